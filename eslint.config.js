@@ -1,0 +1,63 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const nativePlugins = ['@capacitor/*', '@aparajita/*', '@capgo/*'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '**/*.js', '**/*.mjs'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  // Only the Capacitor platform implementation talks to native plugins.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/capacitor/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: nativePlugins, message: 'Native plugins are used only in src/platform/capacitor/.' }] }],
+    },
+  },
+  // Screens and components go through services: no fetch, no direct storage, no platform implementations.
+  {
+    files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: nativePlugins, message: 'Native plugins are used only in src/platform/capacitor/.' },
+            { group: ['**/platform/*', '!**/platform/ports'], message: 'Screens reach the device through services.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Screens call endpoint functions in src/services/.' },
+        { name: 'localStorage', message: 'Use the local store helpers.' },
+        { name: 'sessionStorage', message: 'Use the local store helpers.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Screens call endpoint functions in src/services/.' },
+        { object: 'window', property: 'localStorage', message: 'Use the local store helpers.' },
+      ],
+    },
+  },
+);

@@ -1,0 +1,107 @@
+// Deployment settings, read once from the VITE_* variables baked in at build time.
+// A missing or malformed value stops the app at start with a message naming the setting.
+
+export interface AppConfig {
+  /** Backend origin with a trailing slash; endpoint paths ("boost/...") are appended. */
+  backendBaseUrl: string;
+  /** 24-character AES-192 key shared with the backend for the boost password. */
+  boostSecretKey: string;
+  defaultServerFlagUrl: string;
+  shareLinkUrl: string;
+  googleWebClientId: string;
+  facebookAppId: string;
+  /** Graph API host with a trailing slash; "v2.12/me" is appended. */
+  facebookGraphUrl: string;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    detail: string,
+  ) {
+    super(`Setting ${setting}: ${detail}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopback(host: string): boolean {
+  return LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function required(env: Env, variable: string, setting: string): string {
+  const value = env[variable];
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new ConfigError(setting, `missing (set ${variable})`);
+  }
+  return value.trim();
+}
+
+/** An https URL, or http on a loopback host (dev and tests). Returned with a trailing slash. */
+function secureBaseUrl(env: Env, variable: string, setting: string): string {
+  const raw = required(env, variable, setting);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(setting, `"${raw}" is not a URL`);
+  }
+  const ok = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+  if (!ok) throw new ConfigError(setting, 'must be an https address (http only on a loopback host)');
+  const text = url.toString();
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+function httpUrl(env: Env, variable: string, setting: string): string {
+  const raw = required(env, variable, setting);
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.toString();
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(setting, `"${raw}" is not an http(s) address`);
+}
+
+export function readConfig(env: Env): AppConfig {
+  const backendBaseUrl = secureBaseUrl(env, 'VITE_BACKEND_BASE_URL', 'backendBaseUrl');
+  const boostSecretKey = required(env, 'VITE_BOOST_SECRET_KEY', 'boostSecretKey');
+  if (boostSecretKey.length !== 24 || !/^[\x20-\x7e]+$/.test(boostSecretKey)) {
+    throw new ConfigError('boostSecretKey', 'must be 24 printable ASCII characters');
+  }
+  return {
+    backendBaseUrl,
+    boostSecretKey,
+    defaultServerFlagUrl: httpUrl(env, 'VITE_DEFAULT_SERVER_FLAG_URL', 'defaultServerFlagUrl'),
+    shareLinkUrl: httpUrl(env, 'VITE_SHARE_LINK_URL', 'shareLinkUrl'),
+    googleWebClientId: required(env, 'VITE_GOOGLE_WEB_CLIENT_ID', 'googleWebClientId'),
+    facebookAppId: required(env, 'VITE_FACEBOOK_APP_ID', 'facebookAppId'),
+    facebookGraphUrl: secureBaseUrl(env, 'VITE_FACEBOOK_GRAPH_URL', 'facebookGraphUrl'),
+  };
+}
+
+let current: AppConfig | null = null;
+
+/** The settings of this build. Throws ConfigError on the first call when one is bad. */
+export function config(): AppConfig {
+  current ??= readConfig(import.meta.env as Env);
+  return current;
+}
+
+/** Tests install their own settings. */
+export function setConfigForTests(next: AppConfig): void {
+  current = next;
+}
+
+export const TEST_CONFIG: AppConfig = {
+  backendBaseUrl: 'http://127.0.0.1:8080/',
+  boostSecretKey: 'ZarvexDevBoostSecret0024',
+  defaultServerFlagUrl: 'http://127.0.0.1:8080/assets/flags/my.svg',
+  shareLinkUrl: 'https://zarvex.example/download',
+  googleWebClientId: 'test-google',
+  facebookAppId: 'test-facebook',
+  facebookGraphUrl: 'http://127.0.0.1:8080/graph/',
+};

@@ -1,0 +1,129 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+
+export type RouteArgs = Record<string, unknown>;
+export type Transition = 'default' | 'fade-rtl' | 'bottom-up' | 'none';
+
+export interface NoticeDialogData {
+  message: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+}
+
+export interface RouteEntry {
+  /** Unique per opening: two openings of one route are two independent screens. */
+  key: number;
+  name: string;
+  args: RouteArgs;
+  kind: 'screen' | 'dialog';
+  transition: Transition;
+  render?: () => ReactNode;
+  dialog?: NoticeDialogData;
+}
+
+export type RouteFactory = (args: RouteArgs) => ReactNode;
+
+/** One stack of routes. Every entry stays mounted; the host shows the top one. */
+export class Navigator {
+  stack: RouteEntry[] = [];
+  private routes = new Map<string, RouteFactory>();
+  private nextKey = 1;
+
+  constructor() {
+    makeObservable(this, {
+      stack: observable.shallow,
+      pushNamed: action,
+      replaceNamed: action,
+      pushNamedAndRemoveUntil: action,
+      replaceAllNamed: action,
+      pushScreen: action,
+      pushDialog: action,
+      pop: action,
+    });
+  }
+
+  setRoutes(table: Record<string, RouteFactory>): void {
+    this.routes = new Map(Object.entries(table));
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  private named(name: string, args: RouteArgs = {}): RouteEntry {
+    const factory = this.routes.get(name);
+    if (!factory) throw new Error(`Unknown route ${name}`);
+    return { key: this.nextKey++, name, args, kind: 'screen', transition: 'default', render: () => factory(args) };
+  }
+
+  pushNamed(name: string, args?: RouteArgs): void {
+    this.stack.push(this.named(name, args));
+  }
+
+  /** Replaces the top route (a dialog on top is replaced with it). */
+  replaceNamed(name: string, args?: RouteArgs): void {
+    const entry = this.named(name, args);
+    this.stack.splice(Math.max(0, this.stack.length - 1), 1, entry);
+  }
+
+  /** Removes routes from the top until `keep` holds for the top one (or none is left), then pushes. */
+  pushNamedAndRemoveUntil(name: string, keep: (entry: RouteEntry) => boolean, args?: RouteArgs): void {
+    const entry = this.named(name, args);
+    let end = this.stack.length;
+    while (end > 0 && !keep(this.stack[end - 1])) end--;
+    this.stack.splice(end, this.stack.length - end, entry);
+  }
+
+  /** Replaces the whole stack, so back cannot return to what was before. */
+  replaceAllNamed(name: string, args?: RouteArgs): void {
+    this.pushNamedAndRemoveUntil(name, () => false, args);
+  }
+
+  /** Opens a screen object directly; its route name is "/" + its type name. */
+  pushScreen(typeName: string, render: () => ReactNode, transition: Transition = 'default'): void {
+    this.stack.push({ key: this.nextKey++, name: `/${typeName}`, args: {}, kind: 'screen', transition, render });
+  }
+
+  pushDialog(dialog: NoticeDialogData): void {
+    this.stack.push({ key: this.nextKey++, name: 'dialog', args: {}, kind: 'dialog', transition: 'none', dialog });
+  }
+
+  /** Closes the top route. The last route is never closed. */
+  pop(): boolean {
+    if (this.stack.length <= 1) return false;
+    this.stack.pop();
+    return true;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentName(): string | undefined {
+    return this.topScreen()?.name;
+  }
+
+  private topScreen(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'screen') return this.stack[i];
+    return undefined;
+  }
+
+  /** Name of the route below the given one (by default the top-most screen), or undefined. */
+  previousRouteName(of?: number): string | undefined {
+    const key = of ?? this.topScreen()?.key;
+    const index = this.stack.findIndex((e) => e.key === key);
+    for (let i = index - 1; i >= 0; i--) if (this.stack[i].kind === 'screen') return this.stack[i].name;
+    return undefined;
+  }
+
+  names(): string[] {
+    return this.stack.map((e) => e.name);
+  }
+}
+
+export let nav = new Navigator();
+
+export function resetNavigatorForTests(): Navigator {
+  nav = new Navigator();
+  return nav;
+}
