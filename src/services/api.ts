@@ -1,0 +1,159 @@
+// One function per backend endpoint, each sending exactly its wire fields.
+// Calls judged by `code` go through the request helpers and return the envelope; the catalogue,
+// trending, price, server and notice loaders judge the HTTP status themselves and get
+// { status, body } from getDirect.
+
+import { authHeaders, endpointUrl, getDirect, jsonHeaders, sendGetRequest, sendPostRequest, type DirectReply } from './http';
+import type { ApiEnvelope } from './types';
+
+/** Provider codes sent as `provider` in the social-account calls. */
+export const PROVIDER_CODES = { GOOGLE: '1', FACEBOOK: '2', WECHAT: '3' } as const;
+export type ProviderName = keyof typeof PROVIDER_CODES;
+
+const get = (path: string, token: string): Promise<ApiEnvelope> => sendGetRequest(endpointUrl(path), authHeaders(token));
+
+// ---------------------------------------------------------------------------------------------
+// Account data and catalogue (start-up and post-login loaders)
+
+/** boost/premium: account check; reply `status`, `username`, `phone`. */
+export function fetchPremium(token: string): Promise<ApiEnvelope> {
+  return get('boost/premium', token);
+}
+
+/** boost/subscription: reply `check`, `status`. */
+export function fetchSubscription(token: string): Promise<ApiEnvelope> {
+  return get('boost/subscription', token);
+}
+
+/** boost/strongSwan/getSecret: reply `username`, `password` (encrypted, Base64). */
+export function fetchServerSecret(token: string): Promise<ApiEnvelope> {
+  return get('boost/strongSwan/getSecret', token);
+}
+
+/** boost/games (direct, no headers): body `data`, a list of game objects. */
+export function fetchGames(): Promise<DirectReply> {
+  return getDirect(endpointUrl('boost/games'), {});
+}
+
+/** boost/trendingList (direct, no headers): body `trending`. */
+export function fetchTrendingList(): Promise<DirectReply> {
+  return getDirect(endpointUrl('boost/trendingList'), {});
+}
+
+/** boost/poster/all: reply `poster`, a list of image URLs. */
+export function fetchPosters(token: string): Promise<ApiEnvelope> {
+  return get('boost/poster/all', token);
+}
+
+/** boost/product/price/list (direct): body `product_list`, first element's `productPrice`. */
+export function fetchPriceList(token: string): Promise<DirectReply> {
+  return getDirect(endpointUrl('boost/product/price/list'), authHeaders(token));
+}
+
+/** boost/server/strongswan/all (direct): body `servers`, a list of server objects. */
+export function fetchServerList(token: string): Promise<DirectReply> {
+  return getDirect(endpointUrl('boost/server/strongswan/all'), authHeaders(token));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Account calls without a signed-in account (JSON content type only)
+
+/** boost/login: reply `token`, `name`, `phone`, `msg`. */
+export function postLogin(userPhone: string, password: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/login'), jsonHeaders(), { userPhone, password });
+}
+
+/** boost/register: reply `token` (registration token), `msg`. */
+export function postRegister(username: string, password: string, mobile: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/register'), jsonHeaders(), { username, password, mobile });
+}
+
+export interface VerifyRegisterCodeArgs {
+  code: string;
+  phone: string;
+  token: string;
+  /** Social sign-up details; sent only when all three are known. */
+  provider?: string | null;
+  email?: string | null;
+  id?: string | null;
+}
+
+/** boost/register/verifyCode: reply `msg`. */
+export function postVerifyRegisterCode(args: VerifyRegisterCodeArgs): Promise<ApiEnvelope> {
+  const body: Record<string, unknown> = { code: args.code, phone: args.phone, token: args.token };
+  const { provider, email, id } = args;
+  if (provider != null && email != null && id != null) {
+    body.provider = provider;
+    body.email = email;
+    body.id = id;
+  }
+  return sendPostRequest(endpointUrl('boost/register/verifyCode'), jsonHeaders(), body);
+}
+
+/** boost/register/resendCode: reply `msg`. */
+export function postResendRegisterCode(phone: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/register/resendCode'), jsonHeaders(), { phone });
+}
+
+/** boost/resetPassword/sendCode: reply `msg`. */
+export function postResetPasswordSendCode(phone: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/resetPassword/sendCode'), jsonHeaders(), { phone });
+}
+
+/** boost/resetPassword/verifyCode: reply `token` (reset token), `msg`. */
+export function postResetPasswordVerifyCode(phone: string, code: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/resetPassword/verifyCode'), jsonHeaders(), { phone, code });
+}
+
+/** boost/resetPassword: the reset token travels in the body. Reply `msg`. */
+export function postResetPassword(token: string, password: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/resetPassword'), jsonHeaders(), { token, password });
+}
+
+/** boost/verifyLogin: social login; reply `token`, `name`, `phone`, `msg` ("500": not registered yet). */
+export function postVerifyLogin(provider: string, thirdPartyId: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/verifyLogin'), jsonHeaders(), { provider, thirdPartyId });
+}
+
+/** boost/connectSignUp: bind a social account to a just-created account. Reply `msg`. */
+export function postConnectSignUp(provider: string, thirdPartyId: string, email: string, mobileNumber: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/connectSignUp'), jsonHeaders(), { provider, thirdPartyId, email, mobileNumber });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Signed-in account calls (JSON content type + token)
+
+/** boost/connectAccount: reply `msg`, and `message` when `code` is neither "200" nor "500". */
+export function postConnectAccount(token: string, provider: string, thirdPartyId: string, email: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/connectAccount'), authHeaders(token), { provider, thirdPartyId, email });
+}
+
+/** boost/subscriptionStatus: reply `card`, `price`, `expiry`. */
+export function fetchSubscriptionStatus(token: string): Promise<ApiEnvelope> {
+  return get('boost/subscriptionStatus', token);
+}
+
+/** boost/subscriptionPay: starts the purchase of the membership; reply `redirect_url`. */
+export function postSubscriptionPay(token: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/subscriptionPay'), authHeaders(token), { id: 'membership' });
+}
+
+/** boost/cancelSubscription: toggles renewal; reply `status`. */
+export function postCancelSubscription(token: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/cancelSubscription'), authHeaders(token), {});
+}
+
+/** boost/changeUsername: the new name as typed; reply `msg`. */
+export function postChangeUsername(token: string, userName: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/changeUsername'), authHeaders(token), { userName });
+}
+
+/** boost/version/user: reply `version`. */
+export function fetchUserVersion(token: string): Promise<ApiEnvelope> {
+  return get('boost/version/user', token);
+}
+
+/** boost/notice (direct): body `notice`, a list of notice objects. */
+export function fetchNotices(token: string): Promise<DirectReply> {
+  return getDirect(endpointUrl('boost/notice'), authHeaders(token));
+}
