@@ -8,6 +8,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   test: {
     globals: true,
+    reporters: ['default', './scripts/vitest-summary.ts'],
     projects: [
       {
         extends: true,

@@ -1,0 +1,70 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
+
+export const DEMO = { cc: '+60', phone: '123456789', password: 'Demo12345' };
+export const PREMIUM = { cc: '+60', phone: '111111111', password: 'Premium123' };
+
+/** Calls the local backend's test-control API. */
+export async function sim(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${BACKEND}__sim/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export async function resetBackend(): Promise<void> {
+  await sim('reset', {});
+}
+
+/** The last SMS code the backend sent to a contact number (e.g. "60123456789"). */
+export async function smsCode(contactNumber: string): Promise<string> {
+  const reply = (await sim(`sms?phone=${encodeURIComponent(contactNumber)}`)) as { code?: string };
+  if (!reply.code) throw new Error(`no SMS for ${contactNumber}`);
+  return reply.code;
+}
+
+/** Opens the app with simulator parameters and waits until the splash has made way. */
+export async function openApp(page: Page, query = ''): Promise<void> {
+  await page.goto(query ? `/?${query.replace(/^\?/, '')}` : '/');
+  await expect(page.locator('.opening')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** From the auth landing: log in and wait for the home shell's tab bar. */
+export async function loginAs(page: Page, account: { cc?: string; phone: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: /^(Log in|登入)$/ }).click();
+  if (account.cc && account.cc !== '+60') {
+    await page.getByLabel(/Country code|国家代码/).selectOption(account.cc);
+  }
+  await page.getByPlaceholder(/Enter your number|输入您的电话号码/).fill(account.phone);
+  await page.getByPlaceholder(/Enter your password|请输入密码/).fill(account.password);
+  await page.getByRole('button', { name: /^(Login|登入)$/ }).click();
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+}
+
+type Fixtures = { consoleLines: string[]; freshBackend: void };
+
+/** Every test starts from the seed and collects the page's console for secret checks. */
+export const test = base.extend<Fixtures>({
+  freshBackend: [
+    async ({}, use) => {
+      await resetBackend();
+      await use();
+    },
+    { auto: true },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});
+
+export { expect };

@@ -1,0 +1,68 @@
+import { autorun } from 'mobx';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { config, ConfigError } from './config';
+import { createPlatform } from './platform';
+import { DataController } from './services/DataController';
+import { nav } from './services/navigation';
+import { PagesController } from './services/PagesController';
+import { PingController } from './services/PingController';
+import { device, setPlatform } from './services/platformRef';
+import { put, find } from './services/registry';
+import { routes } from './routes';
+import { handleBack } from './components/NavigatorHost';
+import './styles/global.css';
+
+function showStartupError(title: string, detail: string): void {
+  const root = document.getElementById('root') ?? document.body;
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'startup-error';
+  const h = document.createElement('h1');
+  h.textContent = title;
+  const p = document.createElement('p');
+  p.textContent = detail;
+  box.append(h, p);
+  root.append(box);
+}
+
+async function main(): Promise<void> {
+  try {
+    config();
+  } catch (e) {
+    const detail = e instanceof ConfigError ? e.message : String(e);
+    showStartupError('Zarvex cannot start: a setting is missing or wrong', detail);
+    return;
+  }
+  if (!globalThis.isSecureContext || !globalThis.crypto?.subtle) {
+    showStartupError(
+      'Zarvex needs a secure context',
+      'Open the app over https or on localhost: the account token is kept encrypted, which browsers allow only there.',
+    );
+    return;
+  }
+
+  setPlatform(await Promise.resolve(createPlatform()));
+  put(DataController, new DataController());
+  put(PagesController, new PagesController());
+  put(PingController, new PingController('0'));
+
+  const data = find(DataController);
+  autorun(() => {
+    document.documentElement.lang = data.isChinese ? 'zh-Hans' : 'en';
+  });
+
+  nav.setRoutes(routes);
+  nav.pushNamed('/opening');
+  device().lifecycle.onBack?.(() => handleBack());
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

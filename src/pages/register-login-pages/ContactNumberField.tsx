@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { useId, useState } from 'react';
+import { u } from '../../components/units';
+import { tr } from '../../i18n';
+import { authTexts } from '../../i18n/auth';
+
+export const COUNTRY_CODES = ['+60', '+86'] as const;
+
+/** The phone number as every account call sends it: the code without "+", then the text as typed. */
+export function contactNumber(code: string, phoneText: string): string {
+  return code.replace('+', '') + phoneText;
+}
+
+interface Props {
+  phone: string;
+  onPhoneChange: (text: string) => void;
+  initialCode?: string;
+  onCodeChanged?: (code: string) => void;
+  autoFocus?: boolean;
+}
+
+/** Country-code selector and phone field. It takes no part in the embedding form's validation. */
+export const ContactNumberField = observer(function ContactNumberField({
+  phone,
+  onPhoneChange,
+  initialCode = '+60',
+  onCodeChanged,
+  autoFocus,
+}: Props) {
+  const [code, setCode] = useState(initialCode);
+  const id = useId();
+  const hint = tr(authTexts.phoneHint);
+  return (
+    <div className="contact-number" style={{ display: 'flex', gap: u(12), alignItems: 'stretch' }}>
+      <label htmlFor={`${id}-cc`} className="sr-only">
+        {tr(authTexts.countryCode)}
+      </label>
+      <select
+        id={`${id}-cc`}
+        className="country-code"
+        value={code}
+        style={{ width: u(70), height: u(54), paddingLeft: u(8), fontSize: u(16) }}
+        onChange={(e) => {
+          const next = e.target.value;
+          if (!next) return;
+          setCode(next);
+          onCodeChanged?.(next);
+        }}
+      >
+        {COUNTRY_CODES.map((c) => (
+          <option key={c} value={c}>
+            {c}
+          </option>
+        ))}
+      </select>
+      <label htmlFor={`${id}-phone`} className="sr-only">
+        {hint}
+      </label>
+      <input
+        id={`${id}-phone`}
+        className="text-field"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        placeholder={hint}
+        value={phone}
+        autoFocus={autoFocus}
+        style={{ width: u(256), padding: u(18), fontSize: u(16) }}
+        onChange={(e) => onPhoneChange(e.target.value)}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,153 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { ErrorText } from '../../components/ErrorText';
+import { HeadingText } from '../../components/HeadingText';
+import { LinePainter } from '../../components/LinePainter';
+import { LoadingLongButton } from '../../components/LoadingLongButton';
+import { LoadingShortButton } from '../../components/LoadingShortButton';
+import { PressableWord } from '../../components/PressableWord';
+import { PrevBtn } from '../../components/PrevBtn';
+import { Screen } from '../../components/Screen';
+import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
+import { u } from '../../components/units';
+import { WidthButton } from '../../components/WidthButton';
+import { exceptionPrefix, pick, tr } from '../../i18n';
+import { authTexts, loginRefusalText } from '../../i18n/auth';
+import { postLogin } from '../../services/api';
+import { DataController } from '../../services/DataController';
+import { describeFailure } from '../../services/http';
+import { nav } from '../../services/navigation';
+import { find } from '../../services/registry';
+import { asText } from '../../services/reply';
+import { openSnackbar } from '../../services/snackbar';
+import { runMethods } from '../../services/startup';
+import { ContactNumberField, contactNumber } from './ContactNumberField';
+import { PasswordField } from './PasswordField';
+import { handleFacebookAuth, handleGoogleSignIn } from './socialLogin';
+import type { SocialLoginScreen } from './socialLoginTypes';
+import './auth.css';
+
+/** Phone-and-password login, plus the Google and Facebook buttons. */
+export const Login = observer(function Login() {
+  const data = find(DataController);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [countryCode, setCountryCode] = useState('+60');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [googleLoading, setGoogleLoading] = useState(false);
+  const [facebookLoading, setFacebookLoading] = useState(false);
+  const [errorLine, setErrorLine] = useState('');
+  const [, setErrorMessage] = useState('');
+  // Guards against a second press landing before React has swapped in the loading button.
+  const busy = useRef(false);
+
+  const clearBusy = () => {
+    busy.current = false;
+    setLoading(false);
+    setGoogleLoading(false);
+    setFacebookLoading(false);
+  };
+
+  const showFailure = (e: unknown) => {
+    const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    setErrorMessage(text);
+    openSnackbar(text);
+  };
+
+  const sendLoginRequest = async () => {
+    busy.current = true;
+    setLoading(true);
+    setErrorLine('');
+    try {
+      const reply = await postLogin(contactNumber(countryCode, phone), password);
+      const code = asText(reply.code);
+      if (code === '200') {
+        void runMethods(asText(reply.token), asText(reply.name), asText(reply.phone), clearBusy);
+        return;
+      }
+      busy.current = false;
+      setLoading(false);
+      setErrorLine(loginRefusalText(asText(reply.msg), data.isChinese));
+    } catch (e) {
+      busy.current = false;
+      setLoading(false);
+      showFailure(e);
+    }
+  };
+
+  const onLoginPressed = () => {
+    if (busy.current) return;
+    if (password === '') {
+      setPasswordError(tr(authTexts.passwordEmpty));
+      return;
+    }
+    setPasswordError(null);
+    void sendLoginRequest();
+  };
+
+  const social: SocialLoginScreen = {
+    setGoogleLoading,
+    setFacebookLoading,
+    clearBusy,
+    showFailure,
+  };
+
+  return (
+    <Screen scroll className="login-page">
+      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
+        <PrevBtn />
+        <div style={{ height: u(24) }} />
+        <HeadingText text={tr(authTexts.welcomeBack)} />
+        <div style={{ height: u(32) }} />
+        <form
+          className="form-stack"
+          style={{ gap: u(12) }}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onLoginPressed();
+          }}
+        >
+          <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
+          <PasswordField
+            value={password}
+            onChange={setPassword}
+            hint={tr(authTexts.passwordHint)}
+            error={passwordError}
+            enterKeyHint="done"
+          />
+          <div className="error-row" style={{ gap: u(8) }}>
+            <div className="grow">
+              <ErrorText text={errorLine} />
+            </div>
+            <PressableWord text={tr(authTexts.forgotPassword)} onPress={() => nav.pushNamed('/forgotpass')} />
+          </div>
+          <div style={{ height: u(20) }} />
+          {loading ? <LoadingLongButton /> : <WidthButton label={tr(authTexts.login)} onPress={onLoginPressed} />}
+        </form>
+        <div className="divider-row" style={{ margin: `${u(28)} 0`, gap: u(10) }}>
+          <LinePainter />
+          <span style={{ color: '#686F7D', fontSize: u(14), fontWeight: 600 }}>{tr(authTexts.orLoginWith)}</span>
+          <LinePainter />
+        </div>
+        <div className="social-row" style={{ gap: u(30) }}>
+          {googleLoading ? (
+            <LoadingShortButton />
+          ) : (
+            <ThirdPartyBtn icon="assets/google.svg" label="Google" onPress={() => void handleGoogleSignIn(social)} />
+          )}
+          {facebookLoading ? (
+            <LoadingShortButton />
+          ) : (
+            <ThirdPartyBtn icon="assets/facebook.svg" label="Facebook" onPress={() => void handleFacebookAuth(social)} />
+          )}
+        </div>
+        <div className="register-row" style={{ marginTop: u(32) }}>
+          <span style={{ color: '#EBEDEC', fontSize: u(14), fontWeight: 500 }}>{tr(authTexts.noAccount)}</span>
+          <PressableWord text={tr(authTexts.registerNow)} onPress={() => nav.replaceNamed('/signup')} />
+        </div>
+      </div>
+    </Screen>
+  );
+});

@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Screen } from '../../components/Screen';
+import { u } from '../../components/units';
+import { getPlatform } from '../../services/getPlatform';
+import { nav } from '../../services/navigation';
+import { providers } from '../../services/providers/ProvidersContext';
+import { runOpeningSequence } from '../../services/startup';
+import './auth.css';
+
+const SPLASH_MS = 2000;
+
+/** Brand screen for two seconds, then the stored sign-in decides between the shell and the landing. */
+export const Opening = observer(function Opening() {
+  useEffect(() => {
+    const signIn = providers().signIn;
+    void signIn.checkSignInUser().catch(() => undefined);
+    getPlatform();
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void runOpeningSequence(signIn).then((target) => {
+        if (!cancelled) nav.replaceAllNamed(target);
+      });
+    }, SPLASH_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <Screen className="opening">
+      <img className="opening-art" src="assets/开屏图.png" alt="" />
+      <div className="opening-bottom">
+        <p className="opening-slogan" style={{ fontSize: u(25) }}>
+          <span style={{ color: '#ffffff' }}>Less Lag. </span>
+          <span style={{ color: '#0075FE' }}>More Fun.</span>
+        </p>
+        <div style={{ height: u(60) }} />
+        <img
+          className="hero-logo"
+          src="assets/小logo.png"
+          alt=""
+          data-hero="zarvex-icon-img"
+          style={{ width: u(50), height: u(50) }}
+        />
+        <p className="brand-word" style={{ fontSize: u(16) }}>
+          zarvex
+        </p>
+        <div style={{ height: u(60) }} />
+      </div>
+    </Screen>
+  );
+});

@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import { useId, useState } from 'react';
+import { u } from '../../components/units';
+import { tr } from '../../i18n';
+import { authTexts } from '../../i18n/auth';
+
+interface Props {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  error?: string | null;
+  enterKeyHint?: 'done' | 'next';
+  autoComplete?: string;
+}
+
+/** Password input with the eye toggle; hidden by default. */
+export const PasswordField = observer(function PasswordField({
+  value,
+  onChange,
+  hint,
+  error,
+  enterKeyHint = 'done',
+  autoComplete = 'current-password',
+}: Props) {
+  const [hidden, setHidden] = useState(true);
+  const id = useId();
+  return (
+    <div className="field-block">
+      <div className={`text-field-wrap${error ? ' invalid' : ''}`} style={{ padding: `0 ${u(18)}` }}>
+        <label htmlFor={id} className="sr-only">
+          {hint}
+        </label>
+        <input
+          id={id}
+          className="bare-input"
+          type={hidden ? 'password' : 'text'}
+          placeholder={hint}
+          value={value}
+          enterKeyHint={enterKeyHint}
+          autoComplete={autoComplete}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-err` : undefined}
+          style={{ padding: `${u(18)} 0`, fontSize: u(16) }}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <button
+          type="button"
+          className="eye-btn"
+          aria-label={tr(hidden ? authTexts.showPassword : authTexts.hidePassword)}
+          aria-pressed={!hidden}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <img
+            src={hidden ? 'assets/fluent_eye-20-filled(1).svg' : 'assets/fluent_eye-20-filled.svg'}
+            alt=""
+            style={{ width: u(15), height: u(15) }}
+          />
+        </button>
+      </div>
+      {error ? (
+        <p id={`${id}-err`} className="field-error" style={{ fontSize: u(12) }}>
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+});
