@@ -1,0 +1,25 @@
+import type { CSSProperties } from 'react';
+import { colors, u } from './units';
+
+export interface BodyTextProps {
+  text: string;
+  /** Default grey #686F7D. */
+  color?: string;
+  /** Design units; default 16. */
+  size?: number;
+  /** Default 400. */
+  weight?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function BodyText({ text, color = colors.grey, size = 16, weight = 400, className, style }: BodyTextProps) {
+  return (
+    <span
+      className={className}
+      style={{ fontFamily: 'Inter, sans-serif', color, fontSize: u(size), fontWeight: weight, ...style }}
+    >
+      {text}
+    </span>
+  );
+}

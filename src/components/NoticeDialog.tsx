@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { pick } from '../i18n';
+import { cancelText } from '../i18n/common';
+import { DataController } from '../services/DataController';
+import { nav, type NoticeDialogData } from '../services/navigation';
+import { find } from '../services/registry';
+import { colors, u } from './units';
+
+export interface NoticeDialogProps {
+  data: NoticeDialogData;
+  /** Stack key of this dialog's entry: Cancel and the barrier close only this one. */
+  entryKey: number;
+  /** False while another dialog lies over this one. */
+  active?: boolean;
+}
+
+function closeIfTop(entryKey: number): void {
+  if (nav.top?.key === entryKey) nav.pop();
+}
+
+/** Modal confirm dialog: centred message, Cancel (left) and the caller's confirm button (right). */
+export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, active = true }: NoticeDialogProps) {
+  const isChinese = find(DataController).isChinese;
+  const messageId = useId();
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the dialog and returns to where it was when the dialog goes.
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    cancelRef.current?.focus();
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      closeIfTop(entryKey);
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const buttons = Array.from(boxRef.current?.querySelectorAll<HTMLElement>('button') ?? []);
+    if (buttons.length === 0) return;
+    const index = buttons.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (index <= 0 ? buttons.length - 1 : index - 1) : index === buttons.length - 1 ? 0 : index + 1;
+    e.preventDefault();
+    buttons[next].focus();
+  };
+
+  const buttonStyle = {
+    width: u(112),
+    height: u(40),
+    fontFamily: 'Inter, sans-serif',
+    fontSize: u(12),
+    fontWeight: 600,
+  } as const;
+
+  return (
+    <div className="zx-dialog-layer" inert={!active}>
+      <div className="zx-dialog-barrier" data-testid="dialog-barrier" aria-hidden="true" onClick={() => closeIfTop(entryKey)} />
+      <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={messageId}
+        className="zx-dialog"
+        onKeyDown={onKeyDown}
+        style={{ width: u(295), borderRadius: u(16), padding: `${u(28)} ${u(20)} ${u(22)}` }}
+      >
+        <p id={messageId} className="zx-dialog-message" style={{ fontSize: u(15), fontWeight: 500, lineHeight: 1.45, marginBottom: u(24) }}>
+          {data.message}
+        </p>
+        <div className="zx-dialog-actions">
+          <button
+            ref={cancelRef}
+            type="button"
+            className="zx-press zx-dialog-button"
+            onClick={() => closeIfTop(entryKey)}
+            style={{ ...buttonStyle, background: '#EBF3FF', color: colors.blue }}
+          >
+            {pick(cancelText, isChinese)}
+          </button>
+          <button
+            type="button"
+            className="zx-press zx-dialog-button"
+            onClick={() => data.onConfirm()}
+            style={{ ...buttonStyle, background: colors.blue, color: '#FFFFFF' }}
+          >
+            {data.confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});

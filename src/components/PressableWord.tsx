@@ -1,0 +1,36 @@
+import type { CSSProperties } from 'react';
+import { colors, u } from './units';
+
+export interface PressableWordProps {
+  text: string;
+  onPress: () => void;
+  /** Default link blue #0074FD. */
+  color?: string;
+  /** Design units; default 14. */
+  size?: number;
+  /** Default 700. */
+  weight?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A tappable word inside text (a link-styled <button>). */
+export function PressableWord({ text, onPress, color = colors.link, size = 14, weight = 700, className, style }: PressableWordProps) {
+  return (
+    <button
+      type="button"
+      className={['zx-press', 'zx-word', className].filter(Boolean).join(' ')}
+      onClick={() => onPress()}
+      style={{
+        fontFamily: 'Inter, sans-serif',
+        color,
+        fontSize: u(size),
+        fontWeight: weight,
+        letterSpacing: u(0.14),
+        ...style,
+      }}
+    >
+      {text}
+    </button>
+  );
+}

@@ -1,0 +1,21 @@
+import { nav } from '../services/navigation';
+import { u } from './units';
+
+export interface PrevBtnProps {
+  /** Default: close the top-most route. */
+  onPress?: () => void;
+}
+
+export function PrevBtn({ onPress }: PrevBtnProps) {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      className="zx-press zx-prev-btn"
+      onClick={() => (onPress ? onPress() : nav.pop())}
+      style={{ width: u(41), height: u(41) }}
+    >
+      <img src="assets/back.png" alt="" draggable={false} style={{ width: u(41), height: u(41) }} />
+    </button>
+  );
+}

@@ -1,0 +1,24 @@
+import { colors, u } from './units';
+
+export interface ThirdPartyBtnProps {
+  onPress: () => void;
+  /** An SVG asset path, e.g. "assets/google.svg". */
+  icon: string;
+  /** Accessible name (the button shows only the icon). */
+  label: string;
+}
+
+/** A raised social sign-in button, 105 by 55, icon in the centre. */
+export function ThirdPartyBtn({ onPress, icon, label }: ThirdPartyBtnProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className="zx-press zx-third-party"
+      onClick={() => onPress()}
+      style={{ width: u(105), height: u(55), borderRadius: u(8), background: colors.field, padding: 0 }}
+    >
+      <img src={icon} alt="" draggable={false} style={{ width: u(32), height: u(32) }} />
+    </button>
+  );
+}

@@ -1,0 +1,16 @@
+import type { TextPair } from './index';
+
+export const cancelText: TextPair = { zh: '取消', en: 'Cancel' };
+
+export const tabGamesText: TextPair = { zh: '游戏', en: 'Games' };
+export const tabBoostText: TextPair = { zh: '加速', en: 'Boost' };
+export const tabPremiumText: TextPair = { zh: '会员', en: 'Premium' };
+export const tabProfileText: TextPair = { zh: '个人资料', en: 'Profile' };
+/** Accessible name of the bottom tab bar. */
+export const mainNavText: TextPair = { zh: '主导航', en: 'Main' };
+
+/** Validation of a required field: hint + this suffix. */
+export const requiredSuffix: TextPair = { zh: '不可为空', en: ' cannot be empty' };
+
+/** Same in both languages. */
+export const okText = 'OK';

@@ -1,0 +1,124 @@
+import { action } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useId, useRef, type KeyboardEvent } from 'react';
+import { BottomInsetContext } from '../../components/Screen';
+import { colors, TAB_BAR_HEIGHT, u } from '../../components/units';
+import { pick, type TextPair } from '../../i18n';
+import { mainNavText, tabBoostText, tabGamesText, tabPremiumText, tabProfileText } from '../../i18n/common';
+import { DataController } from '../../services/DataController';
+import { PagesController, type TabScreen } from '../../services/PagesController';
+import { find } from '../../services/registry';
+import { tabScreens } from './tabScreens';
+
+interface TabItem {
+  label: TextPair;
+  icon: string;
+  selectedIcon: string;
+}
+
+const games: TabItem = { label: tabGamesText, icon: 'assets/gameicon.svg', selectedIcon: 'assets/gameicon-pressed.svg' };
+const boost: TabItem = { label: tabBoostText, icon: 'assets/rocket.svg', selectedIcon: 'assets/rocket-pressed.svg' };
+const premium: TabItem = { label: tabPremiumText, icon: 'assets/premium.svg', selectedIcon: 'assets/premium-pressed.svg' };
+const profile: TabItem = { label: tabProfileText, icon: 'assets/profile.svg', selectedIcon: 'assets/profile-pressed.svg' };
+
+const selectTab = action((index: number) => {
+  find(DataController).selectedTab = index;
+});
+
+function EmptyPane() {
+  return null;
+}
+
+/** The home shell: every tab screen stays mounted, only the selected one is shown. */
+export const BtmNavi = observer(function BtmNavi() {
+  const data = find(DataController);
+  const pages = find(PagesController);
+  // checkBoostingPage runs as an action (untracked), so the fields that pick the tab set are read here
+  // to rebuild the shell when any of them changes.
+  void [data.isPaymentOpen, data.isSubscriber, pages.isBoostShown, pages.gameTitle, pages.gamePhoto, pages.gameAppId];
+  const isChinese = data.isChinese;
+  const selectedTab = data.selectedTab;
+  const screens = pages.checkBoostingPage();
+
+  const items = pages.wantsPremiumTab ? [games, boost, premium, profile] : [games, boost, profile];
+  // Left open by the tab-set rules: when the Premium tab goes away while the four-tab Profile (3) is
+  // selected, selectedTab is not adjusted; the shell then shows and highlights the last tab (Profile).
+  const shown = Math.max(0, Math.min(selectedTab, items.length - 1, screens.length - 1));
+
+  const baseId = useId();
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const onTabKey = (e: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    let next: number | undefined;
+    if (e.key === 'ArrowRight') next = (index + 1) % items.length;
+    else if (e.key === 'ArrowLeft') next = (index - 1 + items.length) % items.length;
+    else if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = items.length - 1;
+    if (next === undefined) return;
+    e.preventDefault();
+    selectTab(next);
+    tabRefs.current[next]?.focus();
+  };
+
+  return (
+    <div className="zx-shell">
+      <div className="zx-shell-body">
+        <BottomInsetContext.Provider value={false}>
+          {screens.map((name: TabScreen, index) => {
+            const Pane = tabScreens[name] ?? EmptyPane;
+            const visible = index === shown;
+            return (
+              <div
+                key={name}
+                id={`${baseId}-pane-${index}`}
+                role="tabpanel"
+                aria-labelledby={`${baseId}-tab-${index}`}
+                className="zx-tab-pane"
+                data-tab-screen={name}
+                hidden={!visible}
+                inert={!visible}
+              >
+                <Pane />
+              </div>
+            );
+          })}
+        </BottomInsetContext.Provider>
+      </div>
+      <nav className="zx-tabbar" aria-label={pick(mainNavText, isChinese)}>
+        <div className="zx-tablist" role="tablist" style={{ height: u(TAB_BAR_HEIGHT) }}>
+          {items.map((item, index) => {
+            const selected = index === shown;
+            return (
+              <button
+                key={item.icon}
+                ref={(el) => {
+                  tabRefs.current[index] = el;
+                }}
+                id={`${baseId}-tab-${index}`}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`${baseId}-pane-${index}`}
+                tabIndex={selected ? 0 : -1}
+                className="zx-press zx-tab"
+                onClick={() => selectTab(index)}
+                onKeyDown={(e) => onTabKey(e, index)}
+                style={{ gap: u(4), color: selected ? colors.light : colors.grey }}
+              >
+                <img
+                  src={selected ? item.selectedIcon : item.icon}
+                  alt=""
+                  draggable={false}
+                  style={{ width: u(24), height: u(24) }}
+                />
+                <span className="zx-tab-label" style={{ fontSize: u(12), fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}>
+                  {pick(item.label, isChinese)}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+});

@@ -1,0 +1,5 @@
+import type { ComponentType } from 'react';
+import type { TabScreen } from '../../services/PagesController';
+
+/** The component each tab screen renders; a screen without an entry shows an empty pane. */
+export const tabScreens: Partial<Record<TabScreen, ComponentType>> = {};
