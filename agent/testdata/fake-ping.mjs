@@ -1,0 +1,31 @@
+// Stands in for iputils ping in unit tests: one reply per interval, the summary on SIGINT or at
+// the count, and its own arguments written to the file named by FAKE_PING_LOG.
+import fs from 'node:fs';
+
+const args = process.argv.slice(2);
+const opt = (flag) => {
+  const i = args.indexOf(flag);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const host = args[args.length - 1];
+const count = opt('-c') === undefined ? Infinity : Number(opt('-c'));
+const intervalMs = Number(process.env.FAKE_PING_INTERVAL_MS ?? 50);
+if (process.env.FAKE_PING_LOG) fs.appendFileSync(process.env.FAKE_PING_LOG, JSON.stringify({ args, lc: process.env.LC_ALL }) + '\n');
+
+let seq = 0;
+const summary = () => {
+  console.log('');
+  console.log(`--- ${host} ping statistics ---`);
+  console.log(`${seq} packets transmitted, ${seq} received, 0% packet loss, time ${seq * intervalMs}ms`);
+  console.log('rtt min/avg/max/mdev = 1.000/1.500/2.000/0.500 ms');
+  process.exit(0);
+};
+process.on('SIGINT', summary);
+console.log(`PING ${host} (${host}) 56(84) bytes of data.`);
+const tick = () => {
+  seq += 1;
+  if (seq % 3 === 0) console.log(`no answer yet for icmp_seq=${seq}`);
+  else console.log(`64 bytes from ${host}: icmp_seq=${seq} ttl=64 time=${seq}.5 ms`);
+  if (seq >= count) summary();
+};
+setInterval(tick, intervalMs);
