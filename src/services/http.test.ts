@@ -4,7 +4,7 @@ import { AppException, authHeaders, describeFailure, endpointUrl, getDirect, jso
 const URL_OK = 'http://127.0.0.1:8080/boost/premium';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-function reply(body: Uint8Array | string, status = 200, contentType: string | null = 'application/json; charset=utf-8') {
+function reply(body: Uint8Array<ArrayBuffer> | string, status = 200, contentType: string | null = 'application/json; charset=utf-8') {
   const bytes = typeof body === 'string' ? utf8(body) : body;
   const headers = new Headers();
   if (contentType !== null) headers.set('Content-Type', contentType);
@@ -95,12 +95,12 @@ describe('reply charset', () => {
   // {"msg":"<raw bytes>"}
   const msgWithBytes = (...raw: number[]) => new Uint8Array([...utf8('{"msg":"'), ...raw, ...utf8('"}')]);
 
-  it.each<[string, string | null, Uint8Array, string]>([
+  it.each<[string, string | null, Uint8Array<ArrayBuffer>, string]>([
     ['utf-8', 'application/json; charset=utf-8', utf8(chinese), '加速器'],
     ['UTF-8 quoted and upper case', 'application/json; Charset="UTF-8"', utf8(chinese), '加速器'],
     ['us-ascii', 'application/json; charset=us-ascii', utf8('{"msg":"Invalid password"}'), 'Invalid password'],
-    ['no charset: Latin-1', 'application/json', utf8(chinese), JSON.parse(latin1Of(chinese)).msg as string],
-    ['no Content-Type at all: Latin-1', null, utf8(chinese), JSON.parse(latin1Of(chinese)).msg as string],
+    ['no charset: Latin-1', 'application/json', utf8(chinese), latin1Of('加速器')],
+    ['no Content-Type at all: Latin-1', null, utf8(chinese), latin1Of('加速器')],
     ['unknown charset: Latin-1', 'application/json; charset=shift_jis', msgWithBytes(0x80, 0x9f, 0xe9), '\u0080\u009f\u00e9'],
   ])('%s', async (_label, contentType, bytes, expectedMsg) => {
     answerWith(reply(bytes, 200, contentType));
