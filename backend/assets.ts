@@ -1,0 +1,97 @@
+// Pictures under /assets/ and the Facebook Graph stand-in.
+import { createHash } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { httpError, reply } from './http';
+import { avatarSvg, flagSvg, gameIconSvg, posterSvg } from './pictures';
+import { SOCIAL_ACCOUNTS } from './seed';
+import type { Store } from './store';
+import { originOf } from './boost';
+
+function svg(c: Context, text: string | null): Response {
+  if (text === null) return httpError(c, 404, 'Not found');
+  const etag = `"${createHash('sha1').update(text).digest('base64url')}"`;
+  const headers = {
+    'Content-Type': 'image/svg+xml; charset=utf-8',
+    'Cache-Control': 'public, max-age=86400',
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
+    // A picture opened on its own must not run anything.
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  };
+  if (c.req.header('if-none-match') === etag) return c.body(null, 304, headers);
+  return c.body(text, 200, headers);
+}
+
+/** "name.svg" → "name", anything else → null. */
+function svgName(file: string): string | null {
+  return file.endsWith('.svg') ? file.slice(0, -4) : null;
+}
+
+export function registerAssetRoutes(app: Hono, store: Store): void {
+  const byPackage = new Map(store.games.map((g) => [g.googleId, g]));
+
+  app.get('/assets/games/:file', (c) => {
+    const pkg = svgName(c.req.param('file'));
+    const game = pkg === null ? undefined : byPackage.get(pkg);
+    return svg(c, game ? gameIconSvg(game.googleId, game.name) : null);
+  });
+
+  app.get('/assets/posters/:file', (c) => {
+    const n = svgName(c.req.param('file'));
+    return svg(c, n !== null && /^[0-9]+$/.test(n) ? posterSvg(Number(n)) : null);
+  });
+
+  app.get('/assets/flags/:file', (c) => {
+    const code = svgName(c.req.param('file'));
+    return svg(c, code === null ? null : flagSvg(code));
+  });
+
+  app.get('/assets/avatars/:file', (c) => {
+    const id = svgName(c.req.param('file'));
+    const person = SOCIAL_ACCOUNTS.find((s) => s.id === id);
+    return svg(c, person ? avatarSvg(person.id, person.name) : null);
+  });
+
+  // Facebook Graph "me": the profile of the made-up account whose access token is given.
+  app.get('/graph/v2.12/me', (c) => {
+    const token = c.req.query('access_token') ?? '';
+    const person = SOCIAL_ACCOUNTS.find((s) => s.provider === 'facebook' && s.accessToken === token);
+    if (!person) {
+      return reply(
+        c,
+        {
+          error: {
+            message: 'Invalid OAuth access token - Cannot parse access token',
+            type: 'OAuthException',
+            code: 190,
+            fbtrace_id: 'ZarvexLocalTrace',
+          },
+        },
+        400,
+      );
+    }
+    const requested = (c.req.query('fields') ?? 'id,name')
+      .split(/,(?![^(]*\))/)
+      .map((f) => f.trim().split(/[.{(]/)[0])
+      .filter(Boolean);
+    const full: Record<string, unknown> = {
+      id: person.id,
+      name: person.name,
+      first_name: person.firstName,
+      last_name: person.lastName,
+      picture: {
+        data: {
+          height: 800,
+          width: 800,
+          is_silhouette: false,
+          url: `${originOf(c)}/assets/avatars/${person.id}.svg`,
+        },
+      },
+    };
+    if (person.email) full.email = person.email;
+    const out: Record<string, unknown> = {};
+    for (const f of requested) if (f in full) out[f] = full[f];
+    out.id = person.id;
+    return reply(c, out);
+  });
+}

@@ -1,0 +1,257 @@
+// The 24 "boost/..." endpoints the app calls.
+import type { Context, Hono } from 'hono';
+import { BadRequest, fields, readJsonObject, refuse, reply } from './http';
+import { encryptBoostPassword } from './secrets';
+import {
+  NOTICES,
+  PRODUCT_ID,
+  PRODUCT_NAME,
+  PRODUCT_PRICE,
+  PUBLISHED_VERSION,
+  TRENDING_WORDS,
+  type SeedGame,
+} from './seed';
+import { MSG, formatDate, type Account, type Store } from './store';
+import { POSTER_COUNT } from './pictures';
+
+export class Unauthorized extends BadRequest {
+  constructor() {
+    super('Missing or unknown token', 401);
+  }
+}
+
+/** The origin the request came in on; pictures and the checkout are served from there too. */
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+export function absolute(c: Context, url: string): string {
+  return url.startsWith('/') ? originOf(c) + url : url;
+}
+
+function gameObject(origin: string, g: SeedGame) {
+  return {
+    googleId: g.googleId,
+    name: g.name,
+    photo: `${origin}/assets/games/${encodeURIComponent(g.googleId)}.svg`,
+    shortDesc: g.shortDesc,
+    appleId: g.appleId,
+  };
+}
+
+export function registerBoostRoutes(app: Hono, store: Store): void {
+  const authed = (c: Context): Account => {
+    const account = store.accountByToken(c.req.header('authorization'));
+    if (!account) throw new Unauthorized();
+    return account;
+  };
+  const ok = (c: Context, extra: Record<string, unknown> = {}) => reply(c, { code: '200', msg: MSG.success, ...extra });
+  const trending = TRENDING_WORDS.map((w) => store.games.find((g) => g.googleId.endsWith(`.${w}`))).filter(
+    (g): g is SeedGame => g !== undefined,
+  );
+
+  // ---- account data loaded at start-up and after login
+
+  app.get('/boost/premium', (c) => {
+    const a = authed(c);
+    return ok(c, { status: store.options.paymentOpen ? 'true' : 'false', username: a.username, phone: a.phone });
+  });
+
+  app.get('/boost/subscription', (c) => {
+    const a = authed(c);
+    const sub = store.subscriptionOf(a);
+    if (!sub) return ok(c, { check: 'Does Not Exist', status: 'None' });
+    const active = sub.expiresAt > store.now();
+    return ok(c, {
+      check: active ? 'active' : 'canceled',
+      status: active && sub.autoRenew ? 'Subscription continues' : 'Subscription cancelled',
+    });
+  });
+
+  app.get('/boost/strongSwan/getSecret', (c) => {
+    const a = authed(c);
+    if (!store.mayBoost(a)) return refuse(c, MSG.membershipNeeded);
+    return ok(c, {
+      username: a.boostUsername,
+      password: encryptBoostPassword(a.boostPassword, store.options.boostSecretKey),
+    });
+  });
+
+  app.get('/boost/games', (c) => {
+    const origin = originOf(c);
+    return ok(c, { data: store.games.map((g) => gameObject(origin, g)) });
+  });
+
+  app.get('/boost/trendingList', (c) => {
+    const origin = originOf(c);
+    return ok(c, { trending: trending.map((g) => gameObject(origin, g)) });
+  });
+
+  app.get('/boost/poster/all', (c) => {
+    authed(c);
+    const origin = originOf(c);
+    return ok(c, { poster: Array.from({ length: POSTER_COUNT }, (_, i) => `${origin}/assets/posters/${i + 1}.svg`) });
+  });
+
+  app.get('/boost/product/price/list', (c) => {
+    authed(c);
+    return ok(c, {
+      product_list: [{ id: PRODUCT_ID, productName: PRODUCT_NAME, productPrice: PRODUCT_PRICE, currency: 'MYR' }],
+    });
+  });
+
+  app.get('/boost/server/strongswan/all', (c) => {
+    authed(c);
+    return ok(c, {
+      servers: store.options.servers.map((s) => ({
+        address: s.address,
+        location: s.location,
+        pic: absolute(c, s.pic),
+      })),
+    });
+  });
+
+  // ---- login and sign-up
+
+  app.post('/boost/login', async (c) => {
+    const b = fields(await readJsonObject(c), { userPhone: 'string', password: 'string' });
+    const r = await store.login(b.userPhone, b.password);
+    if (!r.ok) return refuse(c, r.msg);
+    return ok(c, { token: r.token, name: r.account.username, phone: r.account.phone });
+  });
+
+  app.post('/boost/register', async (c) => {
+    const b = fields(await readJsonObject(c), { username: 'string', password: 'string', mobile: 'string' });
+    const r = await store.register(b.username, b.password, b.mobile);
+    if (!r.ok) return refuse(c, r.msg);
+    return reply(c, { code: '200', msg: 'Verification code sent', token: r.token });
+  });
+
+  app.post('/boost/register/verifyCode', async (c) => {
+    const b = fields(await readJsonObject(c), {
+      code: 'string',
+      phone: 'string',
+      token: 'string',
+      provider: 'string|null?',
+      email: 'string|null?',
+      id: 'string|null?',
+    });
+    const social =
+      typeof b.provider === 'string' && typeof b.email === 'string' && typeof b.id === 'string'
+        ? { provider: b.provider, email: b.email, id: b.id }
+        : null;
+    const r = store.verifyRegistration(b.code, b.phone, b.token, social);
+    if (!r.ok) return refuse(c, r.msg);
+    return ok(c);
+  });
+
+  app.post('/boost/register/resendCode', async (c) => {
+    const b = fields(await readJsonObject(c), { phone: 'string' });
+    const r = store.resendRegistration(b.phone);
+    if (!r.ok) return refuse(c, r.msg);
+    return reply(c, { code: '200', msg: 'Verification code sent' });
+  });
+
+  // ---- password reset
+
+  app.post('/boost/resetPassword/sendCode', async (c) => {
+    const b = fields(await readJsonObject(c), { phone: 'string' });
+    const r = store.sendResetCode(b.phone);
+    if (!r.ok) return refuse(c, r.msg);
+    return reply(c, { code: '200', msg: 'Verification code sent' });
+  });
+
+  app.post('/boost/resetPassword/verifyCode', async (c) => {
+    const b = fields(await readJsonObject(c), { phone: 'string', code: 'string' });
+    const r = store.verifyResetCode(b.phone, b.code);
+    if (!r.ok) return refuse(c, r.msg);
+    return ok(c, { token: r.token });
+  });
+
+  app.post('/boost/resetPassword', async (c) => {
+    const b = fields(await readJsonObject(c), { token: 'string', password: 'string' });
+    const r = await store.resetPassword(b.token, b.password);
+    if (!r.ok) return refuse(c, r.msg);
+    return reply(c, { code: '200', msg: 'Password changed' });
+  });
+
+  // ---- social accounts
+
+  app.post('/boost/verifyLogin', async (c) => {
+    const b = fields(await readJsonObject(c), { provider: 'string|null', thirdPartyId: 'string' });
+    const r = store.verifyLogin(b.provider, b.thirdPartyId);
+    if (!r.ok) return refuse(c, r.msg, r.code);
+    return ok(c, { token: r.token, name: r.account.username, phone: r.account.phone });
+  });
+
+  app.post('/boost/connectSignUp', async (c) => {
+    const b = fields(await readJsonObject(c), {
+      provider: 'string|null',
+      thirdPartyId: 'string',
+      email: 'string|null',
+      mobileNumber: 'string',
+    });
+    const r = store.connectSignUp(b.provider, b.thirdPartyId, b.email, b.mobileNumber);
+    if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
+    return ok(c);
+  });
+
+  app.post('/boost/connectAccount', async (c) => {
+    const a = authed(c);
+    const b = fields(await readJsonObject(c), {
+      provider: 'string|null',
+      thirdPartyId: 'string',
+      email: 'string|null',
+    });
+    const r = store.bind(a, b.provider, b.thirdPartyId, b.email);
+    if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
+    return ok(c);
+  });
+
+  // ---- membership
+
+  app.get('/boost/subscriptionStatus', (c) => {
+    const a = authed(c);
+    const sub = store.subscriptionOf(a);
+    if (!sub) return refuse(c, MSG.noSubscription);
+    return ok(c, { card: sub.card, price: sub.price, expiry: formatDate(sub.expiresAt) });
+  });
+
+  app.post('/boost/subscriptionPay', async (c) => {
+    const a = authed(c);
+    const b = fields(await readJsonObject(c), { id: 'string' });
+    const r = store.startCheckout(a, b.id);
+    if (!r.ok) return refuse(c, r.msg);
+    const port = new URL(c.req.url).port;
+    const base = `http://127.0.0.1${port ? `:${port}` : ''}`;
+    return ok(c, { redirect_url: `${base}/checkout?session=${encodeURIComponent(r.session.id)}` });
+  });
+
+  app.post('/boost/cancelSubscription', async (c) => {
+    const a = authed(c);
+    await readJsonObject(c);
+    const r = store.toggleRenewal(a);
+    if (!r.ok) return refuse(c, r.msg);
+    return ok(c, { status: r.autoRenew ? 'Subscription continues' : 'Subscription cancelled' });
+  });
+
+  // ---- profile, about, notices
+
+  app.post('/boost/changeUsername', async (c) => {
+    const a = authed(c);
+    const b = fields(await readJsonObject(c), { userName: 'string' });
+    const r = store.changeUsername(a, b.userName);
+    if (!r.ok) return refuse(c, r.msg);
+    return ok(c);
+  });
+
+  app.get('/boost/version/user', (c) => {
+    authed(c);
+    return ok(c, { version: PUBLISHED_VERSION });
+  });
+
+  app.get('/boost/notice', (c) => {
+    authed(c);
+    return ok(c, { notice: NOTICES });
+  });
+}

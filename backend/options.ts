@@ -1,0 +1,117 @@
+// Settings of the local backend, from code or from the environment.
+import { DEFAULT_SEED_GAMES, DEFAULT_SERVERS, type SeedServer } from './seed';
+
+export interface BackendOptions {
+  /** Number of catalogue games (the curated ones first). */
+  seedGames?: number;
+  /** Replaces the three loopback servers (e.g. a real strongSwan responder). */
+  servers?: SeedServer[];
+  /** AES-192 key of the boost password, 24 UTF-8 bytes; must equal the app's setting. */
+  boostSecretKey?: string;
+  /** When both are set, every account is issued these boost credentials. */
+  boostUsername?: string;
+  boostPassword?: string;
+  /** Whether `boost/premium` offers the purchase (and boosting needs a membership). */
+  paymentOpen?: boolean;
+  /** No console output (SMS codes included). */
+  quiet?: boolean;
+  /** Clock in milliseconds; tests inject their own. */
+  now?: () => number;
+  /** Where simulated SMS go; default: the console unless quiet. */
+  onSms?: (phone: string, code: string) => void;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEV_BOOST_SECRET_KEY = 'ZarvexDevBoostSecret0024';
+
+function parseServers(text: string): SeedServer[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('ZARVEX_SERVERS must be a JSON list of {address, location, pic}');
+  }
+  return checkServers(value, 'ZARVEX_SERVERS');
+}
+
+export function checkServers(value: unknown, name = 'servers'): SeedServer[] {
+  if (!Array.isArray(value) || value.length === 0) throw new Error(`${name} must be a non-empty list`);
+  return value.map((entry, i) => {
+    const e = entry as Partial<SeedServer> | null;
+    if (!e || typeof e.address !== 'string' || !e.address || typeof e.location !== 'string') {
+      throw new Error(`${name}[${i}] needs text "address" and "location"`);
+    }
+    return {
+      address: e.address,
+      location: e.location,
+      pic: typeof e.pic === 'string' ? e.pic : '/assets/flags/my.svg',
+    };
+  });
+}
+
+function parseBool(text: string | undefined): boolean | undefined {
+  if (text === undefined || text === '') return undefined;
+  return !/^(0|false|no|off)$/i.test(text);
+}
+
+/** Options from ZARVEX_* variables; unset ones keep their defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOptions & { port: number } {
+  const options: BackendOptions & { port: number } = { port: DEFAULT_PORT };
+  if (env.ZARVEX_BACKEND_PORT) {
+    const port = Number(env.ZARVEX_BACKEND_PORT);
+    if (!Number.isInteger(port) || port < 0 || port > 65535)
+      throw new Error('ZARVEX_BACKEND_PORT must be a port number');
+    options.port = port;
+  }
+  if (env.ZARVEX_SEED_GAMES) {
+    const n = Number(env.ZARVEX_SEED_GAMES);
+    if (!Number.isInteger(n) || n < 0 || n > 100000)
+      throw new Error('ZARVEX_SEED_GAMES must be a whole number up to 100000');
+    options.seedGames = n;
+  }
+  if (env.ZARVEX_SERVERS) options.servers = parseServers(env.ZARVEX_SERVERS);
+  if (env.ZARVEX_BOOST_SECRET_KEY) options.boostSecretKey = env.ZARVEX_BOOST_SECRET_KEY;
+  if (env.ZARVEX_BOOST_USERNAME) options.boostUsername = env.ZARVEX_BOOST_USERNAME;
+  if (env.ZARVEX_BOOST_PASSWORD) options.boostPassword = env.ZARVEX_BOOST_PASSWORD;
+  const paymentOpen = parseBool(env.ZARVEX_PAYMENT_OPEN);
+  if (paymentOpen !== undefined) options.paymentOpen = paymentOpen;
+  const quiet = parseBool(env.ZARVEX_QUIET);
+  if (quiet !== undefined) options.quiet = quiet;
+  return options;
+}
+
+export interface ResolvedOptions {
+  seedGames: number;
+  servers: SeedServer[];
+  boostSecretKey: string;
+  fixedBoost: { username: string; password: string } | null;
+  paymentOpen: boolean;
+  quiet: boolean;
+  now: () => number;
+  onSms: (phone: string, code: string) => void;
+}
+
+export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
+  if ((options.boostUsername === undefined) !== (options.boostPassword === undefined)) {
+    throw new Error('Set both boostUsername and boostPassword, or neither');
+  }
+  const quiet = options.quiet ?? false;
+  return {
+    seedGames: options.seedGames ?? DEFAULT_SEED_GAMES,
+    servers: options.servers ? checkServers(options.servers) : DEFAULT_SERVERS,
+    boostSecretKey: options.boostSecretKey ?? DEV_BOOST_SECRET_KEY,
+    fixedBoost:
+      options.boostUsername !== undefined && options.boostPassword !== undefined
+        ? { username: options.boostUsername, password: options.boostPassword }
+        : null,
+    paymentOpen: options.paymentOpen ?? true,
+    quiet,
+    now: options.now ?? Date.now,
+    onSms:
+      options.onSms ??
+      ((phone, code) => {
+        // The simulated SMS delivery: the code on the console is the point.
+        if (!quiet) console.log(`SMS to ${phone}: ${code}`);
+      }),
+  };
+}

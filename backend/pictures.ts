@@ -1,0 +1,120 @@
+// Pictures drawn by the backend itself: game icons, posters, flags and avatars, all SVG.
+import { escapeHtml } from './http';
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 16777619);
+  }
+  return h >>> 0;
+}
+
+export function initials(name: string): string {
+  const words = name.split(/[^A-Za-z0-9]+/).filter(Boolean);
+  const letters = words.length >= 2 ? words[0][0] + words[1][0] : (words[0] ?? '?').slice(0, 2);
+  return letters.toUpperCase();
+}
+
+/** A rounded square with a two-colour gradient and the game's initials. */
+export function gameIconSvg(key: string, name: string): string {
+  const h = hash(key);
+  const hue1 = h % 360;
+  const hue2 = (hue1 + 40 + ((h >> 9) % 80)) % 360;
+  const angle = (h >> 3) % 2 === 0 ? 'x2="1" y2="1"' : 'x2="0" y2="1"';
+  const text = escapeHtml(initials(name));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+<defs><linearGradient id="g" x1="0" y1="0" ${angle}>
+<stop offset="0" stop-color="hsl(${hue1} 80% 55%)"/><stop offset="1" stop-color="hsl(${hue2} 75% 35%)"/>
+</linearGradient></defs>
+<rect width="256" height="256" rx="56" fill="url(#g)"/>
+<circle cx="${180 + (h % 40)}" cy="${60 + ((h >> 5) % 40)}" r="${50 + ((h >> 7) % 30)}" fill="#ffffff" fill-opacity="0.12"/>
+<text x="128" y="150" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="96" font-weight="800" fill="#ffffff">${text}</text>
+</svg>`;
+}
+
+const POSTERS = [
+  { from: '#0075FE', to: '#10182B', title: 'Less Lag. More Fun.', sub: 'Boost any game with one tap' },
+  { from: '#7B2FF7', to: '#1C2840', title: 'New: Hong Kong Server', sub: '新服务器上线 · Lower ping in East Asia' },
+  { from: '#F14336', to: '#10182B', title: 'Zarvex Premium', sub: 'MYR 19.90 / month · Cancel anytime' },
+];
+
+export const POSTER_COUNT = POSTERS.length;
+
+/** Poster banners, numbered from 1. */
+export function posterSvg(index: number): string | null {
+  const p = POSTERS[index - 1];
+  if (!p) return null;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">
+<defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
+<rect width="750" height="360" rx="24" fill="url(#p)"/>
+<path d="M480 360 L750 90 L750 360 Z" fill="#ffffff" fill-opacity="0.08"/>
+<path d="M560 360 L750 170 L750 360 Z" fill="#ffffff" fill-opacity="0.08"/>
+<text x="48" y="170" font-family="Inter, Arial, sans-serif" font-size="56" font-weight="800" fill="#ffffff">${escapeHtml(p.title)}</text>
+<text x="48" y="230" font-family="Inter, Arial, sans-serif" font-size="28" fill="#EBEDEC">${escapeHtml(p.sub)}</text>
+</svg>`;
+}
+
+function star(cx: number, cy: number, r: number, points: number, fill: string): string {
+  const inner = r * 0.45;
+  const pts: string[] = [];
+  for (let i = 0; i < points * 2; i++) {
+    const rad = i % 2 === 0 ? r : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / points;
+    pts.push(`${(cx + rad * Math.cos(a)).toFixed(2)},${(cy + rad * Math.sin(a)).toFixed(2)}`);
+  }
+  return `<polygon points="${pts.join(' ')}" fill="${fill}"/>`;
+}
+
+function malaysia(): string {
+  let stripes = '';
+  for (let i = 0; i < 14; i++)
+    stripes += `<rect y="${i * 20}" width="560" height="20" fill="${i % 2 === 0 ? '#CC0001' : '#FFFFFF'}"/>`;
+  return `${stripes}<rect width="280" height="160" fill="#010066"/>
+<circle cx="100" cy="80" r="60" fill="#FFCC00"/><circle cx="116" cy="80" r="50" fill="#010066"/>
+${star(205, 80, 45, 14, '#FFCC00')}`;
+}
+
+function singapore(): string {
+  let stars = '';
+  for (let i = 0; i < 5; i++) {
+    const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
+    stars += star(170 + 34 * Math.cos(a), 72 + 34 * Math.sin(a), 12, 5, '#FFFFFF');
+  }
+  return `<rect width="560" height="140" fill="#EF3340"/><rect y="140" width="560" height="140" fill="#FFFFFF"/>
+<circle cx="110" cy="72" r="52" fill="#FFFFFF"/><circle cx="132" cy="72" r="50" fill="#EF3340"/>${stars}`;
+}
+
+function hongKong(): string {
+  let petals = '';
+  for (let i = 0; i < 5; i++) {
+    petals += `<path d="M280 140 C 250 100, 255 60, 290 55 C 300 80, 295 110, 280 140 Z" fill="#FFFFFF" transform="rotate(${i * 72} 280 140)"/>`;
+    petals += `<circle cx="285" cy="78" r="3" fill="#DE2910" transform="rotate(${i * 72} 280 140)"/>`;
+  }
+  return `<rect width="560" height="280" fill="#DE2910"/>${petals}`;
+}
+
+function china(): string {
+  return `<rect width="560" height="280" fill="#DE2910"/>${star(84, 70, 42, 5, '#FFDE00')}
+${star(168, 28, 14, 5, '#FFDE00')}${star(196, 56, 14, 5, '#FFDE00')}${star(196, 98, 14, 5, '#FFDE00')}${star(168, 126, 14, 5, '#FFDE00')}`;
+}
+
+const FLAGS: Record<string, () => string> = { my: malaysia, sg: singapore, hk: hongKong, cn: china };
+
+export const FLAG_CODES = Object.keys(FLAGS);
+
+export function flagSvg(code: string): string | null {
+  const draw = FLAGS[code];
+  if (!draw) return null;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="560" height="280" viewBox="0 0 560 280">${draw()}</svg>`;
+}
+
+/** A round avatar with the person's initials, for the Facebook profile stand-in. */
+export function avatarSvg(key: string, name: string): string {
+  const hue = hash(key) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">
+<rect width="800" height="800" fill="hsl(${hue} 55% 45%)"/>
+<text x="400" y="470" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="280" font-weight="700" fill="#ffffff">${escapeHtml(initials(name))}</text>
+</svg>`;
+}

@@ -1,0 +1,126 @@
+// The local stand-in backend: app assembly and start-up.
+import type { AddressInfo } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { registerAssetRoutes } from './assets';
+import { registerBoostRoutes } from './boost';
+import { registerCheckoutRoutes } from './checkout';
+import { BadRequest, httpError, isAllowedOrigin, isLoopbackHost, reply } from './http';
+import { DEFAULT_PORT, resolveOptions, type BackendOptions } from './options';
+import { checkBoostKey } from './secrets';
+import { SimControl } from './sim';
+import { Store } from './store';
+
+export type { BackendOptions } from './options';
+export { optionsFromEnv } from './options';
+
+export interface Backend {
+  app: Hono;
+  /** The app's fetch handler, for in-process use. */
+  fetch: (request: Request) => Promise<Response>;
+  state: Store;
+  sim: SimControl;
+  /** Resolves once the seed is in place. */
+  ready: Promise<void>;
+  /** Restores the seed: accounts, codes, bindings, subscriptions, faults, latencies, clock offset. */
+  reset(): Promise<void>;
+}
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const sim = new SimControl();
+  const baseNow = options.now ?? Date.now;
+  const resolved = resolveOptions({ ...options, now: () => baseNow() + sim.clockOffset });
+  checkBoostKey(resolved.boostSecretKey);
+  const store = new Store(resolved);
+
+  const reset = async () => {
+    sim.clear();
+    sim.clockOffset = 0;
+    await store.reset();
+  };
+  const ready = reset();
+
+  const app = new Hono();
+
+  app.onError((err, c) => {
+    if (err instanceof BadRequest) return httpError(c, err.status, err.message);
+    if (!resolved.quiet) console.error('backend error:', err instanceof Error ? err.message : String(err));
+    return httpError(c, 500, 'Internal server error');
+  });
+  app.notFound((c) => httpError(c, 404, 'Not found'));
+
+  // Only loopback names: a page on another site cannot reach us through a rebound DNS name.
+  app.use('*', async (c, next) => {
+    if (!isLoopbackHost(new URL(c.req.url).hostname)) return httpError(c, 403, 'Host not allowed');
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !isAllowedOrigin(origin)) return httpError(c, 403, 'Origin not allowed');
+    await next();
+  });
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use('*', async (_c, next) => {
+    await ready;
+    await next();
+  });
+  app.use('*', sim.middleware());
+
+  app.get('/', (c) =>
+    reply(c, { name: 'Zarvex local backend', api: '/boost/', control: '/__sim/', games: store.games.length }),
+  );
+  registerBoostRoutes(app, store);
+  registerCheckoutRoutes(app, store);
+  registerAssetRoutes(app, store);
+  sim.register(app, store, reset);
+
+  return {
+    app,
+    fetch: async (request) => app.fetch(request),
+    state: store,
+    sim,
+    ready,
+    reset,
+  };
+}
+
+export interface RunningBackend {
+  /** "http://127.0.0.1:<port>/" */
+  url: string;
+  port: number;
+  backend: Backend;
+  close(): Promise<void>;
+}
+
+/** Starts the backend on 127.0.0.1 (port 0 picks a free one). */
+export async function startBackend(options: BackendOptions & { port?: number } = {}): Promise<RunningBackend> {
+  const backend = createBackend(options);
+  await backend.ready;
+  const server = createAdaptorServer({ fetch: backend.app.fetch });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    backend,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
+      }),
+  };
+}

@@ -1,0 +1,252 @@
+// Test-control API under /__sim/ and the fault injection it drives.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import {
+  BadRequest,
+  JSON_TYPE,
+  fields,
+  httpError,
+  readJsonObject,
+  reply,
+  sleep,
+  type Json,
+  type JsonObject,
+} from './http';
+import type { Store } from './store';
+
+export interface Fault {
+  /** HTTP status of the faulty reply. */
+  status?: number;
+  /** Raw reply body, sent as is. */
+  body?: string;
+  /** Content-Type of the reply (also overrides the real reply's, e.g. to drop the charset). */
+  contentType?: string;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Reply {code, msg} instead of the real answer. */
+  code?: string;
+  msg?: string;
+  /** Keys removed from the real JSON reply. */
+  omit?: string[];
+  /** Keys replaced in (or added to) the real JSON reply. */
+  set?: JsonObject;
+  /** Only the next call fails; otherwise every call until cleared. */
+  once?: boolean;
+}
+
+export interface Latency {
+  delayMs: number;
+  timeout: boolean;
+}
+
+export const PING_TIMEOUT_HOLD_MS = 6000;
+
+/** Normalises "/boost/login" and "boost/login" to "boost/login". */
+export function faultKey(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\?.*$/, '');
+}
+
+function parseFault(body: JsonObject): { path: string; fault: Fault } {
+  const f = fields(body, {
+    path: 'string',
+    status: 'number?',
+    body: 'string?',
+    contentType: 'string?',
+    delayMs: 'number?',
+    msg: 'string?',
+    once: 'boolean?',
+    omit: 'any?',
+    set: 'any?',
+    code: 'any?',
+  });
+  const path = faultKey(f.path);
+  if (!path) throw new BadRequest('"path" must name an endpoint, e.g. "boost/login"');
+  if (f.status !== undefined && (!Number.isInteger(f.status) || f.status < 200 || f.status > 599)) {
+    throw new BadRequest('"status" must be an HTTP status between 200 and 599');
+  }
+  if (f.delayMs !== undefined && (!Number.isFinite(f.delayMs) || f.delayMs < 0 || f.delayMs > 120_000)) {
+    throw new BadRequest('"delayMs" must be between 0 and 120000');
+  }
+  if (f.code !== undefined && typeof f.code !== 'string' && typeof f.code !== 'number') {
+    throw new BadRequest('"code" must be text or a number');
+  }
+  if (f.omit !== undefined && (!Array.isArray(f.omit) || f.omit.some((k) => typeof k !== 'string'))) {
+    throw new BadRequest('"omit" must be a list of key names');
+  }
+  if (f.set !== undefined && (f.set === null || typeof f.set !== 'object' || Array.isArray(f.set))) {
+    throw new BadRequest('"set" must be a JSON object');
+  }
+  const fault: Fault = {};
+  if (f.status !== undefined) fault.status = f.status;
+  if (f.body !== undefined) fault.body = f.body;
+  if (f.contentType !== undefined) fault.contentType = f.contentType;
+  if (f.delayMs !== undefined) fault.delayMs = f.delayMs;
+  if (f.code !== undefined) fault.code = String(f.code);
+  if (f.msg !== undefined) fault.msg = f.msg;
+  if (f.omit !== undefined) fault.omit = f.omit as string[];
+  if (f.set !== undefined) fault.set = f.set as JsonObject;
+  if (f.once) fault.once = true;
+  return { path, fault };
+}
+
+function raw(body: string | null, status: number, contentType: string): Response {
+  const empty = status === 204 || status === 205 || status === 304;
+  return new Response(empty ? null : body, { status, headers: { 'Content-Type': contentType } });
+}
+
+export class SimControl {
+  faults = new Map<string, Fault>();
+  latency = new Map<string, Latency>();
+  clockOffset = 0;
+
+  clear(): void {
+    this.faults = new Map();
+    this.latency = new Map();
+  }
+
+  /** Middleware: applies the fault set for the request's path, if any. */
+  middleware(): MiddlewareHandler {
+    return async (c, next) => {
+      const key = faultKey(c.req.path);
+      const fault = this.faults.get(key);
+      if (!fault || key.startsWith('__sim/')) return next();
+      if (fault.once) this.faults.delete(key);
+      if (fault.delayMs) await sleep(fault.delayMs, c.req.raw.signal);
+      const type = fault.contentType ?? JSON_TYPE;
+      if (fault.body !== undefined) return raw(fault.body, fault.status ?? 200, type);
+      if (fault.code !== undefined || fault.msg !== undefined) {
+        const body = JSON.stringify({ code: fault.code ?? '500', msg: fault.msg ?? 'Injected fault' });
+        return raw(body, fault.status ?? 200, type);
+      }
+      if (fault.status !== undefined) {
+        const body = JSON.stringify({ code: String(fault.status), msg: 'Injected fault', error: 'Injected fault' });
+        return raw(body, fault.status, type);
+      }
+      await next();
+      if (fault.omit || fault.set) {
+        let value: unknown;
+        try {
+          value = JSON.parse(await c.res.clone().text());
+        } catch {
+          return;
+        }
+        if (value && typeof value === 'object' && !Array.isArray(value)) {
+          const obj = value as Record<string, Json>;
+          for (const k of fault.omit ?? []) delete obj[k];
+          Object.assign(obj, fault.set ?? {});
+          c.res = raw(
+            JSON.stringify(obj),
+            c.res.status,
+            fault.contentType ?? c.res.headers.get('content-type') ?? JSON_TYPE,
+          );
+          return;
+        }
+      }
+      if (fault.contentType !== undefined) {
+        c.res = new Response(c.res.body, { status: c.res.status, headers: { 'Content-Type': fault.contentType } });
+      }
+    };
+  }
+
+  register(app: Hono, store: Store, reset: () => Promise<void>): void {
+    const optionalJson = async (c: Context): Promise<JsonObject> => {
+      const length = c.req.header('content-length');
+      if (length === '0' || (length === undefined && !c.req.header('content-type'))) return {};
+      return readJsonObject(c);
+    };
+
+    app.get('/__sim/sms', (c) => {
+      const phone = c.req.query('phone') ?? '';
+      const code = store.sms.get(phone);
+      if (code === undefined) return httpError(c, 404, 'No code was sent to that number');
+      return reply(c, { code });
+    });
+
+    app.post('/__sim/reset', async (c) => {
+      await optionalJson(c);
+      await reset();
+      return reply(c, { ok: true });
+    });
+
+    app.post('/__sim/fault', async (c) => {
+      const { path, fault } = parseFault(await readJsonObject(c));
+      this.faults.set(path, fault);
+      return reply(c, { ok: true, path, fault });
+    });
+
+    app.post('/__sim/fault/clear', async (c) => {
+      const body = await optionalJson(c);
+      const f = fields(body, { path: 'string?' });
+      if (f.path !== undefined) this.faults.delete(faultKey(f.path));
+      else this.faults = new Map();
+      return reply(c, { ok: true });
+    });
+
+    app.post('/__sim/vpn/check', async (c) => {
+      const b = fields(await readJsonObject(c), { server: 'string', username: 'string', password: 'string' });
+      return reply(c, store.vpnCheck(b.server, b.username, b.password));
+    });
+
+    app.get('/__sim/social-accounts', (c) => reply(c, store.socialDirectory()));
+
+    app.get('/__sim/ping', async (c) => {
+      const host = c.req.query('host') ?? '';
+      const lat = this.latency.get(host);
+      if (lat?.timeout) {
+        await sleep(PING_TIMEOUT_HOLD_MS, c.req.raw.signal);
+        return httpError(c, 504, 'Timed out');
+      }
+      if (lat?.delayMs) await sleep(lat.delayMs, c.req.raw.signal);
+      c.header('Cache-Control', 'no-store');
+      return reply(c, {});
+    });
+
+    app.post('/__sim/latency', async (c) => {
+      const b = fields(await readJsonObject(c), { host: 'string', delayMs: 'number?', timeout: 'boolean?' });
+      const delayMs = b.delayMs ?? 0;
+      if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 60_000)
+        throw new BadRequest('"delayMs" must be between 0 and 60000');
+      if (!b.timeout && delayMs === 0) this.latency.delete(b.host);
+      else this.latency.set(b.host, { delayMs, timeout: b.timeout ?? false });
+      return reply(c, { ok: true });
+    });
+
+    app.post('/__sim/clock', async (c) => {
+      const b = fields(await readJsonObject(c), { advanceMs: 'number' });
+      if (!Number.isFinite(b.advanceMs) || b.advanceMs < 0) throw new BadRequest('"advanceMs" must be 0 or more');
+      this.clockOffset += b.advanceMs;
+      return reply(c, { ok: true, now: store.now() });
+    });
+
+    app.get('/__sim/state', (c) =>
+      reply(c, {
+        now: store.now(),
+        paymentOpen: store.options.paymentOpen,
+        servers: store.options.servers,
+        games: store.games.length,
+        accounts: store.accounts.map((a) => {
+          const sub = store.subscriptionOf(a);
+          return {
+            id: a.id,
+            username: a.username,
+            phone: a.phone,
+            boostUsername: a.boostUsername,
+            subscription: sub
+              ? {
+                  active: sub.expiresAt > store.now(),
+                  autoRenew: sub.autoRenew,
+                  card: sub.card,
+                  expiry: new Date(sub.expiresAt).toISOString(),
+                }
+              : null,
+            social: [...store.social.values()]
+              .filter((s) => s.accountId === a.id)
+              .map((s) => ({ provider: s.provider, id: s.thirdPartyId })),
+          };
+        }),
+        pendingRegistrations: [...store.pending.values()].map((p) => ({ username: p.username, phone: p.phone })),
+        faults: Object.fromEntries(this.faults),
+        latency: Object.fromEntries(this.latency),
+      }),
+    );
+  }
+}
