@@ -1,0 +1,103 @@
+// Installed apps of the simulated phone: some of the local backend's catalogue games (labelled with
+// their game names) plus a few ordinary apps, and a launcher that "opens" them.
+import { sortByLabel } from '../shared';
+import type { InstalledApp, InstalledAppsPort, LauncherPort } from '../ports';
+import type { ChoiceStore } from './choices';
+import { showToast } from './overlay';
+
+export interface CatalogueGame {
+  googleId: string;
+  name: string;
+}
+
+export const NON_GAME_APPS: readonly CatalogueGame[] = [
+  { googleId: 'com.example.calculator', name: 'Calculator' },
+  { googleId: 'com.example.camera', name: 'Camera' },
+  { googleId: 'com.example.notes', name: 'Notes' },
+];
+
+/** How many catalogue games a device has when none were chosen. */
+export const DEFAULT_INSTALLED_COUNT = 3;
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** The catalogue as the local backend serves it; a successful answer is kept for the page. */
+export function createCatalogue(fetchFn: FetchFn, baseUrl: () => string) {
+  let loaded: Promise<CatalogueGame[]> | null = null;
+  const fetchOnce = async (): Promise<CatalogueGame[]> => {
+    const res = await fetchFn(`${baseUrl()}boost/games`);
+    if (!res.ok) throw new Error(`Catalogue answered ${res.status}`);
+    const body = (await res.json()) as { data?: unknown };
+    if (!Array.isArray(body.data)) throw new Error('Catalogue reply has no data list');
+    const games: CatalogueGame[] = [];
+    for (const g of body.data as unknown[]) {
+      if (g && typeof g === 'object') {
+        const { googleId, name } = g as Record<string, unknown>;
+        if (typeof googleId === 'string' && googleId !== '') {
+          games.push({ googleId, name: typeof name === 'string' ? name : googleId });
+        }
+      }
+    }
+    return games;
+  };
+  return {
+    load(): Promise<CatalogueGame[]> {
+      loaded ??= fetchOnce().catch((e: unknown) => {
+        loaded = null;
+        throw e;
+      });
+      return loaded;
+    },
+    forget(): void {
+      loaded = null;
+    },
+  };
+}
+
+export type Catalogue = ReturnType<typeof createCatalogue>;
+
+function appRecord(name: string, packageName: string): InstalledApp {
+  return { name, icon: new Uint8Array(), package_name: packageName, version_name: '1.0.0', version_code: 1 };
+}
+
+/** The installed list for the current choices; a catalogue that cannot be loaded gives package names as labels. */
+export async function installedList(choices: ChoiceStore, catalogue: Catalogue): Promise<InstalledApp[]> {
+  let games: CatalogueGame[] = [];
+  try {
+    games = await catalogue.load();
+  } catch {
+    // A phone's app list does not need the network: carry on with what is known.
+  }
+  const labels = new Map<string, string>();
+  for (const g of [...NON_GAME_APPS, ...games]) if (!labels.has(g.googleId)) labels.set(g.googleId, g.name);
+  const chosen = choices.get().installed ?? games.slice(0, DEFAULT_INSTALLED_COUNT).map((g) => g.googleId);
+  const packages = new Set([...chosen, ...NON_GAME_APPS.map((a) => a.googleId)]);
+  return sortByLabel([...packages].map((p) => appRecord(labels.get(p) ?? p, p)));
+}
+
+export function createSimInstalledApps(choices: ChoiceStore, catalogue: Catalogue): InstalledAppsPort {
+  return {
+    async getInstalledApps() {
+      if (choices.startDevice === 'ios') throw new Error('Installed apps cannot be listed on iOS');
+      return installedList(choices, catalogue);
+    },
+  };
+}
+
+export function createSimLauncher(
+  choices: ChoiceStore,
+  catalogue: Catalogue,
+  launched: string[],
+): LauncherPort {
+  return {
+    async launchApp(packageName) {
+      if (choices.startDevice === 'ios') return false;
+      const apps = await installedList(choices, catalogue);
+      const app = apps.find((a) => a.package_name === packageName);
+      if (!app) return false;
+      launched.push(packageName);
+      showToast(`Launched ${packageName}`);
+      return true;
+    },
+  };
+}

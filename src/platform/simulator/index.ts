@@ -1,0 +1,196 @@
+// The phone acted out in the browser. Every port behaves like the device's (same reports, same
+// orders, same record texts); the choices come from the URL, the device panel and window.__zarvexSim.
+import { config } from '../../config';
+import type { Platform, VpnState } from '../ports';
+import { createCatalogue, createSimInstalledApps, createSimLauncher, type FetchFn } from './apps';
+import { ChoiceStore, platformNameOf, SESSION_KEY, type DeviceChoices, type SimDevice } from './choices';
+import {
+  createSimBrowserTab,
+  createSimConnectivity,
+  createSimLifecycle,
+  createSimNotificationSettings,
+  createSimShare,
+  createSimStore,
+  type SimActivity,
+} from './device';
+import { overlayRoot } from './overlay';
+import { createSimPing } from './ping';
+import { createLocalPreferences } from './preferences';
+import { createWebSecureStore } from './secureStore';
+import { createSimFacebook, createSimGoogle } from './social';
+import { createSimVpn } from './vpn';
+
+export { InsecureContextError, secureStoreAvailable } from './secureStore';
+export { choicesFromQuery, type DeviceChoices, type SimDevice } from './choices';
+
+export interface SimulatorOptions {
+  /** Page query to read device choices from (default: location.search). */
+  search?: string;
+  /** Per-tab store of the choices (default: sessionStorage). */
+  session?: Storage | null;
+  /** Preferences store (default: localStorage). */
+  local?: Storage;
+  fetchFn?: FetchFn;
+  /** Delay of simulated VPN steps in ms (default 300). */
+  delayMs?: number;
+  /** IndexedDB database of the protected store. */
+  secureDbName?: string;
+  /** Show the floating "Device" button and install window.__zarvexSim (default true). */
+  ui?: boolean;
+}
+
+/** window.__zarvexSim: the simulated device's controls, for browser tests and the console. */
+export interface ZarvexSimControl {
+  choices(): DeviceChoices;
+  /** The platform the app sees; it reads it at start, so reload after a change. */
+  setPlatform(device: SimDevice): void;
+  /** Installed package names (null: the first three catalogue games). */
+  setInstalled(packages: string[] | null): void;
+  setOnline(online: boolean): void;
+  failNextVpnConnect(fail?: boolean): void;
+  /** Drop every tunnel this many seconds after it came up (null: never). */
+  setVpnDropAfter(seconds: number | null): void;
+  /** Drops the open tunnel now; false when none is up. */
+  dropTunnel(): boolean;
+  vpnState(): VpnState;
+  readonly launched: readonly string[];
+  readonly opened: readonly string[];
+  readonly shared: readonly { title?: string; text: string; url?: string }[];
+  openPanel(): void;
+  /** Forgets the tab's choices (defaults after the next reload). */
+  resetChoices(): void;
+}
+
+declare global {
+  interface Window {
+    __zarvexSim?: ZarvexSimControl;
+  }
+}
+
+const safeStorage = (pick: () => Storage): Storage | null => {
+  try {
+    return pick();
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The simulator's ports, with `overrides` replacing single ports (the desktop agent supplies real
+ * VPN and ping this way).
+ */
+export function createSimulatorPlatform(overrides: Partial<Platform> = {}, options: SimulatorOptions = {}): Platform {
+  const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
+  const session = options.session === undefined ? safeStorage(() => sessionStorage) : options.session;
+  const local = options.local ?? safeStorage(() => localStorage);
+  if (!local) throw new Error('This browser offers no local storage for the app');
+  const fetchFn: FetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
+  const baseUrl = () => config().backendBaseUrl;
+  const delayMs = options.delayMs ?? 300;
+
+  const choices = new ChoiceStore(session, search);
+  const startDevice = choices.startDevice;
+  const catalogue = createCatalogue(fetchFn, baseUrl);
+  const activity: SimActivity = { launched: [], opened: [], shared: [] };
+  const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs });
+
+  const platform: Platform = {
+    kind: 'simulator',
+    vpn,
+    ping: createSimPing({ fetchFn, baseUrl }),
+    installedApps: createSimInstalledApps(choices, catalogue),
+    launcher: createSimLauncher(choices, catalogue, activity.launched),
+    store: createSimStore(choices, activity),
+    secureStore: createWebSecureStore(options.secureDbName),
+    preferences: createLocalPreferences(local),
+    connectivity: createSimConnectivity(choices),
+    browserTab: createSimBrowserTab(activity),
+    share: createSimShare(activity),
+    notificationSettings: createSimNotificationSettings(),
+    lifecycle: createSimLifecycle(),
+    device: { platformName: () => platformNameOf(startDevice) },
+    google: createSimGoogle(fetchFn, baseUrl),
+    facebook: createSimFacebook(fetchFn, baseUrl),
+    ...overrides,
+  };
+
+  if (options.ui !== false && typeof window !== 'undefined') {
+    const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload() };
+    const openPanel = (returnFocus?: HTMLElement) => {
+      import('./panel').then(
+        (m) => m.openPanel(panelDeps, returnFocus),
+        (e: unknown) => console.error('Device panel could not be loaded', e),
+      );
+    };
+    window.__zarvexSim = {
+      choices: () => choices.get(),
+      setPlatform: (device) => choices.update({ device }),
+      setInstalled: (packages) => choices.update({ installed: packages === null ? null : [...packages] }),
+      setOnline: (online) => choices.update({ online }),
+      failNextVpnConnect: (fail = true) => choices.update({ vpnFailNext: fail }),
+      setVpnDropAfter: (seconds) => choices.update({ vpnDropAfterSec: seconds && seconds > 0 ? seconds : null }),
+      dropTunnel: () => vpn.drop(),
+      vpnState: () => vpn.currentState(),
+      get launched() {
+        return activity.launched;
+      },
+      get opened() {
+        return activity.opened;
+      },
+      get shared() {
+        return activity.shared;
+      },
+      openPanel: () => openPanel(),
+      resetChoices: () => {
+        try {
+          session?.removeItem(SESSION_KEY);
+        } catch {
+          // nothing kept, nothing to forget
+        }
+      },
+    };
+    if (choices.get().panel) mountDeviceButton(openPanel);
+  }
+
+  return platform;
+}
+
+/** The discreet "Device" tab at the left edge, half-way down, clear of the app's top and bottom bars. */
+function mountDeviceButton(open: (returnFocus?: HTMLElement) => void): void {
+  const install = () => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = 'Device';
+    button.title = 'Simulated device settings';
+    button.dataset.simulator = 'true';
+    button.setAttribute('aria-haspopup', 'dialog');
+    Object.assign(button.style, {
+      position: 'fixed',
+      left: '0',
+      top: '46%',
+      width: '24px',
+      height: '64px',
+      padding: '0',
+      writingMode: 'vertical-rl',
+      transform: 'rotate(180deg)',
+      border: '1px solid #9aa3b5',
+      borderLeft: '0',
+      borderRadius: '0 6px 6px 0',
+      background: 'rgba(28, 40, 64, 0.85)',
+      color: '#ffffff',
+      font: '11px/1 system-ui, sans-serif',
+      letterSpacing: '0.04em',
+      cursor: 'pointer',
+      zIndex: '2147483040',
+      opacity: '0.7',
+    } satisfies Partial<CSSStyleDeclaration>);
+    // rotate(180deg) flips the rounded corners to the other side; put them back on the outer edge.
+    button.style.borderRadius = '6px 0 0 6px';
+    button.style.borderLeft = '1px solid #9aa3b5';
+    button.style.borderRight = '0';
+    button.addEventListener('click', () => open(button));
+    overlayRoot().append(button);
+  };
+  if (document.body) install();
+  else document.addEventListener('DOMContentLoaded', install, { once: true });
+}
