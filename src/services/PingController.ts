@@ -1,11 +1,76 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import type { PingSession } from '../platform/ports';
+import { device } from './platformRef';
 
-/** The latency probe; `latency` holds the last round trip as text. */
+const TIME_PATTERN = /time:(\d+\.\d+) ms/;
+
+/** Anything with the probe record's text form. */
+export interface RecordText {
+  toString(): string;
+}
+
+/**
+ * The latency probe to the boost server. `latency` holds the last round trip in milliseconds as
+ * text ("0" at start and after a pause). Once started the probe is only paused, resumed or
+ * replaced by one to another host.
+ */
 export class PingController {
   latency: string;
+  /** The running or paused probe. */
+  probeSubscription: PingSession | null = null;
+  /** Host of `probeSubscription`. */
+  probeHost: string | null = null;
 
   constructor(latency = '0') {
     this.latency = latency;
-    makeObservable(this, { latency: observable });
+    makeObservable(this, {
+      latency: observable,
+      probeHost: observable,
+      sendPing: action,
+      stopPing: action,
+      handleRecord: action,
+    });
+  }
+
+  /** Starts the probe to `host`, resumes the paused one of that host, or replaces one of another host. */
+  sendPing(host: string): void {
+    if (this.probeSubscription && this.probeHost === host) {
+      this.probeSubscription.resume();
+      return;
+    }
+    if (this.probeSubscription) {
+      this.probeSubscription.stop();
+      this.probeSubscription = null;
+      this.probeHost = null;
+    }
+    try {
+      // The facility's defaults: one request a second, 2 s for each reply, no count limit.
+      this.probeSubscription = device().ping.start({ host }, (record) => this.handleRecord(record));
+      this.probeHost = host;
+    } catch (e) {
+      // No probe on this device (iOS): the boost goes on without one.
+      console.log(`Ping unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Pauses the probe and clears the latency; nothing when no probe was ever started. */
+  stopPing(): void {
+    if (!this.probeSubscription) return;
+    this.probeSubscription.pause();
+    this.latency = '0';
+  }
+
+  /** One probe record: a reply's round trip becomes `latency`; other records are only logged. */
+  handleRecord(record: RecordText): void {
+    const text = String(record);
+    console.log(text);
+    if (!text.startsWith('PingResponse')) return;
+    const match = TIME_PATTERN.exec(text);
+    if (!match) {
+      console.log("No 'time' value found in the input string.");
+      return;
+    }
+    this.latency = match[1];
+    console.log(`Time: ${match[1]} ms`);
   }
 }

@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import { tr, type TextPair } from '../i18n';
+import { boostButtonText, boostingButtonText, seeAllText } from '../i18n/boosting';
+import { navigateToBoosting } from '../services/boosting';
+import type { GameRecord } from '../services/types';
+import { DownloadBtn } from './DownloadBtn';
+import { GamePicture, GameText } from './ItemDisplayLong';
+import { openSeeAllPage } from '../pages/user-pages/games/SeeAllPage';
+import { u } from './units';
+
+/** Games per column of the sideways row, and how many columns are built. */
+const GROUP_SIZE = 3;
+const GROUPS_SHOWN = 2;
+
+export function groupsOf<T>(list: readonly T[], size: number, limit: number): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < list.length && groups.length < limit; i += size) groups.push(list.slice(i, i + size));
+  return groups;
+}
+
+/** Header row of a library section: the title on the left, a link on the right. */
+export function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink?: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingRight: u(14) }}>
+      <h2 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>{title}</h2>
+      <button
+        type="button"
+        className="zx-press zx-word"
+        onClick={() => onLink?.()}
+        aria-disabled={onLink ? undefined : true}
+        style={{ fontFamily: 'Inter, sans-serif', color: '#0074FD', fontSize: u(16), fontWeight: 400, background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        {link}
+      </button>
+    </div>
+  );
+}
+
+function SectionGameRow({ game }: { game: GameRecord }) {
+  return (
+    <div role="listitem" aria-label={game.name} style={{ display: 'flex', alignItems: 'center', width: u(330), height: u(56), margin: `${u(11)} ${u(14)} ${u(11)} 0` }}>
+      <GamePicture src={game.photo} />
+      <div style={{ width: u(10), flex: 'none' }} />
+      <GameText name={game.name} shortDesc={game.shortDesc} />
+      <div style={{ width: u(5), flex: 'none' }} />
+      <DownloadBtn label={tr(boostButtonText)} onPress={() => navigateToBoosting(game)} />
+    </div>
+  );
+}
+
+export interface GameAppSectionProps {
+  list: GameRecord[];
+  header: TextPair;
+  fullTitle: TextPair;
+  /** Marks the section for tests and styles. */
+  id: string;
+}
+
+/** A library section: header with See All, then at most six games in sideways pages of three. */
+export const GameAppSection = observer(function GameAppSection({ list, header, fullTitle, id }: GameAppSectionProps) {
+  const groups = groupsOf(list, GROUP_SIZE, GROUPS_SHOWN);
+  return (
+    <section aria-label={tr(header)} className="zx-game-section" data-section={id}>
+      <SectionHeader
+        title={tr(header)}
+        link={tr(seeAllText)}
+        onLink={() =>
+          openSeeAllPage({
+            list,
+            title: tr(fullTitle),
+            badges: false,
+            buttonLabel: tr(boostingButtonText),
+            action: navigateToBoosting,
+          })
+        }
+      />
+      <div className="zx-paged-row" role="list" aria-label={tr(header)}>
+        <div style={{ width: '5px', flex: 'none' }} />
+        {groups.map((group, gi) => (
+          <div key={gi} className="zx-paged-column">
+            {group.map((game, i) => (
+              <SectionGameRow key={`${game.googleId}|${game.name}|${i}`} game={game} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});

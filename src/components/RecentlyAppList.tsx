@@ -1,0 +1,11 @@
+import { observer } from 'mobx-react-lite';
+import { recentlyText } from '../i18n/boosting';
+import { DataController } from '../services/DataController';
+import { find } from '../services/registry';
+import { GameAppSection } from './GameAppSection';
+
+/** The library's Recently section over `recentGames`. */
+export const RecentlyAppList = observer(function RecentlyAppList() {
+  const data = find(DataController);
+  return <GameAppSection id="recently" list={data.recentGames} header={recentlyText} fullTitle={recentlyText} />;
+});

@@ -1,0 +1,186 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { DownloadBtn } from '../../../components/DownloadBtn';
+import { SectionHeader } from '../../../components/GameAppSection';
+import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
+import { MyGameAppList } from '../../../components/MyGameAppList';
+import { RecentlyAppList } from '../../../components/RecentlyAppList';
+import { SwipeToDeleteRow } from '../../../components/SwipeToDeleteRow';
+import { u } from '../../../components/units';
+import { tr } from '../../../i18n';
+import {
+  addGameText,
+  addSomeGamesText,
+  boostButtonText,
+  boostTitleText,
+  deleteText,
+  myGamesText,
+  recentlyText,
+  seeAllText,
+  selectGamesText,
+} from '../../../i18n/boosting';
+import type { LifecycleState } from '../../../platform/ports';
+import { _navigateToBoosting, addGameIntoList, deleteGame, LibraryState, reloadLibrary } from '../../../services/boosting';
+import { DataController } from '../../../services/DataController';
+import { getServerInfo } from '../../../services/getServerInfo';
+import { device } from '../../../services/platformRef';
+import { find } from '../../../services/registry';
+import { openSeeAllPage } from '../games/SeeAllPage';
+import './boosting.css';
+
+function Title({ weight }: { weight: number }) {
+  return <h1 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: weight }}>{tr(boostTitleText)}</h1>;
+}
+
+function Loader() {
+  return (
+    <span className="zx-loader" role="progressbar" aria-label="Loading" style={{ width: u(25), height: u(25) }}>
+      <span />
+      <span />
+    </span>
+  );
+}
+
+/** A section's stand-in while the lists reload: its header, an inert link and the loader. */
+function Placeholder({ title, height }: { title: string; height: number }) {
+  return (
+    <div style={{ height: u(height), display: 'flex', flexDirection: 'column' }}>
+      <SectionHeader title={title} link={tr(seeAllText)} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Loader />
+      </div>
+    </div>
+  );
+}
+
+const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: LibraryState }) {
+  const data = find(DataController);
+  return (
+    <>
+      <Title weight={500} />
+      <div style={{ height: u(15) }} />
+      {data.recentGames.length > 0 && (state.isLoading ? <Placeholder title={tr(recentlyText)} height={245} /> : <RecentlyAppList />)}
+      <div style={{ height: u(13) }} />
+      {state.isLoading ? (
+        <Placeholder title={tr(myGamesText)} height={165} />
+      ) : data.myGames.length > 0 ? (
+        <MyGameAppList />
+      ) : (
+        <div style={{ height: u(500), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(10) }}>
+          <img src="assets/gamecontroller.png" alt="" style={{ width: u(32), height: u(32) }} />
+          <DownloadBtn
+            label={tr(addGameText)}
+            onPress={() =>
+              runInAction(() => {
+                data.selectedTab = 0;
+              })
+            }
+          />
+        </div>
+      )}
+    </>
+  );
+});
+
+const IosLibrary = observer(function IosLibrary() {
+  const data = find(DataController);
+  return (
+    <>
+      <Title weight={600} />
+      <div style={{ height: u(15) }} />
+      <SectionHeader
+        title={tr(myGamesText)}
+        link={tr(addGameText)}
+        onLink={() =>
+          openSeeAllPage({
+            list: data.trendingGames,
+            title: tr(selectGamesText),
+            badges: false,
+            buttonLabel: tr(addGameText),
+            action: (game) => void addGameIntoList(game),
+          })
+        }
+      />
+      <div style={{ height: u(10) }} />
+      {data.selectedGames.length > 0 ? (
+        <div role="list" aria-label={tr(myGamesText)}>
+          {data.selectedGames.map((game, i) => (
+            <SwipeToDeleteRow key={`${game.googleId}|${game.name}|${i}`} deleteLabel={tr(deleteText)} onDelete={() => void deleteGame(game)}>
+              <ItemDisplayLong
+                picture={game.photo}
+                rankBadge={null}
+                name={game.name}
+                shortDesc={game.shortDesc}
+                buttonLabel={tr(boostButtonText)}
+                onPress={() => _navigateToBoosting(game)}
+              />
+            </SwipeToDeleteRow>
+          ))}
+        </div>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: u(180) }} />
+          <img src="assets/dice.png" alt="" style={{ width: u(32), height: u(32) }} />
+          <div style={{ height: u(5) }} />
+          <p style={{ margin: 0, color: '#686F7D', fontFamily: 'Inter, sans-serif', fontSize: u(16) }}>{tr(addSomeGamesText)}</p>
+        </div>
+      )}
+    </>
+  );
+});
+
+/** The Boost tab's game library: computed from the installed games, or hand-made on iOS. */
+export const SelectBoostingPage = observer(function SelectBoostingPage() {
+  const data = find(DataController);
+  const [state] = useState(() => new LibraryState());
+  const ios = data.platform === 'IOS';
+
+  useEffect(() => {
+    void getServerInfo((message) => state.set({ errorMessage: message }));
+  }, [state]);
+
+  useEffect(() => {
+    let disposed = false;
+    const off = device().lifecycle.onChange((lifecycle: LifecycleState) => {
+      console.log(`AppLifecycleState.${lifecycle === 'active' ? 'resumed' : 'paused'}`);
+      if (lifecycle !== 'active') return;
+      // A game installed from the store while away shows up on return.
+      void reloadLibrary().then(() => {
+        if (!disposed) state.set({ isLoading: false });
+      });
+    });
+    return () => {
+      disposed = true;
+      off();
+    };
+  }, [state]);
+
+  const onRefresh = async () => {
+    if (ios) {
+      state.set({ isLoading: true });
+      state.set({ isLoading: false });
+      return;
+    }
+    state.set({ isLoading: true });
+    try {
+      await reloadLibrary();
+    } finally {
+      state.set({ isLoading: false });
+    }
+  };
+
+  return (
+    <div className="zx-library" style={{ height: '100%', background: '#10182B' }}>
+      <PullToRefresh
+        onRefresh={onRefresh}
+        pullingContent=""
+        refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label="Refreshing" />}
+        backgroundColor="#10182B"
+      >
+        <div style={{ padding: `${u(10)} 0 ${u(20)} ${u(13)}` }}>{ios ? <IosLibrary /> : <ComputedLibrary state={state} />}</div>
+      </PullToRefresh>
+    </div>
+  );
+});

@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { PrevBtn } from '../../../components/PrevBtn';
+import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
+import { u } from '../../../components/units';
+import { tr } from '../../../i18n';
+import { otherServersText, selectedServerText } from '../../../i18n/boosting';
+import { DataController } from '../../../services/DataController';
+import { nav } from '../../../services/navigation';
+import { find } from '../../../services/registry';
+
+function Heading({ text }: { text: string }) {
+  return <h2 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: 600 }}>{text}</h2>;
+}
+
+/** The server picker: the selection with its tick, then every server; a tap picks and closes. */
+export const SelectServerPage = observer(function SelectServerPage() {
+  const data = find(DataController);
+  // Read once, when the page is built.
+  const [selected] = useState(() => data.selectedServer);
+  const [servers] = useState(() => data.serverList.slice());
+  return (
+    <div
+      className="zx-select-server"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#10182B', padding: `${u(14)} ${u(22)} ${u(8)}` }}
+    >
+      <div style={{ flex: 'none' }}>
+        <PrevBtn />
+      </div>
+      <div style={{ height: u(28), flex: 'none' }} />
+      <Heading text={tr(selectedServerText)} />
+      <div style={{ height: u(12), flex: 'none' }} />
+      <ServerDisplayBox flag={selected.serverFlag} name={selected.serverName} selected onTap={() => nav.pop()} />
+      <div style={{ height: u(22), flex: 'none' }} />
+      <Heading text={tr(otherServersText)} />
+      <div style={{ height: u(12), flex: 'none' }} />
+      <div role="list" aria-label={tr(otherServersText)} style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>
+        {servers.map((server, i) => (
+          <div role="listitem" key={`${server.serverIP}|${i}`}>
+            <ServerDisplayBox
+              flag={server.serverFlag}
+              name={server.serverName}
+              selected={false}
+              onTap={() => {
+                data.changeServer(server);
+                nav.pop();
+              }}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** Opens the picker over the shell with the right-to-left slide and fade. */
+export function openSelectServerPage(): void {
+  nav.pushScreen('SelectServerPage', () => <SelectServerPage />, 'fade-rtl');
+}

@@ -1,0 +1,121 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState } from 'react';
+import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
+import { PrevBtn } from '../../../components/PrevBtn';
+import { u } from '../../../components/units';
+import { nav } from '../../../services/navigation';
+import type { GameRecord } from '../../../services/types';
+
+export interface SeeAllPageProps {
+  /** The shared list; its entries are taken as they are when the screen is built. */
+  list: readonly GameRecord[];
+  title: string;
+  /** Give the first three entries their rank badge (written into the shared entries). */
+  badges: boolean;
+  buttonLabel: string;
+  action: (entry: GameRecord) => void;
+}
+
+/** Lists longer than this are drawn in a window around the scroll position. */
+export const VIRTUALIZE_ABOVE = 60;
+
+/** The badge asset of position 1, 2 or 3. */
+export function rankAsset(position: number): string {
+  return `assets/Num${position}.svg`;
+}
+
+/** Gives the first three entries their `rank` key, in the entries themselves. */
+export function giveRankBadges(entries: readonly GameRecord[]): void {
+  entries.slice(0, 3).forEach((entry, i) => {
+    entry.rank = rankAsset(i + 1);
+  });
+}
+
+function Row({ entry, buttonLabel, action }: { entry: GameRecord; buttonLabel: string; action: (entry: GameRecord) => void }) {
+  return (
+    <ItemDisplayLong
+      picture={entry.photo}
+      rankBadge={entry.rank}
+      name={entry.name}
+      shortDesc={entry.shortDesc}
+      buttonLabel={buttonLabel}
+      onPress={() => action(entry)}
+    />
+  );
+}
+
+function unitPx(el: HTMLElement | null): number {
+  const width = el?.getBoundingClientRect().width ?? 0;
+  return (width > 0 ? width : Math.min(globalThis.innerWidth || 375, 430)) / 375;
+}
+
+function VirtualRows({ entries, scrollRef, buttonLabel, action }: {
+  entries: readonly GameRecord[];
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  buttonLabel: string;
+  action: (entry: GameRecord) => void;
+}) {
+  // The list is a window into a long catalogue: only the rows near the viewport exist.
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 78 * unitPx(scrollRef.current),
+    overscan: 6,
+  });
+  return (
+    <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+        >
+          <Row entry={entries[item.index]} buttonLabel={buttonLabel} action={action} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The full list behind every "See All" and behind the iOS "Add Game". */
+export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllPageProps) {
+  // The screen shows the list as it was when it opened.
+  const [entries] = useState(() => {
+    const snapshot = list.slice();
+    if (badges) giveRankBadges(snapshot);
+    return snapshot;
+  });
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      ref={scrollRef}
+      className="zx-see-all"
+      style={{ height: '100%', overflowY: 'auto', background: '#10182B', padding: `0 ${u(10)} 0 ${u(22)}` }}
+    >
+      <header
+        className="zx-see-all-header"
+        style={{ position: 'sticky', top: 0, zIndex: 1, background: '#10182B', display: 'flex', alignItems: 'center', paddingTop: u(12), paddingBottom: u(15) }}
+      >
+        <PrevBtn />
+        <div style={{ width: u(70), flex: 'none' }} />
+        <h1 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(20), fontWeight: 500 }}>{title}</h1>
+      </header>
+      {entries.length > VIRTUALIZE_ABOVE ? (
+        <VirtualRows entries={entries} scrollRef={scrollRef} buttonLabel={buttonLabel} action={action} />
+      ) : (
+        <div role="list">
+          {entries.map((entry, i) => (
+            <Row key={i} entry={entry} buttonLabel={buttonLabel} action={action} />
+          ))}
+        </div>
+      )}
+      <div style={{ height: u(15) }} />
+    </div>
+  );
+}
+
+/** Opens the full list on top of the current screen. */
+export function openSeeAllPage(props: SeeAllPageProps): void {
+  nav.pushScreen('SeeAllPage', () => <SeeAllPage {...props} />);
+}

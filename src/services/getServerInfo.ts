@@ -1,0 +1,44 @@
+// Loads the boost servers into the shared state. The first server becomes the selection when
+// nothing has been chosen since start or logout.
+
+import { runInAction } from 'mobx';
+import { exceptionPrefix, pick } from '../i18n';
+import { fetchServerList } from './api';
+import { DataController } from './DataController';
+import { describeFailure } from './http';
+import { find } from './registry';
+import { listOf, toServerRecord } from './reply';
+import { openSnackbar } from './snackbar';
+
+/**
+ * Loads `serverList`. A reply other than HTTP 200 clears `isServerAvailable` (only logout sets it
+ * again). Any other failure is reported with "Exception: " + its text through `onFailure` (the
+ * library keeps it as its errorMessage) and a snack bar; what was already replaced stays replaced.
+ */
+export async function getServerInfo(onFailure?: (message: string) => void): Promise<void> {
+  const data = find(DataController);
+  try {
+    const reply = await fetchServerList(data.token);
+    if (reply.status !== 200) {
+      runInAction(() => {
+        data.isServerAvailable = false;
+      });
+      console.log(`Server list answered with status ${reply.status}`);
+      return;
+    }
+    const servers = listOf(reply.body, 'servers').map(toServerRecord);
+    runInAction(() => {
+      data.serverList = servers;
+    });
+    if (data.selectedServer.serverIP === '') {
+      const first = servers[0];
+      if (first === undefined) throw new RangeError('The server list is empty');
+      data.changeServer(first);
+    }
+  } catch (e) {
+    const message = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    console.log(message);
+    onFailure?.(message);
+    openSnackbar(message);
+  }
+}
