@@ -3,7 +3,11 @@
 // catalogue and 500 installed apps. `npx tsx scripts/bench/matching.ts` prints the figures.
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { matchInstalledGames, matchInstalledGamesNaive, type MatchableApp } from '../../src/services/getDeviceAppsAndFindSame';
+import {
+  matchInstalledGames,
+  matchInstalledGamesNaive,
+  type MatchableApp,
+} from '../../src/services/getDeviceAppsAndFindSame';
 import type { GameRecord } from '../../src/services/types';
 
 const CATALOGUE_SIZE = 10_000;
@@ -59,5 +63,7 @@ export function benchMatching(): { mapMs: number; naiveMs: number; ratio: number
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { mapMs, naiveMs, ratio } = benchMatching();
-  console.log(`matching ${CATALOGUE_SIZE} games x ${INSTALLED} apps: map ${mapMs.toFixed(2)} ms, double loop ${naiveMs.toFixed(1)} ms, ${ratio.toFixed(1)}x faster`);
+  console.log(
+    `matching ${CATALOGUE_SIZE} games x ${INSTALLED} apps: map ${mapMs.toFixed(2)} ms, double loop ${naiveMs.toFixed(1)} ms, ${ratio.toFixed(1)}x faster`,
+  );
 }

@@ -14,8 +14,21 @@ import {
 } from './SharedPreferencesUtils';
 import type { GameRecord } from './types';
 
-const alpha: GameRecord = { googleId: 'com.zarvex.demo.a', name: 'Alpha 勇者', photo: 'http://x/a.png', shortDesc: 'A "quoted" game', appleId: '101' };
-const beta: GameRecord = { googleId: 'com.zarvex.demo.b', name: 'Beta', photo: 'http://x/b.png', shortDesc: '', appleId: '102', rank: 'assets/top1.svg' };
+const alpha: GameRecord = {
+  googleId: 'com.zarvex.demo.a',
+  name: 'Alpha 勇者',
+  photo: 'http://x/a.png',
+  shortDesc: 'A "quoted" game',
+  appleId: '101',
+};
+const beta: GameRecord = {
+  googleId: 'com.zarvex.demo.b',
+  name: 'Beta',
+  photo: 'http://x/b.png',
+  shortDesc: '',
+  appleId: '102',
+  rank: 'assets/top1.svg',
+};
 
 let control: FakeControl;
 
@@ -72,7 +85,13 @@ describe('game lists', () => {
   it('writes the game keys first whatever order the record was built in', async () => {
     const shuffled = { appleId: '9', name: 'N', googleId: 'g', shortDesc: 's', photo: 'p' } as GameRecord;
     await saveRecentAppsinLocal([shuffled]);
-    expect(Object.keys(JSON.parse(control.preferences().recentApps)[0] as object)).toEqual(['googleId', 'name', 'photo', 'shortDesc', 'appleId']);
+    expect(Object.keys(JSON.parse(control.preferences().recentApps)[0] as object)).toEqual([
+      'googleId',
+      'name',
+      'photo',
+      'shortDesc',
+      'appleId',
+    ]);
   });
 
   it('reads an absent list as empty', async () => {
@@ -99,5 +118,16 @@ describe('clearSharedPreferences', () => {
     expect(await readSignedInFlag()).toBe(false);
     expect(await getRecentAppList()).toEqual([]);
     expect(await getSelectedAppList()).toEqual([]);
+  });
+
+  it('still removes the token when the preferences wipe fails', async () => {
+    const fake = createFakePlatform({ secureStore: { auth_token: 'tok' }, preferences: { signed_in: 'true' } });
+    const failing = new Error('preferences unavailable');
+    setPlatform({
+      ...fake.platform,
+      preferences: { ...fake.platform.preferences, clear: () => Promise.reject(failing) },
+    });
+    await expect(clearSharedPreferences()).rejects.toBe(failing);
+    expect(fake.control.secureStore()).toEqual({});
   });
 });

@@ -25,8 +25,13 @@ export async function saveTokenLocally(token: string): Promise<void> {
 
 /** Logout wipe: every preferences key, and the token in the protected store. */
 export async function clearSharedPreferences(): Promise<void> {
-  await device().preferences.clear();
-  await device().secureStore.remove(TOKEN_KEY);
+  // Both wipes are attempted even when one fails, so a logout never leaves the token behind.
+  const [prefs, token] = await Promise.allSettled([
+    device().preferences.clear(),
+    device().secureStore.remove(TOKEN_KEY),
+  ]);
+  if (prefs.status === 'rejected') throw prefs.reason;
+  if (token.status === 'rejected') throw token.reason;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -22,7 +22,9 @@ let fetchMock: ReturnType<typeof vi.fn<(input: string, init?: RequestInit) => Pr
 
 beforeEach(() => {
   fetchMock = vi.fn((_input: string, _init?: RequestInit) =>
-    Promise.resolve(new Response('{"code":200}', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } })),
+    Promise.resolve(
+      new Response('{"code":200}', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+    ),
   );
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -33,31 +35,74 @@ afterEach(() => {
 
 const cases: [string, Call, Expected][] = [
   ['fetchPremium', () => api.fetchPremium(TOKEN), { method: 'GET', path: 'boost/premium', headers: AUTH }],
-  ['fetchSubscription', () => api.fetchSubscription(TOKEN), { method: 'GET', path: 'boost/subscription', headers: AUTH }],
-  ['fetchServerSecret', () => api.fetchServerSecret(TOKEN), { method: 'GET', path: 'boost/strongSwan/getSecret', headers: AUTH }],
+  [
+    'fetchSubscription',
+    () => api.fetchSubscription(TOKEN),
+    { method: 'GET', path: 'boost/subscription', headers: AUTH },
+  ],
+  [
+    'fetchServerSecret',
+    () => api.fetchServerSecret(TOKEN),
+    { method: 'GET', path: 'boost/strongSwan/getSecret', headers: AUTH },
+  ],
   ['fetchGames', () => api.fetchGames(), { method: 'GET', path: 'boost/games', headers: [], direct: true }],
-  ['fetchTrendingList', () => api.fetchTrendingList(), { method: 'GET', path: 'boost/trendingList', headers: [], direct: true }],
+  [
+    'fetchTrendingList',
+    () => api.fetchTrendingList(),
+    { method: 'GET', path: 'boost/trendingList', headers: [], direct: true },
+  ],
   ['fetchPosters', () => api.fetchPosters(TOKEN), { method: 'GET', path: 'boost/poster/all', headers: AUTH }],
-  ['fetchPriceList', () => api.fetchPriceList(TOKEN), { method: 'GET', path: 'boost/product/price/list', headers: AUTH, direct: true }],
-  ['fetchServerList', () => api.fetchServerList(TOKEN), { method: 'GET', path: 'boost/server/strongswan/all', headers: AUTH, direct: true }],
+  [
+    'fetchPriceList',
+    () => api.fetchPriceList(TOKEN),
+    { method: 'GET', path: 'boost/product/price/list', headers: AUTH, direct: true },
+  ],
+  [
+    'fetchServerList',
+    () => api.fetchServerList(TOKEN),
+    { method: 'GET', path: 'boost/server/strongswan/all', headers: AUTH, direct: true },
+  ],
   [
     'postLogin',
     () => api.postLogin('60123456789', 'Demo12345'),
-    { method: 'POST', path: 'boost/login', headers: [JSON_CT], body: '{"userPhone":"60123456789","password":"Demo12345"}' },
+    {
+      method: 'POST',
+      path: 'boost/login',
+      headers: [JSON_CT],
+      body: '{"userPhone":"60123456789","password":"Demo12345"}',
+    },
   ],
   [
     'postRegister',
     () => api.postRegister('player01', 'Pass1234', '60123'),
-    { method: 'POST', path: 'boost/register', headers: [JSON_CT], body: '{"username":"player01","password":"Pass1234","mobile":"60123"}' },
+    {
+      method: 'POST',
+      path: 'boost/register',
+      headers: [JSON_CT],
+      body: '{"username":"player01","password":"Pass1234","mobile":"60123"}',
+    },
   ],
   [
     'postVerifyRegisterCode (phone sign-up)',
     () => api.postVerifyRegisterCode({ code: '1234', phone: '60123', token: 'reg' }),
-    { method: 'POST', path: 'boost/register/verifyCode', headers: [JSON_CT], body: '{"code":"1234","phone":"60123","token":"reg"}' },
+    {
+      method: 'POST',
+      path: 'boost/register/verifyCode',
+      headers: [JSON_CT],
+      body: '{"code":"1234","phone":"60123","token":"reg"}',
+    },
   ],
   [
     'postVerifyRegisterCode (social sign-up)',
-    () => api.postVerifyRegisterCode({ id: 'g-1', email: 'a@b.c', provider: '1', code: '1234', phone: '60123', token: 'reg' }),
+    () =>
+      api.postVerifyRegisterCode({
+        id: 'g-1',
+        email: 'a@b.c',
+        provider: '1',
+        code: '1234',
+        phone: '60123',
+        token: 'reg',
+      }),
     {
       method: 'POST',
       path: 'boost/register/verifyCode',
@@ -67,10 +112,20 @@ const cases: [string, Call, Expected][] = [
   ],
   [
     'postVerifyRegisterCode (social details incomplete)',
-    () => api.postVerifyRegisterCode({ code: '1234', phone: '60123', token: 'reg', provider: '2', id: 'f-1', email: null }),
-    { method: 'POST', path: 'boost/register/verifyCode', headers: [JSON_CT], body: '{"code":"1234","phone":"60123","token":"reg"}' },
+    () =>
+      api.postVerifyRegisterCode({ code: '1234', phone: '60123', token: 'reg', provider: '2', id: 'f-1', email: null }),
+    {
+      method: 'POST',
+      path: 'boost/register/verifyCode',
+      headers: [JSON_CT],
+      body: '{"code":"1234","phone":"60123","token":"reg"}',
+    },
   ],
-  ['postResendRegisterCode', () => api.postResendRegisterCode('60123'), { method: 'POST', path: 'boost/register/resendCode', headers: [JSON_CT], body: '{"phone":"60123"}' }],
+  [
+    'postResendRegisterCode',
+    () => api.postResendRegisterCode('60123'),
+    { method: 'POST', path: 'boost/register/resendCode', headers: [JSON_CT], body: '{"phone":"60123"}' },
+  ],
   [
     'postResetPasswordSendCode',
     () => api.postResetPasswordSendCode('60123'),
@@ -79,12 +134,22 @@ const cases: [string, Call, Expected][] = [
   [
     'postResetPasswordVerifyCode',
     () => api.postResetPasswordVerifyCode('60123', '9876'),
-    { method: 'POST', path: 'boost/resetPassword/verifyCode', headers: [JSON_CT], body: '{"phone":"60123","code":"9876"}' },
+    {
+      method: 'POST',
+      path: 'boost/resetPassword/verifyCode',
+      headers: [JSON_CT],
+      body: '{"phone":"60123","code":"9876"}',
+    },
   ],
   [
     'postResetPassword',
     () => api.postResetPassword('reset-tok', 'NewPass123'),
-    { method: 'POST', path: 'boost/resetPassword', headers: [JSON_CT], body: '{"token":"reset-tok","password":"NewPass123"}' },
+    {
+      method: 'POST',
+      path: 'boost/resetPassword',
+      headers: [JSON_CT],
+      body: '{"token":"reset-tok","password":"NewPass123"}',
+    },
   ],
   [
     'postVerifyLogin',
@@ -94,16 +159,38 @@ const cases: [string, Call, Expected][] = [
   [
     'postConnectSignUp',
     () => api.postConnectSignUp(api.PROVIDER_CODES.FACEBOOK, 'f-1', 'null', '86138'),
-    { method: 'POST', path: 'boost/connectSignUp', headers: [JSON_CT], body: '{"provider":"2","thirdPartyId":"f-1","email":"null","mobileNumber":"86138"}' },
+    {
+      method: 'POST',
+      path: 'boost/connectSignUp',
+      headers: [JSON_CT],
+      body: '{"provider":"2","thirdPartyId":"f-1","email":"null","mobileNumber":"86138"}',
+    },
   ],
   [
     'postConnectAccount',
     () => api.postConnectAccount(TOKEN, api.PROVIDER_CODES.GOOGLE, 'g-1', 'a@b.c'),
-    { method: 'POST', path: 'boost/connectAccount', headers: AUTH, body: '{"provider":"1","thirdPartyId":"g-1","email":"a@b.c"}' },
+    {
+      method: 'POST',
+      path: 'boost/connectAccount',
+      headers: AUTH,
+      body: '{"provider":"1","thirdPartyId":"g-1","email":"a@b.c"}',
+    },
   ],
-  ['fetchSubscriptionStatus', () => api.fetchSubscriptionStatus(TOKEN), { method: 'GET', path: 'boost/subscriptionStatus', headers: AUTH }],
-  ['postSubscriptionPay', () => api.postSubscriptionPay(TOKEN), { method: 'POST', path: 'boost/subscriptionPay', headers: AUTH, body: '{"id":"membership"}' }],
-  ['postCancelSubscription', () => api.postCancelSubscription(TOKEN), { method: 'POST', path: 'boost/cancelSubscription', headers: AUTH, body: '{}' }],
+  [
+    'fetchSubscriptionStatus',
+    () => api.fetchSubscriptionStatus(TOKEN),
+    { method: 'GET', path: 'boost/subscriptionStatus', headers: AUTH },
+  ],
+  [
+    'postSubscriptionPay',
+    () => api.postSubscriptionPay(TOKEN),
+    { method: 'POST', path: 'boost/subscriptionPay', headers: AUTH, body: '{"id":"membership"}' },
+  ],
+  [
+    'postCancelSubscription',
+    () => api.postCancelSubscription(TOKEN),
+    { method: 'POST', path: 'boost/cancelSubscription', headers: AUTH, body: '{}' },
+  ],
   [
     'postChangeUsername',
     () => api.postChangeUsername(TOKEN, ' new name '),

@@ -3,14 +3,23 @@
 // trending, price, server and notice loaders judge the HTTP status themselves and get
 // { status, body } from getDirect.
 
-import { authHeaders, endpointUrl, getDirect, jsonHeaders, sendGetRequest, sendPostRequest, type DirectReply } from './http';
+import {
+  authHeaders,
+  endpointUrl,
+  getDirect,
+  jsonHeaders,
+  sendGetRequest,
+  sendPostRequest,
+  type DirectReply,
+} from './http';
 import type { ApiEnvelope } from './types';
 
 /** Provider codes sent as `provider` in the social-account calls. */
 export const PROVIDER_CODES = { GOOGLE: '1', FACEBOOK: '2', WECHAT: '3' } as const;
 export type ProviderName = keyof typeof PROVIDER_CODES;
 
-const get = (path: string, token: string): Promise<ApiEnvelope> => sendGetRequest(endpointUrl(path), authHeaders(token));
+const get = (path: string, token: string): Promise<ApiEnvelope> =>
+  sendGetRequest(endpointUrl(path), authHeaders(token));
 
 // ---------------------------------------------------------------------------------------------
 // Account data and catalogue (start-up and post-login loaders)
@@ -116,15 +125,30 @@ export function postVerifyLogin(provider: string, thirdPartyId: string): Promise
 }
 
 /** boost/connectSignUp: bind a social account to a just-created account. Reply `msg`. */
-export function postConnectSignUp(provider: string, thirdPartyId: string, email: string, mobileNumber: string): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/connectSignUp'), jsonHeaders(), { provider, thirdPartyId, email, mobileNumber });
+export function postConnectSignUp(
+  provider: string,
+  thirdPartyId: string,
+  email: string,
+  mobileNumber: string,
+): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/connectSignUp'), jsonHeaders(), {
+    provider,
+    thirdPartyId,
+    email,
+    mobileNumber,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Signed-in account calls (JSON content type + token)
 
 /** boost/connectAccount: reply `msg`, and `message` when `code` is neither "200" nor "500". */
-export function postConnectAccount(token: string, provider: string, thirdPartyId: string, email: string): Promise<ApiEnvelope> {
+export function postConnectAccount(
+  token: string,
+  provider: string,
+  thirdPartyId: string,
+  email: string,
+): Promise<ApiEnvelope> {
   return sendPostRequest(endpointUrl('boost/connectAccount'), authHeaders(token), { provider, thirdPartyId, email });
 }
 

@@ -77,7 +77,10 @@ describe('getDeviceAppsAndFindSame', () => {
     data.gameList = [noDesc, game('com.b', 'Beta Game')];
     await getDeviceAppsAndFindSame();
     expect(data.deviceApps[0]).toMatchObject({ version_name: '', version_code: 0 });
-    expect(data.myGames).toEqual([{ googleId: 'com.a', name: 'Alpha Game', photo: 'p', shortDesc: '', appleId: '1' }, game('com.b', 'Beta Game')]);
+    expect(data.myGames).toEqual([
+      { googleId: 'com.a', name: 'Alpha Game', photo: 'p', shortDesc: '', appleId: '1' },
+      game('com.b', 'Beta Game'),
+    ]);
   });
 
   it('replaces both lists with new ones', async () => {
@@ -112,7 +115,13 @@ describe('map-based matching', () => {
   it('agrees with the plain double loop', () => {
     const ids = fc.constantFrom('com.a', 'com.b', 'com.B', 'com.c', '', 'x');
     const catalogue = fc.array(
-      fc.record({ googleId: ids, name: fc.string({ maxLength: 3 }), photo: fc.constant('p'), shortDesc: fc.constant('s'), appleId: fc.constant('1') }),
+      fc.record({
+        googleId: ids,
+        name: fc.string({ maxLength: 3 }),
+        photo: fc.constant('p'),
+        shortDesc: fc.constant('s'),
+        appleId: fc.constant('1'),
+      }),
       { maxLength: 12 },
     );
     const apps = fc.array(fc.record({ package_name: ids }), { maxLength: 8 });

@@ -51,7 +51,10 @@ export function matchInstalledGames(apps: readonly MatchableApp[], catalogue: re
 }
 
 /** The plain double loop the map-based matching must agree with (kept for tests and the benchmark). */
-export function matchInstalledGamesNaive(apps: readonly MatchableApp[], catalogue: readonly GameRecord[]): GameRecord[] {
+export function matchInstalledGamesNaive(
+  apps: readonly MatchableApp[],
+  catalogue: readonly GameRecord[],
+): GameRecord[] {
   const result: GameRecord[] = [];
   for (const app of apps) {
     const pkg = text(app.package_name);

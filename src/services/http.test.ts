@@ -1,10 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException, authHeaders, describeFailure, endpointUrl, getDirect, jsonHeaders, sendGetRequest, sendPostRequest } from './http';
+import {
+  AppException,
+  authHeaders,
+  describeFailure,
+  endpointUrl,
+  getDirect,
+  jsonHeaders,
+  sendGetRequest,
+  sendPostRequest,
+} from './http';
 
 const URL_OK = 'http://127.0.0.1:8080/boost/premium';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-function reply(body: Uint8Array<ArrayBuffer> | string, status = 200, contentType: string | null = 'application/json; charset=utf-8') {
+function reply(
+  body: Uint8Array<ArrayBuffer> | string,
+  status = 200,
+  contentType: string | null = 'application/json; charset=utf-8',
+) {
   const bytes = typeof body === 'string' ? utf8(body) : body;
   const headers = new Headers();
   if (contentType !== null) headers.set('Content-Type', contentType);
@@ -12,7 +25,9 @@ function reply(body: Uint8Array<ArrayBuffer> | string, status = 200, contentType
 }
 
 function answerWith(response: Response | (() => Promise<Response>)) {
-  const fetchMock = vi.fn((_input: string, _init?: RequestInit) => (typeof response === 'function' ? response() : Promise.resolve(response)));
+  const fetchMock = vi.fn((_input: string, _init?: RequestInit) =>
+    typeof response === 'function' ? response() : Promise.resolve(response),
+  );
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
@@ -43,7 +58,11 @@ describe('describeFailure', () => {
   it.each([
     ['own failure', new AppException('Error: 500'), 'Exception: Error: 500'],
     ['fetch transport failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
-    ['JSON parse failure', new SyntaxError('Unexpected token < in JSON at position 0'), 'Unexpected token < in JSON at position 0'],
+    [
+      'JSON parse failure',
+      new SyntaxError('Unexpected token < in JSON at position 0'),
+      'Unexpected token < in JSON at position 0',
+    ],
     ['plain platform error', new Error('Invalid or corrupted pad block'), 'Invalid or corrupted pad block'],
     ['thrown text', 'boom', 'boom'],
   ])('%s', (_label, failure, expected) => {
@@ -57,29 +76,55 @@ describe('helper failure texts', () => {
   const badUrl = platformText(() => new URL('not a url'));
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['HTTP 500 on GET', () => (answerWith(reply('{"code":500}', 500)), sendGetRequest(URL_OK, {})), 'Exception: Exception: Exception: Error: 500'],
-    ['HTTP 404 on POST', () => (answerWith(reply('', 404)), sendPostRequest(URL_OK, jsonHeaders(), {})), 'Exception: Exception: Exception: Error: 404'],
+    [
+      'HTTP 500 on GET',
+      () => (answerWith(reply('{"code":500}', 500)), sendGetRequest(URL_OK, {})),
+      'Exception: Exception: Exception: Error: 500',
+    ],
+    [
+      'HTTP 404 on POST',
+      () => (answerWith(reply('', 404)), sendPostRequest(URL_OK, jsonHeaders(), {})),
+      'Exception: Exception: Exception: Error: 404',
+    ],
     [
       'transport failure',
       () => (answerWith(() => Promise.reject(new TypeError('Failed to fetch'))), sendGetRequest(URL_OK, {})),
       'Exception: Exception: Failed to fetch',
     ],
-    ['body that is not JSON', () => (answerWith(reply('<html>')), sendGetRequest(URL_OK, {})), `Exception: Exception: ${badJson}`],
-    ['malformed UTF-8', () => (answerWith(reply(new Uint8Array([0x22, 0xff, 0x22]))), sendGetRequest(URL_OK, {})), `Exception: Exception: ${badUtf8}`],
+    [
+      'body that is not JSON',
+      () => (answerWith(reply('<html>')), sendGetRequest(URL_OK, {})),
+      `Exception: Exception: ${badJson}`,
+    ],
+    [
+      'malformed UTF-8',
+      () => (answerWith(reply(new Uint8Array([0x22, 0xff, 0x22]))), sendGetRequest(URL_OK, {})),
+      `Exception: Exception: ${badUtf8}`,
+    ],
     [
       'JSON array instead of an object',
       () => (answerWith(reply('[1,2]')), sendGetRequest(URL_OK, {})),
       'Exception: Exception: Expected a JSON object in the reply, found array',
     ],
-    ['JSON text instead of an object', () => (answerWith(reply('"hi"')), sendGetRequest(URL_OK, {})), 'Exception: Exception: Expected a JSON object in the reply, found string'],
-    ['unparsable URL', () => (answerWith(reply('{}')), sendGetRequest('not a url', {})), `Exception: Exception: ${badUrl}`],
+    [
+      'JSON text instead of an object',
+      () => (answerWith(reply('"hi"')), sendGetRequest(URL_OK, {})),
+      'Exception: Exception: Expected a JSON object in the reply, found string',
+    ],
+    [
+      'unparsable URL',
+      () => (answerWith(reply('{}')), sendGetRequest('not a url', {})),
+      `Exception: Exception: ${badUrl}`,
+    ],
   ])('%s', async (_label, call, expected) => {
     expect(await failureText(call())).toBe(expected);
   });
 
   it('a screen prefixing the description shows four layers for HTTP 500', async () => {
     answerWith(reply('{}', 500));
-    expect(`Exception: ${await failureText(sendGetRequest(URL_OK, {}))}`).toBe('Exception: Exception: Exception: Exception: Error: 500');
+    expect(`Exception: ${await failureText(sendGetRequest(URL_OK, {}))}`).toBe(
+      'Exception: Exception: Exception: Exception: Error: 500',
+    );
   });
 
   it('does not judge code: a 200 reply with code 500 is returned', async () => {
@@ -101,7 +146,12 @@ describe('reply charset', () => {
     ['us-ascii', 'application/json; charset=us-ascii', utf8('{"msg":"Invalid password"}'), 'Invalid password'],
     ['no charset: Latin-1', 'application/json', utf8(chinese), latin1Of('加速器')],
     ['no Content-Type at all: Latin-1', null, utf8(chinese), latin1Of('加速器')],
-    ['unknown charset: Latin-1', 'application/json; charset=shift_jis', msgWithBytes(0x80, 0x9f, 0xe9), '\u0080\u009f\u00e9'],
+    [
+      'unknown charset: Latin-1',
+      'application/json; charset=shift_jis',
+      msgWithBytes(0x80, 0x9f, 0xe9),
+      '\u0080\u009f\u00e9',
+    ],
   ])('%s', async (_label, contentType, bytes, expectedMsg) => {
     answerWith(reply(bytes, 200, contentType));
     const envelope = await sendGetRequest(URL_OK, {});

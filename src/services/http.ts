@@ -121,7 +121,12 @@ function requireObject(value: unknown): ApiEnvelope {
 // ---------------------------------------------------------------------------------------------
 // Helpers
 
-async function send(method: 'GET' | 'POST', url: string, headers: HeaderMap, body?: Record<string, unknown>): Promise<ApiEnvelope> {
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: HeaderMap,
+  body?: Record<string, unknown>,
+): Promise<ApiEnvelope> {
   try {
     const address = new URL(url);
     const response = await fetch(address.href, {

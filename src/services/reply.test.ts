@@ -34,7 +34,15 @@ describe('isOk', () => {
 
 describe('toGameRecord', () => {
   it('keeps exactly the five game keys, in order', () => {
-    const record = toGameRecord({ appleId: '42', rank: 'top1', photo: 'p.png', extra: 1, name: 'Alpha', shortDesc: 'fun', googleId: 'com.a' });
+    const record = toGameRecord({
+      appleId: '42',
+      rank: 'top1',
+      photo: 'p.png',
+      extra: 1,
+      name: 'Alpha',
+      shortDesc: 'fun',
+      googleId: 'com.a',
+    });
     expect(Object.entries(record)).toEqual([
       ['googleId', 'com.a'],
       ['name', 'Alpha'],
