@@ -50,6 +50,11 @@ export class Navigator {
     return this.routes.has(name);
   }
 
+  /** The factory of a named route, for opening that screen directly under its class name. */
+  routeFactory(name: string): RouteFactory | undefined {
+    return this.routes.get(name);
+  }
+
   private named(name: string, args: RouteArgs = {}): RouteEntry {
     const factory = this.routes.get(name);
     if (!factory) throw new Error(`Unknown route ${name}`);

@@ -90,6 +90,7 @@ export const Login = observer(function Login() {
     setGoogleLoading,
     setFacebookLoading,
     clearBusy,
+    setErrorLine,
     showFailure,
   };
 

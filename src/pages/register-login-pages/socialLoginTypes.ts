@@ -4,6 +4,8 @@ export interface SocialLoginScreen {
   setFacebookLoading: (value: boolean) => void;
   /** Ends every busy state of the screen (also passed to runMethods). */
   clearBusy: () => void;
+  /** The error line under the form (a refusal of the social login). */
+  setErrorLine: (text: string) => void;
   /** Shows a failure with the language prefix in a snack bar and keeps it as the screen's errorMessage. */
   showFailure: (e: unknown) => void;
 }

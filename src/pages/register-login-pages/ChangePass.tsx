@@ -1,0 +1,134 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { BodyText } from '../../components/BodyText';
+import { ErrorText } from '../../components/ErrorText';
+import { HeadingText } from '../../components/HeadingText';
+import { LoadingLongButton } from '../../components/LoadingLongButton';
+import { useRouteArgs } from '../../components/NavigatorHost';
+import { PrevBtn } from '../../components/PrevBtn';
+import { Screen } from '../../components/Screen';
+import { u } from '../../components/units';
+import { WidthButton } from '../../components/WidthButton';
+import { exceptionPrefix, pick, tr } from '../../i18n';
+import { changePassTexts, passwordChangedTexts, resetRefusalText } from '../../i18n/password';
+import { postResetPassword } from '../../services/api';
+import { DataController } from '../../services/DataController';
+import { describeFailure } from '../../services/http';
+import { nav } from '../../services/navigation';
+import { find } from '../../services/registry';
+import { asText } from '../../services/reply';
+import { openSnackbar } from '../../services/snackbar';
+import { PasswordField } from './PasswordField';
+import { PasswordChangedView } from './PasswordChanged';
+import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
+import { optionalText } from './SignUp';
+import './auth.css';
+
+/** The new-password form, sent with the reset token obtained with the code. */
+export const ChangePass = observer(function ChangePass() {
+  const data = find(DataController);
+  const args = useRouteArgs();
+  const [route] = useState(() => ({ token: optionalText(args.token), previousPage: optionalText(args.previousPage) ?? '' }));
+  const fromProfile = route.previousPage === PROFILE_DETAILS;
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errorLine, setErrorLine] = useState('');
+  const [, setErrorMessage] = useState('');
+  const [loading, setLoadingState] = useState(false);
+  const [changed, setChanged] = useState(false);
+  const busy = useRef(false);
+
+  const setLoading = (value: boolean) => {
+    busy.current = value;
+    setLoadingState(value);
+  };
+
+  const validateForm = () => password !== '' && confirmation !== '';
+  const arePasswordsEqual = () => password === confirmation;
+
+  const onBack = () => {
+    if (fromProfile) openProfileDetails();
+    else nav.replaceNamed('/login');
+  };
+
+  const sendChgPassRequest = async () => {
+    setLoading(true);
+    try {
+      const reply = await postResetPassword(route.token ?? '', password);
+      if (asText(reply.code) === '200') {
+        if (fromProfile) setChanged(true);
+        else nav.pushNamed('/passchged');
+      } else {
+        setErrorLine(resetRefusalText(asText(reply.msg), data.isChinese));
+      }
+    } catch (e) {
+      const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+      setErrorMessage(text);
+      openSnackbar(text);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const onResetPressed = () => {
+    if (busy.current) return;
+    // Each outcome replaces the error line; it is not cleared first.
+    if (!validateForm()) {
+      setErrorLine(pick(changePassTexts.empty, data.isChinese));
+      return;
+    }
+    if (!arePasswordsEqual()) {
+      setErrorLine(pick(changePassTexts.differ, data.isChinese));
+      return;
+    }
+    void sendChgPassRequest();
+  };
+
+  if (changed) {
+    return (
+      <PasswordChangedView buttonLabel={tr(passwordChangedTexts.backToProfile)} onButton={openProfileDetails} />
+    );
+  }
+
+  return (
+    <Screen scroll>
+      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
+        <PrevBtn onPress={onBack} />
+        <div style={{ height: u(24) }} />
+        <HeadingText text={tr(changePassTexts.heading)} />
+        <div style={{ height: u(10) }} />
+        <BodyText text={tr(changePassTexts.body)} />
+        <div style={{ height: u(32) }} />
+        <form
+          className="form-stack"
+          style={{ gap: u(12) }}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onResetPressed();
+          }}
+        >
+          <PasswordField
+            value={password}
+            onChange={setPassword}
+            hint={tr(changePassTexts.passwordHint)}
+            enterKeyHint="next"
+            autoComplete="new-password"
+          />
+          <PasswordField
+            value={confirmation}
+            onChange={setConfirmation}
+            hint={tr(changePassTexts.confirmHint)}
+            enterKeyHint="done"
+            autoComplete="new-password"
+          />
+          <div className="error-row">
+            <ErrorText text={errorLine} />
+          </div>
+          <div style={{ height: u(20) }} />
+          {loading ? <LoadingLongButton /> : <WidthButton label={tr(changePassTexts.reset)} onPress={onResetPressed} />}
+        </form>
+      </div>
+    </Screen>
+  );
+});

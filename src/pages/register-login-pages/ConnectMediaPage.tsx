@@ -1,0 +1,151 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { BodyText } from '../../components/BodyText';
+import { HeadingText } from '../../components/HeadingText';
+import { LoadingShortButton } from '../../components/LoadingShortButton';
+import { useRouteKey } from '../../components/NavigatorHost';
+import { PrevBtn } from '../../components/PrevBtn';
+import { Screen } from '../../components/Screen';
+import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
+import { colors, u } from '../../components/units';
+import { WidthButton } from '../../components/WidthButton';
+import { exceptionPrefix, pick, tr } from '../../i18n';
+import { connectAccountRefusalText, connectedText, connectTexts } from '../../i18n/connect';
+import { postConnectAccount, postConnectSignUp } from '../../services/api';
+import { DataController } from '../../services/DataController';
+import { describeFailure } from '../../services/http';
+import { nav } from '../../services/navigation';
+import { find } from '../../services/registry';
+import { asText } from '../../services/reply';
+import { openSnackbar } from '../../services/snackbar';
+import { PROFILE_DETAILS } from './profilePath';
+import { once, providerCode, signInOnDevice, type SocialAccount, type SocialProvider } from './socialLogin';
+
+const GREEN = '#53FF50';
+
+export interface ConnectMediaPageProps {
+  /** The new account's contact number, right after sign-up. */
+  mobileNumber?: string;
+}
+
+/**
+ * Ties a Google or Facebook account to an account: right after sign-up (by mobile number) or,
+ * below the profile details, to the signed-in account (by token).
+ */
+export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumber }: ConnectMediaPageProps) {
+  const data = find(DataController);
+  const key = useRouteKey();
+  const [accountMode] = useState(() => nav.previousRouteName(key) === PROFILE_DETAILS);
+  const [googleLoading, setGoogleLoading] = useState(false);
+  const [facebookLoading, setFacebookLoading] = useState(false);
+  const [status, setStatus] = useState({ text: '', color: colors.red as string });
+  const [, setExceptionText] = useState('');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const showStatus = (text: string, ok: boolean) => {
+    if (alive.current) setStatus({ text, color: ok ? GREEN : colors.red });
+  };
+
+  const showFailure = (e: unknown) => {
+    const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    setExceptionText(text);
+    openSnackbar(text);
+  };
+
+  const clearLoading = () => {
+    setGoogleLoading(false);
+    setFacebookLoading(false);
+  };
+
+  const checkThirdPartyConnectRequestSignUp = async ({ providerName, uid, email }: SocialAccount) => {
+    setStatus((s) => ({ ...s, text: '' }));
+    try {
+      const reply = await postConnectSignUp(providerCode(providerName) as string, uid, asText(email), mobileNumber ?? '');
+      if (asText(reply.code) === '200') showStatus(connectedText(providerName, data.isChinese), true);
+      else showStatus(asText(reply.msg), false);
+      clearLoading();
+    } catch (e) {
+      clearLoading();
+      showFailure(e);
+    }
+  };
+
+  const checkThirdPartyConnectRequest = async ({ providerName, uid, email }: SocialAccount) => {
+    setStatus((s) => ({ ...s, text: '' }));
+    try {
+      const reply = await postConnectAccount(data.token, providerCode(providerName) as string, uid, asText(email));
+      const code = asText(reply.code);
+      if (code === '200') showStatus(connectedText(providerName, data.isChinese), true);
+      else showStatus(connectAccountRefusalText(code, asText(reply.msg), asText(reply.message), data.isChinese), false);
+    } catch (e) {
+      showFailure(e);
+    }
+  };
+
+  const connect = (which: SocialProvider) =>
+    once(`connect-${which}`, async () => {
+      const setLoading = which === 'GOOGLE' ? setGoogleLoading : setFacebookLoading;
+      const account = await signInOnDevice(which, setLoading);
+      if (!account) return;
+      // The loading button covers the device sign-in only; the request runs on its own.
+      void (accountMode ? checkThirdPartyConnectRequest(account) : checkThirdPartyConnectRequestSignUp(account));
+      setLoading(false);
+    });
+
+  const handleGoogleSignIn = () => connect('GOOGLE');
+  const handleFacebookAuth = () => connect('FACEBOOK');
+
+  const navigateToNewRoute = () => {
+    // The end of sign-up: the new user logs in, with no way back into the sign-up screens.
+    if (nav.previousRouteName(key) === '/otpverify-su') nav.replaceAllNamed('/login');
+    else nav.pop();
+  };
+
+  return (
+    <Screen scroll>
+      <div style={{ display: 'flex', flexDirection: 'column', padding: `${u(12)} ${u(17)}` }}>
+        <PrevBtn />
+        <div style={{ height: u(24) }} />
+        <HeadingText text={tr(connectTexts.heading)} />
+        <div style={{ height: u(10) }} />
+        <BodyText text={tr(connectTexts.body)} />
+        <div style={{ display: 'flex', justifyContent: 'center', gap: u(30), marginTop: u(40) }}>
+          {googleLoading ? (
+            <LoadingShortButton />
+          ) : (
+            <ThirdPartyBtn icon="assets/google.svg" label="Google" onPress={() => void handleGoogleSignIn()} />
+          )}
+          {facebookLoading ? (
+            <LoadingShortButton />
+          ) : (
+            <ThirdPartyBtn icon="assets/facebook.svg" label="Facebook" onPress={() => void handleFacebookAuth()} />
+          )}
+        </div>
+        <p
+          role="status"
+          style={{
+            minHeight: u(20),
+            margin: `${u(20)} 0 0`,
+            textAlign: 'left',
+            fontFamily: 'Inter, sans-serif',
+            fontSize: u(15),
+            fontWeight: 500,
+            color: status.color,
+          }}
+        >
+          {status.text}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(200) }}>
+          <WidthButton label={tr(connectTexts.noThanks)} onPress={navigateToNewRoute} color={colors.field} />
+        </div>
+      </div>
+    </Screen>
+  );
+});

@@ -1,0 +1,98 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { BodyText } from '../../components/BodyText';
+import { ErrorText } from '../../components/ErrorText';
+import { HeadingText } from '../../components/HeadingText';
+import { LoadingLongButton } from '../../components/LoadingLongButton';
+import { PressableWord } from '../../components/PressableWord';
+import { PrevBtn } from '../../components/PrevBtn';
+import { Screen } from '../../components/Screen';
+import { colors, u } from '../../components/units';
+import { WidthButton } from '../../components/WidthButton';
+import { exceptionPrefix, pick, tr } from '../../i18n';
+import { forgotPassTexts, sendCodeRefusalText } from '../../i18n/password';
+import { postResetPasswordSendCode } from '../../services/api';
+import { DataController } from '../../services/DataController';
+import { describeFailure } from '../../services/http';
+import { nav } from '../../services/navigation';
+import { find } from '../../services/registry';
+import { asText } from '../../services/reply';
+import { openSnackbar } from '../../services/snackbar';
+import { ContactNumberField, contactNumber } from './ContactNumberField';
+import './auth.css';
+
+/** Asks for the phone number of the account and has a reset code sent to it. */
+export const ForgotPass = observer(function ForgotPass() {
+  const data = find(DataController);
+  const [phone, setPhone] = useState('');
+  const [countryCode, setCountryCode] = useState('+60');
+  const [, setLastContact] = useState('');
+  const [errorLine, setErrorLine] = useState('');
+  const [loading, setLoadingState] = useState(false);
+  const busy = useRef(false);
+
+  const setLoading = (value: boolean) => {
+    busy.current = value;
+    setLoadingState(value);
+  };
+
+  const validateForm = () => phone !== '';
+
+  const sendOTPRequest = async () => {
+    setLoading(true);
+    const contact = contactNumber(countryCode, phone);
+    setLastContact(contact);
+    try {
+      const reply = await postResetPasswordSendCode(contact);
+      if (asText(reply.code) === '200') nav.pushNamed('/otpverify-fp', { contactNumber: contact });
+      else setErrorLine(sendCodeRefusalText(asText(reply.msg), data.isChinese));
+    } catch (e) {
+      openSnackbar(pick(exceptionPrefix, data.isChinese) + describeFailure(e));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const onSendPressed = () => {
+    if (busy.current) return;
+    setErrorLine('');
+    if (!validateForm()) {
+      setErrorLine(pick(forgotPassTexts.invalidPhone, data.isChinese));
+      return;
+    }
+    void sendOTPRequest();
+  };
+
+  return (
+    <Screen scroll>
+      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
+        <PrevBtn />
+        <div style={{ height: u(24) }} />
+        <HeadingText text={tr(forgotPassTexts.heading)} />
+        <div style={{ height: u(10) }} />
+        <BodyText text={tr(forgotPassTexts.body)} />
+        <div style={{ height: u(32) }} />
+        <form
+          className="form-stack"
+          style={{ gap: u(12) }}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSendPressed();
+          }}
+        >
+          <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
+          <div className="error-row">
+            <ErrorText text={errorLine} />
+          </div>
+          <div style={{ height: u(20) }} />
+          {loading ? <LoadingLongButton /> : <WidthButton label={tr(forgotPassTexts.sendCode)} onPress={onSendPressed} />}
+        </form>
+        <div className="register-row" style={{ marginTop: u(32) }}>
+          <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>{tr(forgotPassTexts.remember)}</span>
+          <PressableWord text={tr(forgotPassTexts.login)} onPress={() => nav.pop()} />
+        </div>
+      </div>
+    </Screen>
+  );
+});

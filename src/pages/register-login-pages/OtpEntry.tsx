@@ -1,0 +1,222 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BodyText } from '../../components/BodyText';
+import { CODE_LENGTH, CodeBoxes } from '../../components/CodeBoxes';
+import { ErrorText } from '../../components/ErrorText';
+import { HeadingText } from '../../components/HeadingText';
+import { LoadingLongButton } from '../../components/LoadingLongButton';
+import { PressableWord } from '../../components/PressableWord';
+import { Screen } from '../../components/Screen';
+import { colors, u } from '../../components/units';
+import { WidthButton } from '../../components/WidthButton';
+import { exceptionPrefix, pick, tr, type TextPair } from '../../i18n';
+import { codeBoxLabel, invalidCodeText, otpTexts } from '../../i18n/otp';
+import { DataController } from '../../services/DataController';
+import { describeFailure } from '../../services/http';
+import { find } from '../../services/registry';
+import { asText } from '../../services/reply';
+import { openSnackbar } from '../../services/snackbar';
+import type { ApiEnvelope } from '../../services/types';
+import { Countdown } from './Countdown';
+
+/** How long the success mark shows before the next screen opens. */
+export const SUCCESS_MARK_MS = 3000;
+
+/** What differs between the sign-up and the password-reset code screens. */
+export interface OtpFlow {
+  /** The back control at the top. */
+  back: ReactNode;
+  incompleteText: TextPair;
+  countdownText: (seconds: number, isChinese: boolean) => string;
+  /** Countdown line after a refused resend ("" shows nothing). */
+  resendRefusalText: (msg: string, isChinese: boolean) => string;
+  verify: (code: string) => Promise<ApiEnvelope>;
+  /** Runs once the success mark has been shown, with the accepting reply. */
+  onAccepted: (reply: ApiEnvelope) => void;
+  resend: () => Promise<ApiEnvelope>;
+}
+
+const emptyCode = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
+
+/** The four code boxes with Verify and Resend, shared by both code screens. */
+export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) {
+  const data = find(DataController);
+  const [digits, setDigits] = useState<string[]>(emptyCode);
+  const [entryShown, setEntryShown] = useState(true);
+  const [resendLocked, setResendLockedState] = useState(false);
+  const [countdownText, setCountdownText] = useState('');
+  const [errorLine, setErrorLine] = useState('');
+  const [, setErrorMessage] = useState('');
+  const [verifying, setVerifyingState] = useState(false);
+
+  // Refs answer "is it running?" at once, before React has re-rendered: a double tap sends one request.
+  const verifyingRef = useRef(false);
+  const lockedRef = useRef(false);
+  const alive = useRef(true);
+  const countdown = useRef<Countdown | null>(null);
+  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flowRef = useRef(flow);
+  flowRef.current = flow;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      // A closed screen gets no more ticks and opens nothing.
+      alive.current = false;
+      countdown.current?.cancel();
+      countdown.current = null;
+      if (successTimer.current !== null) clearTimeout(successTimer.current);
+      successTimer.current = null;
+    };
+  }, []);
+
+  const setVerifying = (value: boolean) => {
+    verifyingRef.current = value;
+    setVerifyingState(value);
+  };
+  const setResendLocked = (value: boolean) => {
+    lockedRef.current = value;
+    setResendLockedState(value);
+  };
+
+  const showFailure = (e: unknown) => {
+    const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    setErrorMessage(text);
+    openSnackbar(text);
+  };
+
+  const startCountdown = () => {
+    countdown.current?.cancel();
+    const timer = new Countdown(60);
+    countdown.current = timer;
+    timer.start(
+      (seconds) => {
+        if (!alive.current) return;
+        setCountdownText(flowRef.current.countdownText(seconds, data.isChinese));
+        setResendLocked(true);
+      },
+      () => {
+        countdown.current = null;
+        if (!alive.current) return;
+        setCountdownText('');
+        setResendLocked(false);
+      },
+    );
+  };
+
+  const verifyOTPRequest = async (code: string) => {
+    setVerifying(true);
+    let accepted = false;
+    try {
+      const reply = await flowRef.current.verify(code);
+      if (!alive.current) return;
+      if (asText(reply.code) === '200') {
+        accepted = true;
+        setEntryShown(false);
+        successTimer.current = setTimeout(() => {
+          successTimer.current = null;
+          if (alive.current) flowRef.current.onAccepted(reply);
+        }, SUCCESS_MARK_MS);
+        return;
+      }
+      setErrorLine(invalidCodeText(asText(reply.msg), data.isChinese));
+    } catch (e) {
+      showFailure(e);
+    } finally {
+      // After an accepted code the button stays busy until the next screen is open.
+      if (!accepted) setVerifying(false);
+    }
+  };
+
+  const onVerifyPressed = () => {
+    if (verifyingRef.current) return;
+    setErrorLine('');
+    const code = digits.join('');
+    if (code.length !== CODE_LENGTH) {
+      setErrorLine(pick(flowRef.current.incompleteText, data.isChinese));
+      return;
+    }
+    void verifyOTPRequest(code);
+  };
+
+  const resendOTPRequest = async () => {
+    try {
+      const reply = await flowRef.current.resend();
+      if (!alive.current) return;
+      if (asText(reply.code) === '200') {
+        startCountdown();
+        return;
+      }
+      // A refused resend stays locked while the screen lives.
+      setCountdownText(flowRef.current.resendRefusalText(asText(reply.msg), data.isChinese));
+    } catch (e) {
+      showFailure(e);
+      setResendLocked(false);
+    }
+  };
+
+  const onResendPressed = () => {
+    if (lockedRef.current) return;
+    setResendLocked(true);
+    void resendOTPRequest();
+  };
+
+  return (
+    <Screen scroll>
+      <div className="zx-otp" style={{ display: 'flex', flexDirection: 'column', padding: `${u(12)} ${u(17)}` }}>
+        {flow.back}
+        <div style={{ height: u(24) }} />
+        <HeadingText text={tr(otpTexts.heading)} />
+        <div style={{ height: u(10) }} />
+        <BodyText text={tr(otpTexts.body)} />
+        {entryShown ? (
+          <form
+            noValidate
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: u(32) }}
+            onSubmit={(e) => {
+              e.preventDefault();
+              onVerifyPressed();
+            }}
+          >
+            <CodeBoxes digits={digits} onChange={setDigits} label={(i) => codeBoxLabel(i + 1, data.isChinese)} />
+            <div style={{ alignSelf: 'stretch', minHeight: u(20), marginTop: u(10) }}>
+              <ErrorText text={errorLine} />
+            </div>
+            <div style={{ height: u(24) }} />
+            {verifying ? <LoadingLongButton /> : <WidthButton label={tr(otpTexts.verify)} onPress={onVerifyPressed} />}
+            <p
+              aria-live="polite"
+              style={{
+                minHeight: u(20),
+                margin: `${u(24)} 0 ${u(8)}`,
+                color: 'rgba(235, 237, 236, 0.83)',
+                fontFamily: 'Inter, sans-serif',
+                fontSize: u(14),
+                fontWeight: 500,
+              }}
+            >
+              {countdownText}
+            </p>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span style={{ color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(14), fontWeight: 500 }}>
+                {tr(otpTexts.noCode)}
+              </span>
+              <PressableWord
+                text={tr(otpTexts.resend)}
+                onPress={onResendPressed}
+                color={resendLocked ? 'rgba(0, 118, 253, 0.7)' : colors.link}
+                style={resendLocked ? { cursor: 'default' } : undefined}
+              />
+            </div>
+          </form>
+        ) : (
+          <img
+            src="assets/Successmark.png"
+            alt={tr(otpTexts.verified)}
+            style={{ width: u(100), height: u(100), alignSelf: 'center', marginTop: u(109) }}
+          />
+        )}
+      </div>
+    </Screen>
+  );
+});

@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useRouteArgs, useRouteKey } from '../../components/NavigatorHost';
+import { PrevBtn } from '../../components/PrevBtn';
+import { countdownTextFP, otpTexts, resendRefusalTextFP } from '../../i18n/otp';
+import { postResetPasswordSendCode, postResetPasswordVerifyCode } from '../../services/api';
+import { nav } from '../../services/navigation';
+import { asText } from '../../services/reply';
+import { OtpEntry, type OtpFlow } from './OtpEntry';
+import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
+import { optionalText } from './SignUp';
+
+/** Code entry for a password reset: from the forgotten-password screen or from the profile details. */
+export const OtpVerificationFP = observer(function OtpVerificationFP() {
+  const args = useRouteArgs();
+  const key = useRouteKey();
+  const [contact] = useState(() => optionalText(args.contactNumber) ?? '');
+  // The path is fixed by what lay below this screen when it opened.
+  const [previousRoute] = useState(() => nav.previousRouteName(key) ?? '');
+  const fromProfile = previousRoute === PROFILE_DETAILS;
+
+  const flow: OtpFlow = {
+    back: fromProfile ? <PrevBtn onPress={openProfileDetails} /> : <PrevBtn />,
+    incompleteText: otpTexts.incompleteFP,
+    countdownText: countdownTextFP,
+    resendRefusalText: resendRefusalTextFP,
+    verify: (code) => postResetPasswordVerifyCode(contact, code),
+    onAccepted: (reply) => nav.pushNamed('/chgpass', { token: asText(reply.token), previousPage: previousRoute }),
+    resend: () => postResetPasswordSendCode(contact),
+  };
+  return <OtpEntry flow={flow} />;
+});

@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useRouteArgs } from '../../components/NavigatorHost';
+import { PrevBtn } from '../../components/PrevBtn';
+import { otpTexts, countdownTextSU, resendRefusalTextSU } from '../../i18n/otp';
+import { postResendRegisterCode, postVerifyRegisterCode } from '../../services/api';
+import { nav } from '../../services/navigation';
+import { ConnectMediaPage } from './ConnectMediaPage';
+import { OtpEntry, type OtpFlow } from './OtpEntry';
+import { optionalText } from './SignUp';
+
+/** Code entry after registration; an accepted code leads to linking social accounts. */
+export const OtpVerificationSU = observer(function OtpVerificationSU() {
+  const args = useRouteArgs();
+  const [route] = useState(() => ({
+    provider: optionalText(args.provider),
+    id: optionalText(args.id),
+    email: optionalText(args.email),
+    contactNumber: optionalText(args.contactNumber) ?? '',
+    token: optionalText(args.token) ?? '',
+  }));
+
+  const flow: OtpFlow = {
+    back: <PrevBtn />,
+    incompleteText: otpTexts.incompleteSU,
+    countdownText: countdownTextSU,
+    resendRefusalText: resendRefusalTextSU,
+    verify: (code) =>
+      postVerifyRegisterCode({
+        code,
+        phone: route.contactNumber,
+        token: route.token,
+        provider: route.provider,
+        email: route.email,
+        id: route.id,
+      }),
+    onAccepted: () => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber={route.contactNumber} />),
+    resend: () => postResendRegisterCode(route.contactNumber),
+  };
+  return <OtpEntry flow={flow} />;
+});

@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { HeadingText } from '../../components/HeadingText';
+import { Screen } from '../../components/Screen';
+import { colors, u } from '../../components/units';
+import { WidthButton } from '../../components/WidthButton';
+import { tr } from '../../i18n';
+import { passwordChangedTexts } from '../../i18n/password';
+import { nav } from '../../services/navigation';
+
+/** The success mark, "Password Changed" and one way on; also the profile path's in-place view. */
+export const PasswordChangedView = observer(function PasswordChangedView({
+  buttonLabel,
+  onButton,
+}: {
+  buttonLabel: string;
+  onButton: () => void;
+}) {
+  return (
+    <Screen>
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: u(16),
+          padding: `0 ${u(17)}`,
+          textAlign: 'center',
+        }}
+      >
+        <img src="assets/Successmark.png" alt="" style={{ width: u(100), height: u(100) }} />
+        <HeadingText text={tr(passwordChangedTexts.heading)} />
+        <p style={{ margin: 0, color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 400 }}>
+          {tr(passwordChangedTexts.body)}
+        </p>
+        <div style={{ height: u(24) }} />
+        <WidthButton label={buttonLabel} onPress={onButton} />
+      </div>
+    </Screen>
+  );
+});
+
+/** End of the forgotten-password path: back to the login screen above the auth landing. */
+export const PasswordChanged = observer(function PasswordChanged() {
+  return (
+    <PasswordChangedView
+      buttonLabel={tr(passwordChangedTexts.backToLogin)}
+      onButton={() => nav.pushNamedAndRemoveUntil('/login', (entry) => entry.name === '/authpage')}
+    />
+  );
+});

@@ -1,0 +1,155 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { CustomTextFormField, requiredMessage } from '../../components/CustomTextFormField';
+import { ErrorText } from '../../components/ErrorText';
+import { HeadingText } from '../../components/HeadingText';
+import { LoadingLongButton } from '../../components/LoadingLongButton';
+import { useRouteArgs } from '../../components/NavigatorHost';
+import { PressableWord } from '../../components/PressableWord';
+import { PrevBtn } from '../../components/PrevBtn';
+import { Screen } from '../../components/Screen';
+import { colors, u } from '../../components/units';
+import { WidthButton } from '../../components/WidthButton';
+import { exceptionPrefix, pick, tr } from '../../i18n';
+import { registerRefusalText, signupTexts } from '../../i18n/signup';
+import { postRegister } from '../../services/api';
+import { DataController } from '../../services/DataController';
+import { describeFailure } from '../../services/http';
+import { nav } from '../../services/navigation';
+import { find } from '../../services/registry';
+import { asText } from '../../services/reply';
+import { openSnackbar } from '../../services/snackbar';
+import { ContactNumberField, contactNumber } from './ContactNumberField';
+import { PasswordField } from './PasswordField';
+import './auth.css';
+
+/** A route argument that is text, else absent. */
+export function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Registration form: user name, phone and password twice. */
+export const SignUp = observer(function SignUp() {
+  const data = find(DataController);
+  const args = useRouteArgs();
+  // A sign-up that started from a social account carries it on to the code check.
+  const [social] = useState(() => ({
+    provider: optionalText(args.provider),
+    id: optionalText(args.id),
+    email: optionalText(args.email),
+  }));
+  const [username, setUsername] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [countryCode, setCountryCode] = useState('+60');
+  const [fieldErrors, setFieldErrors] = useState<{ username: string | null; password: string | null; confirmation: string | null }>({
+    username: null,
+    password: null,
+    confirmation: null,
+  });
+  const [errorLine, setErrorLine] = useState('');
+  const [, setErrorMessage] = useState('');
+  const [loading, setLoadingState] = useState(false);
+  const busy = useRef(false);
+
+  const setLoading = (value: boolean) => {
+    busy.current = value;
+    setLoadingState(value);
+  };
+
+  const arePasswordsEqual = () => password === confirmation;
+
+  const sendRegisterRequest = async () => {
+    setErrorLine('');
+    setLoading(true);
+    const mobile = contactNumber(countryCode, phone);
+    try {
+      const reply = await postRegister(username, password, mobile);
+      if (asText(reply.code) === '200') {
+        nav.pushNamed('/otpverify-su', { ...social, contactNumber: mobile, token: asText(reply.token) });
+      } else {
+        setErrorLine(registerRefusalText(asText(reply.msg), data.isChinese));
+      }
+    } catch (e) {
+      const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+      setErrorMessage(text);
+      openSnackbar(text);
+    } finally {
+      // Also after a push, so the button is back when the user returns here.
+      setLoading(false);
+    }
+  };
+
+  const onRegisterPressed = () => {
+    if (busy.current) return;
+    setErrorLine('');
+    const zh = data.isChinese;
+    const errors = {
+      username: requiredMessage(username, pick(signupTexts.usernameHint, zh), zh),
+      password: requiredMessage(password, pick(signupTexts.passwordHint, zh), zh),
+      confirmation: requiredMessage(confirmation, pick(signupTexts.confirmHint, zh), zh),
+    };
+    setFieldErrors(errors);
+    if (errors.username || errors.password || errors.confirmation) return;
+    if (!arePasswordsEqual()) {
+      setErrorLine(pick(signupTexts.passwordsDiffer, zh));
+      return;
+    }
+    void sendRegisterRequest();
+  };
+
+  return (
+    <Screen scroll>
+      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
+        <PrevBtn />
+        <div style={{ height: u(24) }} />
+        <HeadingText text={tr(signupTexts.heading)} />
+        <div style={{ height: u(32) }} />
+        <form
+          className="form-stack"
+          style={{ gap: u(12) }}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onRegisterPressed();
+          }}
+        >
+          <CustomTextFormField
+            value={username}
+            onChange={setUsername}
+            hint={tr(signupTexts.usernameHint)}
+            error={fieldErrors.username}
+            autoComplete="username"
+          />
+          <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
+          <PasswordField
+            value={password}
+            onChange={setPassword}
+            hint={tr(signupTexts.passwordHint)}
+            error={fieldErrors.password}
+            enterKeyHint="next"
+            autoComplete="new-password"
+          />
+          <PasswordField
+            value={confirmation}
+            onChange={setConfirmation}
+            hint={tr(signupTexts.confirmHint)}
+            error={fieldErrors.confirmation}
+            enterKeyHint="done"
+            autoComplete="new-password"
+          />
+          <div className="error-row">
+            <ErrorText text={errorLine} />
+          </div>
+          <div style={{ height: u(20) }} />
+          {loading ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
+        </form>
+        <div className="register-row" style={{ marginTop: u(32) }}>
+          <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>{tr(signupTexts.haveAccount)}</span>
+          <PressableWord text={tr(signupTexts.loginNow)} onPress={() => nav.replaceNamed('/login')} />
+        </div>
+      </div>
+    </Screen>
+  );
+});
