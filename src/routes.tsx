@@ -4,6 +4,7 @@ import { Login } from './pages/register-login-pages/Login';
 import { Opening } from './pages/register-login-pages/Opening';
 import { BtmNavi } from './pages/user-pages/BtmNavi';
 import { SelectBoostingPage } from './pages/user-pages/boosting/SelectBoostingPage';
+import { SelectBoostingPage } from './pages/user-pages/boosting/SelectBoostingPage';
 import { SignUp } from './pages/register-login-pages/SignUp';
 import { OtpVerificationSU } from './pages/register-login-pages/OtpVerificationSU';
 import { ForgotPass } from './pages/register-login-pages/ForgotPass';
@@ -18,6 +19,7 @@ export const routes: Record<string, RouteFactory> = {
   '/authpage': () => <AuthPage />,
   '/login': () => <Login />,
   '/homepage': () => <BtmNavi />,
+  '/selectboost': () => <SelectBoostingPage />,
   '/selectboost': () => <SelectBoostingPage />,
   '/signup': () => <SignUp />,
   '/otpverify-su': () => <OtpVerificationSU />,
