@@ -36,7 +36,7 @@ const logo = (w) => `
 
 function stars(count, w, h, seed) {
   let s = seed;
-  const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
   let out = '';
   for (let i = 0; i < count; i++) {
     const x = (rnd() * w).toFixed(1);

@@ -74,12 +74,22 @@ export function CustomTextFormField({
           enterKeyHint="next"
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? errorId : undefined}
-          style={{ fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 400, lineHeight: u(1.25 * 16), height: u(1.25 * 16) }}
+          style={{
+            fontFamily: 'Inter, sans-serif',
+            fontSize: u(16),
+            fontWeight: 400,
+            lineHeight: u(1.25 * 16),
+            height: u(1.25 * 16),
+          }}
         />
         {trailing != null && <span className="zx-field-trailing">{trailing}</span>}
       </div>
       {hasError && (
-        <span id={errorId} className="zx-field-error" style={{ fontSize: u(12), marginTop: u(6), marginLeft: u(12), color: colors.red }}>
+        <span
+          id={errorId}
+          className="zx-field-error"
+          style={{ fontSize: u(12), marginTop: u(6), marginLeft: u(12), color: colors.red }}
+        >
           {error}
         </span>
       )}

@@ -18,7 +18,9 @@ const toggleLanguage = action(() => {
 export const Lang_Switch = observer(function Lang_Switch({ onDarkRow }: LangSwitchProps) {
   const isChinese = find(DataController).isChinese;
   const label = (text: string, current: boolean) => (
-    <span style={{ fontSize: u(14), color: current ? '#FFFFFF' : '#8D939F', fontWeight: current ? 500 : 400 }}>{text}</span>
+    <span style={{ fontSize: u(14), color: current ? '#FFFFFF' : '#8D939F', fontWeight: current ? 500 : 400 }}>
+      {text}
+    </span>
   );
   return (
     <button

@@ -119,7 +119,9 @@ export const NavigatorHost = observer(function NavigatorHost() {
           );
         }
         if (i <= topScreen || !entry.dialog) return null;
-        return <NoticeDialog key={entry.key} data={entry.dialog} entryKey={entry.key} active={i === stack.length - 1} />;
+        return (
+          <NoticeDialog key={entry.key} data={entry.dialog} entryKey={entry.key} active={i === stack.length - 1} />
+        );
       })}
       <SnackbarHost framed />
     </AppFrame>

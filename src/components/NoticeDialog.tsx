@@ -46,7 +46,13 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
     const buttons = Array.from(boxRef.current?.querySelectorAll<HTMLElement>('button') ?? []);
     if (buttons.length === 0) return;
     const index = buttons.indexOf(document.activeElement as HTMLElement);
-    const next = e.shiftKey ? (index <= 0 ? buttons.length - 1 : index - 1) : index === buttons.length - 1 ? 0 : index + 1;
+    const next = e.shiftKey
+      ? index <= 0
+        ? buttons.length - 1
+        : index - 1
+      : index === buttons.length - 1
+        ? 0
+        : index + 1;
     e.preventDefault();
     buttons[next].focus();
   };
@@ -61,7 +67,12 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
 
   return (
     <div className="zx-dialog-layer" inert={!active}>
-      <div className="zx-dialog-barrier" data-testid="dialog-barrier" aria-hidden="true" onClick={() => closeIfTop(entryKey)} />
+      <div
+        className="zx-dialog-barrier"
+        data-testid="dialog-barrier"
+        aria-hidden="true"
+        onClick={() => closeIfTop(entryKey)}
+      />
       <div
         ref={boxRef}
         role="dialog"
@@ -71,7 +82,11 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
         onKeyDown={onKeyDown}
         style={{ width: u(295), borderRadius: u(16), padding: `${u(28)} ${u(20)} ${u(22)}` }}
       >
-        <p id={messageId} className="zx-dialog-message" style={{ fontSize: u(15), fontWeight: 500, lineHeight: 1.45, marginBottom: u(24) }}>
+        <p
+          id={messageId}
+          className="zx-dialog-message"
+          style={{ fontSize: u(15), fontWeight: 500, lineHeight: 1.45, marginBottom: u(24) }}
+        >
           {data.message}
         </p>
         <div className="zx-dialog-actions">

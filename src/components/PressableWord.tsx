@@ -15,7 +15,15 @@ export interface PressableWordProps {
 }
 
 /** A tappable word inside text (a link-styled <button>). */
-export function PressableWord({ text, onPress, color = colors.link, size = 14, weight = 700, className, style }: PressableWordProps) {
+export function PressableWord({
+  text,
+  onPress,
+  color = colors.link,
+  size = 14,
+  weight = 700,
+  className,
+  style,
+}: PressableWordProps) {
   return (
     <button
       type="button"

@@ -38,7 +38,11 @@ export const SnackbarHost = observer(function SnackbarHost({ framed = false }: S
   if (!standing) return null;
   const aboveBar = nav.currentName === '/homepage';
   return (
-    <div className={aboveBar ? 'zx-snack-host zx-snack-host--above-bar' : 'zx-snack-host'} role="status" aria-live="polite">
+    <div
+      className={aboveBar ? 'zx-snack-host zx-snack-host--above-bar' : 'zx-snack-host'}
+      role="status"
+      aria-live="polite"
+    >
       {current && (
         <div key={current.id} className="zx-snack">
           <span className="zx-snack-message">{current.message}</span>

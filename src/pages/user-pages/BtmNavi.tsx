@@ -16,10 +16,22 @@ interface TabItem {
   selectedIcon: string;
 }
 
-const games: TabItem = { label: tabGamesText, icon: 'assets/gameicon.svg', selectedIcon: 'assets/gameicon-pressed.svg' };
+const games: TabItem = {
+  label: tabGamesText,
+  icon: 'assets/gameicon.svg',
+  selectedIcon: 'assets/gameicon-pressed.svg',
+};
 const boost: TabItem = { label: tabBoostText, icon: 'assets/rocket.svg', selectedIcon: 'assets/rocket-pressed.svg' };
-const premium: TabItem = { label: tabPremiumText, icon: 'assets/premium.svg', selectedIcon: 'assets/premium-pressed.svg' };
-const profile: TabItem = { label: tabProfileText, icon: 'assets/profile.svg', selectedIcon: 'assets/profile-pressed.svg' };
+const premium: TabItem = {
+  label: tabPremiumText,
+  icon: 'assets/premium.svg',
+  selectedIcon: 'assets/premium-pressed.svg',
+};
+const profile: TabItem = {
+  label: tabProfileText,
+  icon: 'assets/profile.svg',
+  selectedIcon: 'assets/profile-pressed.svg',
+};
 
 const selectTab = action((index: number) => {
   find(DataController).selectedTab = index;
@@ -111,7 +123,10 @@ export const BtmNavi = observer(function BtmNavi() {
                   draggable={false}
                   style={{ width: u(24), height: u(24) }}
                 />
-                <span className="zx-tab-label" style={{ fontSize: u(12), fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}>
+                <span
+                  className="zx-tab-label"
+                  style={{ fontSize: u(12), fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}
+                >
                   {pick(item.label, isChinese)}
                 </span>
               </button>
