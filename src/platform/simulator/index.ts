@@ -77,9 +77,12 @@ const safeStorage = (pick: () => Storage): Storage | null => {
 
 /**
  * The simulator's ports, with `overrides` replacing single ports (the desktop agent supplies real
- * VPN and ping this way).
+ * VPN and ping this way), and its controls.
  */
-export function createSimulatorPlatform(overrides: Partial<Platform> = {}, options: SimulatorOptions = {}): Platform {
+export function createSimulator(
+  overrides: Partial<Platform> = {},
+  options: SimulatorOptions = {},
+): { platform: Platform; control: ZarvexSimControl } {
   const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
   const session = options.session === undefined ? safeStorage(() => sessionStorage) : options.session;
   const local = options.local ?? safeStorage(() => localStorage);
@@ -114,45 +117,52 @@ export function createSimulatorPlatform(overrides: Partial<Platform> = {}, optio
     ...overrides,
   };
 
+  const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload() };
+  const openPanel = (returnFocus?: HTMLElement) => {
+    import('./panel').then(
+      (m) => m.openPanel(panelDeps, returnFocus),
+      (e: unknown) => console.error('Device panel could not be loaded', e),
+    );
+  };
+  const control: ZarvexSimControl = {
+    choices: () => choices.get(),
+    setPlatform: (device) => choices.update({ device }),
+    setInstalled: (packages) => choices.update({ installed: packages === null ? null : [...packages] }),
+    setOnline: (online) => choices.update({ online }),
+    failNextVpnConnect: (fail = true) => choices.update({ vpnFailNext: fail }),
+    setVpnDropAfter: (seconds) => choices.update({ vpnDropAfterSec: seconds && seconds > 0 ? seconds : null }),
+    dropTunnel: () => vpn.drop(),
+    vpnState: () => vpn.currentState(),
+    get launched() {
+      return activity.launched;
+    },
+    get opened() {
+      return activity.opened;
+    },
+    get shared() {
+      return activity.shared;
+    },
+    openPanel: () => openPanel(),
+    resetChoices: () => {
+      try {
+        session?.removeItem(SESSION_KEY);
+      } catch {
+        // nothing kept, nothing to forget
+      }
+    },
+  };
+
   if (options.ui !== false && typeof window !== 'undefined') {
-    const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload() };
-    const openPanel = (returnFocus?: HTMLElement) => {
-      import('./panel').then(
-        (m) => m.openPanel(panelDeps, returnFocus),
-        (e: unknown) => console.error('Device panel could not be loaded', e),
-      );
-    };
-    window.__zarvexSim = {
-      choices: () => choices.get(),
-      setPlatform: (device) => choices.update({ device }),
-      setInstalled: (packages) => choices.update({ installed: packages === null ? null : [...packages] }),
-      setOnline: (online) => choices.update({ online }),
-      failNextVpnConnect: (fail = true) => choices.update({ vpnFailNext: fail }),
-      setVpnDropAfter: (seconds) => choices.update({ vpnDropAfterSec: seconds && seconds > 0 ? seconds : null }),
-      dropTunnel: () => vpn.drop(),
-      vpnState: () => vpn.currentState(),
-      get launched() {
-        return activity.launched;
-      },
-      get opened() {
-        return activity.opened;
-      },
-      get shared() {
-        return activity.shared;
-      },
-      openPanel: () => openPanel(),
-      resetChoices: () => {
-        try {
-          session?.removeItem(SESSION_KEY);
-        } catch {
-          // nothing kept, nothing to forget
-        }
-      },
-    };
+    window.__zarvexSim = control;
     if (choices.get().panel) mountDeviceButton(openPanel);
   }
 
-  return platform;
+  return { platform, control };
+}
+
+/** The browser's platform: the simulator with optional port overrides. */
+export function createSimulatorPlatform(overrides: Partial<Platform> = {}, options: SimulatorOptions = {}): Platform {
+  return createSimulator(overrides, options).platform;
 }
 
 /** The discreet "Device" tab at the left edge, half-way down, clear of the app's top and bottom bars. */

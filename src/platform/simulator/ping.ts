@@ -23,7 +23,10 @@ export function createSimPing(deps: { fetchFn: FetchFn; baseUrl: () => string; n
       });
       await res.text();
       const ms = now() - t0;
-      if (!res.ok) return { ok: false, error: res.status === 404 ? 'UnknownHost' : 'Unreachable' };
+      if (!res.ok) {
+        const error = res.status === 504 ? 'RequestTimedOut' : res.status === 404 ? 'UnknownHost' : 'Unreachable';
+        return { ok: false, error };
+      }
       return { ok: true, ms };
     } catch {
       return { ok: false, error: abort.signal.aborted ? 'RequestTimedOut' : 'Unreachable' };

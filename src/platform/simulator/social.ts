@@ -11,7 +11,10 @@ export interface SimSocialAccount {
   id: string;
   email: string | null;
   name: string;
-  /** 'ok' signs in; 'failed' / 'error' make the SDK fail; 'inProgress' (Facebook) reports that status. */
+  /**
+   * The backend's view ('registered', 'unregistered', 'unknown') shown as a hint; 'failed' / 'error'
+   * make the SDK fail and 'inProgress' gives Facebook's in-progress status.
+   */
   state: string;
   accessToken: string;
 }
@@ -128,7 +131,15 @@ export function chooseAccount(provider: SocialProvider, accounts: SimSocialAccou
       name.style.display = 'block';
       name.style.fontWeight = '600';
       button.append(name);
-      const detail = [account.email ?? 'no email shared', FAILING.has(account.state) ? 'sign-in fails' : null]
+      const note =
+        account.state === 'registered'
+          ? 'has a Zarvex account'
+          : account.state === 'unregistered'
+            ? 'no Zarvex account yet'
+            : FAILING.has(account.state)
+              ? 'sign-in fails'
+              : null;
+      const detail = [account.email ?? 'no email shared', note]
         .filter(Boolean)
         .join(' · ');
       const small = document.createElement('span');
@@ -210,6 +221,7 @@ export function createSimFacebook(fetchFn: FetchFn, baseUrl: () => string): Face
       if (!picked) return { status: 'cancelled' };
       if (FAILING.has(picked.state)) return { status: 'failed' };
       if (picked.state === 'inProgress') return { status: 'inProgress' };
+      if (picked.accessToken === '') return { status: 'failed' };
       return { status: 'success', accessToken: picked.accessToken };
     },
   };
