@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, fakeApp, type FakeControl } from '../platform/fake';
+import {
+  addGameIntoList,
+  boostClock,
+  BoostingModel,
+  deleteGame,
+  navigateToBoosting,
+  _navigateToBoosting,
+  reloadLibrary,
+  statusLine,
+} from './boosting';
+import { DataController } from './DataController';
+import { nav, resetNavigatorForTests } from './navigation';
+import { PagesController } from './PagesController';
+import { PingController } from './PingController';
+import { setPlatform } from './platformRef';
+import { TimerProvider } from './providers/TimerProvider';
+import { put, resetRegistry } from './registry';
+import type { GameRecord } from './types';
+
+const game = (name: string): GameRecord => ({
+  googleId: `com.zarvex.demo.${name.toLowerCase()}`,
+  name,
+  photo: `http://127.0.0.1:8080/pics/${name}.png`,
+  shortDesc: `${name} desc`,
+  appleId: '100',
+});
+
+const SERVER = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
+
+let data: DataController;
+let pages: PagesController;
+let ping: PingController;
+let control: FakeControl;
+let timer: TimerProvider;
+let pickerOpened: number[];
+
+/** Lets the fake VPN deliver its reports (each arrives on a later turn). */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
+
+beforeEach(() => {
+  resetRegistry();
+  data = put(DataController, new DataController());
+  pages = put(PagesController, new PagesController());
+  ping = put(PingController, new PingController('0'));
+  const fake = createFakePlatform();
+  control = fake.control;
+  setPlatform(fake.platform);
+  resetNavigatorForTests();
+  nav.setRoutes({ '/homepage': () => null });
+  nav.pushNamed('/homepage');
+  // A clock that never ticks by itself: the tests drive it.
+  timer = new TimerProvider({ now: () => 0, setInterval: () => 1, clearInterval: () => {} });
+  data.selectedServer = SERVER;
+  data.boostUsername = 'eap-user';
+  data.boostPassword = 'eap-secret';
+  pickerOpened = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function screen(): BoostingModel {
+  const model = new BoostingModel({ title: 'Alpha', photo: 'p', appId: 'com.zarvex.demo.alpha' }, () => pickerOpened.push(timer.elapsed), timer);
+  model.initState();
+  return model;
+}
+
+async function boost(model: BoostingModel) {
+  model.onStartPressed();
+  await settle();
+  expect(timer.isRunning).toBe(true);
+  return model;
+}
+
+describe('status line', () => {
+  it.each([
+    [0, false, 'Boosting 00:00'],
+    [5, true, '加速中 00:05'],
+    [61, false, 'Boosting 01:01'],
+    [3599, false, 'Boosting 59:59'],
+    [3600, false, 'Boosting 00:00'],
+    [3661, false, 'Boosting 01:01'],
+  ])('%i s (Chinese %s) reads %s', (elapsed, isChinese, text) => {
+    expect(statusLine({ isRunning: true, elapsed }, 'Disconnected', isChinese)).toBe(text);
+  });
+
+  it('shows the status text while the timer is not running', () => {
+    expect(statusLine({ isRunning: false, elapsed: 12 }, 'Connecting...', false)).toBe('Connecting...');
+    expect(boostClock(59.9)).toBe('00:59');
+  });
+});
+
+describe('BoostingModel', () => {
+  it('starts with "Disconnected" (or its Chinese text)', () => {
+    expect(screen().statusText).toBe('Disconnected');
+    data.isChinese = true;
+    expect(screen().statusText).toBe('已连接断开');
+  });
+
+  it('Start connects with the server and credentials; connecting then connected starts ring, probe, timer and game', async () => {
+    control.vpn.setConnectOutcome('hold');
+    const model = screen();
+    model.onStartPressed();
+    expect(control.vpn.prepareCalls).toBe(1);
+    expect(control.vpn.connectCalls).toEqual([{ server: '10.0.0.7', username: 'eap-user', password: 'eap-secret', name: '10.0.0.7' }]);
+    await settle();
+    expect(model.statusText).toBe('Connecting...');
+    expect(timer.isRunning).toBe(false);
+    expect(model.ringTurning).toBe(false);
+    control.vpn.emit('connected');
+    expect(model.ringTurning).toBe(true);
+    expect(timer.isRunning).toBe(true);
+    expect(control.ping.active()?.host).toBe('10.0.0.7');
+    expect(control.launched).toEqual(['com.zarvex.demo.alpha']);
+  });
+
+  it('a disconnecting report changes nothing; connecting reads 连接中 in Chinese', () => {
+    data.isChinese = true;
+    const model = screen();
+    control.vpn.emit('disconnecting');
+    expect(model.statusText).toBe('已连接断开');
+    control.vpn.emit('connecting');
+    expect(model.statusText).toBe('连接中');
+  });
+
+  it('a tunnel that drops keeps the count and the ring, pauses the probe and shows no dialog', async () => {
+    const model = await boost(screen());
+    control.ping.reply(11.5);
+    control.vpn.drop();
+    expect(timer.isRunning).toBe(true);
+    expect(model.ringTurning).toBe(true);
+    expect(model.statusText).toBe('Disconnected');
+    expect(control.ping.active()?.paused).toBe(true);
+    expect(ping.latency).toBe('0');
+    expect(dialog()).toBeUndefined();
+    // The tunnel comes back: the same probe resumes and the one ticker keeps going.
+    control.vpn.emit('connected');
+    expect(control.ping.sessions).toHaveLength(1);
+    expect(control.ping.active()?.paused).toBe(false);
+  });
+
+  it('an error report while idle requests a disconnect and shows the server-error dialog with "Ok"', () => {
+    screen();
+    control.vpn.emit('error');
+    expect(control.vpn.disconnectCalls).toBe(1);
+    expect(dialog()).toMatchObject({ message: 'Server got error! Please try again or contact customer service!', confirmLabel: 'Ok' });
+    dialog()!.onConfirm();
+    expect(nav.names()).toEqual(['/homepage']);
+  });
+
+  it('a connect request that cannot be made is answered like a failed connection', async () => {
+    control.vpn.setConnectOutcome('reject');
+    screen().onStartPressed();
+    await settle();
+    expect(dialog()?.confirmLabel).toBe('Ok');
+    expect(timer.isRunning).toBe(false);
+  });
+
+  describe('Start checks, in order', () => {
+    it('the subscription gate comes first even without servers; Subscribe switches to tab 2 and closes', () => {
+      data.isPaymentOpen = true;
+      data.isSubscriber = false;
+      data.isServerAvailable = false;
+      screen().onStartPressed();
+      expect(dialog()).toMatchObject({ message: 'You are require to subscribe our plan before boosting.', confirmLabel: 'Subscribe' });
+      dialog()!.onConfirm();
+      expect(data.selectedTab).toBe(2);
+      expect(nav.names()).toEqual(['/homepage']);
+      expect(control.vpn.connectCalls).toHaveLength(0);
+    });
+
+    it('no server: the no-server dialog with "OK", nothing sent', () => {
+      data.isServerAvailable = false;
+      screen().onStartPressed();
+      expect(dialog()).toMatchObject({ message: "There's no server available, unable to proceed.", confirmLabel: 'OK' });
+      expect(control.vpn.connectCalls).toHaveLength(0);
+    });
+
+    it('with payment closed a non-subscriber connects', () => {
+      data.isPaymentOpen = false;
+      screen().onStartPressed();
+      expect(control.vpn.connectCalls).toHaveLength(1);
+    });
+
+    it('while boosting Start sends nothing', async () => {
+      const model = await boost(screen());
+      model.onStartPressed();
+      expect(control.vpn.connectCalls).toHaveLength(1);
+      expect(dialog()).toBeUndefined();
+    });
+  });
+
+  it('Stop while idle shows nothing; while boosting asks, and the confirm stops everything and closes', async () => {
+    const idle = screen();
+    idle.onStopPressed();
+    expect(dialog()).toBeUndefined();
+    idle.dispose();
+
+    const model = await boost(screen());
+    const before = control.vpn.disconnectCalls;
+    model.onStopPressed();
+    expect(dialog()).toMatchObject({ message: 'Stop boosting now may cause disconnection. Continue?', confirmLabel: 'Stop Boosting' });
+    dialog()!.onConfirm();
+    expect(nav.names()).toEqual(['/homepage']);
+    expect([timer.isRunning, timer.elapsed, model.ringTurning]).toEqual([false, 0, false]);
+    expect(control.vpn.disconnectCalls).toBe(before + 1);
+    await settle();
+    expect(model.statusText).toBe('Disconnected');
+    expect(control.ping.active()?.paused).toBe(true);
+  });
+
+  it('back while idle returns to the library without a dialog', () => {
+    pages.selectedBoost();
+    screen().onBackPressed();
+    expect(pages.isBoostShown).toBe(false);
+    expect(dialog()).toBeUndefined();
+  });
+
+  it('back while boosting asks (Chinese text without 吗); Cancel leaves the boost, confirm stops and leaves', async () => {
+    data.isChinese = true;
+    pages.selectedBoost();
+    const model = await boost(screen());
+    model.onBackPressed();
+    expect(dialog()?.message).toBe('贸然停止加速会导致网络中断，继续操作？');
+    nav.pop(); // Cancel
+    expect(timer.isRunning).toBe(true);
+    expect(pages.isBoostShown).toBe(true);
+    model.onBackPressed();
+    dialog()!.onConfirm();
+    expect(timer.isRunning).toBe(false);
+    expect(pages.isBoostShown).toBe(false);
+    expect(nav.names()).toEqual(['/homepage']);
+  });
+
+  it('changing the server while boosting ends the boost before the picker opens', async () => {
+    const model = await boost(screen());
+    timer.addTime();
+    model.onChangeServer();
+    expect(pickerOpened).toEqual([]);
+    expect(dialog()?.message).toBe('Please stop boosting before change the server. Continue?');
+    dialog()!.onConfirm();
+    expect(pickerOpened).toEqual([0]);
+    expect(timer.isRunning).toBe(false);
+    expect(model.ringTurning).toBe(false);
+  });
+
+  it('changing the server while idle opens the picker at once', () => {
+    screen().onChangeServer();
+    expect(pickerOpened).toEqual([0]);
+  });
+
+  it('dispose requests a disconnect and stops listening, leaving the timer alone', async () => {
+    const model = await boost(screen());
+    const before = control.vpn.disconnectCalls;
+    model.dispose();
+    expect(control.vpn.disconnectCalls).toBe(before + 1);
+    expect(timer.isRunning).toBe(true);
+    await settle();
+    expect(model.statusText).not.toBe('Disconnected');
+    expect(control.vpn.listenerCount).toBe(0);
+  });
+});
+
+describe('library operations', () => {
+  it('navigateToBoosting hands the game over, moves it to the front of Recently and closes the full list', async () => {
+    const [alpha, beta] = [game('Alpha'), game('Beta')];
+    data.myGames = [alpha, beta];
+    data.recentGames = [beta];
+    nav.pushScreen('SeeAllPage', () => null);
+    navigateToBoosting(alpha);
+    expect([pages.gameTitle, pages.gamePhoto, pages.gameAppId]).toEqual(['Alpha', alpha.photo, alpha.googleId]);
+    expect(pages.isBoostShown).toBe(true);
+    expect(nav.names()).toEqual(['/homepage']);
+    await settle();
+    expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
+    expect((JSON.parse(control.preferences().recentApps) as GameRecord[]).map((g) => g.name)).toEqual(['Alpha', 'Beta']);
+  });
+
+  it('from the library itself nothing is closed', () => {
+    data.myGames = [game('Alpha')];
+    navigateToBoosting(data.myGames[0]);
+    expect(nav.names()).toEqual(['/homepage']);
+  });
+
+  it('iOS: _navigateToBoosting leaves the recent list alone', async () => {
+    data.recentGames = [game('Beta')];
+    _navigateToBoosting(game('Alpha'));
+    await settle();
+    expect(pages.gameTitle).toBe('Alpha');
+    expect(data.recentGames.map((g) => g.name)).toEqual(['Beta']);
+    expect(control.preferences().recentApps).toBeUndefined();
+  });
+
+  it('addGameIntoList adds an equal game once (also a copy from the store), stores it and closes the picker each time', async () => {
+    const alpha = game('Alpha');
+    data.selectedGames = [{ ...game('Beta') }];
+    nav.pushScreen('SeeAllPage', () => null);
+    await addGameIntoList(alpha);
+    expect(nav.names()).toEqual(['/homepage']);
+    nav.pushScreen('SeeAllPage', () => null);
+    await addGameIntoList({ ...alpha });
+    expect(nav.names()).toEqual(['/homepage']);
+    expect(data.selectedGames.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
+    expect((JSON.parse(control.preferences().selectedApps) as GameRecord[]).map((g) => g.name)).toEqual(['Alpha', 'Beta']);
+  });
+
+  it('a game that differs in any value is another game', async () => {
+    data.selectedGames = [game('Alpha')];
+    await addGameIntoList({ ...game('Alpha'), shortDesc: 'other' });
+    expect(data.selectedGames).toHaveLength(2);
+  });
+
+  it('deleteGame removes the entry and stores the list', async () => {
+    const [alpha, beta] = [game('Alpha'), game('Beta')];
+    data.selectedGames = [alpha, beta];
+    await deleteGame(alpha);
+    expect(data.selectedGames.map((g) => g.name)).toEqual(['Beta']);
+    expect(JSON.parse(control.preferences().selectedApps)).toEqual([beta]);
+  });
+
+  it('reloadLibrary finds a newly installed game and drops recents that were uninstalled', async () => {
+    const [alpha, beta, gamma] = [game('Alpha'), game('Beta'), game('Gamma')];
+    data.gameList = [alpha, beta, gamma];
+    data.myGames = [alpha, beta];
+    data.recentGames = [beta, alpha];
+    control.setInstalledApps([fakeApp('Alpha', alpha.googleId), fakeApp('Gamma', gamma.googleId)]);
+    await reloadLibrary();
+    expect(data.myGames.map((g) => g.name)).toEqual(['Alpha', 'Gamma']);
+    expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha']);
+    expect((JSON.parse(control.preferences().recentApps) as GameRecord[]).map((g) => g.name)).toEqual(['Alpha']);
+  });
+
+  it('reloadLibrary survives a failing installed-apps query and keeps the lists', async () => {
+    const alpha = game('Alpha');
+    data.myGames = [alpha];
+    data.recentGames = [alpha];
+    control.setInstalledApps(new Error('query failed'));
+    await expect(reloadLibrary()).resolves.toBeUndefined();
+    expect(data.myGames.map((g) => g.name)).toEqual(['Alpha']);
+    expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha']);
+  });
+});
