@@ -11,10 +11,11 @@ import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
 import { optionalText } from './SignUp';
 
 /** Code entry for a password reset: from the forgotten-password screen or from the profile details. */
-export const OtpVerificationFP = observer(function OtpVerificationFP() {
+export const OtpVerificationFP = observer(function OtpVerificationFP(props: { contactNumber?: string }) {
   const args = useRouteArgs();
   const key = useRouteKey();
-  const [contact] = useState(() => optionalText(args.contactNumber) ?? '');
+  // By route argument through "/otpverify-fp"; as a property when the profile opens it directly.
+  const [contact] = useState(() => props.contactNumber ?? optionalText(args.contactNumber) ?? '');
   // The path is fixed by what lay below this screen when it opened.
   const [previousRoute] = useState(() => nav.previousRouteName(key) ?? '');
   const fromProfile = previousRoute === PROFILE_DETAILS;

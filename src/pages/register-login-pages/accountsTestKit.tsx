@@ -1,0 +1,69 @@
+// Shared set-up for the account screens' component tests: fake device, fresh state and providers,
+// a navigator with the account routes (other screens as plain stand-ins) and the host that shows it.
+import { act, render } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { NavigatorHost } from '../../components/NavigatorHost';
+import { freshControllers } from '../../components/testUtils';
+import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { nav, resetNavigatorForTests, type RouteArgs } from '../../services/navigation';
+import { setPlatform } from '../../services/platformRef';
+import { InternetProvider } from '../../services/providers/InternetProvider';
+import { setProvidersForTests } from '../../services/providers/ProvidersContext';
+import { SignInProvider2 } from '../../services/providers/SignInProvider2';
+import { TimerProvider } from '../../services/providers/TimerProvider';
+import { snackbars } from '../../services/snackbar';
+import { ChangePass } from './ChangePass';
+import { ConnectMediaPage } from './ConnectMediaPage';
+import { ForgotPass } from './ForgotPass';
+import { OtpVerificationFP } from './OtpVerificationFP';
+import { OtpVerificationSU } from './OtpVerificationSU';
+import { PasswordChanged } from './PasswordChanged';
+import { SignUp } from './SignUp';
+
+const standIn = (title: string) => () => <h1>{title}</h1>;
+
+export function setupAccounts(options: FakePlatformOptions = {}) {
+  const { platform, control } = createFakePlatform(options);
+  setPlatform(platform);
+  const { data } = freshControllers();
+  const signIn = new SignInProvider2();
+  const internet = new InternetProvider();
+  setProvidersForTests({ signIn, internet, timer: new TimerProvider() });
+  runInAction(() => snackbars.items.splice(0));
+  resetNavigatorForTests().setRoutes({
+    '/authpage': standIn('Auth landing'),
+    '/login': standIn('Login screen'),
+    '/homepage': standIn('Home shell'),
+    '/profile_profile': standIn('Profile details'),
+    '/signup': () => <SignUp />,
+    '/otpverify-su': () => <OtpVerificationSU />,
+    '/forgotpass': () => <ForgotPass />,
+    '/otpverify-fp': () => <OtpVerificationFP />,
+    '/chgpass': () => <ChangePass />,
+    '/passchged': () => <PasswordChanged />,
+    '/connectmedia': () => <ConnectMediaPage />,
+  });
+  return { data, control, signIn, internet };
+}
+
+/** Opens the given routes in order (the last one on top) and renders the host. */
+export function openRoutes(...routes: [name: string, args?: RouteArgs][]) {
+  act(() => {
+    for (const [name, args] of routes) nav.pushNamed(name, args);
+  });
+  return render(<NavigatorHost />);
+}
+
+/** Opens a screen directly, as the profile details screen is opened. */
+export function openProfileDetailsStandIn(): void {
+  act(() => nav.pushScreen('Profile_Profile', () => <h1>Profile details</h1>));
+}
+
+export const snackTexts = () => snackbars.items.map((item) => item.message);
+
+/** Lets pending promise callbacks run (mocked requests resolve on the microtask queue). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
