@@ -525,11 +525,12 @@ export class Store {
   /** Whether a tunnel login would be accepted by one of the listed servers. */
   vpnCheck(server: string, username: string, password: string): { ok: boolean; reason?: string } {
     if (!this.options.servers.some((s) => s.address === server)) return { ok: false, reason: 'unknown server' };
-    const account = this.accounts.find(
+    // With fixed credentials (a VPN rig) several accounts share one pair.
+    const holders = this.accounts.filter(
       (a) => sameText(a.boostUsername, username) && sameText(a.boostPassword, password),
     );
-    if (!account) return { ok: false, reason: 'authentication failed' };
-    if (!this.mayBoost(account)) return { ok: false, reason: 'membership required' };
+    if (holders.length === 0) return { ok: false, reason: 'authentication failed' };
+    if (!holders.some((a) => this.mayBoost(a))) return { ok: false, reason: 'membership required' };
     return { ok: true };
   }
 

@@ -1,0 +1,329 @@
+import { describe, expect, it } from 'vitest';
+import { CODE_TTL, MINUTE, RESET_TOKEN_TTL } from './store';
+import { testBackend } from './testing';
+
+describe('boost/login', () => {
+  it.each([
+    ['demo account', '60123456789', 'Demo12345', '200', undefined],
+    ['premium account', '60111111111', 'Premium123', '200', undefined],
+    ['unknown phone', '60999999999', 'Demo12345', '500', 'Invalid phone number!'],
+    ['contact number of an empty phone field', '60', 'Demo12345', '500', 'Invalid phone number!'],
+    ['wrong password', '60123456789', 'Demo12346', '500', 'Invalid password'],
+    ['password in other case', '60123456789', 'demo12345', '500', 'Invalid password'],
+  ])('%s', async (_name, userPhone, password, code, msg) => {
+    const b = await testBackend();
+    const r = await b.post('/boost/login', { userPhone, password });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(r.json.code).toBe(code);
+    if (msg) expect(r.json.msg).toBe(msg);
+    else {
+      expect(r.json.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+      expect(r.json.phone).toBe(userPhone);
+      expect(typeof r.json.name).toBe('string');
+    }
+  });
+
+  it('gives a token that authorises the account calls', async () => {
+    const b = await testBackend();
+    const token = await b.login('60123456789', 'Demo12345');
+    const r = await b.get('/boost/premium', { Authorization: token });
+    expect(r.json).toMatchObject({ code: '200', status: 'true', username: 'demouser', phone: '60123456789' });
+  });
+
+  it('keeps passwords hashed with scrypt, never in clear', async () => {
+    const b = await testBackend();
+    const demo = b.state.accountByPhone('60123456789')!;
+    expect(demo.passwordHash).toMatch(/^scrypt\$/);
+    expect(demo.passwordHash).not.toContain('Demo12345');
+    const state = await b.get('/__sim/state');
+    expect(state.text).not.toContain('Demo12345');
+    expect(state.text).not.toContain(demo.passwordHash);
+    expect(state.text).not.toContain(demo.boostPassword);
+  });
+});
+
+describe('sign-up', () => {
+  it('register → code by SMS → verify → login', async () => {
+    const sent: Array<[string, string]> = [];
+    const b = await testBackend({ onSms: (phone, code) => sent.push([phone, code]) });
+    const reg = await b.post('/boost/register', {
+      username: 'newplayer1',
+      password: 'Secret123',
+      mobile: '60187654321',
+    });
+    expect(reg.json.code).toBe('200');
+    const code = await b.sms('60187654321');
+    expect(code).toMatch(/^[0-9]{4}$/);
+    expect(sent).toEqual([['60187654321', code]]);
+
+    // Not an account until the phone is confirmed.
+    expect((await b.post('/boost/login', { userPhone: '60187654321', password: 'Secret123' })).json.msg).toBe(
+      'Invalid phone number!',
+    );
+    const wrong = code === '0000' ? '1111' : '0000';
+    const bad = await b.post('/boost/register/verifyCode', {
+      code: wrong,
+      phone: '60187654321',
+      token: reg.json.token,
+    });
+    expect(bad.json).toMatchObject({ code: '500', msg: 'Invalid verification code' });
+
+    const ok = await b.post('/boost/register/verifyCode', { code, phone: '60187654321', token: reg.json.token });
+    expect(ok.json.code).toBe('200');
+    const login = await b.post('/boost/login', { userPhone: '60187654321', password: 'Secret123' });
+    expect(login.json).toMatchObject({ code: '200', name: 'newplayer1', phone: '60187654321' });
+
+    // The same registration cannot be confirmed twice.
+    const again = await b.post('/boost/register/verifyCode', { code, phone: '60187654321', token: reg.json.token });
+    expect(again.json.code).not.toBe('200');
+  });
+
+  it.each([
+    [
+      'short name',
+      'abc12',
+      'Secret123',
+      '60187654321',
+      'Username must contain only alphabet, numbers and 6-12 characters',
+    ],
+    [
+      'long name',
+      'abcdefghijk12',
+      'Secret123',
+      '60187654321',
+      'Username must contain only alphabet, numbers and 6-12 characters',
+    ],
+    [
+      'name with a blank',
+      'new player',
+      'Secret123',
+      '60187654321',
+      'Username must contain only alphabet, numbers and 6-12 characters',
+    ],
+    [
+      'password without digits',
+      'newplayer1',
+      'SecretPass',
+      '60187654321',
+      'Password must contain 8-16 characters and contain alphabet AND numbers',
+    ],
+    [
+      'password without letters',
+      'newplayer1',
+      '12345678',
+      '60187654321',
+      'Password must contain 8-16 characters and contain alphabet AND numbers',
+    ],
+    [
+      'short password',
+      'newplayer1',
+      'Sec123',
+      '60187654321',
+      'Password must contain 8-16 characters and contain alphabet AND numbers',
+    ],
+    [
+      'long password',
+      'newplayer1',
+      'Secret1234567890x',
+      '60187654321',
+      'Password must contain 8-16 characters and contain alphabet AND numbers',
+    ],
+    ['other country', 'newplayer1', 'Secret123', '6587654321', 'Only Malaysian and China phone number with prefixes'],
+    ['prefix only', 'newplayer1', 'Secret123', '60', 'Only Malaysian and China phone number with prefixes'],
+    [
+      'blank in phone',
+      'newplayer1',
+      'Secret123',
+      '60 187654321',
+      'Only Malaysian and China phone number with prefixes',
+    ],
+    ['taken name', 'demouser', 'Secret123', '60187654321', 'Username or Phone Number exists'],
+    ['taken name in other case', 'DemoUser', 'Secret123', '60187654321', 'Username or Phone Number exists'],
+    ['taken phone', 'newplayer1', 'Secret123', '60123456789', 'Username or Phone Number exists'],
+  ])('refuses a %s', async (_name, username, password, mobile, msg) => {
+    const b = await testBackend();
+    const r = await b.post('/boost/register', { username, password, mobile });
+    expect(r.json).toMatchObject({ code: '500', msg });
+    expect(b.state.sms.size).toBe(0);
+  });
+
+  it('accepts a Chinese number and a 16-character password', async () => {
+    const b = await testBackend();
+    const r = await b.post('/boost/register', {
+      username: 'ChenWei88',
+      password: 'abcdefghijklmn12',
+      mobile: '8613912345678',
+    });
+    expect(r.json.code).toBe('200');
+  });
+
+  it('lets the code expire', async () => {
+    const b = await testBackend();
+    const reg = await b.post('/boost/register', {
+      username: 'newplayer1',
+      password: 'Secret123',
+      mobile: '60187654321',
+    });
+    const code = await b.sms('60187654321');
+    b.advance(CODE_TTL + 1);
+    const r = await b.post('/boost/register/verifyCode', { code, phone: '60187654321', token: reg.json.token });
+    expect(r.json).toMatchObject({ code: '500', msg: 'Invalid verification code' });
+  });
+
+  it('allows three resends, each with a new working code, then "Maximum tries reached"', async () => {
+    const b = await testBackend();
+    const reg = await b.post('/boost/register', {
+      username: 'newplayer1',
+      password: 'Secret123',
+      mobile: '60187654321',
+    });
+    const codes = [await b.sms('60187654321')];
+    for (let i = 0; i < 3; i++) {
+      const r = await b.post('/boost/register/resendCode', { phone: '60187654321' });
+      expect(r.json.code).toBe('200');
+      codes.push(await b.sms('60187654321'));
+    }
+    const fourth = await b.post('/boost/register/resendCode', { phone: '60187654321' });
+    expect(fourth.json).toMatchObject({ code: '500', msg: 'Maximum tries reached' });
+    // The last code sent still confirms the phone.
+    const ok = await b.post('/boost/register/verifyCode', {
+      code: codes[3],
+      phone: '60187654321',
+      token: reg.json.token,
+    });
+    expect(ok.json.code).toBe('200');
+  });
+
+  it('stops accepting guesses after five wrong codes', async () => {
+    const b = await testBackend();
+    const reg = await b.post('/boost/register', {
+      username: 'newplayer1',
+      password: 'Secret123',
+      mobile: '60187654321',
+    });
+    const code = await b.sms('60187654321');
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) {
+      await b.post('/boost/register/verifyCode', { code: wrong, phone: '60187654321', token: reg.json.token });
+    }
+    const r = await b.post('/boost/register/verifyCode', { code, phone: '60187654321', token: reg.json.token });
+    expect(r.json.msg).toBe('Invalid verification code');
+  });
+
+  it('refuses a resend for a number with no sign-up under way', async () => {
+    const b = await testBackend();
+    const r = await b.post('/boost/register/resendCode', { phone: '60187654321' });
+    expect(r.json.code).toBe('500');
+    expect(r.json.msg).not.toBe('Maximum tries reached');
+  });
+});
+
+describe('password reset', () => {
+  async function resetToken(b: Awaited<ReturnType<typeof testBackend>>, phone: string): Promise<string> {
+    expect((await b.post('/boost/resetPassword/sendCode', { phone })).json.code).toBe('200');
+    const r = await b.post('/boost/resetPassword/verifyCode', { phone, code: await b.sms(phone) });
+    expect(r.json.code).toBe('200');
+    return r.json.token as string;
+  }
+
+  it('code → token → new password; the old one stops working', async () => {
+    const b = await testBackend();
+    const token = await resetToken(b, '60123456789');
+    const r = await b.post('/boost/resetPassword', { token, password: 'Fresh2025' });
+    expect(r.json.code).toBe('200');
+    expect((await b.post('/boost/login', { userPhone: '60123456789', password: 'Demo12345' })).json.msg).toBe(
+      'Invalid password',
+    );
+    expect((await b.post('/boost/login', { userPhone: '60123456789', password: 'Fresh2025' })).json.code).toBe('200');
+    // A used token is gone.
+    const again = await b.post('/boost/resetPassword', { token, password: 'Other2025' });
+    expect(again.json.msg).toBe('User token has expired! Please request for a new verification code.');
+  });
+
+  it.each([
+    ['unknown phone', '60999999999', "User doesn't exist"],
+    ['empty phone', '60', "User doesn't exist"],
+  ])('refuses the code for an %s', async (_n, phone, msg) => {
+    const b = await testBackend();
+    expect((await b.post('/boost/resetPassword/sendCode', { phone })).json).toMatchObject({ code: '500', msg });
+  });
+
+  it('refuses a wrong or expired code', async () => {
+    const b = await testBackend();
+    await b.post('/boost/resetPassword/sendCode', { phone: '60123456789' });
+    const code = await b.sms('60123456789');
+    const wrong = code === '0000' ? '1111' : '0000';
+    const bad = await b.post('/boost/resetPassword/verifyCode', { phone: '60123456789', code: wrong });
+    expect(bad.json).toMatchObject({ code: '500', msg: 'Invalid verification code' });
+    b.advance(CODE_TTL + 1);
+    const late = await b.post('/boost/resetPassword/verifyCode', { phone: '60123456789', code });
+    expect(late.json).toMatchObject({ code: '500', msg: 'Invalid verification code' });
+  });
+
+  it('lets the reset token expire', async () => {
+    const b = await testBackend();
+    const token = await resetToken(b, '60123456789');
+    b.advance(RESET_TOKEN_TTL + 1);
+    const r = await b.post('/boost/resetPassword', { token, password: 'Fresh2025' });
+    expect(r.json).toMatchObject({
+      code: '500',
+      msg: 'User token has expired! Please request for a new verification code.',
+    });
+  });
+
+  it.each([
+    ['the current password', 'Demo12345', 'Your new password must be unique from the current one'],
+    [
+      'a password without digits',
+      'OnlyLetters',
+      'Password must contain 8-16 characters and contain alphabet AND numbers',
+    ],
+  ])('refuses %s and keeps the token usable', async (_n, password, msg) => {
+    const b = await testBackend();
+    const token = await resetToken(b, '60123456789');
+    expect((await b.post('/boost/resetPassword', { token, password })).json).toMatchObject({ code: '500', msg });
+    expect((await b.post('/boost/resetPassword', { token, password: 'Fresh2025' })).json.code).toBe('200');
+  });
+
+  it('an unknown token reads as expired', async () => {
+    const b = await testBackend();
+    const r = await b.post('/boost/resetPassword', { token: 'made-up', password: 'Fresh2025' });
+    expect(r.json.msg).toBe('User token has expired! Please request for a new verification code.');
+  });
+
+  it('limits the codes to one plus three resends an hour', async () => {
+    const b = await testBackend();
+    for (let i = 0; i < 4; i++)
+      expect((await b.post('/boost/resetPassword/sendCode', { phone: '60123456789' })).json.code).toBe('200');
+    expect((await b.post('/boost/resetPassword/sendCode', { phone: '60123456789' })).json.msg).toBe(
+      'Maximum tries reached',
+    );
+    b.advance(60 * MINUTE);
+    expect((await b.post('/boost/resetPassword/sendCode', { phone: '60123456789' })).json.code).toBe('200');
+  });
+});
+
+describe('boost/changeUsername', () => {
+  it.each([
+    ['a free name', 'NewName99', '200', undefined],
+    ['a taken name', 'zarvexfan', '500', 'Username cannot repeat!'],
+    ['a taken name in other case', 'ZarvexFan', '500', 'Username cannot repeat!'],
+    ['a short name', 'abc', '500', 'Username must contain only alphabet, numbers and 6-12 characters!'],
+    [
+      'a name with a trailing blank',
+      'NewName99 ',
+      '500',
+      'Username must contain only alphabet, numbers and 6-12 characters!',
+    ],
+    ['a name with symbols', 'new_name', '500', 'Username must contain only alphabet, numbers and 6-12 characters!'],
+  ])('%s', async (_n, userName, code, msg) => {
+    const b = await testBackend();
+    const token = await b.login('60123456789', 'Demo12345');
+    const r = await b.post('/boost/changeUsername', { userName }, { Authorization: token });
+    expect(r.json.code).toBe(code);
+    if (msg) expect(r.json.msg).toBe(msg);
+    const premium = await b.get('/boost/premium', { Authorization: token });
+    expect(premium.json.username).toBe(code === '200' ? userName : 'demouser');
+  });
+});

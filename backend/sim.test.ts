@@ -1,0 +1,272 @@
+import { describe, expect, it } from 'vitest';
+import { startBackend } from './server';
+import { BASE, JSON_HEADERS, testBackend } from './testing';
+
+const LOGIN = { userPhone: '60123456789', password: 'Demo12345' };
+
+describe('fault injection', () => {
+  it.each([
+    [
+      'an HTTP status',
+      { status: 500 },
+      500,
+      'application/json; charset=utf-8',
+      (t: string) => JSON.parse(t).code === '500',
+    ],
+    ['a raw body', { body: 'not json{' }, 200, 'application/json; charset=utf-8', (t: string) => t === 'not json{'],
+    ['a JSON array', { body: '[1,2]' }, 200, 'application/json; charset=utf-8', (t: string) => t === '[1,2]'],
+    [
+      'a refusal',
+      { code: '500', msg: 'Server busy' },
+      200,
+      'application/json; charset=utf-8',
+      (t: string) => JSON.parse(t).msg === 'Server busy',
+    ],
+    [
+      'a numeric code',
+      { code: 403 },
+      200,
+      'application/json; charset=utf-8',
+      (t: string) => JSON.parse(t).code === '403',
+    ],
+    [
+      'a body with a status and type',
+      { body: '<h1>oops</h1>', status: 502, contentType: 'text/html' },
+      502,
+      'text/html',
+      (t: string) => t === '<h1>oops</h1>',
+    ],
+    [
+      'the real reply without a charset',
+      { contentType: 'application/json' },
+      200,
+      'application/json',
+      (t: string) => JSON.parse(t).code === '200',
+    ],
+    [
+      'the real reply without a key',
+      { omit: ['token'] },
+      200,
+      'application/json; charset=utf-8',
+      (t: string) => !('token' in JSON.parse(t)) && JSON.parse(t).code === '200',
+    ],
+    [
+      'the real reply with a key of another type',
+      { set: { token: 42 } },
+      200,
+      'application/json; charset=utf-8',
+      (t: string) => JSON.parse(t).token === 42,
+    ],
+  ])('replaces every answer with %s until cleared', async (_n, fault, status, type, check) => {
+    const b = await testBackend();
+    expect((await b.post('/__sim/fault', { path: 'boost/login', ...fault })).status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const r = await b.post('/boost/login', LOGIN);
+      expect(r.status).toBe(status);
+      expect(r.headers.get('content-type')).toBe(type);
+      expect(check(r.text)).toBe(true);
+    }
+    // Other endpoints are untouched.
+    expect((await b.get('/boost/games')).json.code).toBe('200');
+    await b.post('/__sim/fault/clear', {});
+    expect((await b.post('/boost/login', LOGIN)).json.token).toEqual(expect.any(String));
+  });
+
+  it('a once fault hits only the next call', async () => {
+    const b = await testBackend();
+    await b.post('/__sim/fault', { path: '/boost/games', status: 503, once: true });
+    expect((await b.get('/boost/games')).status).toBe(503);
+    expect((await b.get('/boost/games')).status).toBe(200);
+  });
+
+  it('a delay holds the real answer back', async () => {
+    const b = await testBackend();
+    await b.post('/__sim/fault', { path: 'boost/games', delayMs: 150 });
+    const started = performance.now();
+    const r = await b.get('/boost/games');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(r.json.data.length).toBeGreaterThan(0);
+  });
+
+  it('a Chinese notice without a charset keeps its UTF-8 bytes', async () => {
+    const b = await testBackend();
+    const token = await b.login('60123456789', 'Demo12345');
+    await b.post('/__sim/fault', { path: 'boost/notice', contentType: 'application/json' });
+    const res = await b.fetch(new Request(`${BASE}/boost/notice`, { headers: { Authorization: token } }));
+    expect(res.headers.get('content-type')).toBe('application/json');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(new TextDecoder('utf-8').decode(bytes)).toContain('欢迎使用');
+  });
+
+  it('clears one path or all; reset clears faults and restores the seed', async () => {
+    const b = await testBackend();
+    await b.post('/__sim/fault', { path: 'boost/login', status: 500 });
+    await b.post('/__sim/fault', { path: 'boost/games', status: 500 });
+    await b.post('/__sim/fault/clear', { path: 'boost/games' });
+    expect((await b.get('/boost/games')).status).toBe(200);
+    expect((await b.post('/boost/login', LOGIN)).status).toBe(500);
+
+    await b.post('/__sim/fault/clear', {});
+    const token = await b.login('60123456789', 'Demo12345');
+    await b.post('/boost/changeUsername', { userName: 'renamed01' }, { Authorization: token });
+    await b.post('/boost/register', { username: 'newplayer1', password: 'Secret123', mobile: '60187654321' });
+    await b.post('/__sim/fault', { path: 'boost/login', status: 500 });
+
+    expect((await b.send('/__sim/reset', { method: 'POST' })).status).toBe(200);
+    expect((await b.get('/boost/premium', { Authorization: token })).status).toBe(401);
+    const again = await b.login('60123456789', 'Demo12345');
+    expect((await b.get('/boost/premium', { Authorization: again })).json.username).toBe('demouser');
+    expect((await b.get('/__sim/sms?phone=60187654321')).status).toBe(404);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a bad status', { path: 'boost/login', status: 99 }],
+    ['a negative delay', { path: 'boost/login', delayMs: -1 }],
+    ['a text list to omit', { path: 'boost/login', omit: 'token' }],
+  ])('refuses a fault with %s', async (_n, body) => {
+    const b = await testBackend();
+    expect((await b.post('/__sim/fault', body)).status).toBe(400);
+  });
+});
+
+describe('control API', () => {
+  it('sms answers 404 JSON for a number that got no code', async () => {
+    const b = await testBackend();
+    const r = await b.get('/__sim/sms?phone=60123456789');
+    expect(r.status).toBe(404);
+    expect(typeof r.json.error).toBe('string');
+  });
+
+  it('ping answers at once, or after the latency set for that host, or not within 5 s', async () => {
+    const b = await testBackend();
+    let t = performance.now();
+    expect((await b.get('/__sim/ping?host=127.0.0.2')).json).toEqual({});
+    expect(performance.now() - t).toBeLessThan(100);
+
+    await b.post('/__sim/latency', { host: '127.0.0.2', delayMs: 120 });
+    t = performance.now();
+    await b.get('/__sim/ping?host=127.0.0.2');
+    expect(performance.now() - t).toBeGreaterThanOrEqual(110);
+    t = performance.now();
+    await b.get('/__sim/ping?host=127.0.0.1');
+    expect(performance.now() - t).toBeLessThan(100);
+
+    await b.post('/__sim/latency', { host: '127.0.0.3', timeout: true });
+    const abort = new AbortController();
+    const pending = b.fetch(new Request(`${BASE}/__sim/ping?host=127.0.0.3`, { signal: abort.signal }));
+    const first = await Promise.race([
+      pending.then(() => 'answered'),
+      new Promise((r) => setTimeout(() => r('waiting'), 300)),
+    ]);
+    expect(first).toBe('waiting');
+    abort.abort();
+    await pending.catch(() => undefined);
+
+    await b.post('/__sim/latency', { host: '127.0.0.2', delayMs: 0 });
+    t = performance.now();
+    await b.get('/__sim/ping?host=127.0.0.2');
+    expect(performance.now() - t).toBeLessThan(100);
+  });
+
+  it('the clock can be moved forward for expiry tests', async () => {
+    const b = await testBackend();
+    const reg = await b.post('/boost/register', {
+      username: 'newplayer1',
+      password: 'Secret123',
+      mobile: '60187654321',
+    });
+    const code = await b.sms('60187654321');
+    await b.post('/__sim/clock', { advanceMs: 6 * 60 * 1000 });
+    const r = await b.post('/boost/register/verifyCode', { code, phone: '60187654321', token: reg.json.token });
+    expect(r.json.msg).toBe('Invalid verification code');
+  });
+});
+
+describe('CORS and host checks', () => {
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:3000'])(
+    'answers the preflight of %s',
+    async (origin) => {
+      const b = await testBackend();
+      const r = await b.send('/boost/connectAccount', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,authorization',
+        },
+      });
+      expect(r.status).toBe(204);
+      expect(r.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      expect(r.headers.get('access-control-allow-methods')).toContain('POST');
+    },
+  );
+
+  it('adds the CORS header to normal and faulty replies', async () => {
+    const b = await testBackend();
+    const origin = { Origin: 'http://localhost:5173' };
+    expect((await b.get('/boost/games', origin)).headers.get('access-control-allow-origin')).toBe(
+      'http://localhost:5173',
+    );
+    await b.post('/__sim/fault', { path: 'boost/games', status: 500 });
+    expect((await b.get('/boost/games', origin)).headers.get('access-control-allow-origin')).toBe(
+      'http://localhost:5173',
+    );
+  });
+
+  it.each(['https://evil.example', 'http://localhost.evil.example:5173', 'null'])(
+    'refuses requests from %s',
+    async (origin) => {
+      const b = await testBackend();
+      const r = await b.send('/__sim/reset', { method: 'POST', headers: { Origin: origin } });
+      expect(r.status).toBe(403);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('refuses a host name that is not loopback', async () => {
+    const b = await testBackend();
+    const r = await b.fetch(new Request('http://rebound.example:8080/__sim/state'));
+    expect(r.status).toBe(403);
+    expect((await b.fetch(new Request('http://127.0.0.1:8080/__sim/state'))).status).toBe(200);
+  });
+
+  it('over real HTTP it listens on 127.0.0.1 and checks the Host header', async () => {
+    const running = await startBackend({ port: 0, quiet: true });
+    try {
+      expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      const ok = await fetch(`${running.url}boost/login`, {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify(LOGIN),
+      });
+      expect(ok.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      const login = await ok.json();
+      const pay = await fetch(`${running.url}boost/subscriptionPay`, {
+        method: 'POST',
+        headers: { ...JSON_HEADERS, Authorization: login.token },
+        body: '{"id":"membership"}',
+      });
+      const url = (await pay.json()).redirect_url;
+      expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${running.port}/checkout\\?session=`));
+      const page = await fetch(url);
+      expect(await page.text()).toContain('19.90');
+      const { request } = await import('node:http');
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: running.port, path: '/__sim/state', headers: { Host: 'attacker.example' } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBe(403);
+    } finally {
+      await running.close();
+    }
+  });
+});

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { testBackend, type TestBackend } from './testing';
+
+const G_REGISTERED = '104729000000000000001';
+const G_UNREGISTERED = '104729000000000000002';
+const G_UNKNOWN = '104729000000000000003';
+const F_REGISTERED = '10160000000000001';
+const F_UNREGISTERED = '10160000000000002';
+
+async function signUp(b: TestBackend, username: string, phone: string, social?: object): Promise<void> {
+  const reg = await b.post('/boost/register', { username, password: 'Secret123', mobile: phone });
+  const code = await b.sms(phone);
+  const r = await b.post('/boost/register/verifyCode', { code, phone, token: reg.json.token, ...social });
+  expect(r.json.code).toBe('200');
+}
+
+describe('boost/verifyLogin', () => {
+  it.each([
+    ['a registered Google account', '1', G_REGISTERED, '200', 'demouser'],
+    ['a registered Facebook account', '2', F_REGISTERED, '200', 'premiumuser'],
+    ['a bound but unregistered Google account', '1', G_UNREGISTERED, '500', null],
+    ['a bound but unregistered Facebook account', '2', F_UNREGISTERED, '500', null],
+    ['an unknown Google account', '1', G_UNKNOWN, '404', null],
+    ['a Google id sent as Facebook', '2', G_REGISTERED, '404', null],
+  ])('%s', async (_n, provider, thirdPartyId, code, name) => {
+    const b = await testBackend();
+    const r = await b.post('/boost/verifyLogin', { provider, thirdPartyId });
+    expect(r.json.code).toBe(code);
+    if (name) {
+      expect(r.json.name).toBe(name);
+      // The token is a real login.
+      expect((await b.get('/boost/premium', { Authorization: r.json.token })).json.username).toBe(name);
+    } else {
+      expect(r.json.token).toBeUndefined();
+      expect(typeof r.json.msg).toBe('string');
+    }
+  });
+
+  it('answers an absent provider (null) with a refusal, not a crash', async () => {
+    const b = await testBackend();
+    const r = await b.post('/boost/verifyLogin', { provider: null, thirdPartyId: G_REGISTERED });
+    expect(r.status).toBe(200);
+    expect(['200', '500']).not.toContain(r.json.code);
+  });
+
+  it('the simulator list shows each account with its live state', async () => {
+    const b = await testBackend();
+    const list = (await b.get('/__sim/social-accounts')).json;
+    expect(list.map((a: { provider: string; state: string }) => `${a.provider}:${a.state}`)).toEqual([
+      'google:registered',
+      'google:unregistered',
+      'google:unknown',
+      'facebook:registered',
+      'facebook:unregistered',
+      'facebook:unknown',
+    ]);
+    for (const a of list)
+      expect(a.provider === 'facebook' ? typeof a.accessToken : a.accessToken).toBe(
+        a.provider === 'facebook' ? 'string' : undefined,
+      );
+    expect(list.filter((a: { email: string | null }) => a.email === null)).toHaveLength(1);
+  });
+});
+
+describe('binding social accounts', () => {
+  it('a sign-up started from a social account binds it at verification', async () => {
+    const b = await testBackend();
+    await signUp(b, 'chenwei01', '60187654321', { provider: '1', email: 'chen.wei@example.com', id: G_UNREGISTERED });
+    const r = await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_UNREGISTERED });
+    expect(r.json).toMatchObject({ code: '200', name: 'chenwei01', phone: '60187654321' });
+  });
+
+  it('connectSignUp binds right after sign-up, with the exact refusals', async () => {
+    const b = await testBackend();
+    await signUp(b, 'samlee001', '60187654321');
+    const connect = (provider: string, thirdPartyId: string) =>
+      b.post('/boost/connectSignUp', {
+        provider,
+        thirdPartyId,
+        email: 'sam.lee@example.com',
+        mobileNumber: '60187654321',
+      });
+    expect((await connect('1', G_UNKNOWN)).json.code).toBe('200');
+    expect((await connect('1', G_UNREGISTERED)).json).toMatchObject({
+      code: '500',
+      msg: 'Your account was already connected to Google',
+    });
+    expect((await connect('2', F_REGISTERED)).json).toMatchObject({
+      code: '500',
+      msg: 'Third party account already connected to an existing account',
+    });
+    expect((await connect('2', F_UNREGISTERED)).json.code).toBe('200');
+    expect((await connect('2', '10160000000000003')).json).toMatchObject({
+      code: '500',
+      msg: 'Your account was already connected to Facebook',
+    });
+    expect((await b.get('/__sim/social-accounts')).json.find((a: { id: string }) => a.id === G_UNKNOWN).state).toBe(
+      'registered',
+    );
+  });
+
+  it('connectSignUp cannot bind to an older account by its phone number alone', async () => {
+    const b = await testBackend();
+    const r = await b.post('/boost/connectSignUp', {
+      provider: '1',
+      thirdPartyId: G_UNKNOWN,
+      email: 'sam.lee@example.com',
+      mobileNumber: '60111111111',
+    });
+    expect(r.json.code).toBe('500');
+    expect((await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_UNKNOWN })).json.code).not.toBe('200');
+  });
+
+  it.each([
+    [
+      'demo account, another Google account',
+      '60123456789',
+      'Demo12345',
+      '1',
+      G_UNKNOWN,
+      '500',
+      'Your account was already connected to Google',
+    ],
+    [
+      'demo account, a Google account bound elsewhere',
+      '60111111111',
+      'Premium123',
+      '1',
+      G_REGISTERED,
+      '500',
+      'Third party account already connected to an existing account',
+    ],
+    [
+      'premium account, another Facebook account',
+      '60111111111',
+      'Premium123',
+      '2',
+      F_UNREGISTERED,
+      '500',
+      'Your account was already connected to Facebook',
+    ],
+    ['premium account, a free Google account', '60111111111', 'Premium123', '1', G_UNKNOWN, '200', undefined],
+  ])('connectAccount: %s', async (_n, phone, password, provider, thirdPartyId, code, msg) => {
+    const b = await testBackend();
+    const token = await b.login(phone, password);
+    const r = await b.post(
+      '/boost/connectAccount',
+      { provider, thirdPartyId, email: 'x@example.com' },
+      { Authorization: token },
+    );
+    expect(r.json.code).toBe(code);
+    if (msg) expect(r.json.msg).toBe(msg);
+  });
+
+  it('connectAccount with an unsupported provider answers "Access Denied" in message', async () => {
+    const b = await testBackend();
+    const token = await b.login('60111111111', 'Premium123');
+    const r = await b.post(
+      '/boost/connectAccount',
+      { provider: null, thirdPartyId: 'x', email: null },
+      { Authorization: token },
+    );
+    expect(r.json.code).not.toBe('200');
+    expect(r.json.code).not.toBe('500');
+    expect(r.json.message).toBe('Access Denied');
+  });
+});
+
+describe('Facebook Graph stand-in', () => {
+  const FIELDS = 'name,picture.width(800).height(800),first_name,last_name,email';
+
+  it('answers the profile of the account owning the token', async () => {
+    const b = await testBackend();
+    const r = await b.get(
+      `/graph/v2.12/me?fields=${encodeURIComponent(FIELDS)}&access_token=EAAZarvexDemoRegistered01`,
+    );
+    expect(r.status).toBe(200);
+    expect(r.json).toMatchObject({
+      id: F_REGISTERED,
+      name: 'Hafiz Ismail',
+      first_name: 'Hafiz',
+      last_name: 'Ismail',
+      email: 'hafiz.ismail@example.com',
+    });
+    expect((await b.get(new URL(r.json.picture.data.url).pathname)).status).toBe(200);
+  });
+
+  it('leaves the e-mail out for the account that shares none', async () => {
+    const b = await testBackend();
+    const r = await b.get(
+      `/graph/v2.12/me?fields=${encodeURIComponent(FIELDS)}&access_token=EAAZarvexDemoUnregistered02`,
+    );
+    expect(r.json.id).toBe(F_UNREGISTERED);
+    expect('email' in r.json).toBe(false);
+  });
+
+  it('answers only the fields asked for (and the id)', async () => {
+    const b = await testBackend();
+    const r = await b.get('/graph/v2.12/me?fields=name&access_token=EAAZarvexDemoUnknown03');
+    expect(r.json).toEqual({ name: 'Jordan Tan', id: '10160000000000003' });
+  });
+
+  it('answers an unknown token with a Graph error and status 400', async () => {
+    const b = await testBackend();
+    const r = await b.get(`/graph/v2.12/me?fields=name&access_token=nope`);
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatchObject({ type: 'OAuthException', code: 190 });
+  });
+});
