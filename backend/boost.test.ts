@@ -191,7 +191,8 @@ describe('request checks', () => {
 
   it.each(authed)('%s %s needs a known token', async (method, path, body) => {
     const b = await testBackend();
-    for (const headers of [{}, { Authorization: '' }, { Authorization: 'not-a-token' }]) {
+    const headerSets: Array<Record<string, string>> = [{}, { Authorization: '' }, { Authorization: 'not-a-token' }];
+    for (const headers of headerSets) {
       const r = method === 'GET' ? await b.get(path, headers) : await b.post(path, body, headers);
       expect(r.status).toBe(401);
       expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
