@@ -1,0 +1,335 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import * as api from '../../services/api';
+import { AppException } from '../../services/http';
+import { nav } from '../../services/navigation';
+import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts, snackTexts } from './accountsTestKit';
+import { ConnectMediaPage } from './ConnectMediaPage';
+
+vi.mock('../../services/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../services/api')>();
+  return {
+    ...real,
+    postRegister: vi.fn(),
+    postResetPasswordSendCode: vi.fn(),
+    postResetPassword: vi.fn(),
+    postConnectSignUp: vi.fn(),
+    postConnectAccount: vi.fn(),
+  };
+});
+
+const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const errorLine = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) span[aria-live="polite"]')!.textContent;
+const connectStatus = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) p[role="status"]')!;
+
+async function settleAll() {
+  for (let i = 0; i < 5; i++) await settle();
+}
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('SignUp', () => {
+  it.each([
+    [false, ['Username cannot be empty', 'Password cannot be empty', 'Confirm Password cannot be empty']],
+    [true, ['用户名不可为空', '密码不可为空', '确认密码不可为空']],
+  ])('names every empty field and sends nothing (Chinese: %s)', (zh, messages) => {
+    const { data } = setupAccounts();
+    runInAction(() => (data.isChinese = zh));
+    openRoutes(['/signup']);
+    press(zh ? '注册' : 'Register');
+    for (const m of messages) expect(screen.getByText(m)).toBeVisible();
+    expect(api.postRegister).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 'Make sure passwords are the same!'],
+    [true, '确保密码的一致性'],
+  ])('sends nothing when the passwords differ (Chinese: %s)', (zh, text) => {
+    const { data } = setupAccounts();
+    runInAction(() => (data.isChinese = zh));
+    openRoutes(['/signup']);
+    fill(zh ? '用户名' : 'Username', '   ');
+    fill(zh ? '密码' : 'Password', 'Secret123');
+    fill(zh ? '确认密码' : 'Confirm Password', 'Secret124');
+    press(zh ? '注册' : 'Register');
+    expect(errorLine()).toBe(text);
+    expect(api.postRegister).not.toHaveBeenCalled();
+  });
+
+  it('registers with the contact number as typed and carries the social account on to the code screen', async () => {
+    setupAccounts();
+    vi.mocked(api.postRegister).mockResolvedValue({ code: 200, token: 'reg-token' });
+    openRoutes(['/login'], ['/signup', { provider: '1', id: 'g-1', email: 'g1@example.com' }]);
+    fill('Username', 'player01');
+    fireEvent.change(screen.getByLabelText('Country code'), { target: { value: '+86' } });
+    fill('Enter your number', ' 139 0000');
+    fill('Password', 'Secret123');
+    fill('Confirm Password', 'Secret123');
+    press('Register');
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
+    await settle();
+    expect(api.postRegister).toHaveBeenCalledWith('player01', 'Secret123', '86 139 0000');
+    expect(nav.top?.name).toBe('/otpverify-su');
+    expect(nav.top?.args).toEqual({ provider: '1', id: 'g-1', email: 'g1@example.com', contactNumber: '86 139 0000', token: 'reg-token' });
+    act(() => nav.pop());
+    expect(screen.getByRole('button', { name: 'Register' })).toBeVisible();
+  });
+
+  it('reports a failed request in a snack bar and frees the button', async () => {
+    setupAccounts();
+    vi.mocked(api.postRegister).mockRejectedValue(new AppException('Exception: Error: 503'));
+    openRoutes(['/signup']);
+    fill('Username', 'player01');
+    fill('Password', 'Secret123');
+    fill('Confirm Password', 'Secret123');
+    press('Register');
+    await settle();
+    expect(snackTexts()).toEqual(['Exception: Exception: Exception: Error: 503']);
+    expect(screen.getByRole('button', { name: 'Register' })).toBeVisible();
+    expect(nav.names()).toEqual(['/signup']);
+  });
+
+  it('"Login Now" replaces the sign-up screen by the login screen', () => {
+    setupAccounts();
+    openRoutes(['/authpage'], ['/signup']);
+    press('Login Now');
+    expect(nav.names()).toEqual(['/authpage', '/login']);
+  });
+});
+
+describe('ForgotPass', () => {
+  it.each([
+    [false, 'Please enter a valid contact number!'],
+    [true, '请输入正确的电话号码'],
+  ])('sends nothing for an empty phone (Chinese: %s)', (zh, text) => {
+    const { data } = setupAccounts();
+    runInAction(() => (data.isChinese = zh));
+    openRoutes(['/forgotpass']);
+    press(zh ? '发送验证码' : 'Send Code');
+    expect(errorLine()).toBe(text);
+    expect(api.postResetPasswordSendCode).not.toHaveBeenCalled();
+  });
+
+  it('sends blanks as typed and opens the code screen for that number', async () => {
+    setupAccounts();
+    vi.mocked(api.postResetPasswordSendCode).mockResolvedValue({ code: 200 });
+    openRoutes(['/login'], ['/forgotpass']);
+    fill('Enter your number', '  ');
+    press('Send Code');
+    await settle();
+    expect(api.postResetPasswordSendCode).toHaveBeenCalledWith('60  ');
+    expect(nav.top?.name).toBe('/otpverify-fp');
+    expect(nav.top?.args).toEqual({ contactNumber: '60  ' });
+  });
+
+  it('"Login" goes back one screen', () => {
+    setupAccounts();
+    openRoutes(['/login'], ['/forgotpass']);
+    press('Login');
+    expect(nav.names()).toEqual(['/login']);
+  });
+});
+
+describe('ChangePass', () => {
+  const openForgotten = () => openRoutes(['/login'], ['/forgotpass'], ['/otpverify-fp'], ['/chgpass', { token: 'reset-token', previousPage: '/forgotpass' }]);
+
+  it.each([
+    [false, '', 'x', 'Passwords cannot be empty!'],
+    [true, 'x', '', '密码不可为空'],
+    [false, 'Secret123', 'Secret124', 'Make sure passwords are the same!'],
+    [true, 'Secret123', 'Secret124', '确保密码是一致的！'],
+  ])('sends nothing (Chinese: %s, %j / %j)', (zh, password, confirmation, text) => {
+    const { data } = setupAccounts();
+    runInAction(() => (data.isChinese = zh));
+    openForgotten();
+    fill(zh ? '密码' : 'Password', password);
+    fill(zh ? '确认密码' : 'Confirm Password', confirmation);
+    press(zh ? '重置密码' : 'Reset Password');
+    expect(errorLine()).toBe(text);
+    expect(api.postResetPassword).not.toHaveBeenCalled();
+  });
+
+  it('replaces an earlier refusal by the mismatch text', async () => {
+    setupAccounts();
+    vi.mocked(api.postResetPassword).mockResolvedValue({ code: 500, msg: 'Server busy' });
+    openForgotten();
+    fill('Password', 'Secret123');
+    fill('Confirm Password', 'Secret123');
+    press('Reset Password');
+    await settle();
+    expect(errorLine()).toBe('Server busy');
+    fill('Confirm Password', 'Other123');
+    press('Reset Password');
+    expect(errorLine()).toBe('Make sure passwords are the same!');
+  });
+
+  it('on the forgotten-password path sends the token and opens PasswordChanged; "Back to Login" leaves "/login" above "/authpage"', async () => {
+    setupAccounts();
+    vi.mocked(api.postResetPassword).mockResolvedValue({ code: 200 });
+    openRoutes(['/authpage'], ['/login'], ['/forgotpass'], ['/otpverify-fp'], ['/chgpass', { token: 'reset-token', previousPage: '/forgotpass' }]);
+    fill('Password', 'NewPass123');
+    fill('Confirm Password', 'NewPass123');
+    press('Reset Password');
+    await settle();
+    expect(api.postResetPassword).toHaveBeenCalledWith('reset-token', 'NewPass123');
+    expect(nav.currentName).toBe('/passchged');
+    expect(screen.getByRole('heading', { name: 'Password Changed' })).toBeVisible();
+    expect(screen.getByText('Your password has been changed successfully.')).toBeVisible();
+    press('Back to Login');
+    expect(nav.names()).toEqual(['/authpage', '/login']);
+  });
+
+  it('"Back to Login" without the auth landing leaves "/login" alone', () => {
+    setupAccounts();
+    openRoutes(['/login'], ['/passchged']);
+    press('Back to Login');
+    expect(nav.names()).toEqual(['/login']);
+  });
+
+  it('on the forgotten-password path its back picture replaces it by the login screen', () => {
+    setupAccounts();
+    openForgotten();
+    press('Back');
+    expect(nav.names()).toEqual(['/login', '/forgotpass', '/otpverify-fp', '/login']);
+  });
+
+  it('on the profile path shows the success view in place and goes back to a fresh profile details screen', async () => {
+    const { data } = setupAccounts();
+    runInAction(() => (data.isChinese = true));
+    vi.mocked(api.postResetPassword).mockResolvedValue({ code: 200 });
+    openRoutes(['/homepage']);
+    openProfileDetailsStandIn();
+    act(() => {
+      nav.pushScreen('OtpVerificationFP', () => null);
+      nav.pushNamed('/chgpass', { token: 'reset-token', previousPage: '/Profile_Profile' });
+    });
+    fill('密码', 'NewPass123');
+    fill('确认密码', 'NewPass123');
+    press('重置密码');
+    await settle();
+    expect(nav.currentName).toBe('/chgpass');
+    expect(screen.getByRole('heading', { name: '密码修改' })).toBeVisible();
+    expect(screen.getByText('密码修改成功')).toBeVisible();
+    press('返回个人资料页面');
+    expect(nav.names()).toEqual(['/homepage', '/Profile_Profile']);
+  });
+
+  it('on the profile path its back picture returns to the profile details', () => {
+    setupAccounts();
+    openRoutes(['/homepage']);
+    openProfileDetailsStandIn();
+    act(() => nav.pushNamed('/chgpass', { token: 't', previousPage: '/Profile_Profile' }));
+    press('Back');
+    expect(nav.names()).toEqual(['/homepage', '/Profile_Profile']);
+  });
+
+  it('keeps the error line and reports a failed request in a snack bar', async () => {
+    setupAccounts();
+    vi.mocked(api.postResetPassword).mockResolvedValueOnce({ code: 500, msg: 'Server busy' }).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    openForgotten();
+    fill('Password', 'Secret123');
+    fill('Confirm Password', 'Secret123');
+    press('Reset Password');
+    await settle();
+    press('Reset Password');
+    await settle();
+    expect(snackTexts()).toEqual(['Exception: Failed to fetch']);
+    expect(errorLine()).toBe('Server busy');
+    expect(screen.getByRole('button', { name: 'Reset Password' })).toBeVisible();
+  });
+});
+
+describe('ConnectMediaPage', () => {
+  const google = { id: 'g-1', email: 'g1@example.com' };
+
+  function openAfterSignUp() {
+    openRoutes(['/signup'], ['/otpverify-su', { contactNumber: '60123', token: 't' }]);
+    act(() => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber="60123" />));
+  }
+
+  function openFromProfile() {
+    openRoutes(['/homepage']);
+    openProfileDetailsStandIn();
+    act(() => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage />));
+  }
+
+  it.each([
+    [false, 'GOOGLE Connected Successfully!'],
+    [true, 'GOOGLE账户绑定成功'],
+  ])('after sign-up binds the account to the new number and says so in green (Chinese: %s)', async (zh, text) => {
+    const { data } = setupAccounts({ google });
+    runInAction(() => (data.isChinese = zh));
+    vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 200 });
+    openAfterSignUp();
+    press('Google');
+    await settleAll();
+    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-1', 'g1@example.com', '60123');
+    expect(connectStatus()).toHaveTextContent(text);
+    expect(connectStatus()).toHaveStyle({ color: 'rgb(83, 255, 80)' });
+    expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Facebook' })).toBeVisible();
+  });
+
+  it('shows a refusal in red', async () => {
+    setupAccounts({ google });
+    vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 500, msg: 'Third party account already connected to an existing account' });
+    openAfterSignUp();
+    press('Google');
+    await settleAll();
+    expect(connectStatus()).toHaveStyle({ color: 'rgb(241, 67, 54)' });
+  });
+
+  it('from the profile binds to the signed-in account with its token', async () => {
+    const { data } = setupAccounts({ google });
+    runInAction(() => (data.token = 'account-token'));
+    vi.mocked(api.postConnectAccount).mockResolvedValue({ code: 200 });
+    openFromProfile();
+    press('Google');
+    await settleAll();
+    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-1', 'g1@example.com');
+    expect(api.postConnectSignUp).not.toHaveBeenCalled();
+    expect(connectStatus()).toHaveTextContent('GOOGLE Connected Successfully!');
+  });
+
+  it.each([
+    [{ google, connection: 'none' as const }, 'Check your Internet connection'],
+    [{ google: null }, 'Login authentication cancelled'],
+  ])('ends the attempt on the device with a snack bar (%j)', async (options, text) => {
+    setupAccounts(options);
+    openAfterSignUp();
+    press('Google');
+    await settleAll();
+    expect(snackTexts()).toEqual([text]);
+    expect(api.postConnectSignUp).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
+  });
+
+  it('reports a failed request in a snack bar', async () => {
+    const { data } = setupAccounts({ google });
+    runInAction(() => (data.isChinese = true));
+    vi.mocked(api.postConnectSignUp).mockRejectedValue(new TypeError('Failed to fetch'));
+    openAfterSignUp();
+    press('Google');
+    await settleAll();
+    expect(snackTexts()).toEqual(['系统异常：Failed to fetch']);
+    expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
+  });
+
+  it('"No, Thanks" after sign-up leaves only the login screen; back goes to the code screen', () => {
+    setupAccounts();
+    openAfterSignUp();
+    press('Back');
+    expect(nav.names()).toEqual(['/signup', '/otpverify-su']);
+    act(() => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber="60123" />));
+    press('No, Thanks');
+    expect(nav.names()).toEqual(['/login']);
+  });
+
+  it('"No, Thanks" from the profile goes back to the profile details', () => {
+    setupAccounts();
+    openFromProfile();
+    press('No, Thanks');
+    expect(nav.names()).toEqual(['/homepage', '/Profile_Profile']);
+  });
+});
