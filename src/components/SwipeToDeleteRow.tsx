@@ -11,6 +11,16 @@ export interface SwipeToDeleteRowProps {
 /** Horizontal travel before a press becomes a swipe, in px. */
 const DRAG_START_PX = 8;
 
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  /** Offset in px when the drag began. */
+  from: number;
+  width: number;
+  active: boolean;
+}
+
 /**
  * A row that a swipe towards its start (touch or mouse drag) slides aside to reveal a red Delete
  * action a quarter of its width at its end. The action is a real button: Tab reaches it and opens
@@ -18,18 +28,18 @@ const DRAG_START_PX = 8;
  */
 export function SwipeToDeleteRow({ children, deleteLabel, onDelete }: SwipeToDeleteRowProps) {
   const rowRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ id: number; x: number; y: number; from: number; active: boolean } | null>(null);
-  const justDragged = useRef(false);
+  const [open, setOpen] = useState(false);
+  /** Offset in px while a finger or mouse holds the row; null otherwise. */
+  const [dragOffset, setDragOffset] = useState<number | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
 
-  const actionWidth = () => (rowRef.current?.getBoundingClientRect().width ?? 0) / 4;
-  const open = () => setOffset(-actionWidth());
-  const close = () => setOffset(0);
+  const clamp = (d: Drag, dx: number) => Math.min(0, Math.max(-d.width / 4, d.from + dx));
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, active: false };
+    const width = rowRef.current?.getBoundingClientRect().width ?? 0;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: open ? -width / 4 : 0, width, active: false };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -38,52 +48,54 @@ export function SwipeToDeleteRow({ children, deleteLabel, onDelete }: SwipeToDel
     if (!d.active) {
       if (Math.abs(dx) < DRAG_START_PX || Math.abs(dx) < Math.abs(e.clientY - d.y)) return;
       d.active = true;
-      setDragging(true);
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    setOffset(Math.min(0, Math.max(-actionWidth(), d.from + dx)));
+    setDragOffset(clamp(d, dx));
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (!d.active) return;
-    justDragged.current = true;
-    setDragging(false);
-    // Settle open when past half the action's width.
-    const dx = e.clientX - d.x;
-    const end = Math.min(0, Math.max(-actionWidth(), d.from + dx));
-    if (end < -actionWidth() / 2) open();
-    else close();
+    setDragOffset(null);
+    // Settles open when dragged past half the action's width.
+    setOpen(clamp(d, e.clientX - d.x) < -d.width / 8);
+    // A mouse drag ends with a click on the row, which is not a press of its button. Touch sends
+    // none, so the guard lapses right after this event.
+    swallowClick.current = true;
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
   };
 
+  const dragging = dragOffset !== null;
+  const contentShift = dragging ? `${dragOffset}px` : open ? '-25%' : '0px';
+  const actionShift = dragging ? `calc(100% + ${dragOffset}px)` : open ? '0%' : '100%';
   const transition = dragging ? 'none' : 'transform 180ms ease-out';
   return (
     <div
       ref={rowRef}
       className="zx-swipe-row"
+      data-open={open ? 'true' : 'false'}
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: dragging ? 'none' : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onClickCapture={(e) => {
-        // The click that ends a drag is not a press of the row's button.
-        if (justDragged.current) {
-          justDragged.current = false;
-          e.preventDefault();
-          e.stopPropagation();
-        }
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.preventDefault();
+        e.stopPropagation();
       }}
-      data-open={offset < 0 ? 'true' : 'false'}
     >
-      <div style={{ transform: `translateX(${offset}px)`, transition }}>{children}</div>
+      <div style={{ transform: `translateX(${contentShift})`, transition }}>{children}</div>
       <button
         type="button"
         className="zx-swipe-delete"
-        onFocus={open}
+        onFocus={() => setOpen(true)}
         onClick={() => {
-          close();
+          setOpen(false);
           onDelete();
         }}
         style={{
@@ -92,7 +104,7 @@ export function SwipeToDeleteRow({ children, deleteLabel, onDelete }: SwipeToDel
           bottom: 0,
           right: 0,
           width: '25%',
-          transform: `translateX(calc(100% + ${offset}px))`,
+          transform: `translateX(${actionShift})`,
           transition,
           background: '#FE4A49',
           color: '#FFFFFF',

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { getObserverTree } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakeControl } from '../../../platform/fake';
+import { DataController } from '../../../services/DataController';
+import { nav, resetNavigatorForTests } from '../../../services/navigation';
+import { PagesController } from '../../../services/PagesController';
+import { PingController } from '../../../services/PingController';
+import { setPlatform } from '../../../services/platformRef';
+import { setProvidersForTests, type ProviderSet } from '../../../services/providers/ProvidersContext';
+import { TimerProvider } from '../../../services/providers/TimerProvider';
+import { put, resetRegistry } from '../../../services/registry';
+import { Boosting } from './Boosting';
+import { SelectServerPage } from './SelectServerPage';
+
+let data: DataController;
+let pages: PagesController;
+let control: FakeControl;
+let timer: TimerProvider;
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
+const status = () => screen.getByTestId('boost-status').textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetRegistry();
+  data = put(DataController, new DataController());
+  pages = put(PagesController, new PagesController());
+  put(PingController, new PingController('0'));
+  const fake = createFakePlatform();
+  control = fake.control;
+  setPlatform(fake.platform);
+  resetNavigatorForTests();
+  nav.setRoutes({ '/homepage': () => null });
+  nav.pushNamed('/homepage');
+  timer = new TimerProvider();
+  setProvidersForTests({ timer } as unknown as ProviderSet);
+  data.selectedServer = { serverIP: '10.0.0.1', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
+  data.serverList = [data.selectedServer, { serverIP: '10.0.0.2', serverName: 'Tokyo', serverFlag: 'http://x/jp.svg' }];
+  pages.updateTitleAndPhoto('Alpha Quest', 'http://x/alpha.png', 'com.zarvex.demo.alpha');
+  pages.selectedBoost();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  timer.stopTimer();
+  setProvidersForTests(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('Boosting screen', () => {
+  it('connects, counts "Boosting 00:0N" with the ring turning, and stops through the dialog', async () => {
+    control.vpn.setConnectOutcome('hold');
+    render(<Boosting />);
+    expect(screen.getByRole('heading', { name: 'Alpha Quest' })).toBeInTheDocument();
+    expect(status()).toBe('Disconnected');
+    const ring = document.querySelector('.zx-ring')!;
+    expect(ring.classList.contains('zx-ring--turning')).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+    await flush();
+    expect(status()).toBe('Connecting...');
+    act(() => control.vpn.emit('connected'));
+    expect(status()).toBe('Boosting 00:00');
+    expect(ring.classList.contains('zx-ring--turning')).toBe(true);
+    expect(document.querySelectorAll('[data-glow]')).toHaveLength(2);
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(status()).toBe('Boosting 00:03');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Stop Boosting' }));
+    expect(dialog()?.confirmLabel).toBe('Stop Boosting');
+    act(() => dialog()!.onConfirm());
+    await flush();
+    expect(status()).toBe('Disconnected');
+    expect(ring.classList.contains('zx-ring--turning')).toBe(false);
+    expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
+  });
+
+  it('the available action is the blue button', async () => {
+    render(<Boosting />);
+    const start = screen.getByRole('button', { name: 'Start Boosting' });
+    const stop = screen.getByRole('button', { name: 'Stop Boosting' });
+    expect(start.style.background).toBe('rgb(0, 117, 254)');
+    expect(stop.style.background).toBe('rgb(28, 40, 64)');
+    fireEvent.click(start);
+    await flush();
+    expect(stop.style.background).toBe('rgb(0, 117, 254)');
+  });
+
+  it('without servers shows the no-server box instead of the server', () => {
+    data.isServerAvailable = false;
+    render(<Boosting />);
+    expect(screen.getByText('Sorry, Currently No Server Available.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Singapore/ })).toBeNull();
+  });
+
+  it('the server box follows the selection and opens the picker with the slide-and-fade', () => {
+    render(<Boosting />);
+    fireEvent.click(screen.getByRole('button', { name: /Singapore/ }));
+    expect(nav.top?.name).toBe('/SelectServerPage');
+    expect(nav.top?.transition).toBe('fade-rtl');
+    act(() => data.changeServer(data.serverList[1]));
+    expect(screen.getByRole('button', { name: /Tokyo/ })).toBeInTheDocument();
+  });
+
+  it('the one-second tick redraws the status line only: nothing else observes elapsed', async () => {
+    render(<Boosting />);
+    fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+    await flush();
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(status()).toBe('Boosting 00:02');
+    const readers = (getObserverTree(timer, 'elapsed').observers ?? []).map((o) => o.name);
+    expect(readers).toHaveLength(1);
+    expect(readers[0]).toContain('StatusLine');
+  });
+});
+
+describe('SelectServerPage', () => {
+  it('ticks only the selected box; every server is listed with the empty mark', () => {
+    render(<SelectServerPage />);
+    const marks = [...document.querySelectorAll('[data-mark]')].map((m) => m.getAttribute('data-mark'));
+    expect(marks).toEqual(['tick', 'untick', 'untick']);
+    expect(screen.getByRole('heading', { name: 'Selected Server' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Other Servers' })).toBeInTheDocument();
+  });
+
+  it('tapping the ticked box closes without a change; tapping a server picks it and closes', () => {
+    const spy = vi.spyOn(data, 'changeServer');
+    nav.pushScreen('SelectServerPage', () => null);
+    const view = render(<SelectServerPage />);
+    fireEvent.click(screen.getAllByRole('button', { name: /Singapore/ })[0]);
+    expect(spy).not.toHaveBeenCalled();
+    expect(nav.names()).toEqual(['/homepage']);
+    view.unmount();
+
+    nav.pushScreen('SelectServerPage', () => null);
+    render(<SelectServerPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Tokyo/ }));
+    expect(data.selectedServer.serverName).toBe('Tokyo');
+    expect(nav.names()).toEqual(['/homepage']);
+  });
+
+  it('reads 服务器 and 其他服务器 in Chinese', () => {
+    data.isChinese = true;
+    render(<SelectServerPage />);
+    expect(screen.getByRole('heading', { name: '服务器' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '其他服务器' })).toBeInTheDocument();
+  });
+});
