@@ -17,7 +17,15 @@ export function BodyText({ text, color = colors.grey, size = 16, weight = 400, c
   return (
     <span
       className={className}
-      style={{ fontFamily: 'Inter, sans-serif', color, fontSize: u(size), fontWeight: weight, ...style }}
+      // pre-wrap keeps meaningful edge spaces ("UID: ") even as a flex item.
+      style={{
+        fontFamily: 'Inter, sans-serif',
+        whiteSpace: 'pre-wrap',
+        color,
+        fontSize: u(size),
+        fontWeight: weight,
+        ...style,
+      }}
     >
       {text}
     </span>

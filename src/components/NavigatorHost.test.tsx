@@ -43,6 +43,7 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('heading', { name: 'B' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'A' })).toBeNull(); // hidden screens leave the a11y tree
     expect(screen.getByTestId('B-info')).toHaveTextContent('7|/a');
+    expect(screen.getByRole('heading', { name: 'B' }).closest('[data-route]')).toHaveFocus();
 
     act(() => {
       nav.pop();

@@ -53,7 +53,8 @@ const RouteSlot = memo(function RouteSlot({ entry, visible, covered, animate }: 
   const [content] = useState<ReactNode>(() => entry.render?.() ?? null);
   const [entering, setEntering] = useState(animate && entry.transition !== 'none');
   const ref = useRef<HTMLDivElement>(null);
-  const wasVisible = useRef(visible);
+  // A screen pushed over another takes the focus too (the first screen of the run leaves it alone).
+  const wasVisible = useRef(animate ? false : visible);
 
   useEffect(() => {
     if (!visible) setEntering(false);
