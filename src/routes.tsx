@@ -4,7 +4,6 @@ import { Login } from './pages/register-login-pages/Login';
 import { Opening } from './pages/register-login-pages/Opening';
 import { BtmNavi } from './pages/user-pages/BtmNavi';
 import { SelectBoostingPage } from './pages/user-pages/boosting/SelectBoostingPage';
-import { SelectBoostingPage } from './pages/user-pages/boosting/SelectBoostingPage';
 import { SignUp } from './pages/register-login-pages/SignUp';
 import { OtpVerificationSU } from './pages/register-login-pages/OtpVerificationSU';
 import { ForgotPass } from './pages/register-login-pages/ForgotPass';
@@ -12,6 +11,8 @@ import { OtpVerificationFP } from './pages/register-login-pages/OtpVerificationF
 import { ChangePass } from './pages/register-login-pages/ChangePass';
 import { PasswordChanged } from './pages/register-login-pages/PasswordChanged';
 import { ConnectMediaPage } from './pages/register-login-pages/ConnectMediaPage';
+import { SearchPage } from './pages/user-pages/games/SearchPage';
+import { Profile_Profile } from './pages/user-pages/profile/Profile_Profile';
 
 /** The named routes. Every opening builds a fresh screen. */
 export const routes: Record<string, RouteFactory> = {
@@ -20,7 +21,6 @@ export const routes: Record<string, RouteFactory> = {
   '/login': () => <Login />,
   '/homepage': () => <BtmNavi />,
   '/selectboost': () => <SelectBoostingPage />,
-  '/selectboost': () => <SelectBoostingPage />,
   '/signup': () => <SignUp />,
   '/otpverify-su': () => <OtpVerificationSU />,
   '/forgotpass': () => <ForgotPass />,
@@ -28,4 +28,6 @@ export const routes: Record<string, RouteFactory> = {
   '/chgpass': () => <ChangePass />,
   '/passchged': () => <PasswordChanged />,
   '/connectmedia': () => <ConnectMediaPage />,
+  '/searchpage': () => <SearchPage />,
+  '/profile_profile': () => <Profile_Profile />,
 };

@@ -1,0 +1,49 @@
+import { memo } from 'react';
+import { u } from './units';
+
+export interface ItemDisplayBlockProps {
+  picture: string;
+  name: string;
+}
+
+/** A trending-game tile: picture over its name (two lines at most). It has no action. */
+export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }: ItemDisplayBlockProps) {
+  return (
+    <div
+      role="listitem"
+      aria-label={name}
+      className="zx-item-block"
+      style={{ width: u(62), margin: `0 ${u(12.5)}`, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <img
+        src={picture}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        style={{ width: u(62), height: u(62), objectFit: 'cover', borderRadius: u(6), background: '#1C2840' }}
+      />
+      <div style={{ height: u(5) }} />
+      <span
+        style={{
+          fontFamily: 'Inter, sans-serif',
+          color: '#EBEDEC',
+          fontSize: u(12),
+          fontWeight: 400,
+          lineHeight: 1.25,
+          textAlign: 'center',
+          width: '100%',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          wordBreak: 'break-word',
+        }}
+      >
+        {name}
+      </span>
+      <div style={{ height: u(8) }} />
+    </div>
+  );
+});

@@ -1,0 +1,120 @@
+import type { EmblaCarouselType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef } from 'react';
+import { u } from './units';
+
+export interface PosterCarouselProps {
+  posters: readonly string[];
+  /** Accessible name of the carousel. */
+  label: string;
+}
+
+/** How much smaller a slide one page away from the centre is drawn. */
+const ENLARGE_FACTOR = 0.3;
+/** Embla's scroll duration is a physics setting, not milliseconds: 27 settles in about 800 ms. */
+const SCROLL_DURATION = 27;
+const ADVANCE_MS = 4000;
+
+/** Scales every slide by its distance from the centre, in pages. */
+function applyScale(api: EmblaCarouselType, inners: (HTMLElement | null)[]): void {
+  const engine = api.internalEngine();
+  const progress = api.scrollProgress();
+  const snaps = api.scrollSnapList();
+  const count = snaps.length;
+  snaps.forEach((snap, snapIndex) => {
+    for (const slideIndex of engine.slideRegistry[snapIndex]) {
+      let diff = snap - progress;
+      if (engine.options.loop) {
+        // A slide moved to the other end by the looper is measured from there.
+        for (const point of engine.slideLooper.loopPoints) {
+          const shift = point.target();
+          if (point.index !== slideIndex || shift === 0) continue;
+          diff = shift < 0 ? snap - (1 + progress) : snap + (1 - progress);
+        }
+      }
+      const pages = Math.min(1, Math.abs(diff * count));
+      const el = inners[slideIndex];
+      if (el) el.style.transform = `scale(${1 - ENLARGE_FACTOR * pages})`;
+    }
+  });
+}
+
+/** The home screen's posters: endless, 0.85-wide slides, advancing every 4 s, the centred one enlarged. */
+export function PosterCarousel({ posters, label }: PosterCarouselProps) {
+  const autoplay = useRef(Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }));
+  const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: SCROLL_DURATION }, [autoplay.current]);
+  const slides = useRef<(HTMLElement | null)[]>([]);
+  const inners = useRef<(HTMLElement | null)[]>([]);
+  slides.current.length = posters.length;
+  inners.current.length = posters.length;
+
+  const markSelected = useCallback((emblaApi: EmblaCarouselType) => {
+    const selected = emblaApi.selectedScrollSnap();
+    slides.current.forEach((el, i) => {
+      if (!el) return;
+      if (i === selected) el.setAttribute('data-selected', 'true');
+      else el.removeAttribute('data-selected');
+      el.setAttribute('aria-hidden', i === selected ? 'false' : 'true');
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!api) return;
+    const scale = () => applyScale(api, inners.current);
+    const refresh = () => {
+      scale();
+      markSelected(api);
+    };
+    const select = () => markSelected(api);
+    refresh();
+    api.on('scroll', scale).on('reInit', refresh).on('select', select).on('slideFocus', scale);
+    return () => {
+      api.off('scroll', scale).off('reInit', refresh).off('select', select).off('slideFocus', scale);
+    };
+  }, [api, markSelected]);
+
+  return (
+    <div
+      className="zx-carousel"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      ref={viewportRef}
+      style={{ overflow: 'hidden', height: u(200), width: '100%' }}
+    >
+      <div className="zx-carousel-track" style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {posters.map((url, i) => (
+          <div
+            key={`${i}-${url}`}
+            ref={(el) => {
+              slides.current[i] = el;
+            }}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${i + 1} / ${posters.length}`}
+            className="zx-carousel-slide"
+            data-index={i}
+            style={{ flex: '0 0 85%', minWidth: 0, height: '100%' }}
+            // Embla swallows the click that ends a drag.
+            onClick={() => console.log(`Image tapped: ${url}`)}
+          >
+            <div
+              ref={(el) => {
+                inners.current[i] = el;
+              }}
+              style={{ height: '100%', margin: `0 ${u(2)}`, transform: 'scale(1)', transformOrigin: 'center' }}
+            >
+              <img
+                src={url}
+                alt=""
+                draggable={false}
+                style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(6), background: '#1C2840' }}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import type { TextPair } from './index';
+
+export const gamesTexts = {
+  title: { zh: '游戏', en: 'Games' },
+  /** The home screen's search box. */
+  homeSearchHint: { zh: '请输入游戏名', en: 'Please enter game name' },
+  /** The search screen's field. */
+  searchHint: { zh: '请输入游戏名', en: 'Please enter a game name' },
+  mostPlayed: { zh: '热门精选', en: 'Most Played' },
+  /** The Most Played link reads the same in both languages. */
+  mostPlayedSeeAll: { zh: 'See All', en: 'See All' },
+  trending: { zh: '流行游戏', en: 'Trending Games' },
+  trendingSeeAll: { zh: '全部', en: 'See All' },
+  download: { zh: '下载', en: 'Download' },
+  noResult: { zh: '无搜索结果...', en: 'No Result Found...' },
+  posters: { zh: '海报', en: 'Posters' },
+} satisfies Record<string, TextPair>;
+

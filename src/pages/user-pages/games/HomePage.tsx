@@ -1,0 +1,141 @@
+import { observer } from 'mobx-react-lite';
+import { ItemDisplayBlock } from '../../../components/ItemDisplayBlock';
+import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
+import { PosterCarousel } from '../../../components/PosterCarousel';
+import { PressableWord } from '../../../components/PressableWord';
+import { Screen } from '../../../components/Screen';
+import { colors, u } from '../../../components/units';
+import { pick } from '../../../i18n';
+import { gamesTexts } from '../../../i18n/games';
+import { DataController } from '../../../services/DataController';
+import { nav } from '../../../services/navigation';
+import { find } from '../../../services/registry';
+import { _navigateToDownload } from '../../../services/storeLaunch';
+import type { GameRecord } from '../../../services/types';
+import { giveRankBadges, openSeeAllPage } from './SeeAllPage';
+import './games.css';
+
+/** Most Played on the home screen: three columns of three. */
+const SHOWN_GROUPS = 3;
+const GROUP_SIZE = 3;
+
+/** Gap in front of the Most Played row (px: the row's own gap is not scaled). */
+const mostPlayedGap = 5;
+
+function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[][] {
+  const out: GameRecord[][] = [];
+  for (let i = 0; i < list.length && out.length < groups; i += GROUP_SIZE) out.push(list.slice(i, i + GROUP_SIZE));
+  return out;
+}
+
+function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingRight: u(14) }}>
+      <h2 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>{title}</h2>
+      <PressableWord text={link} onPress={onLink} size={16} weight={400} />
+    </div>
+  );
+}
+
+/** The Games tab: search box, posters, Most Played and Trending Games. */
+export const HomePage = observer(function HomePage() {
+  const data = find(DataController);
+  const isChinese = data.isChinese;
+  const gameList = data.gameList;
+  const trending = data.trendingGames;
+  const downloadLabel = pick(gamesTexts.download, isChinese);
+
+  // The catalogue order is the popularity order: its first three carry the badges.
+  giveRankBadges(gameList);
+  const columns = groupsOfThree(gameList, SHOWN_GROUPS);
+
+  const openMostPlayed = () =>
+    openSeeAllPage({
+      list: data.gameList,
+      title: pick(gamesTexts.mostPlayed, data.isChinese),
+      badges: true,
+      buttonLabel: pick(gamesTexts.download, data.isChinese),
+      action: _navigateToDownload,
+    });
+  const openTrending = () =>
+    openSeeAllPage({
+      list: data.trendingGames,
+      title: pick(gamesTexts.trending, data.isChinese),
+      badges: false,
+      buttonLabel: pick(gamesTexts.download, data.isChinese),
+      action: _navigateToDownload,
+    });
+
+  return (
+    <Screen className="zx-home">
+      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <div style={{ width: u(14), flex: 'none' }} />
+        <h1 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: 500, flex: '1 1 auto' }}>
+          {pick(gamesTexts.title, isChinese)}
+        </h1>
+        <button
+          type="button"
+          className="zx-press zx-home-search"
+          onClick={() => nav.pushNamed('/searchpage')}
+          style={{
+            width: u(270),
+            height: u(34),
+            margin: u(5),
+            borderRadius: u(18),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${u(9)} 0 ${u(16)}`,
+            flex: 'none',
+          }}
+        >
+          <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(12) }}>{pick(gamesTexts.homeSearchHint, isChinese)}</span>
+          <img src="assets/search.svg" alt="" draggable={false} style={{ width: u(15), height: u(15) }} />
+        </button>
+      </div>
+      <div style={{ height: u(10), flex: 'none' }} />
+      <div className="zx-home-scroll">
+        <div style={{ height: u(10) }} />
+        <PosterCarousel posters={data.posters} label={pick(gamesTexts.posters, isChinese)} />
+        <div style={{ height: u(24) }} />
+        <div style={{ paddingLeft: u(14) }}>
+          {gameList.length > 0 && (
+            <section aria-label={pick(gamesTexts.mostPlayed, isChinese)}>
+              <SectionHeader title={pick(gamesTexts.mostPlayed, isChinese)} link={gamesTexts.mostPlayedSeeAll.en} onLink={openMostPlayed} />
+              <div className="zx-hscroll zx-hscroll--paged" role="list" aria-label={pick(gamesTexts.mostPlayed, isChinese)}>
+                <div style={{ width: mostPlayedGap, flex: 'none' }} />
+                {columns.map((column, c) => (
+                  <div key={c} className="zx-page-column" role="presentation" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+                    {column.map((game, r) => (
+                      <ItemDisplayLong
+                        key={`${c * GROUP_SIZE + r}-${game.googleId}-${game.rank ?? ''}`}
+                        picture={game.photo}
+                        rankBadge={game.rank}
+                        name={game.name}
+                        shortDesc={game.shortDesc}
+                        buttonLabel={downloadLabel}
+                        onPress={() => _navigateToDownload(game)}
+                      />
+                    ))}
+                  </div>
+                ))}
+              </div>
+            </section>
+          )}
+          <div style={{ height: u(13) }} />
+          <section aria-label={pick(gamesTexts.trending, isChinese)}>
+            <SectionHeader title={pick(gamesTexts.trending, isChinese)} link={pick(gamesTexts.trendingSeeAll, isChinese)} onLink={openTrending} />
+            <div style={{ height: u(14) }} />
+            {trending.length > 0 && (
+              <div className="zx-hscroll" role="list" aria-label={pick(gamesTexts.trending, isChinese)} style={{ height: u(115) }}>
+                {trending.map((game, i) => (
+                  <ItemDisplayBlock key={`${i}-${game.googleId}`} picture={game.photo} name={game.name} />
+                ))}
+              </div>
+            )}
+          </section>
+        </div>
+      </div>
+    </Screen>
+  );
+});

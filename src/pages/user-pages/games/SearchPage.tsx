@@ -1,0 +1,173 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { CustomSearchBar } from '../../../components/CustomSearchBar';
+import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
+import { PrevBtn } from '../../../components/PrevBtn';
+import { colors, u } from '../../../components/units';
+import { pick } from '../../../i18n';
+import { gamesTexts } from '../../../i18n/games';
+import { DataController } from '../../../services/DataController';
+import { find } from '../../../services/registry';
+import { _navigateToDownload } from '../../../services/storeLaunch';
+import type { GameRecord } from '../../../services/types';
+import { giveRankBadges } from './SeeAllPage';
+import './games.css';
+
+/** Longer lists are drawn in a window around the scroll position. */
+export const VIRTUALIZE_ABOVE = 40;
+/** A game row with its margins, in design units. */
+const ROW_UNITS = 78;
+
+/** The catalogue entries whose name contains the query, both in lower case; catalogue order. */
+export function matchGames(games: readonly GameRecord[], lowerNames: readonly string[], query: string): GameRecord[] {
+  const needle = query.toLowerCase();
+  const out: GameRecord[] = [];
+  for (let i = 0; i < games.length; i++) if (lowerNames[i].includes(needle)) out.push(games[i]);
+  return out;
+}
+
+function unitPx(el: HTMLElement | null): number {
+  const width = el?.getBoundingClientRect().width ?? 0;
+  return (width > 0 ? width : Math.min(globalThis.innerWidth || 375, 430)) / 375;
+}
+
+interface GameRowsProps {
+  entries: readonly GameRecord[];
+  /** Show each entry's own rank badge (Most Played); the matches always show the plain marker. */
+  withBadges: boolean;
+  buttonLabel: string;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  label: string;
+}
+
+function Row({ game, withBadges, buttonLabel }: { game: GameRecord; withBadges: boolean; buttonLabel: string }) {
+  return (
+    <ItemDisplayLong
+      picture={game.photo}
+      rankBadge={withBadges ? game.rank : undefined}
+      name={game.name}
+      shortDesc={game.shortDesc}
+      buttonLabel={buttonLabel}
+      onPress={() => _navigateToDownload(game)}
+    />
+  );
+}
+
+function VirtualRows({ entries, withBadges, buttonLabel, scrollRef, label }: GameRowsProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    if (list && scroller) setMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+  }, [scrollRef]);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_UNITS * unitPx(scrollRef.current),
+    scrollMargin: margin,
+    overscan: 6,
+  });
+  return (
+    <div ref={listRef} role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}
+        >
+          <Row game={entries[item.index]} withBadges={withBadges} buttonLabel={buttonLabel} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function GameRows(props: GameRowsProps) {
+  if (props.entries.length > VIRTUALIZE_ABOVE) return <VirtualRows {...props} />;
+  return (
+    <div role="list" aria-label={props.label}>
+      {props.entries.map((game, i) => (
+        <Row key={i} game={game} withBadges={props.withBadges} buttonLabel={props.buttonLabel} />
+      ))}
+    </div>
+  );
+}
+
+/** Search of the catalogue by name; before anything is typed, the whole catalogue as Most Played. */
+export const SearchPage = observer(function SearchPage() {
+  const data = find(DataController);
+  const isChinese = data.isChinese;
+  const gameList = data.gameList;
+  const [searchResults, setSearchResults] = useState<GameRecord[]>([]);
+  const [isQueryEmpty, setIsQueryEmpty] = useState(true);
+  const [noResult, setNoResult] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // Lower-cased once per catalogue, so a keystroke only compares.
+  const lowerNames = useMemo(() => gameList.map((g) => g.name.toLowerCase()), [gameList]);
+
+  giveRankBadges(gameList);
+
+  const checkEmptyList = (results: GameRecord[]) => setNoResult(results.length === 0);
+
+  const updateList = (query: string) => {
+    if (query.length === 0) {
+      console.log('empty');
+      setIsQueryEmpty(true);
+      return;
+    }
+    setIsQueryEmpty(false);
+    const results = matchGames(gameList, lowerNames, query);
+    setSearchResults(results);
+    checkEmptyList(results);
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  };
+
+  const downloadLabel = pick(gamesTexts.download, isChinese);
+  const mostPlayed = pick(gamesTexts.mostPlayed, isChinese);
+
+  let content;
+  if (isQueryEmpty) {
+    content = (
+      <div key="most-played">
+        <div style={{ height: u(4) }} />
+        <h2 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>{mostPlayed}</h2>
+        <GameRows entries={gameList} withBadges buttonLabel={downloadLabel} scrollRef={scrollRef} label={mostPlayed} />
+        <div style={{ height: u(25) }} />
+      </div>
+    );
+  } else if (noResult) {
+    content = (
+      <div key="no-result" style={{ marginTop: u(30), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <img src="assets/no-result.png" alt="" draggable={false} style={{ width: u(35), height: u(35) }} />
+        <div style={{ height: u(8) }} />
+        <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(16) }}>{pick(gamesTexts.noResult, isChinese)}</span>
+      </div>
+    );
+  } else {
+    content = (
+      <div key="results">
+        <div style={{ height: u(4) }} />
+        <GameRows entries={searchResults} withBadges={false} buttonLabel={downloadLabel} scrollRef={scrollRef} label={pick(gamesTexts.searchHint, isChinese)} />
+      </div>
+    );
+  }
+
+  return (
+    <div ref={scrollRef} className="zx-search-page" style={{ padding: `0 ${u(20)}` }}>
+      <header className="zx-search-header" style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${u(4)})` }}>
+        <div style={{ height: u(30) }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <CustomSearchBar hint={pick(gamesTexts.searchHint, isChinese)} onChanged={updateList} />
+          <div style={{ width: u(11), flex: 'none' }} />
+          <PrevBtn />
+        </div>
+        <div style={{ height: u(20) }} />
+      </header>
+      {content}
+    </div>
+  );
+});

@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { useId, useRef, useState } from 'react';
+import { HeadingText } from '../../../components/HeadingText';
+import { PrevBtn } from '../../../components/PrevBtn';
+import { Screen } from '../../../components/Screen';
+import { colors, u } from '../../../components/units';
+import { WidthButton } from '../../../components/WidthButton';
+import { pick } from '../../../i18n';
+import { profileTexts } from '../../../i18n/profile';
+import { DataController } from '../../../services/DataController';
+import { nav } from '../../../services/navigation';
+import { changeUsername } from '../../../services/profile';
+import { find } from '../../../services/registry';
+import './profile.css';
+
+/** Rename the account; the backend's refusal is shown under the field. */
+export const ChangeUsername = observer(function ChangeUsername() {
+  const data = find(DataController);
+  const isChinese = data.isChinese;
+  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
+  const id = useId();
+  const [value, setValue] = useState('');
+  const [validation, setValidation] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState('');
+  const [, setExceptionText] = useState('');
+  const busy = useRef(false);
+
+  const onReset = async () => {
+    if (busy.current) return;
+    if (value === '') {
+      setValidation(t(profileTexts.usernameEmpty));
+      return;
+    }
+    setValidation(null);
+    setErrorText('');
+    busy.current = true;
+    const result = await changeUsername(value);
+    busy.current = false;
+    if (result.kind === 'changed') nav.pop();
+    else if (result.kind === 'refused') setErrorText(result.errorText);
+    else setExceptionText(result.exceptionText);
+  };
+
+  const hasError = validation !== null;
+  return (
+    <Screen scroll className="zx-page zx-change-username">
+      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
+        <PrevBtn />
+        <div style={{ height: u(24) }} />
+        <HeadingText text={t(profileTexts.changeUsername)} />
+        <div style={{ height: u(28) }} />
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void onReset();
+          }}
+        >
+          <label htmlFor={id} className="zx-sr-only">
+            {data.username}
+          </label>
+          <div
+            className={hasError ? 'zx-field-box zx-field-box--error' : 'zx-field-box'}
+            style={{ padding: u(18), background: colors.field, borderRadius: 6 }}
+          >
+            <input
+              id={id}
+              className="zx-field-input zx-username-input"
+              value={value}
+              onChange={(e) => setValue(e.target.value)}
+              placeholder={data.username}
+              enterKeyHint="done"
+              autoComplete="off"
+              aria-invalid={hasError || undefined}
+              style={{ color: 'rgba(235, 237, 236, 0.76)', fontSize: u(16), width: '100%' }}
+            />
+          </div>
+          {hasError && <span className="zx-field-error" style={{ display: 'block', color: colors.red, fontSize: u(12), margin: `${u(6)} 0 0 ${u(12)}` }}>{validation}</span>}
+          <p role="alert" style={{ margin: `${u(10)} 0 0`, textAlign: 'left', color: colors.red, fontSize: u(15), fontWeight: 500, minHeight: u(18) }}>
+            {errorText}
+          </p>
+          <div style={{ height: u(30) }} />
+          <WidthButton label={t(profileTexts.resetUsername)} onPress={() => void onReset()} />
+        </form>
+      </div>
+    </Screen>
+  );
+});

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { Screen } from '../../../components/Screen';
+import { SectionButton } from '../../../components/SectionButton';
+import { colors, u } from '../../../components/units';
+import { pick } from '../../../i18n';
+import { profileTexts, uidPrefix } from '../../../i18n/profile';
+import { DataController } from '../../../services/DataController';
+import { nav } from '../../../services/navigation';
+import { find } from '../../../services/registry';
+import { share } from '../../../services/share';
+import { ContactUsPage } from './ContactUsPage';
+import { NewsPage } from './NewsPage';
+import { Profile_Premium } from './Profile_Premium';
+import { Profile_Profile } from './Profile_Profile';
+import { SettingPage } from './SettingPage';
+import './profile.css';
+
+/** The Profile tab: who is signed in, and the way to the account screens. */
+export const Profile_Home = observer(function Profile_Home() {
+  const data = find(DataController);
+  const isChinese = data.isChinese;
+  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
+
+  return (
+    <Screen scroll className="zx-page zx-profile-home">
+      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <h1 className="zx-page-title" style={{ fontSize: u(18), fontWeight: 600 }}>
+            {t(profileTexts.title)}
+          </h1>
+          <button
+            type="button"
+            className="zx-press zx-icon-btn"
+            aria-label={t(profileTexts.notifications)}
+            onClick={() => nav.pushScreen('NewsPage', () => <NewsPage />, 'bottom-up')}
+          >
+            <img src="assets/envelope.svg" alt="" draggable={false} style={{ width: u(24), height: u(24) }} />
+          </button>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: u(14), margin: `${u(22)} 0` }}>
+          <img
+            src={data.profilePhoto}
+            alt=""
+            draggable={false}
+            style={{ width: u(66), height: u(66), borderRadius: '50%', objectFit: 'cover', background: colors.field, flex: 'none' }}
+          />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: u(4), minWidth: 0 }}>
+            <span className="zx-profile-username" style={{ fontSize: u(20), fontWeight: 500, color: colors.light, overflowWrap: 'anywhere' }}>
+              {data.username}
+            </span>
+            <span className="zx-profile-uid" style={{ fontSize: u(14), color: colors.grey }}>
+              {uidPrefix + data.phone}
+            </span>
+          </div>
+        </div>
+        <nav aria-label={t(profileTexts.title)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <SectionButton
+            label={t(profileTexts.profileRow)}
+            icon="assets/profile-profile.svg"
+            onPress={() => nav.pushScreen('Profile_Profile', () => <Profile_Profile />, 'fade-rtl')}
+          />
+          {data.isPaymentOpen && data.isSubscriber ? (
+            <SectionButton
+              label={t(profileTexts.myPremium)}
+              icon="assets/profile-my-premium.svg"
+              onPress={() => nav.pushScreen('Profile_Premium', () => <Profile_Premium />, 'fade-rtl')}
+            />
+          ) : (
+            <div style={{ height: u(1) }} />
+          )}
+          <SectionButton
+            label={t(profileTexts.contactUs)}
+            icon="assets/profile-contact-us.svg"
+            onPress={() => nav.pushScreen('ContactUsPage', () => <ContactUsPage />, 'fade-rtl')}
+          />
+          <SectionButton label={t(profileTexts.share)} icon="assets/profile-share.svg" onPress={() => void share(find(DataController).isChinese)} />
+          <SectionButton
+            label={t(profileTexts.settings)}
+            icon="assets/profile-settings.svg"
+            onPress={() => nav.pushScreen('SettingPage', () => <SettingPage />, 'fade-rtl')}
+          />
+        </nav>
+      </div>
+    </Screen>
+  );
+});

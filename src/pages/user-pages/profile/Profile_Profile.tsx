@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { PrevBtn } from '../../../components/PrevBtn';
+import { Screen } from '../../../components/Screen';
+import { SectionButton } from '../../../components/SectionButton';
+import { colors, u } from '../../../components/units';
+import { WidthButton } from '../../../components/WidthButton';
+import { pick } from '../../../i18n';
+import { profileTexts } from '../../../i18n/profile';
+import { DataController } from '../../../services/DataController';
+import { showNoticeDialog } from '../../../services/dialog';
+import { nav } from '../../../services/navigation';
+import { logout, sendOTPRequest } from '../../../services/profile';
+import { useTimerProvider } from '../../../services/providers/ProvidersContext';
+import { find } from '../../../services/registry';
+import { ChangeUsername } from './ChangeUsername';
+import './profile.css';
+
+/** Profile details: username, social accounts, password change and log out. */
+export const Profile_Profile = observer(function Profile_Profile() {
+  const data = find(DataController);
+  const timer = useTimerProvider();
+  const isChinese = data.isChinese;
+  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
+
+  const onPasswordChange = () => {
+    showNoticeDialog(t(profileTexts.passwordChangeConfirm), t(profileTexts.confirm), () => {
+      nav.pop();
+      const phone = find(DataController).phone;
+      void sendOTPRequest(phone).then((sent) => {
+        if (sent) nav.pushNamed('/otpverify-fp', { contactNumber: phone });
+      });
+    });
+  };
+
+  const onLogOut = () => {
+    showNoticeDialog(t(profileTexts.logOutConfirm), t(profileTexts.yes), () => void logout(timer));
+  };
+
+  return (
+    <Screen scroll className="zx-page zx-profile-details">
+      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ alignSelf: 'flex-start' }}>
+          <PrevBtn />
+        </div>
+        <div style={{ position: 'relative', width: u(100), height: u(100), margin: `${u(12)} 0 ${u(24)}` }}>
+          <img
+            src={data.profilePhoto}
+            alt=""
+            draggable={false}
+            style={{ position: 'absolute', left: u(3), top: u(3), width: u(94), height: u(94), borderRadius: '50%', objectFit: 'cover', background: colors.field }}
+          />
+          <img
+            src="assets/profile-camera.svg"
+            alt=""
+            draggable={false}
+            style={{ position: 'absolute', left: u(70), top: u(70), width: u(28), height: u(28) }}
+          />
+        </div>
+        <SectionButton
+          label={t(profileTexts.usernameRow) + data.username}
+          icon="assets/profile-arrow.svg"
+          onPress={() => nav.pushScreen('ChangeUsername', () => <ChangeUsername />)}
+        />
+        <SectionButton label={t(profileTexts.connectSocial)} icon="assets/profile-arrow.svg" onPress={() => nav.pushNamed('/connectmedia')} />
+        <SectionButton label={t(profileTexts.passwordChange)} icon="assets/profile-arrow.svg" onPress={onPasswordChange} />
+        <div style={{ height: u(40) }} />
+        <WidthButton label={t(profileTexts.logOut)} onPress={onLogOut} />
+      </div>
+    </Screen>
+  );
+});

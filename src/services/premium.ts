@@ -1,0 +1,132 @@
+// The premium page's and My Premium's requests: subscription state, billing details, purchase and
+// the renewal switch. Screens keep their own flags and hand in setters for them.
+
+import { runInAction } from 'mobx';
+import { exceptionPrefix, pick } from '../i18n';
+import { fetchSubscription, fetchSubscriptionStatus, postCancelSubscription, postSubscriptionPay } from './api';
+import { DataController } from './DataController';
+import { describeFailure } from './http';
+import { device } from './platformRef';
+import { find } from './registry';
+import { asText, isOk } from './reply';
+import { openSnackbar } from './snackbar';
+
+/** The screen state a request writes: its busy flag and its last failure text. */
+export interface ScreenFlags {
+  setBusy: (busy: boolean) => void;
+  setErrorMessage: (text: string) => void;
+}
+
+function data(): DataController {
+  return find(DataController);
+}
+
+function fail(flags: Pick<ScreenFlags, 'setErrorMessage'>, text: string): void {
+  flags.setErrorMessage(text);
+  openSnackbar(text);
+}
+
+const withLanguagePrefix = (e: unknown) => pick(exceptionPrefix, data().isChinese) + describeFailure(e);
+
+/**
+ * boost/subscription as the premium page reads it: only a renewing active subscription makes the
+ * user a subscriber; an active one that no longer renews only turns renewal off.
+ */
+export async function checkPremiumState(flags: ScreenFlags): Promise<void> {
+  try {
+    const reply = await fetchSubscription(data().token);
+    if (!isOk(reply)) return;
+    const check = asText(reply.check);
+    if (check === 'active') {
+      if (asText(reply.status) === 'Subscription continues') {
+        runInAction(() => {
+          data().isSubscriber = true;
+          data().isAutoRenew = true;
+        });
+        void getCardNumber(flags);
+      } else {
+        runInAction(() => (data().isAutoRenew = false));
+      }
+    } else if (check === 'canceled') {
+      // Still paid for; nothing visible changes.
+    } else {
+      runInAction(() => (data().isSubscriber = false));
+    }
+  } catch (e) {
+    fail(flags, withLanguagePrefix(e));
+  }
+}
+
+/** boost/subscriptionStatus: card, expiry and price, unless the stored expiry reads "None". */
+export async function getCardNumber(flags: ScreenFlags): Promise<void> {
+  flags.setBusy(true);
+  try {
+    const reply = await fetchSubscriptionStatus(data().token);
+    if (isOk(reply) && data().expiryDate !== 'None') {
+      runInAction(() => {
+        data().cardNumber = asText(reply.card);
+        data().expiryDate = asText(reply.expiry);
+        data().productPrice = asText(reply.price);
+      });
+    }
+    flags.setBusy(false);
+  } catch (e) {
+    flags.setBusy(false);
+    fail(flags, 'Exception: ' + describeFailure(e));
+  }
+}
+
+/** Whether an address from the backend may be opened: http(s) only. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the checkout page in the in-app browser tab. Anything but an http(s) address is refused; failures are only logged. */
+export async function launchURL(url: string): Promise<void> {
+  if (!isWebAddress(url)) {
+    console.log(`Not opening a checkout address that is not http(s): ${url.slice(0, 80)}`);
+    return;
+  }
+  try {
+    await device().browserTab.open(url, { toolbarColor: '#10182B', presentationStyle: 'fullscreen' });
+  } catch (e) {
+    console.log(`Could not launch ${url}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The "Get Premium" button: asks for a checkout page and opens it. A refusal shows nothing. */
+export async function getPremiumRequest(flags: ScreenFlags): Promise<void> {
+  flags.setBusy(true);
+  try {
+    const reply = await postSubscriptionPay(data().token);
+    if (isOk(reply)) {
+      flags.setBusy(false);
+      void launchURL(asText(reply.redirect_url));
+    }
+    flags.setBusy(false);
+  } catch (e) {
+    flags.setBusy(false);
+    fail(flags, withLanguagePrefix(e));
+  }
+}
+
+/** The renewal switch: the backend toggles renewal and reports the new state. */
+export async function cancelSubscribe(flags: ScreenFlags): Promise<void> {
+  flags.setBusy(true);
+  try {
+    const reply = await postCancelSubscription(data().token);
+    if (isOk(reply)) {
+      const off = asText(reply.status) === 'Subscription cancelled';
+      runInAction(() => (data().isAutoRenew = !off));
+    }
+    flags.setBusy(false);
+  } catch (e) {
+    flags.setBusy(false);
+    fail(flags, 'Exception: ' + describeFailure(e));
+  }
+}

@@ -1,0 +1,97 @@
+// Profile operations: log out, the password-change code request, the username change and the
+// published version.
+
+import { runInAction } from 'mobx';
+import { exceptionPrefix, pick } from '../i18n';
+import { usernameRefusalText } from '../i18n/profile';
+import { settingsTexts } from '../i18n/settings';
+import { fetchUserVersion, postChangeUsername, postResetPasswordSendCode } from './api';
+import { DataController } from './DataController';
+import { describeFailure } from './http';
+import { nav } from './navigation';
+import { PingController } from './PingController';
+import { device } from './platformRef';
+import type { TimerProvider } from './providers/TimerProvider';
+import { find } from './registry';
+import { asText, isOk } from './reply';
+import { clearSharedPreferences } from './SharedPreferencesUtils';
+import { openSnackbar } from './snackbar';
+
+function data(): DataController {
+  return find(DataController);
+}
+
+const failureText = (e: unknown) => pick(exceptionPrefix, data().isChinese) + describeFailure(e);
+
+/**
+ * Signs the user out on this device: the tunnel goes down (not awaited), the timer stops at zero,
+ * the local store is wiped, the shared state is emptied and the stack becomes the auth landing.
+ */
+export async function logout(timer: TimerProvider): Promise<void> {
+  device()
+    .vpn.disconnect()
+    .catch((e: unknown) => console.log(`VPN disconnect failed: ${e instanceof Error ? e.message : String(e)}`));
+  timer.stopTimer();
+  timer.reset();
+  // The boost screen goes away with the shell and would not hear the tunnel's last report: the
+  // probe is paused here so it does not go on pinging the server.
+  find(PingController).stopPing();
+  try {
+    await clearSharedPreferences();
+  } catch (e) {
+    console.log(`Clearing the local store failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  data().cleanData();
+  nav.replaceAllNamed('/authpage');
+}
+
+/**
+ * boost/resetPassword/sendCode for the account's own phone. True when the code was sent; a refusal
+ * is only logged, a failure is shown in a snack bar.
+ */
+export async function sendOTPRequest(phone: string): Promise<boolean> {
+  try {
+    const reply = await postResetPasswordSendCode(phone);
+    if (isOk(reply)) return true;
+    console.log(`Reset code refused: ${asText(reply.msg)}`);
+    return false;
+  } catch (e) {
+    openSnackbar(failureText(e));
+    return false;
+  }
+}
+
+export type UsernameResult = { kind: 'changed' } | { kind: 'refused'; errorText: string } | { kind: 'failed'; exceptionText: string };
+
+/** boost/changeUsername with the name as typed. A success renames the account everywhere. */
+export async function changeUsername(newName: string): Promise<UsernameResult> {
+  try {
+    const reply = await postChangeUsername(data().token, newName);
+    const code = asText(reply.code);
+    if (code === '200') {
+      runInAction(() => (data().username = newName));
+      return { kind: 'changed' };
+    }
+    return { kind: 'refused', errorText: usernameRefusalText(code, asText(reply.msg), data().isChinese) };
+  } catch (e) {
+    const exceptionText = failureText(e);
+    openSnackbar(exceptionText);
+    return { kind: 'failed', exceptionText };
+  }
+}
+
+export type VersionResult = { kind: 'version'; version: string } | { kind: 'none' } | { kind: 'failed'; exceptionText: string };
+
+/** boost/version/user: the version the backend publishes; a refusal and a failure each have their snack bar. */
+export async function getVersion(): Promise<VersionResult> {
+  try {
+    const reply = await fetchUserVersion(data().token);
+    if (isOk(reply)) return { kind: 'version', version: asText(reply.version) };
+    openSnackbar(pick(settingsTexts.versionNotUpdated, data().isChinese));
+    return { kind: 'none' };
+  } catch (e) {
+    const exceptionText = failureText(e);
+    openSnackbar(exceptionText);
+    return { kind: 'failed', exceptionText };
+  }
+}

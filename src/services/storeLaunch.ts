@@ -1,0 +1,24 @@
+// Opening a game's page in the platform's app store.
+
+import { DataController } from './DataController';
+import { device } from './platformRef';
+import { find } from './registry';
+import type { GameRecord } from './types';
+
+/**
+ * Asks the store launcher for the game's page: Google Play by package name on Android, the App
+ * Store by id on iOS (elsewhere both ids go and the launcher picks). Nothing is awaited or reported;
+ * a missing id opens nothing.
+ */
+export function _navigateToDownload(game: Pick<GameRecord, 'googleId' | 'appleId'>): void {
+  const platform = find(DataController).platform;
+  const target =
+    platform === 'Android' ? { googleId: game.googleId } : platform === 'IOS' ? { appleId: game.appleId } : { googleId: game.googleId, appleId: game.appleId };
+  try {
+    device()
+      .store.openStorePage(target)
+      .catch((e: unknown) => console.log(`Store page failed: ${e instanceof Error ? e.message : String(e)}`));
+  } catch (e) {
+    console.log(`Store page failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
