@@ -50,7 +50,10 @@ const makers: Record<string, Maker> = {
   },
   simulator: (apps) => {
     const stub = createStubBackend(TEST_CONFIG.backendBaseUrl);
-    stub.games = [...apps.map((a) => ({ googleId: a.pkg, name: a.name })), { googleId: 'com.zarvex.demo.z', name: 'Zed' }];
+    stub.games = [
+      ...apps.map((a) => ({ googleId: a.pkg, name: a.name })),
+      { googleId: 'com.zarvex.demo.z', name: 'Zed' },
+    ];
     stub.pingDelay.set('10.9.9.9', 'timeout');
     const { platform, control } = createSimulator(
       {},

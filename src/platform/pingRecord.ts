@@ -22,7 +22,12 @@ export function pingError(fields: { seq?: number; error: string; ip?: string }):
   return { kind: 'error', seq, ip, error, toString: () => text };
 }
 
-export function pingSummary(fields: { transmitted: number; received: number; timeMs?: number; ip?: string }): PingRecord {
+export function pingSummary(fields: {
+  transmitted: number;
+  received: number;
+  timeMs?: number;
+  ip?: string;
+}): PingRecord {
   const { transmitted, received, ip } = fields;
   const time = fields.timeMs === undefined ? '' : `, time:${Math.round(fields.timeMs)} ms`;
   const text = `PingSummary(transmitted:${transmitted}, received:${received}${time})`;

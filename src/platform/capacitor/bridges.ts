@@ -31,7 +31,13 @@ export interface NativePingEvent {
 
 /** ICMP echo probe; one native session per start, addressed by the id the app chooses. */
 export interface ZarvexPingPlugin {
-  start(options: { sessionId: string; host: string; intervalSec: number; timeoutSec: number; count?: number }): Promise<void>;
+  start(options: {
+    sessionId: string;
+    host: string;
+    intervalSec: number;
+    timeoutSec: number;
+    count?: number;
+  }): Promise<void>;
   pause(options: { sessionId: string }): Promise<void>;
   resume(options: { sessionId: string }): Promise<void>;
   stop(options: { sessionId: string }): Promise<void>;
@@ -75,4 +81,5 @@ export const ZarvexPing = registerPlugin<ZarvexPingPlugin>('ZarvexPing');
 export const ZarvexInstalledApps = registerPlugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
 export const ZarvexLauncher = registerPlugin<ZarvexLauncherPlugin>('ZarvexLauncher');
 export const ZarvexStore = registerPlugin<ZarvexStorePlugin>('ZarvexStore');
-export const ZarvexNotificationSettings = registerPlugin<ZarvexNotificationSettingsPlugin>('ZarvexNotificationSettings');
+export const ZarvexNotificationSettings =
+  registerPlugin<ZarvexNotificationSettingsPlugin>('ZarvexNotificationSettings');

@@ -84,11 +84,7 @@ export function createSimInstalledApps(choices: ChoiceStore, catalogue: Catalogu
   };
 }
 
-export function createSimLauncher(
-  choices: ChoiceStore,
-  catalogue: Catalogue,
-  launched: string[],
-): LauncherPort {
+export function createSimLauncher(choices: ChoiceStore, catalogue: Catalogue, launched: string[]): LauncherPort {
   return {
     async launchApp(packageName) {
       if (choices.startDevice === 'ios') return false;

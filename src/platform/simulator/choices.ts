@@ -80,7 +80,8 @@ function fromStored(text: string | null): Partial<DeviceChoices> {
   try {
     const v = JSON.parse(text) as Record<string, unknown>;
     const out: Partial<DeviceChoices> = {};
-    if (typeof v.device === 'string' && (DEVICES as readonly string[]).includes(v.device)) out.device = v.device as SimDevice;
+    if (typeof v.device === 'string' && (DEVICES as readonly string[]).includes(v.device))
+      out.device = v.device as SimDevice;
     if (v.installed === null || (Array.isArray(v.installed) && v.installed.every((p) => typeof p === 'string'))) {
       out.installed = v.installed as string[] | null;
     }

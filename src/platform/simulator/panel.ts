@@ -89,7 +89,9 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
     }
   }
 
-  dialog.append(el('h2', { id: `${PANEL_ID}-title`, textContent: 'Simulated device' }, { margin: '0 0 8px', fontSize: '16px' }));
+  dialog.append(
+    el('h2', { id: `${PANEL_ID}-title`, textContent: 'Simulated device' }, { margin: '0 0 8px', fontSize: '16px' }),
+  );
 
   // Platform
   const platformRow = el('div', {}, { margin: '0 0 8px' });
@@ -134,13 +136,17 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   failRow.append(fail, el('label', { htmlFor: failId, textContent: ' Fail the next connect' }));
   const dropId = `${PANEL_ID}-vpndrop`;
   const dropRow = el('div', {}, { margin: '4px 0' });
-  const dropAfter = el('input', {
-    type: 'number',
-    id: dropId,
-    min: '1',
-    step: '1',
-    value: choices.get().vpnDropAfterSec === null ? '' : String(choices.get().vpnDropAfterSec),
-  }, { width: '4.5em', font: 'inherit' });
+  const dropAfter = el(
+    'input',
+    {
+      type: 'number',
+      id: dropId,
+      min: '1',
+      step: '1',
+      value: choices.get().vpnDropAfterSec === null ? '' : String(choices.get().vpnDropAfterSec),
+    },
+    { width: '4.5em', font: 'inherit' },
+  );
   dropAfter.addEventListener('change', () => {
     const sec = Number(dropAfter.value);
     choices.update({ vpnDropAfterSec: dropAfter.value !== '' && sec > 0 ? sec : null });
@@ -159,11 +165,19 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   const appsBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });
   appsBox.append(el('legend', { textContent: 'Installed games (Android)' }));
   const appsList = el('div', { textContent: 'Loading the catalogue…' }, { maxHeight: '220px', overflowY: 'auto' });
-  const useDefault = el('button', { type: 'button', textContent: `First ${DEFAULT_INSTALLED_COUNT} games` }, buttonStyle);
+  const useDefault = el(
+    'button',
+    { type: 'button', textContent: `First ${DEFAULT_INSTALLED_COUNT} games` },
+    buttonStyle,
+  );
   const none = el('button', { type: 'button', textContent: 'None' }, buttonStyle);
   appsBox.append(appsList, useDefault, none);
   appsBox.append(
-    el('p', { textContent: `Always installed: ${NON_GAME_APPS.map((a) => a.name).join(', ')}.` }, { margin: '4px 0 0' }),
+    el(
+      'p',
+      { textContent: `Always installed: ${NON_GAME_APPS.map((a) => a.name).join(', ')}.` },
+      { margin: '4px 0 0' },
+    ),
   );
   dialog.append(appsBox);
 

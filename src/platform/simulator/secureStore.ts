@@ -137,7 +137,11 @@ export function createWebSecureStore(dbName = SECURE_DB_NAME): SecureStorePort {
       const k = await key();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       // The entry's name is bound in as associated data, so sealed values cannot be swapped.
-      const data = await s.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, k, utf8.encode(String(value)));
+      const data = await s.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
+        k,
+        utf8.encode(String(value)),
+      );
       const d = await db();
       const sealed: SealedValue = { iv, data };
       await inStore(d, ITEMS, 'readwrite', (st) => st.put(sealed, name));

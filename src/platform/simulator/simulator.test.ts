@@ -103,7 +103,11 @@ describe('installed apps', () => {
       'Notes',
     ]);
     control.setInstalled([]);
-    expect((await platform.installedApps.getInstalledApps()).map((a) => a.name)).toEqual(['Calculator', 'Camera', 'Notes']);
+    expect((await platform.installedApps.getInstalledApps()).map((a) => a.name)).toEqual([
+      'Calculator',
+      'Camera',
+      'Notes',
+    ]);
   });
 
   it('still answers without the backend, labelling chosen packages by name', async () => {
@@ -128,7 +132,11 @@ describe('installed apps', () => {
 
 describe('store pages', () => {
   it.each([
-    ['android', { googleId: 'com.zarvex.demo.a', appleId: '123' }, 'https://play.google.com/store/apps/details?id=com.zarvex.demo.a'],
+    [
+      'android',
+      { googleId: 'com.zarvex.demo.a', appleId: '123' },
+      'https://play.google.com/store/apps/details?id=com.zarvex.demo.a',
+    ],
     ['other', { googleId: 'a b&c', appleId: '123' }, 'https://play.google.com/store/apps/details?id=a%20b%26c'],
     ['ios', { googleId: 'com.zarvex.demo.a', appleId: '1234567' }, 'https://apps.apple.com/app/id1234567'],
     ['ios', { googleId: 'com.zarvex.demo.a', appleId: '' }, null],
@@ -321,7 +329,11 @@ describe('share', () => {
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    const result = await sim('').platform.share.share({ title: 'Zarvex', text: 'Download now!', url: 'https://z.example/d' });
+    const result = await sim('').platform.share.share({
+      title: 'Zarvex',
+      text: 'Download now!',
+      url: 'https://z.example/d',
+    });
     expect(result).toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Download now! https://z.example/d');
   });

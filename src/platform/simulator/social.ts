@@ -49,13 +49,19 @@ export async function fetchSocialAccounts(fetchFn: FetchFn, baseUrl: string): Pr
 
 const TITLES: Record<SocialProvider, { title: string; subtitle: string }> = {
   google: { title: 'Choose an account', subtitle: 'to continue to Zarvex' },
-  facebook: { title: 'Log in with Facebook', subtitle: 'Zarvex will receive your name, profile picture and email address.' },
+  facebook: {
+    title: 'Log in with Facebook',
+    subtitle: 'Zarvex will receive your name, profile picture and email address.',
+  },
 };
 
 let chooserCount = 0;
 
 /** Shows the chooser; resolves with the picked account, or null on Cancel / Escape. */
-export function chooseAccount(provider: SocialProvider, accounts: SimSocialAccount[]): Promise<SimSocialAccount | null> {
+export function chooseAccount(
+  provider: SocialProvider,
+  accounts: SimSocialAccount[],
+): Promise<SimSocialAccount | null> {
   return new Promise((resolve) => {
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const id = `zarvex-sim-chooser-${++chooserCount}`;
@@ -139,9 +145,7 @@ export function chooseAccount(provider: SocialProvider, accounts: SimSocialAccou
             : FAILING.has(account.state)
               ? 'sign-in fails'
               : null;
-      const detail = [account.email ?? 'no email shared', note]
-        .filter(Boolean)
-        .join(' · ');
+      const detail = [account.email ?? 'no email shared', note].filter(Boolean).join(' · ');
       const small = document.createElement('span');
       small.textContent = detail;
       small.style.display = 'block';
