@@ -72,7 +72,9 @@ describe('SignUp', () => {
     expect(api.postRegister).toHaveBeenCalledWith('player01', 'Secret123', '86 139 0000');
     expect(nav.top?.name).toBe('/otpverify-su');
     expect(nav.top?.args).toEqual({ provider: '1', id: 'g-1', email: 'g1@example.com', contactNumber: '86 139 0000', token: 'reg-token' });
-    act(() => nav.pop());
+    act(() => {
+      nav.pop();
+    });
     expect(screen.getByRole('button', { name: 'Register' })).toBeVisible();
   });
 

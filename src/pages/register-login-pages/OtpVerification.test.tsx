@@ -125,7 +125,9 @@ describe.each([su, fp])('the $title code screen', (s) => {
     fireEvent.click(resendWord());
     await settle();
     expect(vi.getTimerCount()).toBe(before + 1);
-    act(() => nav.pop());
+    act(() => {
+      nav.pop();
+    });
     await tick(0);
     expect(vi.getTimerCount()).toBe(before);
     await tick(70_000);
@@ -155,7 +157,9 @@ describe.each([su, fp])('the $title code screen', (s) => {
     await settle();
     expect(screen.getByRole('img', { name: 'Verified' })).toBeVisible();
     expect(screen.queryByRole('textbox', { name: 'Code digit 1' })).toBeNull();
-    act(() => nav.pop());
+    act(() => {
+      nav.pop();
+    });
     await tick(5000);
     expect(nav.names()).toEqual(['/login']);
   });

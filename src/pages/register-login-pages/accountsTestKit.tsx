@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { NavigatorHost } from '../../components/NavigatorHost';
 import { freshControllers } from '../../components/testUtils';
+// eslint-disable-next-line no-restricted-imports -- test set-up: the fake device stands in for the platform
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { nav, resetNavigatorForTests, type RouteArgs } from '../../services/navigation';
 import { setPlatform } from '../../services/platformRef';
