@@ -1,6 +1,6 @@
-import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_CONFIG } from '../config';
+import { encryptBoostPassword } from '../test/boostCipher';
 import { createFakePlatform, fakeApp } from '../platform/fake';
 import { DataController } from './DataController';
 import { nav, resetNavigatorForTests } from './navigation';
@@ -11,10 +11,7 @@ import { find, put, resetRegistry } from './registry';
 import { snackbars } from './snackbar';
 import { checkPremiumState, LoaderReport, runMethods, runOpeningSequence } from './startup';
 
-function encrypt(text: string): string {
-  const c = createCipheriv('aes-192-ecb', Buffer.from(TEST_CONFIG.boostSecretKey, 'utf8'), null);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-}
+const encrypt = (text: string) => encryptBoostPassword(text, TEST_CONFIG.boostSecretKey);
 
 const game = (id: string, name: string) => ({ googleId: id, name, photo: `http://x/${id}.svg`, shortDesc: 'd', appleId: '1' });
 const GAMES = [game('com.zarvex.demo.a', 'Alpha'), game('com.zarvex.demo.b', 'Beta')];
