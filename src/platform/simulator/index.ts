@@ -165,7 +165,10 @@ export function createSimulatorPlatform(overrides: Partial<Platform> = {}, optio
   return createSimulator(overrides, options).platform;
 }
 
-/** The discreet "Device" tab at the left edge, half-way down, clear of the app's top and bottom bars. */
+/**
+ * The discreet "Device" tab: 16 px at the left edge, half-way down, so it stays clear of the app's
+ * top and bottom bars and within the screens' left margin.
+ */
 function mountDeviceButton(open: (returnFocus?: HTMLElement) => void): void {
   const install = () => {
     const button = document.createElement('button');
@@ -178,8 +181,8 @@ function mountDeviceButton(open: (returnFocus?: HTMLElement) => void): void {
       position: 'fixed',
       left: '0',
       top: '46%',
-      width: '24px',
-      height: '64px',
+      width: '16px',
+      height: '68px',
       padding: '0',
       writingMode: 'vertical-rl',
       transform: 'rotate(180deg)',
@@ -188,7 +191,7 @@ function mountDeviceButton(open: (returnFocus?: HTMLElement) => void): void {
       borderRadius: '0 6px 6px 0',
       background: 'rgba(28, 40, 64, 0.85)',
       color: '#ffffff',
-      font: '11px/1 system-ui, sans-serif',
+      font: '10px/1 system-ui, sans-serif',
       letterSpacing: '0.04em',
       cursor: 'pointer',
       zIndex: '2147483040',

@@ -69,6 +69,8 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
       borderRadius: '10px',
       boxShadow: '0 8px 28px rgba(0, 0, 0, 0.45)',
       font: '13px/1.4 system-ui, sans-serif',
+      // The app's dark scheme must not turn the panel's own form controls dark on white.
+      colorScheme: 'light',
       zIndex: '2147483050',
     },
   );

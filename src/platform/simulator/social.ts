@@ -92,6 +92,7 @@ export function chooseAccount(
       padding: '16px',
       font: '14px/1.4 system-ui, sans-serif',
       boxShadow: '0 8px 32px rgba(0, 0, 0, 0.4)',
+      colorScheme: 'light',
     } satisfies Partial<CSSStyleDeclaration>);
 
     const title = document.createElement('h2');
