@@ -1,6 +1,8 @@
 // Browser tests: builds the app, starts the local backend and a preview server, runs Playwright
 // with Debian's Chromium. Without a Chromium the tests are skipped, except in CI where that fails.
-import { findChromium, portInUse, run, startChild, waitForPort } from './lib.mjs';
+// Ports and the build folder are picked per run, so runs never collide with `npm start` or each other.
+import { rmSync } from 'node:fs';
+import { freePort, findChromium, run, startChild, waitForPort } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -13,26 +15,41 @@ if (!chromium) {
   process.exit(0);
 }
 
-for (const port of [8080, 4173]) {
-  if (await portInUse(port)) {
-    console.error(`Port ${port} is in use; stop what runs there before the browser tests.`);
-    process.exit(1);
-  }
-}
+const backendPort = await freePort();
+const appPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}/`;
+const outDir = `node_modules/.cache/e2e-dist-${process.pid}`;
 
-const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', CHROME_PATH: chromium };
-if ((await run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], { env: { ...env, NODE_ENV: 'production' } })) !== 0) {
+const env = {
+  ...process.env,
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  CHROME_PATH: chromium,
+  ZARVEX_BACKEND_URL: backendUrl,
+  ZARVEX_APP_URL: `http://localhost:${appPort}/`,
+};
+const buildEnv = {
+  ...env,
+  NODE_ENV: 'production',
+  VITE_BACKEND_BASE_URL: backendUrl,
+  VITE_DEFAULT_SERVER_FLAG_URL: `${backendUrl}assets/flags/my.svg`,
+  VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
+};
+if ((await run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: buildEnv })) !== 0) {
   process.exit(1);
 }
 
-const backend = startChild('npx', ['tsx', 'backend/main.ts'], { env: { ...env, ZARVEX_QUIET: '1' } });
-const preview = startChild('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--mode', 'development'], {
-  env,
-  stdio: 'ignore',
+const backend = startChild('npx', ['tsx', 'backend/main.ts'], {
+  env: { ...env, ZARVEX_QUIET: '1', ZARVEX_BACKEND_PORT: String(backendPort) },
 });
+const preview = startChild(
+  'npx',
+  ['vite', 'preview', '--port', String(appPort), '--strictPort', '--mode', 'development', '--outDir', outDir],
+  { env, stdio: 'ignore' },
+);
 const stopAll = () => {
   backend.stopGroup();
   preview.stopGroup();
+  rmSync(outDir, { recursive: true, force: true });
 };
 process.on('SIGINT', () => {
   stopAll();
@@ -41,7 +58,7 @@ process.on('SIGINT', () => {
 
 let code = 1;
 try {
-  await Promise.all([waitForPort(8080), waitForPort(4173)]);
+  await Promise.all([waitForPort(backendPort), waitForPort(appPort, 'localhost')]);
   code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });
 } finally {
   stopAll();
