@@ -1,13 +1,11 @@
 import { NavigatorHost } from './components/NavigatorHost';
-import { SnackbarHost } from './components/SnackbarHost';
 import { ProvidersRoot } from './services/providers/ProvidersContext';
 
-/** The root: providers around the navigator and the snack-bar host. */
+/** The root: the providers around the navigator (which also hosts the snack bar). */
 export function MyApp() {
   return (
     <ProvidersRoot>
       <NavigatorHost />
-      <SnackbarHost />
     </ProvidersRoot>
   );
 }

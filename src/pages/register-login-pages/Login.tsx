@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import { BodyText } from '../../components/BodyText';
 import { ErrorText } from '../../components/ErrorText';
 import { HeadingText } from '../../components/HeadingText';
 import { LinePainter } from '../../components/LinePainter';
@@ -145,7 +146,7 @@ export const Login = observer(function Login() {
           )}
         </div>
         <div className="register-row" style={{ marginTop: u(32) }}>
-          <span style={{ color: '#EBEDEC', fontSize: u(14), fontWeight: 500 }}>{tr(authTexts.noAccount)}</span>
+          <BodyText text={tr(authTexts.noAccount)} color="#EBEDEC" size={14} weight={500} />
           <PressableWord text={tr(authTexts.registerNow)} onPress={() => nav.replaceNamed('/signup')} />
         </div>
       </div>
