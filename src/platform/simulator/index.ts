@@ -17,7 +17,6 @@ import { overlayRoot } from './overlay';
 import { createSimPing } from './ping';
 import { createLocalPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
-import { createSimFacebook, createSimGoogle } from './social';
 import { createSimVpn } from './vpn';
 
 export { InsecureContextError, secureStoreAvailable } from './secureStore';
@@ -112,8 +111,11 @@ export function createSimulator(
     notificationSettings: createSimNotificationSettings(),
     lifecycle: createSimLifecycle(),
     device: { platformName: () => platformNameOf(startDevice) },
-    google: createSimGoogle(fetchFn, baseUrl),
-    facebook: createSimFacebook(fetchFn, baseUrl),
+    // The chooser loads on the first sign-in, not with the first screen.
+    google: { signIn: async () => (await import('./social')).createSimGoogle(fetchFn, baseUrl).signIn() },
+    facebook: {
+      logIn: async (permissions) => (await import('./social')).createSimFacebook(fetchFn, baseUrl).logIn(permissions),
+    },
     ...overrides,
   };
 
