@@ -12,7 +12,7 @@ export { createSimulatorPlatform } from './simulator';
  * provides its real VPN and ping here; until then the simulator keeps all its ports.
  */
 async function browserOverrides(): Promise<Partial<Platform>> {
-  return {};
+  return (await import('./agent')).createAgentPorts() ?? {};
 }
 
 let created: Promise<Platform> | null = null;

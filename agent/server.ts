@@ -1,0 +1,323 @@
+// The agent's HTTP side: serves the built app on loopback with a per-start token in its page, and
+// one WebSocket (token, Origin and Host checked) that carries the VPN and ping ports.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import {
+  AGENT_AUTH_PREFIX,
+  AGENT_META_NAME,
+  AGENT_SUBPROTOCOL,
+  AGENT_WS_PATH,
+  type AgentMessage,
+  type PageMessage,
+} from '../src/platform/agent/protocol';
+import { PingRun, type PingSettings } from './ping';
+import type { VpnConnectRequest, VpnState } from './vpn';
+
+/** What the server needs of the VPN service (VpnController, or a stand-in in tests). */
+export interface VpnService {
+  readonly state: VpnState;
+  onState(listener: (state: VpnState) => void): () => void;
+  connect(request: VpnConnectRequest): Promise<void>;
+  disconnect(): Promise<void>;
+}
+
+export interface AgentServerOptions {
+  port: number;
+  distDir: string;
+  vpn: VpnService;
+  ping: PingSettings;
+  log?: (line: string) => void;
+  /** Fixed token for tests; a random one otherwise. */
+  token?: string;
+}
+
+export interface AgentServer {
+  readonly url: string;
+  readonly port: number;
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+const MAX_SESSIONS_PER_PAGE = 8;
+
+/** The page with the token tag as the first element of its head. */
+export function injectToken(html: string, token: string): string {
+  const tag = `<meta name="${AGENT_META_NAME}" content="${token}">`;
+  const m = /<head[^>]*>/i.exec(html);
+  if (!m) return tag + html;
+  const at = m.index + m[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** Parses and checks one page message; null when it is not one we accept. */
+export function parsePageMessage(text: string): PageMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const m = value as Record<string, unknown>;
+  const str = (k: string, max = 1024) => typeof m[k] === 'string' && (m[k] as string).length <= max;
+  const optNum = (k: string) => m[k] === undefined || (typeof m[k] === 'number' && Number.isFinite(m[k]));
+  const id = typeof m.id === 'number' && Number.isInteger(m.id);
+  switch (m.type) {
+    case 'vpn.connect':
+      return id && str('server', 255) && str('username') && str('password') && (m.name === undefined || str('name'))
+        ? (m as PageMessage)
+        : null;
+    case 'vpn.disconnect':
+      return id ? (m as PageMessage) : null;
+    case 'ping.start':
+      return str('session', 64) && str('host', 255) && optNum('intervalSec') && optNum('count') && optNum('timeoutSec')
+        ? (m as PageMessage)
+        : null;
+    case 'ping.pause':
+    case 'ping.resume':
+    case 'ping.stop':
+      return str('session', 64) ? (m as PageMessage) : null;
+    default:
+      return null;
+  }
+}
+
+export function startAgentServer(options: AgentServerOptions): Promise<AgentServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const token = options.token ?? crypto.randomBytes(32).toString('base64url');
+  const distDir = path.resolve(options.distDir);
+  let port = options.port;
+  const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
+
+  const server = http.createServer((req, res) => {
+    const host = req.headers.host ?? '';
+    // Another name pointing at loopback (DNS rebinding) gets nothing, not even the page.
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !allowedHosts().includes(host)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('forbidden');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    serveStatic(req, res);
+  });
+
+  function serveStatic(req: http.IncomingMessage, res: http.ServerResponse) {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://agent').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+    const sendIndex = () => {
+      fs.readFile(path.join(distDir, 'index.html'), 'utf8', (err, html) => {
+        if (err) {
+          res.writeHead(503, { 'Content-Type': 'text/plain' }).end('app not built: run npm run build');
+          return;
+        }
+        const body = injectToken(html, token);
+        res.writeHead(200, { ...common, 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      });
+    };
+    if (pathname.includes('\0')) {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = path.resolve(distDir, '.' + pathname);
+    if (file !== distDir && !file.startsWith(distDir + path.sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (file === distDir || file === path.join(distDir, 'index.html')) {
+      sendIndex();
+      return;
+    }
+    fs.stat(file, (err, stat) => {
+      if (err || !stat.isFile()) {
+        // Routes of the app have no extension; anything else that is missing is a 404.
+        if (path.extname(pathname) === '') sendIndex();
+        else res.writeHead(404, common).end();
+        return;
+      }
+      res.writeHead(200, {
+        ...common,
+        'Content-Type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': stat.size,
+        'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=3600' : 'no-cache',
+      });
+      if (req.method === 'HEAD') res.end();
+      else fs.createReadStream(file).pipe(res);
+    });
+  }
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024,
+    handleProtocols: (protocols) => (protocols.has(AGENT_SUBPROTOCOL) ? AGENT_SUBPROTOCOL : false),
+  });
+  const pages = new Set<WebSocket>();
+
+  const refuse = (socket: Duplex, status: number, text: string) => {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  };
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://agent');
+    const host = req.headers.host ?? '';
+    const origin = req.headers.origin ?? '';
+    if (url.pathname !== AGENT_WS_PATH) return refuse(socket, 404, 'Not Found');
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !allowedHosts().includes(host) || origin !== `http://${host}`) {
+      log('agent: refused a WebSocket from another origin');
+      return refuse(socket, 403, 'Forbidden');
+    }
+    const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    const auth = offered.find((p) => p.startsWith(AGENT_AUTH_PREFIX));
+    if (!offered.includes(AGENT_SUBPROTOCOL) || !auth || !sameSecret(auth.slice(AGENT_AUTH_PREFIX.length), token)) {
+      log('agent: refused a WebSocket without the right token');
+      return refuse(socket, 401, 'Unauthorized');
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => onPage(ws));
+  });
+
+  const send = (ws: WebSocket, message: AgentMessage) => {
+    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+  };
+
+  const unsubscribeVpn = options.vpn.onState((state) => {
+    for (const ws of pages) send(ws, { type: 'vpn.state', state });
+  });
+
+  function onPage(ws: WebSocket) {
+    pages.add(ws);
+    const sessions = new Map<string, PingRun>();
+    log(`agent: page connected (${pages.size} open)`);
+    send(ws, { type: 'hello', vpnState: options.vpn.state });
+
+    const reply = (id: number, ok: boolean, error?: string) => send(ws, { type: 'reply', id, ok, ...(error ? { error } : {}) });
+
+    ws.on('message', (data, isBinary) => {
+      const message = isBinary ? null : parsePageMessage(data.toString());
+      if (!message) {
+        log('agent: ignored a malformed message');
+        return;
+      }
+      switch (message.type) {
+        case 'vpn.connect': {
+          const { id, server: address, username, password } = message;
+          options.vpn.connect({ server: address, username, password }).then(
+            () => reply(id, true),
+            (e: Error) => reply(id, false, e.message),
+          );
+          break;
+        }
+        case 'vpn.disconnect':
+          options.vpn.disconnect().then(
+            () => reply(message.id, true),
+            (e: Error) => reply(message.id, false, e.message),
+          );
+          break;
+        case 'ping.start': {
+          const { session, host, intervalSec, count, timeoutSec } = message;
+          if (sessions.has(session) || sessions.size >= MAX_SESSIONS_PER_PAGE) {
+            send(ws, { type: 'ping.record', session, record: { kind: 'error', error: 'too many probes' } });
+            send(ws, { type: 'ping.end', session });
+            break;
+          }
+          log(`agent: ping ${host} started`);
+          const run = new PingRun(
+            { host, intervalSec, count, timeoutSec },
+            options.ping,
+            (record) => send(ws, { type: 'ping.record', session, record }),
+            () => {
+              sessions.delete(session);
+              send(ws, { type: 'ping.end', session });
+            },
+          );
+          sessions.set(session, run);
+          break;
+        }
+        case 'ping.pause':
+          sessions.get(message.session)?.pause();
+          break;
+        case 'ping.resume':
+          sessions.get(message.session)?.resume();
+          break;
+        case 'ping.stop':
+          sessions.get(message.session)?.stop();
+          break;
+      }
+    });
+
+    ws.on('close', () => {
+      pages.delete(ws);
+      for (const run of sessions.values()) run.stop();
+      sessions.clear();
+      log(`agent: page closed (${pages.size} open)`);
+      // No page is left to show or stop the tunnel: take it down.
+      if (pages.size === 0 && options.vpn.state !== 'disconnected') {
+        options.vpn.disconnect().catch((e: Error) => log(`agent: disconnect failed: ${e.message}`));
+      }
+    });
+  }
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.removeListener('error', reject);
+      const address = server.address();
+      port = typeof address === 'object' && address ? address.port : options.port;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        port,
+        token,
+        close: () =>
+          new Promise<void>((done) => {
+            unsubscribeVpn();
+            for (const ws of pages) ws.terminate();
+            wss.close();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,165 @@
+import type { PingRecord, VpnState } from '../ports';
+import { agentToken, createAgentPorts, isServedByAgent } from '.';
+
+const TOKEN = 'abcdefghijklmnopqrstuvwxyz012345';
+
+// Stands in for the browser's WebSocket; the test plays the agent.
+class FakeSocket {
+  static OPEN = 1;
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  sent: Record<string, unknown>[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+  ) {
+    FakeSocket.all.push(this);
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  accept() {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+  deliver(message: unknown) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  drop() {
+    this.readyState = 3;
+    this.onclose?.();
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function withToken(token: string | null) {
+  document.head.querySelectorAll('meta[name="zarvex-agent"]').forEach((m) => m.remove());
+  if (token !== null) {
+    const meta = document.createElement('meta');
+    meta.name = 'zarvex-agent';
+    meta.content = token;
+    document.head.prepend(meta);
+  }
+}
+
+beforeEach(() => {
+  FakeSocket.all = [];
+  vi.stubGlobal('WebSocket', FakeSocket);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  withToken(null);
+});
+
+describe('served by the agent', () => {
+  it.each([
+    [TOKEN, true],
+    [null, false],
+    ['', false],
+    ['short', false],
+    ['has spaces in it but is long enough', false],
+  ])('token %j -> %s', (token, served) => {
+    withToken(token);
+    expect(isServedByAgent()).toBe(served);
+    expect(agentToken() === null).toBe(!served);
+    expect(createAgentPorts() === null).toBe(!served);
+  });
+});
+
+describe('agent VPN port', () => {
+  beforeEach(() => withToken(TOKEN));
+
+  it('opens the agent socket with the token as a subprotocol and relays connect', async () => {
+    const { vpn } = createAgentPorts()!;
+    const done = vpn.connect({ server: '10.99.0.1', username: 'zxrig', password: 'pw', name: '10.99.0.1' });
+    const ws = FakeSocket.all[0]!;
+    expect(ws.url).toBe(`ws://${location.host}/agent`);
+    expect(ws.protocols).toEqual(['zarvex-agent.v1', `auth.${TOKEN}`]);
+    ws.accept();
+    await flush();
+    expect(ws.sent).toEqual([{ type: 'vpn.connect', id: 1, server: '10.99.0.1', username: 'zxrig', password: 'pw', name: '10.99.0.1' }]);
+    ws.deliver({ type: 'reply', id: 1, ok: true });
+    await expect(done).resolves.toBeUndefined();
+
+    const refused = vpn.connect({ server: 'x', username: 'u', password: 'p' });
+    await flush();
+    ws.deliver({ type: 'reply', id: 2, ok: false, error: 'busy' });
+    await expect(refused).rejects.toThrow('busy');
+  });
+
+  it('reports the agent states in order and disconnected when the agent goes away', async () => {
+    const { vpn } = createAgentPorts()!;
+    const seen: VpnState[] = [];
+    vpn.onStateChange((s) => seen.push(s));
+    expect(vpn.currentState()).toBe('disconnected');
+    void vpn.connect({ server: '10.99.0.1', username: 'u', password: 'p' });
+    const ws = FakeSocket.all[0]!;
+    ws.accept();
+    ws.deliver({ type: 'hello', vpnState: 'disconnected' });
+    ws.deliver({ type: 'vpn.state', state: 'connecting' });
+    ws.deliver({ type: 'vpn.state', state: 'connected' });
+    ws.deliver({ type: 'vpn.state', state: 'bogus' });
+    expect(seen).toEqual(['connecting', 'connected']);
+    expect(vpn.currentState()).toBe('connected');
+    ws.drop();
+    expect(seen).toEqual(['connecting', 'connected', 'disconnected']);
+  });
+
+  it('fails connect when the agent cannot be reached, and disconnect stays safe', async () => {
+    const { vpn } = createAgentPorts()!;
+    const attempt = vpn.connect({ server: 'a', username: 'u', password: 'p' });
+    FakeSocket.all[0]!.drop();
+    await expect(attempt).rejects.toThrow('cannot reach the desktop agent');
+    const off = vpn.disconnect();
+    FakeSocket.all[1]!.drop();
+    await expect(off).resolves.toBeUndefined();
+  });
+});
+
+describe('agent ping port', () => {
+  beforeEach(() => withToken(TOKEN));
+
+  it('turns agent records into records with the text form, pauses, resumes and stops', async () => {
+    const { ping } = createAgentPorts()!;
+    const got: PingRecord[] = [];
+    const session = ping.start({ host: '10.99.200.1' }, (r) => got.push(r));
+    const ws = FakeSocket.all[0]!;
+    ws.accept();
+    await flush();
+    const start = ws.sent[0]!;
+    expect(start).toMatchObject({ type: 'ping.start', host: '10.99.200.1' });
+    const id = start.session as string;
+    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 1, ttl: 64, timeMs: 1.56, ip: '10.99.200.1' } });
+    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'error', seq: 2, error: 'no answer yet', ip: '10.99.200.1' } });
+    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 'x' } });
+    ws.deliver({ type: 'ping.record', session: 'other', record: { kind: 'error', error: 'not ours' } });
+    expect(got.map(String)).toEqual(['PingResponse(seq:1, ttl:64, time:1.560 ms, ip:10.99.200.1)', 'PingError(seq:2, error:no answer yet, ip:10.99.200.1)']);
+
+    session.pause();
+    expect(session.paused).toBe(true);
+    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 3, ttl: 64, timeMs: 2, ip: '10.99.200.1' } });
+    session.resume();
+    await flush();
+    expect(got).toHaveLength(2);
+    session.stop();
+    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'summary', transmitted: 3, received: 2, ip: '10.99.200.1' } });
+    ws.deliver({ type: 'ping.end', session: id });
+    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 9, ttl: 64, timeMs: 2, ip: '10.99.200.1' } });
+    await flush();
+    expect(ws.sent.map((m) => m.type)).toEqual(['ping.start', 'ping.pause', 'ping.resume', 'ping.stop']);
+    expect(got.map((r) => r.kind)).toEqual(['response', 'error', 'summary']);
+  });
+
+  it('gives an error record when the agent cannot be reached', async () => {
+    const { ping } = createAgentPorts()!;
+    const got: PingRecord[] = [];
+    ping.start({ host: '10.99.200.1' }, (r) => got.push(r));
+    FakeSocket.all[0]!.drop();
+    await flush();
+    expect(got.map(String)).toEqual(['PingError(error:cannot reach the desktop agent, ip:10.99.200.1)']);
+  });
+});

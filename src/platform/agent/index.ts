@@ -1,0 +1,268 @@
+// The page's side of the desktop agent: real VPN and ping ports over the agent's WebSocket, used
+// when the agent served this page (it puts its per-start token in a <meta> tag).
+import { Emitter } from '../shared';
+import { makePingRecord, pingError, type PingRecordInit } from '../pingRecord';
+import type { PingOptions, PingPort, PingRecord, PingSession, VpnConnectOptions, VpnPort, VpnState } from '../ports';
+import {
+  AGENT_AUTH_PREFIX,
+  AGENT_META_NAME,
+  AGENT_SUBPROTOCOL,
+  AGENT_WS_PATH,
+  type AgentMessage,
+  type PageMessage,
+} from './protocol';
+
+const VPN_STATES: readonly VpnState[] = ['connecting', 'connected', 'disconnecting', 'disconnected', 'error'];
+
+/** The token the agent put in the page, or null when the page came from elsewhere. */
+export function agentToken(doc: Document = document): string | null {
+  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${AGENT_META_NAME}"]`);
+  const token = meta?.content.trim() ?? '';
+  return /^[A-Za-z0-9_-]{16,}$/.test(token) ? token : null;
+}
+
+export function isServedByAgent(doc: Document = document): boolean {
+  return agentToken(doc) !== null;
+}
+
+type Pending = { resolve: () => void; reject: (e: Error) => void };
+type WithoutId<T> = T extends { id: number } ? Omit<T, 'id'> : never;
+type AgentRequest = WithoutId<PageMessage>;
+
+/** One WebSocket to the agent, opened on first use and again after it closed. */
+class AgentLink {
+  private ws: WebSocket | null = null;
+  private opening: Promise<WebSocket> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  readonly messages = new Emitter<AgentMessage>();
+  readonly closed = new Emitter<void>();
+
+  constructor(
+    private readonly url: string,
+    private readonly token: string,
+  ) {}
+
+  /** Sends a request and resolves on the agent's reply; rejects when it fails or the link drops. */
+  async request(message: AgentRequest): Promise<void> {
+    const ws = await this.open();
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      ws.send(JSON.stringify({ ...message, id }));
+    });
+  }
+
+  /** Sends a message without a reply; dropped when the link cannot be opened. */
+  post(message: PageMessage): Promise<boolean> {
+    return this.open().then(
+      (ws) => {
+        ws.send(JSON.stringify(message));
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  private open(): Promise<WebSocket> {
+    if (this.ws && this.ws.readyState === WebSocket.OPEN) return Promise.resolve(this.ws);
+    this.opening ??= new Promise<WebSocket>((resolve, reject) => {
+      let ws: WebSocket;
+      try {
+        ws = new WebSocket(this.url, [AGENT_SUBPROTOCOL, AGENT_AUTH_PREFIX + this.token]);
+      } catch (e) {
+        this.opening = null;
+        reject(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
+      let opened = false;
+      ws.onopen = () => {
+        opened = true;
+        this.ws = ws;
+        this.opening = null;
+        resolve(ws);
+      };
+      ws.onmessage = (event: MessageEvent) => this.onMessage(event.data);
+      ws.onclose = () => {
+        if (this.ws === ws) this.ws = null;
+        this.opening = null;
+        for (const p of this.pending.values()) p.reject(new Error('desktop agent connection closed'));
+        this.pending.clear();
+        if (opened) this.closed.emit();
+        else reject(new Error('cannot reach the desktop agent'));
+      };
+    });
+    return this.opening;
+  }
+
+  private onMessage(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let message: AgentMessage;
+    try {
+      message = JSON.parse(data) as AgentMessage;
+    } catch {
+      return;
+    }
+    if (message.type === 'reply') {
+      const p = this.pending.get(message.id);
+      if (!p) return;
+      this.pending.delete(message.id);
+      if (message.ok) p.resolve();
+      else p.reject(new Error(message.error ?? 'the desktop agent refused the request'));
+      return;
+    }
+    this.messages.emit(message);
+  }
+}
+
+class AgentVpn implements VpnPort {
+  private state: VpnState = 'disconnected';
+  private readonly reports = new Emitter<VpnState>();
+
+  constructor(private readonly link: AgentLink) {
+    link.messages.add((m) => {
+      if (m.type === 'vpn.state' && VPN_STATES.includes(m.state)) this.report(m.state);
+      // A page that opens while a tunnel runs learns of it.
+      if (m.type === 'hello' && VPN_STATES.includes(m.vpnState) && m.vpnState !== this.state) this.report(m.vpnState);
+    });
+    // Without the agent there is no tunnel this page controls.
+    link.closed.add(() => {
+      if (this.state !== 'disconnected') this.report('disconnected');
+    });
+  }
+
+  prepare(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  connect(options: VpnConnectOptions): Promise<void> {
+    return this.link.request({
+      type: 'vpn.connect',
+      server: options.server,
+      username: options.username,
+      password: options.password,
+      ...(options.name === undefined ? {} : { name: options.name }),
+    });
+  }
+
+  async disconnect(): Promise<void> {
+    try {
+      await this.link.request({ type: 'vpn.disconnect' });
+    } catch (e) {
+      // Safe when none is open: an unreachable agent has no tunnel of ours.
+      if (this.state !== 'disconnected') throw e;
+    }
+  }
+
+  onStateChange(listener: (state: VpnState) => void): () => void {
+    return this.reports.add(listener);
+  }
+
+  currentState(): VpnState {
+    return this.state;
+  }
+
+  private report(state: VpnState): void {
+    this.state = state;
+    this.reports.emit(state);
+  }
+}
+
+function randomSession(): string {
+  const bytes = new Uint8Array(9);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function isRecordInit(value: unknown): value is PingRecordInit {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  switch (r.kind) {
+    case 'response':
+      return typeof r.seq === 'number' && typeof r.timeMs === 'number' && typeof r.ip === 'string';
+    case 'error':
+      return typeof r.error === 'string';
+    case 'summary':
+      return typeof r.transmitted === 'number' && typeof r.received === 'number';
+    default:
+      return false;
+  }
+}
+
+class AgentPing implements PingPort {
+  private readonly sessions = new Map<string, { deliver: (r: PingRecord) => void; end: () => void }>();
+
+  constructor(private readonly link: AgentLink) {
+    link.messages.add((m) => {
+      if (m.type === 'ping.record' && isRecordInit(m.record)) this.sessions.get(m.session)?.deliver(makePingRecord(m.record));
+      if (m.type === 'ping.end') this.sessions.get(m.session)?.end();
+    });
+    link.closed.add(() => {
+      for (const s of [...this.sessions.values()]) {
+        s.deliver(pingError({ error: 'desktop agent connection closed' }));
+        s.end();
+      }
+    });
+  }
+
+  start(options: PingOptions, onRecord: (record: PingRecord) => void): PingSession {
+    const session = randomSession();
+    const sessions = this.sessions;
+    const link = this.link;
+    let paused = false;
+    let ended = false;
+    sessions.set(session, {
+      // Records already on the way when the page paused are not delivered.
+      deliver: (record) => {
+        if (!paused && !ended) onRecord(record);
+      },
+      end: () => {
+        ended = true;
+        sessions.delete(session);
+      },
+    });
+    const started = link.post({
+      type: 'ping.start',
+      session,
+      host: options.host,
+      ...(options.intervalSec === undefined ? {} : { intervalSec: options.intervalSec }),
+      ...(options.count === undefined ? {} : { count: options.count }),
+      ...(options.timeoutSec === undefined ? {} : { timeoutSec: options.timeoutSec }),
+    });
+    void started.then((ok) => {
+      if (ok || ended) return;
+      onRecord(pingError({ error: 'cannot reach the desktop agent', ip: options.host }));
+      sessions.get(session)?.end();
+    });
+    return {
+      pause() {
+        if (ended || paused) return;
+        paused = true;
+        void link.post({ type: 'ping.pause', session });
+      },
+      resume() {
+        if (ended || !paused) return;
+        paused = false;
+        void link.post({ type: 'ping.resume', session });
+      },
+      stop() {
+        if (ended) return;
+        paused = false;
+        void link.post({ type: 'ping.stop', session });
+      },
+      get paused() {
+        return paused;
+      },
+    };
+  }
+}
+
+/** The agent's VPN and ping ports, or null when this page was not served by the agent. */
+export function createAgentPorts(doc: Document = document): { vpn: VpnPort; ping: PingPort } | null {
+  const token = agentToken(doc);
+  if (!token) return null;
+  const loc = doc.location;
+  const scheme = loc.protocol === 'https:' ? 'wss:' : 'ws:';
+  const link = new AgentLink(`${scheme}//${loc.host}${AGENT_WS_PATH}`, token);
+  return { vpn: new AgentVpn(link), ping: new AgentPing(link) };
+}

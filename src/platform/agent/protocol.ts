@@ -1,0 +1,24 @@
+// Messages between the page and the desktop agent over its one WebSocket (JSON text frames).
+import type { PingRecordInit } from '../pingRecord';
+import type { VpnState } from '../ports';
+
+/** Path of the agent's WebSocket on the origin that served the page. */
+export const AGENT_WS_PATH = '/agent';
+/** The <meta name=...> tag in which the agent hands its per-start token to the page it serves. */
+export const AGENT_META_NAME = 'zarvex-agent';
+/** Subprotocol the agent speaks; the token travels as a second offered subprotocol "auth.<token>". */
+export const AGENT_SUBPROTOCOL = 'zarvex-agent.v1';
+export const AGENT_AUTH_PREFIX = 'auth.';
+
+export type PageMessage =
+  | { type: 'vpn.connect'; id: number; server: string; username: string; password: string; name?: string }
+  | { type: 'vpn.disconnect'; id: number }
+  | { type: 'ping.start'; session: string; host: string; intervalSec?: number; count?: number; timeoutSec?: number }
+  | { type: 'ping.pause' | 'ping.resume' | 'ping.stop'; session: string };
+
+export type AgentMessage =
+  | { type: 'hello'; vpnState: VpnState }
+  | { type: 'reply'; id: number; ok: boolean; error?: string }
+  | { type: 'vpn.state'; state: VpnState }
+  | { type: 'ping.record'; session: string; record: PingRecordInit }
+  | { type: 'ping.end'; session: string };
