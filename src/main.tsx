@@ -10,7 +10,7 @@ import { PagesController } from './services/PagesController';
 import { PingController } from './services/PingController';
 import { device, setPlatform } from './services/platformRef';
 import { put, find } from './services/registry';
-import { routes } from './routes';
+import { preloadRoutes, routes } from './routes';
 import { handleBack } from './components/NavigatorHost';
 import './styles/global.css';
 
@@ -63,6 +63,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The splash lasts two seconds: enough to fetch the other screens before they are needed.
+  setTimeout(preloadRoutes, 300);
 }
 
 void main();

@@ -1,33 +1,59 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteFactory } from './services/navigation';
 import { AuthPage } from './pages/register-login-pages/AuthPage';
 import { Login } from './pages/register-login-pages/Login';
 import { Opening } from './pages/register-login-pages/Opening';
-import { BtmNavi } from './pages/user-pages/BtmNavi';
-import { SelectBoostingPage } from './pages/user-pages/boosting/SelectBoostingPage';
-import { SignUp } from './pages/register-login-pages/SignUp';
-import { OtpVerificationSU } from './pages/register-login-pages/OtpVerificationSU';
-import { ForgotPass } from './pages/register-login-pages/ForgotPass';
-import { OtpVerificationFP } from './pages/register-login-pages/OtpVerificationFP';
-import { ChangePass } from './pages/register-login-pages/ChangePass';
-import { PasswordChanged } from './pages/register-login-pages/PasswordChanged';
-import { ConnectMediaPage } from './pages/register-login-pages/ConnectMediaPage';
-import { SearchPage } from './pages/user-pages/games/SearchPage';
-import { Profile_Profile } from './pages/user-pages/profile/Profile_Profile';
+
+// The first screens ship in the entry bundle; the rest load on demand (and are fetched early by
+// preloadRoutes while the splash shows), which keeps the first screen's JavaScript small.
+const loaders = {
+  BtmNavi: () => import('./pages/user-pages/BtmNavi').then((m) => m.BtmNavi),
+  SelectBoostingPage: () => import('./pages/user-pages/boosting/SelectBoostingPage').then((m) => m.SelectBoostingPage),
+  SignUp: () => import('./pages/register-login-pages/SignUp').then((m) => m.SignUp),
+  OtpVerificationSU: () => import('./pages/register-login-pages/OtpVerificationSU').then((m) => m.OtpVerificationSU),
+  ForgotPass: () => import('./pages/register-login-pages/ForgotPass').then((m) => m.ForgotPass),
+  OtpVerificationFP: () => import('./pages/register-login-pages/OtpVerificationFP').then((m) => m.OtpVerificationFP),
+  ChangePass: () => import('./pages/register-login-pages/ChangePass').then((m) => m.ChangePass),
+  PasswordChanged: () => import('./pages/register-login-pages/PasswordChanged').then((m) => m.PasswordChanged),
+  ConnectMediaPage: () => import('./pages/register-login-pages/ConnectMediaPage').then((m) => m.ConnectMediaPage),
+  SearchPage: () => import('./pages/user-pages/games/SearchPage').then((m) => m.SearchPage),
+  Profile_Profile: () => import('./pages/user-pages/profile/Profile_Profile').then((m) => m.Profile_Profile),
+} satisfies Record<string, () => Promise<ComponentType>>;
+
+type Name = keyof typeof loaders;
+
+const lazyScreens = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => [name, lazy(() => load().then((c) => ({ default: c })))]),
+) as unknown as Record<Name, ComponentType>;
+
+function screen(name: Name): RouteFactory {
+  const Component = lazyScreens[name];
+  return () => (
+    <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
+      <Component />
+    </Suspense>
+  );
+}
 
 /** The named routes. Every opening builds a fresh screen. */
 export const routes: Record<string, RouteFactory> = {
   '/opening': () => <Opening />,
   '/authpage': () => <AuthPage />,
   '/login': () => <Login />,
-  '/homepage': () => <BtmNavi />,
-  '/selectboost': () => <SelectBoostingPage />,
-  '/signup': () => <SignUp />,
-  '/otpverify-su': () => <OtpVerificationSU />,
-  '/forgotpass': () => <ForgotPass />,
-  '/otpverify-fp': () => <OtpVerificationFP />,
-  '/chgpass': () => <ChangePass />,
-  '/passchged': () => <PasswordChanged />,
-  '/connectmedia': () => <ConnectMediaPage />,
-  '/searchpage': () => <SearchPage />,
-  '/profile_profile': () => <Profile_Profile />,
+  '/homepage': screen('BtmNavi'),
+  '/selectboost': screen('SelectBoostingPage'),
+  '/signup': screen('SignUp'),
+  '/otpverify-su': screen('OtpVerificationSU'),
+  '/forgotpass': screen('ForgotPass'),
+  '/otpverify-fp': screen('OtpVerificationFP'),
+  '/chgpass': screen('ChangePass'),
+  '/passchged': screen('PasswordChanged'),
+  '/connectmedia': screen('ConnectMediaPage'),
+  '/searchpage': screen('SearchPage'),
+  '/profile_profile': screen('Profile_Profile'),
 };
+
+/** Fetches every on-demand screen in the background. */
+export function preloadRoutes(): void {
+  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+}
