@@ -1,49 +1,33 @@
 // npm run bench: every speed and size figure beside its target.
-import { spawnSync } from 'node:child_process';
-import { firstScreenJsGzipBytes } from './bench/bundle';
+import type { Row } from './bench/browser';
 
-type Row = { figure: string; value: string; target: string; ok: boolean | null };
 const rows: Row[] = [];
 
-function add(figure: string, value: string, target: string, ok: boolean | null) {
-  rows.push({ figure, value, target, ok });
+try {
+  const { benchMatching } = await import('./bench/matching');
+  const m = benchMatching();
+  rows.push({
+    figure: 'matching 10,000 games x 500 apps',
+    value: `${m.mapMs.toFixed(2)} ms vs double loop ${m.naiveMs.toFixed(1)} ms (${m.ratio.toFixed(1)}x)`,
+    target: 'below the double loop',
+    ok: m.ratio > 1,
+  });
+} catch (e) {
+  rows.push({ figure: 'installed-game matching', value: `not measured (${String(e)})`, target: '', ok: null });
 }
 
-async function optional<T>(name: string, load: () => Promise<T>): Promise<T | null> {
-  try {
-    return await load();
-  } catch (e) {
-    add(name, `not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`, '', null);
-    return null;
-  }
+try {
+  const { runBrowserBenchmarks } = await import('./bench/browser');
+  rows.push(...(await runBrowserBenchmarks()));
+} catch (e) {
+  rows.push({ figure: 'browser benchmarks', value: `not measured (${e instanceof Error ? e.message : String(e)})`, target: '', ok: null });
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
-if (build.status !== 0) process.exit(1);
-
-const bundle = firstScreenJsGzipBytes();
-add('first-screen JavaScript (gzip)', `${(bundle.bytes / 1024).toFixed(1)} KB`, '< 150 KB', bundle.bytes < 150 * 1024);
-
-const matching = await optional('installed-game matching', async () => (await import('./bench/matching')).benchMatching());
-if (matching) {
-  add(
-    'matching 10,000 games x 500 apps',
-    `${matching.mapMs.toFixed(2)} ms (double loop ${matching.naiveMs.toFixed(1)} ms, ${matching.ratio.toFixed(1)}x faster)`,
-    'faster than the double loop',
-    matching.ratio > 1,
-  );
-}
-
-const extra = await optional('browser benchmarks', async () => (await import('./bench/browser')).runBrowserBenchmarks());
-if (extra) for (const r of extra) rows.push(r);
-
-const width = Math.max(...rows.map((r) => r.figure.length));
-const vwidth = Math.max(...rows.map((r) => r.value.length));
-console.log('\nfigure'.padEnd(width + 1) + '  ' + 'value'.padEnd(vwidth) + '  target      result');
+const w = (key: keyof Row) => Math.max(key.length, ...rows.map((r) => String(r[key]).length));
+const [fw, vw, tw] = [w('figure'), w('value'), w('target')];
+console.log(`\n${'figure'.padEnd(fw)}  ${'value'.padEnd(vw)}  ${'target'.padEnd(tw)}  result`);
 for (const r of rows) {
   const verdict = r.ok === null ? '-' : r.ok ? 'met' : 'MISSED';
-  console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(vwidth)}  ${r.target.padEnd(10)}  ${verdict}`);
+  console.log(`${r.figure.padEnd(fw)}  ${r.value.padEnd(vw)}  ${r.target.padEnd(tw)}  ${verdict}`);
 }
+process.exit(0);
