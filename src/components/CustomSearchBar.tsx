@@ -16,7 +16,13 @@ export function CustomSearchBar({ onChanged, hint }: CustomSearchBarProps) {
     const input = inputRef.current;
     input?.focus({ preventScroll: true });
     const onPointerDown = (e: PointerEvent) => {
-      if (input && document.activeElement === input && e.target instanceof Node && !input.parentElement?.contains(e.target)) input.blur();
+      if (
+        input &&
+        document.activeElement === input &&
+        e.target instanceof Node &&
+        !input.parentElement?.contains(e.target)
+      )
+        input.blur();
     };
     document.addEventListener('pointerdown', onPointerDown);
     return () => document.removeEventListener('pointerdown', onPointerDown);
@@ -62,7 +68,12 @@ export function CustomSearchBar({ onChanged, hint }: CustomSearchBarProps) {
           padding: `${u(5)} 0 0 ${u(16)}`,
         }}
       />
-      <img src="assets/search.svg" alt="" draggable={false} style={{ width: u(15), height: u(15), margin: u(9), flex: 'none' }} />
+      <img
+        src="assets/search.svg"
+        alt=""
+        draggable={false}
+        style={{ width: u(15), height: u(15), margin: u(9), flex: 'none' }}
+      />
     </div>
   );
 }

@@ -13,7 +13,14 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
       role="listitem"
       aria-label={name}
       className="zx-item-block"
-      style={{ width: u(62), margin: `0 ${u(12.5)}`, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        width: u(62),
+        margin: `0 ${u(12.5)}`,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <img
         src={picture}

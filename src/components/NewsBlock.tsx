@@ -40,7 +40,16 @@ export function NewsBlock({ title, content, date }: NewsBlockProps) {
         }}
       >
         <img src="assets/speaker.svg" alt="" draggable={false} style={{ width: u(24), height: u(24), flex: 'none' }} />
-        <span style={{ display: 'flex', flexDirection: 'column', gap: u(8), marginLeft: u(8), minWidth: 0, flex: '1 1 auto' }}>
+        <span
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: u(8),
+            marginLeft: u(8),
+            minWidth: 0,
+            flex: '1 1 auto',
+          }}
+        >
           <span className="zx-news-title" style={{ fontSize: u(18), fontWeight: 400, ...oneLine }}>
             {title}
           </span>
@@ -75,7 +84,17 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
   }, []);
 
   return (
-    <div className="zx-news-layer" style={{ position: 'fixed', inset: 0, zIndex: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="zx-news-layer"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div className="zx-dialog-barrier" aria-hidden="true" onClick={onClose} />
       <div
         role="dialog"
@@ -103,7 +122,12 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
         }}
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: u(8) }}>
-          <img src="assets/speaker.svg" alt="" draggable={false} style={{ width: u(24), height: u(24), flex: 'none' }} />
+          <img
+            src="assets/speaker.svg"
+            alt=""
+            draggable={false}
+            style={{ width: u(24), height: u(24), flex: 'none' }}
+          />
           <h2
             id={titleId}
             style={{

@@ -43,7 +43,10 @@ function applyScale(api: EmblaCarouselType, inners: (HTMLElement | null)[]): voi
 /** The home screen's posters: endless, 0.85-wide slides, advancing every 4 s, the centred one enlarged. */
 export function PosterCarousel({ posters, label }: PosterCarouselProps) {
   const autoplay = useRef(Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }));
-  const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: SCROLL_DURATION }, [autoplay.current]);
+  const [viewportRef, api] = useEmblaCarousel(
+    { loop: true, align: 'center', startIndex: 0, duration: SCROLL_DURATION },
+    [autoplay.current],
+  );
   const slides = useRef<(HTMLElement | null)[]>([]);
   const inners = useRef<(HTMLElement | null)[]>([]);
   slides.current.length = posters.length;

@@ -15,4 +15,3 @@ export const gamesTexts = {
   noResult: { zh: '无搜索结果...', en: 'No Result Found...' },
   posters: { zh: '海报', en: 'Posters' },
 } satisfies Record<string, TextPair>;
-

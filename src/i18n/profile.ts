@@ -34,7 +34,8 @@ export const uidPrefix = 'UID: ';
 export function usernameRefusalText(code: string, msg: string, isChinese: boolean): string {
   if (code === '500' && isChinese) {
     if (msg === 'Username cannot repeat!') return '用户名不能重复！';
-    if (msg === 'Username must contain only alphabet, numbers and 6-12 characters!') return '用户名必须仅包含字母、数字和 6-12 个字符!';
+    if (msg === 'Username must contain only alphabet, numbers and 6-12 characters!')
+      return '用户名必须仅包含字母、数字和 6-12 个字符!';
   }
   return msg;
 }

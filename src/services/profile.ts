@@ -61,7 +61,8 @@ export async function sendOTPRequest(phone: string): Promise<boolean> {
   }
 }
 
-export type UsernameResult = { kind: 'changed' } | { kind: 'refused'; errorText: string } | { kind: 'failed'; exceptionText: string };
+export type UsernameResult =
+  { kind: 'changed' } | { kind: 'refused'; errorText: string } | { kind: 'failed'; exceptionText: string };
 
 /** boost/changeUsername with the name as typed. A success renames the account everywhere. */
 export async function changeUsername(newName: string): Promise<UsernameResult> {
@@ -80,7 +81,8 @@ export async function changeUsername(newName: string): Promise<UsernameResult> {
   }
 }
 
-export type VersionResult = { kind: 'version'; version: string } | { kind: 'none' } | { kind: 'failed'; exceptionText: string };
+export type VersionResult =
+  { kind: 'version'; version: string } | { kind: 'none' } | { kind: 'failed'; exceptionText: string };
 
 /** boost/version/user: the version the backend publishes; a refusal and a failure each have their snack bar. */
 export async function getVersion(): Promise<VersionResult> {

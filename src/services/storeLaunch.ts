@@ -13,7 +13,11 @@ import type { GameRecord } from './types';
 export function _navigateToDownload(game: Pick<GameRecord, 'googleId' | 'appleId'>): void {
   const platform = find(DataController).platform;
   const target =
-    platform === 'Android' ? { googleId: game.googleId } : platform === 'IOS' ? { appleId: game.appleId } : { googleId: game.googleId, appleId: game.appleId };
+    platform === 'Android'
+      ? { googleId: game.googleId }
+      : platform === 'IOS'
+        ? { appleId: game.appleId }
+        : { googleId: game.googleId, appleId: game.appleId };
   try {
     device()
       .store.openStorePage(target)

@@ -31,7 +31,9 @@ function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[
 function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingRight: u(14) }}>
-      <h2 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>{title}</h2>
+      <h2 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>
+        {title}
+      </h2>
       <PressableWord text={link} onPress={onLink} size={16} weight={400} />
     </div>
   );
@@ -70,7 +72,16 @@ export const HomePage = observer(function HomePage() {
     <Screen className="zx-home">
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <div style={{ width: u(14), flex: 'none' }} />
-        <h1 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: 500, flex: '1 1 auto' }}>
+        <h1
+          style={{
+            margin: 0,
+            color: colors.light,
+            fontFamily: 'Inter, sans-serif',
+            fontSize: u(18),
+            fontWeight: 500,
+            flex: '1 1 auto',
+          }}
+        >
           {pick(gamesTexts.title, isChinese)}
         </h1>
         <button
@@ -89,7 +100,9 @@ export const HomePage = observer(function HomePage() {
             flex: 'none',
           }}
         >
-          <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(12) }}>{pick(gamesTexts.homeSearchHint, isChinese)}</span>
+          <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(12) }}>
+            {pick(gamesTexts.homeSearchHint, isChinese)}
+          </span>
           <img src="assets/search.svg" alt="" draggable={false} style={{ width: u(15), height: u(15) }} />
         </button>
       </div>
@@ -101,11 +114,24 @@ export const HomePage = observer(function HomePage() {
         <div style={{ paddingLeft: u(14) }}>
           {gameList.length > 0 && (
             <section aria-label={pick(gamesTexts.mostPlayed, isChinese)}>
-              <SectionHeader title={pick(gamesTexts.mostPlayed, isChinese)} link={gamesTexts.mostPlayedSeeAll.en} onLink={openMostPlayed} />
-              <div className="zx-hscroll zx-hscroll--paged" role="list" aria-label={pick(gamesTexts.mostPlayed, isChinese)}>
+              <SectionHeader
+                title={pick(gamesTexts.mostPlayed, isChinese)}
+                link={gamesTexts.mostPlayedSeeAll.en}
+                onLink={openMostPlayed}
+              />
+              <div
+                className="zx-hscroll zx-hscroll--paged"
+                role="list"
+                aria-label={pick(gamesTexts.mostPlayed, isChinese)}
+              >
                 <div style={{ width: mostPlayedGap, flex: 'none' }} />
                 {columns.map((column, c) => (
-                  <div key={c} className="zx-page-column" role="presentation" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+                  <div
+                    key={c}
+                    className="zx-page-column"
+                    role="presentation"
+                    style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}
+                  >
                     {column.map((game, r) => (
                       <ItemDisplayLong
                         key={`${c * GROUP_SIZE + r}-${game.googleId}-${game.rank ?? ''}`}
@@ -124,10 +150,19 @@ export const HomePage = observer(function HomePage() {
           )}
           <div style={{ height: u(13) }} />
           <section aria-label={pick(gamesTexts.trending, isChinese)}>
-            <SectionHeader title={pick(gamesTexts.trending, isChinese)} link={pick(gamesTexts.trendingSeeAll, isChinese)} onLink={openTrending} />
+            <SectionHeader
+              title={pick(gamesTexts.trending, isChinese)}
+              link={pick(gamesTexts.trendingSeeAll, isChinese)}
+              onLink={openTrending}
+            />
             <div style={{ height: u(14) }} />
             {trending.length > 0 && (
-              <div className="zx-hscroll" role="list" aria-label={pick(gamesTexts.trending, isChinese)} style={{ height: u(115) }}>
+              <div
+                className="zx-hscroll"
+                role="list"
+                aria-label={pick(gamesTexts.trending, isChinese)}
+                style={{ height: u(115) }}
+              >
                 {trending.map((game, i) => (
                   <ItemDisplayBlock key={`${i}-${game.googleId}`} picture={game.photo} name={game.name} />
                 ))}

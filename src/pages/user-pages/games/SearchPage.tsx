@@ -60,7 +60,8 @@ function VirtualRows({ entries, withBadges, buttonLabel, scrollRef, label }: Gam
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollRef.current;
-    if (list && scroller) setMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    if (list && scroller)
+      setMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
   }, [scrollRef]);
   const virtualizer = useVirtualizer({
     count: entries.length,
@@ -70,7 +71,12 @@ function VirtualRows({ entries, withBadges, buttonLabel, scrollRef, label }: Gam
     overscan: 6,
   });
   return (
-    <div ref={listRef} role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -134,7 +140,11 @@ export const SearchPage = observer(function SearchPage() {
     content = (
       <div key="most-played">
         <div style={{ height: u(4) }} />
-        <h2 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>{mostPlayed}</h2>
+        <h2
+          style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}
+        >
+          {mostPlayed}
+        </h2>
         <GameRows entries={gameList} withBadges buttonLabel={downloadLabel} scrollRef={scrollRef} label={mostPlayed} />
         <div style={{ height: u(25) }} />
       </div>
@@ -144,14 +154,22 @@ export const SearchPage = observer(function SearchPage() {
       <div key="no-result" style={{ marginTop: u(30), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="assets/no-result.png" alt="" draggable={false} style={{ width: u(35), height: u(35) }} />
         <div style={{ height: u(8) }} />
-        <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(16) }}>{pick(gamesTexts.noResult, isChinese)}</span>
+        <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(16) }}>
+          {pick(gamesTexts.noResult, isChinese)}
+        </span>
       </div>
     );
   } else {
     content = (
       <div key="results">
         <div style={{ height: u(4) }} />
-        <GameRows entries={searchResults} withBadges={false} buttonLabel={downloadLabel} scrollRef={scrollRef} label={pick(gamesTexts.searchHint, isChinese)} />
+        <GameRows
+          entries={searchResults}
+          withBadges={false}
+          buttonLabel={downloadLabel}
+          scrollRef={scrollRef}
+          label={pick(gamesTexts.searchHint, isChinese)}
+        />
       </div>
     );
   }

@@ -66,7 +66,12 @@ export const Premium = observer(function Premium() {
   let purchaseButton;
   if (data.isSubscriber) {
     purchaseButton = (
-      <button type="button" className="zx-premium-btn" aria-disabled="true" style={{ ...buttonBox, border: 'none', background: 'rgba(0, 117, 254, 0.5)' }}>
+      <button
+        type="button"
+        className="zx-premium-btn"
+        aria-disabled="true"
+        style={{ ...buttonBox, border: 'none', background: 'rgba(0, 117, 254, 0.5)' }}
+      >
         <span style={{ opacity: 0.7 }}>{t(premiumTexts.subscribed)}</span>
       </button>
     );
@@ -78,7 +83,12 @@ export const Premium = observer(function Premium() {
     );
   } else {
     purchaseButton = (
-      <button type="button" className="zx-press zx-premium-btn" onClick={onGetPremium} style={{ ...buttonBox, background: colors.blue }}>
+      <button
+        type="button"
+        className="zx-press zx-premium-btn"
+        onClick={onGetPremium}
+        style={{ ...buttonBox, background: colors.blue }}
+      >
         {t(premiumTexts.getPremium)}
       </button>
     );
@@ -94,8 +104,25 @@ export const Premium = observer(function Premium() {
         refreshingContent={<div className="zx-premium-spinner" role="progressbar" aria-label="Refreshing" />}
         backgroundColor="#10182B"
       >
-        <div style={{ padding: `${u(12)} ${u(12)} ${u(24)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <h1 style={{ alignSelf: 'flex-start', margin: `0 0 ${u(16)} ${u(2)}`, color: colors.light, fontSize: u(18), fontWeight: 600 }}>{t(premiumTexts.title)}</h1>
+        <div
+          style={{
+            padding: `${u(12)} ${u(12)} ${u(24)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <h1
+            style={{
+              alignSelf: 'flex-start',
+              margin: `0 0 ${u(16)} ${u(2)}`,
+              color: colors.light,
+              fontSize: u(18),
+              fontWeight: 600,
+            }}
+          >
+            {t(premiumTexts.title)}
+          </h1>
           <div
             className="zx-premium-card"
             style={{
@@ -114,19 +141,38 @@ export const Premium = observer(function Premium() {
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: u(10) }}>
-              <img src="assets/小logo.png" alt="" draggable={false} style={{ width: u(40), height: u(40), borderRadius: '50%', objectFit: 'cover' }} />
-              <h2 style={{ margin: 0, color: colors.light, fontSize: u(26), fontWeight: 800 }}>{t(premiumTexts.heading)}</h2>
+              <img
+                src="assets/小logo.png"
+                alt=""
+                draggable={false}
+                style={{ width: u(40), height: u(40), borderRadius: '50%', objectFit: 'cover' }}
+              />
+              <h2 style={{ margin: 0, color: colors.light, fontSize: u(26), fontWeight: 800 }}>
+                {t(premiumTexts.heading)}
+              </h2>
             </div>
-            <p style={{ margin: 0, color: colors.light, fontSize: u(14), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{t(premiumTexts.benefits)}</p>
+            <p style={{ margin: 0, color: colors.light, fontSize: u(14), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+              {t(premiumTexts.benefits)}
+            </p>
             {purchaseButton}
             <div style={{ display: 'flex', flexDirection: 'column', gap: u(6) }}>
-              <span style={{ color: colors.light, fontSize: u(12) }}>{monthlyPriceText(data.productPrice, isChinese)}</span>
+              <span style={{ color: colors.light, fontSize: u(12) }}>
+                {monthlyPriceText(data.productPrice, isChinese)}
+              </span>
               <span style={{ color: colors.light, fontSize: u(12) }}>{t(premiumTexts.note)}</span>
             </div>
           </div>
           <p
             className="zx-premium-legal"
-            style={{ width: u(307), maxWidth: '100%', margin: `${u(18)} 0 0`, color: '#BBBBBB', fontSize: u(11.5), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}
+            style={{
+              width: u(307),
+              maxWidth: '100%',
+              margin: `${u(18)} 0 0`,
+              color: '#BBBBBB',
+              fontSize: u(11.5),
+              lineHeight: 1.5,
+              whiteSpace: 'pre-wrap',
+            }}
           >
             {t(premiumTexts.legal)}
             {link(premiumTexts.terms)}

@@ -75,8 +75,25 @@ export const ChangeUsername = observer(function ChangeUsername() {
               style={{ color: 'rgba(235, 237, 236, 0.76)', fontSize: u(16), width: '100%' }}
             />
           </div>
-          {hasError && <span className="zx-field-error" style={{ display: 'block', color: colors.red, fontSize: u(12), margin: `${u(6)} 0 0 ${u(12)}` }}>{validation}</span>}
-          <p role="alert" style={{ margin: `${u(10)} 0 0`, textAlign: 'left', color: colors.red, fontSize: u(15), fontWeight: 500, minHeight: u(18) }}>
+          {hasError && (
+            <span
+              className="zx-field-error"
+              style={{ display: 'block', color: colors.red, fontSize: u(12), margin: `${u(6)} 0 0 ${u(12)}` }}
+            >
+              {validation}
+            </span>
+          )}
+          <p
+            role="alert"
+            style={{
+              margin: `${u(10)} 0 0`,
+              textAlign: 'left',
+              color: colors.red,
+              fontSize: u(15),
+              fontWeight: 500,
+              minHeight: u(18),
+            }}
+          >
             {errorText}
           </p>
           <div style={{ height: u(30) }} />

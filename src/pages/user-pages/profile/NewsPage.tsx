@@ -55,7 +55,19 @@ export const NewsPage = observer(function NewsPage() {
             <div className="zx-spinner" role="progressbar" aria-label="Loading" />
           </div>
         ) : (
-          <div role="list" className="zx-news-list" style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(12), paddingBottom: u(20) }}>
+          <div
+            role="list"
+            className="zx-news-list"
+            style={{
+              flex: '1 1 auto',
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              paddingTop: u(12),
+              paddingBottom: u(20),
+            }}
+          >
             {notices.map((notice, i) => (
               <div role="listitem" key={i} style={{ width: u(330), maxWidth: '100%' }}>
                 <NewsBlock title={notice.title} content={notice.content} date={notice.date} />

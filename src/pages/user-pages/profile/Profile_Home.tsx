@@ -42,10 +42,20 @@ export const Profile_Home = observer(function Profile_Home() {
             src={data.profilePhoto}
             alt=""
             draggable={false}
-            style={{ width: u(66), height: u(66), borderRadius: '50%', objectFit: 'cover', background: colors.field, flex: 'none' }}
+            style={{
+              width: u(66),
+              height: u(66),
+              borderRadius: '50%',
+              objectFit: 'cover',
+              background: colors.field,
+              flex: 'none',
+            }}
           />
           <div style={{ display: 'flex', flexDirection: 'column', gap: u(4), minWidth: 0 }}>
-            <span className="zx-profile-username" style={{ fontSize: u(20), fontWeight: 500, color: colors.light, overflowWrap: 'anywhere' }}>
+            <span
+              className="zx-profile-username"
+              style={{ fontSize: u(20), fontWeight: 500, color: colors.light, overflowWrap: 'anywhere' }}
+            >
               {data.username}
             </span>
             <span className="zx-profile-uid" style={{ fontSize: u(14), color: colors.grey }}>
@@ -53,7 +63,10 @@ export const Profile_Home = observer(function Profile_Home() {
             </span>
           </div>
         </div>
-        <nav aria-label={t(profileTexts.title)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <nav
+          aria-label={t(profileTexts.title)}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
           <SectionButton
             label={t(profileTexts.profileRow)}
             icon="assets/profile-profile.svg"
@@ -73,7 +86,11 @@ export const Profile_Home = observer(function Profile_Home() {
             icon="assets/profile-contact-us.svg"
             onPress={() => nav.pushScreen('ContactUsPage', () => <ContactUsPage />, 'fade-rtl')}
           />
-          <SectionButton label={t(profileTexts.share)} icon="assets/profile-share.svg" onPress={() => void share(find(DataController).isChinese)} />
+          <SectionButton
+            label={t(profileTexts.share)}
+            icon="assets/profile-share.svg"
+            onPress={() => void share(find(DataController).isChinese)}
+          />
           <SectionButton
             label={t(profileTexts.settings)}
             icon="assets/profile-settings.svg"

@@ -26,7 +26,17 @@ function BillingBox({ text }: { text: string }) {
         margin: `${u(6)} 0`,
       }}
     >
-      <span style={{ fontSize: u(16), color: colors.light, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+      <span
+        style={{
+          fontSize: u(16),
+          color: colors.light,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {text}
+      </span>
     </div>
   );
 }
@@ -95,7 +105,12 @@ export const Profile_Premium = observer(function Profile_Premium() {
           <BillingBox text={pricePerMonthText(data.productPrice, isChinese)} />
           <p
             className="zx-renew-state"
-            style={{ alignSelf: 'stretch', margin: `${u(14)} ${u(8)} 0`, fontSize: u(14), color: renewing ? colors.blue : '#CA0000' }}
+            style={{
+              alignSelf: 'stretch',
+              margin: `${u(14)} ${u(8)} 0`,
+              fontSize: u(14),
+              color: renewing ? colors.blue : '#CA0000',
+            }}
           >
             {t(renewing ? premiumTexts.renewOn : premiumTexts.renewOff)}
           </p>
@@ -104,7 +119,19 @@ export const Profile_Premium = observer(function Profile_Premium() {
         <div style={{ height: 1, background: '#2D364A', margin: `0 0 ${u(24)}` }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           {isCancelling ? (
-            <div role="status" aria-label="Loading" style={{ width: u(300), height: u(50), borderRadius: u(25), background: colors.blue, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              role="status"
+              aria-label="Loading"
+              style={{
+                width: u(300),
+                height: u(50),
+                borderRadius: u(25),
+                background: colors.blue,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <WaveDots size={30} />
             </div>
           ) : (
@@ -112,7 +139,14 @@ export const Profile_Premium = observer(function Profile_Premium() {
               type="button"
               className="zx-press zx-renew-btn"
               onClick={onRenewal}
-              style={{ width: u(300), height: u(50), borderRadius: u(25), background: colors.blue, fontSize: u(15), fontWeight: 600 }}
+              style={{
+                width: u(300),
+                height: u(50),
+                borderRadius: u(25),
+                background: colors.blue,
+                fontSize: u(15),
+                fontWeight: 600,
+              }}
             >
               {t(renewing ? premiumTexts.cancelSubscribe : premiumTexts.resubscribe)}
             </button>

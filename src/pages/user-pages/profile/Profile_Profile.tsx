@@ -38,7 +38,14 @@ export const Profile_Profile = observer(function Profile_Profile() {
 
   return (
     <Screen scroll className="zx-page zx-profile-details">
-      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          padding: `${u(12)} ${u(14)} ${u(24)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ alignSelf: 'flex-start' }}>
           <PrevBtn />
         </div>
@@ -47,7 +54,16 @@ export const Profile_Profile = observer(function Profile_Profile() {
             src={data.profilePhoto}
             alt=""
             draggable={false}
-            style={{ position: 'absolute', left: u(3), top: u(3), width: u(94), height: u(94), borderRadius: '50%', objectFit: 'cover', background: colors.field }}
+            style={{
+              position: 'absolute',
+              left: u(3),
+              top: u(3),
+              width: u(94),
+              height: u(94),
+              borderRadius: '50%',
+              objectFit: 'cover',
+              background: colors.field,
+            }}
           />
           <img
             src="assets/profile-camera.svg"
@@ -61,8 +77,16 @@ export const Profile_Profile = observer(function Profile_Profile() {
           icon="assets/profile-arrow.svg"
           onPress={() => nav.pushScreen('ChangeUsername', () => <ChangeUsername />)}
         />
-        <SectionButton label={t(profileTexts.connectSocial)} icon="assets/profile-arrow.svg" onPress={() => nav.pushNamed('/connectmedia')} />
-        <SectionButton label={t(profileTexts.passwordChange)} icon="assets/profile-arrow.svg" onPress={onPasswordChange} />
+        <SectionButton
+          label={t(profileTexts.connectSocial)}
+          icon="assets/profile-arrow.svg"
+          onPress={() => nav.pushNamed('/connectmedia')}
+        />
+        <SectionButton
+          label={t(profileTexts.passwordChange)}
+          icon="assets/profile-arrow.svg"
+          onPress={onPasswordChange}
+        />
         <div style={{ height: u(40) }} />
         <WidthButton label={t(profileTexts.logOut)} onPress={onLogOut} />
       </div>

@@ -26,14 +26,25 @@ export const SettingPage = observer(function SettingPage() {
   const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
   return (
     <Screen scroll className="zx-page zx-settings">
-      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          padding: `${u(12)} ${u(14)} ${u(24)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ alignSelf: 'flex-start' }}>
           <PrevBtn />
           <h1 className="zx-page-title" style={{ fontSize: u(24), fontWeight: 600, margin: `${u(16)} 0 ${u(18)}` }}>
             {t(settingsTexts.settings)}
           </h1>
         </div>
-        <SectionButton label={t(settingsTexts.notificationAuth)} icon="assets/profile-arrow.svg" onPress={openNotificationSettings} />
+        <SectionButton
+          label={t(settingsTexts.notificationAuth)}
+          icon="assets/profile-arrow.svg"
+          onPress={openNotificationSettings}
+        />
         <SectionButton
           label={t(settingsTexts.aboutUs)}
           icon="assets/profile-arrow.svg"

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../../components/NavigatorHost';
+import { nav } from '../../../services/navigation';
+import { game, installLayoutStubs, setupUserScreens } from '../../../services/userScreensTestKit';
+import { HomePage } from './HomePage';
+
+const twelve = Array.from({ length: 12 }, (_, i) => game(`Game ${String.fromCharCode(65 + i)}`));
+
+function setup({
+  games = twelve,
+  trending = twelve.slice(0, 4),
+  posters = ['https://img.test/p1.png', 'https://img.test/p2.png'],
+} = {}) {
+  const env = setupUserScreens({ platformName: 'Android' }, { '/searchpage': () => <h1>Search screen</h1> });
+  runInAction(() => {
+    env.data.platform = 'Android';
+    env.data.gameList = games.map((g) => ({ ...g }));
+    env.data.trendingGames = trending.map((g) => ({ ...g }));
+    env.data.posters = posters;
+  });
+  act(() => {
+    nav.pushScreen('HomeHost', () => <HomePage />);
+  });
+  render(<NavigatorHost />);
+  return env;
+}
+
+const mostPlayed = () => screen.getByRole('list', { name: /^(Most Played|热门精选)$/ });
+const badges = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('[data-badge]')?.getAttribute('data-badge'));
+
+describe('HomePage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    installLayoutStubs();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows nine Most Played rows of twelve games, the first three badged 1, 2, 3', () => {
+    const { data } = setup();
+    const rows = within(mostPlayed()).getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(twelve.slice(0, 9).map((g) => g.name));
+    expect(badges(mostPlayed())).toEqual([
+      'assets/Num1.svg',
+      'assets/Num2.svg',
+      'assets/Num3.svg',
+      ...Array(6).fill('plain'),
+    ]);
+    // The badges are written into the shared catalogue entries.
+    expect(data.gameList.slice(0, 4).map((g) => g.rank)).toEqual([
+      'assets/Num1.svg',
+      'assets/Num2.svg',
+      'assets/Num3.svg',
+      undefined,
+    ]);
+  });
+
+  it('See All lists all twelve with the same badges', () => {
+    setup();
+    fireEvent.click(
+      within(screen.getByRole('region', { name: 'Most Played' })).getByRole('button', { name: 'See All' }),
+    );
+    expect(nav.currentName).toBe('/SeeAllPage');
+    const page = document.querySelector('[data-route="/SeeAllPage"]') as HTMLElement;
+    const list = within(page).getByRole('list');
+    expect(within(list).getAllByRole('listitem')).toHaveLength(12);
+    expect(badges(list).slice(0, 4)).toEqual(['assets/Num1.svg', 'assets/Num2.svg', 'assets/Num3.svg', 'plain']);
+    expect(within(page).getByRole('heading', { name: 'Most Played' })).toBeInTheDocument();
+  });
+
+  it('keeps "See All" on Most Played in Chinese while the Trending link reads "全部"', () => {
+    const { data } = setup();
+    act(() => {
+      runInAction(() => (data.isChinese = true));
+    });
+    expect(
+      within(screen.getByRole('region', { name: '热门精选' })).getByRole('button', { name: 'See All' }),
+    ).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('region', { name: '流行游戏' })).getByRole('button', { name: '全部' }),
+    ).toBeInTheDocument();
+    expect(within(mostPlayed()).getAllByRole('button', { name: '下载' })).toHaveLength(9);
+  });
+
+  it('Download opens the store page of that game by package name', () => {
+    const { control } = setup();
+    fireEvent.click(
+      within(within(mostPlayed()).getByRole('listitem', { name: 'Game B' })).getByRole('button', { name: 'Download' }),
+    );
+    expect(control.storePages).toEqual([{ googleId: 'com.test.gameb' }]);
+  });
+
+  it('hides Most Played for an empty catalogue, and the trending strip (not its header) for no trending games', () => {
+    setup({ games: [], trending: [] });
+    expect(screen.queryByRole('region', { name: 'Most Played' })).not.toBeInTheDocument();
+    const trending = screen.getByRole('region', { name: 'Trending Games' });
+    expect(within(trending).getByRole('button', { name: 'See All' })).toBeInTheDocument();
+    expect(within(trending).queryByRole('list')).not.toBeInTheDocument();
+  });
+
+  it('the search box opens the search screen', () => {
+    setup();
+    fireEvent.click(screen.getByRole('button', { name: /Please enter game name/ }));
+    expect(nav.currentName).toBe('/searchpage');
+  });
+
+  it('shows one slide per poster, and a tap only logs its address', () => {
+    setup();
+    const slides = screen.getAllByRole('group', { hidden: true });
+    expect(slides).toHaveLength(2);
+    fireEvent.click(slides[1]);
+    expect(console.log).toHaveBeenCalledWith('Image tapped: https://img.test/p2.png');
+    expect(nav.currentName).toBe('/HomeHost');
+  });
+});
