@@ -8,6 +8,7 @@
 #   rig.sh server-start    start the responder again and load its configuration
 #   rig.sh server-kick     the responder deletes every IKE SA it holds
 #   rig.sh server-sas      the responder's IKE SAs (swanctl --list-sas)
+#   rig.sh server-secret [S]  the responder expects EAP secret S from now on (no S: the rig's own)
 #
 # Needs root. Settings (env): ZARVEX_RIG_DIR (default /tmp/zarvex-rig), ZARVEX_RIG_EAP_ID.
 set -euo pipefail
@@ -267,6 +268,17 @@ server_start() {
   save_state
 }
 
+server_secret() {
+  load_state
+  CLIENT_PID=$RIG_CLIENT_PID
+  SERVER_PID=$RIG_SERVER_PID
+  EAP_SECRET=${1:-$RIG_EAP_SECRET}
+  write_responder_conf
+  server_swanctl --load-creds --noprompt >"$RIG_DIR/server/load.out" 2>&1 || die "swanctl --load-creds failed"
+  # The state keeps the rig's own secret; only the responder's copy changed.
+  EAP_SECRET=$RIG_EAP_SECRET
+}
+
 case "${1:-}" in
   up) up ;;
   down) down ;;
@@ -274,5 +286,6 @@ case "${1:-}" in
   server-start) server_start ;;
   server-kick) load_state; server_swanctl --terminate --ike rw --timeout 5 ;;
   server-sas) load_state; server_swanctl --list-sas ;;
-  *) echo "usage: $0 up|down|server-stop|server-start|server-kick|server-sas" >&2; exit 2 ;;
+  server-secret) server_secret "${2:-}" ;;
+  *) echo "usage: $0 up|down|server-stop|server-start|server-kick|server-sas|server-secret [S]" >&2; exit 2 ;;
 esac
