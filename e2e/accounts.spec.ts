@@ -20,6 +20,10 @@ async function pickSocialAccount(page: Page, name: string) {
   await chooser.getByRole('button', { name: new RegExp(name) }).click();
 }
 
+/** The screen shown (the screens below it stay in the page, hidden). */
+const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
+const phoneField = (page: Page) => shown(page).getByPlaceholder('Enter your number');
+
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Welcome back! Glad to see you again!' });
 
 test('a new user signs up with the texted code, connects Google, skips the rest and logs in', async ({ page }) => {
@@ -27,10 +31,10 @@ test('a new user signs up with the texted code, connects Google, skips the rest 
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByRole('heading', { name: 'Hello! Register to get started.' })).toBeVisible();
 
-  await page.getByLabel('Username').fill(NEW_USER.username);
-  await page.getByPlaceholder('Enter your number').fill(NEW_USER.phone);
-  await page.getByLabel('Password', { exact: true }).fill(NEW_USER.password);
-  await page.getByLabel('Confirm Password').fill(NEW_USER.password);
+  await shown(page).getByLabel('Username').fill(NEW_USER.username);
+  await phoneField(page).fill(NEW_USER.phone);
+  await shown(page).getByLabel('Password', { exact: true }).fill(NEW_USER.password);
+  await shown(page).getByLabel('Confirm Password').fill(NEW_USER.password);
   await page.getByRole('button', { name: 'Register' }).click();
 
   await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
@@ -53,8 +57,8 @@ test('a new user signs up with the texted code, connects Google, skips the rest 
   await expect(loginHeading(page)).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 
-  await page.getByPlaceholder('Enter your number').fill(NEW_USER.phone);
-  await page.getByPlaceholder('Enter your password').fill(NEW_USER.password);
+  await phoneField(page).fill(NEW_USER.phone);
+  await shown(page).getByPlaceholder('Enter your password').fill(NEW_USER.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 });
@@ -62,11 +66,12 @@ test('a new user signs up with the texted code, connects Google, skips the rest 
 test('the Google account connected at sign-up then logs straight in', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByLabel('Username').fill(NEW_USER.username);
-  await page.getByPlaceholder('Enter your number').fill(NEW_USER.phone);
-  await page.getByLabel('Password', { exact: true }).fill(NEW_USER.password);
-  await page.getByLabel('Confirm Password').fill(NEW_USER.password);
+  await shown(page).getByLabel('Username').fill(NEW_USER.username);
+  await phoneField(page).fill(NEW_USER.phone);
+  await shown(page).getByLabel('Password', { exact: true }).fill(NEW_USER.password);
+  await shown(page).getByLabel('Confirm Password').fill(NEW_USER.password);
   await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
   await enterCode(page, await smsCode('60' + NEW_USER.phone));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByRole('heading', { name: 'Connect Social Media' })).toBeVisible({ timeout: 6000 });
@@ -86,15 +91,15 @@ test('a forgotten password is replaced with a texted code; "Back to Login" leave
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
 
-  await page.getByPlaceholder('Enter your number').fill(DEMO.phone);
+  await phoneField(page).fill(DEMO.phone);
   await page.getByRole('button', { name: 'Send Code' }).click();
   await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
   await enterCode(page, await smsCode('60' + DEMO.phone));
   await page.getByRole('button', { name: 'Verify' }).click();
 
   await expect(page.getByRole('heading', { name: 'Create new password' })).toBeVisible({ timeout: 6000 });
-  await page.getByLabel('Password', { exact: true }).fill('Renewed2024');
-  await page.getByLabel('Confirm Password').fill('Renewed2024');
+  await shown(page).getByLabel('Password', { exact: true }).fill('Renewed2024');
+  await shown(page).getByLabel('Confirm Password').fill('Renewed2024');
   await page.getByRole('button', { name: 'Reset Password' }).click();
 
   await expect(page.getByRole('heading', { name: 'Password Changed' })).toBeVisible();
@@ -105,8 +110,8 @@ test('a forgotten password is replaced with a texted code; "Back to Login" leave
   await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByPlaceholder('Enter your number').fill(DEMO.phone);
-  await page.getByPlaceholder('Enter your password').fill('Renewed2024');
+  await phoneField(page).fill(DEMO.phone);
+  await shown(page).getByPlaceholder('Enter your password').fill('Renewed2024');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 });
@@ -115,8 +120,9 @@ test('a wrong code is refused in place and "Resend" counts down', async ({ page 
   await openApp(page);
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await page.getByPlaceholder('Enter your number').fill(DEMO.phone);
+  await phoneField(page).fill(DEMO.phone);
   await page.getByRole('button', { name: 'Send Code' }).click();
+  await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
   const real = await smsCode('60' + DEMO.phone);
   await enterCode(page, real === '0000' ? '1111' : '0000');
   await page.getByRole('button', { name: 'Verify' }).click();
