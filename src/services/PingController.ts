@@ -20,6 +20,8 @@ export class PingController {
   probeSubscription: PingSession | null = null;
   /** Host of `probeSubscription`. */
   probeHost: string | null = null;
+  /** Told every record's text form (the boost recap counts replies and requests without one). */
+  private readonly recordListeners = new Set<(text: string) => void>();
 
   constructor(latency = '0') {
     this.latency = latency;
@@ -60,10 +62,17 @@ export class PingController {
     this.latency = '0';
   }
 
+  /** Subscribes to the probe's records (as text); returns the unsubscribe. */
+  addRecordListener(listener: (text: string) => void): () => void {
+    this.recordListeners.add(listener);
+    return () => this.recordListeners.delete(listener);
+  }
+
   /** One probe record: a reply's round trip becomes `latency`; other records are only logged. */
   handleRecord(record: RecordText): void {
     const text = String(record);
     console.log(text);
+    for (const listener of this.recordListeners) listener(text);
     if (!text.startsWith('PingResponse')) return;
     const match = TIME_PATTERN.exec(text);
     if (!match) {

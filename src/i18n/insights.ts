@@ -1,0 +1,36 @@
+import type { TextPair } from './index';
+
+// Live latency, per-server ping, tunnel drop, session recap and boost history.
+
+/** "Ping 23 ms": the prefix before the figure. */
+export const pingPrefixText: TextPair = { zh: '延迟 ', en: 'Ping ' };
+/** Shown in place of the figure until the first reply. */
+export const noFigureText = '—';
+export const msSuffix = ' ms';
+
+export const qualityTexts = {
+  excellent: { zh: '极佳', en: 'Excellent' },
+  good: { zh: '良好', en: 'Good' },
+  fair: { zh: '一般', en: 'Fair' },
+  poor: { zh: '较差', en: 'Poor' },
+} satisfies Record<string, TextPair>;
+
+// Server picker
+export const timeoutText: TextPair = { zh: '超时', en: 'timeout' };
+export const fastestText: TextPair = { zh: '最快', en: 'Fastest' };
+/** Accessible name of a figure still being measured. */
+export const measuringText: TextPair = { zh: '测速中', en: 'Measuring' };
+
+// Tunnel drop
+export const connectionLostText: TextPair = { zh: '连接已中断', en: 'Connection lost' };
+export const reconnectText: TextPair = { zh: '重新连接', en: 'Reconnect' };
+
+// Recap and history
+export const lastBoostPrefixText: TextPair = { zh: '上次加速：', en: 'Last boost: ' };
+export const avgLabelText: TextPair = { zh: '平均 ', en: 'avg ' };
+export const p95LabelText: TextPair = { zh: 'p95 ', en: 'p95 ' };
+export const lossLabelText: TextPair = { zh: '丢包 ', en: 'loss ' };
+export const recapSeparator = ' · ';
+export const boostHistoryText: TextPair = { zh: '加速记录', en: 'Boost history' };
+export const noHistoryText: TextPair = { zh: '暂无加速记录', en: 'No boosts yet' };
+export const durationLabelText: TextPair = { zh: '时长 ', en: 'Duration ' };

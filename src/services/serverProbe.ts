@@ -1,0 +1,138 @@
+// The server picker's ping figures: every server probed at once with a short run of echo requests
+// through the ping facility (simulator, agent or phone alike); each row shows the median.
+
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { PingRecord, PingSession } from '../platform/ports';
+import { device } from './platformRef';
+import type { ServerRecord } from './types';
+
+export const PROBE_COUNT = 3;
+/** The shortest interval the desktop agent's ping accepts; keeps a run of three well under 2 s. */
+export const PROBE_INTERVAL_SEC = 0.2;
+export const PROBE_TIMEOUT_SEC = 1;
+
+const TIME_PATTERN = /time:(\d+(?:\.\d+)?) ms/;
+
+export interface ServerFigure {
+  /** Round trips of the replies so far, in arrival order. */
+  replies: number[];
+  /** Requests that got no reply. */
+  lost: number;
+  done: boolean;
+}
+
+/** Median of the values (mean of the middle two for an even count); null for none. */
+export function median(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** What one row shows: measuring, a median, or no reply at all. */
+export type FigureView = { kind: 'measuring' } | { kind: 'ms'; ms: number } | { kind: 'timeout' };
+
+export function figureView(figure: ServerFigure | undefined): FigureView {
+  if (!figure || !figure.done) return { kind: 'measuring' };
+  const m = median(figure.replies);
+  return m === null ? { kind: 'timeout' } : { kind: 'ms', ms: m };
+}
+
+/**
+ * One probe per distinct server address, all started together. Figures are observable; `stop()`
+ * ends every run that is still going (the picker calls it when it closes).
+ */
+export class ServerProbe {
+  // Figures are replaced whole, never changed in place.
+  readonly figures = observable.map<string, ServerFigure>(undefined, { deep: false });
+  private readonly hosts: string[];
+  private sessions: PingSession[] = [];
+  private stopped = false;
+
+  constructor(servers: readonly ServerRecord[]) {
+    this.hosts = [...new Set(servers.map((s) => s.serverIP))];
+    makeObservable<ServerProbe, 'onRecord' | 'finish'>(this, {
+      allDone: computed,
+      fastestHost: computed,
+      onRecord: action,
+      finish: action,
+      start: action,
+    });
+  }
+
+  start(): void {
+    for (const host of this.hosts) {
+      this.figures.set(host, { replies: [], lost: 0, done: false });
+      if (host === '') {
+        this.finish(host);
+        continue;
+      }
+      try {
+        const session = device().ping.start(
+          { host, count: PROBE_COUNT, intervalSec: PROBE_INTERVAL_SEC, timeoutSec: PROBE_TIMEOUT_SEC },
+          (record) => this.onRecord(host, record),
+        );
+        this.sessions.push(session);
+      } catch (e) {
+        // No ping facility here (iOS): the row gets no figure.
+        console.log(`Server ping unavailable: ${e instanceof Error ? e.message : String(e)}`);
+        this.finish(host);
+      }
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+    const sessions = this.sessions;
+    this.sessions = [];
+    for (const s of sessions) s.stop();
+  }
+
+  figure(host: string): ServerFigure | undefined {
+    return this.figures.get(host);
+  }
+
+  get allDone(): boolean {
+    return this.hosts.every((h) => this.figures.get(h)?.done === true);
+  }
+
+  /** The address with the lowest median once every run is over (the first listed on a tie). */
+  get fastestHost(): string | null {
+    if (!this.allDone) return null;
+    let best: string | null = null;
+    let bestMs = Infinity;
+    for (const host of this.hosts) {
+      const m = median(this.figures.get(host)?.replies ?? []);
+      if (m !== null && m < bestMs) {
+        best = host;
+        bestMs = m;
+      }
+    }
+    return best;
+  }
+
+  private finish(host: string): void {
+    const f = this.figures.get(host);
+    if (f && !f.done) this.figures.set(host, { ...f, done: true });
+  }
+
+  private onRecord(host: string, record: PingRecord): void {
+    if (this.stopped) return;
+    const f = this.figures.get(host);
+    if (!f || f.done) return;
+    const text = String(record);
+    let next: ServerFigure;
+    if (text.startsWith('PingResponse')) {
+      const match = TIME_PATTERN.exec(text);
+      next = match ? { ...f, replies: [...f.replies, Number(match[1])] } : { ...f, lost: f.lost + 1 };
+    } else if (text.startsWith('PingError') && /seq:\d+/.test(text)) {
+      next = { ...f, lost: f.lost + 1 };
+    } else {
+      // The summary, or an error without a sequence number (the run itself failed): nothing follows.
+      this.finish(host);
+      return;
+    }
+    if (next.replies.length + next.lost >= PROBE_COUNT) next = { ...next, done: true };
+    this.figures.set(host, next);
+  }
+}
