@@ -114,6 +114,7 @@ export const ChangePass = observer(function ChangePass() {
             hint={tr(changePassTexts.passwordHint)}
             enterKeyHint="next"
             autoComplete="new-password"
+            eyeSize={24}
           />
           <PasswordField
             value={confirmation}
@@ -121,6 +122,7 @@ export const ChangePass = observer(function ChangePass() {
             hint={tr(changePassTexts.confirmHint)}
             enterKeyHint="done"
             autoComplete="new-password"
+            eyeSize={24}
           />
           <div className="error-row">
             <ErrorText text={errorLine} />

@@ -11,6 +11,8 @@ interface Props {
   error?: string | null;
   enterKeyHint?: 'done' | 'next';
   autoComplete?: string;
+  /** Side of the eye picture in design units. */
+  eyeSize?: number;
 }
 
 /** Password input with the eye toggle; hidden by default. */
@@ -21,6 +23,7 @@ export const PasswordField = observer(function PasswordField({
   error,
   enterKeyHint = 'done',
   autoComplete = 'current-password',
+  eyeSize = 15,
 }: Props) {
   const [hidden, setHidden] = useState(true);
   const id = useId();
@@ -53,7 +56,7 @@ export const PasswordField = observer(function PasswordField({
           <img
             src={hidden ? 'assets/fluent_eye-20-filled(1).svg' : 'assets/fluent_eye-20-filled.svg'}
             alt=""
-            style={{ width: u(15), height: u(15) }}
+            style={{ width: u(eyeSize), height: u(eyeSize) }}
           />
         </button>
       </div>
