@@ -16,8 +16,9 @@ FAILED=0
 T0=$(date +%s)
 
 cleanup() {
-  [ -n "$AGENT_PID" ] && kill "$AGENT_PID" 2>/dev/null
-  [ -n "$BACKEND_PID" ] && kill "$BACKEND_PID" 2>/dev/null
+  # Each service runs in its own process group (setsid): npx and tsx leave children behind otherwise.
+  [ -n "$AGENT_PID" ] && kill -- "-$AGENT_PID" 2>/dev/null
+  [ -n "$BACKEND_PID" ] && kill -- "-$BACKEND_PID" 2>/dev/null
   wait 2>/dev/null
   bash "$RIG" down >/dev/null 2>&1
   rm -rf "$WORK"
@@ -101,10 +102,10 @@ fi
 ZARVEX_QUIET=1 ZARVEX_BACKEND_PORT="$BACKEND_PORT" \
   ZARVEX_SERVERS="[{\"address\":\"$RIG_SERVER_ADDR\",\"location\":\"Rig Responder\",\"pic\":\"/assets/flags/my.svg\"}]" \
   ZARVEX_BOOST_USERNAME="$RIG_EAP_ID" ZARVEX_BOOST_PASSWORD="$RIG_EAP_SECRET" \
-  npx tsx backend/main.ts >"$WORK/backend.log" 2>&1 &
+  setsid npx tsx backend/main.ts >"$WORK/backend.log" 2>&1 &
 BACKEND_PID=$!
 AGENT_LOG="$WORK/agent.log"
-npx tsx agent/main.ts --port "$AGENT_PORT" --vici "$RIG_CLIENT_VICI" --ca "$RIG_CA" \
+setsid npx tsx agent/main.ts --port "$AGENT_PORT" --vici "$RIG_CLIENT_VICI" --ca "$RIG_CA" \
   --ping-prefix "ip netns exec $RIG_CLIENT_NS" --dist "$DIST" >"$AGENT_LOG" 2>&1 &
 AGENT_PID=$!
 if ! wait_port "$BACKEND_PORT" || ! wait_port "$AGENT_PORT"; then
