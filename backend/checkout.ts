@@ -9,7 +9,8 @@ const PAGE_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
+  // Not no-referrer: under it the browser sends "Origin: null" with the Pay and Cancel form posts.
+  'Referrer-Policy': 'same-origin',
 };
 
 function page(c: Context, title: string, body: string, status = 200): Response {
