@@ -12,7 +12,7 @@ async function catalogue(): Promise<Game[]> {
   return reply.data;
 }
 
-const badgesOf = (page: Page, scope: ReturnType<Page['locator']>) =>
+const badgesOf = (scope: ReturnType<Page['locator']>) =>
   scope
     .getByRole('listitem')
     .evaluateAll((rows) => rows.map((r) => r.querySelector('[data-badge]')?.getAttribute('data-badge')));
@@ -44,7 +44,7 @@ test('home: the posters advance, nine Most Played rows with badges 1, 2, 3, See 
   const mostPlayed = page.getByRole('list', { name: 'Most Played' });
   await expect(mostPlayed.getByRole('listitem')).toHaveCount(9);
   expect(await namesOf(mostPlayed)).toEqual(games.slice(0, 9).map((g) => g.name));
-  expect(await badgesOf(page, mostPlayed)).toEqual([
+  expect(await badgesOf(mostPlayed)).toEqual([
     'assets/Num1.svg',
     'assets/Num2.svg',
     'assets/Num3.svg',
@@ -57,7 +57,7 @@ test('home: the posters advance, nine Most Played rows with badges 1, 2, 3, See 
   const list = seeAll.getByRole('list');
   await expect(list.getByRole('listitem')).toHaveCount(games.length);
   expect(await namesOf(list)).toEqual(games.map((g) => g.name));
-  expect((await badgesOf(page, list)).slice(0, 4)).toEqual([
+  expect((await badgesOf(list)).slice(0, 4)).toEqual([
     'assets/Num1.svg',
     'assets/Num2.svg',
     'assets/Num3.svg',
@@ -95,7 +95,7 @@ test('search: other letter case finds a game, a description-only word finds noth
   await expect(results.getByRole('listitem')).toHaveCount(expected.length);
   expect(await namesOf(results)).toEqual(expected);
   // Matches show the plain marker, even the first catalogue game.
-  expect(await badgesOf(page, results)).toEqual(expected.map(() => 'plain'));
+  expect(await badgesOf(results)).toEqual(expected.map(() => 'plain'));
 
   await search.fill(descWord!.toLowerCase());
   await expect(route.getByText('No Result Found...')).toBeVisible();
@@ -112,7 +112,7 @@ test('search: other letter case finds a game, a description-only word finds noth
 
   await search.fill('');
   await expect(route.getByRole('heading', { name: 'Most Played' })).toBeVisible();
-  expect((await badgesOf(page, route.getByRole('list'))).slice(0, 3)).toEqual([
+  expect((await badgesOf(route.getByRole('list'))).slice(0, 3)).toEqual([
     'assets/Num1.svg',
     'assets/Num2.svg',
     'assets/Num3.svg',
