@@ -2,7 +2,7 @@
 // share of echo requests without reply) shown on the boost screen, and the last sessions kept in
 // the preferences store under "boostHistory" (wiped at logout with the other keys).
 
-import { action, comparer, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { pick } from '../i18n';
 import { avgLabelText, lastBoostPrefixText, lossLabelText, noFigureText, p95LabelText, recapSeparator } from '../i18n/insights';
 import { DataController } from './DataController';
@@ -160,8 +160,9 @@ interface OpenSession {
   game: string;
   server: string;
   startedAt: number;
+  /** Monotonic clock reading at the start. */
+  startedMono: number;
   samples: (number | null)[];
-  elapsed: number;
 }
 
 /**
@@ -176,13 +177,20 @@ export class BoostRecorder {
   recording = false;
 
   private open: OpenSession | null = null;
+  private ping: PingController | null = null;
   private disposers: (() => void)[] = [];
   private readonly timer: TimerProvider;
   private readonly now: () => number;
+  private readonly mono: () => number;
 
-  constructor(timer: TimerProvider, now: () => number = () => Date.now()) {
+  /**
+   * `now` gives the wall clock of the start time; `mono` the monotonic clock the duration is
+   * measured on, as the timer does (its count is zeroed by the stop before this hears of it).
+   */
+  constructor(timer: TimerProvider, now: () => number = () => Date.now(), mono: () => number = () => performance.now()) {
     this.timer = timer;
     this.now = now;
+    this.mono = mono;
     makeObservable<BoostRecorder, 'begin' | 'end'>(this, {
       lastRecap: observable.ref,
       recording: observable,
@@ -195,22 +203,25 @@ export class BoostRecorder {
     return this.disposers.length > 0;
   }
 
+  /** Whether this recorder listens to that timer and probe. */
+  follows(timer: TimerProvider, ping: PingController): boolean {
+    return this.timer === timer && (this.ping === null || this.ping === ping);
+  }
+
   install(): void {
     if (this.installed) return;
     const data = find(DataController);
     const ping = find(PingController);
+    this.ping = ping;
     this.disposers.push(
+      // Only the running flag: the one-second tick redraws the status line and nothing else.
       reaction(
-        () => [this.timer.isRunning, this.timer.elapsed] as const,
-        ([running, elapsed]) => {
-          if (running) {
-            if (!this.open) this.begin();
-            if (this.open) this.open.elapsed = Math.max(this.open.elapsed, elapsed);
-          } else if (this.open) {
-            this.end();
-          }
+        () => this.timer.isRunning,
+        (running) => {
+          if (running && !this.open) this.begin();
+          else if (!running && this.open) this.end();
         },
-        { equals: comparer.structural, fireImmediately: true },
+        { fireImmediately: true },
       ),
       ping.addRecordListener((text) => {
         const sample = sampleOf(text);
@@ -245,8 +256,8 @@ export class BoostRecorder {
       game: find(PagesController).gameTitle,
       server: find(DataController).selectedServer.serverName,
       startedAt: this.now(),
+      startedMono: this.mono(),
       samples: [],
-      elapsed: 0,
     };
     this.recording = true;
     this.lastRecap = null;
@@ -262,7 +273,8 @@ export class BoostRecorder {
       game: s.game,
       server: s.server,
       startedAt: s.startedAt,
-      durationSec: s.elapsed,
+      // The whole seconds the status line had reached (the timer's tick tolerance included).
+      durationSec: Math.max(0, Math.floor((this.mono() - s.startedMono + 25) / 1000)),
       avgMs: stats.avgMs,
       p95Ms: stats.p95Ms,
       lossShare: stats.lossShare,
@@ -276,7 +288,11 @@ let shared: BoostRecorder | null = null;
 
 /** The app's recorder, installed on first use (by the boost screen). */
 export function boostRecorder(timer: TimerProvider): BoostRecorder {
-  if (!shared) shared = new BoostRecorder(timer);
+  // One timer and one probe per process; a test that builds new ones gets a recorder of its own.
+  if (!shared || !shared.follows(timer, find(PingController))) {
+    shared?.dispose();
+    shared = new BoostRecorder(timer);
+  }
   shared.install();
   return shared;
 }

@@ -18,7 +18,7 @@ import {
   subscribeText,
   boostingPrefixText,
 } from '../i18n/boosting';
-import type { VpnState } from '../platform/ports';
+import type { VpnConnectOptions, VpnState } from '../platform/ports';
 import { DataController } from './DataController';
 import { showNoticeDialog } from './dialog';
 import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
@@ -77,6 +77,10 @@ export class BoostingModel {
   statusText = 'Disconnected';
   /** Whether the ring turns (startBoosting .. endBoosting). */
   ringTurning = false;
+  /** The tunnel dropped while the timer runs, without a user action (the red banner). */
+  connectionLost = false;
+  /** A Reconnect is waiting for the tunnel's answer. */
+  reconnecting = false;
 
   readonly game: BoostingGame;
   private readonly data: DataController;
@@ -85,6 +89,8 @@ export class BoostingModel {
   readonly timer: TimerProvider;
   private readonly openServerPicker: () => void;
   private unsubscribe: (() => void) | null = null;
+  /** What the last Start asked for; Reconnect asks for the same. */
+  private lastConnect: VpnConnectOptions | null = null;
 
   constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
     this.game = game;
@@ -97,7 +103,10 @@ export class BoostingModel {
     makeObservable(this, {
       statusText: observable,
       ringTurning: observable,
+      connectionLost: observable,
+      reconnecting: observable,
       initState: action,
+      reconnect: action,
       checkState: action,
       startBoosting: action,
       endBoosting: action,
@@ -130,6 +139,8 @@ export class BoostingModel {
         this.statusText = this.text(connectingText);
         break;
       case 'connected':
+        this.connectionLost = false;
+        this.reconnecting = false;
         this.startBoosting();
         this.ping.sendPing(this.data.selectedServer.serverIP);
         this.timer.startTimer();
@@ -138,8 +149,12 @@ export class BoostingModel {
       case 'disconnected':
         this.ping.stopPing();
         this.statusText = this.text(disconnectedText);
+        // The timer still runs, so nobody stopped: the tunnel went down on its own.
+        if (this.timer.isRunning) this.connectionLost = true;
+        this.reconnecting = false;
         break;
       case 'error':
+        this.reconnecting = false;
         this.requestDisconnect();
         showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
         break;
@@ -163,9 +178,31 @@ export class BoostingModel {
   }
 
   private stopEverything(): void {
+    runInAction(() => {
+      this.connectionLost = false;
+      this.reconnecting = false;
+    });
     this.timer.stopTimer();
     this.timer.reset();
     this.endBoosting();
+  }
+
+  private connect(options: VpnConnectOptions): void {
+    this.lastConnect = options;
+    device()
+      .vpn.connect(options)
+      // A request the service could not even take is answered like a failed connection.
+      .catch((e: unknown) => {
+        logFailure('VPN connect failed')(e);
+        this.checkState('error');
+      });
+  }
+
+  /** The banner's Reconnect: the same server and credentials as the boost that dropped. */
+  reconnect(): void {
+    if (!this.connectionLost || this.reconnecting || !this.timer.isRunning || !this.lastConnect) return;
+    this.reconnecting = true;
+    this.connect(this.lastConnect);
   }
 
   onStartPressed(): void {
@@ -186,13 +223,7 @@ export class BoostingModel {
     const vpn = device().vpn;
     vpn.prepare().catch(logFailure('VPN prepare failed'));
     const server = this.data.selectedServer.serverIP;
-    vpn
-      .connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server })
-      // A request the service could not even take is answered like a failed connection.
-      .catch((e: unknown) => {
-        logFailure('VPN connect failed')(e);
-        this.checkState('error');
-      });
+    this.connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server });
   }
 
   onStopPressed(): void {

@@ -1,9 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { BoostRecapCard } from '../../../components/BoostRecapCard';
+import { ConnectionLostBanner } from '../../../components/ConnectionLostBanner';
+import { LatencyLine } from '../../../components/LatencyLine';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
+import { boostRecorder, type BoostRecorder } from '../../../services/boostHistory';
 import { BoostingModel, statusLine, type BoostingGame } from '../../../services/boosting';
 import { DataController } from '../../../services/DataController';
 import { PagesController } from '../../../services/PagesController';
@@ -23,6 +27,18 @@ const StatusLine = observer(function StatusLine({ model }: { model: BoostingMode
     >
       {statusLine(model.timer, model.statusText, data.isChinese)}
     </p>
+  );
+});
+
+/** Under the status line: the live ping and a dropped tunnel while boosting, the last boost's recap otherwise. */
+const Insights = observer(function Insights({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
+  const running = model.timer.isRunning;
+  if (!running) return recorder.lastRecap ? <BoostRecapCard record={recorder.lastRecap} /> : null;
+  return (
+    <>
+      <LatencyLine running />
+      {model.connectionLost && <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />}
+    </>
   );
 });
 
@@ -106,6 +122,7 @@ const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
 function BoostingScreen({ game }: { game: BoostingGame }) {
   const timer = useTimerProvider();
   const [model] = useState(() => new BoostingModel(game, openSelectServerPage, timer));
+  const [recorder] = useState(() => boostRecorder(timer));
   useEffect(() => {
     model.initState();
     return () => model.dispose();
@@ -123,6 +140,7 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
       </button>
       <h1 style={{ margin: 0, textAlign: 'center', color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: 600 }}>{game.title}</h1>
       <StatusLine model={model} />
+      <Insights model={model} recorder={recorder} />
       <Ring model={model} photo={game.photo} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <ServerArea model={model} />

@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { recapSeparator } from '../i18n/insights';
+import { DataController } from '../services/DataController';
+import { latencyFromText, latencyQuality, pingLine, qualityColours, qualityWord } from '../services/latency';
+import { PingController } from '../services/PingController';
+import { find } from '../services/registry';
+import { u } from './units';
+
+export interface LatencyLineProps {
+  /** Shown only while this is true (the boost runs). */
+  running: boolean;
+}
+
+/**
+ * "Ping 23 ms · Excellent" under the status line. Its own observer: a new round trip redraws this
+ * line and nothing else.
+ */
+export const LatencyLine = observer(function LatencyLine({ running }: LatencyLineProps) {
+  const latency = find(PingController).latency;
+  const isChinese = find(DataController).isChinese;
+  if (!running) return null;
+  const ms = latencyFromText(latency);
+  const quality = ms === null ? null : latencyQuality(ms);
+  return (
+    <p
+      data-testid="boost-latency"
+      data-quality={quality ?? 'none'}
+      style={{ margin: `${u(4)} 0 0`, textAlign: 'center', color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(13), fontWeight: 400 }}
+    >
+      <span>{pingLine(ms, isChinese)}</span>
+      {quality && (
+        <>
+          <span aria-hidden="true" style={{ color: '#686F7D' }}>
+            {recapSeparator}
+          </span>
+          <span style={{ color: qualityColours[quality], fontWeight: 600 }}>{qualityWord(quality, isChinese)}</span>
+        </>
+      )}
+    </p>
+  );
+});

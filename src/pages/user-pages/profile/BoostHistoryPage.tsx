@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { PrevBtn } from '../../../components/PrevBtn';
+import { Screen } from '../../../components/Screen';
+import { colors, u } from '../../../components/units';
+import { tr } from '../../../i18n';
+import { boostHistoryText, noHistoryText, recapSeparator } from '../../../i18n/insights';
+import { formatStart, readBoostHistory, recapFigures, type BoostSessionRecord } from '../../../services/boostHistory';
+import { DataController } from '../../../services/DataController';
+import { nav } from '../../../services/navigation';
+import { find } from '../../../services/registry';
+import './profile.css';
+
+function SessionRow({ record, isChinese }: { record: BoostSessionRecord; isChinese: boolean }) {
+  return (
+    <li
+      aria-label={record.game}
+      style={{
+        listStyle: 'none',
+        margin: `${u(6)} 0`,
+        padding: `${u(12)} ${u(16)}`,
+        borderRadius: u(6),
+        background: colors.field,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: u(4),
+      }}
+    >
+      <span style={{ color: colors.light, fontSize: u(16), fontWeight: 600, overflowWrap: 'anywhere' }}>{record.game}</span>
+      <span style={{ color: colors.grey, fontSize: u(13) }}>
+        {record.server + recapSeparator + formatStart(record.startedAt)}
+      </span>
+      <span style={{ color: 'rgba(235, 237, 236, 0.85)', fontSize: u(13) }}>{recapFigures(record, isChinese)}</span>
+    </li>
+  );
+}
+
+/** The last boosts on this device, newest first. */
+export const BoostHistoryPage = observer(function BoostHistoryPage() {
+  const isChinese = find(DataController).isChinese;
+  const [sessions, setSessions] = useState<BoostSessionRecord[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    readBoostHistory()
+      .then((list) => live && setSessions(list))
+      .catch((e: unknown) => {
+        console.log(`Reading the boost history failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) setSessions([]);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <Screen scroll className="zx-page zx-boost-history">
+      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
+        <PrevBtn />
+        <h1 className="zx-page-title" style={{ fontSize: u(24), fontWeight: 600, margin: `${u(16)} 0 ${u(18)}` }}>
+          {tr(boostHistoryText)}
+        </h1>
+        {sessions !== null && sessions.length === 0 && (
+          <p style={{ color: colors.grey, fontSize: u(14), textAlign: 'center', marginTop: u(40) }}>{tr(noHistoryText)}</p>
+        )}
+        {sessions !== null && sessions.length > 0 && (
+          <ul aria-label={tr(boostHistoryText)} style={{ margin: 0, padding: 0 }}>
+            {sessions.map((record, i) => (
+              <SessionRow key={`${record.startedAt}|${i}`} record={record} isChinese={isChinese} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </Screen>
+  );
+});
+
+/** Opened from the profile menu, sliding in from the right with a fade. */
+export function openBoostHistoryPage(): void {
+  nav.pushScreen('BoostHistoryPage', () => <BoostHistoryPage />, 'fade-rtl');
+}
