@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { u } from './units';
 
 export interface ServerDisplayBoxProps {
@@ -5,10 +6,12 @@ export interface ServerDisplayBoxProps {
   name: string;
   selected: boolean;
   onTap: () => void;
+  /** Shown at the row's right, before the mark (the picker's ping figure). */
+  detail?: ReactNode;
 }
 
 /** One server: flag, name and the tick (selected) or empty mark. The whole row is the tap target. */
-export function ServerDisplayBox({ flag, name, selected, onTap }: ServerDisplayBoxProps) {
+export function ServerDisplayBox({ flag, name, selected, onTap, detail }: ServerDisplayBoxProps) {
   return (
     <button
       type="button"
@@ -34,6 +37,7 @@ export function ServerDisplayBox({ flag, name, selected, onTap }: ServerDisplayB
       <img src={flag} alt="" style={{ width: u(36), height: u(36), objectFit: 'cover', flex: 'none' }} />
       <span style={{ width: u(18), flex: 'none' }} />
       <span style={{ color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 400, flex: '1 1 auto', minWidth: 0 }}>{name}</span>
+      {detail}
       <img src={selected ? 'assets/Tick.svg' : 'assets/Untick.svg'} alt="" data-mark={selected ? 'tick' : 'untick'} style={{ width: u(36), height: u(36), flex: 'none' }} />
     </button>
   );

@@ -47,7 +47,9 @@ export class ServerProbe {
   readonly figures = observable.map<string, ServerFigure>(undefined, { deep: false });
   private readonly hosts: string[];
   private sessions: PingSession[] = [];
-  private stopped = false;
+  /** Bumped by every start and stop: records of an earlier run are dropped. */
+  private run = 0;
+  private running = false;
 
   constructor(servers: readonly ServerRecord[]) {
     this.hosts = [...new Set(servers.map((s) => s.serverIP))];
@@ -60,7 +62,11 @@ export class ServerProbe {
     });
   }
 
+  /** Starts a run for every server (a run already going is ended first). */
   start(): void {
+    this.stop();
+    this.running = true;
+    const run = ++this.run;
     for (const host of this.hosts) {
       this.figures.set(host, { replies: [], lost: 0, done: false });
       if (host === '') {
@@ -70,7 +76,9 @@ export class ServerProbe {
       try {
         const session = device().ping.start(
           { host, count: PROBE_COUNT, intervalSec: PROBE_INTERVAL_SEC, timeoutSec: PROBE_TIMEOUT_SEC },
-          (record) => this.onRecord(host, record),
+          (record) => {
+            if (run === this.run) this.onRecord(host, record);
+          },
         );
         this.sessions.push(session);
       } catch (e) {
@@ -82,7 +90,8 @@ export class ServerProbe {
   }
 
   stop(): void {
-    this.stopped = true;
+    if (this.running) this.run++;
+    this.running = false;
     const sessions = this.sessions;
     this.sessions = [];
     for (const s of sessions) s.stop();
@@ -117,7 +126,6 @@ export class ServerProbe {
   }
 
   private onRecord(host: string, record: PingRecord): void {
-    if (this.stopped) return;
     const f = this.figures.get(host);
     if (!f || f.done) return;
     const text = String(record);

@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
+import { ServerPingTag } from '../../../components/ServerPingTag';
 import { u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { otherServersText, selectedServerText } from '../../../i18n/boosting';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
+import { ServerProbe } from '../../../services/serverProbe';
 
 function Heading({ text }: { text: string }) {
   return <h2 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: 600 }}>{text}</h2>;
@@ -19,6 +21,12 @@ export const SelectServerPage = observer(function SelectServerPage() {
   // Read once, when the page is built.
   const [selected] = useState(() => data.selectedServer);
   const [servers] = useState(() => data.serverList.slice());
+  // Every server pinged at once while the page is open.
+  const [probe] = useState(() => new ServerProbe(servers));
+  useEffect(() => {
+    probe.start();
+    return () => probe.stop();
+  }, [probe]);
   return (
     <div
       className="zx-select-server"
@@ -41,6 +49,7 @@ export const SelectServerPage = observer(function SelectServerPage() {
               flag={server.serverFlag}
               name={server.serverName}
               selected={false}
+              detail={<ServerPingTag probe={probe} host={server.serverIP} first={servers.findIndex((s) => s.serverIP === server.serverIP) === i} />}
               onTap={() => {
                 data.changeServer(server);
                 nav.pop();
