@@ -13,6 +13,7 @@ import { PingController } from './PingController';
 import { device } from './platformRef';
 import type { TimerProvider } from './providers/TimerProvider';
 import { find } from './registry';
+import { boostHistorySettled } from './boostHistory';
 import { asText, isOk } from './reply';
 import { clearSharedPreferences } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
@@ -37,6 +38,8 @@ export async function logout(timer: TimerProvider): Promise<void> {
   // probe is paused here so it does not go on pinging the server.
   find(PingController).stopPing();
   try {
+    // The stop above records the boost; that write must land before the wipe, not after it.
+    await boostHistorySettled();
     await clearSharedPreferences();
   } catch (e) {
     console.log(`Clearing the local store failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -27,9 +27,9 @@ afterEach(() => {
 
 describe('Profile_Home', () => {
   it.each([
-    [true, false, ['Profile', 'Contact Us', 'Share', 'Settings']],
-    [false, true, ['Profile', 'Contact Us', 'Share', 'Settings']],
-    [true, true, ['Profile', 'My Premium', 'Contact Us', 'Share', 'Settings']],
+    [true, false, ['Profile', 'Contact Us', 'Share', 'Settings', 'Boost history']],
+    [false, true, ['Profile', 'Contact Us', 'Share', 'Settings', 'Boost history']],
+    [true, true, ['Profile', 'My Premium', 'Contact Us', 'Share', 'Settings', 'Boost history']],
   ])('payment open %s, subscriber %s: menu %j', (isPaymentOpen, isSubscriber, rows) => {
     const { data } = signedIn();
     runInAction(() => {

@@ -3,11 +3,13 @@ import { Screen } from '../../../components/Screen';
 import { SectionButton } from '../../../components/SectionButton';
 import { colors, u } from '../../../components/units';
 import { pick } from '../../../i18n';
+import { boostHistoryText } from '../../../i18n/insights';
 import { profileTexts, uidPrefix } from '../../../i18n/profile';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
 import { share } from '../../../services/share';
+import { openBoostHistoryPage } from './BoostHistoryPage';
 import { ContactUsPage } from './ContactUsPage';
 import { NewsPage } from './NewsPage';
 import { Profile_Premium } from './Profile_Premium';
@@ -96,6 +98,7 @@ export const Profile_Home = observer(function Profile_Home() {
             icon="assets/profile-settings.svg"
             onPress={() => nav.pushScreen('SettingPage', () => <SettingPage />, 'fade-rtl')}
           />
+          <SectionButton label={t(boostHistoryText)} icon="assets/profile-boost-history.svg" onPress={openBoostHistoryPage} />
         </nav>
       </div>
     </Screen>
