@@ -16,6 +16,7 @@ export interface ServerPingTagProps {
 export const ServerPingTag = observer(function ServerPingTag({ probe, host, first }: ServerPingTagProps) {
   const view = figureView(probe.figure(host));
   const fastest = first && probe.fastestHost === host;
+  if (view.kind === 'none') return null;
   return (
     <span
       className="zx-server-ping"

@@ -19,6 +19,8 @@ export interface ServerFigure {
   /** Requests that got no reply. */
   lost: number;
   done: boolean;
+  /** The device could not probe this address at all (no ping facility, no address). */
+  unavailable?: boolean;
 }
 
 /** Median of the values (mean of the middle two for an even count); null for none. */
@@ -30,10 +32,11 @@ export function median(values: readonly number[]): number | null {
 }
 
 /** What one row shows: measuring, a median, or no reply at all. */
-export type FigureView = { kind: 'measuring' } | { kind: 'ms'; ms: number } | { kind: 'timeout' };
+export type FigureView = { kind: 'measuring' } | { kind: 'ms'; ms: number } | { kind: 'timeout' } | { kind: 'none' };
 
 export function figureView(figure: ServerFigure | undefined): FigureView {
   if (!figure || !figure.done) return { kind: 'measuring' };
+  if (figure.unavailable) return { kind: 'none' };
   const m = median(figure.replies);
   return m === null ? { kind: 'timeout' } : { kind: 'ms', ms: m };
 }
@@ -70,7 +73,7 @@ export class ServerProbe {
     for (const host of this.hosts) {
       this.figures.set(host, { replies: [], lost: 0, done: false });
       if (host === '') {
-        this.finish(host);
+        this.finish(host, true);
         continue;
       }
       try {
@@ -84,7 +87,7 @@ export class ServerProbe {
       } catch (e) {
         // No ping facility here (iOS): the row gets no figure.
         console.log(`Server ping unavailable: ${e instanceof Error ? e.message : String(e)}`);
-        this.finish(host);
+        this.finish(host, true);
       }
     }
   }
@@ -120,9 +123,9 @@ export class ServerProbe {
     return best;
   }
 
-  private finish(host: string): void {
+  private finish(host: string, unavailable = false): void {
     const f = this.figures.get(host);
-    if (f && !f.done) this.figures.set(host, { ...f, done: true });
+    if (f && !f.done) this.figures.set(host, unavailable ? { ...f, done: true, unavailable } : { ...f, done: true });
   }
 
   private onRecord(host: string, record: PingRecord): void {

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, pingError, pingResponse, pingSummary, type FakeControl } from '../platform/fake';
+import {
+  appendBoostHistory,
+  BOOST_HISTORY_KEY,
+  BoostRecorder,
+  boostHistorySettled,
+  formatDuration,
+  HISTORY_LIMIT,
+  readBoostHistory,
+  recapLine,
+  recapStats,
+  resetBoostRecorderForTests,
+  type BoostSessionRecord,
+} from './boostHistory';
+import { DataController } from './DataController';
+import { nav, resetNavigatorForTests } from './navigation';
+import { PagesController } from './PagesController';
+import { PingController } from './PingController';
+import { setPlatform } from './platformRef';
+import { logout } from './profile';
+import { TimerProvider } from './providers/TimerProvider';
+import { put, resetRegistry } from './registry';
+import { clearSharedPreferences } from './SharedPreferencesUtils';
+
+const session = (n: number): BoostSessionRecord => ({
+  game: `Game ${n}`,
+  server: 'Singapore',
+  startedAt: 1_700_000_000_000 + n * 60_000,
+  durationSec: n,
+  avgMs: 20,
+  p95Ms: 30,
+  lossShare: 0,
+});
+
+let control: FakeControl;
+let data: DataController;
+let ping: PingController;
+
+beforeEach(() => {
+  resetRegistry();
+  resetBoostRecorderForTests();
+  data = put(DataController, new DataController());
+  const pages = put(PagesController, new PagesController());
+  ping = put(PingController, new PingController('0'));
+  const fake = createFakePlatform();
+  control = fake.control;
+  setPlatform(fake.platform);
+  resetNavigatorForTests();
+  nav.setRoutes({ '/authpage': () => null, '/homepage': () => null });
+  data.updateUserInfo('token-1', 'player01', '60123456789');
+  data.selectedServer = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
+  pages.updateTitleAndPhoto('Neon Drift Racing', 'http://x/n.png', 'com.zarvex.neon');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetBoostRecorderForTests();
+  vi.restoreAllMocks();
+});
+
+describe('recap statistics', () => {
+  it.each([
+    { name: 'steady replies', samples: [20, 22, 24, 26], avg: 23, p95: 26, loss: 0 },
+    // Nearest rank: with 20 replies the 95th percentile is the 19th smallest.
+    { name: 'one spike in twenty', samples: [...Array<number>(18).fill(10), 40, 500], avg: 36, p95: 40, loss: 0 },
+    { name: 'a single reply', samples: [41.5], avg: 41.5, p95: 41.5, loss: 0 },
+    { name: 'replies and losses', samples: [30, null, 10, null], avg: 20, p95: 30, loss: 0.5 },
+    { name: 'no replies at all', samples: [null, null, null], avg: null, p95: null, loss: 1 },
+    { name: 'no requests sent', samples: [], avg: null, p95: null, loss: null },
+  ])('$name', ({ samples, avg, p95, loss }) => {
+    const s = recapStats(samples);
+    expect(s.avgMs).toBe(avg);
+    expect(s.p95Ms).toBe(p95);
+    expect(s.lossShare).toBe(loss);
+    expect(s.sent).toBe(samples.length);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [724, '12:04'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [3725, '1:02:05'],
+  ])('%i s of boosting read %s', (sec, text) => {
+    expect(formatDuration(sec)).toBe(text);
+  });
+
+  it('the recap line in both languages, with dashes where there was no reply', () => {
+    const rec: BoostSessionRecord = { ...session(0), durationSec: 724, avgMs: 23.4, p95Ms: 40.6, lossShare: 0 };
+    expect(recapLine(rec, false)).toBe('Last boost: 12:04 · avg 23 ms · p95 41 ms · loss 0 %');
+    expect(recapLine(rec, true)).toBe('上次加速：12:04 · 平均 23 ms · p95 41 ms · 丢包 0 %');
+    const silent = { ...rec, avgMs: null, p95Ms: null, lossShare: 1 };
+    expect(recapLine(silent, false)).toBe('Last boost: 12:04 · avg — · p95 — · loss 100 %');
+    expect(recapLine({ ...silent, lossShare: 1 / 3 }, false)).toContain('loss 33 %');
+  });
+});
+
+describe('the stored history', () => {
+  it(`keeps the newest ${HISTORY_LIMIT}, newest first`, async () => {
+    for (let n = 1; n <= 25; n++) void appendBoostHistory(session(n));
+    await boostHistorySettled();
+    const list = await readBoostHistory();
+    expect(list).toHaveLength(HISTORY_LIMIT);
+    expect(list[0].game).toBe('Game 25');
+    expect(list[HISTORY_LIMIT - 1].game).toBe('Game 6');
+    expect(JSON.parse(control.preferences()[BOOST_HISTORY_KEY]) as unknown[]).toHaveLength(HISTORY_LIMIT);
+  });
+
+  it('is wiped with the other keys by the logout wipe', async () => {
+    await appendBoostHistory(session(1));
+    expect(await readBoostHistory()).toHaveLength(1);
+    await clearSharedPreferences();
+    expect(await readBoostHistory()).toEqual([]);
+    expect(control.preferences()).not.toHaveProperty(BOOST_HISTORY_KEY);
+  });
+
+  it('a damaged store reads as what it still holds', async () => {
+    await setPrefs('not json');
+    expect(await readBoostHistory()).toEqual([]);
+    await setPrefs(JSON.stringify([session(1), { game: 3 }, session(2)]));
+    expect((await readBoostHistory()).map((r) => r.game)).toEqual(['Game 1', 'Game 2']);
+    // A new session goes in front of what was readable.
+    await appendBoostHistory(session(3));
+    expect((await readBoostHistory()).map((r) => r.game)).toEqual(['Game 3', 'Game 1', 'Game 2']);
+  });
+});
+
+async function setPrefs(text: string) {
+  const { device } = await import('./platformRef');
+  await device().preferences.set(BOOST_HISTORY_KEY, text);
+}
+
+describe('BoostRecorder', () => {
+  let mono = 0;
+  let timer: TimerProvider;
+  let recorder: BoostRecorder;
+  const reply = (seq: number, ms: number) => ping.handleRecord(pingResponse({ seq, timeMs: ms, ip: '10.0.0.7' }));
+  const lost = (seq: number) => ping.handleRecord(pingError({ seq, error: 'RequestTimedOut', ip: '10.0.0.7' }));
+
+  beforeEach(() => {
+    mono = 0;
+    timer = new TimerProvider({ now: () => mono, setInterval: () => 1, clearInterval: () => {} });
+    recorder = new BoostRecorder(timer, () => Date.UTC(2026, 0, 2, 12, 4), () => mono);
+    recorder.install();
+  });
+  afterEach(() => recorder.dispose());
+
+  it('a boost from start to stop becomes the recap and the newest stored session', async () => {
+    reply(1, 99); // before the start: not part of the session
+    timer.startTimer();
+    expect(recorder.recording).toBe(true);
+    reply(1, 20);
+    lost(2);
+    reply(3, 30);
+    ping.handleRecord(pingSummary({ transmitted: 3, received: 2 }));
+    ping.handleRecord(pingError({ error: 'cannot reach the desktop agent' }));
+    mono = 125_400;
+    timer.stopTimer();
+    reply(4, 500); // after the stop: not part of it either
+
+    const expected = {
+      game: 'Neon Drift Racing',
+      server: 'Singapore',
+      startedAt: Date.UTC(2026, 0, 2, 12, 4),
+      durationSec: 125,
+      avgMs: 25,
+      p95Ms: 30,
+      lossShare: 1 / 3,
+    };
+    expect(recorder.lastRecap).toEqual(expected);
+    expect(recorder.recording).toBe(false);
+    await boostHistorySettled();
+    expect(await readBoostHistory()).toEqual([expected]);
+  });
+
+  it('a tunnel that drops and comes back without a stop stays one session; the next start hides the recap', async () => {
+    timer.startTimer();
+    reply(1, 10);
+    ping.stopPing();
+    timer.startTimer(); // the connected reaction after a reconnect
+    reply(2, 30);
+    mono = 10_000;
+    timer.stopTimer();
+    await boostHistorySettled();
+    const list = await readBoostHistory();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ durationSec: 10, avgMs: 20, lossShare: 0 });
+
+    timer.startTimer();
+    expect(recorder.lastRecap).toBeNull();
+    timer.stopTimer();
+    expect(recorder.lastRecap).toMatchObject({ durationSec: 0, avgMs: null, p95Ms: null, lossShare: null });
+  });
+
+  it('logout during a boost records it before the wipe, so nothing of it survives; the recap goes too', async () => {
+    timer.startTimer();
+    reply(1, 12);
+    mono = 3000;
+    await logout(timer);
+    await boostHistorySettled();
+    expect(await readBoostHistory()).toEqual([]);
+    expect(control.preferences()).toEqual({});
+    expect(recorder.lastRecap).toBeNull();
+    expect(nav.currentName).toBe('/authpage');
+  });
+
+  it('shows the newest stored session after a restart', async () => {
+    await appendBoostHistory(session(7));
+    const fresh = new BoostRecorder(timer);
+    fresh.install();
+    await vi.waitFor(() => expect(fresh.lastRecap?.game).toBe('Game 7'));
+    fresh.dispose();
+  });
+});
