@@ -1,0 +1,430 @@
+// Accessibility: axe on every screen in both languages (no serious or critical violation), the
+// document language follows the language flag, and the keyboard alone gets through the login form
+// and the notice dialog.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { appendFileSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO, expect, loginAs, openApp, PREMIUM, test } from './fixtures';
+
+type Lang = 'en' | 'zh';
+type Account = { cc?: string; phone: string; password: string };
+/** Picks the English or Chinese form of a visible text. */
+type Say = (en: string, zh: string) => string;
+
+interface ScreenCase {
+  name: string;
+  /** Logged in before `open` runs; null stays on the auth landing. */
+  account: Account | null;
+  /** From the auth landing (or the home shell when logged in) to the screen; returns a locator that is visible once it is shown. */
+  open: (page: Page, say: Say) => Promise<Locator>;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openProfileRow(page: Page, say: Say, en: string, zh: string) {
+  await tab(page, say('Profile', '个人资料')).click();
+  await page
+    .getByRole('navigation', { name: say('Profile', '个人资料') })
+    .getByRole('button', { name: say(en, zh) })
+    .click();
+}
+
+async function openBoostScreen(page: Page, say: Say) {
+  await tab(page, say('Boost', '加速')).click();
+  await page
+    .getByRole('region', { name: say('My Game', '我的游戏') })
+    .getByRole('button', { name: say('Boost', '加速'), exact: true })
+    .first()
+    .click();
+}
+
+// One line per screen. A screen added later is one more entry here.
+const screens: ScreenCase[] = [
+  { name: 'auth landing', account: null, open: async (p, s) => button(p, s('Log in', '登入')) },
+  {
+    name: 'login',
+    account: null,
+    open: async (p, s) => {
+      await button(p, s('Log in', '登入')).click();
+      return p.getByPlaceholder(s('Enter your password', '请输入密码'));
+    },
+  },
+  {
+    name: 'sign up',
+    account: null,
+    open: async (p, s) => {
+      await button(p, s('Sign Up', '注册')).click();
+      return button(p, s('Register', '注册'));
+    },
+  },
+  {
+    name: 'forgot password',
+    account: null,
+    open: async (p, s) => {
+      await button(p, s('Log in', '登入')).click();
+      await button(p, s('Forgot Password?', '忘记密码？')).click();
+      return button(p, s('Send Code', '发送验证码'));
+    },
+  },
+  { name: 'home', account: DEMO, open: async (p, s) => heading(p, s('Games', '游戏')) },
+  {
+    name: 'search',
+    account: DEMO,
+    open: async (p, s) => {
+      await p.locator('.zx-home-search').click();
+      return p.getByPlaceholder(s('Please enter a game name', '请输入游戏名'));
+    },
+  },
+  {
+    name: 'see all',
+    account: DEMO,
+    open: async (p) => {
+      await button(p, 'See All').first().click();
+      return button(p, 'Back');
+    },
+  },
+  {
+    name: 'library',
+    account: DEMO,
+    open: async (p, s) => {
+      await tab(p, s('Boost', '加速')).click();
+      return p.getByRole('region', { name: s('My Game', '我的游戏') });
+    },
+  },
+  {
+    name: 'boosting',
+    account: PREMIUM,
+    open: async (p, s) => {
+      await openBoostScreen(p, s);
+      return button(p, s('Start Boosting', '开始加速'));
+    },
+  },
+  {
+    name: 'server picker',
+    account: PREMIUM,
+    open: async (p, s) => {
+      await openBoostScreen(p, s);
+      await p.getByRole('button', { name: /Kuala Lumpur/ }).click();
+      return p.getByText(s('Other Servers', '其他服务器'), { exact: true });
+    },
+  },
+  {
+    name: 'premium',
+    account: DEMO,
+    open: async (p, s) => {
+      await tab(p, s('Premium', '会员')).click();
+      return button(p, s('Get Premium', '订阅会员'));
+    },
+  },
+  {
+    name: 'profile',
+    account: DEMO,
+    open: async (p, s) => {
+      await tab(p, s('Profile', '个人资料')).click();
+      return p.getByRole('navigation', { name: s('Profile', '个人资料') });
+    },
+  },
+  {
+    name: 'profile details',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Profile', '个人资料');
+      return button(p, s('Log Out', '登出'));
+    },
+  },
+  {
+    name: 'change username',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Profile', '个人资料');
+      await p.getByRole('button', { name: new RegExp(`^${s('Username: ', '用户名: ')}`) }).click();
+      return button(p, s('Reset Username', '重置用户名'));
+    },
+  },
+  {
+    name: 'connect social media',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Profile', '个人资料');
+      await button(p, s('Connect social media', '绑定第三方账户')).click();
+      return button(p, s('No, Thanks', '不了，谢谢'));
+    },
+  },
+  {
+    name: 'my premium',
+    account: PREMIUM,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'My Premium', '我的会员');
+      return p.getByText(new RegExp(`^${s('Valid until ', '有效期至 ')}`));
+    },
+  },
+  {
+    name: 'settings',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Settings', '配置');
+      return p.getByRole('switch', { name: 'Language' });
+    },
+  },
+  {
+    name: 'about us',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Settings', '配置');
+      await button(p, s('About Us', '关于我们')).click();
+      return button(p, 'Back');
+    },
+  },
+  {
+    name: 'contact us',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Contact Us', '联系我们');
+      return p.getByText('WhatsApp', { exact: true });
+    },
+  },
+  {
+    name: 'notifications',
+    account: DEMO,
+    open: async (p, s) => {
+      await tab(p, s('Profile', '个人资料')).click();
+      await button(p, s('Notifications', '通知')).click();
+      return p.getByText(s('Notification', '通知'), { exact: true });
+    },
+  },
+  {
+    name: 'notice dialog',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Profile', '个人资料');
+      await button(p, s('Log Out', '登出')).click();
+      return p.getByRole('dialog');
+    },
+  },
+];
+
+const LANGS: { lang: Lang; htmlLang: string; say: Say }[] = [
+  { lang: 'en', htmlLang: 'en', say: (en) => en },
+  { lang: 'zh', htmlLang: 'zh-Hans', say: (_en, zh) => zh },
+];
+
+/** Waits until no finite animation or transition is running (spinners and rings loop forever). */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** The switch on the auth landing sets the language flag; the document language follows it. */
+async function chooseLanguage(page: Page, lang: Lang) {
+  const flag = page.getByRole('switch', { name: 'Language' });
+  const wantChinese = lang === 'zh';
+  if ((await flag.getAttribute('aria-checked')) !== String(wantChinese)) await flag.click();
+  await expect(flag).toHaveAttribute('aria-checked', String(wantChinese));
+}
+
+// The design fixes a small palette (background #10182B, fields #1C2840, primary blue #0075FE,
+// off-white #EBEDEC, grey #686F7D, error red #F14336, white). Several of its text pairs sit below
+// 4.5:1 (white on the blue 4.2, grey on the background 3.5, grey on a field 2.9), so axe's contrast
+// findings where both colours come from that palette are counted and printed, not failed; any other
+// colour pair, and every other rule, fails the screen.
+const PALETTE = new Set(['#10182b', '#1c2840', '#0075fe', '#ebedec', '#686f7d', '#f14336', '#ffffff']);
+
+interface AxeNode {
+  target: unknown[];
+  any: { data?: unknown }[];
+}
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+function contrastOf(node: AxeNode): { fg: string; bg: string; ratio: number } | null {
+  for (const check of node.any) {
+    const d = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+    if (d?.fgColor && d.bgColor)
+      return { fg: d.fgColor.toLowerCase(), bg: d.bgColor.toLowerCase(), ratio: d.contrastRatio ?? 0 };
+  }
+  return null;
+}
+
+const isPaletteContrast = (node: AxeNode) => {
+  const c = contrastOf(node);
+  return c !== null && PALETTE.has(c.fg) && PALETTE.has(c.bg);
+};
+
+function describeNode(v: AxeViolation, node: AxeNode): string {
+  const c = v.id === 'color-contrast' ? contrastOf(node) : null;
+  const where = node.target.map(String).join(' ');
+  return `${v.impact ?? '?'} ${v.id}: ${where}${c ? ` (${c.fg} on ${c.bg}, ${c.ratio}:1)` : ''}`;
+}
+
+interface Finding {
+  screen: string;
+  lang: Lang;
+  blocking: string[];
+  palette: string[];
+  other: number;
+}
+
+// Tests fail one by one and Playwright restarts its worker after a failure, so the per-screen
+// figures go to a file shared by the run's workers; the worker that writes the last one prints them.
+const findingsFile = join(tmpdir(), `zarvex-axe-${process.ppid}.jsonl`);
+const expectedFindings = screens.length * 2;
+
+function record(f: Finding) {
+  appendFileSync(findingsFile, `${JSON.stringify(f)}\n`);
+  const all = readFileSync(findingsFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Finding);
+  if (all.length < expectedFindings) return;
+  rmSync(findingsFile, { force: true });
+  const head = `${'screen'.padEnd(22)} lang  blocking  palette-contrast  minor/moderate`;
+  const rows = all.map(
+    (x) =>
+      `${x.screen.padEnd(22)} ${x.lang.padEnd(4)}  ${String(x.blocking.length).padStart(8)}  ${String(x.palette.length).padStart(16)}  ${String(x.other).padStart(14)}` +
+      x.blocking.map((b) => `\n    ${b}`).join(''),
+  );
+  const screensOk = all.filter((x) => x.blocking.length === 0).length;
+  console.log(
+    `\naxe per screen (serious and critical nodes)\n${head}\n${rows.join('\n')}\n${screensOk} of ${all.length} screen scans without a blocking violation`,
+  );
+}
+
+for (const { lang, htmlLang, say } of LANGS) {
+  test.describe(`axe, ${lang}`, () => {
+    for (const screen of screens) {
+      test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
+        await openApp(page);
+        await chooseLanguage(page, lang);
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
+        if (screen.account) await loginAs(page, screen.account);
+        const ready = await screen.open(page, say);
+        await expect(ready).toBeVisible({ timeout: 15_000 });
+        await settled(page);
+        // The language flag survives every screen change.
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
+
+        const result = await new AxeBuilder({ page }).analyze();
+        const blocking: string[] = [];
+        const palette: string[] = [];
+        let other = 0;
+        for (const v of result.violations as AxeViolation[]) {
+          if (v.impact !== 'serious' && v.impact !== 'critical') {
+            other += v.nodes.length;
+            continue;
+          }
+          for (const node of v.nodes) {
+            (v.id === 'color-contrast' && isPaletteContrast(node) ? palette : blocking).push(describeNode(v, node));
+          }
+        }
+        record({ screen: screen.name, lang, blocking, palette, other });
+        expect(blocking, `axe on ${screen.name} (${lang})`).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('language flag', () => {
+  test('the document language is zh-Hans with the flag set and en without it, both ways', async ({ page }) => {
+    await openApp(page);
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    const flag = page.getByRole('switch', { name: 'Language' });
+    expect(await lang()).toBe('en');
+    await flag.click();
+    await expect(flag).toHaveAttribute('aria-checked', 'true');
+    expect(await lang()).toBe('zh-Hans');
+    await expect(button(page, '登入')).toBeVisible();
+    await flag.click();
+    await expect(flag).toHaveAttribute('aria-checked', 'false');
+    expect(await lang()).toBe('en');
+  });
+
+  test('the settings switch changes the document language too', async ({ page }) => {
+    await openApp(page);
+    await loginAs(page, DEMO);
+    await openProfileRow(page, (en) => en, 'Settings', '配置');
+    const flag = page.getByRole('switch', { name: 'Language' });
+    await flag.click();
+    await expect(flag).toHaveAttribute('aria-checked', 'true');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
+    await expect(page.getByRole('heading', { name: '配置' })).toBeVisible();
+  });
+});
+
+/** Presses Tab until `target` has the focus; fails after `limit` presses. */
+async function tabTo(page: Page, target: Locator, limit = 25) {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test.describe('keyboard', () => {
+  test('the login form works with Tab, typing and Enter alone', async ({ page }) => {
+    await openApp(page);
+    await tabTo(page, button(page, 'Log in'));
+    await page.keyboard.press('Enter');
+    const phone = page.getByPlaceholder('Enter your number');
+    await expect(phone).toBeVisible();
+    await tabTo(page, phone);
+    await page.keyboard.type(DEMO.phone);
+    await tabTo(page, page.getByPlaceholder('Enter your password'));
+    await page.keyboard.type(DEMO.password);
+    await tabTo(page, button(page, 'Login'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('an empty login submitted by keyboard shows the field errors and keeps the focus on the screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tabTo(page, button(page, 'Log in'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, button(page, 'Login'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Password cannot be empty')).toBeVisible();
+    await expect(page.locator(':focus')).toHaveCount(1);
+  });
+
+  test('the notice dialog holds the focus on its buttons and Escape closes it, focus back on the opener', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await loginAs(page, DEMO);
+    await openProfileRow(page, (en) => en, 'Profile', '个人资料');
+    const logOut = button(page, 'Log Out');
+    await logOut.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Are you sure you want to sign out?');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+
+    const focusInDialog = () =>
+      page.evaluate(() => !!document.activeElement && !!document.activeElement.closest('[role="dialog"]'));
+    const seen = new Set<string>();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog(), `focus after ${key}`).toBe(true);
+      seen.add(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+    }
+    expect([...seen].sort()).toEqual(['Cancel', 'Yes']);
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(logOut).toBeFocused();
+    // Escape only closed the dialog: still signed in, still on the profile screen.
+    await expect(logOut).toBeVisible();
+  });
+});
