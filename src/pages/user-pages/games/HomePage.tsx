@@ -160,6 +160,7 @@ export const HomePage = observer(function HomePage() {
               <div
                 className="zx-hscroll"
                 role="list"
+                tabIndex={0}
                 aria-label={pick(gamesTexts.trending, isChinese)}
                 style={{ height: u(115) }}
               >
