@@ -1,0 +1,241 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { getObserverTree } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakeControl } from '../../../platform/fake';
+import { readBoostHistory, resetBoostRecorderForTests } from '../../../services/boostHistory';
+import { DataController } from '../../../services/DataController';
+import { nav, resetNavigatorForTests } from '../../../services/navigation';
+import { PagesController } from '../../../services/PagesController';
+import { PingController } from '../../../services/PingController';
+import { device, setPlatform } from '../../../services/platformRef';
+import { setProvidersForTests, type ProviderSet } from '../../../services/providers/ProvidersContext';
+import { TimerProvider } from '../../../services/providers/TimerProvider';
+import { put, resetRegistry } from '../../../services/registry';
+import { Boosting } from './Boosting';
+import { SelectServerPage } from './SelectServerPage';
+
+let data: DataController;
+let ping: PingController;
+let control: FakeControl;
+let timer: TimerProvider;
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
+const status = () => screen.getByTestId('boost-status').textContent;
+const latency = () => screen.queryByTestId('boost-latency');
+
+async function startBoost() {
+  fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+  await flush();
+  expect(status()).toBe('Boosting 00:00');
+}
+
+async function confirmStop() {
+  fireEvent.click(screen.getByRole('button', { name: 'Stop Boosting' }));
+  act(() => dialog()!.onConfirm());
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetRegistry();
+  resetBoostRecorderForTests();
+  data = put(DataController, new DataController());
+  const pages = put(PagesController, new PagesController());
+  ping = put(PingController, new PingController('0'));
+  const fake = createFakePlatform();
+  control = fake.control;
+  setPlatform(fake.platform);
+  resetNavigatorForTests();
+  nav.setRoutes({ '/homepage': () => null });
+  nav.pushNamed('/homepage');
+  timer = new TimerProvider();
+  setProvidersForTests({ timer } as unknown as ProviderSet);
+  data.updateUserInfo('token-1', 'player01', '60123456789');
+  data.boostUsername = 'eap-user';
+  data.boostPassword = 'eap-secret';
+  data.selectedServer = { serverIP: '10.0.0.1', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
+  data.serverList = [
+    data.selectedServer,
+    { serverIP: '10.0.0.2', serverName: 'Tokyo', serverFlag: 'http://x/jp.svg' },
+    { serverIP: '10.0.0.3', serverName: 'Hong Kong', serverFlag: 'http://x/hk.svg' },
+  ];
+  pages.updateTitleAndPhoto('Alpha Quest', 'http://x/alpha.png', 'com.zarvex.demo.alpha');
+  pages.selectedBoost();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  timer.stopTimer();
+  resetBoostRecorderForTests();
+  setProvidersForTests(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('live latency', () => {
+  it('shows "Ping —" until the first reply, then the rounded figure with its quality word; only while boosting', async () => {
+    render(<Boosting />);
+    expect(latency()).toBeNull();
+    await startBoost();
+    expect(latency()?.textContent).toBe('Ping —');
+
+    act(() => control.ping.reply(23.456));
+    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent');
+    expect(within(latency()!).getByText('Excellent').style.color).toBe('rgb(46, 204, 113)');
+    act(() => control.ping.reply(160.2));
+    expect(latency()?.textContent).toBe('Ping 160 ms · Poor');
+    act(() => {
+      data.isChinese = true;
+    });
+    expect(latency()?.textContent).toBe('延迟 160 ms · 较差');
+    act(() => {
+      data.isChinese = false;
+    });
+
+    // Nothing but this line redraws for a new round trip.
+    const readers = (getObserverTree(ping, 'latency').observers ?? []).map((o) => o.name);
+    expect(readers).toHaveLength(1);
+    expect(readers[0]).toContain('LatencyLine');
+
+    await confirmStop();
+    expect(latency()).toBeNull();
+  });
+});
+
+describe('a tunnel drop', () => {
+  it('keeps the count, shows the red banner, and Reconnect asks for the same tunnel and brings the boost back', async () => {
+    render(<Boosting />);
+    await startBoost();
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    act(() => control.vpn.drop());
+    await flush();
+
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('Connection lost');
+    expect(banner.style.background).toBe('rgb(241, 67, 54)');
+    expect(status()).toBe('Boosting 00:02');
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(status()).toBe('Boosting 00:03');
+    expect(dialog()).toBeUndefined();
+    expect(latency()?.textContent).toBe('Ping —');
+
+    fireEvent.click(within(banner).getByRole('button', { name: 'Reconnect' }));
+    expect(control.vpn.connectCalls).toHaveLength(2);
+    expect(control.vpn.connectCalls[1]).toEqual(control.vpn.connectCalls[0]);
+    expect(control.vpn.connectCalls[1]).toMatchObject({ server: '10.0.0.1', username: 'eap-user', password: 'eap-secret' });
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(device().vpn.currentState()).toBe('connected');
+    expect(status()).toMatch(/^Boosting 00:0[34]$/);
+    // The connected reaction ran again: the probe is back on the same server.
+    expect(control.ping.active('10.0.0.1')?.paused).toBe(false);
+  });
+
+  it('a second press while reconnecting sends nothing more; a failed reconnect keeps the banner', async () => {
+    render(<Boosting />);
+    await startBoost();
+    act(() => control.vpn.drop());
+    await flush();
+    control.vpn.setConnectOutcome('hold');
+    const button = () => within(screen.getByRole('alert')).getByRole('button', { name: 'Reconnect' });
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect(control.vpn.connectCalls).toHaveLength(2);
+    await flush();
+    expect(button()).toBeDisabled();
+
+    act(() => control.vpn.emit('error'));
+    await flush();
+    expect(dialog()?.message).toBe('Server got error! Please try again or contact customer service!');
+    act(() => dialog()!.onConfirm());
+    act(() => control.vpn.emit('disconnected'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Connection lost');
+    expect(button()).toBeEnabled();
+  });
+
+  it('a confirmed stop removes the banner; a stop the user asked for never shows it', async () => {
+    render(<Boosting />);
+    await startBoost();
+    act(() => control.vpn.drop());
+    await flush();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    await confirmStop();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(status()).toBe('Disconnected');
+
+    await startBoost();
+    await confirmStop();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the recap', () => {
+  it('after a confirmed stop shows the last boost until the next start, and the session is stored', async () => {
+    render(<Boosting />);
+    expect(screen.queryByTestId('boost-recap')).toBeNull();
+    await startBoost();
+    act(() => {
+      control.ping.reply(20);
+      control.ping.timeout();
+      control.ping.reply(40);
+      control.ping.reply(30);
+      vi.advanceTimersByTime(3000);
+    });
+    await confirmStop();
+    expect(screen.getByTestId('boost-recap').textContent).toBe('Last boost: 00:03 · avg 30 ms · p95 40 ms · loss 25 %');
+
+    const stored = await readBoostHistory();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ game: 'Alpha Quest', server: 'Singapore', durationSec: 3, avgMs: 30, p95Ms: 40, lossShare: 0.25 });
+
+    await startBoost();
+    expect(screen.queryByTestId('boost-recap')).toBeNull();
+  });
+});
+
+describe('server picker pings', () => {
+  it('shows every row\'s median, marks the fastest, keeps the order and stops probing on close', async () => {
+    const rtt: Record<string, number | null> = { '10.0.0.1': 45, '10.0.0.2': 12.4, '10.0.0.3': null };
+    control.ping.setAutoReply((host) => rtt[host]);
+    const view = render(<SelectServerPage />);
+    const rows = () => within(screen.getByRole('list', { name: 'Other Servers' })).getAllByRole('button');
+    expect(rows().map((r) => r.textContent)).toEqual(['Singapore…', 'Tokyo…', 'Hong Kong…']);
+
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(rows().map((r) => r.textContent)).toEqual(['Singapore45 ms', 'Tokyo12 msFastest', 'Hong Kongtimeout']);
+    expect(screen.getAllByText('Fastest')).toHaveLength(1);
+
+    // Tapping still only changes the server.
+    fireEvent.click(rows()[1]);
+    expect(data.selectedServer.serverName).toBe('Tokyo');
+
+    control.ping.setAutoReply(() => 20);
+    const again = render(<SelectServerPage />);
+    expect(control.ping.sessions.filter((s) => !s.stopped)).toHaveLength(3);
+    again.unmount();
+    view.unmount();
+    expect(control.ping.sessions.every((s) => s.stopped)).toBe(true);
+  });
+
+  it('marks the fastest in Chinese as "最快" and a dead server as "超时"', () => {
+    data.isChinese = true;
+    control.ping.setAutoReply((host) => (host === '10.0.0.3' ? null : 30));
+    render(<SelectServerPage />);
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(screen.getByText('最快')).toBeInTheDocument();
+    expect(screen.getByText('超时')).toBeInTheDocument();
+  });
+});
