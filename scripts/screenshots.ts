@@ -1,0 +1,258 @@
+// npm run screenshots: the main screens in both languages at phone size, into docs/screenshots/.
+// Builds the app, starts its own local backend and preview server on free ports (so it never
+// collides with `npm start` or a browser test run), and drives headless Chromium. A screen that
+// cannot be reached (not built yet) is skipped with a note.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { findChromium, freePort, run, startChild, waitForPort } from './lib.mjs';
+
+type Lang = 'en' | 'zh';
+type Say = (en: string, zh: string) => string;
+type Account = { phone: string; password: string };
+
+const DEMO: Account = { phone: '123456789', password: 'Demo12345' };
+const PREMIUM: Account = { phone: '111111111', password: 'Premium123' };
+
+interface Shot {
+  /** File name stem: docs/screenshots/<file>-<lang>.png */
+  file: string;
+  title: string;
+  account: Account | null;
+  /** From the auth landing (or the home shell once logged in) to the screen; resolves to a locator shown once it is up. */
+  open: (page: Page, say: Say) => Promise<Locator>;
+}
+
+const STEP_TIMEOUT = 10_000;
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function openBoostScreen(page: Page, say: Say) {
+  await tab(page, say('Boost', '加速')).click();
+  await page
+    .getByRole('region', { name: say('My Game', '我的游戏') })
+    .getByRole('button', { name: say('Boost', '加速'), exact: true })
+    .first()
+    .click();
+}
+
+async function openProfileRow(page: Page, say: Say, en: string, zh: string) {
+  await tab(page, say('Profile', '个人资料')).click();
+  await page
+    .getByRole('navigation', { name: say('Profile', '个人资料') })
+    .getByRole('button', { name: say(en, zh) })
+    .click();
+}
+
+// One entry per screen in the gallery, in gallery order.
+const shots: Shot[] = [
+  { file: 'auth-landing', title: 'Auth landing', account: null, open: async (p, s) => button(p, s('Log in', '登入')) },
+  {
+    file: 'login',
+    title: 'Login',
+    account: null,
+    open: async (p, s) => {
+      await button(p, s('Log in', '登入')).click();
+      return p.getByPlaceholder(s('Enter your password', '请输入密码'));
+    },
+  },
+  {
+    file: 'home',
+    title: 'Games home',
+    account: DEMO,
+    open: async (p, s) => p.getByRole('heading', { name: s('Games', '游戏'), exact: true }),
+  },
+  {
+    file: 'search',
+    title: 'Search',
+    account: DEMO,
+    open: async (p, s) => {
+      await p.locator('.zx-home-search').click();
+      const field = p.getByPlaceholder(s('Please enter a game name', '请输入游戏名'));
+      await field.fill(s('Legends', 'Legends'));
+      return field;
+    },
+  },
+  {
+    file: 'library',
+    title: 'Boost library',
+    account: PREMIUM,
+    open: async (p, s) => {
+      await tab(p, s('Boost', '加速')).click();
+      return p.getByRole('region', { name: s('My Game', '我的游戏') });
+    },
+  },
+  {
+    file: 'boosting',
+    title: 'Boosting',
+    account: PREMIUM,
+    open: async (p, s) => {
+      await openBoostScreen(p, s);
+      await button(p, s('Start Boosting', '开始加速')).click();
+      return p.getByTestId('boost-status').filter({ hasText: s('Boosting ', '加速中 ') });
+    },
+  },
+  {
+    file: 'server-picker',
+    title: 'Server picker',
+    account: PREMIUM,
+    open: async (p, s) => {
+      await openBoostScreen(p, s);
+      await p.getByRole('button', { name: /Kuala Lumpur/ }).click();
+      return p.getByText(s('Other Servers', '其他服务器'), { exact: true });
+    },
+  },
+  {
+    file: 'premium',
+    title: 'Premium',
+    account: DEMO,
+    open: async (p, s) => {
+      await tab(p, s('Premium', '会员')).click();
+      return button(p, s('Get Premium', '订阅会员'));
+    },
+  },
+  {
+    file: 'profile',
+    title: 'Profile',
+    account: DEMO,
+    open: async (p, s) => {
+      await tab(p, s('Profile', '个人资料')).click();
+      return p.getByRole('navigation', { name: s('Profile', '个人资料') });
+    },
+  },
+  {
+    file: 'settings',
+    title: 'Settings',
+    account: DEMO,
+    open: async (p, s) => {
+      await openProfileRow(p, s, 'Settings', '配置');
+      return p.getByRole('switch', { name: 'Language' });
+    },
+  },
+];
+
+const LANGS: { lang: Lang; label: string; say: Say }[] = [
+  { lang: 'en', label: 'English', say: (en) => en },
+  { lang: 'zh', label: '中文', say: (_en, zh) => zh },
+];
+
+async function settled(page: Page) {
+  // Finite animations and transitions over (spinners and the boost ring loop forever), pictures in.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      Array.from(document.images).every((img) => img.complete),
+    undefined,
+    { timeout: STEP_TIMEOUT },
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function login(page: Page, account: Account, say: Say) {
+  await button(page, say('Log in', '登入')).click();
+  await page.getByPlaceholder(say('Enter your number', '输入您的电话号码')).fill(account.phone);
+  await page.getByPlaceholder(say('Enter your password', '请输入密码')).fill(account.password);
+  await button(page, say('Login', '登入')).click();
+  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+}
+
+async function capture(browser: Browser, appUrl: string, backendUrl: string, shot: Shot, lang: (typeof LANGS)[number], outFile: string) {
+  await fetch(`${backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, baseURL: appUrl });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT);
+    await page.goto('/');
+    await page.locator('.opening').waitFor({ state: 'detached', timeout: 15_000 });
+    const flag = page.getByRole('switch', { name: 'Language' });
+    if ((await flag.getAttribute('aria-checked')) !== String(lang.lang === 'zh')) await flag.click();
+    if (shot.account) await login(page, shot.account, lang.say);
+    const ready = await shot.open(page, lang.say);
+    await ready.waitFor({ state: 'visible' });
+    await settled(page);
+    // The focus ring of the last pressed control is not part of the picture.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.screenshot({ path: outFile, animations: 'disabled', caret: 'hide' });
+  } finally {
+    await context.close();
+  }
+}
+
+const executablePath: string | null = findChromium();
+if (!executablePath) {
+  console.error('screenshots: no Chromium found (install chromium or set CHROME_PATH)');
+  process.exit(1);
+}
+
+const backendPort: number = await freePort();
+const appPort: number = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}/`;
+const appUrl = `http://localhost:${appPort}/`;
+const outDir = `node_modules/.cache/shots-dist-${process.pid}`;
+const shotsDir = 'docs/screenshots';
+const env = { ...process.env, CHROME_PATH: executablePath };
+
+const built: number = await run(
+  'npx',
+  ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+  {
+    env: {
+      ...env,
+      NODE_ENV: 'production',
+      VITE_BACKEND_BASE_URL: backendUrl,
+      VITE_DEFAULT_SERVER_FLAG_URL: `${backendUrl}assets/flags/my.svg`,
+      VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
+    },
+  },
+);
+if (built !== 0) process.exit(1);
+
+const backend = startChild('npx', ['tsx', 'backend/main.ts'], {
+  env: { ...env, ZARVEX_QUIET: '1', ZARVEX_BACKEND_PORT: String(backendPort) },
+});
+const preview = startChild('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--outDir', outDir], {
+  env,
+  stdio: 'ignore',
+});
+const stopAll = () => {
+  backend.stopGroup();
+  preview.stopGroup();
+  rmSync(outDir, { recursive: true, force: true });
+};
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(130);
+});
+
+let made = 0;
+let skipped = 0;
+try {
+  await Promise.all([waitForPort(backendPort), waitForPort(appPort, 'localhost')]);
+  mkdirSync(shotsDir, { recursive: true });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--hide-scrollbars'] });
+  try {
+    for (const shot of shots) {
+      for (const lang of LANGS) {
+        const outFile = join(shotsDir, `${shot.file}-${lang.lang}.png`);
+        try {
+          await capture(browser, appUrl, backendUrl, shot, lang, outFile);
+          made += 1;
+          console.log(`made    ${outFile}`);
+        } catch (e) {
+          skipped += 1;
+          const reason = e instanceof Error ? e.message.split('\n')[0] : String(e);
+          console.log(`skipped ${shot.file} (${lang.lang}): screen not reachable: ${reason}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stopAll();
+}
+console.log(`screenshots: ${made} made, ${skipped} skipped`);
+process.exit(made > 0 ? 0 : 1);
