@@ -54,6 +54,8 @@ type Fixtures = { consoleLines: string[]; freshBackend: void };
 /** Every test starts from the seed and collects the page's console for secret checks. */
 export const test = base.extend<Fixtures>({
   freshBackend: [
+    // Playwright reads a fixture's dependencies from this pattern: it must be an empty object.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await resetBackend();
       await use();
