@@ -23,7 +23,19 @@ const StatusLine = observer(function StatusLine({ model }: { model: BoostingMode
     <p
       className="zx-boost-status"
       data-testid="boost-status"
-      style={{ margin: `${u(6)} 0 0`, textAlign: 'center', color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(14), fontWeight: 400 }}
+      // A line of its own size: the text changing every second relayouts nothing around it.
+      style={{
+        margin: `${u(6)} 0 0`,
+        height: u(20),
+        lineHeight: u(20),
+        contain: 'strict',
+        whiteSpace: 'nowrap',
+        textAlign: 'center',
+        color: '#EBEDEC',
+        fontFamily: 'Inter, sans-serif',
+        fontSize: u(14),
+        fontWeight: 400,
+      }}
     >
       {statusLine(model.timer, model.statusText, data.isChinese)}
     </p>
@@ -45,7 +57,7 @@ const Insights = observer(function Insights({ model, recorder }: { model: Boosti
 const Ring = observer(function Ring({ model, photo }: { model: BoostingModel; photo: string }) {
   const running = model.timer.isRunning;
   return (
-    <div style={{ position: 'relative', height: u(260), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ position: 'relative', height: u(260), contain: 'strict', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <img
         src="assets/boostingbg.svg"
         alt=""
