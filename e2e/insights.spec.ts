@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
+
+const status = (page: Page) => page.getByTestId('boost-status');
+const latencyLine = (page: Page) => page.getByTestId('boost-latency');
+const recap = (page: Page) => page.getByTestId('boost-recap');
+
+function vpnState(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as { __zarvexSim?: { vpnState(): string } }).__zarvexSim?.vpnState());
+}
+
+async function openGame(page: Page, game: string) {
+  await page.getByRole('tab', { name: 'Boost' }).click();
+  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
+  await expect(page.getByRole('heading', { name: game })).toBeVisible();
+}
+
+async function startBoost(page: Page) {
+  await page.getByRole('button', { name: 'Start Boosting' }).click();
+  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
+}
+
+async function stopBoost(page: Page) {
+  await page.getByRole('button', { name: 'Stop Boosting' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+  await expect(status(page)).toHaveText('Disconnected');
+}
+
+test.afterEach(async () => {
+  await sim('reset', {});
+});
+
+test('while boosting the screen shows the live ping with its quality word', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await expect(latencyLine(page)).toHaveCount(0);
+  await startBoost(page);
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms · (Excellent|Good|Fair|Poor)$/, { timeout: 10_000 });
+  // A local backend answers fast.
+  await expect(latencyLine(page)).toHaveAttribute('data-quality', 'excellent');
+  await stopBoost(page);
+  await expect(latencyLine(page)).toHaveCount(0);
+});
+
+test('the picker shows a ping for every server and marks the fastest', async ({ page }) => {
+  await sim('latency', { host: '127.0.0.2', delayMs: 300 });
+  await sim('latency', { host: '127.0.0.3', timeout: true });
+  await openApp(page);
+  await loginAs(page, DEMO);
+  await openGame(page, 'Skyforge Legends');
+  await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
+  const list = page.getByRole('list', { name: 'Other Servers' });
+  const row = (name: string) => list.getByRole('button', { name: new RegExp(name) });
+
+  await expect(row('Kuala Lumpur').locator('.zx-server-ping-figure')).toHaveText(/^\d+ ms$/, { timeout: 10_000 });
+  await expect(row('Singapore').locator('.zx-server-ping-figure')).toHaveText(/^\d+ ms$/, { timeout: 10_000 });
+  await expect(row('Hong Kong').locator('.zx-server-ping-figure')).toHaveText('timeout', { timeout: 10_000 });
+  const slow = Number((await row('Singapore').locator('.zx-server-ping-figure').textContent())!.replace(' ms', ''));
+  const fast = Number((await row('Kuala Lumpur').locator('.zx-server-ping-figure').textContent())!.replace(' ms', ''));
+  expect(slow).toBeGreaterThanOrEqual(300);
+  expect(fast).toBeLessThan(slow);
+
+  await expect(list.getByText('Fastest')).toHaveCount(1);
+  await expect(row('Kuala Lumpur').getByText('Fastest')).toBeVisible();
+  // The backend's order, unchanged by the figures.
+  const names = await list.getByRole('button').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
+  expect(names.map((n) => n.replace(/(\d+ ms|timeout|Fastest|…)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
+
+  await row('Singapore').click();
+  await expect(page.getByRole('heading', { name: 'Skyforge Legends' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
+});
+
+test('a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+  expect(await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel())).toBe(true);
+
+  const banner = page.getByRole('alert').filter({ hasText: 'Connection lost' });
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveCSS('background-color', 'rgb(241, 67, 54)');
+  expect(await vpnState(page)).toBe('disconnected');
+  const during = (await status(page).textContent()) ?? '';
+  expect(during).toMatch(/^Boosting \d\d:\d\d$/);
+  await expect(status(page)).not.toHaveText(during, { timeout: 3_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await banner.getByRole('button', { name: 'Reconnect' }).click();
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+  expect(await vpnState(page)).toBe('connected');
+  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/);
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
+});
+
+test('a stopped boost leaves its recap on the boost screen until the next start', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await expect(recap(page)).toHaveCount(0);
+  await startBoost(page);
+  await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
+  await stopBoost(page);
+  await expect(recap(page)).toHaveText(/^Last boost: 00:0[2-9] · avg \d+ ms · p95 \d+ ms · loss \d+ %$/);
+
+  await startBoost(page);
+  await expect(recap(page)).toHaveCount(0);
+});
+
+test('two boosts are listed on the Boost history screen, newest first', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+  await stopBoost(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openGame(page, 'Skyforge Legends');
+  await startBoost(page);
+  await stopBoost(page);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Boost history' }).click();
+  await expect(page.getByRole('heading', { name: 'Boost history' })).toBeVisible();
+  const rows = page.getByRole('list', { name: 'Boost history' }).getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual(['Skyforge Legends', 'Neon Drift Racing']);
+  await expect(rows.first()).toContainText('Kuala Lumpur');
+  await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+ ms|—) · p95 (\d+ ms|—) · loss \d+ %/);
+});
