@@ -57,16 +57,22 @@ function Row({ game, withBadges, buttonLabel }: { game: GameRecord; withBadges: 
 function VirtualRows({ entries, withBadges, buttonLabel, scrollRef, label }: GameRowsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // The scroll area belongs to the page, whose ref is attached only after this component's layout
+  // effects have run; the list's own node, attached before them, leads to it.
+  const scroller = () => (listRef.current?.closest('.zx-search-page') as HTMLDivElement | null) ?? scrollRef.current;
+  // Measured once: the estimate is asked for every row of the catalogue.
+  const rowPx = useRef(0);
+  const estimateRow = () => (rowPx.current ||= ROW_UNITS * unitPx(scroller()));
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (list && scroller)
-      setMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-  }, [scrollRef]);
+    const area = scroller();
+    if (list && area) setMargin(list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const virtualizer = useVirtualizer({
     count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_UNITS * unitPx(scrollRef.current),
+    getScrollElement: scroller,
+    estimateSize: estimateRow,
     scrollMargin: margin,
     overscan: 6,
   });

@@ -55,15 +55,19 @@ function VirtualRows({ entries, scrollRef, buttonLabel, action }: {
   buttonLabel: string;
   action: (entry: GameRecord) => void;
 }) {
+  // The page's ref is attached only after this component's layout effects; the list's own node
+  // (attached before them) leads to the scroll area, so the first rows appear at once.
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollElement = () => (listRef.current?.closest('.zx-see-all') as HTMLDivElement | null) ?? scrollRef.current;
   // The list is a window into a long catalogue: only the rows near the viewport exist.
   const virtualizer = useVirtualizer({
     count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 78 * unitPx(scrollRef.current),
+    getScrollElement: scrollElement,
+    estimateSize: () => 78 * unitPx(scrollElement()),
     overscan: 6,
   });
   return (
-    <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
