@@ -112,9 +112,13 @@ test('search: other letter case finds a game, a description-only word finds noth
 
   await search.fill('');
   await expect(route.getByRole('heading', { name: 'Most Played' })).toBeVisible();
-  expect((await badgesOf(route.getByRole('list'))).slice(0, 3)).toEqual([
-    'assets/Num1.svg',
-    'assets/Num2.svg',
-    'assets/Num3.svg',
-  ]);
+  // The whole catalogue is one long list drawn in a window: the last game appears when scrolled to.
+  const last = games[games.length - 1].name;
+  await expect(route.getByRole('listitem', { name: games[0].name })).toBeVisible();
+  await route.locator('.zx-search-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(route.getByRole('listitem', { name: last })).toBeVisible();
+  await route.locator('.zx-search-page').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect
+    .poll(async () => (await badgesOf(route.getByRole('list'))).slice(0, 3))
+    .toEqual(['assets/Num1.svg', 'assets/Num2.svg', 'assets/Num3.svg']);
 });

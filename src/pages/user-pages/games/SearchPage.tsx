@@ -15,7 +15,7 @@ import { giveRankBadges } from './SeeAllPage';
 import './games.css';
 
 /** Longer lists are drawn in a window around the scroll position. */
-export const VIRTUALIZE_ABOVE = 40;
+export const VIRTUALIZE_ABOVE = 20;
 /** A game row with its margins, in design units. */
 const ROW_UNITS = 78;
 
