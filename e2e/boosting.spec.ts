@@ -161,3 +161,42 @@ test('iOS: games are added by hand once each and removed by swipe and Delete', a
   await row.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Add Some Games...')).toBeVisible();
 });
+
+test('pull-to-refresh and the return to the foreground find newly installed games', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openBoostTab(page);
+  const myGame = page.getByRole('region', { name: 'My Game' });
+  await expect(myGame.getByRole('listitem')).toHaveCount(3);
+
+  // A fourth catalogue game is installed; a mouse pull on the library reloads the lists.
+  await page.evaluate(() =>
+    (window as unknown as { __zarvexSim: { setInstalled(p: string[]): void } }).__zarvexSim.setInstalled([
+      'com.zarvex.demo.skyforge',
+      'com.zarvex.demo.neondrift',
+      'com.zarvex.demo.mythicarena',
+      'com.zarvex.demo.pixelfarm',
+    ]),
+  );
+  const title = page.getByRole('heading', { name: 'Boost', exact: true });
+  const box = (await title.boundingBox())!;
+  await page.mouse.move(box.x + 150, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + 300, { steps: 12 });
+  await page.mouse.up();
+  await expect(myGame.getByRole('listitem')).toHaveCount(4);
+  await expect(myGame.getByRole('listitem', { name: 'Pixel Farmstead' })).toBeVisible();
+
+  // Uninstalled while the app was in the background: gone on return.
+  await page.evaluate(() =>
+    (window as unknown as { __zarvexSim: { setInstalled(p: string[]): void } }).__zarvexSim.setInstalled(['com.zarvex.demo.pixelfarm']),
+  );
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(myGame.getByRole('listitem')).toHaveCount(1);
+  await expect(myGame.getByRole('listitem', { name: 'Pixel Farmstead' })).toBeVisible();
+});
