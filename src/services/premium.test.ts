@@ -81,6 +81,29 @@ describe('checkPremiumState (premium page)', () => {
     expect(sent[0].headers.Authorization).toBe('tok-1');
   });
 
+  it('fetches the boost credentials once a purchase made in this session turns the user into a subscriber', async () => {
+    const { encryptBoostPassword } = await import('../test/boostCipher');
+    const { TEST_CONFIG } = await import('../config');
+    const { data } = setupUserScreens();
+    runInAction(() => (data.isSubscriber = false));
+    const { sent } = stubBackend({
+      'boost/subscription': { body: { code: '200', check: 'active', status: 'Subscription continues' } },
+      'boost/subscriptionStatus': billing,
+      'boost/strongSwan/getSecret': {
+        body: { code: '200', username: 'zxu1', password: encryptBoostPassword('eap-secret', TEST_CONFIG.boostSecretKey) },
+      },
+    });
+    await checkPremiumState(flags().f);
+    await settle();
+    expect(data.boostUsername).toBe('zxu1');
+    expect(data.boostPassword).toBe('eap-secret');
+
+    // Already a subscriber with credentials: no second fetch.
+    await checkPremiumState(flags().f);
+    await settle();
+    expect(sent.filter((r) => r.path === 'boost/strongSwan/getSecret')).toHaveLength(1);
+  });
+
   it('ignores a reply whose code is not 200', async () => {
     const { data } = setupUserScreens();
     stubBackend({ 'boost/subscription': { body: { code: 401, check: 'Does Not Exist' } } });

@@ -10,6 +10,7 @@ import { device } from './platformRef';
 import { find } from './registry';
 import { asText, isOk } from './reply';
 import { openSnackbar } from './snackbar';
+import { getServerSecret, LoaderReport } from './startup';
 
 /** The screen state a request writes: its busy flag and its last failure text. */
 export interface ScreenFlags {
@@ -39,11 +40,15 @@ export async function checkPremiumState(flags: ScreenFlags): Promise<void> {
     const check = asText(reply.check);
     if (check === 'active') {
       if (asText(reply.status) === 'Subscription continues') {
+        const wasSubscriber = data().isSubscriber;
         runInAction(() => {
           data().isSubscriber = true;
           data().isAutoRenew = true;
         });
         void getCardNumber(flags);
+        // Boost credentials are handed out to members only: a purchase made in this session
+        // would otherwise leave the boost with the empty ones fetched at login.
+        if (!wasSubscriber && data().boostPassword === '') void getServerSecret(data().token, new LoaderReport());
       } else {
         runInAction(() => (data().isAutoRenew = false));
       }
