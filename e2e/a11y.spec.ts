@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { appendFileSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO, expect, loginAs, openApp, PREMIUM, test } from './fixtures';
+import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './fixtures';
 
 type Lang = 'en' | 'zh';
 type Account = { cc?: string; phone: string; password: string };
@@ -42,6 +42,18 @@ async function openBoostScreen(page: Page, say: Say) {
     .click();
 }
 
+const NEW_USER = { phone: '187654321', contact: '60187654321', password: 'Fresh12345' };
+
+/** From the auth landing through the sign-up form to the code screen. */
+async function signUpUntilCode(page: Page, say: Say) {
+  await button(page, say('Sign Up', '注册')).click();
+  await page.getByPlaceholder(say('Username', '用户名'), { exact: true }).fill('Keyboard User');
+  await page.getByPlaceholder(say('Enter your number', '输入您的电话号码')).fill(NEW_USER.phone);
+  await page.getByPlaceholder(say('Password', '密码'), { exact: true }).fill(NEW_USER.password);
+  await page.getByPlaceholder(say('Confirm Password', '确认密码'), { exact: true }).fill(NEW_USER.password);
+  await button(page, say('Register', '注册')).click();
+}
+
 // One line per screen. A screen added later is one more entry here.
 const screens: ScreenCase[] = [
   { name: 'auth landing', account: null, open: async (p, s) => button(p, s('Log in', '登入')) },
@@ -59,6 +71,14 @@ const screens: ScreenCase[] = [
     open: async (p, s) => {
       await button(p, s('Sign Up', '注册')).click();
       return button(p, s('Register', '注册'));
+    },
+  },
+  {
+    name: 'sign-up code',
+    account: null,
+    open: async (p, s) => {
+      await signUpUntilCode(p, s);
+      return p.getByRole('textbox', { name: s('Code digit 1', '验证码第 1 位') });
     },
   },
   {
@@ -229,12 +249,39 @@ async function chooseLanguage(page: Page, lang: Lang) {
   await expect(flag).toHaveAttribute('aria-checked', String(wantChinese));
 }
 
-// The design fixes a small palette (background #10182B, fields #1C2840, primary blue #0075FE,
-// off-white #EBEDEC, grey #686F7D, error red #F14336, white). Several of its text pairs sit below
-// 4.5:1 (white on the blue 4.2, grey on the background 3.5, grey on a field 2.9), so axe's contrast
-// findings where both colours come from that palette are counted and printed, not failed; any other
-// colour pair, and every other rule, fails the screen.
-const PALETTE = new Set(['#10182b', '#1c2840', '#0075fe', '#ebedec', '#686f7d', '#f14336', '#ffffff']);
+// The design fixes its colours exactly (background #10182B, fields #1C2840, primary blue #0075FE,
+// link blue #0074FD, off-white #EBEDEC, grey #686F7D, ...), and several of its text pairs sit below
+// 4.5:1: white on the blue 4.2, the link blue on the background 4.1, grey on the background 3.5, the
+// dialog's blue on #EBF3FF 3.8. Contrast findings where both colours are design colours are counted
+// and printed, not failed; any other colour pair, and every other rule, fails the screen.
+const DESIGN_COLOURS = [
+  '#10182b',
+  '#1c2840',
+  '#0075fe',
+  '#0074fd',
+  '#0076fd',
+  '#ebedec',
+  '#686f7d',
+  '#f14336',
+  '#fe4a49',
+  '#ebf3ff',
+  '#d3ebed',
+  '#ca0000',
+  '#bbbbbb',
+  '#b20076',
+  '#8d939f',
+  '#53ff50',
+  '#52a1ff',
+  '#2d364a',
+  '#ffffff',
+  '#000000',
+].map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
+
+/** A design colour, allowing a step or two of rounding in the colour axe computes. */
+function isDesignColour(hex: string): boolean {
+  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return DESIGN_COLOURS.some((c) => c.every((v, i) => Math.abs(v - rgb[i]) <= 2));
+}
 
 interface AxeNode {
   target: unknown[];
@@ -256,9 +303,9 @@ function contrastOf(node: AxeNode): { fg: string; bg: string; ratio: number } | 
   return null;
 }
 
-const isPaletteContrast = (node: AxeNode) => {
+const isDesignContrast = (node: AxeNode) => {
   const c = contrastOf(node);
-  return c !== null && PALETTE.has(c.fg) && PALETTE.has(c.bg);
+  return c !== null && isDesignColour(c.fg) && isDesignColour(c.bg);
 };
 
 function describeNode(v: AxeViolation, node: AxeNode): string {
@@ -271,7 +318,7 @@ interface Finding {
   screen: string;
   lang: Lang;
   blocking: string[];
-  palette: string[];
+  designContrast: string[];
   other: number;
 }
 
@@ -288,10 +335,10 @@ function record(f: Finding) {
     .map((line) => JSON.parse(line) as Finding);
   if (all.length < expectedFindings) return;
   rmSync(findingsFile, { force: true });
-  const head = `${'screen'.padEnd(22)} lang  blocking  palette-contrast  minor/moderate`;
+  const head = `${'screen'.padEnd(22)} lang  blocking  design-contrast  minor/moderate`;
   const rows = all.map(
     (x) =>
-      `${x.screen.padEnd(22)} ${x.lang.padEnd(4)}  ${String(x.blocking.length).padStart(8)}  ${String(x.palette.length).padStart(16)}  ${String(x.other).padStart(14)}` +
+      `${x.screen.padEnd(22)} ${x.lang.padEnd(4)}  ${String(x.blocking.length).padStart(8)}  ${String(x.designContrast.length).padStart(16)}  ${String(x.other).padStart(14)}` +
       x.blocking.map((b) => `\n    ${b}`).join(''),
   );
   const screensOk = all.filter((x) => x.blocking.length === 0).length;
@@ -316,7 +363,7 @@ for (const { lang, htmlLang, say } of LANGS) {
 
         const result = await new AxeBuilder({ page }).analyze();
         const blocking: string[] = [];
-        const palette: string[] = [];
+        const designContrast: string[] = [];
         let other = 0;
         for (const v of result.violations as AxeViolation[]) {
           if (v.impact !== 'serious' && v.impact !== 'critical') {
@@ -324,10 +371,12 @@ for (const { lang, htmlLang, say } of LANGS) {
             continue;
           }
           for (const node of v.nodes) {
-            (v.id === 'color-contrast' && isPaletteContrast(node) ? palette : blocking).push(describeNode(v, node));
+            (v.id === 'color-contrast' && isDesignContrast(node) ? designContrast : blocking).push(
+              describeNode(v, node),
+            );
           }
         }
-        record({ screen: screen.name, lang, blocking, palette, other });
+        record({ screen: screen.name, lang, blocking, designContrast, other });
         expect(blocking, `axe on ${screen.name} (${lang})`).toEqual([]);
       });
     }
@@ -396,6 +445,32 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByText('Password cannot be empty')).toBeVisible();
     await expect(page.locator(':focus')).toHaveCount(1);
+  });
+
+  test('the four code boxes take the code from the keyboard, Backspace steps back, Enter on Verify sends it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signUpUntilCode(page, (en) => en);
+    const box = (n: number) => page.getByRole('textbox', { name: `Code digit ${n}` });
+    await expect(box(1)).toBeVisible();
+    const code = await smsCode(NEW_USER.contact);
+    await tabTo(page, box(1));
+    await page.keyboard.type(code.slice(0, 3));
+    await expect(box(4)).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await expect(box(3)).toBeFocused();
+    // Clearing a filled box steps back too.
+    await page.keyboard.press('Backspace');
+    await expect(box(3)).toHaveValue('');
+    await expect(box(2)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(box(3)).toBeFocused();
+    await page.keyboard.type(code.slice(2));
+    for (let n = 1; n <= 4; n++) await expect(box(n)).toHaveValue(code[n - 1]);
+    await tabTo(page, button(page, 'Verify'));
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'No, Thanks')).toBeVisible({ timeout: 15_000 });
   });
 
   test('the notice dialog holds the focus on its buttons and Escape closes it, focus back on the opener', async ({

@@ -137,17 +137,31 @@ const LANGS: { lang: Lang; label: string; say: Say }[] = [
   { lang: 'zh', label: '中文', say: (_en, zh) => zh },
 ];
 
+/** Finite animations and transitions over (spinners and the boost ring loop forever), pictures on screen loaded. */
 async function settled(page: Page) {
-  // Finite animations and transitions over (spinners and the boost ring loop forever), pictures in.
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
-      Array.from(document.images).every((img) => img.complete),
-    undefined,
-    { timeout: STEP_TIMEOUT },
-  );
+  // Plain text so the bundler's helper names never reach the page.
+  const probe = `(() => {
+    const animations = document.getAnimations().filter(
+      (a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity,
+    ).length;
+    const images = Array.from(document.images).filter((img) => {
+      const r = img.getBoundingClientRect();
+      const shown = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return shown && !img.complete;
+    }).length;
+    return { animations, images };
+  })()`;
+  const pending = () => page.evaluate<{ animations: number; images: number }>(probe);
+  const until = Date.now() + STEP_TIMEOUT;
+  let last = await pending();
+  while (last.animations + last.images > 0) {
+    if (Date.now() > until) {
+      console.log(`        (not settled: ${last.animations} animations, ${last.images} pictures still loading)`);
+      break;
+    }
+    await page.waitForTimeout(100);
+    last = await pending();
+  }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -165,7 +179,7 @@ async function capture(browser: Browser, appUrl: string, backendUrl: string, sho
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_TIMEOUT);
-    await page.goto('/');
+    await page.goto('/?panel=0');
     await page.locator('.opening').waitFor({ state: 'detached', timeout: 15_000 });
     const flag = page.getByRole('switch', { name: 'Language' });
     if ((await flag.getAttribute('aria-checked')) !== String(lang.lang === 'zh')) await flag.click();
