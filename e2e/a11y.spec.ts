@@ -47,7 +47,7 @@ const NEW_USER = { phone: '187654321', contact: '60187654321', password: 'Fresh1
 /** From the auth landing through the sign-up form to the code screen. */
 async function signUpUntilCode(page: Page, say: Say) {
   await button(page, say('Sign Up', '注册')).click();
-  await page.getByPlaceholder(say('Username', '用户名'), { exact: true }).fill('Keyboard User');
+  await page.getByPlaceholder(say('Username', '用户名'), { exact: true }).fill('Keyboard01');
   await page.getByPlaceholder(say('Enter your number', '输入您的电话号码')).fill(NEW_USER.phone);
   await page.getByPlaceholder(say('Password', '密码'), { exact: true }).fill(NEW_USER.password);
   await page.getByPlaceholder(say('Confirm Password', '确认密码'), { exact: true }).fill(NEW_USER.password);
@@ -254,27 +254,10 @@ async function chooseLanguage(page: Page, lang: Lang) {
 // 4.5:1: white on the blue 4.2, the link blue on the background 4.1, grey on the background 3.5, the
 // dialog's blue on #EBF3FF 3.8. Contrast findings where both colours are design colours are counted
 // and printed, not failed; any other colour pair, and every other rule, fails the screen.
+// prettier-ignore
 const DESIGN_COLOURS = [
-  '#10182b',
-  '#1c2840',
-  '#0075fe',
-  '#0074fd',
-  '#0076fd',
-  '#ebedec',
-  '#686f7d',
-  '#f14336',
-  '#fe4a49',
-  '#ebf3ff',
-  '#d3ebed',
-  '#ca0000',
-  '#bbbbbb',
-  '#b20076',
-  '#8d939f',
-  '#53ff50',
-  '#52a1ff',
-  '#2d364a',
-  '#ffffff',
-  '#000000',
+  '#10182b', '#1c2840', '#0075fe', '#0074fd', '#0076fd', '#ebedec', '#686f7d', '#f14336', '#fe4a49', '#ebf3ff',
+  '#d3ebed', '#ca0000', '#bbbbbb', '#b20076', '#8d939f', '#53ff50', '#52a1ff', '#2d364a', '#ffffff', '#000000',
 ].map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
 
 /** A design colour, allowing a step or two of rounding in the colour axe computes. */
@@ -351,15 +334,20 @@ for (const { lang, htmlLang, say } of LANGS) {
   test.describe(`axe, ${lang}`, () => {
     for (const screen of screens) {
       test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
-        await openApp(page);
-        await chooseLanguage(page, lang);
-        expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
-        if (screen.account) await loginAs(page, screen.account);
-        const ready = await screen.open(page, say);
-        await expect(ready).toBeVisible({ timeout: 15_000 });
-        await settled(page);
-        // The language flag survives every screen change.
-        expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
+        try {
+          await openApp(page);
+          await chooseLanguage(page, lang);
+          expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
+          if (screen.account) await loginAs(page, screen.account);
+          const ready = await screen.open(page, say);
+          await expect(ready).toBeVisible({ timeout: 15_000 });
+          await settled(page);
+          // The language flag survives every screen change.
+          expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
+        } catch (e) {
+          record({ screen: screen.name, lang, blocking: ['screen not reached'], designContrast: [], other: 0 });
+          throw e;
+        }
 
         const result = await new AxeBuilder({ page }).analyze();
         const blocking: string[] = [];

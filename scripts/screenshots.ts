@@ -186,6 +186,8 @@ async function capture(browser: Browser, appUrl: string, backendUrl: string, sho
     if (shot.account) await login(page, shot.account, lang.say);
     const ready = await shot.open(page, lang.say);
     await ready.waitFor({ state: 'visible' });
+    // The simulator's own notes (such as "Launched <package>") are not part of the app.
+    await page.locator('.zarvex-sim-toast').waitFor({ state: 'detached', timeout: 8_000 });
     await settled(page);
     // The focus ring of the last pressed control is not part of the picture.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
