@@ -65,7 +65,7 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
   await expect(row('Kuala Lumpur').getByText('Fastest')).toBeVisible();
   // The backend's order, unchanged by the figures.
   const names = await list.getByRole('button').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
-  expect(names.map((n) => n.replace(/(\d+ ms|timeout|Fastest|…)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
+  expect(names.map((n) => n.replace(/(\d+ ms|timeout|Fastest|…|Measuring)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
 
   await row('Singapore').click();
   await expect(page.getByRole('heading', { name: 'Skyforge Legends' })).toBeVisible();
@@ -81,7 +81,7 @@ test('a dropped tunnel shows the banner while the count goes on, and Reconnect b
 
   const banner = page.getByRole('alert').filter({ hasText: 'Connection lost' });
   await expect(banner).toBeVisible();
-  await expect(banner).toHaveCSS('background-color', 'rgb(241, 67, 54)');
+  await expect(banner).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   expect(await vpnState(page)).toBe('disconnected');
   const during = (await status(page).textContent()) ?? '';
   expect(during).toMatch(/^Boosting \d\d:\d\d$/);

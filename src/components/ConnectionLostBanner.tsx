@@ -25,7 +25,7 @@ export const ConnectionLostBanner = observer(function ConnectionLostBanner({ onR
         margin: `${u(10)} auto 0`,
         padding: `${u(10)} ${u(14)}`,
         borderRadius: u(6),
-        background: '#F14336',
+        background: '#D32F2F',
         color: '#FFFFFF',
         fontFamily: 'Inter, sans-serif',
       }}

@@ -30,7 +30,7 @@ export const LatencyLine = observer(function LatencyLine({ running }: LatencyLin
       <span>{pingLine(ms, isChinese)}</span>
       {quality && (
         <>
-          <span aria-hidden="true" style={{ color: '#686F7D' }}>
+          <span aria-hidden="true" style={{ color: '#8A93A3' }}>
             {recapSeparator}
           </span>
           <span style={{ color: qualityColours[quality], fontWeight: 600 }}>{qualityWord(quality, isChinese)}</span>

@@ -24,13 +24,14 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(2), margin: `0 ${u(10)}`, flex: 'none', fontFamily: 'Inter, sans-serif' }}
     >
       {view.kind === 'measuring' ? (
-        <span aria-label={tr(measuringText)} className="zx-server-ping-wait" style={{ color: '#686F7D', fontSize: u(13) }}>
-          …
+        <span className="zx-server-ping-wait" style={{ color: '#8A93A3', fontSize: u(13) }}>
+          <span aria-hidden="true">…</span>
+          <span className="zx-sr-only">{tr(measuringText)}</span>
         </span>
       ) : (
         <span
           className="zx-server-ping-figure"
-          style={{ color: view.kind === 'ms' ? qualityColours[latencyQuality(view.ms)] : '#F14336', fontSize: u(13), fontWeight: 600 }}
+          style={{ color: view.kind === 'ms' ? qualityColours[latencyQuality(view.ms)] : '#FF6B5E', fontSize: u(13), fontWeight: 600 }}
         >
           {view.kind === 'ms' ? formatMs(view.ms) : tr(timeoutText)}
         </span>

@@ -10,7 +10,7 @@ export const qualityColours: Record<LatencyQuality, string> = {
   excellent: '#2ECC71',
   good: '#9ACD32',
   fair: '#F5A623',
-  poor: '#F14336',
+  poor: '#FF6B5E',
 };
 
 /**

@@ -119,7 +119,7 @@ describe('a tunnel drop', () => {
 
     const banner = screen.getByRole('alert');
     expect(banner).toHaveTextContent('Connection lost');
-    expect(banner.style.background).toBe('rgb(241, 67, 54)');
+    expect(banner.style.background).toBe('rgb(211, 47, 47)');
     expect(status()).toBe('Boosting 00:02');
     act(() => {
       vi.advanceTimersByTime(1000);
@@ -208,7 +208,7 @@ describe('server picker pings', () => {
     control.ping.setAutoReply((host) => rtt[host]);
     const view = render(<SelectServerPage />);
     const rows = () => within(screen.getByRole('list', { name: 'Other Servers' })).getAllByRole('button');
-    expect(rows().map((r) => r.textContent)).toEqual(['Singapore…', 'Tokyo…', 'Hong Kong…']);
+    expect(rows().map((r) => r.textContent)).toEqual(['Singapore…Measuring', 'Tokyo…Measuring', 'Hong Kong…Measuring']);
 
     act(() => {
       vi.advanceTimersByTime(5000);
