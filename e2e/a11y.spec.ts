@@ -1,6 +1,6 @@
 // Accessibility: axe on every screen in both languages (no serious or critical violation), the
-// document language follows the language flag, and the keyboard alone gets through the login form
-// and the notice dialog.
+// document language follows the language flag, and the keyboard alone gets through the login form,
+// the four code boxes and the notice dialog.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { appendFileSync, readFileSync, rmSync } from 'node:fs';
