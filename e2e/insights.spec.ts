@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
 
@@ -7,6 +8,15 @@ const recap = (page: Page) => page.getByTestId('boost-recap');
 
 function vpnState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __zarvexSim?: { vpnState(): string } }).__zarvexSim?.vpnState());
+}
+
+/**
+ * Serious and critical axe findings on the screen as it is now. The Start/Stop pair keeps its
+ * given colours and is judged by the accessibility suite, not here.
+ */
+async function blockingViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('.zx-boost-buttons').analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function openGame(page: Page, game: string) {
@@ -63,6 +73,7 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
 
   await expect(list.getByText('Fastest')).toHaveCount(1);
   await expect(row('Kuala Lumpur').getByText('Fastest')).toBeVisible();
+  expect(await blockingViolations(page)).toEqual([]);
   // The backend's order, unchanged by the figures.
   const names = await list.getByRole('button').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
   expect(names.map((n) => n.replace(/(\d+ ms|timeout|Fastest|…|Measuring)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
@@ -87,6 +98,7 @@ test('a dropped tunnel shows the banner while the count goes on, and Reconnect b
   expect(during).toMatch(/^Boosting \d\d:\d\d$/);
   await expect(status(page)).not.toHaveText(during, { timeout: 3_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await blockingViolations(page)).toEqual([]);
 
   await banner.getByRole('button', { name: 'Reconnect' }).click();
   await expect(banner).toHaveCount(0, { timeout: 15_000 });
@@ -128,4 +140,5 @@ test('two boosts are listed on the Boost history screen, newest first', async ({
   expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual(['Skyforge Legends', 'Neon Drift Racing']);
   await expect(rows.first()).toContainText('Kuala Lumpur');
   await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+ ms|—) · p95 (\d+ ms|—) · loss \d+ %/);
+  expect(await blockingViolations(page)).toEqual([]);
 });

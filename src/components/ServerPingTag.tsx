@@ -39,7 +39,7 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
       {fastest && (
         <span
           className="zx-server-fastest"
-          style={{ padding: `0 ${u(6)}`, borderRadius: u(4), background: '#0075FE', color: '#FFFFFF', fontSize: u(11), fontWeight: 600 }}
+          style={{ padding: `0 ${u(6)}`, borderRadius: u(4), background: '#0062D6', color: '#FFFFFF', fontSize: u(11), fontWeight: 600 }}
         >
           {tr(fastestText)}
         </span>
