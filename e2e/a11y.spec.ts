@@ -303,6 +303,8 @@ interface Finding {
   blocking: string[];
   designContrast: string[];
   other: number;
+  /** Rule ids of the minor and moderate findings. */
+  otherRules?: string[];
 }
 
 // Tests fail one by one and Playwright restarts its worker after a failure, so the per-screen
@@ -321,7 +323,7 @@ function record(f: Finding) {
   const head = `${'screen'.padEnd(22)} lang  blocking  design-contrast  minor/moderate`;
   const rows = all.map(
     (x) =>
-      `${x.screen.padEnd(22)} ${x.lang.padEnd(4)}  ${String(x.blocking.length).padStart(8)}  ${String(x.designContrast.length).padStart(16)}  ${String(x.other).padStart(14)}` +
+      `${x.screen.padEnd(22)} ${x.lang.padEnd(4)}  ${String(x.blocking.length).padStart(8)}  ${String(x.designContrast.length).padStart(16)}  ${String(x.other).padStart(14)}  ${(x.otherRules ?? []).join(' ')}` +
       x.blocking.map((b) => `\n    ${b}`).join(''),
   );
   const screensOk = all.filter((x) => x.blocking.length === 0).length;
@@ -353,9 +355,11 @@ for (const { lang, htmlLang, say } of LANGS) {
         const blocking: string[] = [];
         const designContrast: string[] = [];
         let other = 0;
+        const otherRules: string[] = [];
         for (const v of result.violations as AxeViolation[]) {
           if (v.impact !== 'serious' && v.impact !== 'critical') {
             other += v.nodes.length;
+            otherRules.push(v.id);
             continue;
           }
           for (const node of v.nodes) {
@@ -364,7 +368,7 @@ for (const { lang, htmlLang, say } of LANGS) {
             );
           }
         }
-        record({ screen: screen.name, lang, blocking, designContrast, other });
+        record({ screen: screen.name, lang, blocking, designContrast, other, otherRules });
         expect(blocking, `axe on ${screen.name} (${lang})`).toEqual([]);
       });
     }
