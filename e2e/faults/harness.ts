@@ -1,5 +1,8 @@
 // Fault-injection harness for the browser suite: a results grid (endpoint x fault kind), snack-bar
 // recording, loading and storage checks, and a cell runner that records a failure and goes on.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { BACKEND, expect, sim } from '../fixtures';
 
@@ -12,10 +15,27 @@ interface CellResult {
   notes: string[];
 }
 
-/** endpoint -> kind -> result; filled by every test of the suite, printed once at the end. */
-const grid = new Map<string, Map<Kind, CellResult>>();
+// A failed test restarts the worker process, so the results live in a file of this run (keyed by
+// the runner's process id) and every print shows all cases so far.
+const gridFile = join(tmpdir(), `zarvex-fault-grid-${process.ppid}.json`);
+
+type Grid = Map<string, Map<Kind, CellResult>>;
+
+function loadGrid(): Grid {
+  const grid: Grid = new Map();
+  if (!existsSync(gridFile)) return grid;
+  const raw = JSON.parse(readFileSync(gridFile, 'utf8')) as Record<string, Record<string, CellResult>>;
+  for (const [endpoint, row] of Object.entries(raw)) grid.set(endpoint, new Map(Object.entries(row) as [Kind, CellResult][]));
+  return grid;
+}
+
+function saveGrid(grid: Grid): void {
+  const raw = Object.fromEntries([...grid.entries()].map(([e, row]) => [e, Object.fromEntries(row.entries())]));
+  writeFileSync(gridFile, JSON.stringify(raw));
+}
 
 export function record(endpoint: string, kind: Kind, ok: boolean, note?: string): void {
+  const grid = loadGrid();
   let row = grid.get(endpoint);
   if (!row) grid.set(endpoint, (row = new Map()));
   let cell = row.get(kind);
@@ -23,10 +43,12 @@ export function record(endpoint: string, kind: Kind, ok: boolean, note?: string)
   if (ok) cell.passed++;
   else cell.failed++;
   if (note) cell.notes.push(note);
+  saveGrid(grid);
 }
 
 /** The grid as text: one row per endpoint, "ok" (or "ok×n"), "FAIL a/n", "-" for no case. */
 export function gridText(): string {
+  const grid = loadGrid();
   const width = Math.max(30, ...[...grid.keys()].map((k) => k.length + 1));
   const col = 12;
   const lines = ['endpoint'.padEnd(width) + KINDS.map((k) => k.padEnd(col)).join('')];
@@ -213,7 +235,8 @@ export async function stored(page: Page): Promise<Stored> {
     const prefs: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('zarvex.pref.')) prefs[key] = localStorage.getItem(key) ?? '';
+      // What a fault must never lose: the signed-in mark and the two game lists (the token is counted below).
+      if (/^zarvex\.pref\.(signed_in|recentApps|selectedApps)$/.test(key)) prefs[key] = localStorage.getItem(key) ?? '';
     }
     // Opening a database that does not exist would create it (empty) under the app's feet.
     const exists = (await indexedDB.databases()).some((d) => d.name === 'zarvex-sim-secure');
@@ -253,8 +276,8 @@ export class FaultRun {
 
   constructor(
     readonly page: Page,
-    /** Brings the page back to the group's starting screen after a failed case. */
-    private readonly recover?: () => Promise<void>,
+    /** Brings the page back to the section's starting screen after a failed case. */
+    public recover?: () => Promise<void>,
   ) {}
 
   async cell(endpoint: string, kind: Kind, label: string, body: () => Promise<void>, options: CellOptions = {}): Promise<void> {
@@ -299,5 +322,7 @@ function firstLine(e: unknown): string {
   const text = e instanceof Error ? e.message : String(e);
   // Playwright's messages carry ANSI colours and a call log; keep the gist.
   // eslint-disable-next-line no-control-regex
-  return text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').filter((l) => l.trim() !== '').slice(0, 3).join(' | ').slice(0, 400);
+  const lines = text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
+  const gist = [...lines.slice(0, 2), ...lines.slice(2).filter((l) => /^(Expected|Received)/.test(l)).slice(0, 2)];
+  return gist.join(' | ').slice(0, 500);
 }
