@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { u } from './units';
+import { pictureSource } from './pictureSource';
 
 export interface ItemDisplayBlockProps {
   picture: string;
@@ -23,7 +24,7 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
       }}
     >
       <img
-        src={picture}
+        src={pictureSource(picture)}
         alt=""
         loading="lazy"
         decoding="async"

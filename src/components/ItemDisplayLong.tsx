@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { DownloadBtn } from './DownloadBtn';
 import { u } from './units';
+import { pictureSource } from './pictureSource';
 
 export interface ItemDisplayLongProps {
   picture: string;
@@ -39,7 +40,7 @@ export const gameDescStyle: CSSProperties = {
 export function GamePicture({ src }: { src: string }) {
   return (
     <img
-      src={src}
+      src={pictureSource(src)}
       alt=""
       loading="lazy"
       decoding="async"

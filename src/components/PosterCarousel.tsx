@@ -3,6 +3,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { u } from './units';
+import { pictureSource } from './pictureSource';
 
 export interface PosterCarouselProps {
   posters: readonly string[];
@@ -109,7 +110,7 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
               style={{ height: '100%', margin: `0 ${u(2)}`, transform: 'scale(1)', transformOrigin: 'center' }}
             >
               <img
-                src={url}
+                src={pictureSource(url)}
                 alt=""
                 draggable={false}
                 style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(6), background: '#1C2840' }}

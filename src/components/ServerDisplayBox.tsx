@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { u } from './units';
+import { pictureSource } from './pictureSource';
 
 export interface ServerDisplayBoxProps {
   flag: string;
@@ -34,7 +35,7 @@ export function ServerDisplayBox({ flag, name, selected, onTap, detail }: Server
         flex: 'none',
       }}
     >
-      <img src={flag} alt="" style={{ width: u(36), height: u(36), objectFit: 'cover', flex: 'none' }} />
+      <img src={pictureSource(flag)} alt="" style={{ width: u(36), height: u(36), objectFit: 'cover', flex: 'none' }} />
       <span style={{ width: u(18), flex: 'none' }} />
       <span style={{ color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 400, flex: '1 1 auto', minWidth: 0 }}>{name}</span>
       {detail}

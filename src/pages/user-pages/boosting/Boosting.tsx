@@ -15,6 +15,7 @@ import { useTimerProvider } from '../../../services/providers/ProvidersContext';
 import { find } from '../../../services/registry';
 import { openSelectServerPage } from './SelectServerPage';
 import './boosting.css';
+import { pictureSource } from '../../../components/pictureSource';
 
 /** The only part that the one-second tick redraws. */
 const StatusLine = observer(function StatusLine({ model }: { model: BoostingModel }) {
@@ -66,7 +67,7 @@ const Ring = observer(function Ring({ model, photo }: { model: BoostingModel; ph
         style={{ width: u(251), height: u(251) }}
       />
       <img
-        src={photo}
+        src={pictureSource(photo)}
         alt=""
         style={{ position: 'absolute', width: u(100), height: u(100), borderRadius: '50%', objectFit: 'cover', background: '#1C2840' }}
       />
