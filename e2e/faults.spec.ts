@@ -1523,7 +1523,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
 
   // boost/poster/all: helper failures with the language prefix; a bad list is reported the same way.
   const PO = 'boost/poster/all';
-  const slides = () => page.getByRole('region', { name: 'Posters' }).getByRole('group');
+  const slides = () => page.getByRole('region', { name: 'Posters' }).locator('.zx-carousel-slide');
   await run.cell(PO, '500', 'HTTP 500', start(PO, { status: 500 }, shellWithSnack(helperStatusText(500))));
   await run.cell(PO, 'not JSON', 'HTML body', start(PO, { body: NOT_JSON_BODY }, shellWithSnack(helperPlatformText(NOT_JSON_PLATFORM))));
   await run.cell(PO, 'array', 'JSON array', start(PO, { body: ARRAY_BODY }, shellWithSnack(helperPlatformText(ARRAY_PLATFORM))));
