@@ -25,6 +25,13 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
   const messageId = useId();
   const cancelRef = useRef<HTMLButtonElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
+  // The confirm action closes the dialog; a second tap that lands before it is gone must not run it again.
+  const confirmed = useRef(false);
+  const onConfirm = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    data.onConfirm();
+  };
 
   // Focus moves into the dialog and returns to where it was when the dialog goes.
   useEffect(() => {
@@ -102,7 +109,7 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
           <button
             type="button"
             className="zx-press zx-dialog-button"
-            onClick={() => data.onConfirm()}
+            onClick={onConfirm}
             style={{ ...buttonStyle, background: colors.blue, color: '#FFFFFF' }}
           >
             {data.confirmLabel}
