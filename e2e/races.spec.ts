@@ -1,0 +1,256 @@
+// Double taps and racing reports: a second tap on a request button sends nothing; VPN reports that
+// arrive while a dialog is open; a logout while the tunnel is still connecting.
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, PREMIUM, expect, loginAs, openApp, sim, smsCode, test } from './fixtures';
+import { countRequests } from './faults/harness';
+
+const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
+
+/** Two taps in the same moment: both land on the button before the screen can redraw. */
+async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
+/** The next reply of the endpoint waits, so the first request is still running at the second tap. */
+async function slow(path: string, ms = 1500): Promise<void> {
+  await sim('fault', { path, delayMs: ms, once: true });
+}
+
+/** A double tap on `button` sends exactly one request to `path`, and the flow still ends as it should. */
+async function oneRequest(page: Page, path: string, button: Locator, after: () => Promise<void>): Promise<void> {
+  const sent = countRequests(page, path);
+  await slow(path);
+  await doubleTap(button);
+  await after();
+  await page.waitForTimeout(300);
+  expect(sent.n, `requests to ${path} after a double tap`).toBe(1);
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await shown(page).getByRole('textbox', { name: 'Code digit 1' }).click();
+  await page.keyboard.type(code);
+}
+
+test('double taps on the account buttons: login, register, verify, resend, send code, reset password', async ({ page }) => {
+  await openApp(page);
+  // Register, then the sign-up code screen's Resend and Verify.
+  const user = { username: 'racinguser1', phone: '177004321', password: 'Racing2024x' };
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await shown(page).getByLabel('Username').fill(user.username);
+  await shown(page).getByPlaceholder('Enter your number').fill(user.phone);
+  await shown(page).getByLabel('Password', { exact: true }).fill(user.password);
+  await shown(page).getByLabel('Confirm Password').fill(user.password);
+  await oneRequest(page, 'boost/register', page.getByRole('button', { name: 'Register' }), () =>
+    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible());
+  await oneRequest(page, 'boost/register/resendCode', shown(page).getByRole('button', { name: 'Resend' }), () =>
+    expect(shown(page).getByText(/^Resend OTP in \d+$/)).toBeVisible({ timeout: 5000 }));
+  await enterCode(page, await smsCode('60' + user.phone));
+  await oneRequest(page, 'boost/register/verifyCode', page.getByRole('button', { name: 'Verify' }), () =>
+    expect(shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible({ timeout: 8000 }));
+  await page.getByRole('button', { name: 'No, Thanks' }).click();
+
+  // Forgotten password: Send Code, Resend, Verify, Reset Password.
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await shown(page).getByPlaceholder('Enter your number').fill(DEMO.phone);
+  await oneRequest(page, 'boost/resetPassword/sendCode', page.getByRole('button', { name: 'Send Code' }), () =>
+    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible());
+  await oneRequest(page, 'boost/resetPassword/sendCode', shown(page).getByRole('button', { name: 'Resend' }), () =>
+    expect(shown(page).getByText(/^Resend OTP in \d+$/)).toBeVisible({ timeout: 5000 }));
+  await enterCode(page, await smsCode('60' + DEMO.phone));
+  await oneRequest(page, 'boost/resetPassword/verifyCode', page.getByRole('button', { name: 'Verify' }), () =>
+    expect(shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible({ timeout: 8000 }));
+  await shown(page).getByLabel('Password', { exact: true }).fill('Raced2024x');
+  await shown(page).getByLabel('Confirm Password').fill('Raced2024x');
+  await oneRequest(page, 'boost/resetPassword', page.getByRole('button', { name: 'Reset Password' }), () =>
+    expect(shown(page).getByRole('heading', { name: 'Password Changed' })).toBeVisible());
+  await page.getByRole('button', { name: 'Back to Login' }).click();
+
+  // Login, and the Google button.
+  await shown(page).getByPlaceholder('Enter your number').fill(DEMO.phone);
+  await shown(page).getByPlaceholder('Enter your password').fill('Raced2024x');
+  await oneRequest(page, 'boost/login', page.getByRole('button', { name: 'Login', exact: true }), () =>
+    expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 }));
+});
+
+test('a double tap on the Google button opens one chooser and sends one login request', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const sent = countRequests(page, 'boost/verifyLogin');
+  await doubleTap(page.getByRole('button', { name: 'Google' }));
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await expect(chooser).toHaveCount(1);
+  await chooser.getByRole('button', { name: /Aina Rahman/ }).click();
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  expect(sent.n).toBe(1);
+});
+
+test('double taps on the signed-in buttons: Get Premium, Reset Username, the password-change confirm', async ({ page, context }) => {
+  await openApp(page);
+  await loginAs(page, DEMO);
+  let popups = 0;
+  context.on('page', (p) => {
+    popups++;
+    void p.close();
+  });
+  await page.getByRole('tab', { name: 'Premium' }).click();
+  await oneRequest(page, 'boost/subscriptionPay', page.getByRole('button', { name: 'Get Premium' }), async () => {
+    await expect.poll(() => popups).toBe(1);
+  });
+  expect(popups, 'one checkout tab').toBe(1);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await shown(page).getByRole('button', { name: 'Username: demouser' }).click();
+  await shown(page).getByRole('textbox').fill('racedname1');
+  await oneRequest(page, 'boost/changeUsername', page.getByRole('button', { name: 'Reset Username' }), () =>
+    expect(shown(page).getByRole('button', { name: 'Username: racedname1' })).toBeVisible({ timeout: 5000 }));
+
+  await shown(page).getByRole('button', { name: 'Password change' }).click();
+  await oneRequest(page, 'boost/resetPassword/sendCode', page.getByRole('dialog').getByRole('button', { name: 'Confirm' }), () =>
+    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible({ timeout: 5000 }));
+  await expect(page.locator('[data-route="/otpverify-fp"], [data-route="/OtpVerificationFP"]')).toHaveCount(1);
+});
+
+async function openBoost(page: Page, game = 'Neon Drift Racing'): Promise<void> {
+  await page.getByRole('tab', { name: 'Boost' }).click();
+  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
+  await expect(page.getByRole('heading', { name: game })).toBeVisible();
+}
+
+const vpnState = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: { vpnState(): string } }).__zarvexSim.vpnState());
+const launched = (page: Page) => page.evaluate(() => [...(window as unknown as { __zarvexSim: { launched: string[] } }).__zarvexSim.launched]);
+const status = (page: Page) => page.getByTestId('boost-status');
+
+test('double taps on the subscriber buttons: Start Boosting connects once, Cancel Subscribe toggles once', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openBoost(page);
+  const checks = countRequests(page, '__sim/vpn/check');
+  await doubleTap(page.getByRole('button', { name: 'Start Boosting' }));
+  await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
+  await page.waitForTimeout(800);
+  expect(checks.n, 'one tunnel set up').toBe(1);
+  expect(await launched(page), 'the game launched once').toHaveLength(1);
+  await page.getByRole('button', { name: 'Stop Boosting' }).click();
+  await doubleTap(page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }));
+  await expect(status(page)).toHaveText('Disconnected');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The stop dialog's double tap closed only the dialog, not the boost screen below it.
+  await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'My Premium' }).click();
+  await expect(shown(page).getByText('You already turned on the recurring billing')).toBeVisible();
+  await oneRequest(page, 'boost/cancelSubscription', page.getByRole('button', { name: 'Cancel Subscribe' }), () =>
+    expect(shown(page).getByText('You already turned off the recurring billing.')).toBeVisible());
+  await expect(page.getByRole('button', { name: 'Resubscribe' })).toBeVisible();
+});
+
+test('the tunnel drops while the stop dialog is open: confirm ends disconnected, cancel keeps counting with the lost-connection line', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openBoost(page);
+  await page.getByRole('button', { name: 'Start Boosting' }).click();
+  await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
+
+  // Stop dialog open, then the tunnel drops under it; the user confirms the stop.
+  await page.getByRole('button', { name: 'Stop Boosting' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Stop boosting now may cause disconnection. Continue?');
+  expect(await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel())).toBe(true);
+  await page.waitForTimeout(500);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(status(page)).toHaveText('Disconnected');
+  await expect(page.locator('.zx-ring')).not.toHaveClass(/zx-ring--turning/);
+  expect(await vpnState(page)).toBe('disconnected');
+
+  // A new boost starts from zero.
+  await page.getByRole('button', { name: 'Start Boosting' }).click();
+  await expect(status(page)).toHaveText(/^Boosting 00:0[0-2]$/, { timeout: 15_000 });
+
+  // The tunnel drops while the stop dialog is open and the user cancels: no boost is left counting on a dead tunnel.
+  await page.getByRole('button', { name: 'Stop Boosting' }).click();
+  await expect(dialog).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
+  await page.waitForTimeout(500);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await vpnState(page)).toBe('disconnected');
+  // A drop without a user action leaves the counter running and says the connection was lost.
+  await expect(status(page)).toHaveText(/^Boosting 00:\d\d$/);
+  await expect(page.getByRole('alert').filter({ hasText: 'Connection lost' })).toBeVisible();
+  await page.getByRole('button', { name: 'Stop Boosting' }).click();
+  await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
+  await expect(status(page)).toHaveText('Disconnected');
+  expect(errors).toEqual([]);
+});
+
+test('the tunnel drops while the change-server dialog is open: confirming opens the picker, nothing breaks', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openBoost(page);
+  await page.getByRole('button', { name: 'Start Boosting' }).click();
+  await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
+  await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Please stop boosting before change the server. Continue?');
+  await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
+  await page.waitForTimeout(500);
+  await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
+  await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
+  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
+  await expect(status(page)).toHaveText('Disconnected');
+  expect(await vpnState(page)).toBe('disconnected');
+  expect(errors).toEqual([]);
+});
+
+test('logout while the tunnel is still connecting: the tunnel never comes up, no game launches, the store is empty', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openBoost(page);
+  // Hold the VPN's credential check so the tunnel stays "connecting".
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__sim/vpn/check', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await page.getByRole('button', { name: 'Start Boosting' }).click();
+  await expect(status(page)).toHaveText('Connecting...');
+  expect(await vpnState(page)).toBe('connecting');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+
+  // The check answers after the logout.
+  release();
+  await page.waitForTimeout(1500);
+  expect(await vpnState(page)).toBe('disconnected');
+  expect(await launched(page)).toEqual([]);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const prefs = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zarvex.pref.')));
+  expect(prefs).toEqual([]);
+  expect(errors).toEqual([]);
+
+  // Signing in again starts from a clean boost screen.
+  await loginAs(page, PREMIUM);
+  await openBoost(page);
+  await expect(status(page)).toHaveText('Disconnected');
+});
