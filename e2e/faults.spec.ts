@@ -862,6 +862,23 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await setOnline(page, true);
   });
 
+  await run.cell(L, '500', 'HTTP 500: the no-server box stays until logout (as designed); Start asks for the subscription first', async () => {
+    await openGame();
+    await fault(L, { status: 500 });
+    await backToLibrary();
+    await clearAllFaults();
+    await openGame();
+    await expect(page.getByText('Sorry, Currently No Server Available.')).toBeVisible();
+    await page.getByRole('button', { name: 'Start Boosting' }).click();
+    const dialog = page.getByRole('dialog');
+    // Without a membership only the subscription dialog is shown (the no-server dialog comes second).
+    await expect(dialog).toContainText('You are require to subscribe our plan before boosting.');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await backToLibrary();
+    await expectNoSnack(page, 0);
+  });
+
   // boost/changeUsername on the username screen.
   const U = 'boost/changeUsername';
   const toProfileDetails = async () => {
@@ -1640,3 +1657,36 @@ test('start-up as a subscriber: the boost credentials under faults', async ({ pa
 async function startBackendAgain(page: Page): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 }
+
+// ---------------------------------------------------------------------------------------------
+// The post-login sequence, in Chinese: each loader reports its own failure and the login completes
+
+test('login sequence in Chinese: a failing loader shows its own text and the shell still opens', async ({ page }) => {
+  test.setTimeout(180_000);
+  await recordSnacks(page);
+  await openApp(page);
+  const run = new FaultRun(page);
+  const prefixed = `系统异常：${'Exception: '.repeat(3)}Error: 500`;
+  const cases: [string, string][] = [
+    ['boost/premium', prefixed],
+    ['boost/subscription', prefixed],
+    // This loader keeps the English prefix in both languages.
+    ['boost/strongSwan/getSecret', helperStatusText(500)],
+    ['boost/games', '系统异常：获取游戏数据失败'],
+    ['boost/trendingList', '系统异常：获取游戏数据失败'],
+    ['boost/poster/all', prefixed],
+    ['boost/product/price/list', '系统异常：无法获取游戏数据'],
+  ];
+  for (const [path, text] of cases) {
+    await run.cell(`${path} (login, zh)`, '500', 'HTTP 500 during the post-login loads', async () => {
+      await signedOutStart(page);
+      await page.getByRole('switch', { name: /Language|语言/ }).click();
+      await expect(page.getByRole('button', { name: '登入' })).toBeVisible();
+      await fault(path, { status: 500 });
+      await loginAs(page, PREMIUM);
+      await expectSnack(page, text);
+      await expect(tablist(page)).toBeVisible();
+    }, { storeMayChange: true });
+  }
+  run.finish();
+});
