@@ -66,7 +66,9 @@ describe('Boosting screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
     await flush();
     expect(status()).toBe('Connecting...');
-    act(() => control.vpn.emit('connected'));
+    act(() => {
+      control.vpn.emit('connected');
+    });
     expect(status()).toBe('Boosting 00:00');
     expect(ring.classList.contains('zx-ring--turning')).toBe(true);
     expect(document.querySelectorAll('[data-glow]')).toHaveLength(2);

@@ -113,10 +113,14 @@ describe('computed library', () => {
     render(<SelectBoostingPage />);
     await flush();
     control.setInstalledApps([fakeApp('Alpha', alpha.googleId), fakeApp('Beta', beta.googleId)]);
-    act(() => control.lifecycle.set('background'));
+    act(() => {
+      control.lifecycle.set('background');
+    });
     await flush();
     expect(screen.queryByRole('listitem', { name: 'Beta' })).toBeNull();
-    act(() => control.lifecycle.set('active'));
+    act(() => {
+      control.lifecycle.set('active');
+    });
     await flush();
     expect(screen.getByRole('listitem', { name: 'Beta' })).toBeInTheDocument();
   });
@@ -126,7 +130,9 @@ describe('computed library', () => {
     await flush();
     view.unmount();
     const before = control.installedAppsQueries;
-    act(() => control.lifecycle.set('active'));
+    act(() => {
+      control.lifecycle.set('active');
+    });
     await flush();
     expect(control.installedAppsQueries).toBe(before);
   });
