@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BodyText } from '../../../components/BodyText';
-import { PrevBtn } from '../../../components/PrevBtn';
-import { Screen } from '../../../components/Screen';
+import { MenuPage } from './MenuPage';
 import { colors, u } from '../../../components/units';
 import { pick } from '../../../i18n';
 import { settingsTexts } from '../../../i18n/settings';
@@ -31,45 +30,30 @@ export const AboutUsPage = observer(function AboutUsPage() {
   }, []);
 
   return (
-    <Screen scroll className="zx-page zx-about">
+    <MenuPage className="zx-about" title={t(settingsTexts.aboutUs)}>
+      <img
+        src="assets/大logo.png"
+        alt="Zarvex"
+        draggable={false}
+        style={{ width: u(94), height: u(94), margin: `${u(10)} 0 ${u(30)}` }}
+      />
       <div
+        className="zx-version-row"
         style={{
-          padding: `${u(12)} ${u(14)} ${u(24)}`,
+          width: u(347),
+          height: u(56),
+          borderRadius: u(6),
+          background: colors.field,
+          padding: `0 ${u(18)}`,
+          margin: `${u(6)} 0`,
           display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
+          justifyContent: 'space-between',
         }}
       >
-        <div style={{ alignSelf: 'flex-start' }}>
-          <PrevBtn />
-          <h1 className="zx-page-title" style={{ fontSize: u(24), fontWeight: 600, margin: `${u(16)} 0 ${u(18)}` }}>
-            {t(settingsTexts.aboutUs)}
-          </h1>
-        </div>
-        <img
-          src="assets/大logo.png"
-          alt="Zarvex"
-          draggable={false}
-          style={{ width: u(94), height: u(94), margin: `${u(10)} 0 ${u(30)}` }}
-        />
-        <div
-          className="zx-version-row"
-          style={{
-            width: u(347),
-            height: u(56),
-            borderRadius: u(6),
-            background: colors.field,
-            padding: `0 ${u(18)}`,
-            margin: `${u(6)} 0`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
-          <BodyText text={t(settingsTexts.versionUpdate)} color={colors.light} size={16} />
-          <BodyText text={version} size={16} className="zx-version-text" />
-        </div>
+        <BodyText text={t(settingsTexts.versionUpdate)} color={colors.light} size={16} />
+        <BodyText text={version} size={16} className="zx-version-text" />
       </div>
-    </Screen>
+    </MenuPage>
   );
 });

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { PrevBtn } from '../../../components/PrevBtn';
-import { Screen } from '../../../components/Screen';
+import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
 import { colors, u } from '../../../components/units';
 import { WidthButton } from '../../../components/WidthButton';
@@ -37,59 +36,47 @@ export const Profile_Profile = observer(function Profile_Profile() {
   };
 
   return (
-    <Screen scroll className="zx-page zx-profile-details">
-      <div
-        style={{
-          padding: `${u(12)} ${u(14)} ${u(24)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ alignSelf: 'flex-start' }}>
-          <PrevBtn />
-        </div>
-        <div style={{ position: 'relative', width: u(100), height: u(100), margin: `${u(12)} 0 ${u(24)}` }}>
-          <img
-            src={data.profilePhoto}
-            alt=""
-            draggable={false}
-            style={{
-              position: 'absolute',
-              left: u(3),
-              top: u(3),
-              width: u(94),
-              height: u(94),
-              borderRadius: '50%',
-              objectFit: 'cover',
-              background: colors.field,
-            }}
-          />
-          <img
-            src="assets/profile-camera.svg"
-            alt=""
-            draggable={false}
-            style={{ position: 'absolute', left: u(70), top: u(70), width: u(28), height: u(28) }}
-          />
-        </div>
-        <SectionButton
-          label={t(profileTexts.usernameRow) + data.username}
-          icon="assets/profile-arrow.svg"
-          onPress={() => nav.pushScreen('ChangeUsername', () => <ChangeUsername />)}
+    <MenuPage className="zx-profile-details">
+      <div style={{ position: 'relative', width: u(100), height: u(100), margin: `${u(12)} 0 ${u(24)}` }}>
+        <img
+          src={data.profilePhoto}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: u(3),
+            top: u(3),
+            width: u(94),
+            height: u(94),
+            borderRadius: '50%',
+            objectFit: 'cover',
+            background: colors.field,
+          }}
         />
-        <SectionButton
-          label={t(profileTexts.connectSocial)}
-          icon="assets/profile-arrow.svg"
-          onPress={() => nav.pushNamed('/connectmedia')}
+        <img
+          src="assets/profile-camera.svg"
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', left: u(70), top: u(70), width: u(28), height: u(28) }}
         />
-        <SectionButton
-          label={t(profileTexts.passwordChange)}
-          icon="assets/profile-arrow.svg"
-          onPress={onPasswordChange}
-        />
-        <div style={{ height: u(40) }} />
-        <WidthButton label={t(profileTexts.logOut)} onPress={onLogOut} />
       </div>
-    </Screen>
+      <SectionButton
+        label={t(profileTexts.usernameRow) + data.username}
+        icon="assets/profile-arrow.svg"
+        onPress={() => nav.pushScreen('ChangeUsername', () => <ChangeUsername />)}
+      />
+      <SectionButton
+        label={t(profileTexts.connectSocial)}
+        icon="assets/profile-arrow.svg"
+        onPress={() => nav.pushNamed('/connectmedia')}
+      />
+      <SectionButton
+        label={t(profileTexts.passwordChange)}
+        icon="assets/profile-arrow.svg"
+        onPress={onPasswordChange}
+      />
+      <div style={{ height: u(40) }} />
+      <WidthButton label={t(profileTexts.logOut)} onPress={onLogOut} />
+    </MenuPage>
   );
 });

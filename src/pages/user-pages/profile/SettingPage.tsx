@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { BodyText } from '../../../components/BodyText';
 import { Lang_Switch } from '../../../components/Lang_Switch';
-import { PrevBtn } from '../../../components/PrevBtn';
-import { Screen } from '../../../components/Screen';
+import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
 import { colors, u } from '../../../components/units';
 import { pick } from '../../../i18n';
@@ -25,49 +24,34 @@ export const SettingPage = observer(function SettingPage() {
   const isChinese = find(DataController).isChinese;
   const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
   return (
-    <Screen scroll className="zx-page zx-settings">
+    <MenuPage className="zx-settings" title={t(settingsTexts.settings)}>
+      <SectionButton
+        label={t(settingsTexts.notificationAuth)}
+        icon="assets/profile-arrow.svg"
+        onPress={openNotificationSettings}
+      />
+      <SectionButton
+        label={t(settingsTexts.aboutUs)}
+        icon="assets/profile-arrow.svg"
+        onPress={() => nav.pushScreen('AboutUsPage', () => <AboutUsPage />, 'fade-rtl')}
+      />
       <div
+        className="zx-language-row"
         style={{
-          padding: `${u(12)} ${u(14)} ${u(24)}`,
+          width: u(347),
+          height: u(56),
+          borderRadius: u(6),
+          background: colors.field,
+          padding: `0 ${u(18)}`,
+          margin: `${u(6)} 0`,
           display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
+          justifyContent: 'space-between',
         }}
       >
-        <div style={{ alignSelf: 'flex-start' }}>
-          <PrevBtn />
-          <h1 className="zx-page-title" style={{ fontSize: u(24), fontWeight: 600, margin: `${u(16)} 0 ${u(18)}` }}>
-            {t(settingsTexts.settings)}
-          </h1>
-        </div>
-        <SectionButton
-          label={t(settingsTexts.notificationAuth)}
-          icon="assets/profile-arrow.svg"
-          onPress={openNotificationSettings}
-        />
-        <SectionButton
-          label={t(settingsTexts.aboutUs)}
-          icon="assets/profile-arrow.svg"
-          onPress={() => nav.pushScreen('AboutUsPage', () => <AboutUsPage />, 'fade-rtl')}
-        />
-        <div
-          className="zx-language-row"
-          style={{
-            width: u(347),
-            height: u(56),
-            borderRadius: u(6),
-            background: colors.field,
-            padding: `0 ${u(18)}`,
-            margin: `${u(6)} 0`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
-          <BodyText text={t(settingsTexts.language)} color={colors.light} size={16} weight={400} />
-          <Lang_Switch onDarkRow />
-        </div>
+        <BodyText text={t(settingsTexts.language)} color={colors.light} size={16} weight={400} />
+        <Lang_Switch onDarkRow />
       </div>
-    </Screen>
+    </MenuPage>
   );
 });
