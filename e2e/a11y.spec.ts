@@ -412,6 +412,21 @@ async function tabTo(page: Page, target: Locator, limit = 25) {
 }
 
 test.describe('keyboard', () => {
+  test('the iOS swipe row: Tab reaches its Delete button and Enter removes the game', async ({ page }) => {
+    await openApp(page, 'device=ios');
+    await loginAs(page, PREMIUM);
+    await page.getByRole('tab', { name: 'Boost' }).click();
+    await button(page, 'Add Game').click();
+    await page.getByRole('listitem', { name: 'Neon Drift Racing' }).getByRole('button', { name: 'Add Game' }).click();
+    const mine = page.getByRole('list', { name: 'My Games' }).getByRole('listitem');
+    await expect(mine).toHaveCount(1);
+    const del = page.locator('.zx-swipe-row').first().getByRole('button', { name: 'Delete' });
+    await expect(del).toHaveCount(1);
+    await tabTo(page, del, 40);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Add Some Games...')).toBeVisible();
+  });
+
   test('the login form works with Tab, typing and Enter alone', async ({ page }) => {
     await openApp(page);
     await tabTo(page, button(page, 'Log in'));
