@@ -1,12 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { BodyText } from '../../components/BodyText';
 import { ErrorText } from '../../components/ErrorText';
-import { HeadingText } from '../../components/HeadingText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { useRouteArgs } from '../../components/NavigatorHost';
-import { PrevBtn } from '../../components/PrevBtn';
-import { Screen } from '../../components/Screen';
 import { u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { exceptionPrefix, pick, tr } from '../../i18n';
@@ -22,13 +18,17 @@ import { PasswordField } from './PasswordField';
 import { PasswordChangedView } from './PasswordChanged';
 import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
 import { optionalText } from './SignUp';
+import { FormPage } from './FormPage';
 import './auth.css';
 
 /** The new-password form, sent with the reset token obtained with the code. */
 export const ChangePass = observer(function ChangePass() {
   const data = find(DataController);
   const args = useRouteArgs();
-  const [route] = useState(() => ({ token: optionalText(args.token), previousPage: optionalText(args.previousPage) ?? '' }));
+  const [route] = useState(() => ({
+    token: optionalText(args.token),
+    previousPage: optionalText(args.previousPage) ?? '',
+  }));
   const fromProfile = route.previousPage === PROFILE_DETAILS;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -85,52 +85,37 @@ export const ChangePass = observer(function ChangePass() {
   };
 
   if (changed) {
-    return (
-      <PasswordChangedView buttonLabel={tr(passwordChangedTexts.backToProfile)} onButton={openProfileDetails} />
-    );
+    return <PasswordChangedView buttonLabel={tr(passwordChangedTexts.backToProfile)} onButton={openProfileDetails} />;
   }
 
   return (
-    <Screen scroll>
-      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
-        <PrevBtn onPress={onBack} />
-        <div style={{ height: u(24) }} />
-        <HeadingText text={tr(changePassTexts.heading)} />
-        <div style={{ height: u(10) }} />
-        <BodyText text={tr(changePassTexts.body)} />
-        <div style={{ height: u(32) }} />
-        <form
-          className="form-stack"
-          style={{ gap: u(12) }}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            onResetPressed();
-          }}
-        >
-          <PasswordField
-            value={password}
-            onChange={setPassword}
-            hint={tr(changePassTexts.passwordHint)}
-            enterKeyHint="next"
-            autoComplete="new-password"
-            eyeSize={24}
-          />
-          <PasswordField
-            value={confirmation}
-            onChange={setConfirmation}
-            hint={tr(changePassTexts.confirmHint)}
-            enterKeyHint="done"
-            autoComplete="new-password"
-            eyeSize={24}
-          />
-          <div className="error-row">
-            <ErrorText text={errorLine} />
-          </div>
-          <div style={{ height: u(20) }} />
-          {loading ? <LoadingLongButton /> : <WidthButton label={tr(changePassTexts.reset)} onPress={onResetPressed} />}
-        </form>
+    <FormPage
+      heading={tr(changePassTexts.heading)}
+      body={tr(changePassTexts.body)}
+      onBack={onBack}
+      onSubmit={onResetPressed}
+    >
+      <PasswordField
+        value={password}
+        onChange={setPassword}
+        hint={tr(changePassTexts.passwordHint)}
+        enterKeyHint="next"
+        autoComplete="new-password"
+        eyeSize={24}
+      />
+      <PasswordField
+        value={confirmation}
+        onChange={setConfirmation}
+        hint={tr(changePassTexts.confirmHint)}
+        enterKeyHint="done"
+        autoComplete="new-password"
+        eyeSize={24}
+      />
+      <div className="error-row">
+        <ErrorText text={errorLine} />
       </div>
-    </Screen>
+      <div style={{ height: u(20) }} />
+      {loading ? <LoadingLongButton /> : <WidthButton label={tr(changePassTexts.reset)} onPress={onResetPressed} />}
+    </FormPage>
   );
 });

@@ -1,12 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { BodyText } from '../../components/BodyText';
 import { ErrorText } from '../../components/ErrorText';
-import { HeadingText } from '../../components/HeadingText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { PressableWord } from '../../components/PressableWord';
-import { PrevBtn } from '../../components/PrevBtn';
-import { Screen } from '../../components/Screen';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { exceptionPrefix, pick, tr } from '../../i18n';
@@ -19,6 +15,7 @@ import { find } from '../../services/registry';
 import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
+import { FormPage } from './FormPage';
 import './auth.css';
 
 /** Asks for the phone number of the account and has a reset code sent to it. */
@@ -64,35 +61,27 @@ export const ForgotPass = observer(function ForgotPass() {
   };
 
   return (
-    <Screen scroll>
-      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
-        <PrevBtn />
-        <div style={{ height: u(24) }} />
-        <HeadingText text={tr(forgotPassTexts.heading)} />
-        <div style={{ height: u(10) }} />
-        <BodyText text={tr(forgotPassTexts.body)} />
-        <div style={{ height: u(32) }} />
-        <form
-          className="form-stack"
-          style={{ gap: u(12) }}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            onSendPressed();
-          }}
-        >
-          <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
-          <div className="error-row">
-            <ErrorText text={errorLine} />
+    <FormPage
+      heading={tr(forgotPassTexts.heading)}
+      body={tr(forgotPassTexts.body)}
+      onSubmit={onSendPressed}
+      after={
+        <>
+          <div className="register-row" style={{ marginTop: u(32) }}>
+            <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>
+              {tr(forgotPassTexts.remember)}
+            </span>
+            <PressableWord text={tr(forgotPassTexts.login)} onPress={() => nav.pop()} />
           </div>
-          <div style={{ height: u(20) }} />
-          {loading ? <LoadingLongButton /> : <WidthButton label={tr(forgotPassTexts.sendCode)} onPress={onSendPressed} />}
-        </form>
-        <div className="register-row" style={{ marginTop: u(32) }}>
-          <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>{tr(forgotPassTexts.remember)}</span>
-          <PressableWord text={tr(forgotPassTexts.login)} onPress={() => nav.pop()} />
-        </div>
+        </>
+      }
+    >
+      <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
+      <div className="error-row">
+        <ErrorText text={errorLine} />
       </div>
-    </Screen>
+      <div style={{ height: u(20) }} />
+      {loading ? <LoadingLongButton /> : <WidthButton label={tr(forgotPassTexts.sendCode)} onPress={onSendPressed} />}
+    </FormPage>
   );
 });

@@ -2,13 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { BodyText } from '../../components/BodyText';
 import { ErrorText } from '../../components/ErrorText';
-import { HeadingText } from '../../components/HeadingText';
 import { LinePainter } from '../../components/LinePainter';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { LoadingShortButton } from '../../components/LoadingShortButton';
 import { PressableWord } from '../../components/PressableWord';
-import { PrevBtn } from '../../components/PrevBtn';
-import { Screen } from '../../components/Screen';
 import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
 import { u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
@@ -26,6 +23,7 @@ import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { PasswordField } from './PasswordField';
 import { handleFacebookAuth, handleGoogleSignIn } from './socialLogin';
 import type { SocialLoginScreen } from './socialLoginTypes';
+import { FormPage } from './FormPage';
 import './auth.css';
 
 /** Phone-and-password login, plus the Google and Facebook buttons. */
@@ -96,60 +94,56 @@ export const Login = observer(function Login() {
   };
 
   return (
-    <Screen scroll className="login-page">
-      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
-        <PrevBtn />
-        <div style={{ height: u(24) }} />
-        <HeadingText text={tr(authTexts.welcomeBack)} />
-        <div style={{ height: u(32) }} />
-        <form
-          className="form-stack"
-          style={{ gap: u(12) }}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            onLoginPressed();
-          }}
-        >
-          <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
-          <PasswordField
-            value={password}
-            onChange={setPassword}
-            hint={tr(authTexts.passwordHint)}
-            error={passwordError}
-            enterKeyHint="done"
-          />
-          <div className="error-row" style={{ gap: u(8) }}>
-            <div className="grow">
-              <ErrorText text={errorLine} />
-            </div>
-            <PressableWord text={tr(authTexts.forgotPassword)} onPress={() => nav.pushNamed('/forgotpass')} />
+    <FormPage
+      heading={tr(authTexts.welcomeBack)}
+      onSubmit={onLoginPressed}
+      className="login-page"
+      after={
+        <>
+          <div className="divider-row" style={{ margin: `${u(28)} 0`, gap: u(10) }}>
+            <LinePainter />
+            <span style={{ color: '#686F7D', fontSize: u(14), fontWeight: 600 }}>{tr(authTexts.orLoginWith)}</span>
+            <LinePainter />
           </div>
-          <div style={{ height: u(20) }} />
-          {loading ? <LoadingLongButton /> : <WidthButton label={tr(authTexts.login)} onPress={onLoginPressed} />}
-        </form>
-        <div className="divider-row" style={{ margin: `${u(28)} 0`, gap: u(10) }}>
-          <LinePainter />
-          <span style={{ color: '#686F7D', fontSize: u(14), fontWeight: 600 }}>{tr(authTexts.orLoginWith)}</span>
-          <LinePainter />
+          <div className="social-row" style={{ gap: u(30) }}>
+            {googleLoading ? (
+              <LoadingShortButton />
+            ) : (
+              <ThirdPartyBtn icon="assets/google.svg" label="Google" onPress={() => void handleGoogleSignIn(social)} />
+            )}
+            {facebookLoading ? (
+              <LoadingShortButton />
+            ) : (
+              <ThirdPartyBtn
+                icon="assets/facebook.svg"
+                label="Facebook"
+                onPress={() => void handleFacebookAuth(social)}
+              />
+            )}
+          </div>
+          <div className="register-row" style={{ marginTop: u(32) }}>
+            <BodyText text={tr(authTexts.noAccount)} color="#EBEDEC" size={14} weight={500} />
+            <PressableWord text={tr(authTexts.registerNow)} onPress={() => nav.replaceNamed('/signup')} />
+          </div>
+        </>
+      }
+    >
+      <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
+      <PasswordField
+        value={password}
+        onChange={setPassword}
+        hint={tr(authTexts.passwordHint)}
+        error={passwordError}
+        enterKeyHint="done"
+      />
+      <div className="error-row" style={{ gap: u(8) }}>
+        <div className="grow">
+          <ErrorText text={errorLine} />
         </div>
-        <div className="social-row" style={{ gap: u(30) }}>
-          {googleLoading ? (
-            <LoadingShortButton />
-          ) : (
-            <ThirdPartyBtn icon="assets/google.svg" label="Google" onPress={() => void handleGoogleSignIn(social)} />
-          )}
-          {facebookLoading ? (
-            <LoadingShortButton />
-          ) : (
-            <ThirdPartyBtn icon="assets/facebook.svg" label="Facebook" onPress={() => void handleFacebookAuth(social)} />
-          )}
-        </div>
-        <div className="register-row" style={{ marginTop: u(32) }}>
-          <BodyText text={tr(authTexts.noAccount)} color="#EBEDEC" size={14} weight={500} />
-          <PressableWord text={tr(authTexts.registerNow)} onPress={() => nav.replaceNamed('/signup')} />
-        </div>
+        <PressableWord text={tr(authTexts.forgotPassword)} onPress={() => nav.pushNamed('/forgotpass')} />
       </div>
-    </Screen>
+      <div style={{ height: u(20) }} />
+      {loading ? <LoadingLongButton /> : <WidthButton label={tr(authTexts.login)} onPress={onLoginPressed} />}
+    </FormPage>
   );
 });

@@ -2,12 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { CustomTextFormField, requiredMessage } from '../../components/CustomTextFormField';
 import { ErrorText } from '../../components/ErrorText';
-import { HeadingText } from '../../components/HeadingText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { useRouteArgs } from '../../components/NavigatorHost';
 import { PressableWord } from '../../components/PressableWord';
-import { PrevBtn } from '../../components/PrevBtn';
-import { Screen } from '../../components/Screen';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { exceptionPrefix, pick, tr } from '../../i18n';
@@ -21,6 +18,7 @@ import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { PasswordField } from './PasswordField';
+import { FormPage } from './FormPage';
 import './auth.css';
 
 /** A route argument that is text, else absent. */
@@ -43,7 +41,11 @@ export const SignUp = observer(function SignUp() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [countryCode, setCountryCode] = useState('+60');
-  const [fieldErrors, setFieldErrors] = useState<{ username: string | null; password: string | null; confirmation: string | null }>({
+  const [fieldErrors, setFieldErrors] = useState<{
+    username: string | null;
+    password: string | null;
+    confirmation: string | null;
+  }>({
     username: null,
     password: null,
     confirmation: null,
@@ -100,56 +102,47 @@ export const SignUp = observer(function SignUp() {
   };
 
   return (
-    <Screen scroll>
-      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
-        <PrevBtn />
-        <div style={{ height: u(24) }} />
-        <HeadingText text={tr(signupTexts.heading)} />
-        <div style={{ height: u(32) }} />
-        <form
-          className="form-stack"
-          style={{ gap: u(12) }}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            onRegisterPressed();
-          }}
-        >
-          <CustomTextFormField
-            value={username}
-            onChange={setUsername}
-            hint={tr(signupTexts.usernameHint)}
-            error={fieldErrors.username}
-            autoComplete="username"
-          />
-          <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
-          <PasswordField
-            value={password}
-            onChange={setPassword}
-            hint={tr(signupTexts.passwordHint)}
-            error={fieldErrors.password}
-            enterKeyHint="next"
-            autoComplete="new-password"
-          />
-          <PasswordField
-            value={confirmation}
-            onChange={setConfirmation}
-            hint={tr(signupTexts.confirmHint)}
-            error={fieldErrors.confirmation}
-            enterKeyHint="done"
-            autoComplete="new-password"
-          />
-          <div className="error-row">
-            <ErrorText text={errorLine} />
+    <FormPage
+      heading={tr(signupTexts.heading)}
+      onSubmit={onRegisterPressed}
+      after={
+        <>
+          <div className="register-row" style={{ marginTop: u(32) }}>
+            <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>{tr(signupTexts.haveAccount)}</span>
+            <PressableWord text={tr(signupTexts.loginNow)} onPress={() => nav.replaceNamed('/login')} />
           </div>
-          <div style={{ height: u(20) }} />
-          {loading ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
-        </form>
-        <div className="register-row" style={{ marginTop: u(32) }}>
-          <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>{tr(signupTexts.haveAccount)}</span>
-          <PressableWord text={tr(signupTexts.loginNow)} onPress={() => nav.replaceNamed('/login')} />
-        </div>
+        </>
+      }
+    >
+      <CustomTextFormField
+        value={username}
+        onChange={setUsername}
+        hint={tr(signupTexts.usernameHint)}
+        error={fieldErrors.username}
+        autoComplete="username"
+      />
+      <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
+      <PasswordField
+        value={password}
+        onChange={setPassword}
+        hint={tr(signupTexts.passwordHint)}
+        error={fieldErrors.password}
+        enterKeyHint="next"
+        autoComplete="new-password"
+      />
+      <PasswordField
+        value={confirmation}
+        onChange={setConfirmation}
+        hint={tr(signupTexts.confirmHint)}
+        error={fieldErrors.confirmation}
+        enterKeyHint="done"
+        autoComplete="new-password"
+      />
+      <div className="error-row">
+        <ErrorText text={errorLine} />
       </div>
-    </Screen>
+      <div style={{ height: u(20) }} />
+      {loading ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
+    </FormPage>
   );
 });

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { BodyText } from '../../components/BodyText';
+import { HeadingText } from '../../components/HeadingText';
+import { PrevBtn } from '../../components/PrevBtn';
+import { Screen } from '../../components/Screen';
+import { u } from '../../components/units';
+
+interface Props {
+  heading: string;
+  /** Optional line under the heading. */
+  body?: string;
+  onBack?: () => void;
+  /** Enter in a field or the submit button. */
+  onSubmit: () => void;
+  className?: string;
+  /** The form's fields and button. */
+  children: ReactNode;
+  /** What follows the form (links, social buttons). */
+  after?: ReactNode;
+}
+
+/** The frame of the account screens: back button, heading, a form that never validates by itself. */
+export function FormPage({ heading, body, onBack, onSubmit, className, children, after }: Props) {
+  return (
+    <Screen scroll className={className}>
+      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
+        <PrevBtn onPress={onBack} />
+        <div style={{ height: u(24) }} />
+        <HeadingText text={heading} />
+        {body !== undefined && (
+          <>
+            <div style={{ height: u(10) }} />
+            <BodyText text={body} />
+          </>
+        )}
+        <div style={{ height: u(32) }} />
+        <form
+          className="form-stack"
+          style={{ gap: u(12) }}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSubmit();
+          }}
+        >
+          {children}
+        </form>
+        {after}
+      </div>
+    </Screen>
+  );
+}
