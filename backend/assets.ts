@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { httpError, reply } from './http';
-import { avatarSvg, flagSvg, gameIconSvg, posterSvg } from './pictures';
+import { avatarSvg, flagSvg, gameIconPng, gameIconSvg, posterSvg } from './pictures';
 import { SOCIAL_ACCOUNTS } from './seed';
 import type { Store } from './store';
 import { originOf } from './boost';
@@ -22,16 +22,55 @@ function svg(c: Context, text: string | null): Response {
   return c.body(text, 200, headers);
 }
 
+function png(c: Context, bytes: Buffer | null): Response {
+  if (bytes === null) return httpError(c, 404, 'Not found');
+  const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
+  const headers = {
+    'Content-Type': 'image/png',
+    'Cache-Control': 'public, max-age=86400',
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (c.req.header('if-none-match') === etag) return c.body(null, 304, headers);
+  return c.body(new Uint8Array(bytes), 200, headers);
+}
+
 /** "name.svg" → "name", anything else → null. */
 function svgName(file: string): string | null {
   return file.endsWith('.svg') ? file.slice(0, -4) : null;
 }
 
+/** "name.png" → "name", anything else → null. */
+function pngName(file: string): string | null {
+  return file.endsWith('.png') ? file.slice(0, -4) : null;
+}
+
+// Drawing an icon takes a few tens of milliseconds; the catalogue asks for the same ones again and again.
+const ICON_CACHE_SIZE = 512;
+
 export function registerAssetRoutes(app: Hono, store: Store): void {
   const byPackage = new Map(store.games.map((g) => [g.googleId, g]));
 
+  const icons = new Map<string, Buffer>();
+  const iconPng = (googleId: string, name: string): Buffer => {
+    let bytes = icons.get(googleId);
+    if (bytes === undefined) {
+      bytes = gameIconPng(googleId, name);
+      if (icons.size >= ICON_CACHE_SIZE) icons.delete(icons.keys().next().value as string);
+      icons.set(googleId, bytes);
+    }
+    return bytes;
+  };
+
+  // The catalogue links the PNG; the SVG stays for links handed out before.
   app.get('/assets/games/:file', (c) => {
-    const pkg = svgName(c.req.param('file'));
+    const file = c.req.param('file');
+    const pngPkg = pngName(file);
+    if (pngPkg !== null) {
+      const game = byPackage.get(pngPkg);
+      return png(c, game ? iconPng(game.googleId, game.name) : null);
+    }
+    const pkg = svgName(file);
     const game = pkg === null ? undefined : byPackage.get(pkg);
     return svg(c, game ? gameIconSvg(game.googleId, game.name) : null);
   });

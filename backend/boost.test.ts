@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { testBackend } from './testing';
+import { decodePng, testBackend } from './testing';
 
 const KEY = 'ZarvexDevBoostSecret0024';
 
@@ -111,11 +111,17 @@ describe('catalogue and account data', () => {
     expect(new Set(games.map((g: { googleId: string }) => g.googleId)).size).toBe(games.length);
     expect(games.some((g: { shortDesc: string }) => /[\u4e00-\u9fff]/.test(g.shortDesc))).toBe(true);
 
-    const icon = await b.get(new URL(games[0].photo).pathname);
+    // Game pictures are bitmaps, like an image host's; the SVG form of the same icon still answers.
+    const photo = new URL(games[0].photo);
+    expect(photo.pathname).toMatch(/^\/assets\/games\/[a-z0-9.]+\.png$/);
+    const icon = await b.fetch(new Request(photo.href));
     expect(icon.status).toBe(200);
-    expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(icon.headers.get('content-type')).toBe('image/png');
     expect(icon.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    expect(icon.text).toContain('<svg');
+    expect(decodePng(Buffer.from(await icon.arrayBuffer())).width).toBe(192);
+    const again = await b.fetch(new Request(photo.href, { headers: { 'If-None-Match': icon.headers.get('etag')! } }));
+    expect(again.status).toBe(304);
+    expect((await b.get(photo.pathname.replace(/\.png$/, '.svg'))).text).toContain('<svg');
 
     const trending = (await b.get('/boost/trendingList')).json.trending;
     expect(trending.length).toBeGreaterThanOrEqual(6);
@@ -163,6 +169,7 @@ describe('catalogue and account data', () => {
     const b = await testBackend();
     for (const path of [
       '/assets/games/com.zarvex.demo.nothing.svg',
+      '/assets/games/com.zarvex.demo.nothing.png',
       '/assets/posters/9.svg',
       '/assets/flags/xx.svg',
       '/assets/games/..%2Fserver.ts',

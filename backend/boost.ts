@@ -33,7 +33,7 @@ function gameObject(origin: string, g: SeedGame) {
   return {
     googleId: g.googleId,
     name: g.name,
-    photo: `${origin}/assets/games/${encodeURIComponent(g.googleId)}.svg`,
+    photo: `${origin}/assets/games/${encodeURIComponent(g.googleId)}.png`,
     shortDesc: g.shortDesc,
     appleId: g.appleId,
   };

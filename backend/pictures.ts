@@ -1,5 +1,8 @@
-// Pictures drawn by the backend itself: game icons, posters, flags and avatars, all SVG.
+// Pictures drawn by the backend itself: game icons (PNG, like a real image host's), and posters,
+// flags and avatars (SVG).
 import { escapeHtml } from './http';
+import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './pixelFont';
+import { blend, encodePng, hsl, inRoundedRect, render } from './png';
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -31,6 +34,54 @@ export function gameIconSvg(key: string, name: string): string {
 <circle cx="${180 + (h % 40)}" cy="${60 + ((h >> 5) % 40)}" r="${50 + ((h >> 7) % 30)}" fill="#ffffff" fill-opacity="0.12"/>
 <text x="128" y="150" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="96" font-weight="800" fill="#ffffff">${text}</text>
 </svg>`;
+}
+
+const ICON_SIZE = 192;
+
+/** The same design as a 192 × 192 PNG (three times the largest size shown), the initials in a block font. */
+export function gameIconPng(key: string, name: string): Buffer {
+  const h = hash(key);
+  const hue1 = h % 360;
+  const hue2 = (hue1 + 40 + ((h >> 9) % 80)) % 360;
+  const diagonal = (h >> 3) % 2 === 0;
+  const from = hsl(hue1, 0.8, 0.55);
+  const to = hsl(hue2, 0.75, 0.35);
+  // Laid out on the SVG's 256 grid, then scaled.
+  const k = ICON_SIZE / 256;
+  const circle = { x: (180 + (h % 40)) * k, y: (60 + ((h >> 5) % 40)) * k, r: (50 + ((h >> 7) % 30)) * k };
+  const letters = [...initials(name)].map(glyph);
+  const cell = 14 * k;
+  const textWidth = (letters.length * (GLYPH_WIDTH + 1) - 1) * cell;
+  const textX = (ICON_SIZE - textWidth) / 2;
+  const textY = (ICON_SIZE - GLYPH_HEIGHT * cell) / 2 + 6 * k;
+  // The ink as one row-major bitmap of cells, the gap between letters included.
+  const cols = letters.length * (GLYPH_WIDTH + 1) - 1;
+  const ink = new Uint8Array(cols * GLYPH_HEIGHT);
+  letters.forEach((rows, l) =>
+    rows.forEach((row, r) => row.forEach((on, col) => (ink[r * cols + l * (GLYPH_WIDTH + 1) + col] = on ? 1 : 0))),
+  );
+  const r2 = circle.r * circle.r;
+  const pixels = render(ICON_SIZE, ICON_SIZE, (x, y, c) => {
+    if (!inRoundedRect(x, y, 0, 0, ICON_SIZE, ICON_SIZE, ICON_SIZE * 0.22)) {
+      c[0] = c[1] = c[2] = c[3] = 0;
+      return;
+    }
+    const col = Math.floor((x - textX) / cell);
+    const row = Math.floor((y - textY) / cell);
+    if (col >= 0 && col < cols && row >= 0 && row < GLYPH_HEIGHT && ink[row * cols + col] === 1) {
+      c[0] = c[1] = c[2] = c[3] = 1;
+      return;
+    }
+    const t = diagonal ? (x + y) / (2 * ICON_SIZE) : y / ICON_SIZE;
+    c[0] = from[0] + (to[0] - from[0]) * t;
+    c[1] = from[1] + (to[1] - from[1]) * t;
+    c[2] = from[2] + (to[2] - from[2]) * t;
+    c[3] = 1;
+    const dx = x - circle.x;
+    const dy = y - circle.y;
+    if (dx * dx + dy * dy <= r2) blend(c, 1, 1, 1, 0.12);
+  });
+  return encodePng(ICON_SIZE, ICON_SIZE, pixels);
 }
 
 const POSTERS = [

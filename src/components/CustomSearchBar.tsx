@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import { colors, u } from './units';
+import { Icon } from './Icon';
 
 export interface CustomSearchBarProps {
   /** Called with the field's whole text after every change. */
@@ -68,12 +69,7 @@ export function CustomSearchBar({ onChanged, hint }: CustomSearchBarProps) {
           padding: `${u(5)} 0 0 ${u(16)}`,
         }}
       />
-      <img
-        src="assets/search.svg"
-        alt=""
-        draggable={false}
-        style={{ width: u(15), height: u(15), margin: u(9), flex: 'none' }}
-      />
+      <Icon asset="assets/search.svg" style={{ width: u(15), height: u(15), margin: u(9) }} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { DownloadBtn } from './DownloadBtn';
 import { u } from './units';
 import { pictureSource } from './pictureSource';
+import { Icon } from './Icon';
 
 export interface ItemDisplayLongProps {
   picture: string;
@@ -45,7 +46,14 @@ export function GamePicture({ src }: { src: string }) {
       loading="lazy"
       decoding="async"
       draggable={false}
-      style={{ width: u(56), height: u(56), objectFit: 'cover', borderRadius: u(6), flex: 'none', background: '#1C2840' }}
+      style={{
+        width: u(56),
+        height: u(56),
+        objectFit: 'cover',
+        borderRadius: u(6),
+        flex: 'none',
+        background: '#1C2840',
+      }}
     />
   );
 }
@@ -53,7 +61,9 @@ export function GamePicture({ src }: { src: string }) {
 /** The game's name (two lines at most) over its short description (one line). */
 export function GameText({ name, shortDesc }: { name: string; shortDesc: string }) {
   return (
-    <div style={{ flex: '1 1 auto', minWidth: 0, maxWidth: u(300), display: 'flex', flexDirection: 'column', gap: u(2) }}>
+    <div
+      style={{ flex: '1 1 auto', minWidth: 0, maxWidth: u(300), display: 'flex', flexDirection: 'column', gap: u(2) }}
+    >
       <span className="zx-game-name" style={gameNameStyle}>
         {name}
       </span>
@@ -85,9 +95,18 @@ export function ItemDisplayLong({ picture, rankBadge, name, shortDesc, buttonLab
     >
       <GamePicture src={picture} />
       {hasBadge ? (
-        <img src={rankBadge ?? ''} alt="" data-badge={rankBadge ?? ''} style={{ width: u(14), height: u(19), margin: `0 ${u(9.5)} 0 ${u(10.5)}`, flex: 'none' }} />
+        <Icon
+          asset={rankBadge ?? ''}
+          data={{ 'data-badge': rankBadge ?? '' }}
+          style={{ width: u(14), height: u(19), margin: `0 ${u(9.5)} 0 ${u(10.5)}`, flex: 'none' }}
+        />
       ) : (
-        <img src="assets/plain.png" alt="" data-badge="plain" style={{ width: u(14), height: u(19), margin: `0 ${u(9.5)} 0 ${u(10.5)}`, flex: 'none' }} />
+        <img
+          src="assets/plain.png"
+          alt=""
+          data-badge="plain"
+          style={{ width: u(14), height: u(19), margin: `0 ${u(9.5)} 0 ${u(10.5)}`, flex: 'none' }}
+        />
       )}
       <GameText name={name} shortDesc={shortDesc} />
       <div style={{ width: u(5), flex: 'none' }} />

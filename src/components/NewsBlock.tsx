@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../i18n';
 import { newsTexts } from '../i18n/news';
 import { u } from './units';
+import { Icon } from './Icon';
 
 export interface NewsBlockProps {
   title: string;
@@ -39,7 +40,7 @@ export function NewsBlock({ title, content, date }: NewsBlockProps) {
           fontFamily: 'Inter, sans-serif',
         }}
       >
-        <img src="assets/speaker.svg" alt="" draggable={false} style={{ width: u(24), height: u(24), flex: 'none' }} />
+        <Icon asset="assets/speaker.svg" style={{ width: u(24), height: u(24) }} />
         <span
           style={{
             display: 'flex',
@@ -122,12 +123,7 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
         }}
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: u(8) }}>
-          <img
-            src="assets/speaker.svg"
-            alt=""
-            draggable={false}
-            style={{ width: u(24), height: u(24), flex: 'none' }}
-          />
+          <Icon asset="assets/speaker.svg" style={{ width: u(24), height: u(24) }} />
           <h2
             id={titleId}
             style={{
@@ -154,7 +150,7 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
             onClick={onClose}
             style={{ background: 'none', padding: 0, flex: 'none' }}
           >
-            <img src="assets/cross.svg" alt="" draggable={false} style={{ width: u(20), height: u(20) }} />
+            <Icon asset="assets/cross.svg" style={{ width: u(20), height: u(20) }} />
           </button>
         </div>
         <div

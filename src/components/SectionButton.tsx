@@ -1,9 +1,10 @@
 import { BodyText } from './BodyText';
 import { colors, u } from './units';
+import { Icon } from './Icon';
 
 export interface SectionButtonProps {
   label: string;
-  /** An SVG asset path shown at the right end. */
+  /** An asset name shown at the right end. */
   icon: string;
   onPress: () => void;
 }
@@ -25,7 +26,7 @@ export function SectionButton({ label, icon, onPress }: SectionButtonProps) {
       }}
     >
       <BodyText text={label} color={colors.light} size={16} weight={400} />
-      <img src={icon} alt="" draggable={false} style={{ width: u(24), height: u(24), marginRight: u(2) }} />
+      <Icon asset={icon} style={{ width: u(24), height: u(24), marginRight: u(2) }} />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { u } from './units';
 import { pictureSource } from './pictureSource';
+import { Icon } from './Icon';
 
 export interface ServerDisplayBoxProps {
   flag: string;
@@ -37,9 +38,24 @@ export function ServerDisplayBox({ flag, name, selected, onTap, detail }: Server
     >
       <img src={pictureSource(flag)} alt="" style={{ width: u(36), height: u(36), objectFit: 'cover', flex: 'none' }} />
       <span style={{ width: u(18), flex: 'none' }} />
-      <span style={{ color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 400, flex: '1 1 auto', minWidth: 0 }}>{name}</span>
+      <span
+        style={{
+          color: '#EBEDEC',
+          fontFamily: 'Inter, sans-serif',
+          fontSize: u(16),
+          fontWeight: 400,
+          flex: '1 1 auto',
+          minWidth: 0,
+        }}
+      >
+        {name}
+      </span>
       {detail}
-      <img src={selected ? 'assets/Tick.svg' : 'assets/Untick.svg'} alt="" data-mark={selected ? 'tick' : 'untick'} style={{ width: u(36), height: u(36), flex: 'none' }} />
+      <Icon
+        asset={selected ? 'assets/Tick.svg' : 'assets/Untick.svg'}
+        data={{ 'data-mark': selected ? 'tick' : 'untick' }}
+        style={{ width: u(36), height: u(36) }}
+      />
     </button>
   );
 }

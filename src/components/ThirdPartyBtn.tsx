@@ -1,8 +1,9 @@
 import { colors, u } from './units';
+import { Icon } from './Icon';
 
 export interface ThirdPartyBtnProps {
   onPress: () => void;
-  /** An SVG asset path, e.g. "assets/google.svg". */
+  /** An asset name, e.g. "assets/google.svg". */
   icon: string;
   /** Accessible name (the button shows only the icon). */
   label: string;
@@ -18,7 +19,7 @@ export function ThirdPartyBtn({ onPress, icon, label }: ThirdPartyBtnProps) {
       onClick={() => onPress()}
       style={{ width: u(105), height: u(55), borderRadius: u(8), background: colors.field, padding: 0 }}
     >
-      <img src={icon} alt="" draggable={false} style={{ width: u(32), height: u(32) }} />
+      <Icon asset={icon} style={{ width: u(32), height: u(32) }} />
     </button>
   );
 }

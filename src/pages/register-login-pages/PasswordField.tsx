@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { u } from '../../components/units';
 import { tr } from '../../i18n';
 import { authTexts } from '../../i18n/auth';
+import { Icon } from '../../components/Icon';
 
 interface Props {
   value: string;
@@ -53,9 +54,8 @@ export const PasswordField = observer(function PasswordField({
           aria-pressed={!hidden}
           onClick={() => setHidden((h) => !h)}
         >
-          <img
-            src={hidden ? 'assets/fluent_eye-20-filled(1).svg' : 'assets/fluent_eye-20-filled.svg'}
-            alt=""
+          <Icon
+            asset={hidden ? 'assets/fluent_eye-20-filled(1).svg' : 'assets/fluent_eye-20-filled.svg'}
             style={{ width: u(eyeSize), height: u(eyeSize) }}
           />
         </button>

@@ -60,10 +60,10 @@ describe('BtmNavi', () => {
     render(<BtmNavi />);
     const tab = selectedTab();
     expect(tab).toHaveTextContent('Profile');
-    expect(tab.querySelector('img')).toHaveAttribute('src', 'assets/profile-pressed.svg');
+    expect(tab.querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/profile-pressed.svg');
     expect(tab.style.color).toBe('rgb(235, 237, 236)');
     const games = screen.getByRole('tab', { name: 'Games' });
-    expect(games.querySelector('img')).toHaveAttribute('src', 'assets/gameicon.svg');
+    expect(games.querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/gameicon.svg');
     expect(games.style.color).toBe('rgb(104, 111, 125)');
     expect(screen.getByRole('tabpanel')).toContainElement(screen.getByRole('textbox', { name: 'Profile_Home input' }));
   });

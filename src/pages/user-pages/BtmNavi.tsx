@@ -9,6 +9,7 @@ import { DataController } from '../../services/DataController';
 import { PagesController, type TabScreen } from '../../services/PagesController';
 import { find } from '../../services/registry';
 import { tabScreens } from './tabScreens';
+import { Icon } from '../../components/Icon';
 
 interface TabItem {
   label: TextPair;
@@ -117,12 +118,7 @@ export const BtmNavi = observer(function BtmNavi() {
                 onKeyDown={(e) => onTabKey(e, index)}
                 style={{ gap: u(4), color: selected ? colors.light : colors.grey }}
               >
-                <img
-                  src={selected ? item.selectedIcon : item.icon}
-                  alt=""
-                  draggable={false}
-                  style={{ width: u(24), height: u(24) }}
-                />
+                <Icon asset={selected ? item.selectedIcon : item.icon} style={{ width: u(24), height: u(24) }} />
                 <span
                   className="zx-tab-label"
                   style={{ fontSize: u(12), fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}

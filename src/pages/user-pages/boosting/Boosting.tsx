@@ -16,6 +16,7 @@ import { find } from '../../../services/registry';
 import { openSelectServerPage } from './SelectServerPage';
 import './boosting.css';
 import { pictureSource } from '../../../components/pictureSource';
+import { Icon } from '../../../components/Icon';
 
 /** The only part that the one-second tick redraws. */
 const StatusLine = observer(function StatusLine({ model }: { model: BoostingModel }) {
@@ -58,23 +59,48 @@ const Insights = observer(function Insights({ model, recorder }: { model: Boosti
 const Ring = observer(function Ring({ model, photo }: { model: BoostingModel; photo: string }) {
   const running = model.timer.isRunning;
   return (
-    <div style={{ position: 'relative', height: u(260), contain: 'strict', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img
-        src="assets/boostingbg.svg"
-        alt=""
+    <div
+      style={{
+        position: 'relative',
+        height: u(260),
+        contain: 'strict',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon
+        asset="assets/boostingbg.svg"
         className={model.ringTurning ? 'zx-ring zx-ring--turning' : 'zx-ring'}
-        data-turning={model.ringTurning ? 'true' : 'false'}
+        data={{ 'data-turning': model.ringTurning ? 'true' : 'false' }}
         style={{ width: u(251), height: u(251) }}
       />
       <img
         src={pictureSource(photo)}
         alt=""
-        style={{ position: 'absolute', width: u(100), height: u(100), borderRadius: '50%', objectFit: 'cover', background: '#1C2840' }}
+        style={{
+          position: 'absolute',
+          width: u(100),
+          height: u(100),
+          borderRadius: '50%',
+          objectFit: 'cover',
+          background: '#1C2840',
+        }}
       />
       {running && (
         <>
-          <img src="assets/Ellipse 1.png" alt="" data-glow="1" style={{ position: 'absolute', width: u(160), height: u(110), pointerEvents: 'none' }} />
-          <img src="assets/Ellipse 2.png" alt="" data-glow="2" style={{ position: 'absolute', width: u(150), height: u(150), pointerEvents: 'none' }} />
+          <img
+            src="assets/Ellipse 1.png"
+            alt=""
+            data-glow="1"
+            style={{ position: 'absolute', width: u(160), height: u(110), pointerEvents: 'none' }}
+          />
+          <img
+            src="assets/Ellipse 2.png"
+            alt=""
+            data-glow="2"
+            style={{ position: 'absolute', width: u(150), height: u(150), pointerEvents: 'none' }}
+          />
         </>
       )}
     </div>
@@ -107,7 +133,9 @@ const ServerArea = observer(function ServerArea({ model }: { model: BoostingMode
     );
   }
   const server = data.selectedServer;
-  return <ServerDisplayBox flag={server.serverFlag} name={server.serverName} selected onTap={() => model.onChangeServer()} />;
+  return (
+    <ServerDisplayBox flag={server.serverFlag} name={server.serverName} selected onTap={() => model.onChangeServer()} />
+  );
 });
 
 const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
@@ -121,7 +149,10 @@ const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
     background: available ? '#0075FE' : '#1C2840',
   });
   return (
-    <div className="zx-boost-buttons" style={{ display: 'flex', justifyContent: 'space-between', width: u(315), maxWidth: '100%', marginTop: u(24) }}>
+    <div
+      className="zx-boost-buttons"
+      style={{ display: 'flex', justifyContent: 'space-between', width: u(315), maxWidth: '100%', marginTop: u(24) }}
+    >
       <button type="button" className="zx-press" style={style(running)} onClick={() => model.onStopPressed()}>
         {tr(stopBoostingText)}
       </button>
@@ -141,7 +172,10 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
     return () => model.dispose();
   }, [model]);
   return (
-    <div className="zx-boosting" style={{ height: '100%', overflowY: 'auto', background: '#10182B', padding: `${u(10)} ${u(13)}` }}>
+    <div
+      className="zx-boosting"
+      style={{ height: '100%', overflowY: 'auto', background: '#10182B', padding: `${u(10)} ${u(13)}` }}
+    >
       <button
         type="button"
         aria-label="Back"
@@ -151,7 +185,18 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
       >
         <img src="assets/back.png" alt="" draggable={false} style={{ width: u(41), height: u(41) }} />
       </button>
-      <h1 style={{ margin: 0, textAlign: 'center', color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: 600 }}>{game.title}</h1>
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          color: '#EBEDEC',
+          fontFamily: 'Inter, sans-serif',
+          fontSize: u(18),
+          fontWeight: 600,
+        }}
+      >
+        {game.title}
+      </h1>
       <StatusLine model={model} />
       <Insights model={model} recorder={recorder} />
       <Ring model={model} photo={game.photo} />

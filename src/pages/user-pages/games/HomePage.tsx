@@ -14,6 +14,7 @@ import { _navigateToDownload } from '../../../services/storeLaunch';
 import type { GameRecord } from '../../../services/types';
 import { giveRankBadges, openSeeAllPage } from './SeeAllPage';
 import './games.css';
+import { Icon } from '../../../components/Icon';
 
 /** Most Played on the home screen: three columns of three. */
 const SHOWN_GROUPS = 3;
@@ -103,7 +104,7 @@ export const HomePage = observer(function HomePage() {
           <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(12) }}>
             {pick(gamesTexts.homeSearchHint, isChinese)}
           </span>
-          <img src="assets/search.svg" alt="" draggable={false} style={{ width: u(15), height: u(15) }} />
+          <Icon asset="assets/search.svg" style={{ width: u(15), height: u(15) }} />
         </button>
       </div>
       <div style={{ height: u(10), flex: 'none' }} />

@@ -16,6 +16,7 @@ import { Profile_Premium } from './Profile_Premium';
 import { Profile_Profile } from './Profile_Profile';
 import { SettingPage } from './SettingPage';
 import './profile.css';
+import { Icon } from '../../../components/Icon';
 
 /** The Profile tab: who is signed in, and the way to the account screens. */
 export const Profile_Home = observer(function Profile_Home() {
@@ -36,7 +37,7 @@ export const Profile_Home = observer(function Profile_Home() {
             aria-label={t(profileTexts.notifications)}
             onClick={() => nav.pushScreen('NewsPage', () => <NewsPage />, 'bottom-up')}
           >
-            <img src="assets/envelope.svg" alt="" draggable={false} style={{ width: u(24), height: u(24) }} />
+            <Icon asset="assets/envelope.svg" style={{ width: u(24), height: u(24) }} />
           </button>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: u(14), margin: `${u(22)} 0` }}>
@@ -98,7 +99,11 @@ export const Profile_Home = observer(function Profile_Home() {
             icon="assets/profile-settings.svg"
             onPress={() => nav.pushScreen('SettingPage', () => <SettingPage />, 'fade-rtl')}
           />
-          <SectionButton label={t(boostHistoryText)} icon="assets/profile-boost-history.svg" onPress={openBoostHistoryPage} />
+          <SectionButton
+            label={t(boostHistoryText)}
+            icon="assets/profile-boost-history.svg"
+            onPress={openBoostHistoryPage}
+          />
         </nav>
       </div>
     </Screen>

@@ -13,6 +13,7 @@ import { useTimerProvider } from '../../../services/providers/ProvidersContext';
 import { find } from '../../../services/registry';
 import { ChangeUsername } from './ChangeUsername';
 import './profile.css';
+import { Icon } from '../../../components/Icon';
 
 /** Profile details: username, social accounts, password change and log out. */
 export const Profile_Profile = observer(function Profile_Profile() {
@@ -53,10 +54,8 @@ export const Profile_Profile = observer(function Profile_Profile() {
             background: colors.field,
           }}
         />
-        <img
-          src="assets/profile-camera.svg"
-          alt=""
-          draggable={false}
+        <Icon
+          asset="assets/profile-camera.svg"
           style={{ position: 'absolute', left: u(70), top: u(70), width: u(28), height: u(28) }}
         />
       </div>
