@@ -60,16 +60,25 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
   const backend = startChild('npx', ['tsx', 'backend/main.ts'], {
     env: { ...env, ZARVEX_QUIET: '1', ZARVEX_SEED_GAMES: '5000', ZARVEX_BACKEND_PORT: String(backendPort) },
   });
-  const preview = startChild('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--outDir', outDir], {
-    env,
-    stdio: 'ignore',
-  });
+  const preview = startChild(
+    'npx',
+    ['vite', 'preview', '--port', String(appPort), '--strictPort', '--outDir', outDir],
+    {
+      env,
+      stdio: 'ignore',
+    },
+  );
   const rows: Row[] = [];
   const attempt = async (figure: string, measure: () => Promise<Row[]>) => {
     try {
       rows.push(...(await measure()));
     } catch (e) {
-      rows.push({ figure, value: `not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`, target: '', ok: null });
+      rows.push({
+        figure,
+        value: `not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`,
+        target: '',
+        ok: null,
+      });
     }
   };
   try {
@@ -77,25 +86,52 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
 
     await attempt('first-screen JavaScript (gzip)', async () => {
       const bytes = await firstScreenJs(appUrl, outDir, executablePath);
-      return [{ figure: 'first-screen JavaScript (gzip)', value: `${(bytes / 1024).toFixed(1)} KB`, target: '< 150 KB', ok: bytes < 150 * 1024 }];
+      return [
+        {
+          figure: 'first-screen JavaScript (gzip)',
+          value: `${(bytes / 1024).toFixed(1)} KB`,
+          target: '< 150 KB',
+          ok: bytes < 150 * 1024,
+        },
+      ];
     });
 
     await attempt('main thread while boosting', async () => {
       const { benchBoosting } = await import('./boosting');
       const r = await benchBoosting(appUrl);
-      return [{ figure: 'main thread busy while boosting (10 s)', value: `${(r.busyShare * 100).toFixed(2)} %`, target: '< 2 %', ok: r.busyShare < 0.02 }];
+      const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
+      return [
+        {
+          figure: 'main thread busy while boosting (10 s, phone)',
+          value: `${pct(r.busyShare)} (median of ${r.windows.map((w) => pct(w.busyShare)).join(', ')})`,
+          target: '< 2 %',
+          ok: r.busyShare < 0.02,
+        },
+      ];
     });
 
     const catalogue = './catalogue';
     await attempt('catalogue with 5,000 games', async () => {
       const { benchCatalogue } = (await import(catalogue)) as {
-        benchCatalogue: (url: string) => Promise<{ searchOpenMs: number; mostPlayedMs: number; keystrokeMs: number; seeAllOpenMs: number }>;
+        benchCatalogue: (
+          url: string,
+        ) => Promise<{ searchOpenMs: number; mostPlayedMs: number; keystrokeMs: number; seeAllOpenMs: number }>;
       };
       const r = await benchCatalogue(appUrl);
       const ms = (v: number) => `${v.toFixed(1)} ms`;
       return [
-        { figure: 'open SearchPage (5,000 games)', value: ms(r.searchOpenMs), target: '< 100 ms', ok: r.searchOpenMs < 100 },
-        { figure: 'show Most Played (5,000 games)', value: ms(r.mostPlayedMs), target: '< 100 ms', ok: r.mostPlayedMs < 100 },
+        {
+          figure: 'open SearchPage (5,000 games)',
+          value: ms(r.searchOpenMs),
+          target: '< 100 ms',
+          ok: r.searchOpenMs < 100,
+        },
+        {
+          figure: 'show Most Played (5,000 games)',
+          value: ms(r.mostPlayedMs),
+          target: '< 100 ms',
+          ok: r.mostPlayedMs < 100,
+        },
         { figure: 'keystroke to search result', value: ms(r.keystrokeMs), target: '< 16 ms', ok: r.keystrokeMs < 16 },
         { figure: 'open Most Played See All', value: ms(r.seeAllOpenMs), target: '< 100 ms', ok: r.seeAllOpenMs < 100 },
       ];
@@ -107,7 +143,14 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
         benchServerPicker: (appUrl: string, backendUrl: string) => Promise<{ allShownMs: number }>;
       };
       const r = await benchServerPicker(appUrl, backendUrl);
-      return [{ figure: 'server picker: all pings shown (3 servers)', value: `${r.allShownMs.toFixed(0)} ms`, target: '< 2000 ms', ok: r.allShownMs < 2000 }];
+      return [
+        {
+          figure: 'server picker: all pings shown (3 servers)',
+          value: `${r.allShownMs.toFixed(0)} ms`,
+          target: '< 2000 ms',
+          ok: r.allShownMs < 2000,
+        },
+      ];
     });
   } finally {
     backend.stopGroup();
