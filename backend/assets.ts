@@ -7,42 +7,27 @@ import { SOCIAL_ACCOUNTS } from './seed';
 import type { Store } from './store';
 import { originOf } from './boost';
 
-function svg(c: Context, text: string | null): Response {
-  if (text === null) return httpError(c, 404, 'Not found');
-  const etag = `"${createHash('sha1').update(text).digest('base64url')}"`;
-  const headers = {
-    'Content-Type': 'image/svg+xml; charset=utf-8',
-    'Cache-Control': 'public, max-age=86400',
-    ETag: etag,
-    'X-Content-Type-Options': 'nosniff',
-    // A picture opened on its own must not run anything.
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-  };
-  if (c.req.header('if-none-match') === etag) return c.body(null, 304, headers);
-  return c.body(text, 200, headers);
-}
+const SVG_TYPE = 'image/svg+xml; charset=utf-8';
 
-function png(c: Context, bytes: Buffer | null): Response {
-  if (bytes === null) return httpError(c, 404, 'Not found');
-  const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
-  const headers = {
-    'Content-Type': 'image/png',
+/** A picture with a day of caching and an ETag; null is 404. */
+function picture(c: Context, body: string | Buffer | null, type: string = SVG_TYPE): Response {
+  if (body === null) return httpError(c, 404, 'Not found');
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const headers: Record<string, string> = {
+    'Content-Type': type,
     'Cache-Control': 'public, max-age=86400',
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   };
+  // A picture opened on its own must not run anything.
+  if (type === SVG_TYPE) headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
   if (c.req.header('if-none-match') === etag) return c.body(null, 304, headers);
-  return c.body(new Uint8Array(bytes), 200, headers);
+  return c.body(typeof body === 'string' ? body : new Uint8Array(body), 200, headers);
 }
 
-/** "name.svg" → "name", anything else → null. */
-function svgName(file: string): string | null {
-  return file.endsWith('.svg') ? file.slice(0, -4) : null;
-}
-
-/** "name.png" → "name", anything else → null. */
-function pngName(file: string): string | null {
-  return file.endsWith('.png') ? file.slice(0, -4) : null;
+/** "name.svg" → "name" for extension ".svg"; another extension → null. */
+function baseName(file: string, extension: '.svg' | '.png'): string | null {
+  return file.endsWith(extension) ? file.slice(0, -extension.length) : null;
 }
 
 // Drawing an icon takes a few tens of milliseconds; the catalogue asks for the same ones again and again.
@@ -65,30 +50,30 @@ export function registerAssetRoutes(app: Hono, store: Store): void {
   // The catalogue links the PNG; the SVG stays for links handed out before.
   app.get('/assets/games/:file', (c) => {
     const file = c.req.param('file');
-    const pngPkg = pngName(file);
+    const pngPkg = baseName(file, '.png');
     if (pngPkg !== null) {
       const game = byPackage.get(pngPkg);
-      return png(c, game ? iconPng(game.googleId, game.name) : null);
+      return picture(c, game ? iconPng(game.googleId, game.name) : null, 'image/png');
     }
-    const pkg = svgName(file);
+    const pkg = baseName(file, '.svg');
     const game = pkg === null ? undefined : byPackage.get(pkg);
-    return svg(c, game ? gameIconSvg(game.googleId, game.name) : null);
+    return picture(c, game ? gameIconSvg(game.googleId, game.name) : null);
   });
 
   app.get('/assets/posters/:file', (c) => {
-    const n = svgName(c.req.param('file'));
-    return svg(c, n !== null && /^[0-9]+$/.test(n) ? posterSvg(Number(n)) : null);
+    const n = baseName(c.req.param('file'), '.svg');
+    return picture(c, n !== null && /^[0-9]+$/.test(n) ? posterSvg(Number(n)) : null);
   });
 
   app.get('/assets/flags/:file', (c) => {
-    const code = svgName(c.req.param('file'));
-    return svg(c, code === null ? null : flagSvg(code));
+    const code = baseName(c.req.param('file'), '.svg');
+    return picture(c, code === null ? null : flagSvg(code));
   });
 
   app.get('/assets/avatars/:file', (c) => {
-    const id = svgName(c.req.param('file'));
+    const id = baseName(c.req.param('file'), '.svg');
     const person = SOCIAL_ACCOUNTS.find((s) => s.id === id);
-    return svg(c, person ? avatarSvg(person.id, person.name) : null);
+    return picture(c, person ? avatarSvg(person.id, person.name) : null);
   });
 
   // Facebook Graph "me": the profile of the made-up account whose access token is given.

@@ -19,19 +19,29 @@ export function initials(name: string): string {
   return letters.toUpperCase();
 }
 
-/** A rounded square with a two-colour gradient and the game's initials. */
-export function gameIconSvg(key: string, name: string): string {
+/** What tells one game's icon from another's, on a 256 grid: gradient hues and direction, the circle. */
+function iconDesign(key: string) {
   const h = hash(key);
   const hue1 = h % 360;
-  const hue2 = (hue1 + 40 + ((h >> 9) % 80)) % 360;
-  const angle = (h >> 3) % 2 === 0 ? 'x2="1" y2="1"' : 'x2="0" y2="1"';
+  return {
+    hue1,
+    hue2: (hue1 + 40 + ((h >> 9) % 80)) % 360,
+    diagonal: (h >> 3) % 2 === 0,
+    circle: { x: 180 + (h % 40), y: 60 + ((h >> 5) % 40), r: 50 + ((h >> 7) % 30) },
+  };
+}
+
+/** A rounded square with a two-colour gradient and the game's initials. */
+export function gameIconSvg(key: string, name: string): string {
+  const { hue1, hue2, diagonal, circle } = iconDesign(key);
+  const angle = diagonal ? 'x2="1" y2="1"' : 'x2="0" y2="1"';
   const text = escapeHtml(initials(name));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
 <defs><linearGradient id="g" x1="0" y1="0" ${angle}>
 <stop offset="0" stop-color="hsl(${hue1} 80% 55%)"/><stop offset="1" stop-color="hsl(${hue2} 75% 35%)"/>
 </linearGradient></defs>
 <rect width="256" height="256" rx="56" fill="url(#g)"/>
-<circle cx="${180 + (h % 40)}" cy="${60 + ((h >> 5) % 40)}" r="${50 + ((h >> 7) % 30)}" fill="#ffffff" fill-opacity="0.12"/>
+<circle cx="${circle.x}" cy="${circle.y}" r="${circle.r}" fill="#ffffff" fill-opacity="0.12"/>
 <text x="128" y="150" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="96" font-weight="800" fill="#ffffff">${text}</text>
 </svg>`;
 }
@@ -40,22 +50,19 @@ const ICON_SIZE = 192;
 
 /** The same design as a 192 × 192 PNG (three times the largest size shown), the initials in a block font. */
 export function gameIconPng(key: string, name: string): Buffer {
-  const h = hash(key);
-  const hue1 = h % 360;
-  const hue2 = (hue1 + 40 + ((h >> 9) % 80)) % 360;
-  const diagonal = (h >> 3) % 2 === 0;
-  const from = hsl(hue1, 0.8, 0.55);
-  const to = hsl(hue2, 0.75, 0.35);
+  const design = iconDesign(key);
+  const diagonal = design.diagonal;
+  const from = hsl(design.hue1, 0.8, 0.55);
+  const to = hsl(design.hue2, 0.75, 0.35);
   // Laid out on the SVG's 256 grid, then scaled.
   const k = ICON_SIZE / 256;
-  const circle = { x: (180 + (h % 40)) * k, y: (60 + ((h >> 5) % 40)) * k, r: (50 + ((h >> 7) % 30)) * k };
+  const circle = { x: design.circle.x * k, y: design.circle.y * k, r: design.circle.r * k };
   const letters = [...initials(name)].map(glyph);
   const cell = 14 * k;
-  const textWidth = (letters.length * (GLYPH_WIDTH + 1) - 1) * cell;
-  const textX = (ICON_SIZE - textWidth) / 2;
-  const textY = (ICON_SIZE - GLYPH_HEIGHT * cell) / 2 + 6 * k;
   // The ink as one row-major bitmap of cells, the gap between letters included.
   const cols = letters.length * (GLYPH_WIDTH + 1) - 1;
+  const textX = (ICON_SIZE - cols * cell) / 2;
+  const textY = (ICON_SIZE - GLYPH_HEIGHT * cell) / 2 + 6 * k;
   const ink = new Uint8Array(cols * GLYPH_HEIGHT);
   letters.forEach((rows, l) =>
     rows.forEach((row, r) => row.forEach((on, col) => (ink[r * cols + l * (GLYPH_WIDTH + 1) + col] = on ? 1 : 0))),
