@@ -2,7 +2,7 @@
 // with Debian's Chromium. Without a Chromium the tests are skipped, except in CI where that fails.
 // Ports and the build folder are picked per run, so runs never collide with `npm start` or each other.
 import { rmSync } from 'node:fs';
-import { freePort, findChromium, run, startChild, waitForPort } from './lib.mjs';
+import { buildApp, freePort, findChromium, run, startChild, waitForPort } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -27,14 +27,7 @@ const env = {
   ZARVEX_BACKEND_URL: backendUrl,
   ZARVEX_APP_URL: `http://localhost:${appPort}/`,
 };
-const buildEnv = {
-  ...env,
-  NODE_ENV: 'production',
-  VITE_BACKEND_BASE_URL: backendUrl,
-  VITE_DEFAULT_SERVER_FLAG_URL: `${backendUrl}assets/flags/my.svg`,
-  VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
-};
-if ((await run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: buildEnv })) !== 0) {
+if ((await buildApp(outDir, backendUrl, env)) !== 0) {
   process.exit(1);
 }
 

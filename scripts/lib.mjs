@@ -48,6 +48,23 @@ export function run(command, args, options = {}) {
   });
 }
 
+/** Builds the app into `outDir` with the development settings, pointed at a local backend at `backendUrl`. */
+export function buildApp(outDir, backendUrl, env = process.env) {
+  return run(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      env: {
+        ...env,
+        NODE_ENV: 'production',
+        VITE_BACKEND_BASE_URL: backendUrl,
+        VITE_DEFAULT_SERVER_FLAG_URL: `${backendUrl}assets/flags/my.svg`,
+        VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
+      },
+    },
+  );
+}
+
 /** A TCP port nothing listens on right now. */
 export function freePort() {
   return new Promise((resolve, reject) => {

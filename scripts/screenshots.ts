@@ -6,7 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { findChromium, freePort, run, startChild, waitForPort } from './lib.mjs';
+import { buildApp, findChromium, freePort, startChild, waitForPort } from './lib.mjs';
 
 type Lang = 'en' | 'zh';
 type Say = (en: string, zh: string) => string;
@@ -211,19 +211,7 @@ const outDir = `node_modules/.cache/shots-dist-${process.pid}`;
 const shotsDir = 'docs/screenshots';
 const env = { ...process.env, CHROME_PATH: executablePath };
 
-const built: number = await run(
-  'npx',
-  ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-  {
-    env: {
-      ...env,
-      NODE_ENV: 'production',
-      VITE_BACKEND_BASE_URL: backendUrl,
-      VITE_DEFAULT_SERVER_FLAG_URL: `${backendUrl}assets/flags/my.svg`,
-      VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
-    },
-  },
-);
+const built: number = await buildApp(outDir, backendUrl, env);
 if (built !== 0) process.exit(1);
 
 const backend = startChild('npx', ['tsx', 'backend/main.ts'], {

@@ -8,7 +8,7 @@
 // Needs the built app served at `baseUrl` and the local backend on 127.0.0.1:8080.
 // Alone: `npx tsx scripts/bench/boosting.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { launchBrowser, login } from './session';
 
 const MEASURE_MS = 10_000;
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
@@ -29,14 +29,6 @@ export interface BoostingBench extends BoostingWindow {
   windows: BoostingWindow[];
 }
 
-async function login(page: Page) {
-  await page.getByRole('button', { name: /^(Log in|登入)$/ }).tap({ timeout: 20_000 });
-  await page.getByPlaceholder(/Enter your number|输入您的电话号码/).fill(ACCOUNT.phone);
-  await page.getByPlaceholder(/Enter your password|请输入密码/).fill(ACCOUNT.password);
-  await page.getByRole('button', { name: /^(Login|登入)$/ }).tap();
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
-}
-
 function taskDuration(metrics: { name: string; value: number }[]): number {
   const m = metrics.find((x) => x.name === 'TaskDuration');
   if (!m) throw new Error('no TaskDuration metric');
@@ -45,15 +37,11 @@ function taskDuration(metrics: { name: string; value: number }[]): number {
 
 export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
   await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await page.goto(new URL('/?panel=0', baseUrl).href);
-    await login(page);
+    await login(page, ACCOUNT, { touch: true });
     await page.getByRole('tab', { name: 'Boost' }).tap();
     const row = page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first();
     await row.getByRole('button', { name: 'Boost' }).tap();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { findChromium, freePort, run, startChild, waitForPort } from '../lib.mjs';
+import { buildApp, findChromium, freePort, startChild, waitForPort } from '../lib.mjs';
 
 export type Row = { figure: string; value: string; target: string; ok: boolean | null };
 
@@ -42,19 +42,7 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
   const appUrl = `http://localhost:${appPort}/`;
   const outDir = `node_modules/.cache/bench-dist-${process.pid}`;
   const env = { ...process.env, CHROME_PATH: executablePath, ZARVEX_BACKEND_URL: backendUrl, ZARVEX_APP_URL: appUrl };
-  const built: number = await run(
-    'npx',
-    ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    {
-      env: {
-        ...env,
-        NODE_ENV: 'production',
-        VITE_BACKEND_BASE_URL: backendUrl,
-        VITE_DEFAULT_SERVER_FLAG_URL: `${backendUrl}assets/flags/my.svg`,
-        VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
-      },
-    },
-  );
+  const built: number = await buildApp(outDir, backendUrl, env);
   if (built !== 0) throw new Error('build failed');
   Object.assign(process.env, env);
   const backend = startChild('npx', ['tsx', 'backend/main.ts'], {

@@ -6,7 +6,8 @@
 // Alone: `npx tsx scripts/bench/catalogue.ts [appUrl]` with the app served there and its backend
 // at ZARVEX_BACKEND_URL (default http://127.0.0.1:8080/).
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchBrowser, login } from './session';
 
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
 const ACCOUNT = { phone: '123456789', password: 'Demo12345' };
@@ -29,14 +30,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function login(page: Page) {
-  await page.getByRole('button', { name: /^(Log in|登入)$/ }).click({ timeout: 20_000 });
-  await page.getByPlaceholder(/Enter your number|输入您的电话号码/).fill(ACCOUNT.phone);
-  await page.getByPlaceholder(/Enter your password|请输入密码/).fill(ACCOUNT.password);
-  await page.getByRole('button', { name: /^(Login|登入)$/ }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
 }
 
 /**
@@ -91,15 +84,11 @@ export async function benchCatalogue(baseUrl: string): Promise<CatalogueBench> {
   await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   const games = ((await (await fetch(`${BACKEND}boost/games`)).json()) as { data: Game[] }).data;
   if (games.length < 3) throw new Error(`the backend serves ${games.length} games`);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(new URL('/?panel=0', baseUrl).href);
-    await login(page);
+    await login(page, ACCOUNT, { timeoutMs: 30_000 });
     await page.locator('button.zx-home-search').waitFor();
 
     const searchOpen: number[] = [];

@@ -5,7 +5,8 @@
 // Needs the built app served at `appUrl` and the local backend at `backendUrl`.
 // Alone: `npx tsx scripts/bench/serverPicker.ts [appUrl] [backendUrl]`.
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchBrowser, login } from './session';
 
 const OPENINGS = 3;
 // The seeded demo account; opening the picker needs no subscription.
@@ -16,14 +17,6 @@ export interface ServerPickerBench {
   allShownMs: number;
   runsMs: number[];
   rows: number;
-}
-
-async function login(page: Page) {
-  await page.getByRole('button', { name: /^(Log in|登入)$/ }).click({ timeout: 20_000 });
-  await page.getByPlaceholder(/Enter your number|输入您的电话号码/).fill(ACCOUNT.phone);
-  await page.getByPlaceholder(/Enter your password|请输入密码/).fill(ACCOUNT.password);
-  await page.getByRole('button', { name: /^(Login|登入)$/ }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
 // In-page code goes in as text: the TypeScript runner decorates named functions with a helper
@@ -53,7 +46,10 @@ async function openOnce(page: Page): Promise<{ ms: number; rows: number }> {
   await page.evaluate(ARM);
   await page.locator('.zx-boosting .zx-server-box').click();
   await page.waitForFunction('window.__pickerShown !== undefined', undefined, { timeout: 15_000 });
-  const r = (await page.evaluate('({ ms: window.__pickerShown - window.__pickerTap, rows: window.__pickerRows })')) as { ms: number; rows: number };
+  const r = (await page.evaluate('({ ms: window.__pickerShown - window.__pickerTap, rows: window.__pickerRows })')) as {
+    ms: number;
+    rows: number;
+  };
   // Close the picker (its back button) and wait for the boost screen.
   await page.locator('.zx-select-server .zx-prev-btn').click();
   await page.locator('.zx-select-server').waitFor({ state: 'detached' });
@@ -61,19 +57,24 @@ async function openOnce(page: Page): Promise<{ ms: number; rows: number }> {
 }
 
 export async function benchServerPicker(appUrl: string, backendUrl: string): Promise<ServerPickerBench> {
-  const reset = await fetch(new URL('__sim/reset', backendUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-  if (!reset.ok) throw new Error(`backend reset failed (${reset.status})`);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  const reset = await fetch(new URL('__sim/reset', backendUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
   });
+  if (!reset.ok) throw new Error(`backend reset failed (${reset.status})`);
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(new URL('/?panel=0', appUrl).href);
-    await login(page);
+    await login(page, ACCOUNT);
     await page.getByRole('tab', { name: 'Boost' }).click();
-    await page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first().getByRole('button', { name: 'Boost' }).click();
+    await page
+      .getByRole('region', { name: 'My Game' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button', { name: 'Boost' })
+      .click();
     await page.locator('.zx-boosting .zx-server-box').waitFor({ timeout: 20_000 });
     const runsMs: number[] = [];
     let rows = 0;

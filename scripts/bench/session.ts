@@ -1,0 +1,28 @@
+// What every browser benchmark starts with: a headless Chromium and a signed-in account.
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export interface Account {
+  phone: string;
+  password: string;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+}
+
+/** From the auth landing into the shell; `touch` taps instead of clicking (a page made with hasTouch). */
+export async function login(page: Page, account: Account, { touch = false, timeoutMs = 20_000 } = {}): Promise<void> {
+  const press = (name: RegExp, timeout?: number) => {
+    const button = page.getByRole('button', { name });
+    return touch ? button.tap({ timeout }) : button.click({ timeout });
+  };
+  await press(/^(Log in|登入)$/, 20_000);
+  await page.getByPlaceholder(/Enter your number|输入您的电话号码/).fill(account.phone);
+  await page.getByPlaceholder(/Enter your password|请输入密码/).fill(account.password);
+  await press(/^(Login|登入)$/);
+  await page.getByRole('tablist').waitFor({ timeout: timeoutMs });
+}
