@@ -5,8 +5,10 @@ const chromium = process.env.CHROME_PATH || '/usr/bin/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.spec\.ts$/,
-  fullyParallel: false,
-  workers: 1,
+  // Several workers only when each has a backend of its own (scripts/e2e.mjs); a run against one
+  // given backend (the desktop agent's) stays serial.
+  fullyParallel: Boolean(process.env.ZARVEX_E2E_DIST),
+  workers: process.env.ZARVEX_E2E_DIST ? Number(process.env.ZARVEX_E2E_WORKERS || 4) : 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -15,7 +15,6 @@ import {
   expectNotLoading,
   expectSnack,
   fault,
-  gridText,
   helperPlatformText,
   helperStatusText,
   recordSnacks,
@@ -26,10 +25,6 @@ import {
 
 // A case that hangs must fail on its own, not eat the test's whole time.
 test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
-
-test.afterAll(() => {
-  console.log(`\n${gridText()}\n`);
-});
 
 const CHINESE = '服务器繁忙，请稍后再试';
 const ARRAY_BODY = '[{"code":"200","msg":"success"}]';

@@ -1,6 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { startWorkerServers } from './servers';
 
-export const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
+/** The backend of this worker (its own when scripts/e2e.mjs runs the suite; set once the worker starts). */
+export let BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
+
+// Set by scripts/e2e.mjs: the one build of the app and the backend origin written into it.
+const DIST = process.env.ZARVEX_E2E_DIST;
+const PLACEHOLDER = process.env.ZARVEX_E2E_BACKEND_PLACEHOLDER;
 
 export const DEMO = { cc: '+60', phone: '123456789', password: 'Demo12345' };
 export const PREMIUM = { cc: '+60', phone: '111111111', password: 'Premium123' };
@@ -50,9 +56,32 @@ export async function loginAs(page: Page, account: { cc?: string; phone: string;
 }
 
 type Fixtures = { consoleLines: string[]; freshBackend: void };
+type WorkerFixtures = { workerServers: { appUrl?: string } };
 
 /** Every test starts from the seed and collects the page's console for secret checks. */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerServers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!DIST || !PLACEHOLDER) {
+        // Served from outside (the desktop agent's run): one backend, one app, as given.
+        await use({});
+        return;
+      }
+      const servers = await startWorkerServers(DIST, PLACEHOLDER);
+      BACKEND = servers.backendUrl;
+      process.env.ZARVEX_BACKEND_URL = servers.backendUrl;
+      try {
+        await use({ appUrl: servers.appUrl });
+      } finally {
+        await servers.close();
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ workerServers, baseURL }, use) => {
+    await use(workerServers.appUrl ?? baseURL);
+  },
   freshBackend: [
     // Playwright reads a fixture's dependencies from this pattern: it must be an empty object.
     // eslint-disable-next-line no-empty-pattern

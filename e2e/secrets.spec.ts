@@ -1,7 +1,7 @@
 // The main flows with the console, the network and the storage captured: no secret in the log, no
 // token in clear in any browser store, and backend addresses that are not http(s) never opened or loaded.
 import type { Page } from '@playwright/test';
-import { DEMO, PREMIUM, expect, loginAs, openApp, sim, smsCode, test } from './fixtures';
+import { BACKEND, DEMO, PREMIUM, expect, loginAs, openApp, sim, smsCode, test } from './fixtures';
 import { captureContext, leaks, replyValues, storedTexts, type Capture } from './faults/capture';
 
 const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
@@ -212,7 +212,7 @@ test('posters, game photos and server flags that are not http(s) are never loade
     dialogs.push(d.message());
     void d.dismiss();
   });
-  const games = (await (await fetch(`${process.env.ZARVEX_BACKEND_URL ?? 'http://127.0.0.1:8080/'}boost/games`)).json()) as {
+  const games = (await (await fetch(`${BACKEND}boost/games`)).json()) as {
     data: { googleId: string; name: string; photo: string; shortDesc: string; appleId: string }[];
   };
   const schemes = Object.values(UNSAFE);

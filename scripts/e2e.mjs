@@ -1,8 +1,10 @@
-// Browser tests: builds the app, starts the local backend and a preview server, runs Playwright
-// with Debian's Chromium. Without a Chromium the tests are skipped, except in CI where that fails.
-// Ports and the build folder are picked per run, so runs never collide with `npm start` or each other.
+// Browser tests: builds the app once, then runs Playwright with Debian's Chromium and several
+// workers, each with a local backend and an app server of its own (e2e/servers.ts), so no test
+// waits for or disturbs another. Without a Chromium the tests are skipped, except in CI where that
+// fails. The build folder is per run, so runs never collide with `npm start` or each other.
 import { rmSync } from 'node:fs';
-import { buildApp, freePort, findChromium, run, startChild, waitForPort } from './lib.mjs';
+import os from 'node:os';
+import { buildApp, findChromium, run } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -15,45 +17,31 @@ if (!chromium) {
   process.exit(0);
 }
 
-const backendPort = await freePort();
-const appPort = await freePort();
-const backendUrl = `http://127.0.0.1:${backendPort}/`;
+// Each worker swaps this origin for its own backend's in the files it serves. Port 9 (discard)
+// never runs a backend, so a request that escaped the swap fails loudly instead of reaching one.
+const placeholder = 'http://127.0.0.1:9/';
 const outDir = `node_modules/.cache/e2e-dist-${process.pid}`;
+const workers = process.env.ZARVEX_E2E_WORKERS || String(Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))));
 
 const env = {
   ...process.env,
   PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
   CHROME_PATH: chromium,
-  ZARVEX_BACKEND_URL: backendUrl,
-  ZARVEX_APP_URL: `http://localhost:${appPort}/`,
-};
-if ((await buildApp(outDir, backendUrl, env)) !== 0) {
-  process.exit(1);
-}
-
-const backend = startChild('npx', ['tsx', 'backend/main.ts'], {
-  env: { ...env, ZARVEX_QUIET: '1', ZARVEX_BACKEND_PORT: String(backendPort) },
-});
-const preview = startChild(
-  'npx',
-  ['vite', 'preview', '--port', String(appPort), '--strictPort', '--mode', 'development', '--outDir', outDir],
-  { env, stdio: 'ignore' },
-);
-const stopAll = () => {
-  backend.stopGroup();
-  preview.stopGroup();
-  rmSync(outDir, { recursive: true, force: true });
+  ZARVEX_E2E_DIST: outDir,
+  ZARVEX_E2E_BACKEND_PLACEHOLDER: placeholder,
+  ZARVEX_E2E_WORKERS: workers,
 };
 process.on('SIGINT', () => {
-  stopAll();
+  rmSync(outDir, { recursive: true, force: true });
   process.exit(130);
 });
 
 let code = 1;
 try {
-  await Promise.all([waitForPort(backendPort), waitForPort(appPort, 'localhost')]);
-  code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });
+  if ((await buildApp(outDir, placeholder, env)) === 0) {
+    code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });
+  }
 } finally {
-  stopAll();
+  rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(code);

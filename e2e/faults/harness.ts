@@ -1,79 +1,10 @@
 // Fault-injection harness for the browser suite: a results grid (endpoint x fault kind), snack-bar
 // recording, loading and storage checks, and a cell runner that records a failure and goes on.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { BACKEND, expect, sim } from '../fixtures';
+import { record, type Kind } from './grid';
 
-export const KINDS = ['500', 'not JSON', 'array', 'missing key', 'wrong type', 'no charset', '10 s delay', 'stopped', 'offline'] as const;
-export type Kind = (typeof KINDS)[number];
-
-interface CellResult {
-  passed: number;
-  failed: number;
-  notes: string[];
-}
-
-// A failed test restarts the worker process, so the results live in a file of this run (keyed by
-// the runner's process id) and every print shows all cases so far.
-const gridFile = join(tmpdir(), `zarvex-fault-grid-${process.ppid}.json`);
-
-type Grid = Map<string, Map<Kind, CellResult>>;
-
-function loadGrid(): Grid {
-  const grid: Grid = new Map();
-  if (!existsSync(gridFile)) return grid;
-  const raw = JSON.parse(readFileSync(gridFile, 'utf8')) as Record<string, Record<string, CellResult>>;
-  for (const [endpoint, row] of Object.entries(raw)) grid.set(endpoint, new Map(Object.entries(row) as [Kind, CellResult][]));
-  return grid;
-}
-
-function saveGrid(grid: Grid): void {
-  const raw = Object.fromEntries([...grid.entries()].map(([e, row]) => [e, Object.fromEntries(row.entries())]));
-  writeFileSync(gridFile, JSON.stringify(raw));
-}
-
-export function record(endpoint: string, kind: Kind, ok: boolean, note?: string): void {
-  const grid = loadGrid();
-  let row = grid.get(endpoint);
-  if (!row) grid.set(endpoint, (row = new Map()));
-  let cell = row.get(kind);
-  if (!cell) row.set(kind, (cell = { passed: 0, failed: 0, notes: [] }));
-  if (ok) cell.passed++;
-  else cell.failed++;
-  if (note) cell.notes.push(note);
-  saveGrid(grid);
-}
-
-/** The grid as text: one row per endpoint, "ok" (or "ok×n"), "FAIL a/n", "-" for no case. */
-export function gridText(): string {
-  const grid = loadGrid();
-  const width = Math.max(30, ...[...grid.keys()].map((k) => k.length + 1));
-  const col = 12;
-  const lines = ['endpoint'.padEnd(width) + KINDS.map((k) => k.padEnd(col)).join('')];
-  let passed = 0;
-  let failed = 0;
-  for (const [endpoint, row] of [...grid.entries()].sort(([a], [b]) => a.localeCompare(b))) {
-    let line = endpoint.padEnd(width);
-    for (const kind of KINDS) {
-      const c = row.get(kind);
-      let text = '-';
-      if (c) {
-        passed += c.passed;
-        failed += c.failed;
-        const n = c.passed + c.failed;
-        text = c.failed ? `FAIL ${c.failed}/${n}` : n > 1 ? `ok x${n}` : 'ok';
-      }
-      line += text.padEnd(col);
-    }
-    lines.push(line);
-  }
-  lines.push(`fault cases: ${passed} passed, ${failed} failed (${grid.size} endpoints)`);
-  const notes = [...grid.entries()].flatMap(([e, row]) => [...row.entries()].flatMap(([k, c]) => c.notes.map((n) => `  ${e} / ${k}: ${n}`)));
-  if (notes.length) lines.push('failures:', ...notes);
-  return lines.join('\n');
-}
+export { KINDS, type Kind } from './grid';
 
 // ---------------------------------------------------------------------------------------------
 // Snack bars
