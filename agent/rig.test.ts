@@ -1,62 +1,12 @@
 // Tests against the real strongSwan daemons of scripts/vpn-rig (run by scripts/vpn-rig/ci.sh,
 // which sets ZARVEX_RIG_STATE); skipped elsewhere.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PingRun, type PingRecordData } from './ping';
+import type { PingRecordData } from './ping';
 import { ViciClient, ViciCommandError } from './vici';
-import { VpnController, type VpnState } from './vpn';
-
-const stateFile = process.env.ZARVEX_RIG_STATE;
-const rigScript = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'vpn-rig', 'rig.sh');
-
-function rigState(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of fs.readFileSync(stateFile!, 'utf8').split('\n')) {
-    const m = /^(\w+)=(.*)$/.exec(line);
-    if (m) out[m[1]!] = m[2]!;
-  }
-  return out;
-}
-
-const rig = (cmd: string) => execFileSync('bash', [rigScript, cmd], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function recorder(vpn: VpnController) {
-  const states: { state: VpnState; at: number }[] = [];
-  vpn.onState((state) => states.push({ state, at: Date.now() }));
-  const waitFor = async (state: VpnState, timeoutMs: number) => {
-    const deadline = Date.now() + timeoutMs;
-    while (Date.now() < deadline) {
-      const hit = states.find((s) => s.state === state);
-      if (hit) return hit;
-      await sleep(20);
-    }
-    throw new Error(`no '${state}' within ${timeoutMs} ms; saw ${states.map((s) => s.state).join(', ')}`);
-  };
-  return { states, waitFor, names: () => states.map((s) => s.state) };
-}
-
-function ping(host: string, ns: string, count: number): Promise<PingRecordData[]> {
-  const records: PingRecordData[] = [];
-  return new Promise((done) => {
-    new PingRun({ host, count, intervalSec: 0.2, timeoutSec: 1 }, { prefix: ['ip', 'netns', 'exec', ns] }, (r) => records.push(r), () => done(records));
-  });
-}
+import { VpnController } from './vpn';
+import { ping, recorder, responderSas, rig, rigState, sleep, rigStateFile as stateFile } from './rigSupport';
 
 async function serverSas(s: Record<string, string>): Promise<string[]> {
-  const client = await ViciClient.connect(s.RIG_SERVER_VICI!);
-  try {
-    const sas = await client.collect('list-sas', 'list-sa');
-    // Only established SAs: a failed attempt's half-open SA lingers for a moment.
-    return sas
-      .flatMap((m) => Object.values(m))
-      .filter((sa) => typeof sa === 'object' && !Array.isArray(sa) && sa.state === 'ESTABLISHED')
-      .map((sa) => String((sa as Record<string, unknown>)['remote-eap-id']));
-  } finally {
-    client.close();
-  }
+  return (await responderSas(s.RIG_SERVER_VICI!)).map((sa) => String(sa['remote-eap-id']));
 }
 
 describe.skipIf(!stateFile)('against the rig daemons', { timeout: 30000 }, () => {

@@ -51,7 +51,9 @@ export function connectionDefinition(request: VpnConnectRequest, options: { caCe
       vips: ['0.0.0.0'],
       // Userspace ESP (kernel-libipsec) needs UDP encapsulation.
       encap: 'yes',
-      mobike: 'no',
+      // MOBIKE: when the device changes network (Wi-Fi to mobile data) the SA follows the new
+      // address instead of dying with the old one.
+      mobike: 'yes',
       keyingtries: 1,
       dpd_delay: options.dpdDelay ?? '10s',
       local: { auth: 'eap-mschapv2', eap_id: request.username },

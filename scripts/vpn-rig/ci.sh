@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# The desktop agent against a real strongSwan responder: builds the rig, runs the VICI/VPN tests
-# against its daemons, then the browser test with the app served by the agent. Needs root.
-# Prints "N passed, N failed" and exits non-zero on any failure.
+# The desktop agent against real strongSwan responders: builds the rig, runs the VICI/VPN tests and
+# the network tests (address change, bad link, Auto) against its daemons, then the browser test with
+# the app served by the agent. Needs root. Prints the measured figures ("rig: ..." lines) and
+# "N passed, N failed", and exits non-zero on any failure.
 set -uo pipefail
 
 ROOT=$(cd "$(dirname "$0")/../.." && pwd)
@@ -9,6 +10,8 @@ cd "$ROOT"
 RIG="$ROOT/scripts/vpn-rig/rig.sh"
 export ZARVEX_RIG_DIR=${ZARVEX_RIG_DIR:-/tmp/zarvex-rig}
 WORK=$(mktemp -d /tmp/zarvex-agent-ci.XXXXXX)
+export ZARVEX_RIG_RESULTS="$WORK/results.txt"
+: >"$ZARVEX_RIG_RESULTS"
 BACKEND_PID=""
 AGENT_PID=""
 PASSED=0
@@ -42,6 +45,8 @@ count() { # label file: adds the "N passed, N failed" of a test run's output
 }
 
 finish() {
+  echo "--- rig results ---"
+  cat "$ZARVEX_RIG_RESULTS"
   echo "agent ci: $(( $(date +%s) - T0 )) s"
   echo "$PASSED passed, $FAILED failed"
   [ "$FAILED" = 0 ] && [ "$PASSED" -gt 0 ]
@@ -73,6 +78,8 @@ echo "agent ci: rig up after $(( $(date +%s) - T0 )) s"
 # 2. VICI client and VPN service against the real daemons.
 npx vitest run agent/rig.test.ts 2>&1 | tee "$WORK/rig-tests.out"
 count "VICI/VPN tests against charon" "$WORK/rig-tests.out"
+npx vitest run agent/rig-network.test.ts 2>&1 | tee "$WORK/network-tests.out"
+count "network tests (address change, bad link, Auto)" "$WORK/network-tests.out"
 
 # 3. The browser test, once the boost screens exist.
 if [ ! -f src/pages/user-pages/boosting/Boosting.tsx ] || [ ! -f e2e/agent.spec.ts ]; then

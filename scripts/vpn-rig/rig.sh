@@ -1,28 +1,45 @@
 #!/usr/bin/env bash
-# Test rig for the desktop agent: a strongSwan IKEv2 responder and a client charon, each in its own
-# network namespace, joined by a veth pair. Nothing outside the namespaces is changed.
+# Test rig for the desktop agent: three strongSwan IKEv2 responders and a client charon, each in its
+# own network namespace, joined through a bridge in a namespace of its own (the network). Any host's
+# link can be given delay, jitter and loss (vde_switch + wirefilter; this kernel has no netem), and
+# the client can move to another interface and address mid-tunnel. Nothing outside the namespaces
+# is changed.
 #
-#   rig.sh up              build everything, print the facts, write $RIG_DIR/state.env
-#   rig.sh down            stop the daemons (by PID) and delete the namespaces
-#   rig.sh server-stop     stop the responder daemon (it stays down until server-start)
-#   rig.sh server-start    start the responder again and load its configuration
-#   rig.sh server-kick     the responder deletes every IKE SA it holds
-#   rig.sh server-sas      the responder's IKE SAs (swanctl --list-sas)
-#   rig.sh server-secret [S]  the responder expects EAP secret S from now on (no S: the rig's own)
+#   rig.sh up                   build everything, print the facts, write $RIG_DIR/state.env
+#   rig.sh down                 stop the daemons and link filters (by PID), delete the namespaces
+#   rig.sh server-stop [N]      stop responder N (1, 2, 3; default 1); it stays down until server-start
+#   rig.sh server-start [N]     start responder N again and load its configuration
+#   rig.sh server-kick [N]      responder N deletes every IKE SA it holds
+#   rig.sh server-sas [N]       responder N's IKE SAs (swanctl --list-sas)
+#   rig.sh server-secret [S]    the responders expect EAP secret S from now on (no S: the rig's own)
+#   rig.sh link HOST MS [JITTER_MS [LOSS_PCT]]   delay/jitter/loss on HOST's link (client, s1, s2, s3),
+#                               in the host-to-network direction only, so a round trip meets each once
+#   rig.sh link HOST clear      HOST's link straight on the bridge again
+#   rig.sh client-move          the client's address moves to its other interface (wifi <-> mobile)
 #
-# Needs root. Settings (env): ZARVEX_RIG_DIR (default /tmp/zarvex-rig), ZARVEX_RIG_EAP_ID.
+# Needs root. Settings (env): ZARVEX_RIG_DIR (default /tmp/zarvex-rig), ZARVEX_RIG_NS_PREFIX (default zx),
+# ZARVEX_RIG_EAP_ID.
 set -euo pipefail
 
 RIG_DIR=${ZARVEX_RIG_DIR:-/tmp/zarvex-rig}
-CLIENT_NS=zxc
-SERVER_NS=zxs
-CLIENT_ADDR=10.99.0.2
-SERVER_ADDR=10.99.0.1
-INSIDE_ADDR=10.99.200.1
-POOL=10.99.100.0/24
+# Namespace names start with this prefix (another rig on the same machine takes another one).
+NS_PREFIX=${ZARVEX_RIG_NS_PREFIX:-zx}
+NET_NS=${NS_PREFIX}n
+BRIDGE=zxbr
+CLIENT_NS=${NS_PREFIX}c
+# The client's two interfaces, as a phone's Wi-Fi and mobile data.
+CLIENT_IFS=(zxc0 zxc1)
+CLIENT_ADDRS=(10.99.0.2 10.99.0.3)
+# Responder N: namespace, address, inside address (answers only through the tunnel), address pool.
+SERVER_NSS=("${NS_PREFIX}s" "${NS_PREFIX}s2" "${NS_PREFIX}s3")
+SERVER_ADDRS=(10.99.0.1 10.99.0.11 10.99.0.12)
+INSIDE_ADDRS=(10.99.200.1 10.99.200.2 10.99.200.3)
+POOLS=(10.99.100.0/24 10.99.101.0/24 10.99.102.0/24)
+SERVER_ADDR=${SERVER_ADDRS[0]}
+INSIDE_ADDR=${INSIDE_ADDRS[0]}
 EAP_ID=${ZARVEX_RIG_EAP_ID:-zxrig}
 PLUGINS="random nonce openssl pem pkcs1 pkcs8 x509 revocation constraints pubkey aes sha1 sha2 md5 hmac gmp kdf kernel-libipsec kernel-netlink socket-default vici attr counters eap-identity eap-mschapv2"
-PACKAGES="charon-systemd strongswan-swanctl strongswan-pki libcharon-extra-plugins libcharon-extauth-plugins libstrongswan-standard-plugins iputils-ping"
+PACKAGES="charon-systemd strongswan-swanctl strongswan-pki libcharon-extra-plugins libcharon-extauth-plugins libstrongswan-standard-plugins iputils-ping vde-switch vde-wirefilter"
 
 log() { echo "[vpn-rig] $*" >&2; }
 die() { log "error: $*"; exit 1; }
@@ -31,7 +48,8 @@ need_root() { [ "$(id -u)" = 0 ] || die "must run as root"; }
 
 install_packages() {
   if command -v charon-systemd >/dev/null && command -v swanctl >/dev/null && command -v pki >/dev/null \
-    && command -v ping >/dev/null && [ -e /usr/lib/ipsec/plugins/libstrongswan-eap-mschapv2.so ] \
+    && command -v ping >/dev/null && command -v vde_switch >/dev/null && command -v wirefilter >/dev/null \
+    && [ -e /usr/lib/ipsec/plugins/libstrongswan-eap-mschapv2.so ] \
     && [ -e /usr/lib/ipsec/plugins/libstrongswan-kernel-libipsec.so ]; then
     return
   fi
@@ -73,41 +91,54 @@ swanctl {
 CONF
 }
 
+server_dir() { # n (1-based)
+  if [ "$1" = 1 ]; then echo "$RIG_DIR/server"; else echo "$RIG_DIR/server$1"; fi
+}
+
 make_pki() {
-  local d=$RIG_DIR/server/swanctl
-  mkdir -p "$RIG_DIR/ca" "$d/x509" "$d/x509ca" "$d/private"
+  mkdir -p "$RIG_DIR/ca"
   echo "pki { load = random nonce openssl pem pkcs1 pkcs8 x509 pubkey gmp sha1 sha2 }" >"$RIG_DIR/pki.conf"
   export STRONGSWAN_CONF=$RIG_DIR/pki.conf
   pki --gen --type ecdsa --size 256 --outform pem >"$RIG_DIR/ca/ca.key"
   pki --self --ca --lifetime 30 --in "$RIG_DIR/ca/ca.key" --type ecdsa \
     --dn "C=MY, O=Zarvex Test, CN=Zarvex Test CA" --outform pem >"$RIG_DIR/ca/ca.pem"
-  pki --gen --type ecdsa --size 256 --outform pem >"$d/private/server.key"
-  pki --pub --in "$d/private/server.key" --type ecdsa \
-    | pki --issue --lifetime 30 --cacert "$RIG_DIR/ca/ca.pem" --cakey "$RIG_DIR/ca/ca.key" \
-      --dn "C=MY, O=Zarvex Test, CN=$SERVER_ADDR" --san "$SERVER_ADDR" \
-      --flag serverAuth --flag ikeIntermediate --outform pem >"$d/x509/server.pem"
-  cp "$RIG_DIR/ca/ca.pem" "$d/x509ca/ca.pem"
+  local i d addr
+  for i in 0 1 2; do
+    d=$(server_dir $((i + 1)))/swanctl
+    addr=${SERVER_ADDRS[$i]}
+    mkdir -p "$d/x509" "$d/x509ca" "$d/private"
+    pki --gen --type ecdsa --size 256 --outform pem >"$d/private/server.key"
+    pki --pub --in "$d/private/server.key" --type ecdsa \
+      | pki --issue --lifetime 30 --cacert "$RIG_DIR/ca/ca.pem" --cakey "$RIG_DIR/ca/ca.key" \
+        --dn "C=MY, O=Zarvex Test, CN=$addr" --san "$addr" \
+        --flag serverAuth --flag ikeIntermediate --outform pem >"$d/x509/server.pem"
+    cp "$RIG_DIR/ca/ca.pem" "$d/x509ca/ca.pem"
+    chmod 600 "$d/private/server.key"
+  done
   # A CA that signed nothing here: a client that trusts only it must refuse the server.
   pki --gen --type ecdsa --size 256 --outform pem >"$RIG_DIR/ca/other.key"
   pki --self --ca --lifetime 30 --in "$RIG_DIR/ca/other.key" --type ecdsa \
     --dn "C=MY, O=Elsewhere, CN=Other Test CA" --outform pem >"$RIG_DIR/ca/other-ca.pem"
-  chmod 600 "$RIG_DIR/ca/ca.key" "$RIG_DIR/ca/other.key" "$d/private/server.key"
+  chmod 600 "$RIG_DIR/ca/ca.key" "$RIG_DIR/ca/other.key"
   unset STRONGSWAN_CONF
 }
 
-write_responder_conf() {
-  cat >"$RIG_DIR/server/swanctl/swanctl.conf" <<CONF
+write_responder_conf() { # n
+  local i=$(($1 - 1)) d
+  d=$(server_dir "$1")
+  cat >"$d/swanctl/swanctl.conf" <<CONF
 connections {
   rw {
     version = 2
-    local_addrs = $SERVER_ADDR
+    local_addrs = ${SERVER_ADDRS[$i]}
     pools = rw_pool
     dpd_delay = 2s
     encap = yes
+    mobike = yes
     local {
       auth = pubkey
       certs = server.pem
-      id = $SERVER_ADDR
+      id = ${SERVER_ADDRS[$i]}
     }
     remote {
       auth = eap-mschapv2
@@ -115,14 +146,14 @@ connections {
     }
     children {
       rw {
-        local_ts = $INSIDE_ADDR/32
+        local_ts = ${INSIDE_ADDRS[$i]}/32
       }
     }
   }
 }
 pools {
   rw_pool {
-    addrs = $POOL
+    addrs = ${POOLS[$i]}
   }
 }
 secrets {
@@ -132,7 +163,7 @@ secrets {
   }
 }
 CONF
-  chmod 600 "$RIG_DIR/server/swanctl/swanctl.conf"
+  chmod 600 "$d/swanctl/swanctl.conf"
 }
 
 start_daemon() { # ns dir -> prints pid
@@ -164,128 +195,275 @@ stop_pid() {
   kill -9 "$pid" 2>/dev/null || true
 }
 
-server_swanctl() {
-  ip netns exec "$SERVER_NS" env STRONGSWAN_CONF="$RIG_DIR/server/strongswan.conf" SWANCTL_DIR="$RIG_DIR/server/swanctl" \
-    swanctl "$@" --uri "unix://$RIG_DIR/server/charon.vici"
+server_swanctl() { # n swanctl-args...
+  local n=$1 d
+  shift
+  d=$(server_dir "$n")
+  ip netns exec "${SERVER_NSS[$((n - 1))]}" env STRONGSWAN_CONF="$d/strongswan.conf" SWANCTL_DIR="$d/swanctl" \
+    swanctl "$@" --uri "unix://$d/charon.vici"
+}
+
+server_load() { # n
+  local d
+  d=$(server_dir "$1")
+  server_swanctl "$1" --load-all --noprompt >"$d/load.out" 2>&1 || { cat "$d/load.out" >&2; die "swanctl --load-all failed"; }
 }
 
 load_state() {
   [ -f "$RIG_DIR/state.env" ] || die "rig is not up ($RIG_DIR/state.env missing)"
   # shellcheck disable=SC1091
   . "$RIG_DIR/state.env"
+  EAP_SECRET=$RIG_EAP_SECRET
+  CLIENT_PID=$RIG_CLIENT_PID
+  SERVER_PIDS=("$RIG_SERVER_PID" "$RIG_SERVER2_PID" "$RIG_SERVER3_PID")
+  CLIENT_IF=$RIG_CLIENT_IF
 }
 
 save_state() {
   umask 077
+  local ci=0
+  [ "$CLIENT_IF" = "${CLIENT_IFS[1]}" ] && ci=1
   cat >"$RIG_DIR/state.env" <<STATE
 RIG_CLIENT_NS=$CLIENT_NS
-RIG_SERVER_NS=$SERVER_NS
+RIG_NET_NS=$NET_NS
+RIG_SERVER_NS=${SERVER_NSS[0]}
 RIG_SERVER_ADDR=$SERVER_ADDR
-RIG_CLIENT_ADDR=$CLIENT_ADDR
+RIG_SERVER_ADDRS="${SERVER_ADDRS[*]}"
+RIG_CLIENT_ADDR=${CLIENT_ADDRS[$ci]}
+RIG_CLIENT_ADDRS="${CLIENT_ADDRS[*]}"
+RIG_CLIENT_IF=$CLIENT_IF
 RIG_INSIDE_ADDR=$INSIDE_ADDR
+RIG_INSIDE_ADDRS="${INSIDE_ADDRS[*]}"
 RIG_CLIENT_VICI=$RIG_DIR/client/charon.vici
 RIG_SERVER_VICI=$RIG_DIR/server/charon.vici
+RIG_SERVER_VICIS="$RIG_DIR/server/charon.vici $RIG_DIR/server2/charon.vici $RIG_DIR/server3/charon.vici"
 RIG_CA=$RIG_DIR/ca/ca.pem
 RIG_OTHER_CA=$RIG_DIR/ca/other-ca.pem
 RIG_EAP_ID=$EAP_ID
 RIG_EAP_SECRET=$EAP_SECRET
 RIG_CLIENT_PID=$CLIENT_PID
-RIG_SERVER_PID=$SERVER_PID
+RIG_SERVER_PID=${SERVER_PIDS[0]}
+RIG_SERVER2_PID=${SERVER_PIDS[1]}
+RIG_SERVER3_PID=${SERVER_PIDS[2]}
 RIG_CLIENT_LOG=$RIG_DIR/client/charon.log
 RIG_SERVER_LOG=$RIG_DIR/server/charon.log
 STATE
+}
+
+all_namespaces() { echo "$CLIENT_NS ${SERVER_NSS[*]} $NET_NS"; }
+
+# A host's end of its link: its interface inside its namespace, and the peer on the network side.
+link_peer() { # host -> peer interface name in $NET_NS
+  case "$1" in
+    client) echo "${CLIENT_IFS[0]}n" ;;
+    s1 | s2 | s3) echo "zxs${1#s}n" ;;
+    *) die "unknown host $1 (client, s1, s2, s3)" ;;
+  esac
+}
+
+join_network() { # ns ifname peername [addr]
+  local ns=$1 ifname=$2 peer=$3 addr=${4:-}
+  ip link add "$ifname" netns "$ns" type veth peer name "$peer" netns "$NET_NS"
+  ip -n "$NET_NS" link set "$peer" master "$BRIDGE" up
+  if [ -n "$addr" ]; then
+    ip -n "$ns" addr add "$addr/24" dev "$ifname"
+    ip -n "$ns" link set "$ifname" up
+  fi
 }
 
 up() {
   need_root
   install_packages
   [ -f "$RIG_DIR/state.env" ] && down
-  ip netns del "$CLIENT_NS" 2>/dev/null || true
-  ip netns del "$SERVER_NS" 2>/dev/null || true
+  local ns
+  for ns in $(all_namespaces); do ip netns del "$ns" 2>/dev/null || true; done
   rm -rf "$RIG_DIR"
-  mkdir -p "$RIG_DIR/client" "$RIG_DIR/server"
+  mkdir -p "$RIG_DIR/client" "$RIG_DIR/server" "$RIG_DIR/server2" "$RIG_DIR/server3" "$RIG_DIR/links"
   chmod 700 "$RIG_DIR"
 
-  ip netns add "$CLIENT_NS"
-  ip netns add "$SERVER_NS"
-  ip link add zxc0 netns "$CLIENT_NS" type veth peer name zxs0 netns "$SERVER_NS"
-  ip -n "$CLIENT_NS" addr add "$CLIENT_ADDR/24" dev zxc0
-  ip -n "$SERVER_NS" addr add "$SERVER_ADDR/24" dev zxs0
-  ip -n "$SERVER_NS" addr add "$INSIDE_ADDR/32" dev lo
-  for ns in "$CLIENT_NS" "$SERVER_NS"; do ip -n "$ns" link set lo up; done
-  ip -n "$CLIENT_NS" link set zxc0 up
-  ip -n "$SERVER_NS" link set zxs0 up
+  for ns in $(all_namespaces); do
+    ip netns add "$ns"
+    ip -n "$ns" link set lo up
+  done
+  ip -n "$NET_NS" link add "$BRIDGE" type bridge
+  ip -n "$NET_NS" link set "$BRIDGE" up
+  join_network "$CLIENT_NS" "${CLIENT_IFS[0]}" "${CLIENT_IFS[0]}n" "${CLIENT_ADDRS[0]}"
+  # The second interface stays down and without an address until the client moves to it.
+  join_network "$CLIENT_NS" "${CLIENT_IFS[1]}" "${CLIENT_IFS[1]}n"
+  CLIENT_IF=${CLIENT_IFS[0]}
+  local i
+  for i in 0 1 2; do
+    join_network "${SERVER_NSS[$i]}" zxs0 "zxs$((i + 1))n" "${SERVER_ADDRS[$i]}"
+    ip -n "${SERVER_NSS[$i]}" addr add "${INSIDE_ADDRS[$i]}/32" dev lo
+  done
 
   EAP_SECRET=${ZARVEX_RIG_EAP_SECRET:-$(head -c 18 /dev/urandom | base64 | tr '+/' 'xy')}
   make_pki
-  write_responder_conf
-  write_strongswan_conf "$RIG_DIR/server" ""
+  for i in 1 2 3; do
+    write_responder_conf "$i"
+    write_strongswan_conf "$(server_dir "$i")" ""
+  done
   # Short retransmits: an unreachable responder fails in seconds, not minutes.
   write_strongswan_conf "$RIG_DIR/client" "retransmit_tries = 2
   retransmit_timeout = 1.0"
 
-  SERVER_PID=$(start_daemon "$SERVER_NS" "$RIG_DIR/server")
+  SERVER_PIDS=()
+  for i in 0 1 2; do
+    SERVER_PIDS+=("$(start_daemon "${SERVER_NSS[$i]}" "$(server_dir $((i + 1)))")")
+  done
   CLIENT_PID=$(start_daemon "$CLIENT_NS" "$RIG_DIR/client")
-  server_swanctl --load-all --noprompt >"$RIG_DIR/server/load.out" 2>&1 || { cat "$RIG_DIR/server/load.out" >&2; die "swanctl --load-all failed"; }
   save_state
+  for i in 1 2 3; do server_load "$i"; done
   cat <<FACTS
-client namespace:  $CLIENT_NS ($CLIENT_ADDR)
-server address:    $SERVER_ADDR (inside address $INSIDE_ADDR, reachable only through the tunnel)
+client namespace:  $CLIENT_NS (${CLIENT_ADDRS[0]} on ${CLIENT_IFS[0]}; ${CLIENT_ADDRS[1]} on ${CLIENT_IFS[1]} after client-move)
+responders:        ${SERVER_ADDRS[*]} (inside addresses ${INSIDE_ADDRS[*]}, reachable only through the tunnel)
+network:           bridge $BRIDGE in namespace $NET_NS
 client VICI:       $RIG_DIR/client/charon.vici
-server VICI:       $RIG_DIR/server/charon.vici
+server VICI:       $RIG_DIR/server/charon.vici (responder 1)
 CA certificate:    $RIG_DIR/ca/ca.pem
 EAP identity:      $EAP_ID
 EAP secret:        in $RIG_DIR/state.env (RIG_EAP_SECRET)
-daemons:           server pid $SERVER_PID, client pid $CLIENT_PID
+daemons:           responder pids ${SERVER_PIDS[*]}, client pid $CLIENT_PID
 FACTS
 }
 
+# Link filters: one vde_switch (a hub with tap A) and one wirefilter (to tap B) per shaped host.
+link_clear() { # host
+  local host=$1 peer dir
+  peer=$(link_peer "$host")
+  dir=$RIG_DIR/links/$host
+  if ip netns list | grep -qw "$NET_NS"; then
+    ip -n "$NET_NS" link set "$peer" master "$BRIDGE" 2>/dev/null || true
+  fi
+  if [ -f "$dir/wirefilter.pid" ]; then
+    # The pid is that of the session leader: the whole group goes (sh, sleep, wirefilter).
+    kill -- "-$(cat "$dir/wirefilter.pid")" 2>/dev/null || true
+  fi
+  if [ -f "$dir/switch.pid" ]; then stop_pid "$(cat "$dir/switch.pid")"; fi
+  if ip netns list | grep -qw "$NET_NS"; then
+    ip -n "$NET_NS" link del "zxb-$host" 2>/dev/null || true
+  fi
+  rm -rf "$dir"
+}
+
+wait_link() { # ifname
+  local i
+  for i in $(seq 1 100); do
+    ip -n "$NET_NS" link show "$1" >/dev/null 2>&1 && return 0
+    sleep 0.05
+  done
+  die "no interface $1 in $NET_NS"
+}
+
+link_set() { # host ms [jitter [loss]]
+  local host=$1 ms=$2 jitter=${3:-0} loss=${4:-0} peer dir delay
+  peer=$(link_peer "$host")
+  [[ "$ms" =~ ^[0-9]+$ && "$jitter" =~ ^[0-9]+$ && "$loss" =~ ^[0-9]+(\.[0-9]+)?$ ]] || die "link: numbers expected"
+  [ "$jitter" -le "$ms" ] || die "link: jitter larger than the delay"
+  link_clear "$host"
+  dir=$RIG_DIR/links/$host
+  mkdir -p "$dir"
+  ip -n "$NET_NS" link add "zxb-$host" type bridge
+  ip -n "$NET_NS" link set "zxb-$host" up
+  ip netns exec "$NET_NS" vde_switch --daemon --hub --tap "zta-$host" --sock "$dir/switch" \
+    --pidfile "$dir/switch.pid" </dev/null >"$dir/switch.log" 2>&1
+  wait_link "zta-$host"
+  ip -n "$NET_NS" link set "zta-$host" master "zxb-$host" up
+  delay="LR$ms"
+  [ "$jitter" != 0 ] && delay="LR$ms+${jitter}U"
+  local filter="wirefilter -v $dir/switch:tap://ztb-$host -d $delay"
+  [ "$loss" != 0 ] && filter="$filter -l LR$loss"
+  # wirefilter reads its console from stdin: a pipe that never ends keeps it running.
+  ip netns exec "$NET_NS" setsid -f sh -c "echo \$\$ >'$dir/wirefilter.pid'; sleep infinity | $filter" \
+    </dev/null >"$dir/wirefilter.log" 2>&1
+  wait_link "ztb-$host"
+  ip -n "$NET_NS" link set "ztb-$host" master "$BRIDGE" up
+  ip -n "$NET_NS" link set "$peer" master "zxb-$host"
+  echo "$ms $jitter $loss" >"$dir/set"
+}
+
+client_move() {
+  load_state
+  local from=0 to=1
+  [ "$CLIENT_IF" = "${CLIENT_IFS[1]}" ] && { from=1; to=0; }
+  # As a phone leaving Wi-Fi for mobile data: the old address goes, then the new one comes.
+  ip -n "$CLIENT_NS" -batch - <<BATCH
+address del ${CLIENT_ADDRS[$from]}/24 dev ${CLIENT_IFS[$from]}
+link set ${CLIENT_IFS[$from]} down
+link set ${CLIENT_IFS[$to]} up
+address add ${CLIENT_ADDRS[$to]}/24 dev ${CLIENT_IFS[$to]}
+BATCH
+  CLIENT_IF=${CLIENT_IFS[$to]}
+  save_state
+  echo "${CLIENT_ADDRS[$to]}"
+}
+
 down() {
+  local host
+  for host in client s1 s2 s3; do link_clear "$host"; done
   if [ -f "$RIG_DIR/state.env" ]; then
     # shellcheck disable=SC1091
     . "$RIG_DIR/state.env"
     stop_pid "${RIG_CLIENT_PID:-}"
     stop_pid "${RIG_SERVER_PID:-}"
+    stop_pid "${RIG_SERVER2_PID:-}"
+    stop_pid "${RIG_SERVER3_PID:-}"
     rm -f "$RIG_DIR/state.env"
   fi
-  ip netns del "$CLIENT_NS" 2>/dev/null || true
-  ip netns del "$SERVER_NS" 2>/dev/null || true
+  local ns
+  for ns in $(all_namespaces); do ip netns del "$ns" 2>/dev/null || true; done
   log "rig down"
 }
 
-server_stop() {
-  load_state
-  stop_pid "$RIG_SERVER_PID"
+server_n() { # arg -> 1..3
+  local n=${1:-1}
+  [[ "$n" =~ ^[123]$ ]] || die "responder number 1, 2 or 3 expected"
+  echo "$n"
 }
 
-server_start() {
+server_stop() { # n
   load_state
-  CLIENT_PID=$RIG_CLIENT_PID
-  EAP_SECRET=$RIG_EAP_SECRET
-  kill -0 "$RIG_SERVER_PID" 2>/dev/null && stop_pid "$RIG_SERVER_PID"
-  SERVER_PID=$(start_daemon "$SERVER_NS" "$RIG_DIR/server")
-  server_swanctl --load-all --noprompt >"$RIG_DIR/server/load.out" 2>&1 || die "swanctl --load-all failed"
+  stop_pid "${SERVER_PIDS[$(($1 - 1))]}"
+}
+
+server_start() { # n
+  load_state
+  local i=$(($1 - 1))
+  kill -0 "${SERVER_PIDS[$i]}" 2>/dev/null && stop_pid "${SERVER_PIDS[$i]}"
+  SERVER_PIDS[$i]=$(start_daemon "${SERVER_NSS[$i]}" "$(server_dir "$1")")
   save_state
+  server_load "$1"
 }
 
 server_secret() {
   load_state
-  CLIENT_PID=$RIG_CLIENT_PID
-  SERVER_PID=$RIG_SERVER_PID
   EAP_SECRET=${1:-$RIG_EAP_SECRET}
-  write_responder_conf
-  server_swanctl --load-creds --noprompt >"$RIG_DIR/server/load.out" 2>&1 || die "swanctl --load-creds failed"
-  # The state keeps the rig's own secret; only the responder's copy changed.
+  local n d
+  for n in 1 2 3; do
+    d=$(server_dir "$n")
+    write_responder_conf "$n"
+    server_swanctl "$n" --load-creds --noprompt >"$d/load.out" 2>&1 || die "swanctl --load-creds failed"
+  done
+  # The state keeps the rig's own secret; only the responders' copies changed.
   EAP_SECRET=$RIG_EAP_SECRET
 }
 
 case "${1:-}" in
   up) up ;;
   down) down ;;
-  server-stop) server_stop ;;
-  server-start) server_start ;;
-  server-kick) load_state; server_swanctl --terminate --ike rw --timeout 5 ;;
-  server-sas) load_state; server_swanctl --list-sas ;;
+  server-stop) server_stop "$(server_n "${2:-}")" ;;
+  server-start) server_start "$(server_n "${2:-}")" ;;
+  server-kick) n=$(server_n "${2:-}"); load_state; server_swanctl "$n" --terminate --ike rw --timeout 5 ;;
+  server-sas) n=$(server_n "${2:-}"); load_state; server_swanctl "$n" --list-sas ;;
   server-secret) server_secret "${2:-}" ;;
-  *) echo "usage: $0 up|down|server-stop|server-start|server-kick|server-sas|server-secret [S]" >&2; exit 2 ;;
+  link)
+    need_root
+    [ $# -ge 3 ] || die "usage: $0 link HOST MS [JITTER [LOSS]] | link HOST clear"
+    if [ "$3" = clear ]; then link_clear "$2"; else link_set "$2" "$3" "${4:-0}" "${5:-0}"; fi
+    ;;
+  client-move) client_move ;;
+  *)
+    echo "usage: $0 up|down|server-stop [N]|server-start [N]|server-kick [N]|server-sas [N]|server-secret [S]|link HOST MS [J [L]]|link HOST clear|client-move" >&2
+    exit 2
+    ;;
 esac
