@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './eslint.layers.js';
 
 const nativePlugins = ['@capacitor/*', '@aparajita/*', '@capgo/*'];
 
@@ -60,4 +61,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules(import.meta.dirname),
 );

@@ -160,8 +160,6 @@ ${star(168, 28, 14, 5, '#FFDE00')}${star(196, 56, 14, 5, '#FFDE00')}${star(196, 
 
 const FLAGS: Record<string, () => string> = { my: malaysia, sg: singapore, hk: hongKong, cn: china };
 
-export const FLAG_CODES = Object.keys(FLAGS);
-
 export function flagSvg(code: string): string | null {
   const draw = FLAGS[code];
   if (!draw) return null;

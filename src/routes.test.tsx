@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from './components/NavigatorHost';
 import { routes } from './routes';
 import { nav } from './services/navigation';
-import { installLayoutStubs, setupUserScreens, stubBackend } from './services/userScreensTestKit';
+import { installLayoutStubs, setupUserScreens, stubBackend } from './test/userScreens';
 
 // What each named route shows first, found the way a user would find it.
 const shows: Record<string, () => HTMLElement | Promise<HTMLElement>> = {

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { tr, type TextPair } from '../i18n';
-import { boostButtonText, boostingButtonText, seeAllText } from '../i18n/boosting';
+import { boostButtonText, seeAllText } from '../i18n/boosting';
 import { navigateToBoosting } from '../services/boosting';
 import type { GameRecord } from '../services/types';
 import { DownloadBtn } from './DownloadBtn';
 import { GamePicture, GameText } from './ItemDisplayLong';
-import { openSeeAllPage } from '../pages/user-pages/games/SeeAllPage';
 import { u } from './units';
 
 /** Games per column of the sideways row, and how many columns are built. */
@@ -54,25 +53,19 @@ export interface GameAppSectionProps {
   fullTitle: TextPair;
   /** Marks the section for tests and styles. */
   id: string;
+  /** See All: the screen that owns the section opens the full list. */
+  onSeeAll: (list: GameRecord[], title: string) => void;
 }
 
 /** A library section: header with See All, then at most six games in sideways pages of three. */
-export const GameAppSection = observer(function GameAppSection({ list, header, fullTitle, id }: GameAppSectionProps) {
+export const GameAppSection = observer(function GameAppSection({ list, header, fullTitle, id, onSeeAll }: GameAppSectionProps) {
   const groups = groupsOf(list, GROUP_SIZE, GROUPS_SHOWN);
   return (
     <section aria-label={tr(header)} className="zx-game-section" data-section={id}>
       <SectionHeader
         title={tr(header)}
         link={tr(seeAllText)}
-        onLink={() =>
-          openSeeAllPage({
-            list,
-            title: tr(fullTitle),
-            badges: false,
-            buttonLabel: tr(boostingButtonText),
-            action: navigateToBoosting,
-          })
-        }
+        onLink={() => onSeeAll(list, tr(fullTitle))}
       />
       <div className="zx-paged-row" role="list" aria-label={tr(header)}>
         <div style={{ width: '5px', flex: 'none' }} />

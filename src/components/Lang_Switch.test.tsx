@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Lang_Switch } from './Lang_Switch';
-import { freshControllers } from './testUtils';
+import { freshControllers } from '../test/controllers';
 
 describe('Lang_Switch', () => {
   it('toggles isChinese and moves the knob; two taps return to the start', async () => {

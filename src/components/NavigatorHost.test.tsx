@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { showNoticeDialog } from '../services/dialog';
 import { nav, resetNavigatorForTests } from '../services/navigation';
 import { handleBack, NavigatorHost, useRouteArgs, useRouteKey } from './NavigatorHost';
-import { freshControllers } from './testUtils';
+import { freshControllers } from '../test/controllers';
 
 function Page({ title }: { title: string }) {
   const [text, setText] = useState('');

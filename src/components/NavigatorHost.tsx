@@ -30,11 +30,6 @@ export function useRouteKey(): number {
   return 0;
 }
 
-/** Whether the current screen is the one shown (true outside a route). */
-export function useRouteVisible(): boolean {
-  return useContext(RouteContext)?.visible ?? true;
-}
-
 /** Platform back action (OS back button, browser back): closes the top route, a dialog first. False when nothing was closed. */
 export function handleBack(): boolean {
   return nav.pop();

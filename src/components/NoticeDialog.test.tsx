@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { NoticeDialog } from './NoticeDialog';
-import { freshControllers } from './testUtils';
+import { freshControllers } from '../test/controllers';
 
 describe('NoticeDialog', () => {
   it('runs the confirm action once when two taps land before the dialog is gone', () => {

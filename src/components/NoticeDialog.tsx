@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { pick } from '../i18n';
+import { tr } from '../i18n';
 import { cancelText } from '../i18n/common';
-import { DataController } from '../services/DataController';
 import { nav, type NoticeDialogData } from '../services/navigation';
-import { find } from '../services/registry';
 import { colors, u } from './units';
 
 export interface NoticeDialogProps {
@@ -21,7 +19,6 @@ function closeIfTop(entryKey: number): void {
 
 /** Modal confirm dialog: centred message, Cancel (left) and the caller's confirm button (right). */
 export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, active = true }: NoticeDialogProps) {
-  const isChinese = find(DataController).isChinese;
   const messageId = useId();
   const cancelRef = useRef<HTMLButtonElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -104,7 +101,7 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
             onClick={() => closeIfTop(entryKey)}
             style={{ ...buttonStyle, background: '#EBF3FF', color: colors.blue }}
           >
-            {pick(cancelText, isChinese)}
+            {tr(cancelText)}
           </button>
           <button
             type="button"

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { recentlyText } from '../i18n/boosting';
 import { DataController } from '../services/DataController';
 import { find } from '../services/registry';
-import { GameAppSection } from './GameAppSection';
+import { GameAppSection, type GameAppSectionProps } from './GameAppSection';
 
 /** The library's Recently section over `recentGames`. */
-export const RecentlyAppList = observer(function RecentlyAppList() {
+export const RecentlyAppList = observer(function RecentlyAppList({ onSeeAll }: Pick<GameAppSectionProps, 'onSeeAll'>) {
   const data = find(DataController);
-  return <GameAppSection id="recently" list={data.recentGames} header={recentlyText} fullTitle={recentlyText} />;
+  return <GameAppSection id="recently" list={data.recentGames} header={recentlyText} fullTitle={recentlyText} onSeeAll={onSeeAll} />;
 });

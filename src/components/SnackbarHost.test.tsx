@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openSnackbar, snackbars } from '../services/snackbar';
 import { SNACKBAR_DURATION_MS, SnackbarHost } from './SnackbarHost';
-import { freshControllers } from './testUtils';
+import { freshControllers } from '../test/controllers';
 
 beforeEach(() => {
   freshControllers();

@@ -1,6 +1,3 @@
-import { DataController } from '../services/DataController';
-import { find } from '../services/registry';
-
 /** A user-facing text in both languages. */
 export interface TextPair {
   zh: string;
@@ -11,9 +8,19 @@ export function pick(pair: TextPair, isChinese: boolean): string {
   return isChinese ? pair.zh : pair.en;
 }
 
-/** The text in the current language; read inside an observer so a switch re-renders. */
+let currentIsChinese: () => boolean = () => false;
+
+/** The shared state names the current language; texts sit below it and only ask. */
+export function setLanguageSource(isChinese: () => boolean): void {
+  currentIsChinese = isChinese;
+}
+
+/**
+ * The text in the current language: the one way to pick a text where the language is the app's.
+ * Read inside an observer so a switch re-renders. `pick` is for formatters handed the language.
+ */
 export function tr(pair: TextPair): string {
-  return pick(pair, find(DataController).isChinese);
+  return pick(pair, currentIsChinese());
 }
 
 /** The language prefix of a failure shown to the user. */

@@ -33,4 +33,3 @@ export const lossLabelText: TextPair = { zh: '丢包 ', en: 'loss ' };
 export const recapSeparator = ' · ';
 export const boostHistoryText: TextPair = { zh: '加速记录', en: 'Boost history' };
 export const noHistoryText: TextPair = { zh: '暂无加速记录', en: 'No boosts yet' };
-export const durationLabelText: TextPair = { zh: '时长 ', en: 'Duration ' };

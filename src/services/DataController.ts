@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { config } from '../config';
+import { setLanguageSource } from '../i18n';
+import { find } from './registry';
 import type { GameRecord, InstalledAppRecord, ServerRecord } from './types';
 
 export function defaultServer(): ServerRecord {
@@ -107,3 +109,6 @@ export class DataController {
     this.posters = [];
   }
 }
+
+// Texts read the language of the registered state.
+setLanguageSource(() => find(DataController).isChinese);

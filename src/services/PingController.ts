@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PingSession } from '../platform/ports';
 import { device } from './platformRef';
+import { messageOf } from '../messageOf';
 
 const TIME_PATTERN = /time:(\d+\.\d+) ms/;
 
@@ -51,7 +52,7 @@ export class PingController {
       this.probeHost = host;
     } catch (e) {
       // No probe on this device (iOS): the boost goes on without one.
-      console.log(`Ping unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`Ping unavailable: ${messageOf(e)}`);
     }
   }
 

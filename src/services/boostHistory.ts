@@ -12,6 +12,7 @@ import { PingController } from './PingController';
 import { device } from './platformRef';
 import type { TimerProvider } from './providers/TimerProvider';
 import { find } from './registry';
+import { messageOf } from '../messageOf';
 
 export const BOOST_HISTORY_KEY = 'boostHistory';
 export const HISTORY_LIMIT = 20;
@@ -131,7 +132,7 @@ export function appendBoostHistory(record: BoostSessionRecord): Promise<void> {
       const list = [record, ...(await readBoostHistory())].slice(0, HISTORY_LIMIT);
       await device().preferences.set(BOOST_HISTORY_KEY, JSON.stringify(list));
     })
-    .catch((e: unknown) => console.log(`Saving the boost history failed: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => console.log(`Saving the boost history failed: ${messageOf(e)}`));
   return writes;
 }
 
@@ -244,7 +245,7 @@ export class BoostRecorder {
           if (!this.lastRecap && !this.open && list.length > 0) this.lastRecap = list[0];
         });
       })
-      .catch((e: unknown) => console.log(`Reading the boost history failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => console.log(`Reading the boost history failed: ${messageOf(e)}`));
   }
 
   dispose(): void {

@@ -18,6 +18,7 @@ import { setPlatform } from './platformRef';
 import { TimerProvider } from './providers/TimerProvider';
 import { put, resetRegistry } from './registry';
 import type { GameRecord } from './types';
+import { settle } from '../test/settle';
 
 const game = (name: string): GameRecord => ({
   googleId: `com.zarvex.demo.${name.toLowerCase()}`,
@@ -36,10 +37,6 @@ let control: FakeControl;
 let timer: TimerProvider;
 let pickerOpened: number[];
 
-/** Lets the fake VPN deliver its reports (each arrives on a later turn). */
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
 
@@ -74,7 +71,7 @@ function screen(): BoostingModel {
 
 async function boost(model: BoostingModel) {
   model.onStartPressed();
-  await settle();
+  await settle(1);
   expect(timer.isRunning).toBe(true);
   return model;
 }
@@ -110,7 +107,7 @@ describe('BoostingModel', () => {
     model.onStartPressed();
     expect(control.vpn.prepareCalls).toBe(1);
     expect(control.vpn.connectCalls).toEqual([{ server: '10.0.0.7', username: 'eap-user', password: 'eap-secret', name: '10.0.0.7' }]);
-    await settle();
+    await settle(1);
     expect(model.statusText).toBe('Connecting...');
     expect(timer.isRunning).toBe(false);
     expect(model.ringTurning).toBe(false);
@@ -158,7 +155,7 @@ describe('BoostingModel', () => {
   it('a connect request that cannot be made is answered like a failed connection', async () => {
     control.vpn.setConnectOutcome('reject');
     screen().onStartPressed();
-    await settle();
+    await settle(1);
     expect(dialog()?.confirmLabel).toBe('Ok');
     expect(timer.isRunning).toBe(false);
   });
@@ -211,7 +208,7 @@ describe('BoostingModel', () => {
     expect(nav.names()).toEqual(['/homepage']);
     expect([timer.isRunning, timer.elapsed, model.ringTurning]).toEqual([false, 0, false]);
     expect(control.vpn.disconnectCalls).toBe(before + 1);
-    await settle();
+    await settle(1);
     expect(model.statusText).toBe('Disconnected');
     expect(control.ping.active()?.paused).toBe(true);
   });
@@ -262,7 +259,7 @@ describe('BoostingModel', () => {
     model.dispose();
     expect(control.vpn.disconnectCalls).toBe(before + 1);
     expect(timer.isRunning).toBe(true);
-    await settle();
+    await settle(1);
     expect(model.statusText).not.toBe('Disconnected');
     expect(control.vpn.listenerCount).toBe(0);
   });
@@ -278,7 +275,7 @@ describe('library operations', () => {
     expect([pages.gameTitle, pages.gamePhoto, pages.gameAppId]).toEqual(['Alpha', alpha.photo, alpha.googleId]);
     expect(pages.isBoostShown).toBe(true);
     expect(nav.names()).toEqual(['/homepage']);
-    await settle();
+    await settle(1);
     expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
     expect((JSON.parse(control.preferences().recentApps) as GameRecord[]).map((g) => g.name)).toEqual(['Alpha', 'Beta']);
   });
@@ -292,7 +289,7 @@ describe('library operations', () => {
   it('iOS: _navigateToBoosting leaves the recent list alone', async () => {
     data.recentGames = [game('Beta')];
     _navigateToBoosting(game('Alpha'));
-    await settle();
+    await settle(1);
     expect(pages.gameTitle).toBe('Alpha');
     expect(data.recentGames.map((g) => g.name)).toEqual(['Beta']);
     expect(control.preferences().recentApps).toBeUndefined();

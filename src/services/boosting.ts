@@ -2,7 +2,7 @@
 // operations that hand a game to the boost screen or edit the hand-made iOS list.
 
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { pick } from '../i18n';
+import { pick, tr } from '../i18n';
 import {
   backStopConfirmText,
   changeServerConfirmText,
@@ -32,6 +32,7 @@ import { find } from './registry';
 import { refreshRecentApps, saveRecentApps } from './save_recently_app';
 import { saveSelectedAppsinLocal } from './SharedPreferencesUtils';
 import type { GameRecord } from './types';
+import { messageOf } from '../messageOf';
 
 const HOME_ROUTE = '/homepage';
 
@@ -57,7 +58,7 @@ export function popAboveShell(): void {
 }
 
 function logFailure(what: string) {
-  return (e: unknown) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+  return (e: unknown) => console.log(`${what}: ${messageOf(e)}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -114,7 +115,7 @@ export class BoostingModel {
   }
 
   private text(pair: { zh: string; en: string }): string {
-    return pick(pair, this.data.isChinese);
+    return tr(pair);
   }
 
   /** Set-up: the ring stands still, the status reads "Disconnected", VPN reports come to checkState. */

@@ -2,7 +2,7 @@
 // nothing has been chosen since start or logout.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, pick } from '../i18n';
+import { exceptionPrefix, tr } from '../i18n';
 import { fetchServerList } from './api';
 import { DataController } from './DataController';
 import { describeFailure } from './http';
@@ -36,7 +36,7 @@ export async function getServerInfo(onFailure?: (message: string) => void): Prom
       data.changeServer(first);
     }
   } catch (e) {
-    const message = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    const message = tr(exceptionPrefix) + describeFailure(e);
     console.log(message);
     onFailure?.(message);
     openSnackbar(message);

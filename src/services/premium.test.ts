@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, setupUserScreens, snackTexts, stubBackend, type StubReply } from './userScreensTestKit';
+import { settle, setupUserScreens, snackTexts, stubBackend, type StubReply } from '../test/userScreens';
 import {
   cancelSubscribe,
   checkPremiumState,

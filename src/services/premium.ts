@@ -2,7 +2,7 @@
 // the renewal switch. Screens keep their own flags and hand in setters for them.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, pick } from '../i18n';
+import { exceptionPrefix, tr } from '../i18n';
 import { fetchSubscription, fetchSubscriptionStatus, postCancelSubscription, postSubscriptionPay } from './api';
 import { DataController } from './DataController';
 import { describeFailure } from './http';
@@ -11,6 +11,7 @@ import { find } from './registry';
 import { asText, isOk } from './reply';
 import { openSnackbar } from './snackbar';
 import { getServerSecret, LoaderReport } from './startup';
+import { messageOf } from '../messageOf';
 
 /** The screen state a request writes: its busy flag and its last failure text. */
 export interface ScreenFlags {
@@ -27,7 +28,7 @@ function fail(flags: Pick<ScreenFlags, 'setErrorMessage'>, text: string): void {
   openSnackbar(text);
 }
 
-const withLanguagePrefix = (e: unknown) => pick(exceptionPrefix, data().isChinese) + describeFailure(e);
+const withLanguagePrefix = (e: unknown) => tr(exceptionPrefix) + describeFailure(e);
 
 /**
  * boost/subscription as the premium page reads it: only a renewing active subscription makes the
@@ -100,7 +101,7 @@ export async function launchURL(url: string): Promise<void> {
   try {
     await device().browserTab.open(url, { toolbarColor: '#10182B', presentationStyle: 'fullscreen' });
   } catch (e) {
-    console.log(`Could not launch ${url}: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`Could not launch ${url}: ${messageOf(e)}`);
   }
 }
 

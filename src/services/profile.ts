@@ -2,7 +2,7 @@
 // published version.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, pick } from '../i18n';
+import { exceptionPrefix, tr } from '../i18n';
 import { usernameRefusalText } from '../i18n/profile';
 import { settingsTexts } from '../i18n/settings';
 import { fetchUserVersion, postChangeUsername, postResetPasswordSendCode } from './api';
@@ -17,12 +17,13 @@ import { boostHistorySettled } from './boostHistory';
 import { asText, isOk } from './reply';
 import { clearSharedPreferences } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
+import { messageOf } from '../messageOf';
 
 function data(): DataController {
   return find(DataController);
 }
 
-const failureText = (e: unknown) => pick(exceptionPrefix, data().isChinese) + describeFailure(e);
+const failureText = (e: unknown) => tr(exceptionPrefix) + describeFailure(e);
 
 /**
  * Signs the user out on this device: the tunnel goes down (not awaited), the timer stops at zero,
@@ -31,7 +32,7 @@ const failureText = (e: unknown) => pick(exceptionPrefix, data().isChinese) + de
 export async function logout(timer: TimerProvider): Promise<void> {
   device()
     .vpn.disconnect()
-    .catch((e: unknown) => console.log(`VPN disconnect failed: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => console.log(`VPN disconnect failed: ${messageOf(e)}`));
   timer.stopTimer();
   timer.reset();
   // The boost screen goes away with the shell and would not hear the tunnel's last report: the
@@ -42,7 +43,7 @@ export async function logout(timer: TimerProvider): Promise<void> {
     await boostHistorySettled();
     await clearSharedPreferences();
   } catch (e) {
-    console.log(`Clearing the local store failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`Clearing the local store failed: ${messageOf(e)}`);
   }
   data().cleanData();
   nav.replaceAllNamed('/authpage');
@@ -92,7 +93,7 @@ export async function getVersion(): Promise<VersionResult> {
   try {
     const reply = await fetchUserVersion(data().token);
     if (isOk(reply)) return { kind: 'version', version: asText(reply.version) };
-    openSnackbar(pick(settingsTexts.versionNotUpdated, data().isChinese));
+    openSnackbar(tr(settingsTexts.versionNotUpdated));
     return { kind: 'none' };
   } catch (e) {
     const exceptionText = failureText(e);

@@ -5,6 +5,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import type { PingRecord, PingSession } from '../platform/ports';
 import { device } from './platformRef';
 import type { ServerRecord } from './types';
+import { messageOf } from '../messageOf';
 
 export const PROBE_COUNT = 3;
 /** The shortest interval the desktop agent's ping accepts; keeps a run of three well under 2 s. */
@@ -86,7 +87,7 @@ export class ServerProbe {
         this.sessions.push(session);
       } catch (e) {
         // No ping facility here (iOS): the row gets no figure.
-        console.log(`Server ping unavailable: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`Server ping unavailable: ${messageOf(e)}`);
         this.finish(host, true);
       }
     }

@@ -5,6 +5,7 @@ import { pick } from '../i18n';
 import { profileTexts } from '../i18n/profile';
 import { device } from './platformRef';
 import { openSnackbar } from './snackbar';
+import { messageOf } from '../messageOf';
 
 /** Opens the share sheet with the text of the language chosen at the moment of the tap. */
 export async function share(isChinese: boolean): Promise<void> {
@@ -17,6 +18,6 @@ export async function share(isChinese: boolean): Promise<void> {
     // Without a share sheet the text and link went to the clipboard: say so.
     if (result === 'copied') openSnackbar(pick(profileTexts.shareCopied, isChinese));
   } catch (e) {
-    console.log(`Share failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`Share failed: ${messageOf(e)}`);
   }
 }

@@ -2,7 +2,7 @@
 // own failure and letting the sequence go on.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, pick } from '../i18n';
+import { exceptionPrefix, tr } from '../i18n';
 import {
   fetchGames,
   fetchPremium,
@@ -45,7 +45,7 @@ export class LoaderReport {
 
   /** Failure text with the language prefix. */
   failure(e: unknown): void {
-    this.show(pick(exceptionPrefix, find(DataController).isChinese) + describeFailure(e));
+    this.show(tr(exceptionPrefix) + describeFailure(e));
   }
 }
 
@@ -124,7 +124,7 @@ export async function fetchGameData(sequence: Sequence, report: LoaderReport): P
     return gameList(reply.body, 'data');
   } catch (e) {
     console.log('Catalogue load failed:', describeFailure(e));
-    report.show(pick(GAME_DATA_FAILED[sequence], data().isChinese));
+    report.show(tr(GAME_DATA_FAILED[sequence]));
     return null;
   }
 }
@@ -137,7 +137,7 @@ export async function fetchTrendingGames(sequence: Sequence, report: LoaderRepor
     runInAction(() => (data().trendingGames = list));
   } catch (e) {
     console.log('Trending load failed:', describeFailure(e));
-    report.show(pick(GAME_DATA_FAILED[sequence], data().isChinese));
+    report.show(tr(GAME_DATA_FAILED[sequence]));
   }
 }
 
@@ -166,7 +166,7 @@ export async function getPrice(report: LoaderReport): Promise<void> {
     runInAction(() => (data().productPrice = price));
   } catch (e) {
     console.log('Price load failed:', describeFailure(e));
-    report.show(pick(PRICE_FAILED, data().isChinese));
+    report.show(tr(PRICE_FAILED));
   }
 }
 

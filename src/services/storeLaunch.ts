@@ -4,6 +4,7 @@ import { DataController } from './DataController';
 import { device } from './platformRef';
 import { find } from './registry';
 import type { GameRecord } from './types';
+import { messageOf } from '../messageOf';
 
 /**
  * Asks the store launcher for the game's page: Google Play by package name on Android, the App
@@ -21,8 +22,8 @@ export function _navigateToDownload(game: Pick<GameRecord, 'googleId' | 'appleId
   try {
     device()
       .store.openStorePage(target)
-      .catch((e: unknown) => console.log(`Store page failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => console.log(`Store page failed: ${messageOf(e)}`));
   } catch (e) {
-    console.log(`Store page failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`Store page failed: ${messageOf(e)}`);
   }
 }

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import * as api from '../../services/api';
 import { AppException } from '../../services/http';
 import { nav } from '../../services/navigation';
-import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts, snackTexts } from './accountsTestKit';
+import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts, snackTexts } from '../../test/accounts';
 import { ConnectMediaPage } from './ConnectMediaPage';
 
 vi.mock('../../services/api', async (importOriginal) => {
@@ -23,9 +23,6 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 const errorLine = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) span[aria-live="polite"]')!.textContent;
 const connectStatus = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) p[role="status"]')!;
 
-async function settleAll() {
-  for (let i = 0; i < 5; i++) await settle();
-}
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -265,7 +262,7 @@ describe('ConnectMediaPage', () => {
     vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 200 });
     openAfterSignUp();
     press('Google');
-    await settleAll();
+    await settle(10);
     expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-1', 'g1@example.com', '60123');
     expect(connectStatus()).toHaveTextContent(text);
     expect(connectStatus()).toHaveStyle({ color: 'rgb(83, 255, 80)' });
@@ -278,7 +275,7 @@ describe('ConnectMediaPage', () => {
     vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 500, msg: 'Third party account already connected to an existing account' });
     openAfterSignUp();
     press('Google');
-    await settleAll();
+    await settle(10);
     expect(connectStatus()).toHaveStyle({ color: 'rgb(241, 67, 54)' });
   });
 
@@ -288,7 +285,7 @@ describe('ConnectMediaPage', () => {
     vi.mocked(api.postConnectAccount).mockResolvedValue({ code: 200 });
     openFromProfile();
     press('Google');
-    await settleAll();
+    await settle(10);
     expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-1', 'g1@example.com');
     expect(api.postConnectSignUp).not.toHaveBeenCalled();
     expect(connectStatus()).toHaveTextContent('GOOGLE Connected Successfully!');
@@ -301,7 +298,7 @@ describe('ConnectMediaPage', () => {
     setupAccounts(options);
     openAfterSignUp();
     press('Google');
-    await settleAll();
+    await settle(10);
     expect(snackTexts()).toEqual([text]);
     expect(api.postConnectSignUp).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
@@ -313,7 +310,7 @@ describe('ConnectMediaPage', () => {
     vi.mocked(api.postConnectSignUp).mockRejectedValue(new TypeError('Failed to fetch'));
     openAfterSignUp();
     press('Google');
-    await settleAll();
+    await settle(10);
     expect(snackTexts()).toEqual(['系统异常：Failed to fetch']);
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
   });

@@ -5,7 +5,7 @@ import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { useRouteArgs } from '../../components/NavigatorHost';
 import { u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, pick, tr } from '../../i18n';
+import { exceptionPrefix, tr } from '../../i18n';
 import { changePassTexts, passwordChangedTexts, resetRefusalText } from '../../i18n/password';
 import { postResetPassword } from '../../services/api';
 import { DataController } from '../../services/DataController';
@@ -62,7 +62,7 @@ export const ChangePass = observer(function ChangePass() {
         setErrorLine(resetRefusalText(asText(reply.msg), data.isChinese));
       }
     } catch (e) {
-      const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+      const text = tr(exceptionPrefix) + describeFailure(e);
       setErrorMessage(text);
       openSnackbar(text);
     } finally {
@@ -74,11 +74,11 @@ export const ChangePass = observer(function ChangePass() {
     if (busy.current) return;
     // Each outcome replaces the error line; it is not cleared first.
     if (!validateForm()) {
-      setErrorLine(pick(changePassTexts.empty, data.isChinese));
+      setErrorLine(tr(changePassTexts.empty));
       return;
     }
     if (!arePasswordsEqual()) {
-      setErrorLine(pick(changePassTexts.differ, data.isChinese));
+      setErrorLine(tr(changePassTexts.differ));
       return;
     }
     void sendChgPassRequest();

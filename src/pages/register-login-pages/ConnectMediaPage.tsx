@@ -9,7 +9,7 @@ import { Screen } from '../../components/Screen';
 import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, pick, tr } from '../../i18n';
+import { exceptionPrefix, tr } from '../../i18n';
 import { connectAccountRefusalText, connectedText, connectTexts } from '../../i18n/connect';
 import { postConnectAccount, postConnectSignUp } from '../../services/api';
 import { DataController } from '../../services/DataController';
@@ -54,7 +54,7 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   };
 
   const showFailure = (e: unknown) => {
-    const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    const text = tr(exceptionPrefix) + describeFailure(e);
     setExceptionText(text);
     openSnackbar(text);
   };

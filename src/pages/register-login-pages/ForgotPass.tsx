@@ -5,7 +5,7 @@ import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { PressableWord } from '../../components/PressableWord';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, pick, tr } from '../../i18n';
+import { exceptionPrefix, tr } from '../../i18n';
 import { forgotPassTexts, sendCodeRefusalText } from '../../i18n/password';
 import { postResetPasswordSendCode } from '../../services/api';
 import { DataController } from '../../services/DataController';
@@ -44,7 +44,7 @@ export const ForgotPass = observer(function ForgotPass() {
       if (asText(reply.code) === '200') nav.pushNamed('/otpverify-fp', { contactNumber: contact });
       else setErrorLine(sendCodeRefusalText(asText(reply.msg), data.isChinese));
     } catch (e) {
-      openSnackbar(pick(exceptionPrefix, data.isChinese) + describeFailure(e));
+      openSnackbar(tr(exceptionPrefix) + describeFailure(e));
     } finally {
       setLoading(false);
     }
@@ -54,7 +54,7 @@ export const ForgotPass = observer(function ForgotPass() {
     if (busy.current) return;
     setErrorLine('');
     if (!validateForm()) {
-      setErrorLine(pick(forgotPassTexts.invalidPhone, data.isChinese));
+      setErrorLine(tr(forgotPassTexts.invalidPhone));
       return;
     }
     void sendOTPRequest();

@@ -9,7 +9,7 @@ import { PressableWord } from '../../components/PressableWord';
 import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
 import { u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, pick, tr } from '../../i18n';
+import { exceptionPrefix, tr } from '../../i18n';
 import { authTexts, loginRefusalText } from '../../i18n/auth';
 import { postLogin } from '../../services/api';
 import { DataController } from '../../services/DataController';
@@ -49,7 +49,7 @@ export const Login = observer(function Login() {
   };
 
   const showFailure = (e: unknown) => {
-    const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    const text = tr(exceptionPrefix) + describeFailure(e);
     setErrorMessage(text);
     openSnackbar(text);
   };

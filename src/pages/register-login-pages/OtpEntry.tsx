@@ -9,7 +9,7 @@ import { PressableWord } from '../../components/PressableWord';
 import { Screen } from '../../components/Screen';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, pick, tr, type TextPair } from '../../i18n';
+import { exceptionPrefix, type TextPair, tr } from '../../i18n';
 import { codeBoxLabel, invalidCodeText, otpTexts } from '../../i18n/otp';
 import { DataController } from '../../services/DataController';
 import { describeFailure } from '../../services/http';
@@ -80,7 +80,7 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
   };
 
   const showFailure = (e: unknown) => {
-    const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+    const text = tr(exceptionPrefix) + describeFailure(e);
     setErrorMessage(text);
     openSnackbar(text);
   };
@@ -133,7 +133,7 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
     setErrorLine('');
     const code = digits.join('');
     if (code.length !== CODE_LENGTH) {
-      setErrorLine(pick(flowRef.current.incompleteText, data.isChinese));
+      setErrorLine(tr(flowRef.current.incompleteText));
       return;
     }
     void verifyOTPRequest(code);

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import * as api from '../../services/api';
 import { AppException, describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
-import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts, snackTexts } from './accountsTestKit';
+import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts, snackTexts } from '../../test/accounts';
 import { OtpVerificationFP } from './OtpVerificationFP';
 
 vi.mock('../../services/api', async (importOriginal) => {

@@ -7,7 +7,7 @@ import { useRouteArgs } from '../../components/NavigatorHost';
 import { PressableWord } from '../../components/PressableWord';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, pick, tr } from '../../i18n';
+import { exceptionPrefix, tr } from '../../i18n';
 import { registerRefusalText, signupTexts } from '../../i18n/signup';
 import { postRegister } from '../../services/api';
 import { DataController } from '../../services/DataController';
@@ -74,7 +74,7 @@ export const SignUp = observer(function SignUp() {
         setErrorLine(registerRefusalText(asText(reply.msg), data.isChinese));
       }
     } catch (e) {
-      const text = pick(exceptionPrefix, data.isChinese) + describeFailure(e);
+      const text = tr(exceptionPrefix) + describeFailure(e);
       setErrorMessage(text);
       openSnackbar(text);
     } finally {
@@ -88,14 +88,14 @@ export const SignUp = observer(function SignUp() {
     setErrorLine('');
     const zh = data.isChinese;
     const errors = {
-      username: requiredMessage(username, pick(signupTexts.usernameHint, zh), zh),
-      password: requiredMessage(password, pick(signupTexts.passwordHint, zh), zh),
-      confirmation: requiredMessage(confirmation, pick(signupTexts.confirmHint, zh), zh),
+      username: requiredMessage(username, tr(signupTexts.usernameHint), zh),
+      password: requiredMessage(password, tr(signupTexts.passwordHint), zh),
+      confirmation: requiredMessage(confirmation, tr(signupTexts.confirmHint), zh),
     };
     setFieldErrors(errors);
     if (errors.username || errors.password || errors.confirmation) return;
     if (!arePasswordsEqual()) {
-      setErrorLine(pick(signupTexts.passwordsDiffer, zh));
+      setErrorLine(tr(signupTexts.passwordsDiffer));
       return;
     }
     void sendRegisterRequest();

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import * as api from '../../services/api';
 import { nav } from '../../services/navigation';
 import type { ApiEnvelope } from '../../services/types';
-import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts } from './accountsTestKit';
+import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts } from '../../test/accounts';
 import { ConnectMediaPage } from './ConnectMediaPage';
 
 vi.mock('../../services/api', async (importOriginal) => {

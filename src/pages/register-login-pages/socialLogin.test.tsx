@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import * as api from '../../services/api';
 import { nav } from '../../services/navigation';
 import { runMethods } from '../../services/startup';
-import { openRoutes, settle, setupAccounts, snackTexts } from './accountsTestKit';
+import { openRoutes, settle, setupAccounts, snackTexts } from '../../test/accounts';
 import { handleFacebookAuth, handleGoogleSignIn, providerCode } from './socialLogin';
 import type { SocialLoginScreen } from './socialLoginTypes';
 import type { FakePlatformOptions } from '../../platform/fake';

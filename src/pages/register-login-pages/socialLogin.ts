@@ -1,7 +1,7 @@
 // The Google and Facebook halves shared by the login screen and the account-connection screen:
 // the device sign-in (with the connectivity check before it) and the login by social account.
 
-import { pick } from '../../i18n';
+import { tr } from '../../i18n';
 import { boundUnregisteredText, socialTexts } from '../../i18n/social';
 import { PROVIDER_CODES, postVerifyLogin } from '../../services/api';
 import { DataController } from '../../services/DataController';
@@ -58,7 +58,7 @@ export async function signInOnDevice(which: SocialProvider, setLoading: (value: 
     // Treated like no connection: the attempt ends with the same message.
   }
   if (!internet.hasInternet) {
-    openSnackbar(pick(socialTexts.noInternet, find(DataController).isChinese));
+    openSnackbar(tr(socialTexts.noInternet));
     setLoading(false);
     return null;
   }

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { useState } from 'react';
-import { freshControllers } from '../../components/testUtils';
+import { freshControllers } from '../../test/controllers';
 import type { TabScreen } from '../../services/PagesController';
 import { BtmNavi } from './BtmNavi';
 import { tabScreens } from './tabScreens';

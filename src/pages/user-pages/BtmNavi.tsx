@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, type KeyboardEvent } from 'react';
 import { BottomInsetContext } from '../../components/Screen';
 import { colors, TAB_BAR_HEIGHT, u } from '../../components/units';
-import { pick, type TextPair } from '../../i18n';
+import { type TextPair, tr } from '../../i18n';
 import { mainNavText, tabBoostText, tabGamesText, tabPremiumText, tabProfileText } from '../../i18n/common';
 import { DataController } from '../../services/DataController';
 import { PagesController, type TabScreen } from '../../services/PagesController';
@@ -49,7 +49,6 @@ export const BtmNavi = observer(function BtmNavi() {
   // checkBoostingPage runs as an action (untracked), so the fields that pick the tab set are read here
   // to rebuild the shell when any of them changes.
   void [data.isPaymentOpen, data.isSubscriber, pages.isBoostShown, pages.gameTitle, pages.gamePhoto, pages.gameAppId];
-  const isChinese = data.isChinese;
   const selectedTab = data.selectedTab;
   const screens = pages.checkBoostingPage();
 
@@ -97,7 +96,7 @@ export const BtmNavi = observer(function BtmNavi() {
           })}
         </BottomInsetContext.Provider>
       </div>
-      <nav className="zx-tabbar" aria-label={pick(mainNavText, isChinese)}>
+      <nav className="zx-tabbar" aria-label={tr(mainNavText)}>
         <div className="zx-tablist" role="tablist" style={{ height: u(TAB_BAR_HEIGHT) }}>
           {items.map((item, index) => {
             const selected = index === shown;
@@ -123,7 +122,7 @@ export const BtmNavi = observer(function BtmNavi() {
                   className="zx-tab-label"
                   style={{ fontSize: u(12), fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}
                 >
-                  {pick(item.label, isChinese)}
+                  {tr(item.label)}
                 </span>
               </button>
             );

@@ -43,10 +43,6 @@ export function isPanelOpen(): boolean {
   return document.getElementById(PANEL_ID) !== null;
 }
 
-export function closePanel(): void {
-  document.getElementById(PANEL_ID)?.remove();
-}
-
 export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   if (isPanelOpen()) return;
   const { choices, catalogue, vpn } = deps;

@@ -32,6 +32,4 @@ function useSet(): ProviderSet {
   return useContext(Context) ?? providers();
 }
 
-export const useSignInProvider = () => useSet().signIn;
-export const useInternetProvider = () => useSet().internet;
 export const useTimerProvider = () => useSet().timer;

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
 import { readSignedInFlag, writeSignedInFlag } from '../SharedPreferencesUtils';
 import { device } from '../platformRef';
+import { messageOf } from '../../messageOf';
 
 const CANCELLED = 'Login authentication cancelled';
 
@@ -54,7 +55,7 @@ export class SignInProvider2 {
       account = await device().google.signIn();
     } catch (e) {
       // An SDK failure other than a cancel is reported like a failed attempt.
-      this.fail(e instanceof Error ? e.message : String(e));
+      this.fail(messageOf(e));
       return;
     }
     if (!account) {
@@ -101,7 +102,7 @@ export class SignInProvider2 {
         this.uid = String(id);
       });
     } catch (e) {
-      this.fail(`Error fetching profile data: ${e instanceof Error ? e.message : String(e)}`);
+      this.fail(`Error fetching profile data: ${messageOf(e)}`);
     }
   }
 }

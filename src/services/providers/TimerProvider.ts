@@ -53,7 +53,6 @@ export class TimerProvider {
       startTimer: action,
       addTime: action,
       reset: action,
-      resetTimer: action,
       stopTimer: action,
     });
   }
@@ -92,11 +91,6 @@ export class TimerProvider {
     this.origin = this.deps.now();
     console.log(formatDurationForLog(0));
     this.changes++;
-  }
-
-  /** Same as reset (the name the logout code uses). */
-  resetTimer(): void {
-    this.reset();
   }
 
   stopTimer(): void {

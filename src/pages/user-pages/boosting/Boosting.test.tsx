@@ -12,17 +12,13 @@ import { TimerProvider } from '../../../services/providers/TimerProvider';
 import { put, resetRegistry } from '../../../services/registry';
 import { Boosting } from './Boosting';
 import { SelectServerPage } from './SelectServerPage';
+import { settle } from '../../../test/settle';
 
 let data: DataController;
 let pages: PagesController;
 let control: FakeControl;
 let timer: TimerProvider;
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
 const status = () => screen.getByTestId('boost-status').textContent;
@@ -64,7 +60,7 @@ describe('Boosting screen', () => {
     expect(ring.classList.contains('zx-ring--turning')).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
-    await flush();
+    await settle(2);
     expect(status()).toBe('Connecting...');
     act(() => {
       control.vpn.emit('connected');
@@ -80,7 +76,7 @@ describe('Boosting screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Stop Boosting' }));
     expect(dialog()?.confirmLabel).toBe('Stop Boosting');
     act(() => dialog()!.onConfirm());
-    await flush();
+    await settle(2);
     expect(status()).toBe('Disconnected');
     expect(ring.classList.contains('zx-ring--turning')).toBe(false);
     expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
@@ -93,7 +89,7 @@ describe('Boosting screen', () => {
     expect(start.style.background).toBe('rgb(0, 117, 254)');
     expect(stop.style.background).toBe('rgb(28, 40, 64)');
     fireEvent.click(start);
-    await flush();
+    await settle(2);
     expect(stop.style.background).toBe('rgb(0, 117, 254)');
   });
 
@@ -116,7 +112,7 @@ describe('Boosting screen', () => {
   it('the one-second tick redraws the status line only: nothing else observes elapsed', async () => {
     render(<Boosting />);
     fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
-    await flush();
+    await settle(2);
     act(() => {
       vi.advanceTimersByTime(2000);
     });

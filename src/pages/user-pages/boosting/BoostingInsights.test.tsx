@@ -13,17 +13,13 @@ import { TimerProvider } from '../../../services/providers/TimerProvider';
 import { put, resetRegistry } from '../../../services/registry';
 import { Boosting } from './Boosting';
 import { SelectServerPage } from './SelectServerPage';
+import { settle } from '../../../test/settle';
 
 let data: DataController;
 let ping: PingController;
 let control: FakeControl;
 let timer: TimerProvider;
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
 const status = () => screen.getByTestId('boost-status').textContent;
@@ -31,14 +27,14 @@ const latency = () => screen.queryByTestId('boost-latency');
 
 async function startBoost() {
   fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
-  await flush();
+  await settle(2);
   expect(status()).toBe('Boosting 00:00');
 }
 
 async function confirmStop() {
   fireEvent.click(screen.getByRole('button', { name: 'Stop Boosting' }));
   act(() => dialog()!.onConfirm());
-  await flush();
+  await settle(2);
 }
 
 beforeEach(() => {
@@ -115,7 +111,7 @@ describe('a tunnel drop', () => {
       vi.advanceTimersByTime(2000);
     });
     act(() => control.vpn.drop());
-    await flush();
+    await settle(2);
 
     const banner = screen.getByRole('alert');
     expect(banner).toHaveTextContent('Connection lost');
@@ -132,7 +128,7 @@ describe('a tunnel drop', () => {
     expect(control.vpn.connectCalls).toHaveLength(2);
     expect(control.vpn.connectCalls[1]).toEqual(control.vpn.connectCalls[0]);
     expect(control.vpn.connectCalls[1]).toMatchObject({ server: '10.0.0.1', username: 'eap-user', password: 'eap-secret' });
-    await flush();
+    await settle(2);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(device().vpn.currentState()).toBe('connected');
     expect(status()).toMatch(/^Boosting 00:0[34]$/);
@@ -144,17 +140,17 @@ describe('a tunnel drop', () => {
     render(<Boosting />);
     await startBoost();
     act(() => control.vpn.drop());
-    await flush();
+    await settle(2);
     control.vpn.setConnectOutcome('hold');
     const button = () => within(screen.getByRole('alert')).getByRole('button', { name: 'Reconnect' });
     fireEvent.click(button());
     fireEvent.click(button());
     expect(control.vpn.connectCalls).toHaveLength(2);
-    await flush();
+    await settle(2);
     expect(button()).toBeDisabled();
 
     act(() => control.vpn.emit('error'));
-    await flush();
+    await settle(2);
     expect(dialog()?.message).toBe('Server got error! Please try again or contact customer service!');
     act(() => dialog()!.onConfirm());
     act(() => control.vpn.emit('disconnected'));
@@ -166,7 +162,7 @@ describe('a tunnel drop', () => {
     render(<Boosting />);
     await startBoost();
     act(() => control.vpn.drop());
-    await flush();
+    await settle(2);
     expect(screen.getByRole('alert')).toBeInTheDocument();
     await confirmStop();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -9,6 +9,7 @@ import { setPlatform } from '../../../services/platformRef';
 import { put, resetRegistry } from '../../../services/registry';
 import type { GameRecord } from '../../../services/types';
 import { SelectBoostingPage } from './SelectBoostingPage';
+import { settle } from '../../../test/settle';
 
 const game = (name: string): GameRecord => ({
   googleId: `com.zarvex.demo.${name.toLowerCase()}`,
@@ -44,11 +45,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 /** Renders whatever screen lies on top of the navigator (a full list, say). */
 function renderTop() {
@@ -60,7 +56,7 @@ describe('computed library', () => {
   it('shows six of seven games under My Game; See All lists all seven with "Boosting"', async () => {
     data.myGames = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map(game);
     const view = render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     const section = screen.getByRole('region', { name: 'My Game' });
     expect(within(section).getAllByRole('button', { name: 'Boost' })).toHaveLength(6);
     expect(within(section).queryByText('G')).toBeNull();
@@ -75,7 +71,7 @@ describe('computed library', () => {
   it('hides Recently when empty; an empty My Game offers "Add Game", which opens the Games tab', async () => {
     data.selectedTab = 1;
     render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     expect(screen.queryByRole('region', { name: 'Recently' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add Game' }));
     expect(data.selectedTab).toBe(0);
@@ -86,22 +82,22 @@ describe('computed library', () => {
     data.myGames = [alpha, beta];
     data.recentGames = [beta];
     const first = render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     const row = within(screen.getByRole('region', { name: 'My Game' })).getByRole('listitem', { name: 'Alpha' });
     fireEvent.click(within(row).getByRole('button', { name: 'Boost' }));
     expect(pages.isBoostShown).toBe(true);
     expect(pages.gameTitle).toBe('Alpha');
     first.unmount();
-    await flush();
+    await settle(2);
     render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     const recent = within(screen.getByRole('region', { name: 'Recently' })).getAllByRole('listitem');
     expect(recent.map((r) => r.getAttribute('aria-label'))).toEqual(['Alpha', 'Beta']);
   });
 
   it('loads the server list when it is set up', async () => {
     render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     expect(data.selectedServer.serverIP).toBe('10.0.0.1');
   });
 
@@ -111,29 +107,29 @@ describe('computed library', () => {
     data.myGames = [{ ...alpha }];
     control.setInstalledApps([fakeApp('Alpha', alpha.googleId)]);
     render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     control.setInstalledApps([fakeApp('Alpha', alpha.googleId), fakeApp('Beta', beta.googleId)]);
     act(() => {
       control.lifecycle.set('background');
     });
-    await flush();
+    await settle(2);
     expect(screen.queryByRole('listitem', { name: 'Beta' })).toBeNull();
     act(() => {
       control.lifecycle.set('active');
     });
-    await flush();
+    await settle(2);
     expect(screen.getByRole('listitem', { name: 'Beta' })).toBeInTheDocument();
   });
 
   it('stops listening to lifecycle reports once disposed', async () => {
     const view = render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     view.unmount();
     const before = control.installedAppsQueries;
     act(() => {
       control.lifecycle.set('active');
     });
-    await flush();
+    await settle(2);
     expect(control.installedAppsQueries).toBe(before);
   });
 });
@@ -146,7 +142,7 @@ describe('iOS library', () => {
   it('"Add Game" picks from the trending list; the same game twice is added once', async () => {
     data.trendingGames = [game('Alpha'), game('Beta')];
     const view = render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     expect(screen.getByText('Add Some Games...')).toBeInTheDocument();
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'Add Game' }));
@@ -154,7 +150,7 @@ describe('iOS library', () => {
       expect(within(picker.container).getByRole('heading', { name: 'Select Games' })).toBeInTheDocument();
       const row = within(picker.container).getByRole('listitem', { name: 'Alpha' });
       fireEvent.click(within(row).getByRole('button', { name: 'Add Game' }));
-      await flush();
+      await settle(2);
       expect(nav.names()).toEqual(['/homepage']);
       picker.unmount();
     }
@@ -166,7 +162,7 @@ describe('iOS library', () => {
   it('rows carry the plain marker; a mouse drag reveals Delete, which removes the game', async () => {
     data.selectedGames = [game('Alpha'), game('Beta')];
     render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     const row = screen.getByRole('listitem', { name: 'Alpha' });
     expect(row.querySelector('[data-badge]')?.getAttribute('data-badge')).toBe('plain');
     const swipe = row.closest('.zx-swipe-row') as HTMLElement;
@@ -181,7 +177,7 @@ describe('iOS library', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(swipe.dataset.open).toBe('true');
     fireEvent.click(within(swipe).getByRole('button', { name: 'Delete' }));
-    await flush();
+    await settle(2);
     expect(screen.queryByRole('listitem', { name: 'Alpha' })).toBeNull();
     expect(data.selectedGames.map((g) => g.name)).toEqual(['Beta']);
     expect((JSON.parse(control.preferences().selectedApps) as GameRecord[]).map((g) => g.name)).toEqual(['Beta']);
@@ -190,7 +186,7 @@ describe('iOS library', () => {
   it('a short drag is not a swipe and the Boost press still works', async () => {
     data.selectedGames = [game('Alpha')];
     render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     const swipe = screen.getByRole('listitem', { name: 'Alpha' }).closest('.zx-swipe-row') as HTMLElement;
     vi.spyOn(swipe, 'getBoundingClientRect').mockReturnValue({ width: 320 } as DOMRect);
     fireEvent.pointerDown(swipe, { pointerId: 1, button: 0, clientX: 300, clientY: 10 });
@@ -206,12 +202,12 @@ describe('iOS library', () => {
     data.isChinese = true;
     data.selectedGames = [game('Alpha')];
     render(<SelectBoostingPage />);
-    await flush();
+    await settle(2);
     const del = screen.getByRole('button', { name: '删除' });
     act(() => del.focus());
     expect(del.closest('.zx-swipe-row')?.getAttribute('data-open')).toBe('true');
     fireEvent.click(del);
-    await flush();
+    await settle(2);
     expect(screen.getByText('加些游戏...')).toBeInTheDocument();
   });
 });

@@ -14,6 +14,7 @@ import {
   addGameText,
   addSomeGamesText,
   boostButtonText,
+  boostingButtonText,
   boostTitleText,
   deleteText,
   myGamesText,
@@ -22,11 +23,12 @@ import {
   selectGamesText,
 } from '../../../i18n/boosting';
 import type { LifecycleState } from '../../../platform/ports';
-import { _navigateToBoosting, addGameIntoList, deleteGame, LibraryState, reloadLibrary } from '../../../services/boosting';
+import { _navigateToBoosting, addGameIntoList, deleteGame, LibraryState, navigateToBoosting, reloadLibrary } from '../../../services/boosting';
 import { DataController } from '../../../services/DataController';
 import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';
 import { find } from '../../../services/registry';
+import type { GameRecord } from '../../../services/types';
 import { openSeeAllPage } from '../games/SeeAllPage';
 import './boosting.css';
 
@@ -55,18 +57,23 @@ function Placeholder({ title, height }: { title: string; height: number }) {
   );
 }
 
+/** A library section's full list: every game with its Boost button. */
+function openBoostList(list: GameRecord[], title: string): void {
+  openSeeAllPage({ list, title, badges: false, buttonLabel: tr(boostingButtonText), action: navigateToBoosting });
+}
+
 const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: LibraryState }) {
   const data = find(DataController);
   return (
     <>
       <Title weight={500} />
       <div style={{ height: u(15) }} />
-      {data.recentGames.length > 0 && (state.isLoading ? <Placeholder title={tr(recentlyText)} height={245} /> : <RecentlyAppList />)}
+      {data.recentGames.length > 0 && (state.isLoading ? <Placeholder title={tr(recentlyText)} height={245} /> : <RecentlyAppList onSeeAll={openBoostList} />)}
       <div style={{ height: u(13) }} />
       {state.isLoading ? (
         <Placeholder title={tr(myGamesText)} height={165} />
       ) : data.myGames.length > 0 ? (
-        <MyGameAppList />
+        <MyGameAppList onSeeAll={openBoostList} />
       ) : (
         <div style={{ height: u(500), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(10) }}>
           <img src="assets/gamecontroller.png" alt="" style={{ width: u(32), height: u(32) }} />

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../../components/NavigatorHost';
 import { nav } from '../../../services/navigation';
-import { game, installLayoutStubs, setupUserScreens } from '../../../services/userScreensTestKit';
+import { game, installLayoutStubs, setupUserScreens } from '../../../test/userScreens';
 import { HomePage } from './HomePage';
 
 const twelve = Array.from({ length: 12 }, (_, i) => game(`Game ${String.fromCharCode(65 + i)}`));

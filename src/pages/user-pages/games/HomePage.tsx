@@ -5,7 +5,7 @@ import { PosterCarousel } from '../../../components/PosterCarousel';
 import { PressableWord } from '../../../components/PressableWord';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { gamesTexts } from '../../../i18n/games';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
@@ -43,10 +43,9 @@ function SectionHeader({ title, link, onLink }: { title: string; link: string; o
 /** The Games tab: search box, posters, Most Played and Trending Games. */
 export const HomePage = observer(function HomePage() {
   const data = find(DataController);
-  const isChinese = data.isChinese;
   const gameList = data.gameList;
   const trending = data.trendingGames;
-  const downloadLabel = pick(gamesTexts.download, isChinese);
+  const downloadLabel = tr(gamesTexts.download);
 
   // The catalogue order is the popularity order: its first three carry the badges.
   giveRankBadges(gameList);
@@ -55,17 +54,17 @@ export const HomePage = observer(function HomePage() {
   const openMostPlayed = () =>
     openSeeAllPage({
       list: data.gameList,
-      title: pick(gamesTexts.mostPlayed, data.isChinese),
+      title: tr(gamesTexts.mostPlayed),
       badges: true,
-      buttonLabel: pick(gamesTexts.download, data.isChinese),
+      buttonLabel: tr(gamesTexts.download),
       action: _navigateToDownload,
     });
   const openTrending = () =>
     openSeeAllPage({
       list: data.trendingGames,
-      title: pick(gamesTexts.trending, data.isChinese),
+      title: tr(gamesTexts.trending),
       badges: false,
-      buttonLabel: pick(gamesTexts.download, data.isChinese),
+      buttonLabel: tr(gamesTexts.download),
       action: _navigateToDownload,
     });
 
@@ -83,7 +82,7 @@ export const HomePage = observer(function HomePage() {
             flex: '1 1 auto',
           }}
         >
-          {pick(gamesTexts.title, isChinese)}
+          {tr(gamesTexts.title)}
         </h1>
         <button
           type="button"
@@ -102,7 +101,7 @@ export const HomePage = observer(function HomePage() {
           }}
         >
           <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(12) }}>
-            {pick(gamesTexts.homeSearchHint, isChinese)}
+            {tr(gamesTexts.homeSearchHint)}
           </span>
           <Icon asset="assets/search.svg" style={{ width: u(15), height: u(15) }} />
         </button>
@@ -110,20 +109,20 @@ export const HomePage = observer(function HomePage() {
       <div style={{ height: u(10), flex: 'none' }} />
       <div className="zx-home-scroll">
         <div style={{ height: u(10) }} />
-        <PosterCarousel posters={data.posters} label={pick(gamesTexts.posters, isChinese)} />
+        <PosterCarousel posters={data.posters} label={tr(gamesTexts.posters)} />
         <div style={{ height: u(24) }} />
         <div style={{ paddingLeft: u(14) }}>
           {gameList.length > 0 && (
-            <section aria-label={pick(gamesTexts.mostPlayed, isChinese)}>
+            <section aria-label={tr(gamesTexts.mostPlayed)}>
               <SectionHeader
-                title={pick(gamesTexts.mostPlayed, isChinese)}
+                title={tr(gamesTexts.mostPlayed)}
                 link={gamesTexts.mostPlayedSeeAll.en}
                 onLink={openMostPlayed}
               />
               <div
                 className="zx-hscroll zx-hscroll--paged"
                 role="list"
-                aria-label={pick(gamesTexts.mostPlayed, isChinese)}
+                aria-label={tr(gamesTexts.mostPlayed)}
               >
                 <div style={{ width: mostPlayedGap, flex: 'none' }} />
                 {columns.map((column, c) => (
@@ -150,10 +149,10 @@ export const HomePage = observer(function HomePage() {
             </section>
           )}
           <div style={{ height: u(13) }} />
-          <section aria-label={pick(gamesTexts.trending, isChinese)}>
+          <section aria-label={tr(gamesTexts.trending)}>
             <SectionHeader
-              title={pick(gamesTexts.trending, isChinese)}
-              link={pick(gamesTexts.trendingSeeAll, isChinese)}
+              title={tr(gamesTexts.trending)}
+              link={tr(gamesTexts.trendingSeeAll)}
               onLink={openTrending}
             />
             <div style={{ height: u(14) }} />
@@ -162,7 +161,7 @@ export const HomePage = observer(function HomePage() {
                 className="zx-hscroll"
                 role="list"
                 tabIndex={0}
-                aria-label={pick(gamesTexts.trending, isChinese)}
+                aria-label={tr(gamesTexts.trending)}
                 style={{ height: u(115) }}
               >
                 {trending.map((game, i) => (

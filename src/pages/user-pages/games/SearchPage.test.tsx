@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { game, setupUserScreens, showScreen } from '../../../services/userScreensTestKit';
+import { game, setupUserScreens, showScreen } from '../../../test/userScreens';
 import { matchGames, SearchPage } from './SearchPage';
 
 const catalogue = [

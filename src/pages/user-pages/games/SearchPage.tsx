@@ -5,7 +5,7 @@ import { CustomSearchBar } from '../../../components/CustomSearchBar';
 import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { gamesTexts } from '../../../i18n/games';
 import { DataController } from '../../../services/DataController';
 import { find } from '../../../services/registry';
@@ -111,7 +111,6 @@ function GameRows(props: GameRowsProps) {
 /** Search of the catalogue by name; before anything is typed, the whole catalogue as Most Played. */
 export const SearchPage = observer(function SearchPage() {
   const data = find(DataController);
-  const isChinese = data.isChinese;
   const gameList = data.gameList;
   const [searchResults, setSearchResults] = useState<GameRecord[]>([]);
   const [isQueryEmpty, setIsQueryEmpty] = useState(true);
@@ -138,8 +137,8 @@ export const SearchPage = observer(function SearchPage() {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   };
 
-  const downloadLabel = pick(gamesTexts.download, isChinese);
-  const mostPlayed = pick(gamesTexts.mostPlayed, isChinese);
+  const downloadLabel = tr(gamesTexts.download);
+  const mostPlayed = tr(gamesTexts.mostPlayed);
 
   let content;
   if (isQueryEmpty) {
@@ -161,7 +160,7 @@ export const SearchPage = observer(function SearchPage() {
         <img src="assets/no-result.png" alt="" draggable={false} style={{ width: u(35), height: u(35) }} />
         <div style={{ height: u(8) }} />
         <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(16) }}>
-          {pick(gamesTexts.noResult, isChinese)}
+          {tr(gamesTexts.noResult)}
         </span>
       </div>
     );
@@ -174,7 +173,7 @@ export const SearchPage = observer(function SearchPage() {
           withBadges={false}
           buttonLabel={downloadLabel}
           scrollRef={scrollRef}
-          label={pick(gamesTexts.searchHint, isChinese)}
+          label={tr(gamesTexts.searchHint)}
         />
       </div>
     );
@@ -185,7 +184,7 @@ export const SearchPage = observer(function SearchPage() {
       <header className="zx-search-header" style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${u(4)})` }}>
         <div style={{ height: u(30) }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <CustomSearchBar hint={pick(gamesTexts.searchHint, isChinese)} onChanged={updateList} />
+          <CustomSearchBar hint={tr(gamesTexts.searchHint)} onChanged={updateList} />
           <div style={{ width: u(11), flex: 'none' }} />
           <PrevBtn />
         </div>

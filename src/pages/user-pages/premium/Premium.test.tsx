@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { premiumTexts } from '../../../i18n/premium';
-import { settle, setupUserScreens, showScreen, stubBackend } from '../../../services/userScreensTestKit';
+import { settle, setupUserScreens, showScreen, stubBackend } from '../../../test/userScreens';
 import { Premium } from './Premium';
 
 function setup(price = '19.90') {

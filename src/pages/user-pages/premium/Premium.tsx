@@ -4,7 +4,7 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { WaveDots } from '../../../components/LoadingLongButton';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { monthlyPriceText, premiumTexts } from '../../../i18n/premium';
 import { DataController } from '../../../services/DataController';
 import { device } from '../../../services/platformRef';
@@ -49,7 +49,6 @@ export const Premium = observer(function Premium() {
     void getPremiumRequest(flags);
   };
 
-  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
   const buttonBox = {
     width: u(216),
     height: u(43),
@@ -72,7 +71,7 @@ export const Premium = observer(function Premium() {
         aria-disabled="true"
         style={{ ...buttonBox, border: 'none', background: 'rgba(0, 117, 254, 0.5)' }}
       >
-        <span style={{ opacity: 0.7 }}>{t(premiumTexts.subscribed)}</span>
+        <span style={{ opacity: 0.7 }}>{tr(premiumTexts.subscribed)}</span>
       </button>
     );
   } else if (isLoading) {
@@ -89,12 +88,12 @@ export const Premium = observer(function Premium() {
         onClick={onGetPremium}
         style={{ ...buttonBox, background: colors.blue }}
       >
-        {t(premiumTexts.getPremium)}
+        {tr(premiumTexts.getPremium)}
       </button>
     );
   }
 
-  const link = (pair: { zh: string; en: string }) => <span style={{ color: linkBlue }}>{t(pair)}</span>;
+  const link = (pair: { zh: string; en: string }) => <span style={{ color: linkBlue }}>{tr(pair)}</span>;
 
   return (
     <Screen className="zx-premium">
@@ -121,7 +120,7 @@ export const Premium = observer(function Premium() {
               fontWeight: 600,
             }}
           >
-            {t(premiumTexts.title)}
+            {tr(premiumTexts.title)}
           </h1>
           <div
             className="zx-premium-card"
@@ -148,18 +147,18 @@ export const Premium = observer(function Premium() {
                 style={{ width: u(40), height: u(40), borderRadius: '50%', objectFit: 'cover' }}
               />
               <h2 style={{ margin: 0, color: colors.light, fontSize: u(26), fontWeight: 800 }}>
-                {t(premiumTexts.heading)}
+                {tr(premiumTexts.heading)}
               </h2>
             </div>
             <p style={{ margin: 0, color: colors.light, fontSize: u(14), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
-              {t(premiumTexts.benefits)}
+              {tr(premiumTexts.benefits)}
             </p>
             {purchaseButton}
             <div style={{ display: 'flex', flexDirection: 'column', gap: u(6) }}>
               <span style={{ color: colors.light, fontSize: u(12) }}>
                 {monthlyPriceText(data.productPrice, isChinese)}
               </span>
-              <span style={{ color: colors.light, fontSize: u(12) }}>{t(premiumTexts.note)}</span>
+              <span style={{ color: colors.light, fontSize: u(12) }}>{tr(premiumTexts.note)}</span>
             </div>
           </div>
           <p
@@ -174,13 +173,13 @@ export const Premium = observer(function Premium() {
               whiteSpace: 'pre-wrap',
             }}
           >
-            {t(premiumTexts.legal)}
+            {tr(premiumTexts.legal)}
             {link(premiumTexts.terms)}
-            {t(premiumTexts.seeThe)}
+            {tr(premiumTexts.seeThe)}
             {link(premiumTexts.privacy)}
-            {t(premiumTexts.and)}
+            {tr(premiumTexts.and)}
             {link(premiumTexts.restrictions)}
-            {t(premiumTexts.end)}
+            {tr(premiumTexts.end)}
           </p>
         </div>
       </PullToRefresh>

@@ -3,17 +3,13 @@ import { useEffect, useState } from 'react';
 import { BodyText } from '../../../components/BodyText';
 import { MenuPage } from './MenuPage';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { settingsTexts } from '../../../i18n/settings';
-import { DataController } from '../../../services/DataController';
 import { getVersion } from '../../../services/profile';
-import { find } from '../../../services/registry';
 import './profile.css';
 
 /** About: the logo and the version the backend publishes. */
 export const AboutUsPage = observer(function AboutUsPage() {
-  const isChinese = find(DataController).isChinese;
-  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
   const [version, setVersion] = useState('');
   const [, setExceptionText] = useState('');
 
@@ -30,7 +26,7 @@ export const AboutUsPage = observer(function AboutUsPage() {
   }, []);
 
   return (
-    <MenuPage className="zx-about" title={t(settingsTexts.aboutUs)}>
+    <MenuPage className="zx-about" title={tr(settingsTexts.aboutUs)}>
       <img
         src="assets/大logo.png"
         alt="Zarvex"
@@ -51,7 +47,7 @@ export const AboutUsPage = observer(function AboutUsPage() {
           justifyContent: 'space-between',
         }}
       >
-        <BodyText text={t(settingsTexts.versionUpdate)} color={colors.light} size={16} />
+        <BodyText text={tr(settingsTexts.versionUpdate)} color={colors.light} size={16} />
         <BodyText text={version} size={16} className="zx-version-text" />
       </div>
     </MenuPage>

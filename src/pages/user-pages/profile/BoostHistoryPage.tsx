@@ -10,6 +10,7 @@ import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
 import './profile.css';
+import { messageOf } from '../../../messageOf';
 
 function SessionRow({ record, isChinese }: { record: BoostSessionRecord; isChinese: boolean }) {
   return (
@@ -44,7 +45,7 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
     readBoostHistory()
       .then((list) => live && setSessions(list))
       .catch((e: unknown) => {
-        console.log(`Reading the boost history failed: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`Reading the boost history failed: ${messageOf(e)}`);
         if (live) setSessions([]);
       });
     return () => {

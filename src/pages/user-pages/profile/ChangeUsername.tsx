@@ -5,7 +5,7 @@ import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
 import { WidthButton } from '../../../components/WidthButton';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { profileTexts } from '../../../i18n/profile';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
@@ -16,8 +16,6 @@ import './profile.css';
 /** Rename the account; the backend's refusal is shown under the field. */
 export const ChangeUsername = observer(function ChangeUsername() {
   const data = find(DataController);
-  const isChinese = data.isChinese;
-  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
   const id = useId();
   const [value, setValue] = useState('');
   const [validation, setValidation] = useState<string | null>(null);
@@ -28,7 +26,7 @@ export const ChangeUsername = observer(function ChangeUsername() {
   const onReset = async () => {
     if (busy.current) return;
     if (value === '') {
-      setValidation(t(profileTexts.usernameEmpty));
+      setValidation(tr(profileTexts.usernameEmpty));
       return;
     }
     setValidation(null);
@@ -47,7 +45,7 @@ export const ChangeUsername = observer(function ChangeUsername() {
       <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
         <PrevBtn />
         <div style={{ height: u(24) }} />
-        <HeadingText text={t(profileTexts.changeUsername)} />
+        <HeadingText text={tr(profileTexts.changeUsername)} />
         <div style={{ height: u(28) }} />
         <form
           noValidate
@@ -97,7 +95,7 @@ export const ChangeUsername = observer(function ChangeUsername() {
             {errorText}
           </p>
           <div style={{ height: u(30) }} />
-          <WidthButton label={t(profileTexts.resetUsername)} onPress={() => void onReset()} />
+          <WidthButton label={tr(profileTexts.resetUsername)} onPress={() => void onReset()} />
         </form>
       </div>
     </Screen>

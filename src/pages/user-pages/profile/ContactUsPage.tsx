@@ -2,10 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
 import { u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { lineText, settingsTexts, whatsAppText } from '../../../i18n/settings';
-import { DataController } from '../../../services/DataController';
-import { find } from '../../../services/registry';
 import './profile.css';
 
 // The operator has published no contact addresses, so the rows lead nowhere yet.
@@ -13,9 +11,8 @@ const noContact = () => {};
 
 /** Contact: the logo and the three contact rows. */
 export const ContactUsPage = observer(function ContactUsPage() {
-  const isChinese = find(DataController).isChinese;
   return (
-    <MenuPage className="zx-contact" title={pick(settingsTexts.contactUs, isChinese)}>
+    <MenuPage className="zx-contact" title={tr(settingsTexts.contactUs)}>
       <img
         src="assets/大logo.png"
         alt="Zarvex"
@@ -23,7 +20,7 @@ export const ContactUsPage = observer(function ContactUsPage() {
         style={{ width: u(94), height: u(94), margin: `${u(10)} 0 ${u(30)}` }}
       />
       <SectionButton label={whatsAppText} icon="assets/profile-arrow.svg" onPress={noContact} />
-      <SectionButton label={pick(settingsTexts.email, isChinese)} icon="assets/profile-arrow.svg" onPress={noContact} />
+      <SectionButton label={tr(settingsTexts.email)} icon="assets/profile-arrow.svg" onPress={noContact} />
       <SectionButton label={lineText} icon="assets/profile-arrow.svg" onPress={noContact} />
     </MenuPage>
   );

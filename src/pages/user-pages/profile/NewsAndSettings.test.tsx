@@ -13,7 +13,7 @@ import {
   snackTexts,
   stubBackend,
   type StubReply,
-} from '../../../services/userScreensTestKit';
+} from '../../../test/userScreens';
 
 const notice = (letter: string) => ({
   title_cn: `标题${letter}`,

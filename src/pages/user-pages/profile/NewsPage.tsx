@@ -4,7 +4,7 @@ import { NewsBlock } from '../../../components/NewsBlock';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { newsTexts } from '../../../i18n/news';
 import { DataController } from '../../../services/DataController';
 import { fetchNotificationData } from '../../../services/notices';
@@ -15,7 +15,6 @@ import './profile.css';
 
 /** The operator's notices, newest first, loaded once when the screen opens. */
 export const NewsPage = observer(function NewsPage() {
-  const isChinese = find(DataController).isChinese;
   const [loading, setLoading] = useState(false);
   const [notices, setNotices] = useState<NoticeRecord[]>([]);
   const [, setErrorText] = useState('');
@@ -31,7 +30,7 @@ export const NewsPage = observer(function NewsPage() {
         setNotices(result.notices);
         return;
       }
-      const text = pick(newsTexts.loadFailed, find(DataController).isChinese);
+      const text = tr(newsTexts.loadFailed);
       setErrorText(text);
       openSnackbar(text);
     });
@@ -46,7 +45,7 @@ export const NewsPage = observer(function NewsPage() {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
           <PrevBtn />
           <h1 className="zx-page-title" style={{ fontSize: u(20), fontWeight: 500, color: colors.light }}>
-            {pick(newsTexts.notification, isChinese)}
+            {tr(newsTexts.notification)}
           </h1>
           <div style={{ width: u(40) }} />
         </div>

@@ -6,7 +6,7 @@ import { ChangeUsername } from './ChangeUsername';
 import { Profile_Home } from './Profile_Home';
 import { Profile_Premium } from './Profile_Premium';
 import { Profile_Profile } from './Profile_Profile';
-import { settle, setupUserScreens, showScreen, snackTexts, stubBackend } from '../../../services/userScreensTestKit';
+import { settle, setupUserScreens, showScreen, snackTexts, stubBackend } from '../../../test/userScreens';
 
 function signedIn(options: Parameters<typeof setupUserScreens>[0] = {}) {
   const env = setupUserScreens(options);

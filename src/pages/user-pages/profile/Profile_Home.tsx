@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Screen } from '../../../components/Screen';
 import { SectionButton } from '../../../components/SectionButton';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { boostHistoryText } from '../../../i18n/insights';
 import { profileTexts, uidPrefix } from '../../../i18n/profile';
 import { DataController } from '../../../services/DataController';
@@ -21,20 +21,18 @@ import { Icon } from '../../../components/Icon';
 /** The Profile tab: who is signed in, and the way to the account screens. */
 export const Profile_Home = observer(function Profile_Home() {
   const data = find(DataController);
-  const isChinese = data.isChinese;
-  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
 
   return (
     <Screen scroll className="zx-page zx-profile-home">
       <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <h1 className="zx-page-title" style={{ fontSize: u(18), fontWeight: 600 }}>
-            {t(profileTexts.title)}
+            {tr(profileTexts.title)}
           </h1>
           <button
             type="button"
             className="zx-press zx-icon-btn"
-            aria-label={t(profileTexts.notifications)}
+            aria-label={tr(profileTexts.notifications)}
             onClick={() => nav.pushScreen('NewsPage', () => <NewsPage />, 'bottom-up')}
           >
             <Icon asset="assets/envelope.svg" style={{ width: u(24), height: u(24) }} />
@@ -67,17 +65,17 @@ export const Profile_Home = observer(function Profile_Home() {
           </div>
         </div>
         <nav
-          aria-label={t(profileTexts.title)}
+          aria-label={tr(profileTexts.title)}
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <SectionButton
-            label={t(profileTexts.profileRow)}
+            label={tr(profileTexts.profileRow)}
             icon="assets/profile-profile.svg"
             onPress={() => nav.pushScreen('Profile_Profile', () => <Profile_Profile />, 'fade-rtl')}
           />
           {data.isPaymentOpen && data.isSubscriber ? (
             <SectionButton
-              label={t(profileTexts.myPremium)}
+              label={tr(profileTexts.myPremium)}
               icon="assets/profile-my-premium.svg"
               onPress={() => nav.pushScreen('Profile_Premium', () => <Profile_Premium />, 'fade-rtl')}
             />
@@ -85,22 +83,22 @@ export const Profile_Home = observer(function Profile_Home() {
             <div style={{ height: u(1) }} />
           )}
           <SectionButton
-            label={t(profileTexts.contactUs)}
+            label={tr(profileTexts.contactUs)}
             icon="assets/profile-contact-us.svg"
             onPress={() => nav.pushScreen('ContactUsPage', () => <ContactUsPage />, 'fade-rtl')}
           />
           <SectionButton
-            label={t(profileTexts.share)}
+            label={tr(profileTexts.share)}
             icon="assets/profile-share.svg"
             onPress={() => void share(find(DataController).isChinese)}
           />
           <SectionButton
-            label={t(profileTexts.settings)}
+            label={tr(profileTexts.settings)}
             icon="assets/profile-settings.svg"
             onPress={() => nav.pushScreen('SettingPage', () => <SettingPage />, 'fade-rtl')}
           />
           <SectionButton
-            label={t(boostHistoryText)}
+            label={tr(boostHistoryText)}
             icon="assets/profile-boost-history.svg"
             onPress={openBoostHistoryPage}
           />

@@ -4,7 +4,7 @@ import { WaveDots } from '../../../components/LoadingLongButton';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { premiumTexts, pricePerMonthText } from '../../../i18n/premium';
 import { DataController } from '../../../services/DataController';
 import { cancelSubscribe, getCardNumber, type ScreenFlags } from '../../../services/premium';
@@ -45,7 +45,6 @@ function BillingBox({ text }: { text: string }) {
 export const Profile_Premium = observer(function Profile_Premium() {
   const data = find(DataController);
   const isChinese = data.isChinese;
-  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
   const [isLoading, setIsLoading] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
   const [, setErrorMessage] = useState('');
@@ -76,7 +75,7 @@ export const Profile_Premium = observer(function Profile_Premium() {
     <>
       <PrevBtn />
       <h1 className="zx-page-title" style={{ fontSize: u(24), fontWeight: 600, margin: `${u(16)} 0 ${u(18)}` }}>
-        {t(premiumTexts.myPremium)}
+        {tr(premiumTexts.myPremium)}
       </h1>
     </>
   );
@@ -100,8 +99,8 @@ export const Profile_Premium = observer(function Profile_Premium() {
       <div style={{ padding: `${u(12)} ${u(14)} ${u(30)}`, display: 'flex', flexDirection: 'column', height: '100%' }}>
         {header}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <BillingBox text={t(premiumTexts.validUntil) + data.expiryDate} />
-          <BillingBox text={t(premiumTexts.billedWith) + data.cardNumber} />
+          <BillingBox text={tr(premiumTexts.validUntil) + data.expiryDate} />
+          <BillingBox text={tr(premiumTexts.billedWith) + data.cardNumber} />
           <BillingBox text={pricePerMonthText(data.productPrice, isChinese)} />
           <p
             className="zx-renew-state"
@@ -112,7 +111,7 @@ export const Profile_Premium = observer(function Profile_Premium() {
               color: renewing ? colors.blue : '#CA0000',
             }}
           >
-            {t(renewing ? premiumTexts.renewOn : premiumTexts.renewOff)}
+            {tr(renewing ? premiumTexts.renewOn : premiumTexts.renewOff)}
           </p>
         </div>
         <div style={{ flex: '1 1 auto' }} />
@@ -148,7 +147,7 @@ export const Profile_Premium = observer(function Profile_Premium() {
                 fontWeight: 600,
               }}
             >
-              {t(renewing ? premiumTexts.cancelSubscribe : premiumTexts.resubscribe)}
+              {tr(renewing ? premiumTexts.cancelSubscribe : premiumTexts.resubscribe)}
             </button>
           )}
         </div>

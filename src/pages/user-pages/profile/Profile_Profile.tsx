@@ -3,7 +3,7 @@ import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
 import { colors, u } from '../../../components/units';
 import { WidthButton } from '../../../components/WidthButton';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { profileTexts } from '../../../i18n/profile';
 import { DataController } from '../../../services/DataController';
 import { showNoticeDialog } from '../../../services/dialog';
@@ -19,11 +19,9 @@ import { Icon } from '../../../components/Icon';
 export const Profile_Profile = observer(function Profile_Profile() {
   const data = find(DataController);
   const timer = useTimerProvider();
-  const isChinese = data.isChinese;
-  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
 
   const onPasswordChange = () => {
-    showNoticeDialog(t(profileTexts.passwordChangeConfirm), t(profileTexts.confirm), () => {
+    showNoticeDialog(tr(profileTexts.passwordChangeConfirm), tr(profileTexts.confirm), () => {
       nav.pop();
       const phone = find(DataController).phone;
       void sendOTPRequest(phone).then((sent) => {
@@ -33,7 +31,7 @@ export const Profile_Profile = observer(function Profile_Profile() {
   };
 
   const onLogOut = () => {
-    showNoticeDialog(t(profileTexts.logOutConfirm), t(profileTexts.yes), () => void logout(timer));
+    showNoticeDialog(tr(profileTexts.logOutConfirm), tr(profileTexts.yes), () => void logout(timer));
   };
 
   return (
@@ -60,22 +58,22 @@ export const Profile_Profile = observer(function Profile_Profile() {
         />
       </div>
       <SectionButton
-        label={t(profileTexts.usernameRow) + data.username}
+        label={tr(profileTexts.usernameRow) + data.username}
         icon="assets/profile-arrow.svg"
         onPress={() => nav.pushScreen('ChangeUsername', () => <ChangeUsername />)}
       />
       <SectionButton
-        label={t(profileTexts.connectSocial)}
+        label={tr(profileTexts.connectSocial)}
         icon="assets/profile-arrow.svg"
         onPress={() => nav.pushNamed('/connectmedia')}
       />
       <SectionButton
-        label={t(profileTexts.passwordChange)}
+        label={tr(profileTexts.passwordChange)}
         icon="assets/profile-arrow.svg"
         onPress={onPasswordChange}
       />
       <div style={{ height: u(40) }} />
-      <WidthButton label={t(profileTexts.logOut)} onPress={onLogOut} />
+      <WidthButton label={tr(profileTexts.logOut)} onPress={onLogOut} />
     </MenuPage>
   );
 });

@@ -4,34 +4,31 @@ import { Lang_Switch } from '../../../components/Lang_Switch';
 import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
 import { colors, u } from '../../../components/units';
-import { pick } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { settingsTexts } from '../../../i18n/settings';
-import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { device } from '../../../services/platformRef';
-import { find } from '../../../services/registry';
 import { AboutUsPage } from './AboutUsPage';
 import './profile.css';
+import { messageOf } from '../../../messageOf';
 
 function openNotificationSettings(): void {
   device()
     .notificationSettings.open()
-    .catch((e: unknown) => console.log(`Notification settings failed: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => console.log(`Notification settings failed: ${messageOf(e)}`));
 }
 
 /** Settings: notification permission, about, and the language switch. */
 export const SettingPage = observer(function SettingPage() {
-  const isChinese = find(DataController).isChinese;
-  const t = (pair: { zh: string; en: string }) => pick(pair, isChinese);
   return (
-    <MenuPage className="zx-settings" title={t(settingsTexts.settings)}>
+    <MenuPage className="zx-settings" title={tr(settingsTexts.settings)}>
       <SectionButton
-        label={t(settingsTexts.notificationAuth)}
+        label={tr(settingsTexts.notificationAuth)}
         icon="assets/profile-arrow.svg"
         onPress={openNotificationSettings}
       />
       <SectionButton
-        label={t(settingsTexts.aboutUs)}
+        label={tr(settingsTexts.aboutUs)}
         icon="assets/profile-arrow.svg"
         onPress={() => nav.pushScreen('AboutUsPage', () => <AboutUsPage />, 'fade-rtl')}
       />
@@ -49,7 +46,7 @@ export const SettingPage = observer(function SettingPage() {
           justifyContent: 'space-between',
         }}
       >
-        <BodyText text={t(settingsTexts.language)} color={colors.light} size={16} weight={400} />
+        <BodyText text={tr(settingsTexts.language)} color={colors.light} size={16} weight={400} />
         <Lang_Switch onDarkRow />
       </div>
     </MenuPage>

@@ -2,24 +2,23 @@
 // a navigator with the account routes (other screens as plain stand-ins) and the host that shows it.
 import { act, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { NavigatorHost } from '../../components/NavigatorHost';
-import { freshControllers } from '../../components/testUtils';
-// eslint-disable-next-line no-restricted-imports -- test set-up: the fake device stands in for the platform
-import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
-import { nav, resetNavigatorForTests, type RouteArgs } from '../../services/navigation';
-import { setPlatform } from '../../services/platformRef';
-import { InternetProvider } from '../../services/providers/InternetProvider';
-import { setProvidersForTests } from '../../services/providers/ProvidersContext';
-import { SignInProvider2 } from '../../services/providers/SignInProvider2';
-import { TimerProvider } from '../../services/providers/TimerProvider';
-import { snackbars } from '../../services/snackbar';
-import { ChangePass } from './ChangePass';
-import { ConnectMediaPage } from './ConnectMediaPage';
-import { ForgotPass } from './ForgotPass';
-import { OtpVerificationFP } from './OtpVerificationFP';
-import { OtpVerificationSU } from './OtpVerificationSU';
-import { PasswordChanged } from './PasswordChanged';
-import { SignUp } from './SignUp';
+import { NavigatorHost } from '../components/NavigatorHost';
+import { freshControllers } from './controllers';
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { nav, resetNavigatorForTests, type RouteArgs } from '../services/navigation';
+import { setPlatform } from '../services/platformRef';
+import { InternetProvider } from '../services/providers/InternetProvider';
+import { setProvidersForTests } from '../services/providers/ProvidersContext';
+import { SignInProvider2 } from '../services/providers/SignInProvider2';
+import { TimerProvider } from '../services/providers/TimerProvider';
+import { snackbars } from '../services/snackbar';
+import { ChangePass } from '../pages/register-login-pages/ChangePass';
+import { ConnectMediaPage } from '../pages/register-login-pages/ConnectMediaPage';
+import { ForgotPass } from '../pages/register-login-pages/ForgotPass';
+import { OtpVerificationFP } from '../pages/register-login-pages/OtpVerificationFP';
+import { OtpVerificationSU } from '../pages/register-login-pages/OtpVerificationSU';
+import { PasswordChanged } from '../pages/register-login-pages/PasswordChanged';
+import { SignUp } from '../pages/register-login-pages/SignUp';
 
 const standIn = (title: string) => () => <h1>{title}</h1>;
 
@@ -60,11 +59,4 @@ export function openProfileDetailsStandIn(): void {
   act(() => nav.pushScreen('Profile_Profile', () => <h1>Profile details</h1>));
 }
 
-export const snackTexts = () => snackbars.items.map((item) => item.message);
-
-/** Lets pending promise callbacks run (mocked requests resolve on the microtask queue). */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+export { settle, snackTexts } from './settle';

@@ -4,18 +4,18 @@ import { act, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { NavigatorHost } from '../components/NavigatorHost';
-import { freshControllers } from '../components/testUtils';
+import { freshControllers } from './controllers';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { PingController } from './PingController';
-import { nav, resetNavigatorForTests, type RouteFactory } from './navigation';
-import { setPlatform } from './platformRef';
-import { InternetProvider } from './providers/InternetProvider';
-import { setProvidersForTests } from './providers/ProvidersContext';
-import { SignInProvider2 } from './providers/SignInProvider2';
-import { TimerProvider } from './providers/TimerProvider';
-import { put } from './registry';
-import { snackbars } from './snackbar';
-import type { GameRecord } from './types';
+import { PingController } from '../services/PingController';
+import { nav, resetNavigatorForTests, type RouteFactory } from '../services/navigation';
+import { setPlatform } from '../services/platformRef';
+import { InternetProvider } from '../services/providers/InternetProvider';
+import { setProvidersForTests } from '../services/providers/ProvidersContext';
+import { SignInProvider2 } from '../services/providers/SignInProvider2';
+import { TimerProvider } from '../services/providers/TimerProvider';
+import { put } from '../services/registry';
+import { snackbars } from '../services/snackbar';
+import type { GameRecord } from '../services/types';
 
 /** A reply of the stand-in backend: a status and a JSON body, or a thrown transport failure. */
 export type StubReply = { status?: number; body?: unknown; raw?: string } | Error;
@@ -83,16 +83,7 @@ export function showScreen(typeName: string, render_: () => React.ReactNode) {
   return render(<NavigatorHost />);
 }
 
-export const snackTexts = () => snackbars.items.map((item) => item.message);
-
-/** Lets pending promise callbacks (stubbed requests) run. */
-export async function settle(turns = 5): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
+export { settle, snackTexts } from './settle';
 
 export function game(name: string, extra: Partial<GameRecord> = {}): GameRecord {
   const id = name.toLowerCase().replace(/[^a-z0-9]+/g, '');
