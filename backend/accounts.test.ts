@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_TTL, MINUTE, RESET_TOKEN_TTL } from './store';
+import { DEFAULT_SESSION_TTL_MS } from './options';
 import { testBackend } from './testing';
 
 describe('boost/login', () => {
@@ -40,6 +41,69 @@ describe('boost/login', () => {
     expect(state.text).not.toContain('Demo12345');
     expect(state.text).not.toContain(demo.passwordHash);
     expect(state.text).not.toContain(demo.boostPassword);
+  });
+});
+
+describe('sessions', () => {
+  it('a token expires after the session time, by the default and by the setting', async () => {
+    const b = await testBackend();
+    const token = await b.login('60123456789', 'Demo12345');
+    b.advance(DEFAULT_SESSION_TTL_MS - 1000);
+    expect((await b.get('/boost/premium', { Authorization: token })).status).toBe(200);
+    b.advance(1000);
+    expect((await b.get('/boost/premium', { Authorization: token })).status).toBe(401);
+
+    const short = await testBackend({ sessionTtlMs: 60_000 });
+    const t2 = await short.login('60123456789', 'Demo12345');
+    short.advance(59_999);
+    expect((await short.get('/boost/premium', { Authorization: t2 })).status).toBe(200);
+    short.advance(1);
+    expect((await short.get('/boost/premium', { Authorization: t2 })).status).toBe(401);
+  });
+});
+
+describe('repeated wrong passwords', () => {
+  const PHONE = '60123456789';
+  const tryLogin = async (b: Awaited<ReturnType<typeof testBackend>>, password: string) => {
+    const t0 = Date.now();
+    const r = await b.post('/boost/login', { userPhone: PHONE, password });
+    return { msg: r.json.msg as string, code: r.json.code as string, ms: Date.now() - t0 };
+  };
+
+  it('five are answered at once; then each waits longer, with the same refusal; a success clears it', async () => {
+    const b = await testBackend({ loginDelayMs: 400, loginDelayMaxMs: 1000 });
+    const fast = [];
+    for (let i = 0; i < 5; i++) fast.push(await tryLogin(b, 'Wrong1234'));
+    expect(fast.every((r) => r.msg === 'Invalid password' && r.ms < 300)).toBe(true);
+    const sixth = await tryLogin(b, 'Wrong1234');
+    const seventh = await tryLogin(b, 'Wrong1234');
+    expect([sixth.msg, seventh.msg]).toEqual(['Invalid password', 'Invalid password']);
+    expect(sixth.ms).toBeGreaterThanOrEqual(390);
+    expect(seventh.ms).toBeGreaterThanOrEqual(790);
+    // The right password still works (after its wait), and clears the count.
+    const right = await tryLogin(b, 'Demo12345');
+    expect(right.code).toBe('200');
+    // Capped at the longest wait.
+    expect(right.ms).toBeGreaterThanOrEqual(990);
+    expect((await tryLogin(b, 'Wrong1234')).ms).toBeLessThan(300);
+    // Other numbers are not slowed.
+    expect((await b.post('/boost/login', { userPhone: '60111111111', password: 'Premium123' })).json.code).toBe('200');
+  });
+
+  it('parallel guesses wait their turn one after another', async () => {
+    const b = await testBackend({ loginDelayMs: 100, loginDelayMaxMs: 100 });
+    for (let i = 0; i < 5; i++) await tryLogin(b, 'Wrong1234');
+    const t0 = Date.now();
+    const replies = await Promise.all(Array.from({ length: 4 }, () => tryLogin(b, 'Wrong1234')));
+    expect(replies.every((r) => r.msg === 'Invalid password')).toBe(true);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(390);
+  });
+
+  it('the count is forgotten after a quiet quarter of an hour', async () => {
+    const b = await testBackend({ loginDelayMs: 500, loginDelayMaxMs: 500 });
+    for (let i = 0; i < 6; i++) await tryLogin(b, 'Wrong1234');
+    b.advance(16 * MINUTE);
+    expect((await tryLogin(b, 'Wrong1234')).ms).toBeLessThan(300);
   });
 });
 
@@ -284,6 +348,46 @@ describe('password reset', () => {
     const token = await resetToken(b, '60123456789');
     expect((await b.post('/boost/resetPassword', { token, password })).json).toMatchObject({ code: '500', msg });
     expect((await b.post('/boost/resetPassword', { token, password: 'Fresh2025' })).json.code).toBe('200');
+  });
+
+  it('ends every session of the account; a token named by the changer stays', async () => {
+    const b = await testBackend();
+    const phone = '60123456789';
+    const [first, second, changer] = [await b.login(phone, 'Demo12345'), await b.login(phone, 'Demo12345'), await b.login(phone, 'Demo12345')];
+    const other = await b.login('60111111111', 'Premium123');
+    const token = await resetToken(b, phone);
+    const r = await b.post('/boost/resetPassword', { token, password: 'Fresh2025' }, { Authorization: changer });
+    expect(r.json.code).toBe('200');
+    const status = async (t: string) => (await b.get('/boost/premium', { Authorization: t })).status;
+    expect([await status(first), await status(second), await status(changer), await status(other)]).toEqual([401, 401, 200, 200]);
+
+    // Without a token of its own (the forgotten-password path) none of the account's sessions stays.
+    const again = await resetToken(b, phone);
+    expect((await b.post('/boost/resetPassword', { token: again, password: 'Fresh2026' })).json.code).toBe('200');
+    expect(await status(changer)).toBe(401);
+  });
+
+  it('another account\'s token does not keep a session alive', async () => {
+    const b = await testBackend();
+    const mine = await b.login('60123456789', 'Demo12345');
+    const other = await b.login('60111111111', 'Premium123');
+    const token = await resetToken(b, '60123456789');
+    await b.post('/boost/resetPassword', { token, password: 'Fresh2025' }, { Authorization: other });
+    expect((await b.get('/boost/premium', { Authorization: mine })).status).toBe(401);
+  });
+
+  it('one reset token resets once under two concurrent requests', async () => {
+    const b = await testBackend();
+    const token = await resetToken(b, '60123456789');
+    const replies = await Promise.all([
+      b.post('/boost/resetPassword', { token, password: 'FirstPass1' }),
+      b.post('/boost/resetPassword', { token, password: 'SecondPass2' }),
+    ]);
+    expect(replies.map((r) => r.json.code).sort()).toEqual(['200', '500']);
+    const winner = replies[0]!.json.code === '200' ? 'FirstPass1' : 'SecondPass2';
+    const loser = winner === 'FirstPass1' ? 'SecondPass2' : 'FirstPass1';
+    expect((await b.post('/boost/login', { userPhone: '60123456789', password: winner })).json.code).toBe('200');
+    expect((await b.post('/boost/login', { userPhone: '60123456789', password: loser })).json.code).toBe('500');
   });
 
   it('an unknown token reads as expired', async () => {

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { httpError, reply } from './http';
-import { avatarSvg, flagSvg, gameIconPng, gameIconSvg, posterSvg } from './pictures';
+import { FLAG_CODES, avatarSvg, flagSvg, gameIconPng, gameIconSvg, posterSvg } from './pictures';
 import { SOCIAL_ACCOUNTS } from './seed';
 import type { Store } from './store';
 import { originOf } from './boost';
@@ -32,6 +32,27 @@ function baseName(file: string, extension: '.svg' | '.png'): string | null {
 
 // Drawing an icon takes a few tens of milliseconds; the catalogue asks for the same ones again and again.
 const ICON_CACHE_SIZE = 512;
+
+/**
+ * The top-level names of a Graph "fields" list, in one pass: commas inside "(...)" or "{...}"
+ * (modifiers and nested fields) do not split, and "picture.type(large){url}" names "picture".
+ */
+export function topLevelFields(list: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i <= list.length; i++) {
+    const ch = list[i];
+    if (ch === '(' || ch === '{') depth++;
+    else if ((ch === ')' || ch === '}') && depth > 0) depth--;
+    else if (ch === undefined || (ch === ',' && depth === 0)) {
+      const name = list.slice(start, i).trim().split(/[.{(]/)[0];
+      if (name) names.push(name);
+      start = i + 1;
+    }
+  }
+  return names;
+}
 
 export function registerAssetRoutes(app: Hono, store: Store): void {
   const byPackage = new Map(store.games.map((g) => [g.googleId, g]));
@@ -67,7 +88,8 @@ export function registerAssetRoutes(app: Hono, store: Store): void {
 
   app.get('/assets/flags/:file', (c) => {
     const code = baseName(c.req.param('file'), '.svg');
-    return picture(c, code === null ? null : flagSvg(code));
+    // Only the drawn flags: a name such as "__proto__" or "constructor" is no flag.
+    return picture(c, code !== null && FLAG_CODES.includes(code) ? flagSvg(code) : null);
   });
 
   app.get('/assets/avatars/:file', (c) => {
@@ -94,10 +116,7 @@ export function registerAssetRoutes(app: Hono, store: Store): void {
         400,
       );
     }
-    const requested = (c.req.query('fields') ?? 'id,name')
-      .split(/,(?![^(]*\))/)
-      .map((f) => f.trim().split(/[.{(]/)[0])
-      .filter(Boolean);
+    const requested = topLevelFields(c.req.query('fields') ?? 'id,name');
     const full: Record<string, unknown> = {
       id: person.id,
       name: person.name,
@@ -114,7 +133,7 @@ export function registerAssetRoutes(app: Hono, store: Store): void {
     };
     if (person.email) full.email = person.email;
     const out: Record<string, unknown> = {};
-    for (const f of requested) if (f in full) out[f] = full[f];
+    for (const f of requested) if (Object.hasOwn(full, f)) out[f] = full[f];
     out.id = person.id;
     return reply(c, out);
   });

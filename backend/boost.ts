@@ -170,7 +170,8 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   app.post('/boost/resetPassword', async (c) => {
     const b = fields(await readJsonObject(c), { token: 'string', password: 'string' });
-    const r = await store.resetPassword(b.token, b.password);
+    // A signed-in user changing the password may name its own session, which then stays.
+    const r = await store.resetPassword(b.token, b.password, c.req.header('authorization'));
     if (!r.ok) return refuse(c, r.msg);
     return reply(c, { code: '200', msg: 'Password changed' });
   });

@@ -1,6 +1,6 @@
 // The web checkout page that boost/subscriptionPay points at.
 import type { Context, Hono } from 'hono';
-import { escapeHtml } from './http';
+import { BadRequest, escapeHtml, readBodyLimited } from './http';
 import type { CheckoutSession, Store } from './store';
 
 const PAGE_HEADERS = {
@@ -66,11 +66,24 @@ function result(c: Context, s: CheckoutSession): Response {
   return page(c, 'Checkout', checkoutForm(s));
 }
 
+/** The "session" field of the Pay or Cancel form; a body that is not a well-formed form is a 400. */
 async function sessionFromForm(c: Context): Promise<string> {
   const type = c.req.header('content-type') ?? '';
-  if (!/^application\/x-www-form-urlencoded\b|^multipart\/form-data\b/i.test(type)) return '';
-  const form = await c.req.parseBody();
-  return typeof form.session === 'string' ? form.session : '';
+  const urlencoded = /^application\/x-www-form-urlencoded\b/i.test(type);
+  if (!urlencoded && !/^multipart\/form-data\b/i.test(type)) return '';
+  const bytes = await readBodyLimited(c);
+  let session: FormDataEntryValue | null;
+  if (urlencoded) {
+    session = new URLSearchParams(new TextDecoder().decode(bytes)).get('session');
+  } else {
+    try {
+      const form = await new Response(bytes, { headers: { 'Content-Type': type } }).formData();
+      session = form.get('session');
+    } catch {
+      throw new BadRequest('Malformed multipart form');
+    }
+  }
+  return typeof session === 'string' ? session : '';
 }
 
 export function registerCheckoutRoutes(app: Hono, store: Store): void {

@@ -31,16 +31,50 @@ export class BadRequest extends Error {
   }
 }
 
+/**
+ * Reads the request body, counting bytes as they arrive: a body over `max` (declared or chunked)
+ * is refused with 413 as soon as the limit is passed, never read whole.
+ */
+export async function readBodyLimited(c: Context, max = MAX_BODY_BYTES): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = c.req.header('content-length');
+  if (declared !== undefined && Number(declared) > max) throw new BadRequest('Request body too large', 413);
+  const stream = c.req.raw.body;
+  if (!stream) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      throw new BadRequest('Request body could not be read');
+    }
+    const { done, value } = next;
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      throw new BadRequest('Request body too large', 413);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** Reads the request body as one JSON object; anything else is a BadRequest. */
 export async function readJsonObject(c: Context): Promise<JsonObject> {
   const type = c.req.header('content-type');
   if (type !== undefined && !/^application\/json\b/i.test(type.trim())) {
     throw new BadRequest('Content-Type must be application/json', 415);
   }
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > MAX_BODY_BYTES) throw new BadRequest('Request body too large', 413);
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.byteLength > MAX_BODY_BYTES) throw new BadRequest('Request body too large', 413);
+  const bytes = await readBodyLimited(c);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -19,9 +19,19 @@ export interface BackendOptions {
   now?: () => number;
   /** Where simulated SMS go; default: the console unless quiet. */
   onSms?: (phone: string, code: string) => void;
+  /** How long a login token lives. */
+  sessionTtlMs?: number;
+  /** First wait after too many wrong passwords for one number (it doubles up to `loginDelayMaxMs`). */
+  loginDelayMs?: number;
+  loginDelayMaxMs?: number;
+  /** Whether the test-control API under /__sim/ answers (off when a real responder is fronted). */
+  simApi?: boolean;
 }
 
 export const DEFAULT_PORT = 8080;
+export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_LOGIN_DELAY_MS = 1000;
+export const DEFAULT_LOGIN_DELAY_MAX_MS = 30_000;
 export const DEV_BOOST_SECRET_KEY = 'ZarvexDevBoostSecret0024';
 
 function parseServers(text: string): SeedServer[] {
@@ -77,6 +87,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   if (paymentOpen !== undefined) options.paymentOpen = paymentOpen;
   const quiet = parseBool(env.ZARVEX_QUIET);
   if (quiet !== undefined) options.quiet = quiet;
+  if (env.ZARVEX_SESSION_TTL_MS) {
+    const ms = Number(env.ZARVEX_SESSION_TTL_MS);
+    if (!Number.isInteger(ms) || ms < 1000) throw new Error('ZARVEX_SESSION_TTL_MS must be a whole number of at least 1000');
+    options.sessionTtlMs = ms;
+  }
+  const simApi = parseBool(env.ZARVEX_SIM_API);
+  if (simApi !== undefined) options.simApi = simApi;
   return options;
 }
 
@@ -88,6 +105,10 @@ export interface ResolvedOptions {
   paymentOpen: boolean;
   quiet: boolean;
   now: () => number;
+  sessionTtlMs: number;
+  loginDelayMs: number;
+  loginDelayMaxMs: number;
+  simApi: boolean;
   onSms: (phone: string, code: string) => void;
 }
 
@@ -107,6 +128,10 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
     paymentOpen: options.paymentOpen ?? true,
     quiet,
     now: options.now ?? Date.now,
+    sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    loginDelayMs: options.loginDelayMs ?? DEFAULT_LOGIN_DELAY_MS,
+    loginDelayMaxMs: options.loginDelayMaxMs ?? DEFAULT_LOGIN_DELAY_MAX_MS,
+    simApi: options.simApi ?? true,
     onSms:
       options.onSms ??
       ((phone, code) => {

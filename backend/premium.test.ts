@@ -118,7 +118,8 @@ describe('renewal', () => {
   });
 
   it('a renewing subscription rolls over month by month; a cancelled one ends', async () => {
-    const b = await testBackend();
+    // One login held across months of clock.
+    const b = await testBackend({ sessionTtlMs: 365 * DAY });
     const token = await b.login('60111111111', 'Premium123');
     const auth = { Authorization: token };
     expect((await b.get('/boost/subscriptionStatus', auth)).json.expiry).toBe('2025-02-15');

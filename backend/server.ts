@@ -44,7 +44,11 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const app = new Hono();
 
   app.onError((err, c) => {
-    if (err instanceof BadRequest) return httpError(c, err.status, err.message);
+    if (err instanceof BadRequest) {
+      // The rest of an oversized body is not waited for: the connection ends with the reply.
+      if (err.status === 413) c.header('Connection', 'close');
+      return httpError(c, err.status, err.message);
+    }
     if (!resolved.quiet) console.error('backend error:', err instanceof Error ? err.message : String(err));
     return httpError(c, 500, 'Internal server error');
   });
@@ -72,7 +76,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
     await ready;
     await next();
   });
-  app.use('*', sim.middleware());
+  // Off, the whole control API and its faults are gone: /__sim/... is a plain 404.
+  if (resolved.simApi) app.use('*', sim.middleware());
 
   app.get('/', (c) =>
     reply(c, { name: 'Zarvex local backend', api: '/boost/', control: '/__sim/', games: store.games.length }),
@@ -80,7 +85,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   registerBoostRoutes(app, store);
   registerCheckoutRoutes(app, store);
   registerAssetRoutes(app, store);
-  sim.register(app, store, reset);
+  if (resolved.simApi) sim.register(app, store, reset);
 
   return {
     app,

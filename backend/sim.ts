@@ -39,6 +39,15 @@ export interface Latency {
 }
 
 export const PING_TIMEOUT_HOLD_MS = 6000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** One clock move and the whole offset stay within dates the store computes with quickly. */
+export const MAX_CLOCK_STEP_MS = 400 * DAY_MS;
+export const MAX_CLOCK_OFFSET_MS = 10 * 366 * DAY_MS;
+
+/** Text that goes into a header or the log: printable ASCII only, no line breaks. */
+function checkHeaderText(name: string, value: string): void {
+  if (!/^[\x20-\x7e]*$/.test(value)) throw new BadRequest(`"${name}" must not contain control or non-ASCII characters`);
+}
 
 /** Normalises "/boost/login" and "boost/login" to "boost/login". */
 export function faultKey(path: string): string {
@@ -58,6 +67,8 @@ function parseFault(body: JsonObject): { path: string; fault: Fault } {
     set: 'any?',
     code: 'any?',
   });
+  checkHeaderText('path', f.path);
+  if (f.contentType !== undefined) checkHeaderText('contentType', f.contentType);
   const path = faultKey(f.path);
   if (!path) throw new BadRequest('"path" must name an endpoint, e.g. "boost/login"');
   if (f.status !== undefined && (!Number.isInteger(f.status) || f.status < 200 || f.status > 599)) {
@@ -212,7 +223,12 @@ export class SimControl {
 
     app.post('/__sim/clock', async (c) => {
       const b = fields(await readJsonObject(c), { advanceMs: 'number' });
-      if (!Number.isFinite(b.advanceMs) || b.advanceMs < 0) throw new BadRequest('"advanceMs" must be 0 or more');
+      if (!Number.isFinite(b.advanceMs) || b.advanceMs < 0 || b.advanceMs > MAX_CLOCK_STEP_MS) {
+        throw new BadRequest(`"advanceMs" must be between 0 and ${MAX_CLOCK_STEP_MS}`);
+      }
+      if (this.clockOffset + b.advanceMs > MAX_CLOCK_OFFSET_MS) {
+        throw new BadRequest(`the clock may run at most ${MAX_CLOCK_OFFSET_MS} ms ahead; reset it first`);
+      }
       this.clockOffset += b.advanceMs;
       return reply(c, { ok: true, now: store.now() });
     });

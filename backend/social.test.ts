@@ -70,7 +70,7 @@ describe('binding social accounts', () => {
     expect(r.json).toMatchObject({ code: '200', name: 'chenwei01', phone: '60187654321' });
   });
 
-  it('connectSignUp binds right after sign-up, with the exact refusals', async () => {
+  it('connectSignUp refuses a social account bound elsewhere, then binds one, once', async () => {
     const b = await testBackend();
     await signUp(b, 'samlee001', '60187654321');
     const connect = (provider: string, thirdPartyId: string) =>
@@ -80,23 +80,45 @@ describe('binding social accounts', () => {
         email: 'sam.lee@example.com',
         mobileNumber: '60187654321',
       });
-    expect((await connect('1', G_UNKNOWN)).json.code).toBe('200');
-    expect((await connect('1', G_UNREGISTERED)).json).toMatchObject({
-      code: '500',
-      msg: 'Your account was already connected to Google',
-    });
     expect((await connect('2', F_REGISTERED)).json).toMatchObject({
       code: '500',
       msg: 'Third party account already connected to an existing account',
     });
-    expect((await connect('2', F_UNREGISTERED)).json.code).toBe('200');
-    expect((await connect('2', '10160000000000003')).json).toMatchObject({
-      code: '500',
-      msg: 'Your account was already connected to Facebook',
-    });
+    expect((await connect('1', G_UNKNOWN)).json.code).toBe('200');
+    // A second binding, of either provider, needs a login.
+    for (const [provider, id] of [
+      ['1', G_UNREGISTERED],
+      ['2', F_UNREGISTERED],
+    ]) {
+      expect((await connect(provider!, id!)).json).toMatchObject({
+        code: '500',
+        msg: 'Please log in to connect a social account',
+      });
+    }
     expect((await b.get('/__sim/social-accounts')).json.find((a: { id: string }) => a.id === G_UNKNOWN).state).toBe(
       'registered',
     );
+    const token = await b.login('60187654321', 'Secret123');
+    const viaAccount = await b.post(
+      '/boost/connectAccount',
+      { provider: '2', thirdPartyId: F_UNREGISTERED, email: null },
+      { Authorization: token },
+    );
+    expect(viaAccount.json.code).toBe('200');
+  });
+
+  it('connectSignUp is closed by the new account\'s first login', async () => {
+    const b = await testBackend();
+    await signUp(b, 'samlee001', '60187654321');
+    await b.login('60187654321', 'Secret123');
+    const r = await b.post('/boost/connectSignUp', {
+      provider: '1',
+      thirdPartyId: G_UNKNOWN,
+      email: 'sam.lee@example.com',
+      mobileNumber: '60187654321',
+    });
+    expect(r.json).toMatchObject({ code: '500', msg: 'Please log in to connect a social account' });
+    expect((await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_UNKNOWN })).json.code).not.toBe('200');
   });
 
   it('connectSignUp cannot bind to an older account by its phone number alone', async () => {

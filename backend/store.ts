@@ -12,6 +12,7 @@ import {
   type SeedGame,
   type SeedSocialAccount,
 } from './seed';
+import { sleep } from './http';
 import { hashPassword, randomCode, randomPassword, randomToken, sameText, verifyPassword } from './secrets';
 
 export const MINUTE = 60_000;
@@ -23,6 +24,12 @@ export const CONNECT_WINDOW = 30 * MINUTE;
 export const CHECKOUT_TTL = 30 * MINUTE;
 export const MAX_RESENDS = 3;
 export const MAX_CODE_ATTEMPTS = 5;
+/** Wrong passwords for one number before each further try waits. */
+export const FREE_LOGIN_FAILURES = 5;
+/** Wrong passwords older than this are forgotten. */
+export const LOGIN_FAILURE_WINDOW = 15 * MINUTE;
+/** Tries of one number waiting their turn beyond which more are refused at once. */
+export const MAX_QUEUED_LOGINS = 20;
 
 export const MSG = {
   badUsername: 'Username must contain only alphabet, numbers and 6-12 characters',
@@ -74,8 +81,24 @@ export interface Account {
   boostPassword: string;
   subscription: Subscription | null;
   createdAt: number;
-  /** Until then `boost/connectSignUp` may bind social accounts by this phone (right after sign-up). */
+  /**
+   * Until then `boost/connectSignUp` may bind one social account by this phone (right after sign-up);
+   * the first binding or the first login closes it.
+   */
   connectSignUpUntil: number;
+}
+
+interface Session {
+  accountId: number;
+  expiresAt: number;
+}
+
+interface LoginFailures {
+  count: number;
+  last: number;
+  /** Tries of this number run one after another, so parallel guesses wait their turn too. */
+  queue: Promise<void>;
+  waiting: number;
 }
 
 export interface SocialBinding {
@@ -152,11 +175,12 @@ function seedHash(password: string): Promise<string> {
 export class Store {
   readonly games: SeedGame[];
   accounts: Account[] = [];
-  tokens = new Map<string, number>();
+  tokens = new Map<string, Session>();
   social = new Map<string, SocialBinding>();
   pending = new Map<string, PendingRegistration>();
   resetCodes = new Map<string, ResetCode>();
-  resetTokens = new Map<string, { accountId: number; expiresAt: number }>();
+  resetTokens = new Map<string, { accountId: number; expiresAt: number; used?: boolean }>();
+  loginFailures = new Map<string, LoginFailures>();
   checkouts = new Map<string, CheckoutSession>();
   /** Last code texted to each contact number (read by the test-control API). */
   sms = new Map<string, string>();
@@ -176,6 +200,7 @@ export class Store {
     const now = this.now();
     this.nextId = 100001;
     this.tokens = new Map();
+    this.loginFailures = new Map();
     this.social = new Map();
     this.pending = new Map();
     this.resetCodes = new Map();
@@ -227,8 +252,13 @@ export class Store {
 
   accountByToken(token: string | undefined): Account | undefined {
     if (!token) return undefined;
-    const id = this.tokens.get(token);
-    return id === undefined ? undefined : this.accountById(id);
+    const session = this.tokens.get(token);
+    if (!session) return undefined;
+    if (session.expiresAt <= this.now()) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    return this.accountById(session.accountId);
   }
 
   accountById(id: number): Account | undefined {
@@ -245,9 +275,18 @@ export class Store {
   }
 
   private issueToken(account: Account): string {
+    const now = this.now();
+    for (const [t, s] of this.tokens) if (s.expiresAt <= now) this.tokens.delete(t);
     const token = randomToken();
-    this.tokens.set(token, account.id);
+    this.tokens.set(token, { accountId: account.id, expiresAt: now + this.options.sessionTtlMs });
+    // Logging in ends the unauthenticated binding window of a new account.
+    account.connectSignUpUntil = 0;
     return token;
+  }
+
+  /** Ends every session of the account except `keep` (the one that made the change, when known). */
+  private endSessions(account: Account, keep?: string): void {
+    for (const [t, s] of this.tokens) if (s.accountId === account.id && t !== keep) this.tokens.delete(t);
   }
 
   private textCode(phone: string, code: string): void {
@@ -260,8 +299,56 @@ export class Store {
   async login(phone: string, password: string): Promise<Outcome<{ token: string; account: Account }>> {
     const account = this.accountByPhone(phone);
     if (!account) return fail(MSG.badPhoneLogin);
-    if (!(await verifyPassword(password, account.passwordHash))) return fail(MSG.badPasswordLogin);
-    return { ok: true, token: this.issueToken(account), account };
+    if ((this.loginFailures.get(phone)?.waiting ?? 0) >= MAX_QUEUED_LOGINS) return fail(MSG.badPasswordLogin);
+    return this.throttled(phone, async () => {
+      if (!(await verifyPassword(password, account.passwordHash))) {
+        this.noteLoginFailure(phone);
+        return fail(MSG.badPasswordLogin);
+      }
+      this.loginFailures.delete(phone);
+      return { ok: true, token: this.issueToken(account), account };
+    });
+  }
+
+  /** The wait before the next password try for this number: none for the first few wrong ones, then doubling. */
+  loginDelay(phone: string): number {
+    const f = this.loginFailures.get(phone);
+    if (!f || this.now() - f.last > LOGIN_FAILURE_WINDOW || f.count < FREE_LOGIN_FAILURES) return 0;
+    const step = Math.min(f.count - FREE_LOGIN_FAILURES, 16);
+    return Math.min(this.options.loginDelayMs * 2 ** step, this.options.loginDelayMaxMs);
+  }
+
+  private noteLoginFailure(phone: string): void {
+    const now = this.now();
+    let f = this.loginFailures.get(phone);
+    if (!f) {
+      f = { count: 0, last: now, queue: Promise.resolve(), waiting: 0 };
+      this.loginFailures.set(phone, f);
+    }
+    if (now - f.last > LOGIN_FAILURE_WINDOW) f.count = 0;
+    f.count++;
+    f.last = now;
+  }
+
+  /** Runs one password try for the number after the tries before it and the current delay. */
+  private async throttled<T>(phone: string, attempt: () => Promise<T>): Promise<T> {
+    const f = this.loginFailures.get(phone);
+    if (!f) return attempt();
+    f.waiting++;
+    const turn = f.queue.then(async () => {
+      const wait = this.loginDelay(phone);
+      if (wait > 0) await sleep(wait);
+    });
+    const result = turn.then(attempt);
+    f.queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      return await result;
+    } finally {
+      f.waiting--;
+    }
   }
 
   // ---- sign-up
@@ -317,7 +404,7 @@ export class Store {
     this.accounts.push(account);
     if (social) {
       // Best effort: a social account that cannot be bound leaves the new account unbound.
-      this.bind(account, social.provider, social.id, social.email);
+      if (this.bind(account, social.provider, social.id, social.email).ok) account.connectSignUpUntil = 0;
     }
     return { ok: true, account };
   }
@@ -372,17 +459,34 @@ export class Store {
     return { ok: true, token };
   }
 
-  async resetPassword(token: string, password: string): Promise<Outcome> {
+  /**
+   * Sets the new password and ends the account's other sessions (all of them unless `session` is a
+   * live token of the same account). One reset token resets once, even under concurrent requests.
+   */
+  async resetPassword(token: string, password: string, session?: string): Promise<Outcome> {
     const entry = this.resetTokens.get(token);
     const account = entry ? this.accountById(entry.accountId) : undefined;
-    if (!entry || !account || entry.expiresAt <= this.now()) {
-      this.resetTokens.delete(token);
+    if (!entry || !account || entry.used || entry.expiresAt <= this.now()) {
+      if (!entry?.used) this.resetTokens.delete(token);
       return fail(MSG.tokenExpired);
     }
     if (!PASSWORD_RULE.test(password)) return fail(MSG.badPassword);
-    if (await verifyPassword(password, account.passwordHash)) return fail(MSG.samePassword);
-    account.passwordHash = await hashPassword(password);
+    // Claimed before the first await: a second request with the same token finds it taken.
+    entry.used = true;
+    try {
+      if (await verifyPassword(password, account.passwordHash)) {
+        entry.used = false;
+        return fail(MSG.samePassword);
+      }
+      account.passwordHash = await hashPassword(password);
+    } catch (e) {
+      entry.used = false;
+      throw e;
+    }
     this.resetTokens.delete(token);
+    this.loginFailures.delete(account.phone);
+    const keep = session !== undefined && this.accountByToken(session) === account ? session : undefined;
+    this.endSessions(account, keep);
     return { ok: true };
   }
 
@@ -422,7 +526,10 @@ export class Store {
     // Without a token anyone could bind their social account to someone else's number,
     // so this unauthenticated call works only right after that account's sign-up.
     if (this.now() > account.connectSignUpUntil) return fail(MSG.connectWindowClosed);
-    return this.bind(account, provider, thirdPartyId, email);
+    const r = this.bind(account, provider, thirdPartyId, email);
+    // One binding per new account: a second one needs a login and the account's own token.
+    if (r.ok) account.connectSignUpUntil = 0;
+    return r;
   }
 
   socialState(provider: ProviderCode, id: string): 'registered' | 'unregistered' | 'unknown' {
