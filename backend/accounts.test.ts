@@ -353,13 +353,19 @@ describe('password reset', () => {
   it('ends every session of the account; a token named by the changer stays', async () => {
     const b = await testBackend();
     const phone = '60123456789';
-    const [first, second, changer] = [await b.login(phone, 'Demo12345'), await b.login(phone, 'Demo12345'), await b.login(phone, 'Demo12345')];
+    const [first, second, changer] = [
+      await b.login(phone, 'Demo12345'),
+      await b.login(phone, 'Demo12345'),
+      await b.login(phone, 'Demo12345'),
+    ];
     const other = await b.login('60111111111', 'Premium123');
     const token = await resetToken(b, phone);
     const r = await b.post('/boost/resetPassword', { token, password: 'Fresh2025' }, { Authorization: changer });
     expect(r.json.code).toBe('200');
     const status = async (t: string) => (await b.get('/boost/premium', { Authorization: t })).status;
-    expect([await status(first), await status(second), await status(changer), await status(other)]).toEqual([401, 401, 200, 200]);
+    expect([await status(first), await status(second), await status(changer), await status(other)]).toEqual([
+      401, 401, 200, 200,
+    ]);
 
     // Without a token of its own (the forgotten-password path) none of the account's sessions stays.
     const again = await resetToken(b, phone);
@@ -367,7 +373,7 @@ describe('password reset', () => {
     expect(await status(changer)).toBe(401);
   });
 
-  it('another account\'s token does not keep a session alive', async () => {
+  it("another account's token does not keep a session alive", async () => {
     const b = await testBackend();
     const mine = await b.login('60123456789', 'Demo12345');
     const other = await b.login('60111111111', 'Premium123');

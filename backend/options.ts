@@ -89,7 +89,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   if (quiet !== undefined) options.quiet = quiet;
   if (env.ZARVEX_SESSION_TTL_MS) {
     const ms = Number(env.ZARVEX_SESSION_TTL_MS);
-    if (!Number.isInteger(ms) || ms < 1000) throw new Error('ZARVEX_SESSION_TTL_MS must be a whole number of at least 1000');
+    if (!Number.isInteger(ms) || ms < 1000)
+      throw new Error('ZARVEX_SESSION_TTL_MS must be a whole number of at least 1000');
     options.sessionTtlMs = ms;
   }
   const simApi = parseBool(env.ZARVEX_SIM_API);

@@ -44,11 +44,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const app = new Hono();
 
   app.onError((err, c) => {
-    if (err instanceof BadRequest) {
-      // The rest of an oversized body is not waited for: the connection ends with the reply.
-      if (err.status === 413) c.header('Connection', 'close');
-      return httpError(c, err.status, err.message);
-    }
+    if (err instanceof BadRequest) return httpError(c, err.status, err.message);
     if (!resolved.quiet) console.error('backend error:', err instanceof Error ? err.message : String(err));
     return httpError(c, 500, 'Internal server error');
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startBackend } from './server';
+import { optionsFromEnv, startBackend } from './server';
+import { MAX_CLOCK_OFFSET_MS, MAX_CLOCK_STEP_MS } from './sim';
 import { BASE, JSON_HEADERS, testBackend } from './testing';
 
 const LOGIN = { userPhone: '60123456789', password: 'Demo12345' };
@@ -180,6 +181,48 @@ describe('control API', () => {
     await b.post('/__sim/clock', { advanceMs: 6 * 60 * 1000 });
     const r = await b.post('/boost/register/verifyCode', { code, phone: '60187654321', token: reg.json.token });
     expect(r.json.msg).toBe('Invalid verification code');
+  });
+});
+
+describe('control API limits', () => {
+  it('the clock moves at most a step at a time and a bounded way ahead; replies stay sane', async () => {
+    const b = await testBackend();
+    const clock = (advanceMs: unknown) => b.post('/__sim/clock', { advanceMs });
+    for (const bad of [1e15, -1, MAX_CLOCK_STEP_MS + 1]) expect((await clock(bad)).status).toBe(400);
+    expect((await b.post('/__sim/clock', '{"advanceMs":1e400}')).status).toBe(400);
+    let steps = 0;
+    while ((await clock(MAX_CLOCK_STEP_MS)).status === 200) steps++;
+    expect(steps).toBe(Math.floor(MAX_CLOCK_OFFSET_MS / MAX_CLOCK_STEP_MS));
+    // Years ahead, a renewing membership still answers at once with a real date.
+    const token = await b.login('60111111111', 'Premium123');
+    const t0 = performance.now();
+    const r = await b.get('/boost/subscriptionStatus', { Authorization: token });
+    expect(performance.now() - t0).toBeLessThan(200);
+    expect(r.json.expiry).toMatch(/^20[3-4]\d-\d\d-\d\d$/);
+    await b.post('/__sim/reset', {});
+    expect((await clock(1000)).status).toBe(200);
+  });
+
+  it.each([
+    ['a line break in contentType', { path: 'boost/games', contentType: 'text/plain\r\nX-Injected: 1' }],
+    ['a NUL in contentType', { path: 'boost/games', contentType: 'text/plain\u0000' }],
+    ['non-ASCII in contentType', { path: 'boost/games', contentType: 'text/plain; charset=ü' }],
+    ['a line break in path', { path: 'boost/games\nboost/login', status: 500 }],
+  ])('refuses a fault with %s', async (_n, fault) => {
+    const b = await testBackend();
+    const r = await b.post('/__sim/fault', fault);
+    expect(r.status).toBe(400);
+    expect((await b.get('/boost/games')).status).toBe(200);
+  });
+
+  it('ZARVEX_SIM_API=off: every control call and every fault is gone', async () => {
+    expect(optionsFromEnv({ ZARVEX_SIM_API: 'off' }).simApi).toBe(false);
+    const b = await testBackend({ simApi: false });
+    for (const path of ['/__sim/state', '/__sim/sms?phone=60123456789', '/__sim/social-accounts', '/__sim/ping?host=x'])
+      expect((await b.get(path)).status).toBe(404);
+    for (const path of ['/__sim/reset', '/__sim/fault', '/__sim/clock', '/__sim/vpn/check'])
+      expect((await b.post(path, { path: 'boost/games', status: 500, advanceMs: 1 })).status).toBe(404);
+    expect((await b.get('/boost/games')).status).toBe(200);
   });
 });
 

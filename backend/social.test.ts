@@ -107,7 +107,7 @@ describe('binding social accounts', () => {
     expect(viaAccount.json.code).toBe('200');
   });
 
-  it('connectSignUp is closed by the new account\'s first login', async () => {
+  it("connectSignUp is closed by the new account's first login", async () => {
     const b = await testBackend();
     await signUp(b, 'samlee001', '60187654321');
     await b.login('60187654321', 'Secret123');

@@ -1,0 +1,450 @@
+// Bad input against the backend running as its own process, as an attacker or a chaos tester would
+// send it: oversized and chunked bodies, malformed forms and JSON, odd picture names, slow
+// patterns, control-API abuse. Prints every request with its status, then the totals.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MB = 1024 * 1024;
+
+interface Probe {
+  label: string;
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Sent as a chunked upload of this many bytes, with no Content-Length. */
+  chunkedBytes?: number;
+  /** Announced length (the body sent is what `body` holds). */
+  declaredLength?: number;
+  expect: number | number[];
+}
+
+interface Outcome {
+  label: string;
+  status: number;
+  ms: number;
+}
+
+let child: ChildProcess;
+let port = 0;
+const outcomes: Outcome[] = [];
+
+/** Starts a new peak for `memory` (Linux: writing 5 to clear_refs resets the high-water mark). */
+function resetPeak(pid: number): void {
+  try {
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    // An older kernel keeps the lifetime peak; the figure then only overstates.
+  }
+}
+
+/** Kilobytes of the child's resident memory now and at its peak (Linux /proc). */
+function memory(pid: number): { rssKb: number; peakKb: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { rssKb: field('VmRSS'), peakKb: field('VmHWM') };
+}
+
+/**
+ * One request over a raw socket, so that the status is read from the reply even when the server
+ * cuts an upload short (an HTTP client drops a reply that arrives while it still writes).
+ */
+function send(p: Probe): Promise<Outcome> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    // Keep-alive, as browsers send it: the server then reads past the rest of a refused upload
+    // instead of closing on it (a close with unread data resets the connection, reply and all).
+    const headers: Record<string, string | number> = { Host: `127.0.0.1:${port}`, ...p.headers };
+    if (p.chunkedBytes !== undefined) headers['Transfer-Encoding'] = 'chunked';
+    else if (p.declaredLength !== undefined) headers['Content-Length'] = p.declaredLength;
+    else if (p.body !== undefined) headers['Content-Length'] = Buffer.byteLength(p.body);
+    const head = `${p.method ?? 'GET'} ${p.path} HTTP/1.1\r\n${Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('')}\r\n`;
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    let status = 0;
+    socket.on('data', (d: Buffer) => {
+      received += d.toString('latin1');
+      const m = /^HTTP\/1\.1 (\d{3})/.exec(received);
+      if (m && m[1] !== '100') status = Number(m[1]);
+      // The whole reply is in once its head is, and its body (when it has a length) too.
+      const headEnd = received.indexOf('\r\n\r\n');
+      const length = /\r\ncontent-length: (\d+)/i.exec(received);
+      if (status && headEnd >= 0 && (!length || received.length >= headEnd + 4 + Number(length[1]))) socket.destroy();
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (!status) return reject(new Error(`${p.label}: no reply (${received.slice(0, 80)})`));
+      const outcome = { label: p.label, status, ms: performance.now() - started };
+      outcomes.push(outcome);
+      resolve(outcome);
+    });
+    socket.write(head);
+    if (p.chunkedBytes !== undefined) {
+      const chunk = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 0x61), Buffer.from('\r\n')]);
+      let left = p.chunkedBytes;
+      const pump = () => {
+        while (left > 0 && !socket.destroyed && !status) {
+          left -= 0x10000;
+          if (!socket.write(chunk)) return void socket.once('drain', pump);
+        }
+        if (!socket.destroyed && !status) socket.write('0\r\n\r\n');
+      };
+      pump();
+    } else if (p.body !== undefined) {
+      socket.write(p.body);
+    }
+  });
+}
+
+const json = { 'Content-Type': 'application/json' };
+const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const multipart = (boundary = 'zxb') => ({ 'Content-Type': `multipart/form-data; boundary=${boundary}` });
+
+const PICTURE_NAMES = [
+  '__proto__',
+  'constructor',
+  'hasOwnProperty',
+  'toString',
+  'valueOf',
+  '__defineGetter__',
+  'prototype',
+];
+
+const PROBES: Probe[] = [
+  // Pictures by names that live on every object.
+  ...PICTURE_NAMES.map((n) => ({ label: `flag ${n}.svg`, path: `/assets/flags/${n}.svg`, expect: 404 })),
+  ...PICTURE_NAMES.map((n) => ({ label: `game ${n}.png`, path: `/assets/games/${n}.png`, expect: 404 })),
+  ...['__proto__', 'constructor'].map((n) => ({
+    label: `avatar ${n}.svg`,
+    path: `/assets/avatars/${n}.svg`,
+    expect: 404,
+  })),
+  ...['0', '-1', '99', '1e3', '4294967296'].map((n) => ({
+    label: `poster ${n}.svg`,
+    path: `/assets/posters/${n}.svg`,
+    expect: 404,
+  })),
+  { label: 'flag with a bad escape', path: '/assets/flags/%E0%A4%A.svg', expect: [400, 404] },
+  { label: 'flag my.svg (control)', path: '/assets/flags/my.svg', expect: 200 },
+
+  // Malformed checkout forms.
+  ...(['pay', 'cancel'] as const).flatMap((route) => [
+    {
+      label: `${route}: multipart without a boundary`,
+      method: 'POST',
+      path: `/checkout/${route}`,
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: 'session=x',
+      expect: 400,
+    },
+    {
+      label: `${route}: multipart, body of another boundary`,
+      method: 'POST',
+      path: `/checkout/${route}`,
+      headers: multipart(),
+      body: '--other\r\nContent-Disposition: form-data; name="session"\r\n\r\nx\r\n--other--\r\n',
+      expect: 400,
+    },
+    {
+      label: `${route}: multipart cut short`,
+      method: 'POST',
+      path: `/checkout/${route}`,
+      headers: multipart(),
+      body: '--zxb\r\nContent-Disposition: form-data; name="session"\r\n\r\nabc',
+      expect: 400,
+    },
+    {
+      label: `${route}: multipart garbage`,
+      method: 'POST',
+      path: `/checkout/${route}`,
+      headers: multipart(),
+      body: '\u0000\u0001 not a form at all',
+      expect: 400,
+    },
+    {
+      label: `${route}: well-formed multipart, unknown session`,
+      method: 'POST',
+      path: `/checkout/${route}`,
+      headers: multipart(),
+      body: '--zxb\r\nContent-Disposition: form-data; name="session"\r\n\r\nnope\r\n--zxb--\r\n',
+      expect: 404,
+    },
+    {
+      label: `${route}: urlencoded with bad escapes`,
+      method: 'POST',
+      path: `/checkout/${route}`,
+      headers: form,
+      body: 'session=%E0%A4%A&%%%',
+      expect: 404,
+    },
+  ]),
+  { label: 'checkout page, bad escape in the query', path: '/checkout?session=%E0%A4%A', expect: [400, 404] },
+
+  // JSON bodies that are not what the endpoint takes.
+  { label: 'login: not JSON', method: 'POST', path: '/boost/login', headers: json, body: '{"userPhone":', expect: 400 },
+  { label: 'login: a JSON list', method: 'POST', path: '/boost/login', headers: json, body: '[1,2]', expect: 400 },
+  {
+    label: 'login: bad UTF-8',
+    method: 'POST',
+    path: '/boost/login',
+    headers: json,
+    body: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+    expect: 400,
+  },
+  {
+    label: 'login: fields of the wrong type',
+    method: 'POST',
+    path: '/boost/login',
+    headers: json,
+    body: '{"userPhone":60123456789,"password":["x"]}',
+    expect: 400,
+  },
+  {
+    label: 'login: 30,000 nested lists',
+    method: 'POST',
+    path: '/boost/login',
+    headers: json,
+    body: '['.repeat(30000) + ']'.repeat(30000),
+    expect: 400,
+  },
+  {
+    label: 'login: __proto__ keys',
+    method: 'POST',
+    path: '/boost/login',
+    headers: json,
+    body: '{"__proto__":{"userPhone":"60123456789"},"password":"Demo12345"}',
+    expect: 400,
+  },
+  {
+    label: 'login: text/plain',
+    method: 'POST',
+    path: '/boost/login',
+    headers: { 'Content-Type': 'text/plain' },
+    body: '{}',
+    expect: 415,
+  },
+  { label: 'register: empty body', method: 'POST', path: '/boost/register', headers: json, body: '', expect: 400 },
+  {
+    label: 'resetPassword: numbers for text',
+    method: 'POST',
+    path: '/boost/resetPassword',
+    headers: json,
+    body: '{"token":1,"password":2}',
+    expect: 400,
+  },
+  {
+    label: 'connectSignUp: nulls everywhere',
+    method: 'POST',
+    path: '/boost/connectSignUp',
+    headers: json,
+    body: '{"provider":null,"thirdPartyId":null,"email":null,"mobileNumber":null}',
+    expect: 400,
+  },
+
+  // Tokens.
+  { label: 'premium: 8 KB token', path: '/boost/premium', headers: { Authorization: 'x'.repeat(8000) }, expect: 401 },
+  { label: 'premium: token "__proto__"', path: '/boost/premium', headers: { Authorization: '__proto__' }, expect: 401 },
+  { label: 'premium: no token', path: '/boost/premium', expect: 401 },
+
+  // Control API abuse.
+  {
+    label: 'clock +1e15 ms',
+    method: 'POST',
+    path: '/__sim/clock',
+    headers: json,
+    body: '{"advanceMs":1e15}',
+    expect: 400,
+  },
+  { label: 'clock -1 ms', method: 'POST', path: '/__sim/clock', headers: json, body: '{"advanceMs":-1}', expect: 400 },
+  {
+    label: 'fault with a line break in contentType',
+    method: 'POST',
+    path: '/__sim/fault',
+    headers: json,
+    body: JSON.stringify({ path: 'boost/games', contentType: 'text/html\r\nSet-Cookie: x=1' }),
+    expect: 400,
+  },
+  {
+    label: 'fault with a status of 99',
+    method: 'POST',
+    path: '/__sim/fault',
+    headers: json,
+    body: '{"path":"boost/games","status":99}',
+    expect: 400,
+  },
+  {
+    label: 'latency of 1e12 ms',
+    method: 'POST',
+    path: '/__sim/latency',
+    headers: json,
+    body: '{"host":"a","delayMs":1e12}',
+    expect: 400,
+  },
+  { label: 'sms with a bad escape', path: '/__sim/sms?phone=%E0%A4%A', expect: [400, 404] },
+  { label: 'games after the refused faults (control)', path: '/boost/games', expect: 200 },
+
+  // Other methods, hosts and paths.
+  { label: 'PUT login', method: 'PUT', path: '/boost/login', headers: json, body: '{}', expect: 404 },
+  { label: 'DELETE state', method: 'DELETE', path: '/__sim/state', expect: 404 },
+  { label: 'rebound host name', path: '/__sim/state', headers: { Host: 'attacker.example' }, expect: 403 },
+  {
+    label: 'foreign origin',
+    method: 'POST',
+    path: '/boost/login',
+    headers: { ...json, Origin: 'https://evil.example' },
+    body: '{}',
+    expect: 403,
+  },
+  { label: 'path of 4,000 slashes', path: '/'.repeat(4000), expect: [200, 404] },
+];
+
+const UPLOADS: Probe[] = [
+  ...Array.from({ length: 20 }, (_, i): Probe => ({
+    label: `login: 10 MB chunked #${i + 1}`,
+    method: 'POST',
+    path: '/boost/login',
+    headers: json,
+    chunkedBytes: 10 * MB,
+    expect: 413,
+  })),
+  ...Array.from({ length: 20 }, (_, i): Probe => ({
+    label: `${i % 2 ? 'cancel' : 'pay'}: 10 MB chunked ${i % 4 < 2 ? 'urlencoded' : 'multipart'} form #${i + 1}`,
+    method: 'POST',
+    path: i % 2 ? '/checkout/cancel' : '/checkout/pay',
+    headers: i % 4 < 2 ? form : multipart(),
+    chunkedBytes: 10 * MB,
+    expect: 413,
+  })),
+  {
+    label: 'fault: 10 MB chunked',
+    method: 'POST',
+    path: '/__sim/fault',
+    headers: json,
+    chunkedBytes: 10 * MB,
+    expect: 413,
+  },
+  {
+    label: 'login: 10 MB declared',
+    method: 'POST',
+    path: '/boost/login',
+    headers: json,
+    declaredLength: 10 * MB,
+    body: '{}',
+    expect: 413,
+  },
+  {
+    label: 'login: 64 KB + 1 chunked',
+    method: 'POST',
+    path: '/boost/login',
+    headers: json,
+    chunkedBytes: 64 * 1024 + 1,
+    expect: 413,
+  },
+];
+
+describe('the backend under hostile input (own process)', { timeout: 120_000 }, () => {
+  beforeAll(async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ZARVEX_BACKEND_PORT: '0', ZARVEX_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
+    port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}${errors}`)), 30_000);
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = /on http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(Number(m[1]));
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${errors}`)));
+    });
+  });
+
+  afterAll(() => {
+    child?.kill('SIGTERM');
+    const byStatus = new Map<number, number>();
+    for (const o of outcomes) byStatus.set(o.status, (byStatus.get(o.status) ?? 0) + 1);
+    const lines = outcomes.map((o) => `  ${String(o.status).padEnd(4)}${o.ms.toFixed(0).padStart(6)} ms  ${o.label}`);
+    const totals = [...byStatus]
+      .sort(([a], [b]) => a - b)
+      .map(([s, n]) => `${s}: ${n}`)
+      .join(', ');
+    console.log(
+      `bad-input suite: what it tried\n${lines.join('\n')}\nbad-input suite: ${outcomes.length} requests by status {${totals}}; answers of 500: ${byStatus.get(500) ?? 0}`,
+    );
+  });
+
+  it('answers every bad request with a 4xx (never 500) and stays up', async () => {
+    for (const p of PROBES) {
+      const o = await send(p);
+      expect
+        .soft([p.label, o.status])
+        .toEqual([p.label, Array.isArray(p.expect) && p.expect.includes(o.status) ? o.status : p.expect]);
+    }
+    expect(outcomes.filter((o) => o.status >= 500)).toEqual([]);
+    expect((await send({ label: 'root after the bad requests', path: '/', expect: 200 })).status).toBe(200);
+  });
+
+  it('stops oversized and chunked uploads at 64 KB: 413, memory stays bounded', async () => {
+    resetPeak(child.pid!);
+    const before = memory(child.pid!);
+    // Five at a time, as a burst of clients would.
+    for (let i = 0; i < UPLOADS.length; i += 5) {
+      const batch = await Promise.all(UPLOADS.slice(i, i + 5).map(send));
+      for (const [j, o] of batch.entries()) expect.soft([o.label, o.status]).toEqual([o.label, UPLOADS[i + j]!.expect]);
+    }
+    const after = memory(child.pid!);
+    const growthMb = (after.rssKb - before.rssKb) / 1024;
+    const peakMb = (after.peakKb - before.rssKb) / 1024;
+    console.log(
+      `bad-input suite: ${UPLOADS.length} oversized uploads (${UPLOADS.filter((u) => u.chunkedBytes === 10 * MB).length} × 10 MB chunked): ` +
+        `RSS ${(before.rssKb / 1024).toFixed(1)} → ${(after.rssKb / 1024).toFixed(1)} MB (growth ${growthMb.toFixed(1)} MB, peak ${peakMb.toFixed(1)} MB above the start)`,
+    );
+    expect(growthMb).toBeLessThan(30);
+    expect(peakMb).toBeLessThan(30);
+    expect((await send({ label: 'root after the uploads', path: '/', expect: 200 })).status).toBe(200);
+  });
+
+  it('a fields list of 15,000 commas is parsed in linear time; 20 of them do not stall other requests', async () => {
+    const token = 'EAAZarvexDemoRegistered01';
+    const fields = 'id' + ','.repeat(15000) + 'name';
+    const one = await send({
+      label: 'graph me: 15,000 commas',
+      path: `/graph/v2.12/me?access_token=${token}&fields=${fields}`,
+      expect: [200, 400],
+    });
+    expect(one.status).not.toBe(500);
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      send({
+        label: `graph me: 15,000 commas, burst #${i + 1}`,
+        path: `/graph/v2.12/me?access_token=${token}&fields=${fields}`,
+        expect: [200, 400],
+      }),
+    );
+    const meanwhile = await send({ label: 'games during the burst', path: '/boost/games', expect: 200 });
+    await Promise.all(burst);
+    console.log(
+      `bad-input suite: one 15,000-comma fields list ${one.ms.toFixed(0)} ms; a request during 20 of them ${meanwhile.ms.toFixed(0)} ms`,
+    );
+    expect(meanwhile.status).toBe(200);
+    expect(meanwhile.ms).toBeLessThan(1000);
+  });
+
+  it('the process is alive at the end', () => {
+    expect(child.exitCode).toBeNull();
+    expect(() => process.kill(child.pid!, 0)).not.toThrow();
+  });
+});
