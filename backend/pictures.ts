@@ -99,18 +99,50 @@ const POSTERS = [
 
 export const POSTER_COUNT = POSTERS.length;
 
+/**
+ * The home carousel shows a poster in a slide 0.85 of the app's width less 2 + 2 units, 200 high
+ * (about 1.57 : 1 at every width, as all three scale together), cropped to fill. Posters are drawn
+ * in that shape, and their text stays inside a safe area well clear of any edge the crop could touch.
+ */
+export const POSTER_WIDTH = 630;
+export const POSTER_HEIGHT = 400;
+export const POSTER_SAFE = { x: 56, y: 56, width: 630 - 2 * 56, height: 400 - 2 * 56 };
+
+/** A generous width estimate in ems (the <img> draws with a fallback face, often wider than Inter). */
+export function textEms(text: string, bold: boolean): number {
+  let ems = 0;
+  for (const ch of text) {
+    if (/[\u2e80-\u9fff\uac00-\ud7af\uff00-\uffef]/.test(ch)) ems += 1;
+    else if (ch === ' ' || ch === '.' || ch === ',' || ch === ':' || ch === '·' || ch === '/') ems += 0.34;
+    else if (/[A-Z0-9MW]/.test(ch)) ems += 0.72;
+    else ems += 0.6;
+  }
+  return ems * (bold ? 1.08 : 1);
+}
+
+/** The largest size up to `max` at which the text fits `width`. */
+export function fitFontSize(text: string, width: number, max: number, bold: boolean): number {
+  return Math.floor(Math.min(max, width / textEms(text, bold)));
+}
+
 /** Poster banners, numbered from 1. */
 export function posterSvg(index: number): string | null {
   const p = POSTERS[index - 1];
   if (!p) return null;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">
+  const { x, y, width, height } = POSTER_SAFE;
+  const titleSize = fitFontSize(p.title, width, 52, true);
+  const subSize = fitFontSize(p.sub, width, 24, false);
+  const titleY = y + height / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" viewBox="0 0 ${POSTER_WIDTH} ${POSTER_HEIGHT}">
 <defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
-<rect width="750" height="360" rx="24" fill="url(#p)"/>
-<path d="M480 360 L750 90 L750 360 Z" fill="#ffffff" fill-opacity="0.08"/>
-<path d="M560 360 L750 170 L750 360 Z" fill="#ffffff" fill-opacity="0.08"/>
-<text x="48" y="170" font-family="Inter, Arial, sans-serif" font-size="56" font-weight="800" fill="#ffffff">${escapeHtml(p.title)}</text>
-<text x="48" y="230" font-family="Inter, Arial, sans-serif" font-size="28" fill="#EBEDEC">${escapeHtml(p.sub)}</text>
+<rect width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" fill="url(#p)"/>
+<circle cx="560" cy="70" r="150" fill="#ffffff" fill-opacity="0.06"/>
+<path d="M380 400 L630 150 L630 400 Z" fill="#ffffff" fill-opacity="0.07"/>
+<path d="M470 400 L630 240 L630 400 Z" fill="#ffffff" fill-opacity="0.07"/>
+<text x="${x}" y="${y + 22}" font-family="Inter, Arial, sans-serif" font-size="18" font-weight="700" letter-spacing="3" fill="#ffffff" fill-opacity="0.75">ZARVEX</text>
+<text x="${x}" y="${titleY}" font-family="Inter, Arial, sans-serif" font-size="${titleSize}" font-weight="800" fill="#ffffff">${escapeHtml(p.title)}</text>
+<text x="${x}" y="${titleY + subSize + 22}" font-family="Inter, Arial, 'WenQuanYi Micro Hei', sans-serif" font-size="${subSize}" fill="#EBEDEC">${escapeHtml(p.sub)}</text>
 </svg>`;
 }
 

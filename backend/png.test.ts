@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { gameIconPng } from './pictures';
-import { crc32, encodePng, render } from './png';
+import { encodePng, render } from './png';
 import { decodePng } from './testing';
 
 describe('PNG', () => {
-  it('crc32 matches the published check value', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
-  });
-
   it('round-trips pixels, rows in order', () => {
     const width = 3;
     const height = 2;

@@ -1,6 +1,5 @@
 // Helpers for tests that drive the backend in-process through its fetch handler.
-import { inflateSync } from 'node:zlib';
-import { crc32 } from './png';
+import { PNG } from 'pngjs';
 import { createBackend, type Backend, type BackendOptions } from './server';
 
 export const BASE = 'http://localhost';
@@ -73,41 +72,8 @@ export async function testBackend(options: BackendOptions = {}): Promise<TestBac
   };
 }
 
-/** Reads back what a browser would: every chunk's CRC checked, IDAT inflated, filter bytes removed. */
+/** Reads a PNG back as a browser would (pngjs checks every chunk's CRC). */
 export function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  const check = (ok: boolean, what: string) => {
-    if (!ok) throw new Error(`bad PNG: ${what}`);
-  };
-  check(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), 'signature');
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  const types: string[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString('latin1', offset + 4, offset + 8);
-    const data = png.subarray(offset + 8, offset + 8 + length);
-    check(
-      png.readUInt32BE(offset + 8 + length) === crc32(png.subarray(offset + 4, offset + 8 + length)),
-      `${type} CRC`,
-    );
-    types.push(type);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      check(data.subarray(8).equals(Buffer.from([8, 6, 0, 0, 0])), 'not 8-bit RGBA');
-    }
-    if (type === 'IDAT') idat.push(data);
-    offset += 12 + length;
-  }
-  check(types[0] === 'IHDR' && types.at(-1) === 'IEND', 'chunk order');
-  const raw = inflateSync(Buffer.concat(idat));
-  check(raw.length === (width * 4 + 1) * height, 'data size');
-  const rgba = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    check(raw[y * (width * 4 + 1)] === 0, 'filter type');
-    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
-  }
-  return { width, height, rgba };
+  const { width, height, data } = PNG.sync.read(png);
+  return { width, height, rgba: new Uint8Array(data) };
 }
