@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { httpError, reply } from './http';
-import { FLAG_CODES, avatarSvg, flagSvg, gameIconPng, gameIconSvg, posterSvg } from './pictures';
+import { avatarSvg, flagSvg, gameIconPng, gameIconSvg, posterSvg } from './pictures';
 import { SOCIAL_ACCOUNTS } from './seed';
 import type { Store } from './store';
 import { originOf } from './boost';
@@ -89,7 +89,7 @@ export function registerAssetRoutes(app: Hono, store: Store): void {
   app.get('/assets/flags/:file', (c) => {
     const code = baseName(c.req.param('file'), '.svg');
     // Only the drawn flags: a name such as "__proto__" or "constructor" is no flag.
-    return picture(c, code !== null && FLAG_CODES.includes(code) ? flagSvg(code) : null);
+    return picture(c, code !== null ? flagSvg(code) : null);
   });
 
   app.get('/assets/avatars/:file', (c) => {

@@ -190,10 +190,17 @@ function china(): string {
 ${star(168, 28, 14, 5, '#FFDE00')}${star(196, 56, 14, 5, '#FFDE00')}${star(196, 98, 14, 5, '#FFDE00')}${star(168, 126, 14, 5, '#FFDE00')}`;
 }
 
-const FLAGS: Record<string, () => string> = { my: malaysia, sg: singapore, hk: hongKong, cn: china };
+// A Map, not an object: names such as "__proto__" or "constructor" are unknown flags, not lookups.
+const FLAGS = new Map<string, () => string>([
+  ['my', malaysia],
+  ['sg', singapore],
+  ['hk', hongKong],
+  ['cn', china],
+]);
 
+/** The flag of a known country code, or null. */
 export function flagSvg(code: string): string | null {
-  const draw = FLAGS[code];
+  const draw = FLAGS.get(code);
   if (!draw) return null;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="560" height="280" viewBox="0 0 560 280">${draw()}</svg>`;
 }
