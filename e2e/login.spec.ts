@@ -117,3 +117,61 @@ test('with the backend unreachable the login shows the exception in a snack bar'
   await expect(bar).toContainText(/^Exception: Exception: \S/);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
+
+test.describe('unreadable storage at start never keeps the player on the splash', () => {
+  test('a corrupt recent list counts as empty and is written afresh by the next boost', async ({ page }) => {
+    await openApp(page);
+    await loginAs(page, PREMIUM);
+    await page.evaluate(() => localStorage.setItem('zarvex.pref.recentApps', '{"broken'));
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Boost' }).click();
+    const myGame = page.getByRole('region', { name: 'My Game' });
+    await expect(myGame.getByRole('listitem')).toHaveCount(3);
+    await expect(page.getByRole('region', { name: 'Recently' })).toHaveCount(0);
+    await myGame.getByRole('listitem', { name: 'Neon Drift Racing' }).getByRole('button', { name: 'Boost' }).click();
+    await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zarvex.pref.recentApps')))
+      .toContain('"name":"Neon Drift Racing"');
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('zarvex.pref.recentApps') ?? '') as { name: string }[],
+    );
+    expect(stored.map((g) => g.name)).toEqual(['Neon Drift Racing']);
+  });
+
+  test('a corrupt iOS boost list counts as empty', async ({ page }) => {
+    await openApp(page, 'device=ios');
+    await loginAs(page, DEMO);
+    await page.evaluate(() => localStorage.setItem('zarvex.pref.selectedApps', '[[1], "x"]'));
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Boost' }).click();
+    await expect(page.getByText('Add Some Games...')).toBeVisible();
+  });
+
+  test('a protected store that cannot be read counts as signed out, and says so in the log', async ({
+    page,
+    consoleLines,
+  }) => {
+    await openApp(page);
+    await loginAs(page, DEMO);
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name === 'zarvex-sim-secure') throw new DOMException('The keystore is locked', 'UnknownError');
+        return open.call(this, name, version);
+      };
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/boost/')) asked.push(r.url());
+    });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 10_000 });
+    expect(asked).toEqual([]);
+    expect(
+      consoleLines.some((l) => l.includes('Reading the stored token failed') && l.includes('keystore is locked')),
+    ).toBe(true);
+  });
+});

@@ -13,7 +13,13 @@ import { checkPremiumState, LoaderReport, runMethods, runOpeningSequence } from 
 
 const encrypt = (text: string) => encryptBoostPassword(text, TEST_CONFIG.boostSecretKey);
 
-const game = (id: string, name: string) => ({ googleId: id, name, photo: `http://x/${id}.svg`, shortDesc: 'd', appleId: '1' });
+const game = (id: string, name: string) => ({
+  googleId: id,
+  name,
+  photo: `http://x/${id}.svg`,
+  shortDesc: 'd',
+  appleId: '1',
+});
 const GAMES = [game('com.zarvex.demo.a', 'Alpha'), game('com.zarvex.demo.b', 'Beta')];
 
 type Route = { status?: number; body: unknown } | 'down';
@@ -207,5 +213,111 @@ describe('checkPremiumState', () => {
     await checkPremiumState('T', sequence, new LoaderReport());
     expect(d.isSubscriber).toBe(subscriber === 'unchanged' ? before : subscriber);
     expect(messages()).toEqual(shown);
+  });
+});
+
+describe('request order and tokens', () => {
+  // What each sequence asks, in order, and the Authorization it sends ('-' for none).
+  const sent = () => calls.map((c) => `${c.path} ${c.headers.Authorization ?? '-'}`);
+
+  it('opening: the stored token for the account and subscription checks, the confirmed one after', async () => {
+    install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+    const signIn = providers().signIn;
+    await signIn.checkSignInUser();
+    await runOpeningSequence(signIn);
+    expect(sent()).toEqual([
+      'boost/premium T1',
+      'boost/subscription T1',
+      'boost/strongSwan/getSecret T1',
+      'boost/games -',
+      'boost/poster/all T1',
+      'boost/product/price/list T1',
+      'boost/trendingList -',
+    ]);
+  });
+
+  it('opening: a refused account check leaves the token empty for the loaders that read it from the state', async () => {
+    install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+    routes['boost/premium'] = { body: { code: '401', msg: 'Token expired' } };
+    find(DataController).trendingGames = [GAMES[0]];
+    const signIn = providers().signIn;
+    await signIn.checkSignInUser();
+    await runOpeningSequence(signIn);
+    expect(sent()).toEqual([
+      'boost/premium T1',
+      'boost/subscription T1',
+      'boost/strongSwan/getSecret ',
+      'boost/games -',
+      'boost/poster/all ',
+      'boost/product/price/list ',
+    ]);
+  });
+
+  it('post-login: the login token everywhere, trending always and before posters, each endpoint once', async () => {
+    install({ installedApps: [fakeApp('Alpha', 'com.zarvex.demo.a')] });
+    find(DataController).trendingGames = [GAMES[0]];
+    await runMethods('T2', 'n', 'p', () => undefined);
+    expect(sent()).toEqual([
+      'boost/premium T2',
+      'boost/subscription T2',
+      'boost/strongSwan/getSecret T2',
+      'boost/games -',
+      'boost/trendingList -',
+      'boost/poster/all T2',
+      'boost/product/price/list T2',
+    ]);
+  });
+});
+
+describe('unreadable storage at start', () => {
+  async function start(fake: ReturnType<typeof install>) {
+    const signIn = providers().signIn;
+    await signIn.checkSignInUser();
+    return { route: await runOpeningSequence(signIn), fake };
+  }
+
+  it('a protected store that fails counts as signed out, is logged, and sends nothing', async () => {
+    const fake = install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+    fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
+    find(DataController).username = 'stale';
+    expect((await start(fake)).route).toBe('/authpage');
+    expect(calls).toEqual([]);
+    expect(find(DataController).username).toBe('');
+    expect(messages()).toEqual([]);
+    expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain('Keystore locked');
+  });
+
+  it.each([
+    ['recentApps', 'Android', '{"broken'],
+    ['recentApps', 'Android', '[{"name": 5}]'],
+    ['recentApps', 'Android', '{"name": "not a list"}'],
+    ['selectedApps', 'IOS', 'null'],
+    ['selectedApps', 'IOS', '[[1]]'],
+  ] as const)(
+    'a stored %s on %s of %s counts as empty and is rewritten on the next save',
+    async (key, platformName, text) => {
+      const fake = install({
+        platformName,
+        preferences: { signed_in: 'true', [key]: text },
+        secureStore: { auth_token: 'T1' },
+      });
+      find(DataController).platform = platformName;
+      expect((await start(fake)).route).toBe('/homepage');
+      const d = find(DataController);
+      expect(key === 'recentApps' ? d.recentGames : d.selectedGames).toEqual([]);
+      expect(d.gameList).toHaveLength(2);
+      expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain(`"${key}"`);
+      const { saveRecentAppsinLocal, saveSelectedAppsinLocal } = await import('./SharedPreferencesUtils');
+      await (key === 'recentApps' ? saveRecentAppsinLocal : saveSelectedAppsinLocal)([GAMES[0]]);
+      expect(JSON.parse(fake.control.preferences()[key])).toEqual([GAMES[0]]);
+    },
+  );
+
+  it('the post-login sequence goes on with the login token when the store cannot give it back', async () => {
+    const fake = install();
+    fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
+    await runMethods('T2', 'n', 'p', () => undefined);
+    expect(calls[0]).toMatchObject({ path: 'boost/premium', headers: { Authorization: 'T2' } });
+    expect(nav.names()).toEqual(['/homepage']);
   });
 });

@@ -22,7 +22,14 @@ import type { SignInProvider2 } from './providers/SignInProvider2';
 import { providers } from './providers/ProvidersContext';
 import { find } from './registry';
 import { asText, isOk, listOf, toGameRecord } from './reply';
-import { getRecentAppList, getSavedToken, getSelectedAppList, saveTokenLocally } from './SharedPreferencesUtils';
+import {
+  getRecentAppList,
+  getSavedToken,
+  getSelectedAppList,
+  RECENT_APPS_KEY,
+  saveTokenLocally,
+  SELECTED_APPS_KEY,
+} from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
 import type { GameRecord } from './types';
 
@@ -179,15 +186,35 @@ async function matchInstalledGames(): Promise<void> {
   }
 }
 
+/** The stored token; a store that cannot be read gives `undefined` (logged), which counts as signed out. */
+async function readStoredToken(): Promise<string | null | undefined> {
+  try {
+    return await getSavedToken();
+  } catch (e) {
+    console.log('Reading the stored token failed:', describeFailure(e));
+    return undefined;
+  }
+}
+
+/** A stored game list that cannot be read counts as empty; the next save writes it afresh. */
+async function readStoredList(read: () => Promise<GameRecord[]>, key: string): Promise<GameRecord[]> {
+  try {
+    return await read();
+  } catch (e) {
+    console.log(`Reading the stored "${key}" failed:`, describeFailure(e));
+    return [];
+  }
+}
+
 /** Runs after the splash. Returns the route that replaces the stack. */
 export async function runOpeningSequence(signIn: SignInProvider2, report = new LoaderReport()): Promise<string> {
   if (!signIn.isSignedIn) return '/authpage';
-  const stored = (await getSavedToken()) ?? '';
-  if (!(await checkPremiumOpen(stored, 'opening', report))) {
+  const stored = await readStoredToken();
+  if (stored === undefined || !(await checkPremiumOpen(stored ?? '', 'opening', report))) {
     data().cleanData();
     return '/authpage';
   }
-  await checkPremiumState((await getSavedToken()) ?? '', 'opening', report);
+  await checkPremiumState((await readStoredToken()) ?? '', 'opening', report);
   await getServerSecret(data().token, report);
   const games = await fetchGameData('opening', report);
   if (games) data().saveDatabaseGameData(games);
@@ -195,11 +222,11 @@ export async function runOpeningSequence(signIn: SignInProvider2, report = new L
   await getPrice(report);
   if (data().trendingGames.length === 0) await fetchTrendingGames('opening', report);
   if (data().platform === 'IOS') {
-    const selected = await getSelectedAppList();
+    const selected = await readStoredList(getSelectedAppList, SELECTED_APPS_KEY);
     runInAction(() => (data().selectedGames = selected));
   } else {
     await matchInstalledGames();
-    const recent = await getRecentAppList();
+    const recent = await readStoredList(getRecentAppList, RECENT_APPS_KEY);
     runInAction(() => (data().recentGames = recent));
   }
   return '/homepage';
@@ -226,7 +253,8 @@ export async function runMethods(
     data().updateUserInfo(token, name, phone);
     find(PagesController).isBoostShown = false;
   });
-  await checkPremiumOpen((await getSavedToken()) ?? '', 'login', report);
+  // The token as the store gives it back; just written, so the login token stands in if it cannot be read.
+  await checkPremiumOpen((await readStoredToken()) ?? token, 'login', report);
   await checkPremiumState(token, 'login', report);
   await getServerSecret(token, report);
   const games = await fetchGameData('login', report);

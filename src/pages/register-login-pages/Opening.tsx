@@ -2,9 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Screen } from '../../components/Screen';
 import { u } from '../../components/units';
+import { DataController } from '../../services/DataController';
 import { getPlatform } from '../../services/getPlatform';
+import { describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { providers } from '../../services/providers/ProvidersContext';
+import { find } from '../../services/registry';
 import { runOpeningSequence } from '../../services/startup';
 import './auth.css';
 
@@ -18,9 +21,16 @@ export const Opening = observer(function Opening() {
     getPlatform();
     let cancelled = false;
     const timer = setTimeout(() => {
-      void runOpeningSequence(signIn).then((target) => {
-        if (!cancelled) nav.replaceAllNamed(target);
-      });
+      void runOpeningSequence(signIn)
+        .catch((e: unknown) => {
+          // Whatever went wrong, the player is not left on the splash.
+          console.log('Opening sequence failed:', describeFailure(e));
+          find(DataController).cleanData();
+          return '/authpage';
+        })
+        .then((target) => {
+          if (!cancelled) nav.replaceAllNamed(target);
+        });
     }, SPLASH_MS);
     return () => {
       cancelled = true;

@@ -21,36 +21,79 @@ export const DEFAULT_INSTALLED_COUNT = 3;
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-/** The catalogue as the local backend serves it; a successful answer is kept for the page. */
-export function createCatalogue(fetchFn: FetchFn, baseUrl: () => string) {
-  let loaded: Promise<CatalogueGame[]> | null = null;
-  const fetchOnce = async (): Promise<CatalogueGame[]> => {
-    const res = await fetchFn(`${baseUrl()}boost/games`);
-    if (!res.ok) throw new Error(`Catalogue answered ${res.status}`);
-    const body = (await res.json()) as { data?: unknown };
-    if (!Array.isArray(body.data)) throw new Error('Catalogue reply has no data list');
-    const games: CatalogueGame[] = [];
-    for (const g of body.data as unknown[]) {
-      if (g && typeof g === 'object') {
-        const { googleId, name } = g as Record<string, unknown>;
-        if (typeof googleId === 'string' && googleId !== '') {
-          games.push({ googleId, name: typeof name === 'string' ? name : googleId });
-        }
+function parseCatalogue(body: { data?: unknown }): CatalogueGame[] {
+  if (!Array.isArray(body.data)) throw new Error('Catalogue reply has no data list');
+  const games: CatalogueGame[] = [];
+  for (const g of body.data as unknown[]) {
+    if (g && typeof g === 'object') {
+      const { googleId, name } = g as Record<string, unknown>;
+      if (typeof googleId === 'string' && googleId !== '') {
+        games.push({ googleId, name: typeof name === 'string' ? name : googleId });
       }
     }
-    return games;
+  }
+  return games;
+}
+
+/**
+ * The catalogue as the local backend serves it; a successful answer is kept for the page. A phone
+ * knows its installed games without asking the backend, so the catalogue the app itself downloaded
+ * is taken when it was `offer`ed; only without one does the simulator fetch its own.
+ */
+export function createCatalogue(fetchFn: FetchFn, baseUrl: () => string) {
+  let loaded: Promise<CatalogueGame[]> | null = null;
+  let offered: Response | null = null;
+  const read = async (res: Response): Promise<CatalogueGame[]> => {
+    if (!res.ok) throw new Error(`Catalogue answered ${res.status}`);
+    return parseCatalogue((await res.json()) as { data?: unknown });
   };
   return {
     load(): Promise<CatalogueGame[]> {
-      loaded ??= fetchOnce().catch((e: unknown) => {
-        loaded = null;
-        throw e;
+      if (offered) {
+        const res = offered;
+        offered = null;
+        loaded = read(res);
+      }
+      loaded ??= fetchFn(`${baseUrl()}boost/games`).then(read);
+      const current = loaded;
+      current.catch(() => {
+        if (loaded === current) loaded = null;
       });
-      return loaded;
+      return current;
+    },
+    /** A successful catalogue reply the app received; read only when the list is needed. */
+    offer(res: Response): void {
+      if (res.ok) offered = res;
     },
     forget(): void {
       loaded = null;
+      offered = null;
     },
+  };
+}
+
+/**
+ * Hands the app's own successful `boost/games` replies to the simulated phone's catalogue (a copy:
+ * the app reads its reply untouched).
+ */
+export function observeAppCatalogue(
+  catalogue: Catalogue,
+  baseUrl: () => string,
+  target: typeof globalThis = globalThis,
+) {
+  const original = target.fetch.bind(target);
+  target.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const res = await original(input, init);
+    try {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const method = init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET');
+      if (method.toUpperCase() === 'GET' && res.ok && new URL(url).href === `${baseUrl()}boost/games`) {
+        catalogue.offer(res.clone());
+      }
+    } catch {
+      // Never disturb the app's own request.
+    }
+    return res;
   };
 }
 

@@ -2,7 +2,7 @@
 // orders, same record texts); the choices come from the URL, the device panel and window.__zarvexSim.
 import { config } from '../../config';
 import type { Platform, VpnState } from '../ports';
-import { createCatalogue, createSimInstalledApps, createSimLauncher, type FetchFn } from './apps';
+import { createCatalogue, createSimInstalledApps, createSimLauncher, observeAppCatalogue, type FetchFn } from './apps';
 import { ChoiceStore, platformNameOf, SESSION_KEY, type DeviceChoices, type SimDevice } from './choices';
 import {
   createSimBrowserTab,
@@ -93,6 +93,7 @@ export function createSimulator(
   const choices = new ChoiceStore(session, search);
   const startDevice = choices.startDevice;
   const catalogue = createCatalogue(fetchFn, baseUrl);
+  if (options.fetchFn === undefined && typeof window !== 'undefined') observeAppCatalogue(catalogue, baseUrl);
   const activity: SimActivity = { launched: [], opened: [], shared: [] };
   const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs });
 

@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
 import { TEST_CONFIG } from '../../config';
 import type { VpnState } from '../ports';
-import { choicesFromQuery, SESSION_KEY } from './choices';
+import { createCatalogue, installedList, observeAppCatalogue } from './apps';
+import { ChoiceStore, choicesFromQuery, SESSION_KEY } from './choices';
 import { storeUrl } from './device';
 import { createSimulator, type SimulatorOptions } from './index';
 import { createLocalPreferences } from './preferences';
@@ -114,6 +115,36 @@ describe('installed apps', () => {
     stub.down = true;
     const apps = await sim('?installed=com.zarvex.demo.a').platform.installedApps.getInstalledApps();
     expect(apps.map((a) => a.name)).toEqual(['Calculator', 'Camera', 'com.zarvex.demo.a', 'Notes']);
+  });
+
+  it.each([
+    ['takes the catalogue the app downloaded and asks nothing itself', 200, 0],
+    ["fetches its own when the app's download failed", 503, 1],
+  ])('%s', async (_label, appStatus, ownFetches) => {
+    const base = TEST_CONFIG.backendBaseUrl;
+    const page = {
+      fetch: (input: RequestInfo | URL, init?: RequestInit) =>
+        String(input).endsWith('boost/games') && appStatus !== 200
+          ? Promise.resolve(new Response('{}', { status: appStatus }))
+          : stub.fetchFn(String(input), init),
+    } as unknown as typeof globalThis;
+    const own = vi.fn(stub.fetchFn);
+    const catalogue = createCatalogue(own, () => base);
+    observeAppCatalogue(catalogue, () => base, page);
+    // The app's own requests, read by the app as usual.
+    await (await page.fetch(`${base}boost/trendingList`)).text();
+    const reply = await page.fetch(`${base}boost/games`);
+    if (appStatus === 200) expect(((await reply.json()) as { data: unknown[] }).data).toHaveLength(stub.games.length);
+    const apps = await installedList(new ChoiceStore(session, ''), catalogue);
+    expect(apps.map((a) => a.name)).toEqual([
+      'Astro Drift',
+      'Calculator',
+      'Camera',
+      'Moss Kingdom',
+      'Notes',
+      'Pixel Raiders',
+    ]);
+    expect(own).toHaveBeenCalledTimes(ownFetches);
   });
 
   it('has no installed-apps query and no launcher on iOS', async () => {

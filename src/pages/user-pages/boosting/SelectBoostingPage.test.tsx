@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeApp, type FakeControl } from '../../../platform/fake';
 import { DataController } from '../../../services/DataController';
@@ -209,5 +210,19 @@ describe('iOS library', () => {
     fireEvent.click(del);
     await settle(2);
     expect(screen.getByText('加些游戏...')).toBeInTheDocument();
+  });
+});
+
+describe('server list', () => {
+  it('is asked for once per library, also where effects run twice (development builds)', async () => {
+    render(
+      <StrictMode>
+        <SelectBoostingPage />
+      </StrictMode>,
+    );
+    await flush();
+    const asked = vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('boost/server/strongswan/all'));
+    expect(asked).toHaveLength(1);
+    expect(data.selectedServer.serverName).toBe('Singapore');
   });
 });

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { DownloadBtn } from '../../../components/DownloadBtn';
 import { SectionHeader } from '../../../components/GameAppSection';
@@ -144,7 +144,11 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
   const [state] = useState(() => new LibraryState());
   const ios = data.platform === 'IOS';
 
+  // Once per screen: the development build mounts every effect twice.
+  const serversRequested = useRef(false);
   useEffect(() => {
+    if (serversRequested.current) return;
+    serversRequested.current = true;
     void getServerInfo((message) => state.set({ errorMessage: message }));
   }, [state]);
 
