@@ -220,7 +220,7 @@ describe('server list', () => {
         <SelectBoostingPage />
       </StrictMode>,
     );
-    await flush();
+    await settle(2);
     const asked = vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('boost/server/strongswan/all'));
     expect(asked).toHaveLength(1);
     expect(data.selectedServer.serverName).toBe('Singapore');
