@@ -3,7 +3,7 @@ import { colors, u } from './units';
 
 export interface BodyTextProps {
   text: string;
-  /** Default grey #686F7D. */
+  /** Default the body grey. */
   color?: string;
   /** Design units; default 16. */
   size?: number;
@@ -19,7 +19,6 @@ export function BodyText({ text, color = colors.grey, size = 16, weight = 400, c
       className={className}
       // pre-wrap keeps meaningful edge spaces ("UID: ") even as a flex item.
       style={{
-        fontFamily: 'Inter, sans-serif',
         whiteSpace: 'pre-wrap',
         color,
         fontSize: u(size),

@@ -87,7 +87,6 @@ export function CodeBoxes({ digits, onChange, label }: CodeBoxesProps) {
             background: colors.field,
             color: colors.light,
             textAlign: 'center',
-            fontFamily: 'Inter, sans-serif',
             fontSize: u(22),
             fontWeight: 700,
             padding: 0,

@@ -25,9 +25,8 @@ export const ConnectionLostBanner = observer(function ConnectionLostBanner({ onR
         margin: `${u(10)} auto 0`,
         padding: `${u(10)} ${u(14)}`,
         borderRadius: u(6),
-        background: '#D32F2F',
-        color: '#FFFFFF',
-        fontFamily: 'Inter, sans-serif',
+        background: 'var(--zx-danger)',
+        color: 'var(--zx-white)',
       }}
     >
       <span style={{ fontSize: u(14), fontWeight: 600 }}>{tr(connectionLostText)}</span>
@@ -42,8 +41,8 @@ export const ConnectionLostBanner = observer(function ConnectionLostBanner({ onR
           padding: `${u(6)} ${u(12)}`,
           borderRadius: u(6),
           border: '1px solid rgba(255, 255, 255, 0.85)',
-          background: busy ? 'rgba(255, 255, 255, 0.25)' : '#FFFFFF',
-          color: busy ? '#FFFFFF' : '#C62828',
+          background: busy ? 'rgba(255, 255, 255, 0.25)' : 'var(--zx-white)',
+          color: busy ? 'var(--zx-white)' : 'var(--zx-danger-deep)',
           fontSize: u(13),
           fontWeight: 600,
           cursor: busy ? 'default' : 'pointer',

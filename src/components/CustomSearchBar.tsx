@@ -64,7 +64,6 @@ export function CustomSearchBar({ onChanged, hint }: CustomSearchBarProps) {
           outline: 'none',
           background: 'transparent',
           color: colors.light,
-          fontFamily: 'Inter, sans-serif',
           fontSize: u(12),
           padding: `${u(5)} 0 0 ${u(16)}`,
         }}

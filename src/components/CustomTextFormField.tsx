@@ -75,7 +75,6 @@ export function CustomTextFormField({
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? errorId : undefined}
           style={{
-            fontFamily: 'Inter, sans-serif',
             fontSize: u(16),
             fontWeight: 400,
             lineHeight: u(1.25 * 16),

@@ -13,7 +13,7 @@ export function ErrorText({ text, className, style }: ErrorTextProps) {
     <span
       className={className}
       aria-live="polite"
-      style={{ fontFamily: 'Inter, sans-serif', fontSize: u(14), fontWeight: 600, color: colors.red, ...style }}
+      style={{ fontSize: u(14), fontWeight: 600, color: colors.red, ...style }}
     >
       {text}
     </span>

@@ -21,13 +21,13 @@ export function groupsOf<T>(list: readonly T[], size: number, limit: number): T[
 export function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink?: () => void }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingRight: u(14) }}>
-      <h2 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>{title}</h2>
+      <h2 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(16), fontWeight: 500 }}>{title}</h2>
       <button
         type="button"
         className="zx-press zx-word"
         onClick={() => onLink?.()}
         aria-disabled={onLink ? undefined : true}
-        style={{ fontFamily: 'Inter, sans-serif', color: '#0074FD', fontSize: u(16), fontWeight: 400, background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+        style={{ color: 'var(--zx-link)', fontSize: u(16), fontWeight: 400, background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
       >
         {link}
       </button>
@@ -39,9 +39,9 @@ function SectionGameRow({ game }: { game: GameRecord }) {
   return (
     <div role="listitem" aria-label={game.name} style={{ display: 'flex', alignItems: 'center', width: u(330), height: u(56), margin: `${u(11)} ${u(14)} ${u(11)} 0` }}>
       <GamePicture src={game.photo} />
-      <div style={{ width: u(10), flex: 'none' }} />
+      <div className="zx-hgap-10" />
       <GameText name={game.name} shortDesc={game.shortDesc} />
-      <div style={{ width: u(5), flex: 'none' }} />
+      <div className="zx-hgap-5" />
       <DownloadBtn label={tr(boostButtonText)} onPress={() => navigateToBoosting(game)} />
     </div>
   );
@@ -68,7 +68,7 @@ export const GameAppSection = observer(function GameAppSection({ list, header, f
         onLink={() => onSeeAll(list, tr(fullTitle))}
       />
       <div className="zx-paged-row" role="list" aria-label={tr(header)}>
-        <div style={{ width: '5px', flex: 'none' }} />
+        <div className="zx-hgap-5px" />
         {groups.map((group, gi) => (
           <div key={gi} className="zx-paged-column">
             {group.map((game, i) => (

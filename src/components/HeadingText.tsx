@@ -14,7 +14,6 @@ export function HeadingText({ text, className, style }: HeadingTextProps) {
       className={className}
       style={{
         margin: 0,
-        fontFamily: 'Inter, sans-serif',
         fontSize: u(30),
         fontWeight: 700,
         letterSpacing: u(-0.3),

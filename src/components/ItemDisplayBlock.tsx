@@ -29,13 +29,12 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
         loading="lazy"
         decoding="async"
         draggable={false}
-        style={{ width: u(62), height: u(62), objectFit: 'cover', borderRadius: u(6), background: '#1C2840' }}
+        style={{ width: u(62), height: u(62), objectFit: 'cover', borderRadius: u(6), background: 'var(--zx-field)' }}
       />
-      <div style={{ height: u(5) }} />
+      <div className="zx-gap-5" />
       <span
         style={{
-          fontFamily: 'Inter, sans-serif',
-          color: '#EBEDEC',
+          color: 'var(--zx-light)',
           fontSize: u(12),
           fontWeight: 400,
           lineHeight: 1.25,
@@ -51,7 +50,7 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
       >
         {name}
       </span>
-      <div style={{ height: u(8) }} />
+      <div className="zx-gap-8" />
     </div>
   );
 });

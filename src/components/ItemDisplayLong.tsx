@@ -15,8 +15,7 @@ export interface ItemDisplayLongProps {
 }
 
 export const gameNameStyle: CSSProperties = {
-  fontFamily: 'Inter, sans-serif',
-  color: '#FFFFFF',
+  color: 'var(--zx-white)',
   fontSize: u(14),
   fontWeight: 400,
   lineHeight: 1.25,
@@ -29,8 +28,7 @@ export const gameNameStyle: CSSProperties = {
 };
 
 export const gameDescStyle: CSSProperties = {
-  fontFamily: 'Inter, sans-serif',
-  color: '#FFFFFF',
+  color: 'var(--zx-white)',
   fontSize: u(10),
   fontWeight: 400,
   whiteSpace: 'nowrap',
@@ -52,7 +50,7 @@ export function GamePicture({ src }: { src: string }) {
         objectFit: 'cover',
         borderRadius: u(6),
         flex: 'none',
-        background: '#1C2840',
+        background: 'var(--zx-field)',
       }}
     />
   );
@@ -109,7 +107,7 @@ export function ItemDisplayLong({ picture, rankBadge, name, shortDesc, buttonLab
         />
       )}
       <GameText name={name} shortDesc={shortDesc} />
-      <div style={{ width: u(5), flex: 'none' }} />
+      <div className="zx-hgap-5" />
       <DownloadBtn label={buttonLabel} onPress={onPress} />
     </div>
   );

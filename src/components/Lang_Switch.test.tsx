@@ -17,8 +17,8 @@ describe('Lang_Switch', () => {
     expect(data.isChinese).toBe(true);
     expect(sw).toHaveAttribute('aria-checked', 'true');
     expect(knob.style.transform).toBe('translateX(0)');
-    expect(screen.getByText('中').style.color).toBe('rgb(255, 255, 255)');
-    expect(screen.getByText('EN').style.color).toBe('rgb(141, 147, 159)');
+    expect(screen.getByText('中').style.color).toBe('var(--zx-white)');
+    expect(screen.getByText('EN').style.color).toBe('var(--zx-lang-off)');
 
     await userEvent.click(sw);
     expect(data.isChinese).toBe(false);
@@ -35,8 +35,8 @@ describe('Lang_Switch', () => {
       </>,
     );
     const [a, b] = screen.getAllByRole('switch');
-    expect(a.style.background).toBe('rgb(28, 40, 64)');
-    expect(b.style.background).toBe('rgb(16, 24, 43)');
+    expect(a.style.background).toBe('var(--zx-field)');
+    expect(b.style.background).toBe('var(--zx-bg)');
     await userEvent.click(b);
     expect(a).toHaveAttribute('aria-checked', 'true');
     expect(b).toHaveAttribute('aria-checked', 'true');

@@ -18,7 +18,7 @@ const toggleLanguage = action(() => {
 export const Lang_Switch = observer(function Lang_Switch({ onDarkRow }: LangSwitchProps) {
   const isChinese = find(DataController).isChinese;
   const label = (text: string, current: boolean) => (
-    <span style={{ fontSize: u(14), color: current ? '#FFFFFF' : '#8D939F', fontWeight: current ? 500 : 400 }}>
+    <span style={{ fontSize: u(14), color: current ? 'var(--zx-white)' : 'var(--zx-lang-off)', fontWeight: current ? 500 : 400 }}>
       {text}
     </span>
   );
@@ -50,7 +50,7 @@ export const Lang_Switch = observer(function Lang_Switch({ onDarkRow }: LangSwit
           transform: isChinese ? 'translateX(0)' : `translateX(${u(37)})`,
         }}
       />
-      <span className="zx-lang-labels" aria-hidden="true" style={{ gap: u(18), fontFamily: 'Inter, sans-serif' }}>
+      <span className="zx-lang-labels" aria-hidden="true" style={{ gap: u(18) }}>
         {label('中', isChinese)}
         {label('EN', !isChinese)}
       </span>

@@ -25,12 +25,12 @@ export const LatencyLine = observer(function LatencyLine({ running }: LatencyLin
     <p
       data-testid="boost-latency"
       data-quality={quality ?? 'none'}
-      style={{ margin: `${u(4)} 0 0`, textAlign: 'center', color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(13), fontWeight: 400 }}
+      style={{ margin: `${u(4)} 0 0`, textAlign: 'center', color: 'var(--zx-light)', fontSize: u(13), fontWeight: 400 }}
     >
       <span>{pingLine(ms, isChinese)}</span>
       {quality && (
         <>
-          <span aria-hidden="true" style={{ color: '#8A93A3' }}>
+          <span aria-hidden="true" style={{ color: 'var(--zx-muted)' }}>
             {recapSeparator}
           </span>
           <span style={{ color: qualityColours[quality], fontWeight: 600 }}>{qualityWord(quality, isChinese)}</span>

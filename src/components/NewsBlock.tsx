@@ -11,8 +11,8 @@ export interface NewsBlockProps {
   date: string;
 }
 
-const light = '#EBEDEC';
-const field = '#1C2840';
+const light = 'var(--zx-light)';
+const field = 'var(--zx-field)';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -37,7 +37,6 @@ export function NewsBlock({ title, content, date }: NewsBlockProps) {
           alignItems: 'flex-start',
           textAlign: 'left',
           color: light,
-          fontFamily: 'Inter, sans-serif',
         }}
       >
         <Icon asset="assets/speaker.svg" style={{ width: u(24), height: u(24) }} />
@@ -119,7 +118,6 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
           display: 'flex',
           flexDirection: 'column',
           color: light,
-          fontFamily: 'Inter, sans-serif',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: u(8) }}>

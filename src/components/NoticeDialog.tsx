@@ -64,7 +64,6 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
   const buttonStyle = {
     width: u(112),
     height: u(40),
-    fontFamily: 'Inter, sans-serif',
     fontSize: u(12),
     fontWeight: 600,
   } as const;
@@ -99,7 +98,7 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
             type="button"
             className="zx-press zx-dialog-button"
             onClick={() => closeIfTop(entryKey)}
-            style={{ ...buttonStyle, background: '#EBF3FF', color: colors.blue }}
+            style={{ ...buttonStyle, background: 'var(--zx-dialog-cancel)', color: colors.blue }}
           >
             {tr(cancelText)}
           </button>
@@ -107,7 +106,7 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
             type="button"
             className="zx-press zx-dialog-button"
             onClick={onConfirm}
-            style={{ ...buttonStyle, background: colors.blue, color: '#FFFFFF' }}
+            style={{ ...buttonStyle, background: colors.blue, color: 'var(--zx-white)' }}
           >
             {data.confirmLabel}
           </button>

@@ -113,7 +113,7 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
                 src={pictureSource(url)}
                 alt=""
                 draggable={false}
-                style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(6), background: '#1C2840' }}
+                style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(6), background: 'var(--zx-field)' }}
               />
             </div>
           </div>

@@ -4,7 +4,7 @@ import { colors, u } from './units';
 export interface PressableWordProps {
   text: string;
   onPress: () => void;
-  /** Default link blue #0074FD. */
+  /** Default the link blue. */
   color?: string;
   /** Design units; default 14. */
   size?: number;
@@ -30,7 +30,6 @@ export function PressableWord({
       className={['zx-press', 'zx-word', className].filter(Boolean).join(' ')}
       onClick={() => onPress()}
       style={{
-        fontFamily: 'Inter, sans-serif',
         color,
         fontSize: u(size),
         fontWeight: weight,

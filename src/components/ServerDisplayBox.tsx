@@ -28,7 +28,7 @@ export function ServerDisplayBox({ flag, name, selected, onTap, detail }: Server
         height: u(75),
         margin: `${u(8)} 0`,
         padding: `${u(10)} ${u(22)}`,
-        background: '#1C2840',
+        background: 'var(--zx-field)',
         borderRadius: u(6),
         border: 'none',
         cursor: 'pointer',
@@ -40,8 +40,7 @@ export function ServerDisplayBox({ flag, name, selected, onTap, detail }: Server
       <span style={{ width: u(18), flex: 'none' }} />
       <span
         style={{
-          color: '#EBEDEC',
-          fontFamily: 'Inter, sans-serif',
+          color: 'var(--zx-light)',
           fontSize: u(16),
           fontWeight: 400,
           flex: '1 1 auto',

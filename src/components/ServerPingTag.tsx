@@ -21,17 +21,17 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
     <span
       className="zx-server-ping"
       data-ping={view.kind}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(2), margin: `0 ${u(10)}`, flex: 'none', fontFamily: 'Inter, sans-serif' }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(2), margin: `0 ${u(10)}`, flex: 'none' }}
     >
       {view.kind === 'measuring' ? (
-        <span className="zx-server-ping-wait" style={{ color: '#8A93A3', fontSize: u(13) }}>
+        <span className="zx-server-ping-wait" style={{ color: 'var(--zx-muted)', fontSize: u(13) }}>
           <span aria-hidden="true">…</span>
           <span className="zx-sr-only">{tr(measuringText)}</span>
         </span>
       ) : (
         <span
           className="zx-server-ping-figure"
-          style={{ color: view.kind === 'ms' ? qualityColours[latencyQuality(view.ms)] : '#FF6B5E', fontSize: u(13), fontWeight: 600 }}
+          style={{ color: view.kind === 'ms' ? qualityColours[latencyQuality(view.ms)] : 'var(--zx-q-poor)', fontSize: u(13), fontWeight: 600 }}
         >
           {view.kind === 'ms' ? formatMs(view.ms) : tr(timeoutText)}
         </span>
@@ -39,7 +39,7 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
       {fastest && (
         <span
           className="zx-server-fastest"
-          style={{ padding: `0 ${u(6)}`, borderRadius: u(4), background: '#0062D6', color: '#FFFFFF', fontSize: u(11), fontWeight: 600 }}
+          style={{ padding: `0 ${u(6)}`, borderRadius: u(4), background: 'var(--zx-blue-deep)', color: 'var(--zx-white)', fontSize: u(11), fontWeight: 600 }}
         >
           {tr(fastestText)}
         </span>

@@ -106,21 +106,20 @@ export function SwipeToDeleteRow({ children, deleteLabel, onDelete }: SwipeToDel
           width: '25%',
           transform: `translateX(${actionShift})`,
           transition,
-          background: '#FE4A49',
-          color: '#FFFFFF',
+          background: 'var(--zx-delete)',
+          color: 'var(--zx-white)',
           border: 'none',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
           gap: u(4),
-          fontFamily: 'Inter, sans-serif',
           fontSize: u(12),
           fontWeight: 500,
           cursor: 'pointer',
         }}
       >
-        <svg aria-hidden="true" viewBox="0 0 24 24" width="20" height="20" fill="#FFFFFF">
+        <svg aria-hidden="true" viewBox="0 0 24 24" width="20" height="20" fill="var(--zx-white)">
           <path d="M9 3h6l1 2h4v2H4V5h4l1-2zm-3 6h12l-1 12H7L6 9zm4 2v8h2v-8h-2zm4 0v8h2v-8h-2z" />
         </svg>
         <span>{deleteLabel}</span>

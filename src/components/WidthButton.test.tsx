@@ -17,7 +17,7 @@ describe('design-unit sizing', () => {
   it('gives BodyText grey, size 16 units and weight 400 by default', () => {
     render(<BodyText text="hello" />);
     const style = screen.getByText('hello').style;
-    expect(style.color).toBe('rgb(104, 111, 125)');
+    expect(style.color).toBe('var(--zx-grey)');
     expect(style.fontSize).toBe('calc(16 * var(--u))');
     expect(style.fontWeight).toBe('400');
   });

@@ -4,7 +4,7 @@ import { colors, u } from './units';
 export interface WidthButtonProps {
   label: string;
   onPress: () => void;
-  /** Background; default #0075FE. */
+  /** Background; default the primary blue. */
   color?: string;
   className?: string;
   style?: CSSProperties;
@@ -22,8 +22,7 @@ export function WidthButton({ label, onPress, color = colors.blue, className, st
         height: u(50),
         borderRadius: u(8),
         background: color,
-        color: '#FFFFFF',
-        fontFamily: 'Inter, sans-serif',
+        color: 'var(--zx-white)',
         fontSize: u(15),
         fontWeight: 600,
         lineHeight: 1,

@@ -9,12 +9,13 @@ export function u(n: number): string {
 /** Height of the home shell's tab bar, in units (without its 1-unit top border). */
 export const TAB_BAR_HEIGHT = 56;
 
+/** The shared colours by name, as references to the palette in global.css (its one home). */
 export const colors = {
-  background: '#10182B',
-  field: '#1C2840',
-  blue: '#0075FE',
-  link: '#0074FD',
-  light: '#EBEDEC',
-  grey: '#686F7D',
-  red: '#F14336',
+  background: 'var(--zx-bg)',
+  field: 'var(--zx-field)',
+  blue: 'var(--zx-blue)',
+  link: 'var(--zx-link)',
+  light: 'var(--zx-light)',
+  grey: 'var(--zx-grey)',
+  red: 'var(--zx-red)',
 } as const;

@@ -7,10 +7,10 @@ export type LatencyQuality = 'excellent' | 'good' | 'fair' | 'poor';
 
 /** Band colours; the word is always shown beside them. */
 export const qualityColours: Record<LatencyQuality, string> = {
-  excellent: '#2ECC71',
-  good: '#9ACD32',
-  fair: '#F5A623',
-  poor: '#FF6B5E',
+  excellent: 'var(--zx-q-excellent)',
+  good: 'var(--zx-q-good)',
+  fair: 'var(--zx-q-fair)',
+  poor: 'var(--zx-q-poor)',
 };
 
 /**

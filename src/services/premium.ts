@@ -28,6 +28,9 @@ function fail(flags: Pick<ScreenFlags, 'setErrorMessage'>, text: string): void {
   openSnackbar(text);
 }
 
+/** The browser tab's toolbar takes a plain colour, not a CSS variable: the app background. */
+const CHECKOUT_TOOLBAR = '#10182B';
+
 const withLanguagePrefix = (e: unknown) => tr(exceptionPrefix) + describeFailure(e);
 
 /**
@@ -99,7 +102,7 @@ export async function launchURL(url: string): Promise<void> {
     return;
   }
   try {
-    await device().browserTab.open(url, { toolbarColor: '#10182B', presentationStyle: 'fullscreen' });
+    await device().browserTab.open(url, { toolbarColor: CHECKOUT_TOOLBAR, presentationStyle: 'fullscreen' });
   } catch (e) {
     console.log(`Could not launch ${url}: ${messageOf(e)}`);
   }

@@ -265,7 +265,7 @@ describe('ConnectMediaPage', () => {
     await settle(10);
     expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-1', 'g1@example.com', '60123');
     expect(connectStatus()).toHaveTextContent(text);
-    expect(connectStatus()).toHaveStyle({ color: 'rgb(83, 255, 80)' });
+    expect(connectStatus()).toHaveStyle({ color: 'var(--zx-success)' });
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Facebook' })).toBeVisible();
   });
@@ -276,7 +276,7 @@ describe('ConnectMediaPage', () => {
     openAfterSignUp();
     press('Google');
     await settle(10);
-    expect(connectStatus()).toHaveStyle({ color: 'rgb(241, 67, 54)' });
+    expect(connectStatus()).toHaveStyle({ color: 'var(--zx-red)' });
   });
 
   it('from the profile binds to the signed-in account with its token', async () => {

@@ -30,7 +30,7 @@ export const AuthPage = observer(function AuthPage() {
       </div>
       <div className="auth-buttons" style={{ gap: u(16), paddingBottom: u(48) }}>
         <WidthButton label={tr(authTexts.logIn)} onPress={() => nav.pushNamed('/login')} />
-        <WidthButton label={tr(authTexts.signUp)} color="#1C2840" onPress={() => nav.pushNamed('/signup')} />
+        <WidthButton label={tr(authTexts.signUp)} color="var(--zx-field)" onPress={() => nav.pushNamed('/signup')} />
       </div>
     </Screen>
   );

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { ErrorText } from '../../components/ErrorText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { useRouteArgs } from '../../components/NavigatorHost';
-import { u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { exceptionPrefix, tr } from '../../i18n';
 import { changePassTexts, passwordChangedTexts, resetRefusalText } from '../../i18n/password';
@@ -114,7 +113,7 @@ export const ChangePass = observer(function ChangePass() {
       <div className="error-row">
         <ErrorText text={errorLine} />
       </div>
-      <div style={{ height: u(20) }} />
+      <div className="zx-gap-20" />
       {loading ? <LoadingLongButton /> : <WidthButton label={tr(changePassTexts.reset)} onPress={onResetPressed} />}
     </FormPage>
   );

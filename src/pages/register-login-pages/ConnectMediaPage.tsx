@@ -21,7 +21,7 @@ import { openSnackbar } from '../../services/snackbar';
 import { PROFILE_DETAILS } from './profilePath';
 import { once, providerCode, signInOnDevice, type SocialAccount, type SocialProvider } from './socialLogin';
 
-const GREEN = '#53FF50';
+const GREEN = 'var(--zx-success)';
 
 export interface ConnectMediaPageProps {
   /** The new account's contact number, right after sign-up. */
@@ -112,9 +112,9 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
     <Screen scroll>
       <div style={{ display: 'flex', flexDirection: 'column', padding: `${u(12)} ${u(17)}` }}>
         <PrevBtn />
-        <div style={{ height: u(24) }} />
+        <div className="zx-gap-24" />
         <HeadingText text={tr(connectTexts.heading)} />
-        <div style={{ height: u(10) }} />
+        <div className="zx-gap-10" />
         <BodyText text={tr(connectTexts.body)} />
         <div style={{ display: 'flex', justifyContent: 'center', gap: u(30), marginTop: u(40) }}>
           {googleLoading ? (
@@ -134,7 +134,6 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
             minHeight: u(20),
             margin: `${u(20)} 0 0`,
             textAlign: 'left',
-            fontFamily: 'Inter, sans-serif',
             fontSize: u(15),
             fontWeight: 500,
             color: status.color,

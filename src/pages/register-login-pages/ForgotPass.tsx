@@ -80,7 +80,7 @@ export const ForgotPass = observer(function ForgotPass() {
       <div className="error-row">
         <ErrorText text={errorLine} />
       </div>
-      <div style={{ height: u(20) }} />
+      <div className="zx-gap-20" />
       {loading ? <LoadingLongButton /> : <WidthButton label={tr(forgotPassTexts.sendCode)} onPress={onSendPressed} />}
     </FormPage>
   );

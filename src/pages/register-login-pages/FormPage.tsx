@@ -25,15 +25,15 @@ export function FormPage({ heading, body, onBack, onSubmit, className, children,
     <Screen scroll className={className}>
       <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
         <PrevBtn onPress={onBack} />
-        <div style={{ height: u(24) }} />
+        <div className="zx-gap-24" />
         <HeadingText text={heading} />
         {body !== undefined && (
           <>
-            <div style={{ height: u(10) }} />
+            <div className="zx-gap-10" />
             <BodyText text={body} />
           </>
         )}
-        <div style={{ height: u(32) }} />
+        <div className="zx-gap-32" />
         <form
           className="form-stack"
           style={{ gap: u(12) }}

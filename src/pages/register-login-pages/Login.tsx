@@ -102,7 +102,7 @@ export const Login = observer(function Login() {
         <>
           <div className="divider-row" style={{ margin: `${u(28)} 0`, gap: u(10) }}>
             <LinePainter />
-            <span style={{ color: '#686F7D', fontSize: u(14), fontWeight: 600 }}>{tr(authTexts.orLoginWith)}</span>
+            <span style={{ color: 'var(--zx-grey)', fontSize: u(14), fontWeight: 600 }}>{tr(authTexts.orLoginWith)}</span>
             <LinePainter />
           </div>
           <div className="social-row" style={{ gap: u(30) }}>
@@ -122,7 +122,7 @@ export const Login = observer(function Login() {
             )}
           </div>
           <div className="register-row" style={{ marginTop: u(32) }}>
-            <BodyText text={tr(authTexts.noAccount)} color="#EBEDEC" size={14} weight={500} />
+            <BodyText text={tr(authTexts.noAccount)} color="var(--zx-light)" size={14} weight={500} />
             <PressableWord text={tr(authTexts.registerNow)} onPress={() => nav.replaceNamed('/signup')} />
           </div>
         </>
@@ -142,7 +142,7 @@ export const Login = observer(function Login() {
         </div>
         <PressableWord text={tr(authTexts.forgotPassword)} onPress={() => nav.pushNamed('/forgotpass')} />
       </div>
-      <div style={{ height: u(20) }} />
+      <div className="zx-gap-20" />
       {loading ? <LoadingLongButton /> : <WidthButton label={tr(authTexts.login)} onPress={onLoginPressed} />}
     </FormPage>
   );

@@ -43,10 +43,10 @@ export const Opening = observer(function Opening() {
       <img className="opening-art" src="assets/开屏图.png" alt="" />
       <div className="opening-bottom">
         <p className="opening-slogan" style={{ fontSize: u(25) }}>
-          <span style={{ color: '#ffffff' }}>Less Lag. </span>
-          <span style={{ color: '#0075FE' }}>More Fun.</span>
+          <span style={{ color: 'var(--zx-white)' }}>Less Lag. </span>
+          <span style={{ color: 'var(--zx-blue)' }}>More Fun.</span>
         </p>
-        <div style={{ height: u(60) }} />
+        <div className="zx-gap-60" />
         <img
           className="hero-logo"
           src="assets/小logo.png"
@@ -57,7 +57,7 @@ export const Opening = observer(function Opening() {
         <p className="brand-word" style={{ fontSize: u(16) }}>
           zarvex
         </p>
-        <div style={{ height: u(60) }} />
+        <div className="zx-gap-60" />
       </div>
     </Screen>
   );

@@ -165,9 +165,9 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
     <Screen scroll>
       <div className="zx-otp" style={{ display: 'flex', flexDirection: 'column', padding: `${u(12)} ${u(17)}` }}>
         {flow.back}
-        <div style={{ height: u(24) }} />
+        <div className="zx-gap-24" />
         <HeadingText text={tr(otpTexts.heading)} />
-        <div style={{ height: u(10) }} />
+        <div className="zx-gap-10" />
         <BodyText text={tr(otpTexts.body)} />
         {entryShown ? (
           <form
@@ -182,7 +182,7 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
             <div style={{ alignSelf: 'stretch', minHeight: u(20), marginTop: u(10) }}>
               <ErrorText text={errorLine} />
             </div>
-            <div style={{ height: u(24) }} />
+            <div className="zx-gap-24" />
             {verifying ? <LoadingLongButton /> : <WidthButton label={tr(otpTexts.verify)} onPress={onVerifyPressed} />}
             <p
               aria-live="polite"
@@ -190,7 +190,6 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
                 minHeight: u(20),
                 margin: `${u(24)} 0 ${u(8)}`,
                 color: 'rgba(235, 237, 236, 0.83)',
-                fontFamily: 'Inter, sans-serif',
                 fontSize: u(14),
                 fontWeight: 500,
               }}
@@ -198,7 +197,7 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
               {countdownText}
             </p>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <span style={{ color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(14), fontWeight: 500 }}>
+              <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>
                 {tr(otpTexts.noCode)}
               </span>
               <PressableWord

@@ -31,10 +31,10 @@ export const PasswordChangedView = observer(function PasswordChangedView({
       >
         <img src="assets/Successmark.png" alt="" style={{ width: u(100), height: u(100) }} />
         <HeadingText text={tr(passwordChangedTexts.heading)} />
-        <p style={{ margin: 0, color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 400 }}>
+        <p style={{ margin: 0, color: colors.grey, fontSize: u(16), fontWeight: 400 }}>
           {tr(passwordChangedTexts.body)}
         </p>
-        <div style={{ height: u(24) }} />
+        <div className="zx-gap-24" />
         <WidthButton label={buttonLabel} onPress={onButton} />
       </div>
     </Screen>

@@ -141,7 +141,7 @@ export const SignUp = observer(function SignUp() {
       <div className="error-row">
         <ErrorText text={errorLine} />
       </div>
-      <div style={{ height: u(20) }} />
+      <div className="zx-gap-20" />
       {loading ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
     </FormPage>
   );

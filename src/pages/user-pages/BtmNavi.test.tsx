@@ -61,10 +61,10 @@ describe('BtmNavi', () => {
     const tab = selectedTab();
     expect(tab).toHaveTextContent('Profile');
     expect(tab.querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/profile-pressed.svg');
-    expect(tab.style.color).toBe('rgb(235, 237, 236)');
+    expect(tab.style.color).toBe('var(--zx-light)');
     const games = screen.getByRole('tab', { name: 'Games' });
     expect(games.querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/gameicon.svg');
-    expect(games.style.color).toBe('rgb(104, 111, 125)');
+    expect(games.style.color).toBe('var(--zx-grey)');
     expect(screen.getByRole('tabpanel')).toContainElement(screen.getByRole('textbox', { name: 'Profile_Home input' }));
   });
 

@@ -86,11 +86,11 @@ describe('Boosting screen', () => {
     render(<Boosting />);
     const start = screen.getByRole('button', { name: 'Start Boosting' });
     const stop = screen.getByRole('button', { name: 'Stop Boosting' });
-    expect(start.style.background).toBe('rgb(0, 117, 254)');
-    expect(stop.style.background).toBe('rgb(28, 40, 64)');
+    expect(start.style.background).toBe('var(--zx-blue)');
+    expect(stop.style.background).toBe('var(--zx-field)');
     fireEvent.click(start);
     await settle(2);
-    expect(stop.style.background).toBe('rgb(0, 117, 254)');
+    expect(stop.style.background).toBe('var(--zx-blue)');
   });
 
   it('without servers shows the no-server box instead of the server', () => {

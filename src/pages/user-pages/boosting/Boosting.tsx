@@ -33,8 +33,7 @@ const StatusLine = observer(function StatusLine({ model }: { model: BoostingMode
         contain: 'strict',
         whiteSpace: 'nowrap',
         textAlign: 'center',
-        color: '#EBEDEC',
-        fontFamily: 'Inter, sans-serif',
+        color: 'var(--zx-light)',
         fontSize: u(14),
         fontWeight: 400,
       }}
@@ -84,7 +83,7 @@ const Ring = observer(function Ring({ model, photo }: { model: BoostingModel; ph
           height: u(100),
           borderRadius: '50%',
           objectFit: 'cover',
-          background: '#1C2840',
+          background: 'var(--zx-field)',
         }}
       />
       {running && (
@@ -117,12 +116,11 @@ const ServerArea = observer(function ServerArea({ model }: { model: BoostingMode
           width: u(315),
           height: u(75),
           borderRadius: u(6),
-          background: '#1C2840',
+          background: 'var(--zx-field)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           color: 'rgba(235, 237, 236, 0.8)',
-          fontFamily: 'Inter, sans-serif',
           fontSize: u(16),
           fontWeight: 500,
           textAlign: 'center',
@@ -146,7 +144,7 @@ const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
     borderRadius: u(8),
     fontSize: u(14),
     fontWeight: 600,
-    background: available ? '#0075FE' : '#1C2840',
+    background: available ? 'var(--zx-blue)' : 'var(--zx-field)',
   });
   return (
     <div
@@ -174,7 +172,7 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
   return (
     <div
       className="zx-boosting"
-      style={{ height: '100%', overflowY: 'auto', background: '#10182B', padding: `${u(10)} ${u(13)}` }}
+      style={{ height: '100%', overflowY: 'auto', background: 'var(--zx-bg)', padding: `${u(10)} ${u(13)}` }}
     >
       <button
         type="button"
@@ -189,8 +187,7 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
         style={{
           margin: 0,
           textAlign: 'center',
-          color: '#EBEDEC',
-          fontFamily: 'Inter, sans-serif',
+          color: 'var(--zx-light)',
           fontSize: u(18),
           fontWeight: 600,
         }}

@@ -82,7 +82,7 @@ describe('live latency', () => {
 
     act(() => control.ping.reply(23.456));
     expect(latency()?.textContent).toBe('Ping 23 ms · Excellent');
-    expect(within(latency()!).getByText('Excellent').style.color).toBe('rgb(46, 204, 113)');
+    expect(within(latency()!).getByText('Excellent').style.color).toBe('var(--zx-q-excellent)');
     act(() => control.ping.reply(160.2));
     expect(latency()?.textContent).toBe('Ping 160 ms · Poor');
     act(() => {
@@ -115,7 +115,7 @@ describe('a tunnel drop', () => {
 
     const banner = screen.getByRole('alert');
     expect(banner).toHaveTextContent('Connection lost');
-    expect(banner.style.background).toBe('rgb(211, 47, 47)');
+    expect(banner.style.background).toBe('var(--zx-danger)');
     expect(status()).toBe('Boosting 00:02');
     act(() => {
       vi.advanceTimersByTime(1000);

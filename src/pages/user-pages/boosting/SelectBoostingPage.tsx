@@ -33,7 +33,7 @@ import { openSeeAllPage } from '../games/SeeAllPage';
 import './boosting.css';
 
 function Title({ weight }: { weight: number }) {
-  return <h1 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: weight }}>{tr(boostTitleText)}</h1>;
+  return <h1 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(18), fontWeight: weight }}>{tr(boostTitleText)}</h1>;
 }
 
 function Loader() {
@@ -67,9 +67,9 @@ const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: Li
   return (
     <>
       <Title weight={500} />
-      <div style={{ height: u(15) }} />
+      <div className="zx-gap-15" />
       {data.recentGames.length > 0 && (state.isLoading ? <Placeholder title={tr(recentlyText)} height={245} /> : <RecentlyAppList onSeeAll={openBoostList} />)}
-      <div style={{ height: u(13) }} />
+      <div className="zx-gap-13" />
       {state.isLoading ? (
         <Placeholder title={tr(myGamesText)} height={165} />
       ) : data.myGames.length > 0 ? (
@@ -96,7 +96,7 @@ const IosLibrary = observer(function IosLibrary() {
   return (
     <>
       <Title weight={600} />
-      <div style={{ height: u(15) }} />
+      <div className="zx-gap-15" />
       <SectionHeader
         title={tr(myGamesText)}
         link={tr(addGameText)}
@@ -110,7 +110,7 @@ const IosLibrary = observer(function IosLibrary() {
           })
         }
       />
-      <div style={{ height: u(10) }} />
+      <div className="zx-gap-10" />
       {data.selectedGames.length > 0 ? (
         <div role="list" aria-label={tr(myGamesText)}>
           {data.selectedGames.map((game, i) => (
@@ -128,10 +128,10 @@ const IosLibrary = observer(function IosLibrary() {
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ height: u(180) }} />
+          <div className="zx-gap-180" />
           <img src="assets/dice.png" alt="" style={{ width: u(32), height: u(32) }} />
-          <div style={{ height: u(5) }} />
-          <p style={{ margin: 0, color: '#686F7D', fontFamily: 'Inter, sans-serif', fontSize: u(16) }}>{tr(addSomeGamesText)}</p>
+          <div className="zx-gap-5" />
+          <p style={{ margin: 0, color: 'var(--zx-grey)', fontSize: u(16) }}>{tr(addSomeGamesText)}</p>
         </div>
       )}
     </>
@@ -183,12 +183,12 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
   };
 
   return (
-    <div className="zx-library" style={{ height: '100%', background: '#10182B' }}>
+    <div className="zx-library" style={{ height: '100%', background: 'var(--zx-bg)' }}>
       <PullToRefresh
         onRefresh={onRefresh}
         pullingContent=""
         refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label="Refreshing" />}
-        backgroundColor="#10182B"
+        backgroundColor="var(--zx-bg)"
       >
         <div style={{ padding: `${u(10)} 0 ${u(20)} ${u(13)}` }}>{ios ? <IosLibrary /> : <ComputedLibrary state={state} />}</div>
       </PullToRefresh>

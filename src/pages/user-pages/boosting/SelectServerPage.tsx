@@ -12,7 +12,7 @@ import { find } from '../../../services/registry';
 import { ServerProbe } from '../../../services/serverProbe';
 
 function Heading({ text }: { text: string }) {
-  return <h2 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(18), fontWeight: 600 }}>{text}</h2>;
+  return <h2 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(18), fontWeight: 600 }}>{text}</h2>;
 }
 
 /** The server picker: the selection with its tick, then every server; a tap picks and closes. */
@@ -30,18 +30,18 @@ export const SelectServerPage = observer(function SelectServerPage() {
   return (
     <div
       className="zx-select-server"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#10182B', padding: `${u(14)} ${u(22)} ${u(8)}` }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zx-bg)', padding: `${u(14)} ${u(22)} ${u(8)}` }}
     >
       <div style={{ flex: 'none' }}>
         <PrevBtn />
       </div>
-      <div style={{ height: u(28), flex: 'none' }} />
+      <div className="zx-gap-28" />
       <Heading text={tr(selectedServerText)} />
-      <div style={{ height: u(12), flex: 'none' }} />
+      <div className="zx-gap-12" />
       <ServerDisplayBox flag={selected.serverFlag} name={selected.serverName} selected onTap={() => nav.pop()} />
-      <div style={{ height: u(22), flex: 'none' }} />
+      <div className="zx-gap-22" />
       <Heading text={tr(otherServersText)} />
-      <div style={{ height: u(12), flex: 'none' }} />
+      <div className="zx-gap-12" />
       <div role="list" aria-label={tr(otherServersText)} style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>
         {servers.map((server, i) => (
           <div role="listitem" key={`${server.serverIP}|${i}`}>

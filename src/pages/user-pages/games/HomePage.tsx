@@ -32,7 +32,7 @@ function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[
 function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingRight: u(14) }}>
-      <h2 style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}>
+      <h2 style={{ margin: 0, color: colors.light, fontSize: u(16), fontWeight: 500 }}>
         {title}
       </h2>
       <PressableWord text={link} onPress={onLink} size={16} weight={400} />
@@ -71,12 +71,11 @@ export const HomePage = observer(function HomePage() {
   return (
     <Screen className="zx-home">
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-        <div style={{ width: u(14), flex: 'none' }} />
+        <div className="zx-hgap-14" />
         <h1
           style={{
             margin: 0,
             color: colors.light,
-            fontFamily: 'Inter, sans-serif',
             fontSize: u(18),
             fontWeight: 500,
             flex: '1 1 auto',
@@ -100,17 +99,17 @@ export const HomePage = observer(function HomePage() {
             flex: 'none',
           }}
         >
-          <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(12) }}>
+          <span style={{ color: colors.grey, fontSize: u(12) }}>
             {tr(gamesTexts.homeSearchHint)}
           </span>
           <Icon asset="assets/search.svg" style={{ width: u(15), height: u(15) }} />
         </button>
       </div>
-      <div style={{ height: u(10), flex: 'none' }} />
+      <div className="zx-gap-10" />
       <div className="zx-home-scroll">
-        <div style={{ height: u(10) }} />
+        <div className="zx-gap-10" />
         <PosterCarousel posters={data.posters} label={tr(gamesTexts.posters)} />
-        <div style={{ height: u(24) }} />
+        <div className="zx-gap-24" />
         <div style={{ paddingLeft: u(14) }}>
           {gameList.length > 0 && (
             <section aria-label={tr(gamesTexts.mostPlayed)}>
@@ -148,14 +147,14 @@ export const HomePage = observer(function HomePage() {
               </div>
             </section>
           )}
-          <div style={{ height: u(13) }} />
+          <div className="zx-gap-13" />
           <section aria-label={tr(gamesTexts.trending)}>
             <SectionHeader
               title={tr(gamesTexts.trending)}
               link={tr(gamesTexts.trendingSeeAll)}
               onLink={openTrending}
             />
-            <div style={{ height: u(14) }} />
+            <div className="zx-gap-14" />
             {trending.length > 0 && (
               <div
                 className="zx-hscroll"

@@ -144,22 +144,22 @@ export const SearchPage = observer(function SearchPage() {
   if (isQueryEmpty) {
     content = (
       <div key="most-played">
-        <div style={{ height: u(4) }} />
+        <div className="zx-gap-4" />
         <h2
-          style={{ margin: 0, color: colors.light, fontFamily: 'Inter, sans-serif', fontSize: u(16), fontWeight: 500 }}
+          style={{ margin: 0, color: colors.light, fontSize: u(16), fontWeight: 500 }}
         >
           {mostPlayed}
         </h2>
         <GameRows entries={gameList} withBadges buttonLabel={downloadLabel} scrollRef={scrollRef} label={mostPlayed} />
-        <div style={{ height: u(25) }} />
+        <div className="zx-gap-25" />
       </div>
     );
   } else if (noResult) {
     content = (
       <div key="no-result" style={{ marginTop: u(30), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="assets/no-result.png" alt="" draggable={false} style={{ width: u(35), height: u(35) }} />
-        <div style={{ height: u(8) }} />
-        <span style={{ color: colors.grey, fontFamily: 'Inter, sans-serif', fontSize: u(16) }}>
+        <div className="zx-gap-8" />
+        <span style={{ color: colors.grey, fontSize: u(16) }}>
           {tr(gamesTexts.noResult)}
         </span>
       </div>
@@ -167,7 +167,7 @@ export const SearchPage = observer(function SearchPage() {
   } else {
     content = (
       <div key="results">
-        <div style={{ height: u(4) }} />
+        <div className="zx-gap-4" />
         <GameRows
           entries={searchResults}
           withBadges={false}
@@ -182,13 +182,13 @@ export const SearchPage = observer(function SearchPage() {
   return (
     <div ref={scrollRef} className="zx-search-page" style={{ padding: `0 ${u(20)}` }}>
       <header className="zx-search-header" style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${u(4)})` }}>
-        <div style={{ height: u(30) }} />
+        <div className="zx-gap-30" />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <CustomSearchBar hint={tr(gamesTexts.searchHint)} onChanged={updateList} />
-          <div style={{ width: u(11), flex: 'none' }} />
+          <div className="zx-hgap-11" />
           <PrevBtn />
         </div>
-        <div style={{ height: u(20) }} />
+        <div className="zx-gap-20" />
       </header>
       {content}
     </div>

@@ -95,15 +95,15 @@ export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllP
     <div
       ref={scrollRef}
       className="zx-see-all"
-      style={{ height: '100%', overflowY: 'auto', background: '#10182B', padding: `0 ${u(10)} 0 ${u(22)}` }}
+      style={{ height: '100%', overflowY: 'auto', background: 'var(--zx-bg)', padding: `0 ${u(10)} 0 ${u(22)}` }}
     >
       <header
         className="zx-see-all-header"
-        style={{ position: 'sticky', top: 0, zIndex: 1, background: '#10182B', display: 'flex', alignItems: 'center', paddingTop: u(12), paddingBottom: u(15) }}
+        style={{ position: 'sticky', top: 0, zIndex: 1, background: 'var(--zx-bg)', display: 'flex', alignItems: 'center', paddingTop: u(12), paddingBottom: u(15) }}
       >
         <PrevBtn />
-        <div style={{ width: u(70), flex: 'none' }} />
-        <h1 style={{ margin: 0, color: '#EBEDEC', fontFamily: 'Inter, sans-serif', fontSize: u(20), fontWeight: 500 }}>{title}</h1>
+        <div className="zx-hgap-70" />
+        <h1 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(20), fontWeight: 500 }}>{title}</h1>
       </header>
       {entries.length > VIRTUALIZE_ABOVE ? (
         <VirtualRows entries={entries} scrollRef={scrollRef} buttonLabel={buttonLabel} action={action} />
@@ -114,7 +114,7 @@ export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllP
           ))}
         </div>
       )}
-      <div style={{ height: u(15) }} />
+      <div className="zx-gap-15" />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { checkPremiumState, getPremiumRequest, type ScreenFlags } from '../../..
 import { find } from '../../../services/registry';
 import '../profile/profile.css';
 
-const linkBlue = '#52A1FF';
+const linkBlue = 'var(--zx-premium-link)';
 
 /** The Premium tab: the membership, its price and terms, and the purchase through the web checkout. */
 export const Premium = observer(function Premium() {
@@ -56,10 +56,9 @@ export const Premium = observer(function Premium() {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontFamily: 'Inter, sans-serif',
     fontSize: u(15),
     fontWeight: 600,
-    color: '#FFFFFF',
+    color: 'var(--zx-white)',
   } as const;
 
   let purchaseButton;
@@ -101,7 +100,7 @@ export const Premium = observer(function Premium() {
         onRefresh={() => checkPremiumState(flags)}
         pullingContent=""
         refreshingContent={<div className="zx-premium-spinner" role="progressbar" aria-label="Refreshing" />}
-        backgroundColor="#10182B"
+        backgroundColor="var(--zx-bg)"
       >
         <div
           style={{
@@ -167,7 +166,7 @@ export const Premium = observer(function Premium() {
               width: u(307),
               maxWidth: '100%',
               margin: `${u(18)} 0 0`,
-              color: '#BBBBBB',
+              color: 'var(--zx-legal)',
               fontSize: u(11.5),
               lineHeight: 1.5,
               whiteSpace: 'pre-wrap',

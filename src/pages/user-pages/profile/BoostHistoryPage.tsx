@@ -28,7 +28,7 @@ function SessionRow({ record, isChinese }: { record: BoostSessionRecord; isChine
       }}
     >
       <span style={{ color: colors.light, fontSize: u(16), fontWeight: 600, overflowWrap: 'anywhere' }}>{record.game}</span>
-      <span style={{ color: '#8A93A3', fontSize: u(13) }}>
+      <span style={{ color: 'var(--zx-muted)', fontSize: u(13) }}>
         {record.server + recapSeparator + formatStart(record.startedAt)}
       </span>
       <span style={{ color: 'rgba(235, 237, 236, 0.85)', fontSize: u(13) }}>{recapFigures(record, isChinese)}</span>
@@ -60,7 +60,7 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
           {tr(boostHistoryText)}
         </h1>
         {sessions !== null && sessions.length === 0 && (
-          <p style={{ color: '#8A93A3', fontSize: u(14), textAlign: 'center', marginTop: u(40) }}>{tr(noHistoryText)}</p>
+          <p style={{ color: 'var(--zx-muted)', fontSize: u(14), textAlign: 'center', marginTop: u(40) }}>{tr(noHistoryText)}</p>
         )}
         {sessions !== null && sessions.length > 0 && (
           <ul aria-label={tr(boostHistoryText)} style={{ margin: 0, padding: 0 }}>

@@ -44,9 +44,9 @@ export const ChangeUsername = observer(function ChangeUsername() {
     <Screen scroll className="zx-page zx-change-username">
       <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
         <PrevBtn />
-        <div style={{ height: u(24) }} />
+        <div className="zx-gap-24" />
         <HeadingText text={tr(profileTexts.changeUsername)} />
-        <div style={{ height: u(28) }} />
+        <div className="zx-gap-28" />
         <form
           noValidate
           onSubmit={(e) => {
@@ -94,7 +94,7 @@ export const ChangeUsername = observer(function ChangeUsername() {
           >
             {errorText}
           </p>
-          <div style={{ height: u(30) }} />
+          <div className="zx-gap-30" />
           <WidthButton label={tr(profileTexts.resetUsername)} onPress={() => void onReset()} />
         </form>
       </div>

@@ -47,7 +47,7 @@ export const NewsPage = observer(function NewsPage() {
           <h1 className="zx-page-title" style={{ fontSize: u(20), fontWeight: 500, color: colors.light }}>
             {tr(newsTexts.notification)}
           </h1>
-          <div style={{ width: u(40) }} />
+          <div className="zx-hgap-40" />
         </div>
         {loading ? (
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -80,7 +80,7 @@ export const Profile_Home = observer(function Profile_Home() {
               onPress={() => nav.pushScreen('Profile_Premium', () => <Profile_Premium />, 'fade-rtl')}
             />
           ) : (
-            <div style={{ height: u(1) }} />
+            <div className="zx-gap-1" />
           )}
           <SectionButton
             label={tr(profileTexts.contactUs)}

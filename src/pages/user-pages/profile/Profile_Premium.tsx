@@ -108,14 +108,14 @@ export const Profile_Premium = observer(function Profile_Premium() {
               alignSelf: 'stretch',
               margin: `${u(14)} ${u(8)} 0`,
               fontSize: u(14),
-              color: renewing ? colors.blue : '#CA0000',
+              color: renewing ? colors.blue : 'var(--zx-renew-off)',
             }}
           >
             {tr(renewing ? premiumTexts.renewOn : premiumTexts.renewOff)}
           </p>
         </div>
-        <div style={{ flex: '1 1 auto' }} />
-        <div style={{ height: 1, background: '#2D364A', margin: `0 0 ${u(24)}` }} />
+        <div className="zx-grow" />
+        <div style={{ height: 1, background: 'var(--zx-divider)', margin: `0 0 ${u(24)}` }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           {isCancelling ? (
             <div

@@ -72,7 +72,7 @@ export const Profile_Profile = observer(function Profile_Profile() {
         icon="assets/profile-arrow.svg"
         onPress={onPasswordChange}
       />
-      <div style={{ height: u(40) }} />
+      <div className="zx-gap-40" />
       <WidthButton label={tr(profileTexts.logOut)} onPress={onLogOut} />
     </MenuPage>
   );
