@@ -1,0 +1,131 @@
+package com.zarvex.booster.logic;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * The five states the app knows ("disconnected", "connecting", "connected", "disconnecting",
+ * "error"), worked out from what the platform tells: our own requests, the VPN network coming and
+ * going, the provisioned profile's state and VpnManager's error events. Every method returns the
+ * states to report, in order; a repeated state is never reported twice in a row.
+ */
+public final class VpnStateMachine {
+    public static final String DISCONNECTED = "disconnected";
+    public static final String CONNECTING = "connecting";
+    public static final String CONNECTED = "connected";
+    public static final String DISCONNECTING = "disconnecting";
+    public static final String ERROR = "error";
+
+    /** VpnProfileState codes (Android 13+). */
+    public static final int PROFILE_DISCONNECTED = 0;
+    public static final int PROFILE_CONNECTING = 1;
+    public static final int PROFILE_CONNECTED = 2;
+    public static final int PROFILE_FAILED = 3;
+
+    /** The kinds of VpnManager event the app reacts to. */
+    public enum ManagerEvent { IKE_ERROR, NETWORK_ERROR, DEACTIVATED_BY_USER, OTHER }
+
+    private String state = DISCONNECTED;
+    /** A connection was asked for and not yet torn down: a tunnel that comes back is ours. */
+    private boolean wanted;
+
+    public String current() {
+        return state;
+    }
+
+    private List<String> to(String... next) {
+        List<String> out = new ArrayList<>();
+        for (String s : next) {
+            if (s.equals(state)) continue;
+            state = s;
+            out.add(s);
+        }
+        return out;
+    }
+
+    private boolean active() {
+        return state.equals(CONNECTING) || state.equals(CONNECTED);
+    }
+
+    public List<String> connectRequested() {
+        wanted = true;
+        return to(CONNECTING);
+    }
+
+    /** The user declined the VPN consent dialog: nothing was started. */
+    public List<String> consentDenied() {
+        wanted = false;
+        return state.equals(CONNECTING) ? to(DISCONNECTED) : to();
+    }
+
+    /** The platform refused to start the profile. */
+    public List<String> startFailed() {
+        wanted = false;
+        return state.equals(CONNECTING) ? to(ERROR) : to();
+    }
+
+    /**
+     * @param tunnelUp whether a VPN network of ours is up; without one the teardown is done at once.
+     *     Nothing is reported when there is nothing to tear down.
+     */
+    public List<String> disconnectRequested(boolean tunnelUp) {
+        wanted = false;
+        if (state.equals(DISCONNECTED)) return to();
+        if (!tunnelUp) return to(DISCONNECTING, DISCONNECTED);
+        return to(DISCONNECTING);
+    }
+
+    /** The teardown did not show the network going away in time. */
+    public List<String> disconnectTimedOut() {
+        return state.equals(DISCONNECTING) ? to(DISCONNECTED) : to();
+    }
+
+    /** Our VPN network is up: after a connect, or again after the platform recovered a dropped tunnel. */
+    public List<String> vpnNetworkAvailable() {
+        return wanted && !state.equals(ERROR) ? to(CONNECTED) : to();
+    }
+
+    /** A VPN network went away. While connecting it is the VPN ours replaces, not ours. */
+    public List<String> vpnNetworkLost() {
+        if (state.equals(CONNECTED) || state.equals(DISCONNECTING)) return to(DISCONNECTED);
+        return to();
+    }
+
+    public List<String> profileState(int code) {
+        switch (code) {
+            case PROFILE_CONNECTED:
+                return vpnNetworkAvailable();
+            case PROFILE_FAILED:
+                return active() ? to(ERROR) : to();
+            case PROFILE_DISCONNECTED:
+                return vpnNetworkLost();
+            default:
+                return to();
+        }
+    }
+
+    /**
+     * @param recoverable the event's error class: the platform retries a recoverable error itself,
+     *     so a tunnel that was up is reported as dropped (it may come back), while a connection
+     *     attempt keeps waiting for the outcome
+     */
+    public List<String> managerEvent(ManagerEvent event, boolean recoverable) {
+        switch (event) {
+            case DEACTIVATED_BY_USER:
+                wanted = false;
+                return state.equals(DISCONNECTED) ? to() : to(DISCONNECTED);
+            case IKE_ERROR:
+            case NETWORK_ERROR:
+                if (!active()) return to();
+                if (!recoverable) return to(ERROR);
+                return state.equals(CONNECTED) ? to(DISCONNECTED) : to();
+            default:
+                return to();
+        }
+    }
+
+    /** The attempt neither came up nor failed in time (Android 11 and 12 report no failures). */
+    public List<String> connectTimedOut() {
+        return state.equals(CONNECTING) ? to(ERROR) : to();
+    }
+}
