@@ -1,0 +1,173 @@
+package com.zarvex.booster.plugins;
+
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.zarvex.booster.logic.PingEvent;
+import com.zarvex.booster.logic.PingProbe;
+import java.io.BufferedReader;
+import java.io.File;
+import java.io.IOException;
+import java.io.InputStreamReader;
+import java.nio.charset.StandardCharsets;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+
+/**
+ * ICMP echo through the system ping, one process per running session. Pause ends the process and
+ * resume starts a new one; PingProbe keeps the sequence, the count and the summary across them.
+ */
+@CapacitorPlugin(name = "ZarvexPing")
+public class ZarvexPingPlugin extends Plugin {
+    private static final String PING = new File("/system/bin/ping").exists() ? "/system/bin/ping" : "ping";
+
+    private final class Session {
+        final String id;
+        final PingProbe probe;
+        Process process;
+        boolean paused;
+        boolean ended;
+
+        Session(String id, PingProbe probe) {
+            this.id = id;
+            this.probe = probe;
+        }
+    }
+
+    private final Map<String, Session> sessions = new ConcurrentHashMap<>();
+
+    private void emit(Session s, PingEvent e) {
+        JSObject event = new JSObject();
+        for (Map.Entry<String, Object> field : e.toMap(s.id).entrySet()) event.put(field.getKey(), field.getValue());
+        notifyListeners("record", event);
+    }
+
+    @PluginMethod
+    public void start(PluginCall call) {
+        String id = call.getString("sessionId");
+        if (id == null || id.isEmpty()) {
+            call.reject("sessionId is required");
+            return;
+        }
+        PingProbe probe;
+        try {
+            probe = new PingProbe(call.getString("host"), call.getDouble("intervalSec"), call.getDouble("timeoutSec"), call.getInt("count"));
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+            return;
+        }
+        Session session = new Session(id, probe);
+        sessions.put(id, session);
+        synchronized (session) {
+            if (!spawn(session)) {
+                call.reject("The system ping could not be started");
+                return;
+            }
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void pause(PluginCall call) {
+        Session s = sessions.get(call.getString("sessionId", ""));
+        if (s != null) {
+            synchronized (s) {
+                if (!s.ended && !s.paused) {
+                    s.paused = true;
+                    kill(s);
+                }
+            }
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void resume(PluginCall call) {
+        Session s = sessions.get(call.getString("sessionId", ""));
+        if (s != null) {
+            synchronized (s) {
+                if (!s.ended && s.paused) {
+                    s.paused = false;
+                    spawn(s);
+                }
+            }
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void stop(PluginCall call) {
+        Session s = sessions.get(call.getString("sessionId", ""));
+        if (s != null) end(s);
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        for (Session s : sessions.values()) end(s);
+    }
+
+    /** Starts the next ping run of a session; false when it could not be started. */
+    private boolean spawn(Session s) {
+        List<String> command = s.probe.command(PING);
+        if (command == null) {
+            end(s);
+            return true;
+        }
+        Process process;
+        try {
+            ProcessBuilder builder = new ProcessBuilder(command).redirectErrorStream(true);
+            builder.environment().put("LC_ALL", "C");
+            process = builder.start();
+        } catch (IOException e) {
+            emit(s, PingEvent.error(null, "PingUnavailable", s.probe.host));
+            end(s);
+            return false;
+        }
+        s.probe.beginRun();
+        s.process = process;
+        Thread reader = new Thread(() -> read(s, process), "zarvex-ping-" + s.id);
+        reader.setDaemon(true);
+        reader.start();
+        return true;
+    }
+
+    private void read(Session s, Process process) {
+        try (BufferedReader in = new BufferedReader(new InputStreamReader(process.getInputStream(), StandardCharsets.UTF_8))) {
+            String line;
+            while ((line = in.readLine()) != null) {
+                synchronized (s) {
+                    // Lines of a run that was paused or replaced are dropped.
+                    if (s.process != process || s.paused || s.ended) continue;
+                    for (PingEvent e : s.probe.onLine(line)) emit(s, e);
+                }
+            }
+        } catch (IOException ignored) {
+            // The process was ended.
+        }
+        synchronized (s) {
+            // A run that ended by itself (count reached, host unknown) ends the session.
+            if (s.process == process && !s.paused && !s.ended) end(s);
+        }
+    }
+
+    private void kill(Session s) {
+        Process p = s.process;
+        s.process = null;
+        if (p != null) p.destroy();
+    }
+
+    private void end(Session s) {
+        synchronized (s) {
+            if (s.ended) return;
+            s.ended = true;
+            kill(s);
+            PingEvent summary = s.probe.summary();
+            if (summary != null) emit(s, summary);
+            sessions.remove(s.id);
+        }
+    }
+}
