@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { layerRules } from './eslint.layers.js';
 
-const nativePlugins = ['@capacitor/*', '@aparajita/*', '@capgo/*'];
+const nativePlugins = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capgo/*', 'capacitor-native-settings'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '**/*.js', '**/*.mjs'] },

@@ -8,10 +8,17 @@ export interface AppConfig {
   boostSecretKey: string;
   defaultServerFlagUrl: string;
   shareLinkUrl: string;
+  /** Sign-in registrations. Each provider is set up only when its own settings are present (empty = absent). */
   googleWebClientId: string;
+  /** The iOS OAuth client id; Google sign-in on iOS needs it besides the web client id. */
+  googleIosClientId: string;
   facebookAppId: string;
+  /** Facebook's client token; Facebook login on Android needs it besides the app id. */
+  facebookClientToken: string;
   /** Graph API host with a trailing slash; "v2.12/me" is appended. */
   facebookGraphUrl: string;
+  /** The operator's CA for the boost servers' certificates (PEM); empty = the phone's trust store. */
+  vpnServerCa: string;
 }
 
 export class ConfigError extends Error {
@@ -55,6 +62,22 @@ function secureBaseUrl(env: Env, variable: string, setting: string): string {
   return text.endsWith('/') ? text : `${text}/`;
 }
 
+function optional(env: Env, variable: string): string {
+  const value = env[variable];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+const PEM_CERT = /^-----BEGIN CERTIFICATE-----\s*[A-Za-z0-9+/=\s]+-----END CERTIFICATE-----$/;
+
+/** An optional PEM certificate; "\n" escapes are accepted so it fits on one line of an env file. */
+function certificate(env: Env, variable: string, setting: string): string {
+  const raw = optional(env, variable).replace(/\\n/g, '\n');
+  if (raw === '') return '';
+  if (!PEM_CERT.test(raw))
+    throw new ConfigError(setting, 'must be one PEM certificate (-----BEGIN CERTIFICATE----- ...)');
+  return raw;
+}
+
 function httpUrl(env: Env, variable: string, setting: string): string {
   const raw = required(env, variable, setting);
   try {
@@ -77,9 +100,12 @@ export function readConfig(env: Env): AppConfig {
     boostSecretKey,
     defaultServerFlagUrl: httpUrl(env, 'VITE_DEFAULT_SERVER_FLAG_URL', 'defaultServerFlagUrl'),
     shareLinkUrl: httpUrl(env, 'VITE_SHARE_LINK_URL', 'shareLinkUrl'),
-    googleWebClientId: required(env, 'VITE_GOOGLE_WEB_CLIENT_ID', 'googleWebClientId'),
-    facebookAppId: required(env, 'VITE_FACEBOOK_APP_ID', 'facebookAppId'),
+    googleWebClientId: optional(env, 'VITE_GOOGLE_WEB_CLIENT_ID'),
+    googleIosClientId: optional(env, 'VITE_GOOGLE_IOS_CLIENT_ID'),
+    facebookAppId: optional(env, 'VITE_FACEBOOK_APP_ID'),
+    facebookClientToken: optional(env, 'VITE_FACEBOOK_CLIENT_TOKEN'),
     facebookGraphUrl: secureBaseUrl(env, 'VITE_FACEBOOK_GRAPH_URL', 'facebookGraphUrl'),
+    vpnServerCa: certificate(env, 'VITE_VPN_SERVER_CA', 'vpnServerCa'),
   };
 }
 
@@ -102,6 +128,9 @@ export const TEST_CONFIG: AppConfig = {
   defaultServerFlagUrl: 'http://127.0.0.1:8080/assets/flags/my.svg',
   shareLinkUrl: 'https://zarvex.example/download',
   googleWebClientId: 'test-google',
+  googleIosClientId: 'test-google-ios',
   facebookAppId: 'test-facebook',
+  facebookClientToken: 'test-facebook-token',
   facebookGraphUrl: 'http://127.0.0.1:8080/graph/',
+  vpnServerCa: '',
 };

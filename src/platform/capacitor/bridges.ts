@@ -1,14 +1,25 @@
-// Bridges to the app's own native plugins (android/ and ios/ projects). These interfaces are the
-// contract the native side implements; events carry plain JSON.
+// Bridges to the app's own native plugins (android/ and ios/ projects): only what no maintained
+// Capacitor plugin does. These interfaces are the contract the native side implements; events
+// carry plain JSON.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { VpnState } from '../ports';
 
 /** IKEv2 with EAP (user name + secret) through the OS VPN service. */
 export interface ZarvexVpnPlugin {
-  /** Asks for the VPN permission when not yet given (Android); resolves at once elsewhere. */
+  /** Whether the user already allowed the app's VPN (Android); true at once on iOS. */
   prepare(): Promise<{ granted: boolean }>;
-  /** Starts connecting; progress arrives as 'stateChange' events. The password is never logged natively either. */
-  connect(options: { server: string; username: string; password: string; name?: string }): Promise<void>;
+  /**
+   * Starts connecting; progress arrives as 'stateChange' events. On Android the consent dialog, when
+   * still needed, comes with this call. `serverCa` is the operator's CA in PEM (absent: the
+   * phone's trust store). The password is never logged natively either.
+   */
+  connect(options: {
+    server: string;
+    username: string;
+    password: string;
+    name?: string;
+    serverCa?: string;
+  }): Promise<void>;
   disconnect(): Promise<void>;
   getState(): Promise<{ state: VpnState }>;
   addListener(eventName: 'stateChange', listener: (event: { state: VpnState }) => void): Promise<PluginListenerHandle>;
@@ -62,24 +73,6 @@ export interface ZarvexInstalledAppsPlugin {
   }): Promise<{ apps: NativeInstalledApp[] }>;
 }
 
-export interface ZarvexLauncherPlugin {
-  launch(options: { packageName: string }): Promise<{ launched: boolean }>;
-}
-
-/** Opens the Play Store details page (Android) or the App Store page (iOS) natively. */
-export interface ZarvexStorePlugin {
-  open(options: { packageName?: string; appId?: string }): Promise<void>;
-}
-
-/** Opens this app's page in the OS notification settings. */
-export interface ZarvexNotificationSettingsPlugin {
-  open(): Promise<void>;
-}
-
 export const ZarvexVpn = registerPlugin<ZarvexVpnPlugin>('ZarvexVpn');
 export const ZarvexPing = registerPlugin<ZarvexPingPlugin>('ZarvexPing');
 export const ZarvexInstalledApps = registerPlugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
-export const ZarvexLauncher = registerPlugin<ZarvexLauncherPlugin>('ZarvexLauncher');
-export const ZarvexStore = registerPlugin<ZarvexStorePlugin>('ZarvexStore');
-export const ZarvexNotificationSettings =
-  registerPlugin<ZarvexNotificationSettingsPlugin>('ZarvexNotificationSettings');

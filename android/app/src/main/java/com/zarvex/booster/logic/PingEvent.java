@@ -56,6 +56,28 @@ public final class PingEvent {
         return m;
     }
 
+    /** The same fields as JSON, as the WebView receives them. */
+    public String toJson(String sessionId) {
+        StringBuilder out = new StringBuilder("{");
+        for (Map.Entry<String, Object> field : toMap(sessionId).entrySet()) {
+            if (out.length() > 1) out.append(',');
+            out.append(quote(field.getKey())).append(':');
+            Object v = field.getValue();
+            out.append(v instanceof String ? quote((String) v) : String.valueOf(v));
+        }
+        return out.append('}').toString();
+    }
+
+    private static String quote(String text) {
+        StringBuilder out = new StringBuilder("\"");
+        for (char c : text.toCharArray()) {
+            if (c == '"' || c == '\\') out.append('\\').append(c);
+            else if (c < 0x20) out.append(String.format("\\u%04x", (int) c));
+            else out.append(c);
+        }
+        return out.append('"').toString();
+    }
+
     @Override
     public String toString() {
         return toMap("-").toString();

@@ -1,0 +1,54 @@
+import { readConfig } from './config';
+
+const base = {
+  VITE_BACKEND_BASE_URL: 'https://api.zarvex.example',
+  VITE_BOOST_SECRET_KEY: 'ZarvexDevBoostSecret0024',
+  VITE_DEFAULT_SERVER_FLAG_URL: 'https://api.zarvex.example/flag.svg',
+  VITE_SHARE_LINK_URL: 'https://zarvex.example/download',
+  VITE_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com',
+};
+
+const PEM = '-----BEGIN CERTIFICATE-----\nMIIBiTCCAS+gAwIBAgIU\n-----END CERTIFICATE-----';
+
+describe('sign-in and VPN settings', () => {
+  it('are optional: a deployment without Facebook (or Google) still starts', () => {
+    const c = readConfig({ ...base, VITE_GOOGLE_WEB_CLIENT_ID: ' web.apps.googleusercontent.com ' });
+    expect([c.googleWebClientId, c.googleIosClientId, c.facebookAppId, c.facebookClientToken, c.vpnServerCa]).toEqual([
+      'web.apps.googleusercontent.com',
+      '',
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  it('reads the new sign-in settings', () => {
+    const c = readConfig({
+      ...base,
+      VITE_GOOGLE_IOS_CLIENT_ID: 'ios.apps.googleusercontent.com',
+      VITE_FACEBOOK_APP_ID: '1234',
+      VITE_FACEBOOK_CLIENT_TOKEN: 'tok',
+    });
+    expect([c.googleIosClientId, c.facebookAppId, c.facebookClientToken]).toEqual([
+      'ios.apps.googleusercontent.com',
+      '1234',
+      'tok',
+    ]);
+  });
+
+  it.each([
+    ['a PEM block', PEM, PEM],
+    ['a PEM block on one line with \\n escapes', PEM.replace(/\n/g, '\\n'), PEM],
+  ])('takes the VPN server CA as %s', (_name, value, expected) => {
+    expect(readConfig({ ...base, VITE_VPN_SERVER_CA: value }).vpnServerCa).toBe(expected);
+  });
+
+  it.each([['not a certificate'], ['-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----']])(
+    'refuses a VPN server CA that is %j, naming the setting',
+    (value) => {
+      expect(() => readConfig({ ...base, VITE_VPN_SERVER_CA: value })).toThrow(
+        /^Setting vpnServerCa: must be one PEM certificate/,
+      );
+    },
+  );
+});

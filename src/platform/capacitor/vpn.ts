@@ -1,0 +1,49 @@
+// VPN port over the ZarvexVpn plugin: IKEv2-EAP through the phone's own VPN client.
+import { config } from '../../config';
+import type { VpnPort, VpnState } from '../ports';
+import { Emitter } from '../shared';
+import { ZarvexVpn } from './bridges';
+
+const VPN_STATES: readonly VpnState[] = ['connecting', 'connected', 'disconnecting', 'disconnected', 'error'];
+
+export function isVpnState(value: unknown): value is VpnState {
+  return VPN_STATES.includes(value as VpnState);
+}
+
+export function createVpnPort(): VpnPort {
+  const events = new Emitter<VpnState>();
+  let state: VpnState = 'disconnected';
+  let reported = false;
+  void ZarvexVpn.addListener('stateChange', (event) => {
+    if (!isVpnState(event?.state)) return;
+    reported = true;
+    state = event.state;
+    events.emit(state);
+  }).catch(() => undefined);
+  // A tunnel left up by an earlier run of the app; a report that came first wins.
+  void ZarvexVpn.getState().then(
+    (r) => {
+      if (!reported && isVpnState(r?.state)) state = r.state;
+    },
+    () => undefined,
+  );
+
+  return {
+    prepare: async () => (await ZarvexVpn.prepare()).granted === true,
+    connect: async (options) => {
+      const ca = config().vpnServerCa;
+      await ZarvexVpn.connect({
+        server: options.server,
+        username: options.username,
+        password: options.password,
+        name: options.name ?? options.server,
+        ...(ca ? { serverCa: ca } : {}),
+      });
+    },
+    disconnect: async () => {
+      await ZarvexVpn.disconnect();
+    },
+    onStateChange: (listener) => events.add(listener),
+    currentState: () => state,
+  };
+}
