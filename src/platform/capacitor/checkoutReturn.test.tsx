@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { Premium } from '../../pages/user-pages/premium/Premium';
 import { device, setPlatform } from '../../services/platformRef';
-import { settle, setupUserScreens, showScreen, stubBackend } from '../../services/userScreensTestKit';
+import { settle, setupUserScreens, showScreen, stubBackend } from '../../test/userScreens';
 import { createBrowserTabPort } from './browserTab';
 import { createLifecyclePort } from './lifecycle';
 
