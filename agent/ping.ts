@@ -67,6 +67,9 @@ export interface PingSettings {
   command?: string;
 }
 
+/** Most echo requests one finite probe may ask for (a probe without a count runs until stopped). */
+export const MAX_PING_COUNT = 10_000;
+
 function clampNumber(value: number | undefined, fallback: number, min: number, max: number): number {
   if (value === undefined || !Number.isFinite(value)) return fallback;
   return Math.min(max, Math.max(min, value));
@@ -102,7 +105,7 @@ export class PingRun {
     private readonly onEnd: () => void = () => undefined,
   ) {
     const count = request.count;
-    this.remaining = count !== undefined && Number.isFinite(count) ? Math.max(1, Math.floor(count)) : undefined;
+    this.remaining = count !== undefined && Number.isFinite(count) ? Math.min(MAX_PING_COUNT, Math.max(1, Math.floor(count))) : undefined;
     if (!isValidHost(request.host)) {
       this.stopped = true;
       queueMicrotask(() => {

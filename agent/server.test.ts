@@ -1,11 +1,13 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import type { AgentMessage } from '../src/platform/agent/protocol';
-import { injectToken, parsePageMessage, startAgentServer, type AgentServer, type VpnService } from './server';
+import { MAX_PAGES, MAX_PING_PROCESSES, markPage, parsePageMessage, startAgentServer, type AgentServer, type VpnService } from './server';
 import type { VpnConnectRequest, VpnState } from './vpn';
 
 const TOKEN = 'T0kenForTests_abcdefghijklmnop';
@@ -115,15 +117,27 @@ describe('agent server', () => {
     return { ws, inbox, opened, next };
   }
 
-  it('serves the app with the token in its head, not cached, and static files as they are', async () => {
+  it('serves the app with its mark and no token, not cached, and static files as they are', async () => {
     const page = await get(server.url);
     expect(page.status).toBe(200);
-    expect(page.body).toContain(`<head><meta name="zarvex-agent" content="${TOKEN}"><title>`);
+    expect(page.body).toContain('<head><meta name="zarvex-agent" content="served"><title>');
     expect(page.headers['cache-control']).toBe('no-store');
-    expect((await get(`${server.url}some/route`)).body).toContain(TOKEN);
+    for (const p of ['', 'some/route', 'index.html', '?x=1']) {
+      const res = await get(`${server.url}${p}`);
+      expect(res.body).not.toContain(TOKEN);
+      expect(JSON.stringify(res.headers)).not.toContain(TOKEN);
+    }
     const js = await get(`${server.url}assets/app.js`);
     expect([js.status, js.headers['content-type'], js.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
     expect((await get(`${server.url}assets/missing.js`)).status).toBe(404);
+    expect(server.startUrl).toBe(`http://127.0.0.1:${server.port}/#token=${TOKEN}`);
+  });
+
+  it.each(['/', '/some/route', '/assets/app.js', '/assets/missing.js', '/../x'])('%s may not be framed by another site', async (p) => {
+    const res = await rawGet(server.port, p);
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect((await get(server.url, { Host: `evil.example:${server.port}` })).headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 
   it.each(['/../agent-secret.txt', '/%2e%2e/agent-secret.txt', '/assets/..%2f..%2fagent-secret.txt'])('keeps %s inside the app folder', async (p) => {
@@ -177,6 +191,117 @@ describe('agent server', () => {
     expect(rec).toEqual({ type: 'ping.record', session: 's2', record: { kind: 'error', error: 'invalid host' } });
   });
 
+  /** A WebSocket handshake by hand, then raw bytes: what no well-behaved client would send. */
+  function rawSocket(): Promise<net.Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      const key = crypto.randomBytes(16).toString('base64');
+      socket.write(
+        `GET /agent HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${origin()}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Protocol: zarvex-agent.v1, auth.${TOKEN}\r\n\r\n`,
+      );
+      let head = '';
+      const onData = (d: Buffer) => {
+        head += d.toString('latin1');
+        if (!head.includes('\r\n\r\n')) return;
+        socket.off('data', onData);
+        if (head.startsWith('HTTP/1.1 101')) resolve(socket);
+        else reject(new Error(head.split('\r\n')[0]));
+      };
+      socket.on('data', onData);
+      socket.on('error', () => undefined);
+    });
+  }
+
+  /** One frame: FIN + opcode (+ RSV bits), masked unless told otherwise. */
+  function frame(opcode: number, payload: Buffer, opts: { mask?: boolean; rsv?: number } = {}): Buffer {
+    const mask = opts.mask ?? true;
+    const first = 0x80 | (opts.rsv ?? 0) | opcode;
+    const len = payload.length;
+    const header =
+      len < 126
+        ? Buffer.from([first, (mask ? 0x80 : 0) | len])
+        : len < 65536
+          ? Buffer.concat([Buffer.from([first, (mask ? 0x80 : 0) | 126]), Buffer.from([len >> 8, len & 255])])
+          : (() => {
+              const b = Buffer.alloc(10);
+              b[0] = first;
+              b[1] = (mask ? 0x80 : 0) | 127;
+              b.writeBigUInt64BE(BigInt(len), 2);
+              return b;
+            })();
+    if (!mask) return Buffer.concat([header, payload]);
+    const key = crypto.randomBytes(4);
+    return Buffer.concat([header, key, Buffer.from(payload.map((byte, i) => byte ^ key[i % 4]!))]);
+  }
+
+  const closeCode = (code: number) => {
+    const b = Buffer.alloc(2);
+    b.writeUInt16BE(code);
+    return b;
+  };
+
+  it.each([
+    ['bad UTF-8 in a text frame', frame(0x1, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))],
+    ['an unmasked frame', frame(0x1, Buffer.from('{"type":"vpn.disconnect","id":1}'), { mask: false })],
+    ['a reserved opcode', frame(0x3, Buffer.from('x'))],
+    ['a reserved control opcode', frame(0xb, Buffer.from('x'))],
+    ['the RSV1 bit without an extension', frame(0x1, Buffer.from('{}'), { rsv: 0x40 })],
+    ['the RSV3 bit', frame(0x1, Buffer.from('{}'), { rsv: 0x10 })],
+    ['a frame over the size limit', frame(0x1, Buffer.alloc(64 * 1024 + 1, 0x61))],
+    ['close code 1005 (reserved)', frame(0x8, closeCode(1005))],
+    ['close code 999', frame(0x8, closeCode(999))],
+    ['close with bad UTF-8 in its reason', frame(0x8, Buffer.concat([closeCode(1000), Buffer.from([0xff])]))],
+    ['a ping over 125 bytes', frame(0x9, Buffer.alloc(126))],
+    ['a continuation with nothing to continue', frame(0x0, Buffer.from('x'))],
+  ])('%s closes that one page; the agent lives on and a fresh page connects', async (_n, bytes) => {
+    const other = connect();
+    await other.opened;
+    await other.next((m) => m.type === 'hello');
+    other.ws.send(JSON.stringify({ type: 'vpn.connect', id: 3, server: '10.99.0.1', username: 'zxrig', password: 'right' }));
+    await other.next((m) => m.type === 'vpn.state' && m.state === 'connected');
+
+    const bad = await rawSocket();
+    const closed = new Promise<void>((resolve) => bad.once('close', () => resolve()));
+    bad.write(bytes);
+    await closed;
+    expect(logLines.join('\n')).toMatch(/closed a page after a protocol error/);
+
+    // The other page and its tunnel are untouched, and a new page gets in.
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+    expect(vpn.state).toBe('connected');
+    const fresh = connect();
+    await fresh.opened;
+    expect(await fresh.next((m) => m.type === 'hello')).toEqual({ type: 'hello', vpnState: 'connected' });
+  });
+
+  it(`holds at most ${MAX_PAGES} pages at once; a closed one makes room`, async () => {
+    const pages = Array.from({ length: MAX_PAGES }, () => connect());
+    await Promise.all(pages.map((p) => p.opened));
+    await expect(connect().opened).rejects.toThrow('HTTP 503');
+    pages[0]!.ws.close();
+    await new Promise((r) => setTimeout(r, 100));
+    await connect().opened;
+  });
+
+  it(`runs at most ${MAX_PING_PROCESSES} probes across all pages`, async () => {
+    const pages = Array.from({ length: MAX_PAGES }, () => connect());
+    await Promise.all(pages.map((p) => p.opened));
+    // Each page asks for as many as it may: 8 each, 32 in all, of which only the cap start.
+    for (const [i, p] of pages.entries())
+      for (let k = 0; k < 8; k++) p.ws.send(JSON.stringify({ type: 'ping.start', session: `p${i}s${k}`, host: '10.99.200.1' }));
+    const refusals = async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return pages.flatMap((p) => p.inbox).filter((m) => m.type === 'ping.record' && (m.record as { error?: string }).error === 'too many probes').length;
+    };
+    expect(await refusals()).toBe(MAX_PAGES * 8 - MAX_PING_PROCESSES);
+    // Stopping one frees its place.
+    pages[0]!.ws.send(JSON.stringify({ type: 'ping.stop', session: 'p0s0' }));
+    await pages[0]!.next((m) => m.type === 'ping.end' && m.session === 'p0s0');
+    pages[1]!.ws.send(JSON.stringify({ type: 'ping.start', session: 'again', host: '10.99.200.1' }));
+    await pages[1]!.next((m) => m.type === 'ping.record' && m.session === 'again' && (m.record as { kind: string }).kind === 'response');
+  });
+
   it('takes the tunnel down when the last page goes away', async () => {
     const a = connect();
     const b = connect();
@@ -210,8 +335,8 @@ describe('page messages', () => {
     expect(parsePageMessage(text) !== null).toBe(ok);
   });
 
-  it('puts the token tag first in the head, or first of all without a head', () => {
-    expect(injectToken('<html><HEAD lang="x"><title>t</title></HEAD></html>', 'abc')).toBe('<html><HEAD lang="x"><meta name="zarvex-agent" content="abc"><title>t</title></HEAD></html>');
-    expect(injectToken('<p>x</p>', 'abc')).toBe('<meta name="zarvex-agent" content="abc"><p>x</p>');
+  it('puts the mark first in the head, or first of all without a head', () => {
+    expect(markPage('<html><HEAD lang="x"><title>t</title></HEAD></html>')).toBe('<html><HEAD lang="x"><meta name="zarvex-agent" content="served"><title>t</title></HEAD></html>');
+    expect(markPage('<p>x</p>')).toBe('<meta name="zarvex-agent" content="served"><p>x</p>');
   });
 });

@@ -1,5 +1,6 @@
-// The agent's HTTP side: serves the built app on loopback with a per-start token in its page, and
-// one WebSocket (token, Origin and Host checked) that carries the VPN and ping ports.
+// The agent's HTTP side: serves the built app on loopback (the page holds no secret; the per-start
+// token reaches the player's browser only in the fragment of the start address), and one WebSocket
+// (token, Origin and Host checked) that carries the VPN and ping ports.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,7 +11,9 @@ import { WebSocket, WebSocketServer } from 'ws';
 import {
   AGENT_AUTH_PREFIX,
   AGENT_META_NAME,
+  AGENT_PAGE_MARK,
   AGENT_SUBPROTOCOL,
+  AGENT_TOKEN_PARAM,
   AGENT_WS_PATH,
   type AgentMessage,
   type PageMessage,
@@ -40,6 +43,8 @@ export interface AgentServer {
   readonly url: string;
   readonly port: number;
   readonly token: string;
+  /** The page's address with the token in its fragment (never sent to the server). */
+  readonly startUrl: string;
   close(): Promise<void>;
 }
 
@@ -63,11 +68,20 @@ const MIME: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-const MAX_SESSIONS_PER_PAGE = 8;
+/** Pages open at once; a further one is refused until one closes. */
+export const MAX_PAGES = 4;
+/** Probes of one page, and of all pages together (a probe runs at most one ping process). */
+export const MAX_SESSIONS_PER_PAGE = 8;
+export const MAX_PING_PROCESSES = 12;
+/** Largest message a page may send. */
+export const MAX_MESSAGE_BYTES = 64 * 1024;
 
-/** The page with the token tag as the first element of its head. */
-export function injectToken(html: string, token: string): string {
-  const tag = `<meta name="${AGENT_META_NAME}" content="${token}">`;
+/** Served with everything: no other site may frame the agent's pages. */
+const FRAMING = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
+/** The page with the agent's mark (no token, only "served by the agent") first in its head. */
+export function markPage(html: string): string {
+  const tag = `<meta name="${AGENT_META_NAME}" content="${AGENT_PAGE_MARK}">`;
   const m = /<head[^>]*>/i.exec(html);
   if (!m) return tag + html;
   const at = m.index + m[0].length;
@@ -128,11 +142,11 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
     const host = req.headers.host ?? '';
     // Another name pointing at loopback (DNS rebinding) gets nothing, not even the page.
     if (!isLoopbackAddress(req.socket.remoteAddress) || !allowedHosts().includes(host)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('forbidden');
+      res.writeHead(403, { ...FRAMING, 'Content-Type': 'text/plain' }).end('forbidden');
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { ...FRAMING, Allow: 'GET, HEAD' }).end();
       return;
     }
     serveStatic(req, res);
@@ -143,28 +157,28 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://agent').pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, FRAMING).end();
       return;
     }
-    const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+    const common = { ...FRAMING, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
     const sendIndex = () => {
       fs.readFile(path.join(distDir, 'index.html'), 'utf8', (err, html) => {
         if (err) {
           res.writeHead(503, { 'Content-Type': 'text/plain' }).end('app not built: run npm run build');
           return;
         }
-        const body = injectToken(html, token);
+        const body = markPage(html);
         res.writeHead(200, { ...common, 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
         res.end(req.method === 'HEAD' ? undefined : body);
       });
     };
     if (pathname.includes('\0')) {
-      res.writeHead(400).end();
+      res.writeHead(400, FRAMING).end();
       return;
     }
     const file = path.resolve(distDir, '.' + pathname);
     if (file !== distDir && !file.startsWith(distDir + path.sep)) {
-      res.writeHead(404).end();
+      res.writeHead(404, FRAMING).end();
       return;
     }
     if (file === distDir || file === path.join(distDir, 'index.html')) {
@@ -191,17 +205,27 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
 
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: 64 * 1024,
+    maxPayload: MAX_MESSAGE_BYTES,
     handleProtocols: (protocols) => (protocols.has(AGENT_SUBPROTOCOL) ? AGENT_SUBPROTOCOL : false),
   });
   const pages = new Set<WebSocket>();
+  /** Upgrades accepted but not yet open, counted against the page limit too. */
+  let opening = 0;
+  let pingProcesses = 0;
 
   const refuse = (socket: Duplex, status: number, text: string) => {
     socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   };
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://agent');
+    // A peer that resets the connection mid-handshake must not take the process with it.
+    socket.on('error', () => undefined);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://agent');
+    } catch {
+      return refuse(socket, 400, 'Bad Request');
+    }
     const host = req.headers.host ?? '';
     const origin = req.headers.origin ?? '';
     if (url.pathname !== AGENT_WS_PATH) return refuse(socket, 404, 'Not Found');
@@ -215,7 +239,15 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
       log('agent: refused a WebSocket without the right token');
       return refuse(socket, 401, 'Unauthorized');
     }
-    wss.handleUpgrade(req, socket, head, (ws) => onPage(ws));
+    if (pages.size + opening >= MAX_PAGES) {
+      log(`agent: refused a page: ${MAX_PAGES} are open`);
+      return refuse(socket, 503, 'Service Unavailable');
+    }
+    opening++;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      opening--;
+      onPage(ws);
+    });
   });
 
   const send = (ws: WebSocket, message: AgentMessage) => {
@@ -233,6 +265,12 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
     send(ws, { type: 'hello', vpnState: options.vpn.state });
 
     const reply = (id: number, ok: boolean, error?: string) => send(ws, { type: 'reply', id, ok, ...(error ? { error } : {}) });
+
+    // A protocol error (bad UTF-8, unmasked or reserved frame, RSV bit, too big, bad close code)
+    // closes this page's socket; 'close' below cleans up, the agent lives on.
+    ws.on('error', (e: Error & { code?: string }) => {
+      log(`agent: closed a page after a protocol error (${e.code ?? e.message})`);
+    });
 
     ws.on('message', (data, isBinary) => {
       const message = isBinary ? null : parsePageMessage(data.toString());
@@ -257,17 +295,19 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
           break;
         case 'ping.start': {
           const { session, host, intervalSec, count, timeoutSec } = message;
-          if (sessions.has(session) || sessions.size >= MAX_SESSIONS_PER_PAGE) {
+          if (sessions.has(session) || sessions.size >= MAX_SESSIONS_PER_PAGE || pingProcesses >= MAX_PING_PROCESSES) {
             send(ws, { type: 'ping.record', session, record: { kind: 'error', error: 'too many probes' } });
             send(ws, { type: 'ping.end', session });
             break;
           }
           log(`agent: ping ${host} started`);
+          pingProcesses++;
           const run = new PingRun(
             { host, intervalSec, count, timeoutSec },
             options.ping,
             (record) => send(ws, { type: 'ping.record', session, record }),
             () => {
+              pingProcesses--;
               sessions.delete(session);
               send(ws, { type: 'ping.end', session });
             },
@@ -309,6 +349,7 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
         url: `http://127.0.0.1:${port}/`,
         port,
         token,
+        startUrl: `http://127.0.0.1:${port}/#${AGENT_TOKEN_PARAM}=${token}`,
         close: () =>
           new Promise<void>((done) => {
             unsubscribeVpn();

@@ -134,6 +134,35 @@ export class VpnController {
     if (this.current === null) this.setState('disconnected');
   }
 
+  /**
+   * Takes everything of ours out of charon: the tunnel's SAs, the connection and the EAP secret,
+   * whoever loaded them (this run, or an agent that was killed before it could clean up). Returns
+   * what it found.
+   */
+  async purge(): Promise<{ sas: number; conn: boolean; secret: boolean }> {
+    if (this.current) {
+      const attempt = this.current;
+      this.current = null;
+      await this.retire(attempt);
+    }
+    const client = await ViciClient.connect(this.settings.viciSocket);
+    try {
+      const sas = (await client.collect('list-sas', 'list-sa', { ike: CONN })).filter((m) => sectionOf(m, CONN)).length;
+      if (sas > 0) await client.request('terminate', { ike: CONN, timeout: 5000 }).catch(() => undefined);
+      const conns = await client.call('get-conns');
+      const conn = Array.isArray(conns.conns) && conns.conns.includes(CONN);
+      if (conn) await client.call('unload-conn', { name: CONN });
+      const shared = await client.request('get-shared').catch(() => ({}) as ViciMessage);
+      const secret = Array.isArray(shared.keys) && shared.keys.includes(SHARED_ID);
+      // Unloaded even when get-shared is not there to say so (older charon).
+      await client.request('unload-shared', { id: SHARED_ID }).catch(() => undefined);
+      if (this.stateValue !== 'disconnected') this.setState('disconnected');
+      return { sas, conn, secret };
+    } finally {
+      client.close();
+    }
+  }
+
   close(): void {
     this.events?.close();
     this.events = null;

@@ -36,14 +36,21 @@ class FakeSocket {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function withToken(token: string | null) {
+/** A page as the agent serves it (its mark, no token), opened at `address`. */
+function servedAt(address: string | null, mark = 'served') {
   document.head.querySelectorAll('meta[name="zarvex-agent"]').forEach((m) => m.remove());
-  if (token !== null) {
-    const meta = document.createElement('meta');
-    meta.name = 'zarvex-agent';
-    meta.content = token;
-    document.head.prepend(meta);
-  }
+  sessionStorage.clear();
+  if (address === null) return;
+  const meta = document.createElement('meta');
+  meta.name = 'zarvex-agent';
+  meta.content = mark;
+  document.head.prepend(meta);
+  history.replaceState(null, '', address);
+}
+
+/** The start address's usual case: the token in the fragment. */
+function withToken(token: string | null) {
+  servedAt(token === null ? null : `/#token=${token}`);
 }
 
 beforeEach(() => {
@@ -52,21 +59,58 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  withToken(null);
+  servedAt(null);
+  history.replaceState(null, '', '/');
 });
 
 describe('served by the agent', () => {
   it.each([
-    [TOKEN, true],
-    [null, false],
-    ['', false],
-    ['short', false],
-    ['has spaces in it but is long enough', false],
-  ])('token %j -> %s', (token, served) => {
-    withToken(token);
-    expect(isServedByAgent()).toBe(served);
-    expect(agentToken() === null).toBe(!served);
-    expect(createAgentPorts() === null).toBe(!served);
+    ['the start address', `/#token=${TOKEN}`, TOKEN],
+    ['the start address on a route, with a query', `/homepage?x=1#token=${TOKEN}`, TOKEN],
+    ['no fragment', '/', null],
+    ['a short token', '/#token=short', null],
+    ['a token with spaces', `/#token=${encodeURIComponent('has spaces in it but is long enough')}`, null],
+    ['another fragment', `/#other=${TOKEN}`, null],
+  ])('%s -> %s', (_n, address, token) => {
+    servedAt(address);
+    expect(isServedByAgent()).toBe(true);
+    expect(agentToken()).toBe(token);
+    // The token never stays in the address bar.
+    expect(location.href).not.toContain('token=');
+    expect(createAgentPorts()).not.toBeNull();
+  });
+
+  it('keeps the token for the tab: a reload without the fragment still has it', () => {
+    servedAt(`/#token=${TOKEN}`);
+    expect(agentToken()).toBe(TOKEN);
+    expect(location.hash).toBe('');
+    expect(sessionStorage.getItem('zarvex-agent-token')).toBe(TOKEN);
+    expect(localStorage.getItem('zarvex-agent-token')).toBeNull();
+    expect(agentToken()).toBe(TOKEN);
+  });
+
+  it.each([
+    ['no mark', null],
+    ['a mark that holds something else', TOKEN],
+  ])('a page with %s is not the agent\'s', (_n, mark) => {
+    servedAt(`/#token=${TOKEN}`, mark ?? 'served');
+    if (mark === null) document.head.querySelectorAll('meta[name="zarvex-agent"]').forEach((m) => m.remove());
+    expect(isServedByAgent()).toBe(false);
+    expect(agentToken()).toBeNull();
+    expect(createAgentPorts()).toBeNull();
+  });
+
+  it('opened without the start address: connect and ping fail with what to do, no socket is tried', async () => {
+    servedAt('/');
+    const { vpn, ping } = createAgentPorts()!;
+    await expect(vpn.connect({ server: 'a', username: 'u', password: 'p' })).rejects.toThrow(
+      'Open the start address the desktop agent printed',
+    );
+    const got: PingRecord[] = [];
+    ping.start({ host: '10.99.200.1' }, (r) => got.push(r));
+    await flush();
+    expect(got.map(String)).toEqual(['PingError(error:cannot reach the desktop agent, ip:10.99.200.1)']);
+    expect(FakeSocket.all).toHaveLength(0);
   });
 });
 

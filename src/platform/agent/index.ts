@@ -1,12 +1,16 @@
 // The page's side of the desktop agent: real VPN and ping ports over the agent's WebSocket, used
-// when the agent served this page (it puts its per-start token in a <meta> tag).
+// when the agent served this page (it marks it with a <meta> tag). The per-start token comes only in
+// the fragment of the start address the agent prints ("#token=..."); the page keeps it for the
+// tab's life (session storage) and takes it out of the address bar at once.
 import { Emitter } from '../shared';
 import { makePingRecord, pingError, type PingRecordInit } from '../pingRecord';
 import type { PingOptions, PingPort, PingRecord, PingSession, VpnConnectOptions, VpnPort, VpnState } from '../ports';
 import {
   AGENT_AUTH_PREFIX,
   AGENT_META_NAME,
+  AGENT_PAGE_MARK,
   AGENT_SUBPROTOCOL,
+  AGENT_TOKEN_PARAM,
   AGENT_WS_PATH,
   type AgentMessage,
   type PageMessage,
@@ -14,16 +18,51 @@ import {
 
 const VPN_STATES: readonly VpnState[] = ['connecting', 'connected', 'disconnecting', 'disconnected', 'error'];
 
-/** The token the agent put in the page, or null when the page came from elsewhere. */
-export function agentToken(doc: Document = document): string | null {
-  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${AGENT_META_NAME}"]`);
-  const token = meta?.content.trim() ?? '';
-  return /^[A-Za-z0-9_-]{16,}$/.test(token) ? token : null;
-}
+const TOKEN_KEY = 'zarvex-agent-token';
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,256}$/;
+/** Where the token lives when session storage is unavailable: this page's memory. */
+let tokenInMemory: string | null = null;
 
 export function isServedByAgent(doc: Document = document): boolean {
-  return agentToken(doc) !== null;
+  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${AGENT_META_NAME}"]`);
+  return meta?.content === AGENT_PAGE_MARK;
 }
+
+/** Keeps or reads the tab's token: session storage, or this page's memory where that is unavailable. */
+function keptToken(doc: Document, value?: string): string | null {
+  try {
+    const store = doc.defaultView?.sessionStorage;
+    if (store) {
+      if (value !== undefined) store.setItem(TOKEN_KEY, value);
+      return store.getItem(TOKEN_KEY);
+    }
+  } catch {
+    // Storage refused (a privacy setting): memory only.
+  }
+  if (value !== undefined) tokenInMemory = value;
+  return tokenInMemory;
+}
+
+/**
+ * The agent's token for this tab: taken from the start address's fragment (and then removed from
+ * the address), else the one kept earlier in this tab; null when there is none or the page came
+ * from elsewhere.
+ */
+export function agentToken(doc: Document = document): string | null {
+  if (!isServedByAgent(doc)) return null;
+  const loc = doc.location;
+  const fragment = new URLSearchParams(loc.hash.replace(/^#/, '')).get(AGENT_TOKEN_PARAM);
+  if (fragment !== null) {
+    // Out of the address bar, the history and any copied link.
+    doc.defaultView?.history.replaceState(doc.defaultView.history.state, '', loc.pathname + loc.search);
+    if (TOKEN_SHAPE.test(fragment)) return keptToken(doc, fragment);
+  }
+  const kept = keptToken(doc);
+  return kept !== null && TOKEN_SHAPE.test(kept) ? kept : null;
+}
+
+/** Why nothing works when the agent's page was opened without its start address. */
+export const NO_TOKEN_ERROR = 'Open the start address the desktop agent printed (it ends in #token=...)';
 
 type Pending = { resolve: () => void; reject: (e: Error) => void };
 type WithoutId<T> = T extends { id: number } ? Omit<T, 'id'> : never;
@@ -40,7 +79,7 @@ class AgentLink {
 
   constructor(
     private readonly url: string,
-    private readonly token: string,
+    private readonly token: string | null,
   ) {}
 
   /** Sends a request and resolves on the agent's reply; rejects when it fails or the link drops. */
@@ -66,10 +105,12 @@ class AgentLink {
 
   private open(): Promise<WebSocket> {
     if (this.ws && this.ws.readyState === WebSocket.OPEN) return Promise.resolve(this.ws);
+    const token = this.token;
+    if (token === null) return Promise.reject(new Error(NO_TOKEN_ERROR));
     this.opening ??= new Promise<WebSocket>((resolve, reject) => {
       let ws: WebSocket;
       try {
-        ws = new WebSocket(this.url, [AGENT_SUBPROTOCOL, AGENT_AUTH_PREFIX + this.token]);
+        ws = new WebSocket(this.url, [AGENT_SUBPROTOCOL, AGENT_AUTH_PREFIX + token]);
       } catch (e) {
         this.opening = null;
         reject(e instanceof Error ? e : new Error(String(e)));
@@ -257,10 +298,13 @@ class AgentPing implements PingPort {
   }
 }
 
-/** The agent's VPN and ping ports, or null when this page was not served by the agent. */
+/**
+ * The agent's VPN and ping ports, or null when this page was not served by the agent. Opened
+ * without the start address, they fail every call with a text that says what to do.
+ */
 export function createAgentPorts(doc: Document = document): { vpn: VpnPort; ping: PingPort } | null {
+  if (!isServedByAgent(doc)) return null;
   const token = agentToken(doc);
-  if (!token) return null;
   const loc = doc.location;
   const scheme = loc.protocol === 'https:' ? 'wss:' : 'ws:';
   const link = new AgentLink(`${scheme}//${loc.host}${AGENT_WS_PATH}`, token);

@@ -4,8 +4,14 @@ import type { VpnState } from '../ports';
 
 /** Path of the agent's WebSocket on the origin that served the page. */
 export const AGENT_WS_PATH = '/agent';
-/** The <meta name=...> tag in which the agent hands its per-start token to the page it serves. */
+/** The <meta name=...> tag by which the agent marks the page it serves (it holds no secret). */
 export const AGENT_META_NAME = 'zarvex-agent';
+export const AGENT_PAGE_MARK = 'served';
+/**
+ * The per-start token reaches the page only in the fragment of the start address the agent prints,
+ * "#token=...": a fragment is never sent to the server, so no other local program reads it there.
+ */
+export const AGENT_TOKEN_PARAM = 'token';
 /** Subprotocol the agent speaks; the token travels as a second offered subprotocol "auth.<token>". */
 export const AGENT_SUBPROTOCOL = 'zarvex-agent.v1';
 export const AGENT_AUTH_PREFIX = 'auth.';
