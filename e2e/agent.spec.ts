@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ViciClient } from '../agent/vici';
-import { expect, loginAs, openApp, PREMIUM, test } from './fixtures';
+import { expect, loginAs, PREMIUM, test } from './fixtures';
 
 const stateFile = process.env.ZARVEX_RIG_STATE;
 const agentLog = process.env.ZARVEX_AGENT_LOG;
@@ -48,8 +48,18 @@ function insideAnswers(s: Record<string, string>): boolean {
 
 const status = (page: Page) => page.getByTestId('boost-status');
 
+/** The start address the agent printed: the page with the token in its fragment. */
+function startAddress(): string {
+  const m = agentLog ? /open (http:\/\/\S+#token=\S+)/.exec(fs.readFileSync(agentLog, 'utf8')) : null;
+  if (!m) throw new Error('the agent printed no start address');
+  return m[1]!;
+}
+
 async function openGame(page: Page) {
-  await openApp(page);
+  await page.goto(startAddress());
+  await expect(page.locator('.opening')).toHaveCount(0, { timeout: 15_000 });
+  // The token leaves the address bar at once.
+  expect(page.url()).not.toContain('token=');
   await loginAs(page, PREMIUM);
   await page.getByRole('tab', { name: 'Boost' }).click();
   await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: GAME }).getByRole('button', { name: 'Boost' }).click();
@@ -103,9 +113,11 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     expect(insideAnswers(s)).toBe(false);
     expect(consoleLines).toEqual(expect.arrayContaining(['result: connecting', 'result: connected', 'result: disconnecting', 'result: disconnected']));
 
-    // No secret or token in the page's console or the agent's log.
-    const token = await page.locator('meta[name="zarvex-agent"]').getAttribute('content');
-    const logs = [...consoleLines, ...(agentLog ? [fs.readFileSync(agentLog, 'utf8')] : [])].join('\n');
+    // No secret in the page's console or the agent's log; the token only in the start line.
+    const token = new URL(startAddress()).hash.slice('#token='.length);
+    expect(await page.content()).not.toContain(token);
+    const agentLines = agentLog ? fs.readFileSync(agentLog, 'utf8').split('\n').filter((l) => !l.startsWith('zarvex agent: open ')) : [];
+    const logs = [...consoleLines, ...agentLines].join('\n');
     expect(logs).not.toContain(s.RIG_EAP_SECRET);
     expect(logs).not.toContain(token);
   });

@@ -80,6 +80,8 @@ npx vitest run agent/rig.test.ts 2>&1 | tee "$WORK/rig-tests.out"
 count "VICI/VPN tests against charon" "$WORK/rig-tests.out"
 npx vitest run agent/rig-network.test.ts 2>&1 | tee "$WORK/network-tests.out"
 count "network tests (address change, bad link, Auto)" "$WORK/network-tests.out"
+npx vitest run agent/rig-agent.test.ts 2>&1 | tee "$WORK/agent-process.out"
+count "agent process and charon (kill -9, SIGTERM, SIGINT)" "$WORK/agent-process.out"
 
 # 3. The browser test, once the boost screens exist.
 if [ ! -f src/pages/user-pages/boosting/Boosting.tsx ] || [ ! -f e2e/agent.spec.ts ]; then
@@ -115,7 +117,15 @@ AGENT_LOG="$WORK/agent.log"
 setsid npx tsx agent/main.ts --port "$AGENT_PORT" --vici "$RIG_CLIENT_VICI" --ca "$RIG_CA" \
   --ping-prefix "ip netns exec $RIG_CLIENT_NS" --dist "$DIST" >"$AGENT_LOG" 2>&1 &
 AGENT_PID=$!
-if ! wait_port "$BACKEND_PORT" || ! wait_port "$AGENT_PORT"; then
+wait_start() { # the agent prints its start address (with the token) once it serves
+  local i
+  for i in $(seq 1 150); do
+    grep -q '#token=' "$AGENT_LOG" 2>/dev/null && return 0
+    sleep 0.2
+  done
+  return 1
+}
+if ! wait_port "$BACKEND_PORT" || ! wait_start; then
   cat "$WORK/backend.log" "$AGENT_LOG" >&2
   echo "agent ci: backend or agent did not start" >&2
   FAILED=$((FAILED + 1))
