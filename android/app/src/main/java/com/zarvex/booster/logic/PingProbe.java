@@ -4,6 +4,7 @@ import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
 import java.util.Locale;
+import java.util.regex.Pattern;
 
 /**
  * The bookkeeping of one probe session over the system ping. Pausing ends the ping process and
@@ -23,6 +24,10 @@ public final class PingProbe {
     private int reported;
     private int received;
     private boolean summarised;
+    /** Whether ping is asked to report each unanswered request (-O); dropped if this ping lacks it. */
+    private boolean reportOutstanding = true;
+    private boolean optionRefused;
+    private static final Pattern REFUSED_O = Pattern.compile("(?i)(invalid|unknown|illegal) option.*\\bO\\b");
 
     public PingProbe(String host, Double intervalSec, Double timeoutSec, Integer count) {
         if (!HostNames.isValidHost(host)) throw new IllegalArgumentException("Invalid host address");
@@ -57,7 +62,7 @@ public final class PingProbe {
         List<String> args = new ArrayList<>();
         args.add(program);
         args.add("-n");
-        args.add("-O");
+        if (reportOutstanding) args.add("-O");
         args.add("-i");
         args.add(intervalSec == Math.rint(intervalSec) ? String.valueOf((int) intervalSec) : String.format(Locale.ROOT, "%.1f", intervalSec));
         args.add("-W");
@@ -71,6 +76,17 @@ public final class PingProbe {
         return args;
     }
 
+    /**
+     * True once when the run that just ended refused -O: the caller starts the next run at once,
+     * and the command no longer carries the option.
+     */
+    public boolean retryWithoutOutstandingReports() {
+        if (!optionRefused) return false;
+        optionRefused = false;
+        reportOutstanding = false;
+        return true;
+    }
+
     /** Call before each new ping process: its sequence numbers start at 1 again. */
     public void beginRun() {
         base = transmitted();
@@ -79,6 +95,12 @@ public final class PingProbe {
 
     /** The events one output line gives, in order; a gap in the sequence reports the missing requests as timed out. */
     public List<PingEvent> onLine(String line) {
+        if (reportOutstanding && line != null && REFUSED_O.matcher(line).find()) {
+            // An older ping without -O: run again without it; missing replies then show as gaps.
+            optionRefused = true;
+            return Collections.emptyList();
+        }
+        if (optionRefused) return Collections.emptyList();
         PingEvent parsed = PingLineParser.parse(line, host);
         if (parsed == null) return Collections.emptyList();
         if (parsed.seq == null) return Collections.singletonList(parsed);

@@ -47,6 +47,16 @@ public final class VpnStateMachine {
         return state.equals(CONNECTING) || state.equals(CONNECTED);
     }
 
+    /**
+     * The app started while a tunnel of ours was still up (the platform keeps it without the app):
+     * take it as connected without a report, so the next stop tears it down.
+     */
+    public void adoptRunningTunnel() {
+        if (!state.equals(DISCONNECTED)) return;
+        wanted = true;
+        state = CONNECTED;
+    }
+
     public List<String> connectRequested() {
         wanted = true;
         return to(CONNECTING);

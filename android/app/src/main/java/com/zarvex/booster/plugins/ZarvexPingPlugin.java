@@ -149,8 +149,12 @@ public class ZarvexPingPlugin extends Plugin {
             // The process was ended.
         }
         synchronized (s) {
-            // A run that ended by itself (count reached, host unknown) ends the session.
-            if (s.process == process && !s.paused && !s.ended) end(s);
+            // A run that ended by itself (count reached, host unknown) ends the session, unless
+            // this ping refused -O and is started again without it.
+            if (s.process == process && !s.paused && !s.ended) {
+                if (s.probe.retryWithoutOutstandingReports()) spawn(s);
+                else end(s);
+            }
         }
     }
 

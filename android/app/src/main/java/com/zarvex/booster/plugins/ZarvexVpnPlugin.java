@@ -52,7 +52,22 @@ public class ZarvexVpnPlugin extends Plugin {
     @Override
     public void load() {
         active = this;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) adoptRunningTunnel();
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) watchVpnNetwork();
+    }
+
+    /** Android 13+: a profile of ours still connected from an earlier run of the app. */
+    private void adoptRunningTunnel() {
+        try {
+            VpnProfileState state = vpnManager().getProvisionedVpnProfileState();
+            if (state != null && state.getState() == VpnProfileState.STATE_CONNECTED) {
+                synchronized (machine) {
+                    machine.adoptRunningTunnel();
+                }
+            }
+        } catch (RuntimeException ignored) {
+            // No profile provisioned yet.
+        }
     }
 
     @Override

@@ -1,6 +1,7 @@
 package com.zarvex.booster.logic;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
@@ -90,5 +91,18 @@ public class PingProbeTest {
         PingProbe probe = new PingProbe("nowhere.example", null, null, null);
         probe.beginRun();
         assertEquals(Arrays.asList("error:null:UnknownHost"), feed(probe, "ping: unknown host nowhere.example"));
+    }
+
+    @Test
+    public void aPingWithoutTheOutstandingOptionIsRunAgainWithoutIt() {
+        PingProbe probe = new PingProbe("10.0.0.9", null, null, null);
+        probe.beginRun();
+        assertEquals(new ArrayList<String>(), feed(probe, "ping: invalid option -- 'O'", "Usage: ping [-aAbBdDfhLnqrRUvV] [-c count] host"));
+        assertTrue(probe.retryWithoutOutstandingReports());
+        assertEquals(Arrays.asList("ping", "-n", "-i", "1", "-W", "2", "10.0.0.9"), probe.command("ping"));
+        probe.beginRun();
+        assertEquals(Arrays.asList("response:1:1000", "error:2:RequestTimedOut", "response:3:1000"),
+            feed(probe, reply(1, "1"), reply(3, "1")));
+        assertFalse("asked once", probe.retryWithoutOutstandingReports());
     }
 }

@@ -105,4 +105,17 @@ public class VpnStateMachineTest {
         assertEquals(of("disconnected"), m.disconnectTimedOut());
         assertEquals(new ArrayList<String>(), m.connectTimedOut());
     }
+
+    @Test
+    public void aTunnelLeftUpByAnEarlierRunIsAdoptedQuietly() {
+        VpnStateMachine m = new VpnStateMachine();
+        m.adoptRunningTunnel();
+        assertEquals("connected", m.current());
+        assertEquals("the callback for the tunnel already up adds nothing", none(), m.vpnNetworkAvailable());
+        assertEquals(of("disconnecting"), m.disconnectRequested(true));
+        assertEquals(of("disconnected"), m.vpnNetworkLost());
+        m.connectRequested();
+        m.adoptRunningTunnel();
+        assertEquals("only from rest", "connecting", m.current());
+    }
 }
