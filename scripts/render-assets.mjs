@@ -17,7 +17,8 @@ const FIELD = '#1C2840';
 const BLUE = '#0075FE';
 const LIGHT = '#EBEDEC';
 
-const logo = (w) => `
+/** The app's logo tile; also drawn into the phone icons by render-phone-icons.mjs. */
+export const logo = (w) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${w}" viewBox="0 0 100 100">
   <defs>
     <linearGradient id="lg" x1="0" y1="0" x2="1" y2="1">
@@ -180,7 +181,7 @@ const pictures = {
   ],
 };
 
-function executablePath() {
+export function executablePath() {
   const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
   const found = candidates.find((p) => existsSync(p));
   if (!found) throw new Error('No Chromium found: install chromium or set CHROME_PATH');
@@ -223,4 +224,5 @@ async function main() {
   }
 }
 
-await main();
+// Run as a script, not when another script borrows the drawings.
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
