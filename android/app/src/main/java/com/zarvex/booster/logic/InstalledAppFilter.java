@@ -26,6 +26,17 @@ public final class InstalledAppFilter {
             this.versionCode = versionCode;
             this.system = system;
         }
+
+        /** The record the app receives; the icon (PNG in Base64) is left out when there is none. */
+        public Map<String, Object> toMap(String iconBase64) {
+            Map<String, Object> m = new LinkedHashMap<>();
+            m.put("name", label == null ? "" : label);
+            if (iconBase64 != null) m.put("icon", iconBase64);
+            m.put("package_name", packageName);
+            m.put("version_name", versionName == null ? "" : versionName);
+            m.put("version_code", versionCode);
+            return m;
+        }
     }
 
     private InstalledAppFilter() {}

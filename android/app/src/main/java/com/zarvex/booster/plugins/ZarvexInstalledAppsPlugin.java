@@ -20,6 +20,7 @@ import com.zarvex.booster.logic.InstalledAppFilter;
 import java.io.ByteArrayOutputStream;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Map;
 
 /**
  * The apps the launcher shows (the manifest's <queries> entry makes exactly those visible), with
@@ -58,13 +59,8 @@ public class ZarvexInstalledAppsPlugin extends Plugin {
         JSArray apps = new JSArray();
         for (InstalledAppFilter.Entry e : InstalledAppFilter.select(entries, includeSystem, prefix, getContext().getPackageName())) {
             JSObject a = new JSObject();
-            a.put("name", e.label == null ? "" : e.label);
-            a.put("package_name", e.packageName);
-            a.put("version_name", e.versionName == null ? "" : e.versionName);
-            a.put("version_code", e.versionCode);
-            if (includeIcons) {
-                String icon = iconPng(pm, e.packageName);
-                if (icon != null) a.put("icon", icon);
+            for (Map.Entry<String, Object> field : e.toMap(includeIcons ? iconPng(pm, e.packageName) : null).entrySet()) {
+                a.put(field.getKey(), field.getValue());
             }
             apps.put(a);
         }
