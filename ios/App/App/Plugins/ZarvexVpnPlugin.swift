@@ -126,6 +126,10 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
             if status != .disconnected && status != .invalid {
                 self.stopping = true
                 self.manager.connection.stopVPNTunnel()
+            } else if self.lastState != "disconnected" {
+                // After a failed attempt nothing is up: the teardown is done at once, as on Android.
+                self.report("disconnecting")
+                self.report("disconnected")
             }
             call.resolve()
         }
