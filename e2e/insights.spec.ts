@@ -115,7 +115,8 @@ test('a stopped boost leaves its recap on the boost screen until the next start'
   await startBoost(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
   await stopBoost(page);
-  await expect(recap(page)).toHaveText(/^Last boost: 00:0[2-9] · avg \d+ ms · p95 \d+ ms · loss \d+ %$/);
+  await expect(recap(page)).toHaveAccessibleName(/^Last boost: 00:0[2-9] · avg \d+ ms · 95th percentile \d+ ms · loss \d+\s%$/);
+  await expect(recap(page).getByRole('definition')).toHaveText([/^00:0[2-9]$/, /^\d+ ms$/, /^\d+\s%$/]);
 
   await startBoost(page);
   await expect(recap(page)).toHaveCount(0);
@@ -139,6 +140,6 @@ test('two boosts are listed on the Boost history screen, newest first', async ({
   await expect(rows).toHaveCount(2);
   expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual(['Skyforge Legends', 'Neon Drift Racing']);
   await expect(rows.first()).toContainText('Kuala Lumpur');
-  await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+ ms|—) · p95 (\d+ ms|—) · loss \d+ %/);
+  await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+ ms|—) · 95th percentile (\d+ ms|—) · loss \d+\s%/);
   expect(await blockingViolations(page)).toEqual([]);
 });

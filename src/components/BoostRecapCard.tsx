@@ -1,29 +1,26 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '../i18n';
+import { recapAverageLabel, recapDurationLabel, recapLossLabel } from '../i18n/insights';
 import { DataController } from '../services/DataController';
-import { recapLine, type BoostSessionRecord } from '../services/boostHistory';
+import { formatDuration, recapLine, recapLoss, recapMs, type BoostSessionRecord } from '../services/boostHistory';
 import { find } from '../services/registry';
-import { u } from './units';
 
-/** "Last boost: 12:04 · avg 23 ms · p95 41 ms · loss 0 %" on the boost screen. */
+/** The last boost on the boost screen: its time, average ping and loss, each figure over its label. */
 export const BoostRecapCard = observer(function BoostRecapCard({ record }: { record: BoostSessionRecord }) {
   const isChinese = find(DataController).isChinese;
+  const cells = [
+    [recapDurationLabel, formatDuration(record.durationSec)],
+    [recapAverageLabel, recapMs(record.avgMs)],
+    [recapLossLabel, recapLoss(record.lossShare)],
+  ] as const;
   return (
-    <p
-      data-testid="boost-recap"
-      style={{
-        width: u(315),
-        maxWidth: '100%',
-        margin: `${u(10)} auto 0`,
-        padding: `${u(8)} ${u(12)}`,
-        borderRadius: u(6),
-        background: 'var(--zx-field)',
-        color: 'rgba(235, 237, 236, 0.85)',
-        fontSize: u(12),
-        fontWeight: 400,
-        textAlign: 'center',
-      }}
-    >
-      {recapLine(record, isChinese)}
-    </p>
+    <dl data-testid="boost-recap" className="zx-recap" aria-label={recapLine(record, isChinese)}>
+      {cells.map(([label, value]) => (
+        <div key={label.en} className="zx-recap-cell">
+          <dt className="zx-recap-label">{tr(label)}</dt>
+          <dd className="zx-recap-value">{value}</dd>
+        </div>
+      ))}
+    </dl>
   );
 });

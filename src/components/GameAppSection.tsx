@@ -5,6 +5,7 @@ import { navigateToBoosting } from '../services/boosting';
 import type { GameRecord } from '../services/types';
 import { DownloadBtn } from './DownloadBtn';
 import { GamePicture, GameText } from './ItemDisplayLong';
+import { SectionHeader } from './SectionHeader';
 import { u } from './units';
 
 /** Games per column of the sideways row, and how many columns are built. */
@@ -15,24 +16,6 @@ export function groupsOf<T>(list: readonly T[], size: number, limit: number): T[
   const groups: T[][] = [];
   for (let i = 0; i < list.length && groups.length < limit; i += size) groups.push(list.slice(i, i + size));
   return groups;
-}
-
-/** Header row of a library section: the title on the left, a link on the right. */
-export function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink?: () => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingRight: u(14) }}>
-      <h2 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(16), fontWeight: 500 }}>{title}</h2>
-      <button
-        type="button"
-        className="zx-press zx-word"
-        onClick={() => onLink?.()}
-        aria-disabled={onLink ? undefined : true}
-        style={{ color: 'var(--zx-link)', fontSize: u(16), fontWeight: 400, background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
-      >
-        {link}
-      </button>
-    </div>
-  );
 }
 
 function SectionGameRow({ game }: { game: GameRecord }) {

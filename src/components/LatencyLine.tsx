@@ -4,7 +4,6 @@ import { DataController } from '../services/DataController';
 import { latencyFromText, latencyQuality, pingLine, qualityColours, qualityWord } from '../services/latency';
 import { PingController } from '../services/PingController';
 import { find } from '../services/registry';
-import { u } from './units';
 
 export interface LatencyLineProps {
   /** Shown only while this is true (the boost runs). */
@@ -25,15 +24,15 @@ export const LatencyLine = observer(function LatencyLine({ running }: LatencyLin
     <p
       data-testid="boost-latency"
       data-quality={quality ?? 'none'}
-      style={{ margin: `${u(4)} 0 0`, textAlign: 'center', color: 'var(--zx-light)', fontSize: u(13), fontWeight: 400 }}
+      className="zx-boost-latency"
     >
       <span>{pingLine(ms, isChinese)}</span>
       {quality && (
         <>
-          <span aria-hidden="true" style={{ color: 'var(--zx-muted)' }}>
+          <span aria-hidden="true" className="zx-boost-latency-sep">
             {recapSeparator}
           </span>
-          <span style={{ color: qualityColours[quality], fontWeight: 600 }}>{qualityWord(quality, isChinese)}</span>
+          <span className="zx-boost-latency-quality" style={{ color: qualityColours[quality] }}>{qualityWord(quality, isChinese)}</span>
         </>
       )}
     </p>

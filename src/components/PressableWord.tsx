@@ -12,6 +12,7 @@ export interface PressableWordProps {
   weight?: number;
   className?: string;
   style?: CSSProperties;
+  'aria-disabled'?: true;
 }
 
 /** A tappable word inside text (a link-styled <button>). */
@@ -23,12 +24,14 @@ export function PressableWord({
   weight = 700,
   className,
   style,
+  'aria-disabled': ariaDisabled,
 }: PressableWordProps) {
   return (
     <button
       type="button"
       className={['zx-press', 'zx-word', className].filter(Boolean).join(' ')}
       onClick={() => onPress()}
+      aria-disabled={ariaDisabled}
       style={{
         color,
         fontSize: u(size),

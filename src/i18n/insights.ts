@@ -28,8 +28,12 @@ export const reconnectText: TextPair = { zh: '重新连接', en: 'Reconnect' };
 // Recap and history
 export const lastBoostPrefixText: TextPair = { zh: '上次加速：', en: 'Last boost: ' };
 export const avgLabelText: TextPair = { zh: '平均 ', en: 'avg ' };
-export const p95LabelText: TextPair = { zh: 'p95 ', en: 'p95 ' };
+export const p95LabelText: TextPair = { zh: '95 百分位 ', en: '95th percentile ' };
 export const lossLabelText: TextPair = { zh: '丢包 ', en: 'loss ' };
 export const recapSeparator = ' · ';
+// The boost screen's recap card: each figure over its label.
+export const recapDurationLabel: TextPair = { zh: '上次加速', en: 'Last boost' };
+export const recapAverageLabel: TextPair = { zh: '平均延迟', en: 'Average ping' };
+export const recapLossLabel: TextPair = { zh: '丢包', en: 'Loss' };
 export const boostHistoryText: TextPair = { zh: '加速记录', en: 'Boost history' };
 export const noHistoryText: TextPair = { zh: '暂无加速记录', en: 'No boosts yet' };

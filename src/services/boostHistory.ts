@@ -68,19 +68,23 @@ export function formatDuration(seconds: number): string {
   return h > 0 ? `${h}:${mmss}` : mmss;
 }
 
-/** "12:04 · avg 23 ms · p95 41 ms · loss 0 %" (the figures of a session, without the prefix). */
+/** A round-trip figure, or the dash when there was no reply. */
+export const recapMs = (v: number | null) => (v === null ? noFigureText : formatMs(v));
+
+/** "0 %": the number and its sign held together (a no-break space), so a line never starts with "%". */
+export const recapLoss = (share: number | null) => (share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`);
+
+/** "12:04 · avg 23 ms · 95th percentile 41 ms · loss 0 %" (the figures of a session, without the prefix). */
 export function recapFigures(record: BoostSessionRecord, isChinese: boolean): string {
-  const ms = (v: number | null) => (v === null ? noFigureText : formatMs(v));
-  const loss = record.lossShare === null ? noFigureText : `${Math.round(record.lossShare * 100)} %`;
   return [
     formatDuration(record.durationSec),
-    pick(avgLabelText, isChinese) + ms(record.avgMs),
-    pick(p95LabelText, isChinese) + ms(record.p95Ms),
-    pick(lossLabelText, isChinese) + loss,
+    pick(avgLabelText, isChinese) + recapMs(record.avgMs),
+    pick(p95LabelText, isChinese) + recapMs(record.p95Ms),
+    pick(lossLabelText, isChinese) + recapLoss(record.lossShare),
   ].join(recapSeparator);
 }
 
-/** "Last boost: 12:04 · avg 23 ms · p95 41 ms · loss 0 %". */
+/** "Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · loss 0 %". */
 export function recapLine(record: BoostSessionRecord, isChinese: boolean): string {
   return pick(lastBoostPrefixText, isChinese) + recapFigures(record, isChinese);
 }

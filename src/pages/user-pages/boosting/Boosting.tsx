@@ -4,7 +4,6 @@ import { BoostRecapCard } from '../../../components/BoostRecapCard';
 import { ConnectionLostBanner } from '../../../components/ConnectionLostBanner';
 import { LatencyLine } from '../../../components/LatencyLine';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
-import { u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
 import { boostRecorder, type BoostRecorder } from '../../../services/boostHistory';
@@ -22,22 +21,8 @@ import { Icon } from '../../../components/Icon';
 const StatusLine = observer(function StatusLine({ model }: { model: BoostingModel }) {
   const data = find(DataController);
   return (
-    <p
-      className="zx-boost-status"
-      data-testid="boost-status"
-      // A line of its own size: the text changing every second relayouts nothing around it.
-      style={{
-        margin: `${u(6)} 0 0`,
-        height: u(20),
-        lineHeight: u(20),
-        contain: 'strict',
-        whiteSpace: 'nowrap',
-        textAlign: 'center',
-        color: 'var(--zx-light)',
-        fontSize: u(14),
-        fontWeight: 400,
-      }}
-    >
+    // A line of its own size: the text changing every second relayouts nothing around it.
+    <p className="zx-boost-status" data-testid="boost-status">
       {statusLine(model.timer, model.statusText, data.isChinese)}
     </p>
   );
@@ -46,62 +31,35 @@ const StatusLine = observer(function StatusLine({ model }: { model: BoostingMode
 /** Under the status line: the live ping and a dropped tunnel while boosting, the last boost's recap otherwise. */
 const Insights = observer(function Insights({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
   const running = model.timer.isRunning;
-  if (!running) return recorder.lastRecap ? <BoostRecapCard record={recorder.lastRecap} /> : null;
+  // One slot of a fixed height for all three, so nothing below moves when one comes or goes.
   return (
-    <>
-      <LatencyLine running />
-      {model.connectionLost && <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />}
-    </>
+    <div className="zx-boost-insights">
+      {!running && recorder.lastRecap && <BoostRecapCard record={recorder.lastRecap} />}
+      {running && <LatencyLine running />}
+      {running && model.connectionLost && (
+        <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />
+      )}
+    </div>
   );
 });
 
 const Ring = observer(function Ring({ model, photo }: { model: BoostingModel; photo: string }) {
   const running = model.timer.isRunning;
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: u(260),
-        contain: 'strict',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="zx-boost-ring-area">
       <Icon
         asset="assets/boostingbg.svg"
         className={model.ringTurning ? 'zx-ring zx-ring--turning' : 'zx-ring'}
         data={{ 'data-turning': model.ringTurning ? 'true' : 'false' }}
-        style={{ width: u(251), height: u(251) }}
       />
-      <img
-        src={pictureSource(photo)}
-        alt=""
-        style={{
-          position: 'absolute',
-          width: u(100),
-          height: u(100),
-          borderRadius: '50%',
-          objectFit: 'cover',
-          background: 'var(--zx-field)',
-        }}
-      />
+      {/* The glow lies under the game's picture, which stays sharp on top. */}
       {running && (
         <>
-          <img
-            src="assets/Ellipse 1.png"
-            alt=""
-            data-glow="1"
-            style={{ position: 'absolute', width: u(160), height: u(110), pointerEvents: 'none' }}
-          />
-          <img
-            src="assets/Ellipse 2.png"
-            alt=""
-            data-glow="2"
-            style={{ position: 'absolute', width: u(150), height: u(150), pointerEvents: 'none' }}
-          />
+          <img src="assets/Ellipse 1.png" alt="" data-glow="1" className="zx-boost-glow zx-boost-glow--1" />
+          <img src="assets/Ellipse 2.png" alt="" data-glow="2" className="zx-boost-glow zx-boost-glow--2" />
         </>
       )}
+      <img src={pictureSource(photo)} alt="" className="zx-boost-photo" />
     </div>
   );
 });
@@ -110,22 +68,7 @@ const ServerArea = observer(function ServerArea({ model }: { model: BoostingMode
   const data = find(DataController);
   if (!data.isServerAvailable) {
     return (
-      <div
-        role="note"
-        style={{
-          width: u(315),
-          height: u(75),
-          borderRadius: u(6),
-          background: 'var(--zx-field)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: 'rgba(235, 237, 236, 0.8)',
-          fontSize: u(16),
-          fontWeight: 500,
-          textAlign: 'center',
-        }}
-      >
+      <div role="note" className="zx-no-server-box">
         {tr(noServerBoxText)}
       </div>
     );
@@ -138,25 +81,26 @@ const ServerArea = observer(function ServerArea({ model }: { model: BoostingMode
 
 const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
   const running = model.timer.isRunning;
-  const style = (available: boolean) => ({
-    width: u(150),
-    height: u(50),
-    borderRadius: u(8),
-    fontSize: u(14),
-    fontWeight: 600,
-    background: available ? 'var(--zx-blue)' : 'var(--zx-field)',
-  });
+  // The colour marks the available action; it follows the boost at run time.
+  const style = (available: boolean) => ({ background: available ? 'var(--zx-blue)' : 'var(--zx-field)' });
   return (
-    <div
-      className="zx-boost-buttons"
-      style={{ display: 'flex', justifyContent: 'space-between', width: u(315), maxWidth: '100%', marginTop: u(24) }}
-    >
-      <button type="button" className="zx-press" style={style(running)} onClick={() => model.onStopPressed()}>
+    <div className="zx-boost-buttons">
+      <button type="button" className="zx-press zx-boost-button" style={style(running)} onClick={() => model.onStopPressed()}>
         {tr(stopBoostingText)}
       </button>
-      <button type="button" className="zx-press" style={style(!running)} onClick={() => model.onStartPressed()}>
+      <button type="button" className="zx-press zx-boost-button" style={style(!running)} onClick={() => model.onStartPressed()}>
         {tr(startBoostingText)}
       </button>
+    </div>
+  );
+});
+
+/** The screen's frame; a dropped tunnel dims the ring and its glow until the boost is back or stopped. */
+const DropMark = observer(function DropMark({ model, children }: { model: BoostingModel; children: React.ReactNode }) {
+  const dropped = model.timer.isRunning && model.connectionLost;
+  return (
+    <div className={dropped ? 'zx-boosting zx-boosting--dropped' : 'zx-boosting'} data-dropped={dropped ? 'true' : undefined}>
+      {children}
     </div>
   );
 });
@@ -170,38 +114,19 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
     return () => model.dispose();
   }, [model]);
   return (
-    <div
-      className="zx-boosting"
-      style={{ height: '100%', overflowY: 'auto', background: 'var(--zx-bg)', padding: `${u(10)} ${u(13)}` }}
-    >
-      <button
-        type="button"
-        aria-label="Back"
-        className="zx-press"
-        onClick={() => model.onBackPressed()}
-        style={{ width: u(41), height: u(41), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
-      >
-        <img src="assets/back.png" alt="" draggable={false} style={{ width: u(41), height: u(41) }} />
+    <DropMark model={model}>
+      <button type="button" aria-label="Back" className="zx-press zx-boost-back" onClick={() => model.onBackPressed()}>
+        <img src="assets/back.png" alt="" draggable={false} />
       </button>
-      <h1
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          color: 'var(--zx-light)',
-          fontSize: u(18),
-          fontWeight: 600,
-        }}
-      >
-        {game.title}
-      </h1>
+      <h1 className="zx-boost-title">{game.title}</h1>
       <StatusLine model={model} />
       <Insights model={model} recorder={recorder} />
       <Ring model={model} photo={game.photo} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className="zx-boost-controls">
         <ServerArea model={model} />
         <Buttons model={model} />
       </div>
-    </div>
+    </DropMark>
   );
 }
 

@@ -115,7 +115,9 @@ describe('a tunnel drop', () => {
 
     const banner = screen.getByRole('alert');
     expect(banner).toHaveTextContent('Connection lost');
-    expect(banner.style.background).toBe('var(--zx-danger)');
+    expect(banner).toHaveClass('zx-connection-lost');
+    // The drop looks like one: the screen greys its ring until the tunnel is back.
+    expect(document.querySelector('.zx-boosting')).toHaveAttribute('data-dropped', 'true');
     expect(status()).toBe('Boosting 00:02');
     act(() => {
       vi.advanceTimersByTime(1000);
@@ -130,6 +132,7 @@ describe('a tunnel drop', () => {
     expect(control.vpn.connectCalls[1]).toMatchObject({ server: '10.0.0.1', username: 'eap-user', password: 'eap-secret' });
     await settle(2);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelector('.zx-boosting')).not.toHaveAttribute('data-dropped');
     expect(device().vpn.currentState()).toBe('connected');
     expect(status()).toMatch(/^Boosting 00:0[34]$/);
     // The connected reaction ran again: the probe is back on the same server.
@@ -187,7 +190,14 @@ describe('the recap', () => {
       vi.advanceTimersByTime(3000);
     });
     await confirmStop();
-    expect(screen.getByTestId('boost-recap').textContent).toBe('Last boost: 00:03 · avg 30 ms · p95 40 ms · loss 25 %');
+    const recap = screen.getByTestId('boost-recap');
+    expect(recap).toHaveAccessibleName('Last boost: 00:03 · avg 30 ms · 95th percentile 40 ms · loss 25\u00a0%');
+    const cells = [...recap.querySelectorAll('div')].map((cell) => [cell.querySelector('dt')?.textContent, cell.querySelector('dd')?.textContent]);
+    expect(cells).toEqual([
+      ['Last boost', '00:03'],
+      ['Average ping', '30 ms'],
+      ['Loss', '25\u00a0%'],
+    ]);
 
     const stored = await readBoostHistory();
     expect(stored).toHaveLength(1);

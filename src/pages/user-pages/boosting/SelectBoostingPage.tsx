@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { DownloadBtn } from '../../../components/DownloadBtn';
-import { SectionHeader } from '../../../components/GameAppSection';
+import { SectionHeader } from '../../../components/SectionHeader';
 import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
 import { MyGameAppList } from '../../../components/MyGameAppList';
 import { RecentlyAppList } from '../../../components/RecentlyAppList';

@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { ItemDisplayBlock } from '../../../components/ItemDisplayBlock';
 import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
 import { PosterCarousel } from '../../../components/PosterCarousel';
-import { PressableWord } from '../../../components/PressableWord';
+import { SectionHeader } from '../../../components/SectionHeader';
 import { Screen } from '../../../components/Screen';
-import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { gamesTexts } from '../../../i18n/games';
 import { DataController } from '../../../services/DataController';
@@ -20,24 +19,10 @@ import { Icon } from '../../../components/Icon';
 const SHOWN_GROUPS = 3;
 const GROUP_SIZE = 3;
 
-/** Gap in front of the Most Played row (px: the row's own gap is not scaled). */
-const mostPlayedGap = 5;
-
 function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[][] {
   const out: GameRecord[][] = [];
   for (let i = 0; i < list.length && out.length < groups; i += GROUP_SIZE) out.push(list.slice(i, i + GROUP_SIZE));
   return out;
-}
-
-function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingRight: u(14) }}>
-      <h2 style={{ margin: 0, color: colors.light, fontSize: u(16), fontWeight: 500 }}>
-        {title}
-      </h2>
-      <PressableWord text={link} onPress={onLink} size={16} weight={400} />
-    </div>
-  );
 }
 
 /** The Games tab: search box, posters, Most Played and Trending Games. */
@@ -70,39 +55,12 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <Screen className="zx-home">
-      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      <div className="zx-home-top">
         <div className="zx-hgap-14" />
-        <h1
-          style={{
-            margin: 0,
-            color: colors.light,
-            fontSize: u(18),
-            fontWeight: 500,
-            flex: '1 1 auto',
-          }}
-        >
-          {tr(gamesTexts.title)}
-        </h1>
-        <button
-          type="button"
-          className="zx-press zx-home-search"
-          onClick={() => nav.pushNamed('/searchpage')}
-          style={{
-            width: u(270),
-            height: u(34),
-            margin: u(5),
-            borderRadius: u(18),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${u(9)} 0 ${u(16)}`,
-            flex: 'none',
-          }}
-        >
-          <span style={{ color: colors.grey, fontSize: u(12) }}>
-            {tr(gamesTexts.homeSearchHint)}
-          </span>
-          <Icon asset="assets/search.svg" style={{ width: u(15), height: u(15) }} />
+        <h1 className="zx-home-title">{tr(gamesTexts.title)}</h1>
+        <button type="button" className="zx-press zx-home-search" onClick={() => nav.pushNamed('/searchpage')}>
+          <span className="zx-home-search-hint">{tr(gamesTexts.homeSearchHint)}</span>
+          <Icon asset="assets/search.svg" className="zx-home-search-icon" />
         </button>
       </div>
       <div className="zx-gap-10" />
@@ -110,7 +68,7 @@ export const HomePage = observer(function HomePage() {
         <div className="zx-gap-10" />
         <PosterCarousel posters={data.posters} label={tr(gamesTexts.posters)} />
         <div className="zx-gap-24" />
-        <div style={{ paddingLeft: u(14) }}>
+        <div className="zx-home-sections">
           {gameList.length > 0 && (
             <section aria-label={tr(gamesTexts.mostPlayed)}>
               <SectionHeader
@@ -123,13 +81,12 @@ export const HomePage = observer(function HomePage() {
                 role="list"
                 aria-label={tr(gamesTexts.mostPlayed)}
               >
-                <div style={{ width: mostPlayedGap, flex: 'none' }} />
+                <div className="zx-hgap-5px" />
                 {columns.map((column, c) => (
                   <div
                     key={c}
                     className="zx-page-column"
                     role="presentation"
-                    style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}
                   >
                     {column.map((game, r) => (
                       <ItemDisplayLong
@@ -157,11 +114,10 @@ export const HomePage = observer(function HomePage() {
             <div className="zx-gap-14" />
             {trending.length > 0 && (
               <div
-                className="zx-hscroll"
+                className="zx-hscroll zx-trending-strip"
                 role="list"
                 tabIndex={0}
                 aria-label={tr(gamesTexts.trending)}
-                style={{ height: u(115) }}
               >
                 {trending.map((game, i) => (
                   <ItemDisplayBlock key={`${i}-${game.googleId}`} picture={game.photo} name={game.name} />
