@@ -4,6 +4,7 @@ import android.app.Activity;
 import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
+import android.content.pm.PackageManager;
 import android.net.ConnectivityManager;
 import android.net.Ikev2VpnProfile;
 import android.net.Network;
@@ -128,6 +129,10 @@ public class ZarvexVpnPlugin extends Plugin {
     public void connect(PluginCall call) {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) {
             call.reject("Boosting needs Android 11 or later: this Android version has no built-in IKEv2 VPN client.");
+            return;
+        }
+        if (!getContext().getPackageManager().hasSystemFeature(PackageManager.FEATURE_IPSEC_TUNNELS)) {
+            call.reject("This phone's VPN client cannot open IPsec tunnels, which boosting needs.");
             return;
         }
         Ikev2VpnProfile profile;
