@@ -8,6 +8,7 @@
 #   rig.sh up                   build everything, print the facts, write $RIG_DIR/state.env
 #   rig.sh down                 stop the daemons and link filters (by PID), delete the namespaces
 #   rig.sh server-stop [N]      stop responder N (1, 2, 3; default 1); it stays down until server-start
+#   rig.sh server-crash [N]     kill responder N at once (SIGKILL: it tells no client); down until server-start
 #   rig.sh server-start [N]     start responder N again and load its configuration
 #   rig.sh server-kick [N]      responder N deletes every IKE SA it holds
 #   rig.sh server-sas [N]       responder N's IKE SAs (swanctl --list-sas)
@@ -176,11 +177,18 @@ start_daemon() { # ns dir -> prints pid
   local i
   for i in $(seq 1 100); do
     [ -S "$dir/charon.vici" ] && break
-    kill -0 "$pid" 2>/dev/null || { cat "$dir/charon.out" >&2; die "charon in $ns exited"; }
+    alive "$pid" || { cat "$dir/charon.out" >&2; die "charon in $ns exited"; }
     sleep 0.05
   done
   [ -S "$dir/charon.vici" ] || die "no VICI socket from charon in $ns"
   echo "$pid"
+}
+
+# Whether a process runs; a zombie (exited, not yet reaped by whoever adopted it) does not.
+alive() {
+  local stat
+  stat=$(ps -o stat= -p "$1" 2>/dev/null) || return 1
+  [[ "$stat" != Z* ]]
 }
 
 stop_pid() {
@@ -189,7 +197,7 @@ stop_pid() {
   kill "$pid" 2>/dev/null || return 0
   local i
   for i in $(seq 1 40); do
-    kill -0 "$pid" 2>/dev/null || return 0
+    alive "$pid" || return 0
     sleep 0.05
   done
   kill -9 "$pid" 2>/dev/null || true
@@ -274,9 +282,8 @@ join_network() { # ns ifname peername [addr]
 up() {
   need_root
   install_packages
-  [ -f "$RIG_DIR/state.env" ] && down
-  local ns
-  for ns in $(all_namespaces); do ip netns del "$ns" 2>/dev/null || true; done
+  # Whatever an earlier run left (daemons, link filters, namespaces) goes first.
+  down 2>/dev/null
   rm -rf "$RIG_DIR"
   mkdir -p "$RIG_DIR/client" "$RIG_DIR/server" "$RIG_DIR/server2" "$RIG_DIR/server3" "$RIG_DIR/links"
   chmod 700 "$RIG_DIR"
@@ -410,8 +417,19 @@ down() {
     stop_pid "${RIG_SERVER3_PID:-}"
     rm -f "$RIG_DIR/state.env"
   fi
-  local ns
-  for ns in $(all_namespaces); do ip netns del "$ns" 2>/dev/null || true; done
+  # Anything still running in our namespaces is ours too (a run whose state file was lost).
+  local ns pids
+  for ns in $(all_namespaces); do
+    pids=$(ip netns pids "$ns" 2>/dev/null || true)
+    if [ -n "$pids" ]; then
+      # shellcheck disable=SC2086
+      kill $pids 2>/dev/null || true
+      sleep 0.5
+      # shellcheck disable=SC2086
+      kill -9 $pids 2>/dev/null || true
+    fi
+    ip netns del "$ns" 2>/dev/null || true
+  done
   log "rig down"
 }
 
@@ -426,10 +444,20 @@ server_stop() { # n
   stop_pid "${SERVER_PIDS[$(($1 - 1))]}"
 }
 
+server_crash() { # n
+  load_state
+  local pid=${SERVER_PIDS[$(($1 - 1))]} i
+  kill -9 "$pid" 2>/dev/null || return 0
+  for i in $(seq 1 40); do
+    alive "$pid" || return 0
+    sleep 0.05
+  done
+}
+
 server_start() { # n
   load_state
   local i=$(($1 - 1))
-  kill -0 "${SERVER_PIDS[$i]}" 2>/dev/null && stop_pid "${SERVER_PIDS[$i]}"
+  if alive "${SERVER_PIDS[$i]}"; then stop_pid "${SERVER_PIDS[$i]}"; fi
   SERVER_PIDS[$i]=$(start_daemon "${SERVER_NSS[$i]}" "$(server_dir "$1")")
   save_state
   server_load "$1"
@@ -452,6 +480,7 @@ case "${1:-}" in
   up) up ;;
   down) down ;;
   server-stop) server_stop "$(server_n "${2:-}")" ;;
+  server-crash) server_crash "$(server_n "${2:-}")" ;;
   server-start) server_start "$(server_n "${2:-}")" ;;
   server-kick) n=$(server_n "${2:-}"); load_state; server_swanctl "$n" --terminate --ike rw --timeout 5 ;;
   server-sas) n=$(server_n "${2:-}"); load_state; server_swanctl "$n" --list-sas ;;
@@ -463,7 +492,7 @@ case "${1:-}" in
     ;;
   client-move) client_move ;;
   *)
-    echo "usage: $0 up|down|server-stop [N]|server-start [N]|server-kick [N]|server-sas [N]|server-secret [S]|link HOST MS [J [L]]|link HOST clear|client-move" >&2
+    echo "usage: $0 up|down|server-stop [N]|server-crash [N]|server-start [N]|server-kick [N]|server-sas [N]|server-secret [S]|link HOST MS [J [L]]|link HOST clear|client-move" >&2
     exit 2
     ;;
 esac
