@@ -1,18 +1,16 @@
 // The agent as its own process: the start address, a page without the token, a bad frame that
 // must not end it, a clean stop; and its settings.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { startAgentProcess } from './agentProcess';
 import { DEFAULT_OPERATOR_CA, readConfig } from './main';
 import { SYSTEM_CA_FILE } from './vpn';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('settings', () => {
   it.each([
@@ -38,31 +36,18 @@ describe('settings', () => {
 describe('the agent process', { timeout: 60_000 }, () => {
   let dir: string;
   let child: ChildProcess;
-  let out = '';
+  let out: () => string;
   let startUrl: URL;
+  let token: string;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-proc-'));
     fs.mkdirSync(path.join(dir, 'dist'));
     fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><html><head><title>Z</title></head><body></body></html>');
     fs.writeFileSync(path.join(dir, 'ca.pem'), '-----BEGIN CERTIFICATE-----\nMA==\n-----END CERTIFICATE-----\n');
-    child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'agent/main.ts', '--port', '0', '--dist', path.join(dir, 'dist'), '--ca', path.join(dir, 'ca.pem'), '--vici', path.join(dir, 'no-charon.vici')],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const m = /open (http:\/\/127\.0\.0\.1:\d+\/#token=[A-Za-z0-9_-]+)/.exec(out);
-      if (m) {
-        startUrl = new URL(m[1]!);
-        break;
-      }
-      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`agent did not start: ${out}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    ({ child, out, startUrl, token } = await startAgentProcess([
+      '--port', '0', '--dist', path.join(dir, 'dist'), '--ca', path.join(dir, 'ca.pem'), '--vici', path.join(dir, 'no-charon.vici'),
+    ]));
   });
 
   afterAll(() => {
@@ -70,18 +55,16 @@ describe('the agent process', { timeout: 60_000 }, () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const token = () => startUrl.hash.slice('#token='.length);
-
   function page(): Promise<WebSocket> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(`ws://${startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${token()}`], { origin: startUrl.origin });
+      const ws = new WebSocket(`ws://${startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${token}`], { origin: startUrl.origin });
       ws.once('message', () => resolve(ws));
       ws.once('error', reject);
     });
   }
 
   it('prints a start address with the token in its fragment; the page it serves holds no token', async () => {
-    expect(token()).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const body = await new Promise<string>((resolve, reject) => {
       http.get(startUrl.origin + '/', (res) => {
         let text = '';
@@ -90,9 +73,9 @@ describe('the agent process', { timeout: 60_000 }, () => {
       }).on('error', reject);
     });
     expect(body).toContain('<meta name="zarvex-agent" content="served">');
-    expect(body).not.toContain(token());
+    expect(body).not.toContain(token);
     // Printed once, in the start line only.
-    expect(out.split(token()).length - 1).toBe(1);
+    expect(out().split(token).length - 1).toBe(1);
   });
 
   it('an invalid frame closes that connection only: the process lives and a fresh page connects', async () => {
@@ -101,7 +84,7 @@ describe('the agent process', { timeout: 60_000 }, () => {
     socket.write(
       `GET /agent HTTP/1.1\r\nHost: ${startUrl.host}\r\nOrigin: ${startUrl.origin}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
         `Sec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n` +
-        `Sec-WebSocket-Protocol: zarvex-agent.v1, auth.${token()}\r\n\r\n`,
+        `Sec-WebSocket-Protocol: zarvex-agent.v1, auth.${token}\r\n\r\n`,
     );
     await new Promise<void>((resolve) => socket.once('data', () => resolve()));
     // Unmasked text frame with bad UTF-8.
@@ -117,6 +100,6 @@ describe('the agent process', { timeout: 60_000 }, () => {
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
-    expect(out).not.toMatch(/stopping|uncaught/i);
+    expect(out()).not.toMatch(/stopping|uncaught/i);
   });
 });

@@ -1,23 +1,15 @@
 // The agent process against the rig's client charon: whatever way it ends (kill -9 mid-boost,
 // SIGTERM), nothing of ours stays in charon once it has stopped or started again. Run by
 // scripts/vpn-rig/ci.sh (ZARVEX_RIG_STATE); skipped elsewhere.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import type { AgentMessage } from '../src/platform/agent/protocol';
+import { startAgentProcess, type AgentProcess as RunningAgent } from './agentProcess';
 import { responderSas, rigState, sleep, rigStateFile as stateFile } from './rigSupport';
 import { ViciClient } from './vici';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface RunningAgent {
-  child: ChildProcess;
-  out: () => string;
-  startUrl: URL;
-}
 
 /** What of ours charon holds: SAs of the "zarvex" connection, the connection, the EAP secret. */
 async function ours(vici: string): Promise<{ sas: number; conn: boolean; secret: boolean }> {
@@ -53,28 +45,14 @@ describe.skipIf(!stateFile)('the agent process and charon', { timeout: 60_000 },
   });
 
   async function startAgent(): Promise<RunningAgent> {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'agent/main.ts', '--port', '0', '--vici', s.RIG_CLIENT_VICI!, '--ca', s.RIG_CA!, '--ping-prefix', `ip netns exec ${s.RIG_CLIENT_NS}`, '--dist', dist],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    agents.push(child);
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const m = /open (http:\/\/127\.0\.0\.1:\d+\/#token=[A-Za-z0-9_-]+)/.exec(out);
-      if (m) return { child, out: () => out, startUrl: new URL(m[1]!) };
-      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`agent did not start: ${out}`);
-      await sleep(50);
-    }
+    const agent = await startAgentProcess(['--port', '0', '--vici', s.RIG_CLIENT_VICI!, '--ca', s.RIG_CA!, '--ping-prefix', `ip netns exec ${s.RIG_CLIENT_NS}`, '--dist', dist]);
+    agents.push(agent.child);
+    return agent;
   }
 
   /** A page of the agent that boosts: resolves once the tunnel is up. */
   async function boost(agent: RunningAgent): Promise<WebSocket> {
-    const token = agent.startUrl.hash.slice('#token='.length);
-    const ws = new WebSocket(`ws://${agent.startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${token}`], { origin: agent.startUrl.origin });
+    const ws = new WebSocket(`ws://${agent.startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${agent.token}`], { origin: agent.startUrl.origin });
     const states: string[] = [];
     ws.on('message', (d: Buffer) => {
       const m = JSON.parse(d.toString()) as AgentMessage;
