@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidHost, parsePingLine, pingArgs, PingRun, type PingRecordData } from './ping';
+import { isValidHost, MAX_PING_COUNT, parsePingLine, pingArgs, PingRun, type PingRecordData } from './ping';
 
 const HOST = '10.99.200.1';
 
@@ -86,6 +86,20 @@ describe('PingRun with a stand-in ping', () => {
     expect(records.map((r) => r.kind)).toEqual(['response', 'response', 'error', 'response', 'summary']);
     expect(records[0]).toEqual({ kind: 'response', ip: HOST, seq: 1, ttl: 64, timeMs: 1.5 });
     expect(runs()).toEqual([{ args: ['-n', '-O', '-i', '1', '-W', '2', '-c', '4', '--', HOST], lc: 'C' }]);
+  });
+
+  it.each([
+    [1e12, String(MAX_PING_COUNT)],
+    [0, '1'],
+    [-5, '1'],
+    [2.7, '2'],
+  ])('clamps a count of %s to -c %s', async (count, expected) => {
+    const { run, records, ended } = start({ host: HOST, count });
+    while (records.length === 0) await sleep(20);
+    run.stop();
+    await ended;
+    const args = runs()[0]!.args;
+    expect(args[args.indexOf('-c') + 1]).toBe(expected);
   });
 
   it('sends nothing while paused, then resumes with only the requests left', async () => {
