@@ -290,16 +290,19 @@ describe('agent server', () => {
     // Each page asks for as many as it may: 8 each, 32 in all, of which only the cap start.
     for (const [i, p] of pages.entries())
       for (let k = 0; k < 8; k++) p.ws.send(JSON.stringify({ type: 'ping.start', session: `p${i}s${k}`, host: '10.99.200.1' }));
-    const refusals = async () => {
-      await new Promise((r) => setTimeout(r, 300));
-      return pages.flatMap((p) => p.inbox).filter((m) => m.type === 'ping.record' && (m.record as { error?: string }).error === 'too many probes').length;
-    };
-    expect(await refusals()).toBe(MAX_PAGES * 8 - MAX_PING_PROCESSES);
+    const refusals = () =>
+      pages.flatMap((p) => p.inbox).filter((m) => m.type === 'ping.record' && (m.record as { error?: string }).error === 'too many probes').length;
+    const started = () => pages.flatMap((p) => p.inbox).filter((m) => m.type === 'ping.record' && (m.record as { kind: string }).kind === 'response');
+    const expected = MAX_PAGES * 8 - MAX_PING_PROCESSES;
+    for (const end = Date.now() + 10_000; refusals() < expected && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(refusals()).toBe(expected);
+    expect(new Set(started().map((m) => (m as { session: string }).session)).size).toBeLessThanOrEqual(MAX_PING_PROCESSES);
     // Stopping one frees its place.
     pages[0]!.ws.send(JSON.stringify({ type: 'ping.stop', session: 'p0s0' }));
-    await pages[0]!.next((m) => m.type === 'ping.end' && m.session === 'p0s0');
+    await pages[0]!.next((m) => m.type === 'ping.end' && m.session === 'p0s0', 10_000);
     pages[1]!.ws.send(JSON.stringify({ type: 'ping.start', session: 'again', host: '10.99.200.1' }));
-    await pages[1]!.next((m) => m.type === 'ping.record' && m.session === 'again' && (m.record as { kind: string }).kind === 'response');
+    await pages[1]!.next((m) => m.type === 'ping.record' && m.session === 'again' && (m.record as { kind: string }).kind === 'response', 10_000);
   });
 
   it('takes the tunnel down when the last page goes away', async () => {
