@@ -15,8 +15,13 @@ export interface AgentProcess {
   token: string;
 }
 
-export async function startAgentProcess(args: string[], timeoutMs = 30_000): Promise<AgentProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'agent/main.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+/** Makes the agent throw an uncaught error on SIGUSR2 (loaded with `node --import`). */
+export const UNCAUGHT_ON_USR2 = path.join(ROOT, 'agent', 'testdata', 'uncaught-on-usr2.mjs');
+
+export async function startAgentProcess(args: string[], options: { imports?: string[]; timeoutMs?: number } = {}): Promise<AgentProcess> {
+  const imports = (options.imports ?? []).flatMap((file) => ['--import', file]);
+  const child = spawn(process.execPath, ['--import', 'tsx', ...imports, 'agent/main.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const timeoutMs = options.timeoutMs ?? 30_000;
   let out = '';
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (out += d.toString()));

@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { startAgentProcess } from './agentProcess';
+import { startAgentProcess, UNCAUGHT_ON_USR2 } from './agentProcess';
 import { DEFAULT_OPERATOR_CA, readConfig } from './main';
 import { SYSTEM_CA_FILE } from './vpn';
 
@@ -45,9 +45,7 @@ describe('the agent process', { timeout: 60_000 }, () => {
     fs.mkdirSync(path.join(dir, 'dist'));
     fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><html><head><title>Z</title></head><body></body></html>');
     fs.writeFileSync(path.join(dir, 'ca.pem'), '-----BEGIN CERTIFICATE-----\nMA==\n-----END CERTIFICATE-----\n');
-    ({ child, out, startUrl, token } = await startAgentProcess([
-      '--port', '0', '--dist', path.join(dir, 'dist'), '--ca', path.join(dir, 'ca.pem'), '--vici', path.join(dir, 'no-charon.vici'),
-    ]));
+    ({ child, out, startUrl, token } = await startAgentProcess(args()));
   });
 
   afterAll(() => {
@@ -94,6 +92,16 @@ describe('the agent process', { timeout: 60_000 }, () => {
     expect(child.exitCode).toBeNull();
     const ws = await page();
     ws.close();
+  });
+
+  const args = () => ['--port', '0', '--dist', path.join(dir, 'dist'), '--ca', path.join(dir, 'ca.pem'), '--vici', path.join(dir, 'no-charon.vici')];
+
+  it('an uncaught error stops it through the same cleanup, with exit code 1', async () => {
+    const other = await startAgentProcess(args(), { imports: [UNCAUGHT_ON_USR2] });
+    const exited = new Promise<number | null>((resolve) => other.child.once('exit', (code) => resolve(code)));
+    other.child.kill('SIGUSR2');
+    expect(await exited).toBe(1);
+    expect(other.out()).toContain('zarvex agent: uncaught error raised by a test; stopping');
   });
 
   it('stops cleanly on SIGTERM', async () => {

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import type { AgentMessage } from '../src/platform/agent/protocol';
-import { startAgentProcess, type AgentProcess as RunningAgent } from './agentProcess';
+import { startAgentProcess, UNCAUGHT_ON_USR2, type AgentProcess as RunningAgent } from './agentProcess';
 import { responderSas, rigState, sleep, rigStateFile as stateFile } from './rigSupport';
 import { ViciClient } from './vici';
 
@@ -45,7 +45,10 @@ describe.skipIf(!stateFile)('the agent process and charon', { timeout: 60_000 },
   });
 
   async function startAgent(): Promise<RunningAgent> {
-    const agent = await startAgentProcess(['--port', '0', '--vici', s.RIG_CLIENT_VICI!, '--ca', s.RIG_CA!, '--ping-prefix', `ip netns exec ${s.RIG_CLIENT_NS}`, '--dist', dist]);
+    const agent = await startAgentProcess(
+      ['--port', '0', '--vici', s.RIG_CLIENT_VICI!, '--ca', s.RIG_CA!, '--ping-prefix', `ip netns exec ${s.RIG_CLIENT_NS}`, '--dist', dist],
+      { imports: [UNCAUGHT_ON_USR2] },
+    );
     agents.push(agent.child);
     return agent;
   }
@@ -98,13 +101,18 @@ describe.skipIf(!stateFile)('the agent process and charon', { timeout: 60_000 },
     await new Promise((resolve) => second.child.once('exit', resolve));
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('%s mid-boost: the agent takes its tunnel, connection and secret out before it ends', async (signal) => {
+  it.each([
+    ['SIGTERM', 0],
+    ['SIGINT', 0],
+    // An uncaught error (raised on SIGUSR2 by the test module loaded into the agent).
+    ['SIGUSR2', 1],
+  ] as const)('%s mid-boost: the agent takes its tunnel, connection and secret out before it ends', async (signal, code) => {
     const agent = await startAgent();
     const page = await boost(agent);
     expect(await ours(s.RIG_CLIENT_VICI!)).toEqual({ sas: 1, conn: true, secret: true });
-    const exited = new Promise<number | null>((resolve) => agent.child.once('exit', (code) => resolve(code)));
+    const exited = new Promise<number | null>((resolve) => agent.child.once('exit', (c) => resolve(c)));
     agent.child.kill(signal);
-    expect(await exited).toBe(0);
+    expect(await exited).toBe(code);
     page.terminate();
     expect(await ours(s.RIG_CLIENT_VICI!)).toEqual({ sas: 0, conn: false, secret: false });
     expect(await established()).toEqual([]);

@@ -81,7 +81,7 @@ count "VICI/VPN tests against charon" "$WORK/rig-tests.out"
 npx vitest run agent/rig-network.test.ts 2>&1 | tee "$WORK/network-tests.out"
 count "network tests (address change, bad link, Auto)" "$WORK/network-tests.out"
 npx vitest run agent/rig-agent.test.ts 2>&1 | tee "$WORK/agent-process.out"
-count "agent process and charon (kill -9, SIGTERM, SIGINT)" "$WORK/agent-process.out"
+count "agent process and charon (kill -9, SIGTERM, SIGINT, uncaught error)" "$WORK/agent-process.out"
 
 # 3. The browser test, once the boost screens exist.
 if [ ! -f src/pages/user-pages/boosting/Boosting.tsx ] || [ ! -f e2e/agent.spec.ts ]; then
