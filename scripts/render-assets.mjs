@@ -157,10 +157,10 @@ const pictures = {
     35,
     35,
   ],
+  // Rows without a rank badge: a quiet dot in the badge's place, not an empty bookmark.
   'plain.png': [
     `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="19" viewBox="0 0 14 19">
-      <path d="M1.5 0.8h11v16.6L7 14.6l-5.5 2.8Z" fill="#2B3B5C"/>
-      <circle cx="7" cy="7.6" r="1.8" fill="#686F7D"/>
+      <circle cx="7" cy="9.5" r="2" fill="#3A4866"/>
     </svg>`,
     14,
     19,

@@ -153,21 +153,12 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
         </div>
         <div
           className="zx-news-full"
-          style={{
-            marginTop: u(12),
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflowY: 'auto',
-            fontSize: u(12),
-            color: 'rgba(235, 237, 236, 0.6)',
-            textAlign: 'justify',
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-word',
-          }}
+          // The notice's own language, so hyphenation can close the gaps of justified lines.
+          lang={/[\u3400-\u9fff]/.test(content) ? 'zh-Hans' : 'en'}
         >
           {content}
         </div>
-        <div style={{ marginTop: u(20), fontSize: u(12) }}>{date}</div>
+        <div className="zx-news-date">{date}</div>
       </div>
     </div>
   );

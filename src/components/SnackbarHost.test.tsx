@@ -32,6 +32,18 @@ describe('SnackbarHost', () => {
     expect(screen.getByText('Exception: second')).toBeInTheDocument();
   });
 
+  it('shows a failure in the error tone and a result in the neutral one', async () => {
+    render(<SnackbarHost />);
+    act(() => {
+      openSnackbar('Exception: down');
+      openSnackbar('Share text and link copied', 'info');
+    });
+    expect(screen.getByText('Exception: down').parentElement).toHaveClass('zx-snack');
+    expect(screen.getByText('Exception: down').parentElement).not.toHaveClass('zx-snack--info');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Share text and link copied').parentElement).toHaveClass('zx-snack--info');
+  });
+
   it('dismisses each bar after its display time, then shows the next', () => {
     vi.useFakeTimers();
     render(<SnackbarHost />);

@@ -37,3 +37,7 @@ export const recapAverageLabel: TextPair = { zh: '平均延迟', en: 'Average pi
 export const recapLossLabel: TextPair = { zh: '丢包', en: 'Loss' };
 export const boostHistoryText: TextPair = { zh: '加速记录', en: 'Boost history' };
 export const noHistoryText: TextPair = { zh: '暂无加速记录', en: 'No boosts yet' };
+export const noHistoryHintText: TextPair = {
+  zh: '每次加速结束后，时长、延迟和丢包都会记在这里。',
+  en: 'Each boost you finish is listed here with its time, ping and loss.',
+};

@@ -93,7 +93,7 @@ export async function getVersion(): Promise<VersionResult> {
   try {
     const reply = await fetchUserVersion(data().token);
     if (isOk(reply)) return { kind: 'version', version: asText(reply.version) };
-    openSnackbar(tr(settingsTexts.versionNotUpdated));
+    openSnackbar(tr(settingsTexts.versionNotUpdated), 'info');
     return { kind: 'none' };
   } catch (e) {
     const exceptionText = failureText(e);

@@ -16,7 +16,7 @@ export async function share(isChinese: boolean): Promise<void> {
       url: config().shareLinkUrl,
     });
     // Without a share sheet the text and link went to the clipboard: say so.
-    if (result === 'copied') openSnackbar(pick(profileTexts.shareCopied, isChinese));
+    if (result === 'copied') openSnackbar(pick(profileTexts.shareCopied, isChinese), 'info');
   } catch (e) {
     console.log(`Share failed: ${messageOf(e)}`);
   }

@@ -1,8 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
+/** A failure is shown in the error red; a result or a note in the neutral tone. */
+export type SnackbarTone = 'error' | 'info';
+
 export interface SnackbarItem {
   id: number;
   message: string;
+  tone: SnackbarTone;
 }
 
 /** Queued bars: each shows until OK or its display time, then the next one appears. */
@@ -14,8 +18,8 @@ export class SnackbarQueue {
     makeObservable(this, { items: observable.shallow, push: action, dismiss: action });
   }
 
-  push(message: string): void {
-    this.items.push({ id: this.nextId++, message });
+  push(message: string, tone: SnackbarTone = 'error'): void {
+    this.items.push({ id: this.nextId++, message, tone });
   }
 
   get current(): SnackbarItem | undefined {
@@ -30,7 +34,7 @@ export class SnackbarQueue {
 
 export const snackbars = new SnackbarQueue();
 
-/** Shows `message` at the bottom of the screen; returns at once. */
-export function openSnackbar(message: string): void {
-  snackbars.push(message);
+/** Shows `message` at the bottom of the screen; returns at once. Failures are the default tone. */
+export function openSnackbar(message: string, tone: SnackbarTone = 'error'): void {
+  snackbars.push(message, tone);
 }

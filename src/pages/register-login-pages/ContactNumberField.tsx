@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { u } from '../../components/units';
 import { tr } from '../../i18n';
 import { authTexts } from '../../i18n/auth';
 
@@ -31,7 +30,7 @@ export const ContactNumberField = observer(function ContactNumberField({
   const id = useId();
   const hint = tr(authTexts.phoneHint);
   return (
-    <div className="contact-number" style={{ display: 'flex', gap: u(12), alignItems: 'stretch' }}>
+    <div className="contact-number">
       <label htmlFor={`${id}-cc`} className="sr-only">
         {tr(authTexts.countryCode)}
       </label>
@@ -39,7 +38,6 @@ export const ContactNumberField = observer(function ContactNumberField({
         id={`${id}-cc`}
         className="country-code"
         value={code}
-        style={{ width: u(70), height: u(54), paddingLeft: u(8), fontSize: u(16) }}
         onChange={(e) => {
           const next = e.target.value;
           if (!next) return;
@@ -65,7 +63,6 @@ export const ContactNumberField = observer(function ContactNumberField({
         placeholder={hint}
         value={phone}
         autoFocus={autoFocus}
-        style={{ width: u(256), padding: u(18), fontSize: u(16) }}
         onChange={(e) => onPhoneChange(e.target.value)}
       />
     </div>

@@ -12,12 +12,14 @@ import { u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import {
   addGameText,
+  addSomeGamesHintText,
   addSomeGamesText,
   boostButtonText,
   boostingButtonText,
   boostTitleText,
   deleteText,
   myGamesText,
+  noInstalledGamesText,
   recentlyText,
   seeAllText,
   selectGamesText,
@@ -75,8 +77,9 @@ const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: Li
       ) : data.myGames.length > 0 ? (
         <MyGameAppList onSeeAll={openBoostList} />
       ) : (
-        <div style={{ height: u(500), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(10) }}>
-          <img src="assets/gamecontroller.png" alt="" style={{ width: u(32), height: u(32) }} />
+        <div className="zx-library-empty">
+          <img src="assets/gamecontroller.png" alt="" className="zx-empty-picture" />
+          <p className="zx-empty-line">{tr(noInstalledGamesText)}</p>
           <DownloadBtn
             label={tr(addGameText)}
             onPress={() =>
@@ -127,11 +130,12 @@ const IosLibrary = observer(function IosLibrary() {
           ))}
         </div>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className="zx-library-empty-ios">
           <div className="zx-gap-180" />
-          <img src="assets/dice.png" alt="" style={{ width: u(32), height: u(32) }} />
+          <img src="assets/dice.png" alt="" className="zx-empty-picture" />
           <div className="zx-gap-5" />
-          <p style={{ margin: 0, color: 'var(--zx-grey)', fontSize: u(16) }}>{tr(addSomeGamesText)}</p>
+          <p className="zx-empty-title">{tr(addSomeGamesText)}</p>
+          <p className="zx-empty-line">{tr(addSomeGamesHintText)}</p>
         </div>
       )}
     </>

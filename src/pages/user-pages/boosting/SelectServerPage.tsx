@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { ServerPingTag } from '../../../components/ServerPingTag';
-import { u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { otherServersText, selectedServerText } from '../../../i18n/boosting';
 import { DataController } from '../../../services/DataController';
@@ -12,7 +11,7 @@ import { find } from '../../../services/registry';
 import { ServerProbe } from '../../../services/serverProbe';
 
 function Heading({ text }: { text: string }) {
-  return <h2 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(18), fontWeight: 600 }}>{text}</h2>;
+  return <h2 className="zx-select-server-heading">{text}</h2>;
 }
 
 /** The server picker: the selection with its tick, then every server; a tap picks and closes. */
@@ -28,11 +27,8 @@ export const SelectServerPage = observer(function SelectServerPage() {
     return () => probe.stop();
   }, [probe]);
   return (
-    <div
-      className="zx-select-server"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zx-bg)', padding: `${u(14)} ${u(22)} ${u(8)}` }}
-    >
-      <div style={{ flex: 'none' }}>
+    <div className="zx-select-server">
+      <div className="zx-select-server-back">
         <PrevBtn />
       </div>
       <div className="zx-gap-28" />
@@ -42,7 +38,7 @@ export const SelectServerPage = observer(function SelectServerPage() {
       <div className="zx-gap-22" />
       <Heading text={tr(otherServersText)} />
       <div className="zx-gap-12" />
-      <div role="list" aria-label={tr(otherServersText)} style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>
+      <div role="list" aria-label={tr(otherServersText)} className="zx-select-server-list">
         {servers.map((server, i) => (
           <div role="listitem" key={`${server.serverIP}|${i}`}>
             <ServerDisplayBox

@@ -4,7 +4,7 @@ import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
-import { boostHistoryText, noHistoryText, recapSeparator } from '../../../i18n/insights';
+import { boostHistoryText, noHistoryHintText, noHistoryText, recapSeparator } from '../../../i18n/insights';
 import { formatStart, readBoostHistory, recapFigures, type BoostSessionRecord } from '../../../services/boostHistory';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
@@ -60,7 +60,10 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
           {tr(boostHistoryText)}
         </h1>
         {sessions !== null && sessions.length === 0 && (
-          <p style={{ color: 'var(--zx-muted)', fontSize: u(14), textAlign: 'center', marginTop: u(40) }}>{tr(noHistoryText)}</p>
+          <div className="zx-empty">
+            <p className="zx-empty-title">{tr(noHistoryText)}</p>
+            <p className="zx-empty-line">{tr(noHistoryHintText)}</p>
+          </div>
         )}
         {sessions !== null && sessions.length > 0 && (
           <ul aria-label={tr(boostHistoryText)} style={{ margin: 0, padding: 0 }}>
