@@ -26,8 +26,8 @@ const layerZones = [
   },
 ];
 
-/** Test files and test support may reach every layer. */
-export const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+/** Test files and test support (the fake platform among it) may reach every layer. */
+export const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/platform/fake/**'];
 
 export function layerRules(basePath) {
   return [

@@ -9,7 +9,9 @@ import fs from 'node:fs';
 import { isValidHost } from './ping';
 import { ViciClient, type ViciInput, type ViciMessage } from './vici';
 
-export type VpnState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'error';
+// The app's own list of states: the agent reports exactly what a phone's VPN service reports.
+export type { VpnState } from '../src/platform/ports';
+import type { VpnState } from '../src/platform/ports';
 
 export interface VpnConnectRequest {
   server: string;

@@ -16,7 +16,9 @@ export type PlatformName = 'Android' | 'IOS' | 'Windows' | 'other';
 // ---------------------------------------------------------------------------------------------
 // VPN service
 
-export type VpnState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'error';
+/** Every state a VPN service reports, in the service's order; the one list the app and the agent share. */
+export const VPN_STATES = ['disconnected', 'connecting', 'connected', 'disconnecting', 'error'] as const;
+export type VpnState = (typeof VPN_STATES)[number];
 
 export interface VpnConnectOptions {
   /** Server address (host name or IP) of the IKEv2 responder. */

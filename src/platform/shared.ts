@@ -1,3 +1,5 @@
+import type { PingSession } from './ports';
+
 /** A tiny listener set: add returns the unsubscribe; emit calls every listener in order. */
 export class Emitter<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -45,4 +47,43 @@ export function sortByLabel<T extends { name: string }>(apps: readonly T[]): T[]
     if (x !== y) return x < y ? -1 : 1;
     return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
   });
+}
+
+/** What a ping session does on each change; the guards around them are the same everywhere. */
+export interface PingSessionHooks {
+  pause(): void;
+  resume(): void;
+  stop(): void;
+}
+
+/**
+ * A ping session whose pause and resume act only on a live session and only when they change
+ * something, and whose stop runs once. `ended` tells of an end the session learns from elsewhere
+ * (its count reached, the far side gone).
+ */
+export function guardedPingSession(hooks: PingSessionHooks, ended: () => boolean = () => false): PingSession {
+  let paused = false;
+  let stopped = false;
+  const over = () => stopped || ended();
+  return {
+    pause() {
+      if (over() || paused) return;
+      paused = true;
+      hooks.pause();
+    },
+    resume() {
+      if (over() || !paused) return;
+      paused = false;
+      hooks.resume();
+    },
+    stop() {
+      if (over()) return;
+      stopped = true;
+      paused = false;
+      hooks.stop();
+    },
+    get paused() {
+      return paused;
+    },
+  };
 }

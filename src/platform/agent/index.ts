@@ -2,9 +2,18 @@
 // when the agent served this page (it marks it with a <meta> tag). The per-start token comes only in
 // the fragment of the start address the agent prints ("#token=..."); the page keeps it for the
 // tab's life (session storage) and takes it out of the address bar at once.
-import { Emitter } from '../shared';
+import { Emitter, guardedPingSession } from '../shared';
 import { makePingRecord, pingError, type PingRecordInit } from '../pingRecord';
-import type { PingOptions, PingPort, PingRecord, PingSession, VpnConnectOptions, VpnPort, VpnState } from '../ports';
+import {
+  VPN_STATES,
+  type PingOptions,
+  type PingPort,
+  type PingRecord,
+  type PingSession,
+  type VpnConnectOptions,
+  type VpnPort,
+  type VpnState,
+} from '../ports';
 import {
   AGENT_AUTH_PREFIX,
   AGENT_META_NAME,
@@ -15,8 +24,6 @@ import {
   type AgentMessage,
   type PageMessage,
 } from './protocol';
-
-const VPN_STATES: readonly VpnState[] = ['connecting', 'connected', 'disconnecting', 'disconnected', 'error'];
 
 const TOKEN_KEY = 'zarvex-agent-token';
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,256}$/;
@@ -235,7 +242,8 @@ class AgentPing implements PingPort {
 
   constructor(private readonly link: AgentLink) {
     link.messages.add((m) => {
-      if (m.type === 'ping.record' && isRecordInit(m.record)) this.sessions.get(m.session)?.deliver(makePingRecord(m.record));
+      if (m.type === 'ping.record' && isRecordInit(m.record))
+        this.sessions.get(m.session)?.deliver(makePingRecord(m.record));
       if (m.type === 'ping.end') this.sessions.get(m.session)?.end();
     });
     link.closed.add(() => {
@@ -250,12 +258,11 @@ class AgentPing implements PingPort {
     const session = randomSession();
     const sessions = this.sessions;
     const link = this.link;
-    let paused = false;
     let ended = false;
     sessions.set(session, {
       // Records already on the way when the page paused are not delivered.
       deliver: (record) => {
-        if (!paused && !ended) onRecord(record);
+        if (!handle.paused && !ended) onRecord(record);
       },
       end: () => {
         ended = true;
@@ -275,26 +282,15 @@ class AgentPing implements PingPort {
       onRecord(pingError({ error: 'cannot reach the desktop agent', ip: options.host }));
       sessions.get(session)?.end();
     });
-    return {
-      pause() {
-        if (ended || paused) return;
-        paused = true;
-        void link.post({ type: 'ping.pause', session });
+    const handle = guardedPingSession(
+      {
+        pause: () => void link.post({ type: 'ping.pause', session }),
+        resume: () => void link.post({ type: 'ping.resume', session }),
+        stop: () => void link.post({ type: 'ping.stop', session }),
       },
-      resume() {
-        if (ended || !paused) return;
-        paused = false;
-        void link.post({ type: 'ping.resume', session });
-      },
-      stop() {
-        if (ended) return;
-        paused = false;
-        void link.post({ type: 'ping.stop', session });
-      },
-      get paused() {
-        return paused;
-      },
-    };
+      () => ended,
+    );
+    return handle;
   }
 }
 

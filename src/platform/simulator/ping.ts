@@ -1,5 +1,6 @@
 // The simulated ping facility: each echo request is a real round trip to the local backend
 // (`__sim/ping?host=`), timed with the monotonic clock, reported in the facility's text form.
+import { guardedPingSession } from '../shared';
 import { pingError, pingResponse, pingSummary } from '../pingRecord';
 import type { PingPort, PingRecord, PingSession } from '../ports';
 import type { FetchFn } from './apps';
@@ -41,7 +42,6 @@ export function createSimPing(deps: { fetchFn: FetchFn; baseUrl: () => string; n
       const intervalMs = Math.max(0, (options.intervalSec ?? 1) * 1000);
       const timeoutMs = Math.max(1, (options.timeoutSec ?? 2) * 1000);
       const count = options.count;
-      let paused = false;
       let stopped = false;
       let seq = 0;
       let transmitted = 0;
@@ -92,25 +92,19 @@ export function createSimPing(deps: { fetchFn: FetchFn; baseUrl: () => string; n
 
       void loop(generation);
 
-      return {
-        pause() {
-          if (stopped || paused) return;
-          paused = true;
-          generation += 1;
+      return guardedPingSession(
+        {
+          pause: () => {
+            generation += 1;
+          },
+          resume: () => {
+            generation += 1;
+            void loop(generation);
+          },
+          stop: finish,
         },
-        resume() {
-          if (stopped || !paused) return;
-          paused = false;
-          generation += 1;
-          void loop(generation);
-        },
-        stop() {
-          finish();
-        },
-        get paused() {
-          return paused;
-        },
-      };
+        () => stopped,
+      );
     },
   };
 }
