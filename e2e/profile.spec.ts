@@ -124,6 +124,10 @@ test('password change from the profile: confirm, code, new password, success in 
   await page.getByRole('button', { name: 'Back to Profile' }).click();
   await expect(page.locator('.zx-route:not([hidden])')).toHaveAttribute('data-route', '/Profile_Profile');
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  // The change ends the account's other sessions, not this one: a restart stays signed in.
+  await page.reload();
+  await expect(page.locator('.opening')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('tablist')).toBeVisible();
 });
 
 test('notices A, B, C are listed as C, B, A; a card opens the whole notice', async ({ page }) => {

@@ -152,6 +152,16 @@ const cases: [string, Call, Expected][] = [
     },
   ],
   [
+    'postResetPassword, signed in',
+    () => api.postResetPassword('reset-tok', 'NewPass123', 'sess-tok'),
+    {
+      method: 'POST',
+      path: 'boost/resetPassword',
+      headers: [JSON_CT, ['Authorization', 'sess-tok']],
+      body: '{"token":"reset-tok","password":"NewPass123"}',
+    },
+  ],
+  [
     'postVerifyLogin',
     () => api.postVerifyLogin(api.PROVIDER_CODES.GOOGLE, 'g-1'),
     { method: 'POST', path: 'boost/verifyLogin', headers: [JSON_CT], body: '{"provider":"1","thirdPartyId":"g-1"}' },

@@ -114,9 +114,14 @@ export function postResetPasswordVerifyCode(phone: string, code: string): Promis
   return sendPostRequest(endpointUrl('boost/resetPassword/verifyCode'), jsonHeaders(), { phone, code });
 }
 
-/** boost/resetPassword: the reset token travels in the body. Reply `msg`. */
-export function postResetPassword(token: string, password: string): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/resetPassword'), jsonHeaders(), { token, password });
+/**
+ * boost/resetPassword: the reset token travels in the body. Reply `msg`. A signed-in user changing
+ * the password sends the session token too: the backend ends every other session of the account,
+ * and this one must stay signed in.
+ */
+export function postResetPassword(token: string, password: string, sessionToken?: string): Promise<ApiEnvelope> {
+  const headers = sessionToken ? authHeaders(sessionToken) : jsonHeaders();
+  return sendPostRequest(endpointUrl('boost/resetPassword'), headers, { token, password });
 }
 
 /** boost/verifyLogin: social login; reply `token`, `name`, `phone`, `msg` ("500": not registered yet). */

@@ -53,7 +53,7 @@ export const ChangePass = observer(function ChangePass() {
   const sendChgPassRequest = async () => {
     setLoading(true);
     try {
-      const reply = await postResetPassword(route.token ?? '', password);
+      const reply = await postResetPassword(route.token ?? '', password, fromProfile ? data.token : undefined);
       if (asText(reply.code) === '200') {
         if (fromProfile) setChanged(true);
         else nav.pushNamed('/passchged');
