@@ -170,6 +170,49 @@ describe('control API', () => {
     expect(performance.now() - t).toBeLessThan(100);
   });
 
+  it('a server can be made jittery, lossy or down: echoes wait, go unanswered, and a down server takes no tunnel', async () => {
+    const b = await testBackend();
+    const held = async (host: string) => {
+      const abort = new AbortController();
+      const pending = b.fetch(new Request(`${BASE}/__sim/ping?host=${host}`, { signal: abort.signal }));
+      const first = await Promise.race([pending.then(() => 'answered'), new Promise((r) => setTimeout(() => r('held'), 250))]);
+      abort.abort();
+      await pending.catch(() => undefined);
+      return first;
+    };
+    await b.post('/__sim/latency', { host: '127.0.0.2', delayMs: 40, jitterMs: 60 });
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const t = performance.now();
+      await b.get('/__sim/ping?host=127.0.0.2');
+      waits.push(performance.now() - t);
+    }
+    expect(Math.min(...waits)).toBeGreaterThanOrEqual(35);
+    expect(Math.max(...waits)).toBeLessThan(100 + 80);
+
+    await b.post('/__sim/latency', { host: '127.0.0.2', lossPct: 100 });
+    expect(await held('127.0.0.2')).toBe('held');
+    await b.post('/__sim/latency', { host: '127.0.0.2', lossPct: 0 });
+    expect(await held('127.0.0.2')).toBe('answered');
+
+    const token = await b.login('60111111111', 'Premium123');
+    const secret = (await b.get('/boost/strongSwan/getSecret', { Authorization: token })).json;
+    const { createDecipheriv } = await import('node:crypto');
+    const d = createDecipheriv('aes-192-ecb', Buffer.from('ZarvexDevBoostSecret0024', 'utf8'), null);
+    const password = Buffer.concat([d.update(Buffer.from(secret.password, 'base64')), d.final()]).toString('utf8');
+    const check = () => b.post('/__sim/vpn/check', { server: '127.0.0.3', username: secret.username, password });
+    expect((await check()).json.ok).toBe(true);
+    await b.post('/__sim/latency', { host: '127.0.0.3', down: true });
+    expect((await check()).json).toEqual({ ok: false, reason: 'server down' });
+    expect(await held('127.0.0.3')).toBe('held');
+    await b.post('/__sim/latency', { host: '127.0.0.3', down: false });
+    expect((await check()).json.ok).toBe(true);
+
+    for (const bad of [{ lossPct: 101 }, { jitterMs: -1 }, { lossPct: 'x' }]) {
+      expect((await b.post('/__sim/latency', { host: '127.0.0.2', ...bad })).status).toBe(400);
+    }
+  });
+
   it('the clock can be moved forward for expiry tests', async () => {
     const b = await testBackend();
     const reg = await b.post('/boost/register', {

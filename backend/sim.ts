@@ -36,6 +36,12 @@ export interface Fault {
 export interface Latency {
   delayMs: number;
   timeout: boolean;
+  /** Each echo waits delayMs plus up to this much more, drawn afresh every time. */
+  jitterMs: number;
+  /** Share of echoes, 0..1, that get no reply (held, then 504 like a timeout). */
+  loss: number;
+  /** The server is gone: no echo comes back and no tunnel to it comes up. */
+  down: boolean;
 }
 
 export const PING_TIMEOUT_HOLD_MS = 6000;
@@ -108,6 +114,8 @@ export class SimControl {
   faults = new Map<string, Fault>();
   latency = new Map<string, Latency>();
   clockOffset = 0;
+  /** Draws the loss and the jitter of simulated echoes (tests pass their own). */
+  random: () => number = Math.random;
 
   clear(): void {
     this.faults = new Map();
@@ -194,6 +202,7 @@ export class SimControl {
 
     app.post('/__sim/vpn/check', async (c) => {
       const b = fields(await readJsonObject(c), { server: 'string', username: 'string', password: 'string' });
+      if (this.latency.get(b.server)?.down) return reply(c, { ok: false, reason: 'server down' });
       return reply(c, store.vpnCheck(b.server, b.username, b.password));
     });
 
@@ -202,22 +211,36 @@ export class SimControl {
     app.get('/__sim/ping', async (c) => {
       const host = c.req.query('host') ?? '';
       const lat = this.latency.get(host);
-      if (lat?.timeout) {
+      if (lat && (lat.timeout || lat.down || (lat.loss > 0 && this.random() < lat.loss))) {
         await sleep(PING_TIMEOUT_HOLD_MS, c.req.raw.signal);
         return httpError(c, 504, 'Timed out');
       }
-      if (lat?.delayMs) await sleep(lat.delayMs, c.req.raw.signal);
+      const wait = (lat?.delayMs ?? 0) + (lat?.jitterMs ? this.random() * lat.jitterMs : 0);
+      if (wait > 0) await sleep(wait, c.req.raw.signal);
       c.header('Cache-Control', 'no-store');
       return reply(c, {});
     });
 
     app.post('/__sim/latency', async (c) => {
-      const b = fields(await readJsonObject(c), { host: 'string', delayMs: 'number?', timeout: 'boolean?' });
+      const b = fields(await readJsonObject(c), {
+        host: 'string',
+        delayMs: 'number?',
+        timeout: 'boolean?',
+        jitterMs: 'number?',
+        lossPct: 'number?',
+        down: 'boolean?',
+      });
       const delayMs = b.delayMs ?? 0;
+      const jitterMs = b.jitterMs ?? 0;
+      const lossPct = b.lossPct ?? 0;
       if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 60_000)
         throw new BadRequest('"delayMs" must be between 0 and 60000');
-      if (!b.timeout && delayMs === 0) this.latency.delete(b.host);
-      else this.latency.set(b.host, { delayMs, timeout: b.timeout ?? false });
+      if (!Number.isFinite(jitterMs) || jitterMs < 0 || jitterMs > 60_000)
+        throw new BadRequest('"jitterMs" must be between 0 and 60000');
+      if (!Number.isFinite(lossPct) || lossPct < 0 || lossPct > 100) throw new BadRequest('"lossPct" must be between 0 and 100');
+      const entry: Latency = { delayMs, timeout: b.timeout ?? false, jitterMs, loss: lossPct / 100, down: b.down ?? false };
+      if (!entry.timeout && !entry.down && delayMs === 0 && jitterMs === 0 && entry.loss === 0) this.latency.delete(b.host);
+      else this.latency.set(b.host, entry);
       return reply(c, { ok: true });
     });
 

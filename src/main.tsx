@@ -12,6 +12,7 @@ import { device, setPlatform } from './services/platformRef';
 import { put, find } from './services/registry';
 import { preloadRoutes, routes } from './routes';
 import { handleBack } from './components/NavigatorHost';
+import { watchTunnelAtStart } from './services/activeBoost';
 import './styles/global.css';
 
 function showStartupError(title: string, detail: string): void {
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   nav.setRoutes(routes);
   nav.pushNamed('/opening');
   device().lifecycle.onBack?.(() => handleBack());
+  // A tunnel that outlived the last run is brought back on the boost screen or ended.
+  watchTunnelAtStart();
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

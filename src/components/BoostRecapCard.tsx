@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
-import { recapAverageLabel, recapDurationLabel, recapLossLabel } from '../i18n/insights';
+import { recapAverageLabel, recapDurationLabel, recapJitterLabel, recapLossLabel } from '../i18n/insights';
 import { DataController } from '../services/DataController';
 import { formatDuration, recapLine, recapLoss, recapMs, type BoostSessionRecord } from '../services/boostHistory';
 import { find } from '../services/registry';
 
-/** The last boost on the boost screen: its time, average ping and loss, each figure over its label. */
+/** The last boost on the boost screen: its time, average ping, jitter and loss, each figure over its label. */
 export const BoostRecapCard = observer(function BoostRecapCard({ record }: { record: BoostSessionRecord }) {
   const isChinese = find(DataController).isChinese;
   const cells = [
     [recapDurationLabel, formatDuration(record.durationSec)],
     [recapAverageLabel, recapMs(record.avgMs)],
+    [recapJitterLabel, recapMs(record.jitterMs ?? null)],
     [recapLossLabel, recapLoss(record.lossShare)],
   ] as const;
   return (

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { recapSeparator } from '../i18n/insights';
 import { DataController } from '../services/DataController';
-import { latencyFromText, latencyQuality, pingLine, qualityColours, qualityWord } from '../services/latency';
+import { jitterText, linkQualityBand, livePingText, lossText, qualityColours, qualityWord } from '../services/latency';
 import { PingController } from '../services/PingController';
 import { find } from '../services/registry';
 
@@ -10,29 +10,37 @@ export interface LatencyLineProps {
   running: boolean;
 }
 
+const separator = (
+  <span aria-hidden="true" style={{ color: 'var(--zx-muted)' }}>
+    {recapSeparator}
+  </span>
+);
+
 /**
- * "Ping 23 ms · Excellent" under the status line. Its own observer: a new round trip redraws this
- * line and nothing else.
+ * "Ping 23 ms · Excellent · jitter 2 ms · loss 0 %" under the status line, from the probe's last
+ * echo requests; "Ping timeout · Poor" right after one without reply. Its own observer: a new
+ * record redraws this line and nothing else.
  */
 export const LatencyLine = observer(function LatencyLine({ running }: LatencyLineProps) {
-  const latency = find(PingController).latency;
+  const stats = find(PingController).stats;
   const isChinese = find(DataController).isChinese;
   if (!running) return null;
-  const ms = latencyFromText(latency);
-  const quality = ms === null ? null : latencyQuality(ms);
+  const quality = linkQualityBand(stats);
   return (
     <p
       data-testid="boost-latency"
       data-quality={quality ?? 'none'}
       className="zx-boost-latency"
     >
-      <span>{pingLine(ms, isChinese)}</span>
+      <span>{livePingText(stats, isChinese)}</span>
       {quality && (
         <>
-          <span aria-hidden="true" className="zx-boost-latency-sep">
-            {recapSeparator}
-          </span>
+          {separator}
           <span className="zx-boost-latency-quality" style={{ color: qualityColours[quality] }}>{qualityWord(quality, isChinese)}</span>
+          {separator}
+          <span>{jitterText(stats, isChinese)}</span>
+          {separator}
+          <span>{lossText(stats, isChinese)}</span>
         </>
       )}
     </p>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { nav, type RouteArgs, type RouteEntry } from '../services/navigation';
+import { nav, runBackHandlers, type RouteArgs, type RouteEntry } from '../services/navigation';
 import { AppFrame } from './AppFrame';
 import { NoticeDialog } from './NoticeDialog';
 import { SnackbarHost } from './SnackbarHost';
@@ -30,8 +30,13 @@ export function useRouteKey(): number {
   return 0;
 }
 
-/** Platform back action (OS back button, browser back): closes the top route, a dialog first. False when nothing was closed. */
+/**
+ * Platform back action (OS back button, browser back): closes an open dialog first; otherwise a
+ * screen inside the shell that has its own back arrow answers it (addBackHandler); otherwise the
+ * top route is closed. False when nothing happened.
+ */
 export function handleBack(): boolean {
+  if (nav.top?.kind !== 'dialog' && runBackHandlers()) return true;
   return nav.pop();
 }
 

@@ -24,16 +24,40 @@ export const measuringText: TextPair = { zh: '测速中', en: 'Measuring' };
 // Tunnel drop
 export const connectionLostText: TextPair = { zh: '连接已中断', en: 'Connection lost' };
 export const reconnectText: TextPair = { zh: '重新连接', en: 'Reconnect' };
+/** The banner while the app reconnects on its own; the try and the number of tries follow. */
+export const reconnectingText: TextPair = { zh: '连接中断，正在自动重连', en: 'Connection dropped, reconnecting' };
+/** "(2/5)" after the reconnecting text. */
+export function reconnectTryText(attempt: number, of: number, isChinese: boolean): string {
+  return isChinese ? `（${attempt}/${of}）…` : ` (${attempt}/${of})…`;
+}
+/** The tunnel is up but no echo comes back. */
+export const degradedText: TextPair = {
+  zh: '服务器无响应，加速可能无效',
+  en: 'The server is not answering',
+};
+
+// Status line prefixes while the timer runs but the tunnel is not passing traffic.
+export const degradedPrefixText: TextPair = { zh: '无响应 ', en: 'No response ' };
+export const reconnectingPrefixText: TextPair = { zh: '重连中 ', en: 'Reconnecting ' };
+export const lostPrefixText: TextPair = { zh: '连接已中断 ', en: 'Connection lost ' };
+
+// Server picker: the best server by measurement
+export const autoServerText: TextPair = { zh: '自动', en: 'Auto' };
+/** Under "Auto": what it would pick. */
+export const autoPicksText: TextPair = { zh: '最佳：', en: 'Best: ' };
+export const autoNoneText: TextPair = { zh: '没有服务器响应', en: 'No server answered' };
 
 // Recap and history
 export const lastBoostPrefixText: TextPair = { zh: '上次加速：', en: 'Last boost: ' };
 export const avgLabelText: TextPair = { zh: '平均 ', en: 'avg ' };
 export const p95LabelText: TextPair = { zh: '95 百分位 ', en: '95th percentile ' };
+export const jitterLabelText: TextPair = { zh: '抖动 ', en: 'jitter ' };
 export const lossLabelText: TextPair = { zh: '丢包 ', en: 'loss ' };
 export const recapSeparator = ' · ';
 // The boost screen's recap card: each figure over its label.
 export const recapDurationLabel: TextPair = { zh: '上次加速', en: 'Last boost' };
 export const recapAverageLabel: TextPair = { zh: '平均延迟', en: 'Average ping' };
+export const recapJitterLabel: TextPair = { zh: '抖动', en: 'Jitter' };
 export const recapLossLabel: TextPair = { zh: '丢包', en: 'Loss' };
 export const boostHistoryText: TextPair = { zh: '加速记录', en: 'Boost history' };
 export const noHistoryText: TextPair = { zh: '暂无加速记录', en: 'No boosts yet' };

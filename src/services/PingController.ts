@@ -1,5 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { PingSession } from '../platform/ports';
+import { LINK_WINDOW, linkStats, sampleOf, type LinkSample, type LinkStats } from './linkQuality';
 import { device } from './platformRef';
 import { messageOf } from '../messageOf';
 
@@ -21,6 +22,11 @@ export class PingController {
   probeSubscription: PingSession | null = null;
   /** Host of `probeSubscription`. */
   probeHost: string | null = null;
+  /**
+   * The last LINK_WINDOW echo requests of the running probe, oldest first: a round trip, or null
+   * for one without reply. Emptied whenever the probe starts, resumes or pauses.
+   */
+  recent: readonly LinkSample[] = [];
   /** Told every record's text form (the boost recap counts replies and requests without one). */
   private readonly recordListeners = new Set<(text: string) => void>();
 
@@ -29,6 +35,8 @@ export class PingController {
     makeObservable(this, {
       latency: observable,
       probeHost: observable,
+      recent: observable.ref,
+      stats: computed,
       sendPing: action,
       stopPing: action,
       handleRecord: action,
@@ -37,6 +45,7 @@ export class PingController {
 
   /** Starts the probe to `host`, resumes the paused one of that host, or replaces one of another host. */
   sendPing(host: string): void {
+    this.recent = [];
     if (this.probeSubscription && this.probeHost === host) {
       this.probeSubscription.resume();
       return;
@@ -61,6 +70,12 @@ export class PingController {
     if (!this.probeSubscription) return;
     this.probeSubscription.pause();
     this.latency = '0';
+    this.recent = [];
+  }
+
+  /** Median, jitter and loss of the recent echo requests. */
+  get stats(): LinkStats {
+    return linkStats(this.recent);
   }
 
   /** Subscribes to the probe's records (as text); returns the unsubscribe. */
@@ -74,6 +89,8 @@ export class PingController {
     const text = String(record);
     console.log(text);
     for (const listener of this.recordListeners) listener(text);
+    const sample = sampleOf(text);
+    if (sample !== undefined) this.recent = [...this.recent, sample].slice(-LINK_WINDOW);
     if (!text.startsWith('PingResponse')) return;
     const match = TIME_PATTERN.exec(text);
     if (!match) {

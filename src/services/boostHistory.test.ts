@@ -87,10 +87,11 @@ describe('recap statistics', () => {
 
   it('the recap line in both languages, with dashes where there was no reply', () => {
     const rec: BoostSessionRecord = { ...session(0), durationSec: 724, avgMs: 23.4, p95Ms: 40.6, lossShare: 0 };
-    expect(recapLine(rec, false)).toBe('Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · loss 0\u00a0%');
-    expect(recapLine(rec, true)).toBe('上次加速：12:04 · 平均 23 ms · 95 百分位 41 ms · 丢包 0\u00a0%');
+    expect(recapLine(rec, false)).toBe('Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter — · loss 0\u00a0%');
+    expect(recapLine({ ...rec, jitterMs: 3.4 }, false)).toBe('Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0\u00a0%');
+    expect(recapLine(rec, true)).toBe('上次加速：12:04 · 平均 23 ms · 95 百分位 41 ms · 抖动 — · 丢包 0\u00a0%');
     const silent = { ...rec, avgMs: null, p95Ms: null, lossShare: 1 };
-    expect(recapLine(silent, false)).toBe('Last boost: 12:04 · avg — · 95th percentile — · loss 100\u00a0%');
+    expect(recapLine(silent, false)).toBe('Last boost: 12:04 · avg — · 95th percentile — · jitter — · loss 100\u00a0%');
     expect(recapLine({ ...silent, lossShare: 1 / 3 }, false)).toContain('loss 33\u00a0%');
   });
 });
@@ -165,6 +166,8 @@ describe('BoostRecorder', () => {
       durationSec: 125,
       avgMs: 25,
       p95Ms: 30,
+      // Between the two replies (the lost request in between has no round trip).
+      jitterMs: 10,
       lossShare: 1 / 3,
     };
     expect(recorder.lastRecap).toEqual(expected);

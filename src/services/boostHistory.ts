@@ -1,12 +1,21 @@
 // What a finished boost leaves behind: a recap (duration, average and 95th-percentile round trip,
-// share of echo requests without reply) shown on the boost screen, and the last sessions kept in
+// jitter, share of echo requests without reply) shown on the boost screen, and the last sessions kept in
 // the preferences store under "boostHistory" (wiped at logout with the other keys).
 
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { pick } from '../i18n';
-import { avgLabelText, lastBoostPrefixText, lossLabelText, noFigureText, p95LabelText, recapSeparator } from '../i18n/insights';
+import {
+  avgLabelText,
+  jitterLabelText,
+  lastBoostPrefixText,
+  lossLabelText,
+  noFigureText,
+  p95LabelText,
+  recapSeparator,
+} from '../i18n/insights';
 import { DataController } from './DataController';
 import { formatMs } from './latency';
+import { jitter, sampleOf, type LinkSample } from './linkQuality';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { device } from './platformRef';
@@ -28,6 +37,8 @@ export interface BoostSessionRecord {
   /** null when no echo request got a reply. */
   avgMs: number | null;
   p95Ms: number | null;
+  /** Mean change between consecutive replies; null with fewer than two (and in older records). */
+  jitterMs?: number | null;
   /** Share of echo requests without reply, 0..1; null when none was sent. */
   lossShare: number | null;
 }
@@ -35,6 +46,7 @@ export interface BoostSessionRecord {
 export interface RttStats {
   avgMs: number | null;
   p95Ms: number | null;
+  jitterMs: number | null;
   lossShare: number | null;
   sent: number;
 }
@@ -47,12 +59,13 @@ export function percentile95(values: readonly number[]): number | null {
 }
 
 /** Statistics of one boost's echo requests: a round trip in ms, or null for a request without reply. */
-export function recapStats(samples: readonly (number | null)[]): RttStats {
+export function recapStats(samples: readonly LinkSample[]): RttStats {
   const replies = samples.filter((s): s is number => s !== null);
   const sent = samples.length;
   return {
     avgMs: replies.length === 0 ? null : replies.reduce((a, b) => a + b, 0) / replies.length,
     p95Ms: percentile95(replies),
+    jitterMs: jitter(replies),
     lossShare: sent === 0 ? null : (sent - replies.length) / sent,
     sent,
   };
@@ -74,17 +87,18 @@ export const recapMs = (v: number | null) => (v === null ? noFigureText : format
 /** "0 %": the number and its sign held together (a no-break space), so a line never starts with "%". */
 export const recapLoss = (share: number | null) => (share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`);
 
-/** "12:04 · avg 23 ms · 95th percentile 41 ms · loss 0 %" (the figures of a session, without the prefix). */
+/** "12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0 %" (the figures of a session, without the prefix). */
 export function recapFigures(record: BoostSessionRecord, isChinese: boolean): string {
   return [
     formatDuration(record.durationSec),
     pick(avgLabelText, isChinese) + recapMs(record.avgMs),
     pick(p95LabelText, isChinese) + recapMs(record.p95Ms),
+    pick(jitterLabelText, isChinese) + recapMs(record.jitterMs ?? null),
     pick(lossLabelText, isChinese) + recapLoss(record.lossShare),
   ].join(recapSeparator);
 }
 
-/** "Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · loss 0 %". */
+/** "Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0 %". */
 export function recapLine(record: BoostSessionRecord, isChinese: boolean): string {
   return pick(lastBoostPrefixText, isChinese) + recapFigures(record, isChinese);
 }
@@ -110,6 +124,7 @@ function isRecord(v: unknown): v is BoostSessionRecord {
     typeof r.durationSec === 'number' &&
     isNumOrNull(r.avgMs) &&
     isNumOrNull(r.p95Ms) &&
+    (r.jitterMs === undefined || isNumOrNull(r.jitterMs)) &&
     isNumOrNull(r.lossShare)
   );
 }
@@ -148,18 +163,7 @@ export function boostHistorySettled(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Recording
 
-const TIME_PATTERN = /time:(\d+(?:\.\d+)?) ms/;
-
-/** One probe record as a sample: a round trip, null for a request without reply, undefined otherwise. */
-export function sampleOf(text: string): number | null | undefined {
-  if (text.startsWith('PingResponse')) {
-    const m = TIME_PATTERN.exec(text);
-    return m ? Number(m[1]) : undefined;
-  }
-  // A request that got no reply carries its sequence number; a failed run does not.
-  if (text.startsWith('PingError') && /seq:\d+/.test(text)) return null;
-  return undefined;
-}
+export { sampleOf };
 
 interface OpenSession {
   game: string;
@@ -257,11 +261,13 @@ export class BoostRecorder {
   }
 
   private begin(): void {
+    // A boost brought back after a restart starts with the time it had already counted.
+    const already = Math.max(0, this.timer.elapsed) * 1000;
     this.open = {
       game: find(PagesController).gameTitle,
       server: find(DataController).selectedServer.serverName,
-      startedAt: this.now(),
-      startedMono: this.mono(),
+      startedAt: this.now() - already,
+      startedMono: this.mono() - already,
       samples: [],
     };
     this.recording = true;
@@ -282,6 +288,7 @@ export class BoostRecorder {
       durationSec: Math.max(0, Math.floor((this.mono() - s.startedMono + 25) / 1000)),
       avgMs: stats.avgMs,
       p95Ms: stats.p95Ms,
+      jitterMs: stats.jitterMs,
       lossShare: stats.lossShare,
     };
     this.lastRecap = record;

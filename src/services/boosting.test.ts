@@ -10,6 +10,7 @@ import {
   reloadLibrary,
   statusLine,
 } from './boosting';
+import { handleBack } from '../components/NavigatorHost';
 import { DataController } from './DataController';
 import { nav, resetNavigatorForTests } from './navigation';
 import { PagesController } from './PagesController';
@@ -253,15 +254,133 @@ describe('BoostingModel', () => {
     expect(pickerOpened).toEqual([0]);
   });
 
-  it('dispose requests a disconnect and stops listening, leaving the timer alone', async () => {
+  it('dispose ends the tunnel and the probe and stops listening, leaving the timer alone', async () => {
+    const model = await boost(screen());
+    control.ping.reply(12);
+    const before = control.vpn.disconnectCalls;
+    model.dispose();
+    expect(control.vpn.listenerCount).toBe(0);
+    await settle();
+    expect(control.vpn.disconnectCalls).toBe(before + 1);
+    // No "disconnected" report reaches a screen that is gone: the probe is paused all the same.
+    expect(control.ping.active()?.paused).toBe(true);
+    expect(timer.isRunning).toBe(true);
+    expect(model.statusText).not.toBe('Disconnected');
+  });
+
+  it('a screen set up again in the same turn (a development re-mount) keeps its boost', async () => {
     const model = await boost(screen());
     const before = control.vpn.disconnectCalls;
     model.dispose();
-    expect(control.vpn.disconnectCalls).toBe(before + 1);
-    expect(timer.isRunning).toBe(true);
-    await settle(1);
-    expect(model.statusText).not.toBe('Disconnected');
-    expect(control.vpn.listenerCount).toBe(0);
+    model.initState();
+    await settle();
+    expect(control.vpn.disconnectCalls).toBe(before);
+    expect(model.ringTurning).toBe(true);
+    expect(control.ping.active()?.paused).toBe(false);
+    expect(control.vpn.listenerCount).toBe(1);
+  });
+
+  it('back confirmed while boosting stops the probe at once, before any report comes', async () => {
+    pages.selectedBoost();
+    const model = await boost(screen());
+    control.vpn.setConnectOutcome('hold');
+    model.onBackPressed();
+    dialog()!.onConfirm();
+    model.dispose();
+    expect(control.ping.active()?.paused).toBe(true);
+    await settle();
+    const session = control.ping.sessions[0];
+    const sent = session.transmitted;
+    control.ping.reply(5);
+    expect(session.transmitted).toBe(sent);
+  });
+
+  describe('while connecting', () => {
+    beforeEach(() => control.vpn.setConnectOutcome('hold'));
+
+    it('Start pressed again sends no second prepare or connect', async () => {
+      const model = screen();
+      model.onStartPressed();
+      await settle();
+      model.onStartPressed();
+      model.onStartPressed();
+      expect(control.vpn.prepareCalls).toBe(1);
+      expect(control.vpn.connectCalls).toHaveLength(1);
+      // Once that attempt failed, Start works again.
+      control.vpn.emit('error');
+      nav.pop();
+      model.onStartPressed();
+      expect(control.vpn.connectCalls).toHaveLength(2);
+    });
+
+    it('changing the server asks first; the confirm ends the attempt and opens the picker, Cancel keeps it', async () => {
+      const model = screen();
+      model.onStartPressed();
+      await settle();
+      model.onChangeServer();
+      expect(dialog()?.message).toBe('Please stop boosting before change the server. Continue?');
+      expect(pickerOpened).toEqual([]);
+      nav.pop(); // Cancel
+      expect(model.connecting).toBe(true);
+      model.onChangeServer();
+      const before = control.vpn.disconnectCalls;
+      dialog()!.onConfirm();
+      expect(pickerOpened).toEqual([0]);
+      expect(control.vpn.disconnectCalls).toBe(before + 1);
+      expect(model.connecting).toBe(false);
+      await settle();
+      expect(model.statusText).toBe('Disconnected');
+    });
+
+    it('Stop calls the attempt off without a question', async () => {
+      const model = screen();
+      model.onStartPressed();
+      await settle();
+      model.onStopPressed();
+      expect(dialog()).toBeUndefined();
+      expect(control.vpn.disconnectCalls).toBe(1);
+      expect(model.connecting).toBe(false);
+    });
+  });
+
+  describe("the device's back", () => {
+    it.each([
+      ['idle: back to the library', false, () => {}, { shown: false, dialog: undefined as string | undefined, names: ['/homepage'] }],
+      ['boosting: the stop question', true, () => {}, { shown: true, dialog: 'Stop boosting now may cause disconnection. Continue?', names: ['/homepage', 'dialog'] }],
+      ['a screen pushed over the shell closes first', true, () => nav.pushScreen('SelectServerPage', () => null), { shown: true, dialog: undefined, names: ['/homepage'] }],
+      ['another tab is shown: not this screen\'s back', true, () => (data.selectedTab = 0), { shown: true, dialog: undefined, names: ['/homepage'] }],
+    ])('%s', async (_name, boosting, arrange, expected) => {
+      pages.selectedBoost();
+      data.selectedTab = 1;
+      const model = screen();
+      if (boosting) await boost(model);
+      arrange();
+      handleBack();
+      expect(pages.isBoostShown).toBe(expected.shown);
+      expect(dialog()?.message).toBe(expected.dialog);
+      expect(nav.names()).toEqual(expected.names);
+    });
+
+    it('with the stop question open, back closes the question and the boost goes on', async () => {
+      pages.selectedBoost();
+      data.selectedTab = 1;
+      await boost(screen());
+      handleBack();
+      expect(dialog()).toBeDefined();
+      handleBack();
+      expect(dialog()).toBeUndefined();
+      expect(timer.isRunning).toBe(true);
+      expect(pages.isBoostShown).toBe(true);
+    });
+
+    it('a disposed screen no longer answers the back', async () => {
+      pages.selectedBoost();
+      data.selectedTab = 1;
+      const model = screen();
+      model.dispose();
+      expect(handleBack()).toBe(false);
+      expect(pages.isBoostShown).toBe(true);
+    });
   });
 });
 

@@ -1,8 +1,8 @@
 // The boost itself (tunnel, timer, probe, the boost screen's questions) and the library's
 // operations that hand a game to the boost screen or edit the hand-made iOS list.
 
-import { action, makeObservable, observable, runInAction } from 'mobx';
-import { pick, tr } from '../i18n';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { pick, tr, type TextPair } from '../i18n';
 import {
   backStopConfirmText,
   changeServerConfirmText,
@@ -18,11 +18,16 @@ import {
   subscribeText,
   boostingPrefixText,
 } from '../i18n/boosting';
+import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../i18n/insights';
+import { clearActiveBoost, elapsedSince, saveActiveBoost, takePendingResume, type ActiveBoost } from './activeBoost';
+import { boostSettings } from './boostSettings';
+import { isDegraded } from './linkQuality';
+import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from './reconnect';
 import type { VpnConnectOptions, VpnState } from '../platform/ports';
 import { DataController } from './DataController';
 import { showNoticeDialog } from './dialog';
 import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
-import { nav } from './navigation';
+import { addBackHandler, nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { device } from './platformRef';
@@ -35,6 +40,8 @@ import type { GameRecord } from './types';
 import { messageOf } from '../messageOf';
 
 const HOME_ROUTE = '/homepage';
+/** The Boost tab's place in the shell (every tab set has it second). */
+const BOOST_TAB = 1;
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -46,10 +53,6 @@ export function boostClock(elapsedSeconds: number): string {
   return `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
 }
 
-/** The boost screen's status line. */
-export function statusLine(timer: Pick<TimerProvider, 'isRunning' | 'elapsed'>, statusText: string, isChinese: boolean): string {
-  return timer.isRunning ? pick(boostingPrefixText, isChinese) + boostClock(timer.elapsed) : statusText;
-}
 
 /** Closes the top route when one lies above the home shell (a full-list screen); never the shell. */
 export function popAboveShell(): void {
@@ -71,27 +74,69 @@ export interface BoostingGame {
 }
 
 /**
- * State and actions of one boost screen: its status text and ring, its VPN subscription and the
- * answers to Start, Stop, back and change-server. The timer and the probe are app-wide.
+ * How the boost's link stands while the timer runs: passing traffic, up without answers, being
+ * reconnected, or lost (every try failed, or reconnecting is turned off).
+ */
+export type LinkState = 'idle' | 'up' | 'degraded' | 'reconnecting' | 'lost';
+
+const linkPrefixes: Record<Exclude<LinkState, 'idle'>, TextPair> = {
+  up: boostingPrefixText,
+  degraded: degradedPrefixText,
+  reconnecting: reconnectingPrefixText,
+  lost: lostPrefixText,
+};
+
+/**
+ * The boost screen's status line: while the timer runs, the link's word and the time ("Boosting
+ * 01:05" only while the tunnel passes traffic); otherwise `statusText`.
+ */
+export function statusLine(
+  timer: Pick<TimerProvider, 'isRunning' | 'elapsed'>,
+  statusText: string,
+  isChinese: boolean,
+  link: LinkState = 'up',
+): string {
+  if (!timer.isRunning) return statusText;
+  return pick(linkPrefixes[link === 'idle' ? 'up' : link], isChinese) + boostClock(timer.elapsed);
+}
+
+/**
+ * State and actions of one boost screen: its status text and ring, its VPN subscription, the
+ * automatic reconnect and the answers to Start, Stop, back and change-server. The timer and the
+ * probe are app-wide.
  */
 export class BoostingModel {
   statusText = 'Disconnected';
   /** Whether the ring turns (startBoosting .. endBoosting). */
   ringTurning = false;
-  /** The tunnel dropped while the timer runs, without a user action (the red banner). */
+  /** The tunnel dropped and is not coming back on its own (the red banner with Reconnect). */
   connectionLost = false;
-  /** A Reconnect is waiting for the tunnel's answer. */
+  /** The banner's Reconnect is waiting for the tunnel's answer. */
   reconnecting = false;
+  /** The automatic try under way or waited for (1..RECONNECT_TRIES); 0 when none. */
+  autoTry = 0;
+  /** Start was pressed and the tunnel is neither up nor failed yet. */
+  connecting = false;
 
   readonly game: BoostingGame;
   private readonly data: DataController;
   private readonly pages: PagesController;
   private readonly ping: PingController;
   readonly timer: TimerProvider;
+  private readonly settings = boostSettings();
   private readonly openServerPicker: () => void;
   private unsubscribe: (() => void) | null = null;
-  /** What the last Start asked for; Reconnect asks for the same. */
+  private removeBackHandler: (() => void) | null = null;
+  /** What the last Start asked for; reconnects ask for the same. */
   private lastConnect: VpnConnectOptions | null = null;
+  /** Between set-up and disposal. */
+  private alive = false;
+  /** This boost is stored for a restart (see activeBoost). */
+  private remembered = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private tryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The automatic try's connect was sent and has not failed yet. */
+  private tryInFlight = false;
 
   constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
     this.game = game;
@@ -101,36 +146,81 @@ export class BoostingModel {
     this.ping = find(PingController);
     this.timer = timer;
     this.statusText = this.text(disconnectedText);
-    makeObservable(this, {
+    makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume'>(this, {
       statusText: observable,
       ringTurning: observable,
       connectionLost: observable,
       reconnecting: observable,
+      autoTry: observable,
+      connecting: observable,
+      linkState: computed,
       initState: action,
+      dispose: action,
       reconnect: action,
       checkState: action,
       startBoosting: action,
       endBoosting: action,
+      onStartPressed: action,
+      onStopPressed: action,
+      tryFailed: action,
+      scheduleTry: action,
+      resume: action,
     });
   }
 
-  private text(pair: { zh: string; en: string }): string {
+  private text(pair: TextPair): string {
     return tr(pair);
   }
 
-  /** Set-up: the ring stands still, the status reads "Disconnected", VPN reports come to checkState. */
+  get linkState(): LinkState {
+    if (!this.timer.isRunning) return 'idle';
+    if (this.autoTry > 0 || this.reconnecting) return 'reconnecting';
+    if (this.connectionLost) return 'lost';
+    if (isDegraded(this.ping.stats)) return 'degraded';
+    return 'up';
+  }
+
+  /**
+   * Set-up: the ring stands still, the status reads "Disconnected", VPN reports come to checkState,
+   * the platform's back acts as the back arrow, and a boost found running at start is continued.
+   */
   initState(): void {
+    this.alive = true;
     this.statusText = this.text(disconnectedText);
     this.ringTurning = false;
     this.unsubscribe?.();
     this.unsubscribe = device().vpn.onStateChange((state) => this.checkState(state));
+    this.removeBackHandler?.();
+    this.removeBackHandler = addBackHandler(() => this.onPlatformBack());
+    void this.settings.load();
+    const resumed = takePendingResume();
+    if (resumed) this.resume(resumed);
+    // Set up again on a screen that never went away (a development re-mount): the ring goes on.
+    else if (this.timer.isRunning && device().vpn.currentState() === 'connected') this.startBoosting();
   }
 
-  /** Leaving the screen always asks for a disconnect; the timer and the probe are left alone. */
+  /**
+   * Leaving the screen ends the boost's tunnel and its probe (the timer is left to whoever stops
+   * it). The teardown waits for the end of the turn: a screen set up again at once (React's
+   * development re-mount) keeps its boost.
+   */
   dispose(): void {
-    this.endBoosting();
+    this.alive = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+    this.cancelRetry();
+    this.ringTurning = false;
+    queueMicrotask(() => {
+      if (this.alive) return;
+      this.ping.stopPing();
+      this.requestDisconnect();
+      if (this.remembered) {
+        this.remembered = false;
+        void clearActiveBoost();
+      }
+    });
   }
 
   checkState(state: VpnState): void {
@@ -139,22 +229,45 @@ export class BoostingModel {
       case 'connecting':
         this.statusText = this.text(connectingText);
         break;
-      case 'connected':
+      case 'connected': {
+        const automatic = this.autoTry > 0;
+        this.cancelRetry();
+        this.autoTry = 0;
+        this.connecting = false;
         this.connectionLost = false;
         this.reconnecting = false;
         this.startBoosting();
         this.ping.sendPing(this.data.selectedServer.serverIP);
         this.timer.startTimer();
-        device().launcher.launchApp(this.game.appId).catch(logFailure('Game launch failed'));
+        this.remember();
+        // After an automatic reconnect the player is still in the game.
+        if (!automatic) device().launcher.launchApp(this.game.appId).catch(logFailure('Game launch failed'));
         break;
+      }
       case 'disconnected':
+        this.connecting = false;
         this.ping.stopPing();
         this.statusText = this.text(disconnectedText);
-        // The timer still runs, so nobody stopped: the tunnel went down on its own.
-        if (this.timer.isRunning) this.connectionLost = true;
+        if (this.autoTry > 0) {
+          // A try that went down on its way up failed; the teardown of an earlier one is only news.
+          if (this.tryInFlight) this.tryFailed(this.autoTry);
+          break;
+        }
         this.reconnecting = false;
+        // The timer still runs, so nobody stopped: the tunnel went down on its own (a boost
+        // already given up for lost only hears its tunnel's teardown).
+        if (this.timer.isRunning && !this.connectionLost) {
+          if (this.settings.autoReconnect && this.lastConnect) this.scheduleTry(1);
+          else this.connectionLost = true;
+        }
         break;
       case 'error':
+        this.connecting = false;
+        this.ping.stopPing();
+        if (this.autoTry > 0) {
+          this.tryFailed(this.autoTry);
+          break;
+        }
         this.reconnecting = false;
         this.requestDisconnect();
         showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
@@ -178,14 +291,49 @@ export class BoostingModel {
     device().vpn.disconnect().catch(logFailure('VPN disconnect failed'));
   }
 
+  /** Stores the boost once it is up, so a restart can bring it back. */
+  private remember(): void {
+    if (this.remembered) return;
+    this.remembered = true;
+    void saveActiveBoost({
+      game: { ...this.game },
+      server: { ...this.data.selectedServer },
+      startedAt: Date.now() - this.timer.elapsed * 1000,
+    });
+  }
+
+  /** Continues a boost whose tunnel outlived the app (see activeBoost). */
+  private resume(boost: ActiveBoost): void {
+    if (device().vpn.currentState() !== 'connected') {
+      void clearActiveBoost();
+      return;
+    }
+    const server = boost.server.serverIP;
+    this.lastConnect = { server, username: this.data.boostUsername, password: this.data.boostPassword, name: server };
+    this.remembered = true;
+    this.timer.startTimerFrom(elapsedSince(boost.startedAt, Date.now()));
+    this.startBoosting();
+    this.ping.sendPing(server);
+  }
+
   private stopEverything(): void {
+    this.cancelRetry();
     runInAction(() => {
+      this.autoTry = 0;
+      this.connecting = false;
       this.connectionLost = false;
       this.reconnecting = false;
+      this.statusText = this.text(disconnectedText);
     });
     this.timer.stopTimer();
     this.timer.reset();
+    // The probe ends with the boost, whether or not a "disconnected" report reaches this screen.
+    this.ping.stopPing();
     this.endBoosting();
+    if (this.remembered) {
+      this.remembered = false;
+      void clearActiveBoost();
+    }
   }
 
   private connect(options: VpnConnectOptions): void {
@@ -197,6 +345,41 @@ export class BoostingModel {
         logFailure('VPN connect failed')(e);
         this.checkState('error');
       });
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.tryTimer) clearTimeout(this.tryTimer);
+    this.retryTimer = null;
+    this.tryTimer = null;
+    this.tryInFlight = false;
+  }
+
+  /** Waits for try `n` of the automatic reconnect, then sends it; past the last try, gives up. */
+  private scheduleTry(n: number): void {
+    this.cancelRetry();
+    const delay = reconnectDelayMs(n);
+    if (delay === null || !this.lastConnect || !this.timer.isRunning) {
+      this.autoTry = 0;
+      this.connectionLost = this.timer.isRunning;
+      return;
+    }
+    this.autoTry = n;
+    console.log(`Reconnecting: try ${n} of ${RECONNECT_TRIES} in ${delay} ms`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.alive || this.autoTry !== n || !this.timer.isRunning || !this.lastConnect) return;
+      this.tryInFlight = true;
+      this.tryTimer = setTimeout(() => this.tryFailed(n), RECONNECT_TRY_TIMEOUT_MS);
+      this.connect(this.lastConnect);
+    }, delay);
+  }
+
+  private tryFailed(n: number): void {
+    if (this.autoTry !== n) return;
+    this.cancelRetry();
+    this.requestDisconnect();
+    this.scheduleTry(n + 1);
   }
 
   /** The banner's Reconnect: the same server and credentials as the boost that dropped. */
@@ -220,7 +403,9 @@ export class BoostingModel {
       showNoticeDialog(this.text(noServerDialogText), noServerConfirm, () => nav.pop());
       return;
     }
-    if (this.timer.isRunning) return;
+    // One boost, one connect: a second press while the first is on its way sends nothing.
+    if (this.timer.isRunning || this.connecting) return;
+    this.connecting = true;
     const vpn = device().vpn;
     vpn.prepare().catch(logFailure('VPN prepare failed'));
     const server = this.data.selectedServer.serverIP;
@@ -228,6 +413,11 @@ export class BoostingModel {
   }
 
   onStopPressed(): void {
+    // Nothing is boosting yet: Stop calls the attempt off without a question.
+    if (!this.timer.isRunning && this.connecting) {
+      this.stopEverything();
+      return;
+    }
     if (!this.timer.isRunning) return;
     showNoticeDialog(this.text(stopConfirmText), this.text(stopBoostingText), () => {
       this.stopEverything();
@@ -248,8 +438,16 @@ export class BoostingModel {
     popAboveShell();
   }
 
+  /** The device's or browser's back while this screen is what the player sees: the back arrow. */
+  private onPlatformBack(): boolean {
+    if (nav.top?.name !== HOME_ROUTE || !this.pages.isBoostShown || this.data.selectedTab !== BOOST_TAB) return false;
+    this.onBackPressed();
+    return true;
+  }
+
   onChangeServer(): void {
-    if (this.timer.isRunning) {
+    // While connecting too: the tunnel, the probe and the box must name one server.
+    if (this.timer.isRunning || this.connecting) {
       showNoticeDialog(this.text(changeServerConfirmText), this.text(stopBoostingText), () => {
         this.stopEverything();
         nav.pop();

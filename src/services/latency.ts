@@ -1,7 +1,16 @@
 // How a round trip reads to a player: the figure in whole milliseconds and a quality band.
 
 import { pick } from '../i18n';
-import { msSuffix, noFigureText, pingPrefixText, qualityTexts } from '../i18n/insights';
+import {
+  jitterLabelText,
+  lossLabelText,
+  msSuffix,
+  noFigureText,
+  pingPrefixText,
+  qualityTexts,
+  timeoutText,
+} from '../i18n/insights';
+import type { LinkStats } from './linkQuality';
 
 export type LatencyQuality = 'excellent' | 'good' | 'fair' | 'poor';
 
@@ -47,4 +56,45 @@ export function formatMs(ms: number): string {
 /** "Ping 23 ms" / "延迟 23 ms", or "Ping —" before the first reply. */
 export function pingLine(ms: number | null, isChinese: boolean): string {
   return pick(pingPrefixText, isChinese) + (ms === null ? noFigureText : formatMs(ms));
+}
+
+const BANDS: readonly LatencyQuality[] = ['excellent', 'good', 'fair', 'poor'];
+const lower = (q: LatencyQuality): LatencyQuality => BANDS[Math.min(BANDS.length - 1, BANDS.indexOf(q) + 1)];
+
+/** Loss share from which the band drops one step, and from which it is "poor" outright. */
+export const LOSS_BAND_STEP = 0.05;
+export const LOSS_BAND_POOR = 0.2;
+/** Jitter from which the band drops one step. */
+export const JITTER_BAND_STEP_MS = 30;
+
+/**
+ * The live band of a link: the newest round trip's band, one step lower from 5 % loss and again
+ * from 30 ms jitter, "poor" from 20 % loss and right after a request without reply; null before
+ * the first request.
+ */
+export function linkQualityBand(stats: LinkStats): LatencyQuality | null {
+  if (stats.sent === 0) return null;
+  if (stats.lastLost || stats.lastMs === null) return 'poor';
+  const loss = stats.lossShare ?? 0;
+  if (loss >= LOSS_BAND_POOR) return 'poor';
+  let band = latencyQuality(stats.lastMs);
+  if (loss >= LOSS_BAND_STEP) band = lower(band);
+  if ((stats.jitterMs ?? 0) >= JITTER_BAND_STEP_MS) band = lower(band);
+  return band;
+}
+
+/** "Ping 23 ms", "Ping timeout" right after a request without reply, "Ping —" before the first. */
+export function livePingText(stats: LinkStats, isChinese: boolean): string {
+  if (stats.lastLost) return pick(pingPrefixText, isChinese) + pick(timeoutText, isChinese);
+  return pingLine(stats.lastMs, isChinese);
+}
+
+/** "jitter 3 ms" ("jitter —" with fewer than two replies). */
+export function jitterText(stats: Pick<LinkStats, 'jitterMs'>, isChinese: boolean): string {
+  return pick(jitterLabelText, isChinese) + (stats.jitterMs === null ? noFigureText : formatMs(stats.jitterMs));
+}
+
+/** "loss 10 %" (whole per cent; "loss —" before the first request). */
+export function lossText(stats: Pick<LinkStats, 'lossShare'>, isChinese: boolean): string {
+  return pick(lossLabelText, isChinese) + (stats.lossShare === null ? noFigureText : `${Math.round(stats.lossShare * 100)} %`);
 }

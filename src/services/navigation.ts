@@ -128,7 +128,31 @@ export class Navigator {
 
 export let nav = new Navigator();
 
+/** Answers the platform's back before the stack does; true when it took care of it. */
+export type BackHandler = () => boolean;
+
+const backHandlers: BackHandler[] = [];
+
+/**
+ * A screen that shows inside the home shell (not a route of its own) gives the platform's back
+ * the meaning of its own back arrow. The newest handler is asked first. Returns the removal.
+ */
+export function addBackHandler(handler: BackHandler): () => void {
+  backHandlers.push(handler);
+  return () => {
+    const at = backHandlers.lastIndexOf(handler);
+    if (at >= 0) backHandlers.splice(at, 1);
+  };
+}
+
+/** Asks the handlers, newest first; true as soon as one took the back. */
+export function runBackHandlers(): boolean {
+  for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return true;
+  return false;
+}
+
 export function resetNavigatorForTests(): Navigator {
   nav = new Navigator();
+  backHandlers.length = 0;
   return nav;
 }

@@ -31,7 +31,7 @@ describe('median', () => {
 });
 
 describe('ServerProbe', () => {
-  it('probes every server at once with three requests each and marks the fastest only when all are in', () => {
+  it('probes every server at once with a few requests each and marks the fastest only when all are in', () => {
     // Singapore slow, Hong Kong answers only once, Kuala Lumpur fast.
     const rtt: Record<string, (seq: number) => number | null> = {
       '10.0.0.1': (seq) => [12, 14, 90][seq - 1],
@@ -78,6 +78,9 @@ describe('ServerProbe', () => {
     control.ping.emit(pingError({ seq: 2, error: 'RequestTimedOut', ip: '10.0.0.1' }), '10.0.0.1');
     expect(probe.figure('10.0.0.1')).toEqual({ replies: [21.5], lost: 1, done: false });
     control.ping.emit(pingResponse({ seq: 3, timeMs: 23.5, ip: '10.0.0.1' }), '10.0.0.1');
+    control.ping.emit(pingResponse({ seq: 4, timeMs: 25.5, ip: '10.0.0.1' }), '10.0.0.1');
+    expect(figureView(probe.figure('10.0.0.1'))).toEqual({ kind: 'measuring' });
+    control.ping.emit(pingResponse({ seq: 5, timeMs: 19.5, ip: '10.0.0.1' }), '10.0.0.1');
     expect(figureView(probe.figure('10.0.0.1'))).toEqual({ kind: 'ms', ms: 22.5 });
 
     control.ping.emit(pingError({ error: 'cannot reach the desktop agent', ip: '10.0.0.2' }), '10.0.0.2');

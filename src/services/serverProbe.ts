@@ -3,12 +3,16 @@
 
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { PingRecord, PingSession } from '../platform/ports';
+import { linkStats, median, pickBestServer, type LinkSample, type LinkStats } from './linkQuality';
 import { device } from './platformRef';
 import type { ServerRecord } from './types';
 import { messageOf } from '../messageOf';
 
-export const PROBE_COUNT = 3;
-/** The shortest interval the desktop agent's ping accepts; keeps a run of three well under 2 s. */
+export { median };
+
+/** Echo requests per server: enough for a median, a jitter and a first idea of loss. */
+export const PROBE_COUNT = 5;
+/** The shortest interval the desktop agent's ping accepts; keeps a run of five around a second. */
 export const PROBE_INTERVAL_SEC = 0.2;
 export const PROBE_TIMEOUT_SEC = 1;
 
@@ -24,12 +28,13 @@ export interface ServerFigure {
   unavailable?: boolean;
 }
 
-/** Median of the values (mean of the middle two for an even count); null for none. */
-export function median(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** A figure as samples for the link figures (replies in arrival order, then the lost requests). */
+export function figureSamples(figure: ServerFigure): LinkSample[] {
+  return [...figure.replies, ...Array<LinkSample>(figure.lost).fill(null)];
+}
+
+export function figureStats(figure: ServerFigure): LinkStats {
+  return linkStats(figureSamples(figure));
 }
 
 /** What one row shows: measuring, a median, or no reply at all. */
@@ -60,6 +65,7 @@ export class ServerProbe {
     makeObservable<ServerProbe, 'onRecord' | 'finish'>(this, {
       allDone: computed,
       fastestHost: computed,
+      bestHost: computed,
       onRecord: action,
       finish: action,
       start: action,
@@ -122,6 +128,19 @@ export class ServerProbe {
       }
     }
     return best;
+  }
+
+  /**
+   * "Auto": the address with the best `serverScore` (median, jitter and loss together) once every
+   * run is over; null while measuring or when no server answered.
+   */
+  get bestHost(): string | null {
+    if (!this.allDone) return null;
+    const candidates = this.hosts.flatMap((host) => {
+      const f = this.figures.get(host);
+      return f && !f.unavailable ? [{ host, samples: figureSamples(f) }] : [];
+    });
+    return pickBestServer(candidates)?.host ?? null;
   }
 
   private finish(host: string, unavailable = false): void {

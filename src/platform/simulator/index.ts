@@ -52,12 +52,26 @@ export interface ZarvexSimControl {
   /** Drops the open tunnel now; false when none is up. */
   dropTunnel(): boolean;
   vpnState(): VpnState;
+  /**
+   * How a boost server's link behaves, for echoes and tunnels alike (kept by the local backend
+   * until its reset): a delay, a random extra delay up to jitterMs, a share of echoes lost, or down.
+   */
+  setServerCondition(host: string, condition: ServerCondition): Promise<void>;
+  /** The open tunnel (kept across reloads of the tab), or null. */
+  tunnel(): { server: string; since: number } | null;
   readonly launched: readonly string[];
   readonly opened: readonly string[];
   readonly shared: readonly { title?: string; text: string; url?: string }[];
   openPanel(): void;
   /** Forgets the tab's choices (defaults after the next reload). */
   resetChoices(): void;
+}
+
+export interface ServerCondition {
+  delayMs?: number;
+  jitterMs?: number;
+  lossPct?: number;
+  down?: boolean;
 }
 
 declare global {
@@ -95,7 +109,7 @@ export function createSimulator(
   const catalogue = createCatalogue(fetchFn, baseUrl);
   if (options.fetchFn === undefined && typeof window !== 'undefined') observeAppCatalogue(catalogue, baseUrl);
   const activity: SimActivity = { launched: [], opened: [], shared: [] };
-  const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs });
+  const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs, session });
 
   const platform: Platform = {
     kind: 'simulator',
@@ -136,6 +150,15 @@ export function createSimulator(
     setVpnDropAfter: (seconds) => choices.update({ vpnDropAfterSec: seconds && seconds > 0 ? seconds : null }),
     dropTunnel: () => vpn.drop(),
     vpnState: () => vpn.currentState(),
+    tunnel: () => vpn.tunnel(),
+    setServerCondition: async (host, condition) => {
+      const res = await fetchFn(`${baseUrl()}__sim/latency`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ host, ...condition }),
+      });
+      if (!res.ok) throw new Error(`The local backend refused the server condition (${res.status})`);
+    },
     get launched() {
       return activity.launched;
     },

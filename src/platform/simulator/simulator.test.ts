@@ -290,6 +290,27 @@ describe('vpn', () => {
     expect(seen).toEqual(['connecting', 'disconnecting', 'disconnected']);
   });
 
+  it('keeps an open tunnel across a reload of the tab, without its credentials, until it goes down', async () => {
+    const first = sim('');
+    await first.platform.vpn.connect(stub.valid);
+    await waitUntil(() => expect(first.platform.vpn.currentState()).toBe('connected'));
+    expect(session.getItem('zarvex.sim.tunnel')).not.toContain(stub.valid.password);
+
+    const reloaded = sim('');
+    expect(reloaded.platform.vpn.currentState()).toBe('connected');
+    expect(reloaded.control.tunnel()?.server).toBe(stub.valid.server);
+    const seen = states(reloaded.platform);
+    await reloaded.platform.vpn.disconnect();
+    await waitUntil(() => expect(seen).toEqual(['disconnecting', 'disconnected']));
+    expect(sim('').platform.vpn.currentState()).toBe('disconnected');
+
+    const again = sim('');
+    await again.platform.vpn.connect(stub.valid);
+    await waitUntil(() => expect(again.platform.vpn.currentState()).toBe('connected'));
+    expect(again.control.dropTunnel()).toBe(true);
+    expect(sim('').platform.vpn.currentState()).toBe('disconnected');
+  });
+
   it('drop does nothing without a tunnel', () => {
     const { platform, control } = sim('');
     const seen = states(platform);

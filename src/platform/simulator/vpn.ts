@@ -1,5 +1,6 @@
 // The simulated VPN service: a tunnel comes up only for the EAP name and secret the local backend
-// issued, which the backend's control API confirms; it can be told to fail or to drop.
+// issued, which the backend's control API confirms; it can be told to fail or to drop. Like a
+// phone's VPN it outlives the app: an open tunnel is still up after a reload of the tab.
 import { Emitter } from '../shared';
 import type { VpnConnectOptions, VpnPort, VpnState } from '../ports';
 import type { FetchFn } from './apps';
@@ -8,25 +9,60 @@ import type { ChoiceStore } from './choices';
 export interface SimVpn extends VpnPort {
   /** The open tunnel goes down without a user action. Returns false when none was up. */
   drop(): boolean;
+  /** The open tunnel's server and start, or null. */
+  tunnel(): SimTunnel | null;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** sessionStorage key of the open tunnel: its server and when it came up (no credentials). */
+export const TUNNEL_KEY = 'zarvex.sim.tunnel';
+
+export interface SimTunnel {
+  server: string;
+  since: number;
+}
+
+function readTunnel(session: Storage | null): SimTunnel | null {
+  try {
+    const v = JSON.parse(session?.getItem(TUNNEL_KEY) ?? 'null') as Partial<SimTunnel> | null;
+    return v && typeof v.server === 'string' && typeof v.since === 'number' ? { server: v.server, since: v.since } : null;
+  } catch {
+    return null;
+  }
+}
 
 export function createSimVpn(deps: {
   choices: ChoiceStore;
   fetchFn: FetchFn;
   baseUrl: () => string;
   delayMs: number;
+  /** Where the open tunnel is kept across reloads (null: it ends with the page). */
+  session?: Storage | null;
 }): SimVpn {
   const { choices, fetchFn, baseUrl, delayMs } = deps;
+  const session = deps.session ?? null;
   const events = new Emitter<VpnState>();
-  let state: VpnState = 'disconnected';
+  let tunnel = readTunnel(session);
+  // A tunnel opened before the reload is still up.
+  let state: VpnState = tunnel ? 'connected' : 'disconnected';
   // Every connect or disconnect starts a new attempt; a slower, older attempt never reports.
   let attempt = 0;
   let dropTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const report = (next: VpnState) => {
+  const keepTunnel = (next: SimTunnel | null) => {
+    tunnel = next;
+    try {
+      if (next) session?.setItem(TUNNEL_KEY, JSON.stringify(next));
+      else session?.removeItem(TUNNEL_KEY);
+    } catch {
+      // A full or missing store: the tunnel still holds for this page.
+    }
+  };
+  const report = (next: VpnState, server?: string) => {
     state = next;
+    if (next === 'connected') keepTunnel({ server: server ?? tunnel?.server ?? '', since: Date.now() });
+    else keepTunnel(null);
     events.emit(next);
   };
   const clearDrop = () => {
@@ -61,7 +97,7 @@ export function createSimVpn(deps: {
     // The negotiation takes a moment even when the check is quick.
     await sleep(Math.max(0, delayMs - (Date.now() - started)));
     if (id !== attempt) return;
-    report(accepted ? 'connected' : 'error');
+    report(accepted ? 'connected' : 'error', options.server);
     const dropAfter = choices.get().vpnDropAfterSec;
     if (accepted && dropAfter) {
       clearDrop();
@@ -92,6 +128,7 @@ export function createSimVpn(deps: {
     },
     onStateChange: (listener) => events.add(listener),
     currentState: () => state,
+    tunnel: () => (state === 'connected' ? tunnel : null),
     drop: () => {
       if (state !== 'connected') return false;
       clearDrop();

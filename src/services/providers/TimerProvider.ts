@@ -51,6 +51,7 @@ export class TimerProvider {
       isRunning: observable,
       changes: observable,
       startTimer: action,
+      startTimerFrom: action,
       addTime: action,
       reset: action,
       stopTimer: action,
@@ -74,6 +75,15 @@ export class TimerProvider {
     }
     this.isRunning = true;
     this.changes++;
+  }
+
+  /**
+   * Starts counting from `seconds` already counted (a boost brought back after a restart). While a
+   * ticker runs it is the same as startTimer.
+   */
+  startTimerFrom(seconds: number): void {
+    if (this.ticker === null) this.elapsed = Math.max(0, Math.floor(seconds));
+    this.startTimer();
   }
 
   /** The tick: brings `elapsed` up to the whole seconds the clock says have passed. */

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { BoostRecapCard } from '../../../components/BoostRecapCard';
 import { ConnectionLostBanner } from '../../../components/ConnectionLostBanner';
 import { LatencyLine } from '../../../components/LatencyLine';
+import { LinkNotice } from '../../../components/LinkNotice';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { tr } from '../../../i18n';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
@@ -23,20 +24,25 @@ const StatusLine = observer(function StatusLine({ model }: { model: BoostingMode
   return (
     // A line of its own size: the text changing every second relayouts nothing around it.
     <p className="zx-boost-status" data-testid="boost-status">
-      {statusLine(model.timer, model.statusText, data.isChinese)}
+      {statusLine(model.timer, model.statusText, data.isChinese, model.linkState)}
     </p>
   );
 });
 
-/** Under the status line: the live ping and a dropped tunnel while boosting, the last boost's recap otherwise. */
+/**
+ * Under the status line: while boosting, the live ping and how the link stands (no replies, being
+ * reconnected, lost); the last boost's recap otherwise.
+ */
 const Insights = observer(function Insights({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
-  const running = model.timer.isRunning;
-  // One slot of a fixed height for all three, so nothing below moves when one comes or goes.
+  const link = model.linkState;
+  // One slot of a fixed height for all of them, so nothing below moves when one comes or goes.
   return (
     <div className="zx-boost-insights">
-      {!running && recorder.lastRecap && <BoostRecapCard record={recorder.lastRecap} />}
-      {running && <LatencyLine running />}
-      {running && model.connectionLost && (
+      {link === 'idle' && recorder.lastRecap && <BoostRecapCard record={recorder.lastRecap} />}
+      {(link === 'up' || link === 'degraded') && <LatencyLine running />}
+      {link === 'degraded' && <LinkNotice kind="degraded" />}
+      {model.autoTry > 0 && <LinkNotice kind="reconnecting" attempt={model.autoTry} />}
+      {link !== 'idle' && model.connectionLost && (
         <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />
       )}
     </div>
@@ -81,23 +87,32 @@ const ServerArea = observer(function ServerArea({ model }: { model: BoostingMode
 
 const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
   const running = model.timer.isRunning;
+  // While connecting, Stop is the action on offer (it calls the attempt off).
+  const stopAvailable = running || model.connecting;
   // The colour marks the available action; it follows the boost at run time.
   const style = (available: boolean) => ({ background: available ? 'var(--zx-blue)' : 'var(--zx-field)' });
   return (
     <div className="zx-boost-buttons">
-      <button type="button" className="zx-press zx-boost-button" style={style(running)} onClick={() => model.onStopPressed()}>
+      <button type="button" className="zx-press zx-boost-button" style={style(stopAvailable)} onClick={() => model.onStopPressed()}>
         {tr(stopBoostingText)}
       </button>
-      <button type="button" className="zx-press zx-boost-button" style={style(!running)} onClick={() => model.onStartPressed()}>
+      <button
+        type="button"
+        className="zx-press zx-boost-button"
+        aria-busy={model.connecting}
+        style={style(!stopAvailable)}
+        onClick={() => model.onStartPressed()}
+      >
         {tr(startBoostingText)}
       </button>
     </div>
   );
 });
 
-/** The screen's frame; a dropped tunnel dims the ring and its glow until the boost is back or stopped. */
+/** The screen's frame; a dropped tunnel dims the ring and its glow while it is being reconnected or lost. */
 const DropMark = observer(function DropMark({ model, children }: { model: BoostingModel; children: React.ReactNode }) {
-  const dropped = model.timer.isRunning && model.connectionLost;
+  const link = model.linkState;
+  const dropped = link === 'reconnecting' || link === 'lost';
   return (
     <div className={dropped ? 'zx-boosting zx-boosting--dropped' : 'zx-boosting'} data-dropped={dropped ? 'true' : undefined}>
       {children}

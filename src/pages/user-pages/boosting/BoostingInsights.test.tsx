@@ -3,6 +3,7 @@ import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeControl } from '../../../platform/fake';
 import { readBoostHistory, resetBoostRecorderForTests } from '../../../services/boostHistory';
+import { boostSettings, resetBoostSettingsForTests } from '../../../services/boostSettings';
 import { DataController } from '../../../services/DataController';
 import { nav, resetNavigatorForTests } from '../../../services/navigation';
 import { PagesController } from '../../../services/PagesController';
@@ -41,6 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetRegistry();
   resetBoostRecorderForTests();
+  resetBoostSettingsForTests();
   data = put(DataController, new DataController());
   const pages = put(PagesController, new PagesController());
   ping = put(PingController, new PingController('0'));
@@ -74,106 +76,252 @@ afterEach(() => {
 });
 
 describe('live latency', () => {
-  it('shows "Ping —" until the first reply, then the rounded figure with its quality word; only while boosting', async () => {
+  it('shows "Ping —" until the first reply, then the figure, its band, jitter and loss; only while boosting', async () => {
     render(<Boosting />);
     expect(latency()).toBeNull();
     await startBoost();
     expect(latency()?.textContent).toBe('Ping —');
 
     act(() => control.ping.reply(23.456));
-    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent');
+    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent · jitter — · loss 0 %');
     expect(within(latency()!).getByText('Excellent').style.color).toBe('var(--zx-q-excellent)');
     act(() => control.ping.reply(160.2));
-    expect(latency()?.textContent).toBe('Ping 160 ms · Poor');
+    expect(latency()?.textContent).toBe('Ping 160 ms · Poor · jitter 137 ms · loss 0 %');
     act(() => {
       data.isChinese = true;
     });
-    expect(latency()?.textContent).toBe('延迟 160 ms · 较差');
+    expect(latency()?.textContent).toBe('延迟 160 ms · 较差 · 抖动 137 ms · 丢包 0 %');
     act(() => {
       data.isChinese = false;
     });
 
-    // Nothing but this line redraws for a new round trip.
-    const readers = (getObserverTree(ping, 'latency').observers ?? []).map((o) => o.name);
-    expect(readers).toHaveLength(1);
-    expect(readers[0]).toContain('LatencyLine');
+    // A new record redraws this line; the rest of the screen only hears of a change of the link's state.
+    const readers = (getObserverTree(ping, 'stats').observers ?? []).map((o) => o.name);
+    expect(readers.length).toBeGreaterThan(0);
+    for (const name of readers) expect(name).toMatch(/LatencyLine|linkState/);
 
     await confirmStop();
     expect(latency()).toBeNull();
   });
+
+  it('a request without reply shows at once: "timeout", the band drops, the loss counts; the recap agrees', async () => {
+    render(<Boosting />);
+    await startBoost();
+    act(() => {
+      for (let i = 0; i < 8; i++) control.ping.reply(6);
+    });
+    expect(latency()?.textContent).toBe('Ping 6 ms · Excellent · jitter 0 ms · loss 0 %');
+    act(() => control.ping.timeout());
+    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 11 %');
+    expect(latency()?.dataset.quality).toBe('poor');
+    act(() => control.ping.reply(6));
+    // One lost in ten: a step below the figure's own band.
+    expect(latency()?.textContent).toBe('Ping 6 ms · Good · jitter 0 ms · loss 10 %');
+    act(() => {
+      control.ping.timeout();
+      control.ping.timeout();
+    });
+    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 30 %');
+    await confirmStop();
+    // 3 of 12 requests went unanswered over the whole boost.
+    expect(screen.getByTestId('boost-recap')).toHaveAccessibleName(/ · loss 25\u00a0%$/);
+  });
+
+  it('a tunnel that is up but answers nothing for three requests in a row reads as degraded, not boosting', async () => {
+    render(<Boosting />);
+    await startBoost();
+    act(() => control.ping.reply(20));
+    act(() => {
+      control.ping.timeout();
+      control.ping.timeout();
+    });
+    expect(status()).toBe('Boosting 00:00');
+    expect(screen.queryByTestId('boost-degraded')).toBeNull();
+    act(() => control.ping.timeout());
+    expect(status()).toBe('No response 00:00');
+    expect(screen.getByTestId('boost-degraded')).toHaveTextContent('The server is not answering');
+    expect(latency()?.textContent).toMatch(/^Ping timeout · Poor/);
+    act(() => {
+      data.isChinese = true;
+    });
+    expect(status()).toBe('无响应 00:00');
+    act(() => {
+      data.isChinese = false;
+    });
+    act(() => control.ping.reply(25));
+    expect(status()).toBe('Boosting 00:00');
+    expect(screen.queryByTestId('boost-degraded')).toBeNull();
+  });
 });
 
 describe('a tunnel drop', () => {
-  it('keeps the count, shows the red banner, and Reconnect asks for the same tunnel and brings the boost back', async () => {
+  it('reconnects on its own after 1, 2, 4, 8 and 8 s, keeping the count; gives up with "Connection lost" after five', async () => {
     render(<Boosting />);
     await startBoost();
     act(() => {
       vi.advanceTimersByTime(2000);
     });
+    control.vpn.setConnectOutcome('error');
     act(() => control.vpn.drop());
     await settle(2);
+    expect(status()).toBe('Reconnecting 00:02');
+    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('Connection dropped, reconnecting (1/5)…');
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The drop looks like one: the screen greys its ring until the tunnel is back.
+    expect(document.querySelector('.zx-boosting')).toHaveAttribute('data-dropped', 'true');
 
+    const waits = [1000, 2000, 4000, 8000, 8000];
+    for (const [i, wait] of waits.entries()) {
+      act(() => {
+        vi.advanceTimersByTime(wait - 1);
+      });
+      expect(control.vpn.connectCalls, `try ${i + 1} waits ${wait} ms`).toHaveLength(1 + i);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      await settle(2);
+      expect(control.vpn.connectCalls).toHaveLength(2 + i);
+      // A failed try shows no server-error dialog.
+      expect(dialog()).toBeUndefined();
+    }
+    expect(control.vpn.connectCalls.every((c) => c.server === '10.0.0.1' && c.password === 'eap-secret')).toBe(true);
     const banner = screen.getByRole('alert');
     expect(banner).toHaveTextContent('Connection lost');
     expect(banner).toHaveClass('zx-connection-lost');
-    // The drop looks like one: the screen greys its ring until the tunnel is back.
     expect(document.querySelector('.zx-boosting')).toHaveAttribute('data-dropped', 'true');
-    expect(status()).toBe('Boosting 00:02');
+    expect(screen.queryByTestId('boost-reconnecting')).toBeNull();
+    // 2 s before the drop and 23 s of waits since.
+    expect(status()).toBe('Connection lost 00:25');
+    expect(timer.isRunning).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
+    expect(control.vpn.connectCalls).toHaveLength(6);
+  });
+
+  it('a try that comes up resumes the boost: the same count, the probe back, no second game launch', async () => {
+    render(<Boosting />);
+    await startBoost();
+    expect(control.launched).toHaveLength(1);
+    control.vpn.failNextConnect();
+    act(() => control.vpn.drop());
+    await settle(2);
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    expect(status()).toBe('Boosting 00:03');
-    expect(dialog()).toBeUndefined();
-    expect(latency()?.textContent).toBe('Ping —');
-
-    fireEvent.click(within(banner).getByRole('button', { name: 'Reconnect' }));
-    expect(control.vpn.connectCalls).toHaveLength(2);
-    expect(control.vpn.connectCalls[1]).toEqual(control.vpn.connectCalls[0]);
-    expect(control.vpn.connectCalls[1]).toMatchObject({ server: '10.0.0.1', username: 'eap-user', password: 'eap-secret' });
     await settle(2);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(status()).toBe('Reconnecting 00:01');
+    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('(2/5)');
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    await settle(2);
     expect(document.querySelector('.zx-boosting')).not.toHaveAttribute('data-dropped');
     expect(device().vpn.currentState()).toBe('connected');
-    expect(status()).toMatch(/^Boosting 00:0[34]$/);
-    // The connected reaction ran again: the probe is back on the same server.
+    expect(status()).toBe('Boosting 00:03');
+    expect(screen.queryByTestId('boost-reconnecting')).toBeNull();
     expect(control.ping.active('10.0.0.1')?.paused).toBe(false);
-  });
-
-  it('a second press while reconnecting sends nothing more; a failed reconnect keeps the banner', async () => {
-    render(<Boosting />);
-    await startBoost();
-    act(() => control.vpn.drop());
-    await settle(2);
+    expect(control.launched).toHaveLength(1);
+    act(() => {
+      data.isChinese = true;
+    });
     control.vpn.setConnectOutcome('hold');
-    const button = () => within(screen.getByRole('alert')).getByRole('button', { name: 'Reconnect' });
-    fireEvent.click(button());
-    fireEvent.click(button());
-    expect(control.vpn.connectCalls).toHaveLength(2);
+    act(() => control.vpn.drop());
     await settle(2);
-    expect(button()).toBeDisabled();
-
-    act(() => control.vpn.emit('error'));
-    await settle(2);
-    expect(dialog()?.message).toBe('Server got error! Please try again or contact customer service!');
-    act(() => dialog()!.onConfirm());
-    act(() => control.vpn.emit('disconnected'));
-    expect(screen.getByRole('alert')).toHaveTextContent('Connection lost');
-    expect(button()).toBeEnabled();
+    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('连接中断，正在自动重连（1/5）…');
+    expect(status()).toBe('重连中 00:03');
   });
 
-  it('a confirmed stop removes the banner; a stop the user asked for never shows it', async () => {
+  it('a stop during the waits ends the boost and sends no further try', async () => {
     render(<Boosting />);
     await startBoost();
     act(() => control.vpn.drop());
     await settle(2);
-    expect(screen.getByRole('alert')).toBeInTheDocument();
     await confirmStop();
-    expect(screen.queryByRole('alert')).toBeNull();
     expect(status()).toBe('Disconnected');
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
+    expect(control.vpn.connectCalls).toHaveLength(1);
+    expect(screen.queryByTestId('boost-reconnecting')).toBeNull();
+  });
 
-    await startBoost();
-    await confirmStop();
-    expect(screen.queryByRole('alert')).toBeNull();
+  describe('with automatic reconnect turned off', () => {
+    beforeEach(async () => {
+      await boostSettings().setAutoReconnect(false);
+      expect(control.preferences().autoReconnect).toBe('false');
+    });
+
+    it('keeps the count, shows the red banner, and Reconnect asks for the same tunnel and brings the boost back', async () => {
+      render(<Boosting />);
+      await startBoost();
+      act(() => {
+        vi.advanceTimersByTime(2000);
+      });
+      act(() => control.vpn.drop());
+      await settle(2);
+
+      const banner = screen.getByRole('alert');
+      expect(banner).toHaveTextContent('Connection lost');
+      expect(banner).toHaveClass('zx-connection-lost');
+      expect(document.querySelector('.zx-boosting')).toHaveAttribute('data-dropped', 'true');
+      expect(status()).toBe('Connection lost 00:02');
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(status()).toBe('Connection lost 00:03');
+      expect(dialog()).toBeUndefined();
+      expect(control.vpn.connectCalls).toHaveLength(1);
+
+      fireEvent.click(within(banner).getByRole('button', { name: 'Reconnect' }));
+      expect(control.vpn.connectCalls).toHaveLength(2);
+      expect(control.vpn.connectCalls[1]).toEqual(control.vpn.connectCalls[0]);
+      expect(control.vpn.connectCalls[1]).toMatchObject({ server: '10.0.0.1', username: 'eap-user', password: 'eap-secret' });
+      await settle(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(device().vpn.currentState()).toBe('connected');
+      expect(status()).toMatch(/^Boosting 00:0[34]$/);
+      // The connected reaction ran again: the probe is back on the same server.
+      expect(control.ping.active('10.0.0.1')?.paused).toBe(false);
+    });
+
+    it('a second press while reconnecting sends nothing more; a failed reconnect keeps the banner', async () => {
+      render(<Boosting />);
+      await startBoost();
+      act(() => control.vpn.drop());
+      await settle(2);
+      control.vpn.setConnectOutcome('hold');
+      const button = () => within(screen.getByRole('alert')).getByRole('button', { name: 'Reconnect' });
+      fireEvent.click(button());
+      fireEvent.click(button());
+      expect(control.vpn.connectCalls).toHaveLength(2);
+      await settle(2);
+      expect(button()).toBeDisabled();
+      expect(status()).toBe('Reconnecting 00:00');
+
+      act(() => control.vpn.emit('error'));
+      await settle(2);
+      expect(dialog()?.message).toBe('Server got error! Please try again or contact customer service!');
+      act(() => dialog()!.onConfirm());
+      act(() => control.vpn.emit('disconnected'));
+      expect(screen.getByRole('alert')).toHaveTextContent('Connection lost');
+      expect(button()).toBeEnabled();
+    });
+
+    it('a confirmed stop removes the banner; a stop the user asked for never shows it', async () => {
+      render(<Boosting />);
+      await startBoost();
+      act(() => control.vpn.drop());
+      await settle(2);
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      await confirmStop();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(status()).toBe('Disconnected');
+
+      await startBoost();
+      await confirmStop();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
   });
 });
 
@@ -191,11 +339,12 @@ describe('the recap', () => {
     });
     await confirmStop();
     const recap = screen.getByTestId('boost-recap');
-    expect(recap).toHaveAccessibleName('Last boost: 00:03 · avg 30 ms · 95th percentile 40 ms · loss 25\u00a0%');
+    expect(recap).toHaveAccessibleName('Last boost: 00:03 · avg 30 ms · 95th percentile 40 ms · jitter 15 ms · loss 25\u00a0%');
     const cells = [...recap.querySelectorAll('div')].map((cell) => [cell.querySelector('dt')?.textContent, cell.querySelector('dd')?.textContent]);
     expect(cells).toEqual([
       ['Last boost', '00:03'],
       ['Average ping', '30 ms'],
+      ['Jitter', '15 ms'],
       ['Loss', '25\u00a0%'],
     ]);
 
@@ -217,7 +366,7 @@ describe('server picker pings', () => {
     expect(rows().map((r) => r.textContent)).toEqual(['Singapore…Measuring', 'Tokyo…Measuring', 'Hong Kong…Measuring']);
 
     act(() => {
-      vi.advanceTimersByTime(5000);
+      vi.advanceTimersByTime(10_000);
     });
     expect(rows().map((r) => r.textContent)).toEqual(['Singapore45 ms', 'Tokyo12 msFastest', 'Hong Kongtimeout']);
     expect(screen.getAllByText('Fastest')).toHaveLength(1);
@@ -239,7 +388,7 @@ describe('server picker pings', () => {
     control.ping.setAutoReply((host) => (host === '10.0.0.3' ? null : 30));
     render(<SelectServerPage />);
     act(() => {
-      vi.advanceTimersByTime(5000);
+      vi.advanceTimersByTime(10_000);
     });
     expect(screen.getByText('最快')).toBeInTheDocument();
     expect(screen.getByText('超时')).toBeInTheDocument();

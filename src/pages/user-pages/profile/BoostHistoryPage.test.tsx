@@ -34,8 +34,8 @@ describe('BoostHistoryPage', () => {
     const rows = await screen.findAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Neon Drift Racing', 'Mythic Arena 5v5']);
     expect(within(rows[0]).getByText('Singapore · 2026-12-20 21:05')).toBeInTheDocument();
-    expect(within(rows[0]).getByText('12:04 · avg 23 ms · 95th percentile 41 ms · loss 0\u00a0%', { normalizer: (t) => t })).toBeInTheDocument();
-    expect(within(rows[1]).getByText('01:05 · avg — · 95th percentile — · loss 100\u00a0%', { normalizer: (t) => t })).toBeInTheDocument();
+    expect(within(rows[0]).getByText('12:04 · avg 23 ms · 95th percentile 41 ms · jitter — · loss 0\u00a0%', { normalizer: (t) => t })).toBeInTheDocument();
+    expect(within(rows[1]).getByText('01:05 · avg — · 95th percentile — · jitter — · loss 100\u00a0%', { normalizer: (t) => t })).toBeInTheDocument();
   });
 
   it('an empty store says so, in Chinese too', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boostSettings, resetBoostSettingsForTests } from '../../../services/boostSettings';
 import { nav } from '../../../services/navigation';
 import { AboutUsPage } from './AboutUsPage';
 import { ContactUsPage } from './ContactUsPage';
@@ -112,10 +113,33 @@ describe('SettingPage, AboutUsPage, ContactUsPage', () => {
     setupUserScreens();
     showScreen('SettingPage', () => <SettingPage />);
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.click(screen.getByRole('switch', { name: 'Language' }));
     expect(screen.getByRole('heading', { name: '配置' })).toBeInTheDocument();
     expect(screen.getByText('语言切换')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: '断线自动重连' })).toBeInTheDocument();
     expect(nav.currentName).toBe('/SettingPage');
+  });
+
+  it('the automatic reconnect switch is on by default, stores its change, and shows a stored "off"', async () => {
+    resetBoostSettingsForTests();
+    const { control } = setupUserScreens();
+    const view = showScreen('SettingPage', () => <SettingPage />);
+    await settle();
+    const toggle = () => screen.getByRole('switch', { name: 'Reconnect automatically' });
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(toggle());
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    await settle();
+    expect(control.preferences().autoReconnect).toBe('false');
+    view.unmount();
+
+    resetBoostSettingsForTests();
+    setupUserScreens({ preferences: { autoReconnect: 'false' } });
+    showScreen('SettingPage', () => <SettingPage />);
+    await settle();
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(toggle());
+    expect(boostSettings().autoReconnect).toBe(true);
   });
 
   it('opens the notification settings of the device and the about screen', async () => {
