@@ -9,19 +9,26 @@ export interface ServerDisplayBoxProps {
   onTap: () => void;
   /** Shown at the row's right, before the mark (the picker's ping figure). */
   detail?: ReactNode;
+  /** Drawn in place of the flag image (a row that is not one server, like "Auto"). */
+  picture?: ReactNode;
+  /** The row is shown but does nothing for now. */
+  disabled?: boolean;
 }
 
 /** One server: flag, name and the tick (selected) or empty mark. The whole row is the tap target. */
-export function ServerDisplayBox({ flag, name, selected, onTap, detail }: ServerDisplayBoxProps) {
+export function ServerDisplayBox({ flag, name, selected, onTap, detail, picture, disabled = false }: ServerDisplayBoxProps) {
   return (
     <button
       type="button"
       className="zx-press zx-server-box"
       aria-pressed={selected}
-      onClick={() => onTap()}
+      aria-disabled={disabled || undefined}
+      onClick={() => {
+        if (!disabled) onTap();
+      }}
     >
       {/* The whole flag, letterboxed in its square: a crop would cut emblems at the hoist. */}
-      <img src={pictureSource(flag)} alt="" className="zx-server-flag" />
+      {picture ?? <img src={pictureSource(flag)} alt="" className="zx-server-flag" />}
       <span className="zx-hgap-18" />
       <span className="zx-server-name">{name}</span>
       {detail}

@@ -127,7 +127,8 @@ describe('SelectServerPage', () => {
   it('ticks only the selected box; every server is listed with the empty mark', () => {
     render(<SelectServerPage />);
     const marks = [...document.querySelectorAll('[data-mark]')].map((m) => m.getAttribute('data-mark'));
-    expect(marks).toEqual(['tick', 'untick', 'untick']);
+    // The selection, "Auto", then the two servers.
+    expect(marks).toEqual(['tick', 'untick', 'untick', 'untick']);
     expect(screen.getByRole('heading', { name: 'Selected Server' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Other Servers' })).toBeInTheDocument();
   });

@@ -383,6 +383,46 @@ describe('server picker pings', () => {
     expect(control.ping.sessions.every((s) => s.stopped)).toBe(true);
   });
 
+  it('"Auto" waits for the figures and then picks the best score: a lossy fast server loses to a clean slower one', async () => {
+    // Singapore is fastest but loses two echoes in five; Tokyo is a little slower and clean.
+    const rtt: Record<string, (seq: number) => number | null> = {
+      '10.0.0.1': (seq) => (seq % 2 === 0 ? null : 15),
+      '10.0.0.2': () => 40,
+      '10.0.0.3': () => null,
+    };
+    control.ping.setAutoReply((host, seq) => rtt[host](seq));
+    act(() => {
+      nav.pushScreen('SelectServerPage', () => <SelectServerPage />);
+    });
+    render(<SelectServerPage />);
+    const auto = screen.getByRole('button', { name: /^Auto/ });
+    expect(auto).toHaveTextContent('Measuring…');
+    fireEvent.click(auto);
+    expect(data.selectedServer.serverName).toBe('Singapore');
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    await flush();
+    expect(data.selectedServer.serverName).toBe('Tokyo');
+    expect(nav.names()).toEqual(['/homepage']);
+    expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent('Best: Tokyo · 40 ms');
+    // The fastest mark still goes by the median alone.
+    expect(within(screen.getByRole('list', { name: 'Other Servers' })).getByRole('button', { name: /Singapore/ })).toHaveTextContent('Fastest');
+  });
+
+  it('"Auto" with no server answering says so and picks nothing', () => {
+    control.ping.setAutoReply(() => null);
+    render(<SelectServerPage />);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    const auto = screen.getByRole('button', { name: /^Auto/ });
+    expect(auto).toHaveTextContent('No server answered');
+    expect(auto).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(auto);
+    expect(data.selectedServer.serverName).toBe('Singapore');
+  });
+
   it('marks the fastest in Chinese as "最快" and a dead server as "超时"', () => {
     data.isChinese = true;
     control.ping.setAutoReply((host) => (host === '10.0.0.3' ? null : 30));

@@ -1,20 +1,60 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { Icon } from '../../../components/Icon';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { ServerPingTag } from '../../../components/ServerPingTag';
 import { tr } from '../../../i18n';
 import { otherServersText, selectedServerText } from '../../../i18n/boosting';
+import { autoNoneText, autoPicksText, autoServerText, measuringText } from '../../../i18n/insights';
+import { formatMs } from '../../../services/latency';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
-import { ServerProbe } from '../../../services/serverProbe';
+import { figureStats, ServerProbe } from '../../../services/serverProbe';
+import type { ServerRecord } from '../../../services/types';
 
 function Heading({ text }: { text: string }) {
   return <h2 className="zx-select-server-heading">{text}</h2>;
 }
 
-/** The server picker: the selection with its tick, then every server; a tap picks and closes. */
+/**
+ * "Auto": the server with the best score over the picker's echoes (median, jitter and loss
+ * together, see serverScore). Tapped before the figures are in, it picks as soon as they are.
+ */
+const AutoRow = observer(function AutoRow({ probe, servers, onPick }: { probe: ServerProbe; servers: readonly ServerRecord[]; onPick: (server: ServerRecord) => void }) {
+  const [wanted, setWanted] = useState(false);
+  const best = probe.bestHost;
+  const server = best === null ? undefined : servers.find((s) => s.serverIP === best);
+  const done = probe.allDone;
+  useEffect(() => {
+    if (wanted && server) onPick(server);
+  }, [wanted, server, onPick]);
+  const figure = server ? probe.figure(server.serverIP) : undefined;
+  const median = figure ? figureStats(figure).medianMs : null;
+  const detail = !done ? (
+    <span className="zx-server-ping-wait" style={{ color: 'var(--zx-muted)', fontSize: u(13), margin: `0 ${u(10)}` }}>
+      {tr(measuringText)}…
+    </span>
+  ) : (
+    <span className="zx-auto-pick" style={{ color: 'var(--zx-light)', fontSize: u(13), margin: `0 ${u(10)}`, textAlign: 'right' }}>
+      {server ? `${tr(autoPicksText)}${server.serverName}${median === null ? '' : ` · ${formatMs(median)}`}` : tr(autoNoneText)}
+    </span>
+  );
+  return (
+    <ServerDisplayBox
+      flag=""
+      name={tr(autoServerText)}
+      selected={false}
+      picture={<Icon asset="assets/rocket.svg" style={{ width: u(36), height: u(36), flex: 'none' }} />}
+      detail={detail}
+      disabled={done && !server}
+      onTap={() => setWanted(true)}
+    />
+  );
+});
+
+/** The server picker: the selection with its tick, "Auto", then every server; a tap picks and closes. */
 export const SelectServerPage = observer(function SelectServerPage() {
   const data = find(DataController);
   // Read once, when the page is built.
@@ -26,6 +66,16 @@ export const SelectServerPage = observer(function SelectServerPage() {
     probe.start();
     return () => probe.stop();
   }, [probe]);
+  // Picks once: a second tap (or Auto's late answer) after the page closed changes nothing.
+  const [pick] = useState(() => {
+    let picked = false;
+    return (server: ServerRecord) => {
+      if (picked) return;
+      picked = true;
+      data.changeServer(server);
+      nav.pop();
+    };
+  });
   return (
     <div className="zx-select-server">
       <div className="zx-select-server-back">
@@ -35,6 +85,7 @@ export const SelectServerPage = observer(function SelectServerPage() {
       <Heading text={tr(selectedServerText)} />
       <div className="zx-gap-12" />
       <ServerDisplayBox flag={selected.serverFlag} name={selected.serverName} selected onTap={() => nav.pop()} />
+      <AutoRow probe={probe} servers={servers} onPick={pick} />
       <div className="zx-gap-22" />
       <Heading text={tr(otherServersText)} />
       <div className="zx-gap-12" />
@@ -46,10 +97,7 @@ export const SelectServerPage = observer(function SelectServerPage() {
               name={server.serverName}
               selected={false}
               detail={<ServerPingTag probe={probe} host={server.serverIP} first={servers.findIndex((s) => s.serverIP === server.serverIP) === i} />}
-              onTap={() => {
-                data.changeServer(server);
-                nav.pop();
-              }}
+              onTap={() => pick(server)}
             />
           </div>
         ))}
