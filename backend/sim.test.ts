@@ -172,10 +172,10 @@ describe('control API', () => {
 
   it('a server can be made jittery, lossy or down: echoes wait, go unanswered, and a down server takes no tunnel', async () => {
     const b = await testBackend();
-    const held = async (host: string) => {
+    const held = async (host: string): Promise<string> => {
       const abort = new AbortController();
       const pending = b.fetch(new Request(`${BASE}/__sim/ping?host=${host}`, { signal: abort.signal }));
-      const first = await Promise.race([pending.then(() => 'answered'), new Promise((r) => setTimeout(() => r('held'), 250))]);
+      const first = await Promise.race([pending.then(() => 'answered'), new Promise<string>((r) => setTimeout(() => r('held'), 250))]);
       abort.abort();
       await pending.catch(() => undefined);
       return first;
@@ -190,8 +190,11 @@ describe('control API', () => {
     expect(Math.min(...waits)).toBeGreaterThanOrEqual(35);
     expect(Math.max(...waits)).toBeLessThan(100 + 80);
 
-    await b.post('/__sim/latency', { host: '127.0.0.2', lossPct: 100 });
-    expect(await held('127.0.0.2')).toBe('held');
+    // 40 % of five echoes: exactly two go unanswered, spread out.
+    await b.post('/__sim/latency', { host: '127.0.0.2', lossPct: 40 });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 5; i++) outcomes.push(await held('127.0.0.2'));
+    expect(outcomes).toEqual(['answered', 'answered', 'held', 'answered', 'held']);
     await b.post('/__sim/latency', { host: '127.0.0.2', lossPct: 0 });
     expect(await held('127.0.0.2')).toBe('answered');
 

@@ -38,8 +38,13 @@ export interface Latency {
   timeout: boolean;
   /** Each echo waits delayMs plus up to this much more, drawn afresh every time. */
   jitterMs: number;
-  /** Share of echoes, 0..1, that get no reply (held, then 504 like a timeout). */
+  /**
+   * Share of echoes, 0..1, that get no reply (held, then 504 like a timeout), spread evenly so a
+   * run of N echoes loses round(N × loss) of them: tests and the rig see exactly what was set.
+   */
   loss: number;
+  /** Echoes answered or lost so far (spreads the loss). */
+  echoes: number;
   /** The server is gone: no echo comes back and no tunnel to it comes up. */
   down: boolean;
 }
@@ -114,7 +119,7 @@ export class SimControl {
   faults = new Map<string, Fault>();
   latency = new Map<string, Latency>();
   clockOffset = 0;
-  /** Draws the loss and the jitter of simulated echoes (tests pass their own). */
+  /** Draws the jitter of simulated echoes. */
   random: () => number = Math.random;
 
   clear(): void {
@@ -211,7 +216,9 @@ export class SimControl {
     app.get('/__sim/ping', async (c) => {
       const host = c.req.query('host') ?? '';
       const lat = this.latency.get(host);
-      if (lat && (lat.timeout || lat.down || (lat.loss > 0 && this.random() < lat.loss))) {
+      const n = lat ? lat.echoes++ : 0;
+      const lost = lat !== undefined && lat.loss > 0 && Math.floor((n + 1) * lat.loss) > Math.floor(n * lat.loss);
+      if (lat && (lat.timeout || lat.down || lost)) {
         await sleep(PING_TIMEOUT_HOLD_MS, c.req.raw.signal);
         return httpError(c, 504, 'Timed out');
       }
@@ -238,7 +245,14 @@ export class SimControl {
       if (!Number.isFinite(jitterMs) || jitterMs < 0 || jitterMs > 60_000)
         throw new BadRequest('"jitterMs" must be between 0 and 60000');
       if (!Number.isFinite(lossPct) || lossPct < 0 || lossPct > 100) throw new BadRequest('"lossPct" must be between 0 and 100');
-      const entry: Latency = { delayMs, timeout: b.timeout ?? false, jitterMs, loss: lossPct / 100, down: b.down ?? false };
+      const entry: Latency = {
+        delayMs,
+        timeout: b.timeout ?? false,
+        jitterMs,
+        loss: lossPct / 100,
+        echoes: 0,
+        down: b.down ?? false,
+      };
       if (!entry.timeout && !entry.down && delayMs === 0 && jitterMs === 0 && entry.loss === 0) this.latency.delete(b.host);
       else this.latency.set(b.host, entry);
       return reply(c, { ok: true });

@@ -130,9 +130,10 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     await expect.poll(() => consoleLines.includes('result: disconnected'), { timeout: 10_000 }).toBe(true);
     expect(await responderSas(s)).toEqual([]);
     const at = (await status(page).textContent()) ?? '';
-    expect(at).toMatch(/^Boosting /);
+    // The app reconnects on its own; the count goes on meanwhile.
+    expect(at).toMatch(/^(Reconnecting|Boosting) /);
     await expect(status(page)).not.toHaveText(at, { timeout: 3_000 });
-    await expect(status(page)).toHaveText(/^Boosting /);
+    await expect(status(page)).toHaveText(/^Boosting /, { timeout: 15_000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await stopBoost(page);
     await expect(status(page)).toHaveText('Disconnected');

@@ -46,7 +46,7 @@ test('while boosting the screen shows the live ping with its quality word', asyn
   await openGame(page, 'Neon Drift Racing');
   await expect(latencyLine(page)).toHaveCount(0);
   await startBoost(page);
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms · (Excellent|Good|Fair|Poor)$/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms · (Excellent|Good|Fair|Poor) · jitter (\d+ ms|—) · loss \d+\s%$/, { timeout: 10_000 });
   // A local backend answers fast.
   await expect(latencyLine(page)).toHaveAttribute('data-quality', 'excellent');
   await stopBoost(page);
@@ -83,9 +83,14 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
 });
 
-test('a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({ page }) => {
+test('with automatic reconnect off, a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({ page }) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Reconnect automatically' }).click();
+  await expect(page.getByRole('switch', { name: 'Reconnect automatically' })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await openGame(page, 'Neon Drift Racing');
   await startBoost(page);
   expect(await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel())).toBe(true);
@@ -95,7 +100,7 @@ test('a dropped tunnel shows the banner while the count goes on, and Reconnect b
   await expect(banner).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   expect(await vpnState(page)).toBe('disconnected');
   const during = (await status(page).textContent()) ?? '';
-  expect(during).toMatch(/^Boosting \d\d:\d\d$/);
+  expect(during).toMatch(/^Connection lost \d\d:\d\d$/);
   await expect(status(page)).not.toHaveText(during, { timeout: 3_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await blockingViolations(page)).toEqual([]);
@@ -115,8 +120,8 @@ test('a stopped boost leaves its recap on the boost screen until the next start'
   await startBoost(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
   await stopBoost(page);
-  await expect(recap(page)).toHaveAccessibleName(/^Last boost: 00:0[2-9] · avg \d+ ms · 95th percentile \d+ ms · loss \d+\s%$/);
-  await expect(recap(page).getByRole('definition')).toHaveText([/^00:0[2-9]$/, /^\d+ ms$/, /^\d+\s%$/]);
+  await expect(recap(page)).toHaveAccessibleName(/^Last boost: 00:0[2-9] · avg \d+ ms · 95th percentile \d+ ms · jitter (\d+ ms|—) · loss \d+\s%$/);
+  await expect(recap(page).getByRole('definition')).toHaveText([/^00:0[2-9]$/, /^\d+ ms$/, /^(\d+ ms|—)$/, /^\d+\s%$/]);
 
   await startBoost(page);
   await expect(recap(page)).toHaveCount(0);
@@ -140,6 +145,6 @@ test('two boosts are listed on the Boost history screen, newest first', async ({
   await expect(rows).toHaveCount(2);
   expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual(['Skyforge Legends', 'Neon Drift Racing']);
   await expect(rows.first()).toContainText('Kuala Lumpur');
-  await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+ ms|—) · 95th percentile (\d+ ms|—) · loss \d+\s%/);
+  await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+ ms|—) · 95th percentile (\d+ ms|—) · jitter (\d+ ms|—) · loss \d+\s%/);
   expect(await blockingViolations(page)).toEqual([]);
 });

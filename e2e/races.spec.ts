@@ -151,7 +151,7 @@ test('double taps on the subscriber buttons: Start Boosting connects once, Cance
   await expect(page.getByRole('button', { name: 'Resubscribe' })).toBeVisible();
 });
 
-test('the tunnel drops while the stop dialog is open: confirm ends disconnected, cancel keeps counting with the lost-connection line', async ({ page }) => {
+test('the tunnel drops while the stop dialog is open: confirm ends disconnected, cancel keeps counting and reconnects', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
@@ -184,10 +184,10 @@ test('the tunnel drops while the stop dialog is open: confirm ends disconnected,
   await page.waitForTimeout(500);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await vpnState(page)).toBe('disconnected');
-  // A drop without a user action leaves the counter running and says the connection was lost.
-  await expect(status(page)).toHaveText(/^Boosting 00:\d\d$/);
-  await expect(page.getByRole('alert').filter({ hasText: 'Connection lost' })).toBeVisible();
+  // A drop without a user action leaves the counter running, and the tunnel comes back on its own.
+  await expect(status(page)).toHaveText(/^(Reconnecting|Boosting) 00:\d\d$/);
+  await expect(status(page)).toHaveText(/^Boosting 00:\d\d$/, { timeout: 15_000 });
+  expect(await vpnState(page)).toBe('connected');
   await page.getByRole('button', { name: 'Stop Boosting' }).click();
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(status(page)).toHaveText('Disconnected');

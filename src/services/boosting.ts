@@ -323,7 +323,8 @@ export class BoostingModel {
       this.connecting = false;
       this.connectionLost = false;
       this.reconnecting = false;
-      this.statusText = this.text(disconnectedText);
+      // With no tunnel to take down, no report will come to say so.
+      if (device().vpn.currentState() === 'disconnected') this.statusText = this.text(disconnectedText);
     });
     this.timer.stopTimer();
     this.timer.reset();

@@ -83,14 +83,14 @@ describe('live latency', () => {
     expect(latency()?.textContent).toBe('Ping —');
 
     act(() => control.ping.reply(23.456));
-    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent · jitter — · loss 0 %');
+    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent · jitter — · loss 0\u00a0%');
     expect(within(latency()!).getByText('Excellent').style.color).toBe('var(--zx-q-excellent)');
     act(() => control.ping.reply(160.2));
-    expect(latency()?.textContent).toBe('Ping 160 ms · Poor · jitter 137 ms · loss 0 %');
+    expect(latency()?.textContent).toBe('Ping 160 ms · Poor · jitter 137 ms · loss 0\u00a0%');
     act(() => {
       data.isChinese = true;
     });
-    expect(latency()?.textContent).toBe('延迟 160 ms · 较差 · 抖动 137 ms · 丢包 0 %');
+    expect(latency()?.textContent).toBe('延迟 160 ms · 较差 · 抖动 137 ms · 丢包 0\u00a0%');
     act(() => {
       data.isChinese = false;
     });
@@ -110,18 +110,18 @@ describe('live latency', () => {
     act(() => {
       for (let i = 0; i < 8; i++) control.ping.reply(6);
     });
-    expect(latency()?.textContent).toBe('Ping 6 ms · Excellent · jitter 0 ms · loss 0 %');
+    expect(latency()?.textContent).toBe('Ping 6 ms · Excellent · jitter 0 ms · loss 0\u00a0%');
     act(() => control.ping.timeout());
-    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 11 %');
+    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 11\u00a0%');
     expect(latency()?.dataset.quality).toBe('poor');
     act(() => control.ping.reply(6));
     // One lost in ten: a step below the figure's own band.
-    expect(latency()?.textContent).toBe('Ping 6 ms · Good · jitter 0 ms · loss 10 %');
+    expect(latency()?.textContent).toBe('Ping 6 ms · Good · jitter 0 ms · loss 10\u00a0%');
     act(() => {
       control.ping.timeout();
       control.ping.timeout();
     });
-    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 30 %');
+    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 30\u00a0%');
     await confirmStop();
     // 3 of 12 requests went unanswered over the whole boost.
     expect(screen.getByTestId('boost-recap')).toHaveAccessibleName(/ · loss 25\u00a0%$/);
