@@ -1,4 +1,4 @@
-import { colors, u } from './units';
+import { u } from './units';
 
 export interface ToggleSwitchProps {
   checked: boolean;
@@ -25,7 +25,7 @@ export function ToggleSwitch({ checked, label, onChange }: ToggleSwitchProps) {
         padding: 0,
         border: 'none',
         borderRadius: u(15),
-        background: checked ? colors.blue : colors.background,
+        background: checked ? 'var(--zx-blue)' : 'var(--zx-bg)',
         cursor: 'pointer',
       }}
     >
@@ -38,7 +38,7 @@ export function ToggleSwitch({ checked, label, onChange }: ToggleSwitchProps) {
           width: u(24),
           height: u(24),
           borderRadius: '50%',
-          background: '#FFFFFF',
+          background: 'var(--zx-white)',
           // 52 - 2 * 3 - 24 = 22 units of travel.
           transform: checked ? `translateX(${u(22)})` : 'translateX(0)',
           transition: 'transform 150ms ease',

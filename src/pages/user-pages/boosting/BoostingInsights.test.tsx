@@ -402,7 +402,7 @@ describe('server picker pings', () => {
     act(() => {
       vi.advanceTimersByTime(10_000);
     });
-    await flush();
+    await settle(2);
     expect(data.selectedServer.serverName).toBe('Tokyo');
     expect(nav.names()).toEqual(['/homepage']);
     expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent('Best: Tokyo · 40 ms');

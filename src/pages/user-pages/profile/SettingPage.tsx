@@ -21,6 +21,7 @@ function openNotificationSettings(): void {
     .catch((e: unknown) => console.log(`Notification settings failed: ${messageOf(e)}`));
 }
 
+/** A row shaped like a SectionButton, holding a label and a switch. */
 const rowStyle = {
   width: u(347),
   height: u(56),
@@ -51,20 +52,7 @@ export const SettingPage = observer(function SettingPage() {
         icon="assets/profile-arrow.svg"
         onPress={() => nav.pushScreen('AboutUsPage', () => <AboutUsPage />, 'fade-rtl')}
       />
-      <div
-        className="zx-language-row"
-        style={{
-          width: u(347),
-          height: u(56),
-          borderRadius: u(6),
-          background: colors.field,
-          padding: `0 ${u(18)}`,
-          margin: `${u(6)} 0`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
+      <div className="zx-language-row" style={rowStyle}>
         <BodyText text={tr(settingsTexts.language)} color={colors.light} size={16} weight={400} />
         <Lang_Switch onDarkRow />
       </div>
