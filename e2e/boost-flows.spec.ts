@@ -2,27 +2,11 @@
 // fail, a server change or a second Start while connecting, and a reload of the tab mid-boost.
 import type { Page } from '@playwright/test';
 import { countRequests } from './faults/harness';
+import { launched, latencyLine, openGame, startBoost, status, stopBoost, vpnState } from './boostKit';
 import { expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
 
 const GAME = 'Neon Drift Racing';
-const status = (page: Page) => page.getByTestId('boost-status');
-const latencyLine = (page: Page) => page.getByTestId('boost-latency');
 const library = (page: Page) => page.getByRole('region', { name: 'My Game' });
-
-type SimWindow = { __zarvexSim: { vpnState(): string; launched: string[] } };
-const vpnState = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__zarvexSim.vpnState());
-const launched = (page: Page) => page.evaluate(() => [...(window as unknown as SimWindow).__zarvexSim.launched]);
-
-async function openGame(page: Page, game = GAME) {
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await library(page).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
-  await expect(page.getByRole('heading', { name: game })).toBeVisible();
-}
-
-async function startBoost(page: Page) {
-  await page.getByRole('button', { name: 'Start Boosting' }).click();
-  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
-}
 
 /** The VPN's credential check waits until released, so the tunnel stays "connecting". */
 async function holdTunnel(page: Page): Promise<() => void> {
@@ -65,8 +49,7 @@ test('leaving the boost screen mid-boost, or stopping, ends the echo requests', 
 
   await openGame(page);
   await startBoost(page);
-  await page.getByRole('button', { name: 'Stop Boosting' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+  await stopBoost(page);
   await expect(status(page)).toHaveText('Disconnected');
   await page.waitForTimeout(1200);
   expect(await echoesDuring(page, 3000), 'echo requests after Stop').toBe(0);
@@ -118,8 +101,7 @@ test('echoes that fail show on the live line at once, the boost reads as not ans
   await context.setOffline(false);
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 10_000 });
   await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/);
-  await page.getByRole('button', { name: 'Stop Boosting' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+  await stopBoost(page);
 
   // The recap's loss is the share of this boost's echo requests the probe reported without reply.
   const replies = consoleLines.filter((l) => l.startsWith('PingResponse')).length;
@@ -144,8 +126,7 @@ test('while connecting, a server change asks first and a second Start sends noth
   await page.waitForTimeout(800);
   expect(checks.n, 'one tunnel set up').toBe(1);
   expect(await launched(page)).toHaveLength(1);
-  await page.getByRole('button', { name: 'Stop Boosting' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+  await stopBoost(page);
   await expect(status(page)).toHaveText('Disconnected');
 
   await page.unroute('**/__sim/vpn/check');
@@ -185,8 +166,7 @@ test('a reload mid-boost brings the player back to that boost: game, server and 
   await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
   expect(await launched(page), 'the game is not launched again').toEqual([]);
 
-  await page.getByRole('button', { name: 'Stop Boosting' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+  await stopBoost(page);
   await expect(status(page)).toHaveText('Disconnected');
   await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/^Last boost: 00:(0[5-9]|[1-5]\d) · /);
 

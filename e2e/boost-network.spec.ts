@@ -2,35 +2,18 @@
 // nothing reads as such, jitter and loss next to the ping, and "Auto" picking by measurement.
 // The local backend plays the servers' links (__sim/latency: delay, jitter, loss, down).
 import type { Page } from '@playwright/test';
+import { dropTunnel, latencyLine, openGame, startBoost, status, stopBoost, tunnelServer, vpnState } from './boostKit';
 import { expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
 
 const KUALA_LUMPUR = '127.0.0.1';
 const SINGAPORE = '127.0.0.2';
 const HONG_KONG = '127.0.0.3';
 
-const status = (page: Page) => page.getByTestId('boost-status');
-const latencyLine = (page: Page) => page.getByTestId('boost-latency');
-const vpnState = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zarvexSim: { vpnState(): string } }).__zarvexSim.vpnState());
-const dropTunnel = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
-
 /** Whole seconds of "Boosting 01:05" and the like. */
 async function shownSeconds(page: Page): Promise<number> {
   const m = /(\d\d):(\d\d)$/.exec((await status(page).textContent()) ?? '');
   if (!m) throw new Error('no time on the status line');
   return Number(m[1]) * 60 + Number(m[2]);
-}
-
-async function openGame(page: Page, game = 'Neon Drift Racing') {
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
-  await expect(page.getByRole('heading', { name: game })).toBeVisible();
-}
-
-async function startBoost(page: Page) {
-  await page.getByRole('button', { name: 'Start Boosting' }).click();
-  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
 }
 
 test.afterEach(async () => {
@@ -145,8 +128,7 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   expect(Number(loss)).toBe(20);
   expect(band).toBe('Poor');
 
-  await page.getByRole('button', { name: 'Stop Boosting' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+  await stopBoost(page);
   await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/ · avg \d{3} ms · 95th percentile \d{3} ms · jitter \d+ ms · loss (1\d|2\d)\s%$/);
 });
 
@@ -164,11 +146,10 @@ test('"Auto" in the picker picks by measurement: a lossy fast server loses to a 
   await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
   await startBoost(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __zarvexSim: { tunnel(): { server: string } | null } }).__zarvexSim.tunnel()?.server)).toBe(SINGAPORE);
+  await expect.poll(() => tunnelServer(page)).toBe(SINGAPORE);
 
   // The picker shows what Auto stands for once measured.
-  await page.getByRole('button', { name: 'Stop Boosting' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+  await stopBoost(page);
   await page.getByRole('button', { name: /Singapore/ }).click();
   await expect(auto).toHaveText(/Best: Singapore · \d+ ms/, { timeout: 15_000 });
 });

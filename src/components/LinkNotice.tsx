@@ -4,7 +4,6 @@ import { degradedText, reconnectingText, reconnectTryText } from '../i18n/insigh
 import { DataController } from '../services/DataController';
 import { find } from '../services/registry';
 import { RECONNECT_TRIES } from '../services/reconnect';
-import { u } from './units';
 
 export type LinkNoticeProps = { kind: 'degraded' } | { kind: 'reconnecting'; attempt: number };
 
@@ -19,19 +18,7 @@ export const LinkNotice = observer(function LinkNotice(props: LinkNoticeProps) {
     <p
       role="status"
       data-testid={`boost-${props.kind}`}
-      style={{
-        width: u(315),
-        maxWidth: '100%',
-        margin: `${u(10)} auto 0`,
-        padding: `${u(8)} ${u(12)}`,
-        borderRadius: u(6),
-        border: '1px solid var(--zx-q-fair)',
-        background: 'var(--zx-field)',
-        color: 'var(--zx-q-fair)',
-        fontSize: u(13),
-        fontWeight: 600,
-        textAlign: 'center',
-      }}
+      className="zx-link-notice"
     >
       {text}
     </p>

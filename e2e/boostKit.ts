@@ -1,0 +1,37 @@
+// What the boost specs share: the boost screen's lines, the simulated VPN's controls, and the way to
+// a running boost.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+type SimControls = {
+  vpnState(): string;
+  dropTunnel(): boolean;
+  launched: string[];
+  tunnel(): { server: string } | null;
+};
+
+export const status = (page: Page) => page.getByTestId('boost-status');
+export const latencyLine = (page: Page) => page.getByTestId('boost-latency');
+export const vpnState = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.vpnState());
+export const dropTunnel = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.dropTunnel());
+export const launched = (page: Page) => page.evaluate(() => [...(window as unknown as { __zarvexSim: SimControls }).__zarvexSim.launched]);
+export const tunnelServer = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.tunnel()?.server ?? null);
+
+/** From the shell: the Boost tab, then "Boost" on the game's My Game row. */
+export async function openGame(page: Page, game = 'Neon Drift Racing') {
+  await page.getByRole('tab', { name: 'Boost' }).click();
+  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
+  await expect(page.getByRole('heading', { name: game })).toBeVisible();
+}
+
+export async function startBoost(page: Page) {
+  await page.getByRole('button', { name: 'Start Boosting' }).click();
+  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
+}
+
+/** Stop, and confirm the question. */
+export async function stopBoost(page: Page) {
+  await page.getByRole('button', { name: 'Stop Boosting' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+}
