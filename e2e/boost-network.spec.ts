@@ -98,7 +98,7 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
   await sim('latency', { host: KUALA_LUMPUR, timeout: true });
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 15_000 });
-  await expect(page.getByTestId('boost-degraded')).toHaveText('No replies from the server: the boost may not be working');
+  await expect(page.getByTestId('boost-degraded')).toHaveText('The server is not answering');
   expect(await vpnState(page), 'the tunnel itself still reports up').toBe('connected');
 
   await sim('latency', { host: KUALA_LUMPUR, timeout: false });
