@@ -33,11 +33,11 @@ const AutoRow = observer(function AutoRow({ probe, servers, onPick }: { probe: S
   const figure = server ? probe.figure(server.serverIP) : undefined;
   const median = figure ? figureStats(figure).medianMs : null;
   const detail = !done ? (
-    <span className="zx-server-ping-wait" style={{ color: 'var(--zx-muted)', fontSize: u(13), margin: `0 ${u(10)}` }}>
+    <span className="zx-auto-pick zx-auto-pick--waiting">
       {tr(measuringText)}…
     </span>
   ) : (
-    <span className="zx-auto-pick" style={{ color: 'var(--zx-light)', fontSize: u(13), margin: `0 ${u(10)}`, textAlign: 'right' }}>
+    <span className="zx-auto-pick">
       {server ? `${tr(autoPicksText)}${server.serverName}${median === null ? '' : ` · ${formatMs(median)}`}` : tr(autoNoneText)}
     </span>
   );
@@ -46,7 +46,7 @@ const AutoRow = observer(function AutoRow({ probe, servers, onPick }: { probe: S
       flag=""
       name={tr(autoServerText)}
       selected={false}
-      picture={<Icon asset="assets/rocket.svg" style={{ width: u(36), height: u(36), flex: 'none' }} />}
+      picture={<Icon asset="assets/rocket.svg" className="zx-server-flag" />}
       detail={detail}
       disabled={done && !server}
       onTap={() => setWanted(true)}
