@@ -2,13 +2,12 @@
 // nothing has been chosen since start or logout.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, tr } from '../i18n';
 import { fetchServerList } from './api';
 import { DataController } from './DataController';
-import { describeFailure } from './http';
 import { find } from './registry';
 import { listOf, toServerRecord } from './reply';
 import { openSnackbar } from './snackbar';
+import { failureText } from './account';
 
 /**
  * Loads `serverList`. A reply other than HTTP 200 clears `isServerAvailable` (only logout sets it
@@ -36,7 +35,7 @@ export async function getServerInfo(onFailure?: (message: string) => void): Prom
       data.changeServer(first);
     }
   } catch (e) {
-    const message = tr(exceptionPrefix) + describeFailure(e);
+    const message = failureText(e);
     console.log(message);
     onFailure?.(message);
     openSnackbar(message);

@@ -2,7 +2,6 @@
 // the renewal switch. Screens keep their own flags and hand in setters for them.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, tr } from '../i18n';
 import { fetchSubscription, fetchSubscriptionStatus, postCancelSubscription, postSubscriptionPay } from './api';
 import { DataController } from './DataController';
 import { describeFailure } from './http';
@@ -12,6 +11,7 @@ import { asText, isOk } from './reply';
 import { openSnackbar } from './snackbar';
 import { getServerSecret, LoaderReport } from './startup';
 import { messageOf } from '../messageOf';
+import { failureText } from './account';
 
 /** The screen state a request writes: its busy flag and its last failure text. */
 export interface ScreenFlags {
@@ -31,7 +31,6 @@ function fail(flags: Pick<ScreenFlags, 'setErrorMessage'>, text: string): void {
 /** The browser tab's toolbar takes a plain colour, not a CSS variable: the app background. */
 const CHECKOUT_TOOLBAR = '#10182B';
 
-const withLanguagePrefix = (e: unknown) => tr(exceptionPrefix) + describeFailure(e);
 
 /**
  * boost/subscription as the premium page reads it: only a renewing active subscription makes the
@@ -62,7 +61,7 @@ export async function checkPremiumState(flags: ScreenFlags): Promise<void> {
       runInAction(() => (data().isSubscriber = false));
     }
   } catch (e) {
-    fail(flags, withLanguagePrefix(e));
+    fail(flags, failureText(e));
   }
 }
 
@@ -120,7 +119,7 @@ export async function getPremiumRequest(flags: ScreenFlags): Promise<void> {
     flags.setBusy(false);
   } catch (e) {
     flags.setBusy(false);
-    fail(flags, withLanguagePrefix(e));
+    fail(flags, failureText(e));
   }
 }
 

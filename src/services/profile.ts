@@ -2,12 +2,11 @@
 // published version.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, tr } from '../i18n';
+import { tr } from '../i18n';
 import { usernameRefusalText } from '../i18n/profile';
 import { settingsTexts } from '../i18n/settings';
 import { fetchUserVersion, postChangeUsername, postResetPasswordSendCode } from './api';
 import { DataController } from './DataController';
-import { describeFailure } from './http';
 import { nav } from './navigation';
 import { PingController } from './PingController';
 import { device } from './platformRef';
@@ -18,12 +17,12 @@ import { asText, isOk } from './reply';
 import { clearSharedPreferences } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
 import { messageOf } from '../messageOf';
+import { failureText } from './account';
 
 function data(): DataController {
   return find(DataController);
 }
 
-const failureText = (e: unknown) => tr(exceptionPrefix) + describeFailure(e);
 
 /**
  * Signs the user out on this device: the tunnel goes down (not awaited), the timer stops at zero,

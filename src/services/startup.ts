@@ -2,7 +2,7 @@
 // own failure and letting the sequence go on.
 
 import { runInAction } from 'mobx';
-import { exceptionPrefix, tr } from '../i18n';
+import { tr } from '../i18n';
 import {
   fetchGames,
   fetchPremium,
@@ -32,6 +32,7 @@ import {
 } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
 import type { GameRecord } from './types';
+import { failureText } from './account';
 
 export type Sequence = 'opening' | 'login';
 
@@ -52,7 +53,7 @@ export class LoaderReport {
 
   /** Failure text with the language prefix. */
   failure(e: unknown): void {
-    this.show(tr(exceptionPrefix) + describeFailure(e));
+    this.show(failureText(e));
   }
 }
 

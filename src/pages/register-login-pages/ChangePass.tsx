@@ -4,14 +4,11 @@ import { ErrorText } from '../../components/ErrorText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { useRouteArgs } from '../../components/NavigatorHost';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, tr } from '../../i18n';
+import { tr } from '../../i18n';
 import { changePassTexts, passwordChangedTexts, resetRefusalText } from '../../i18n/password';
-import { postResetPassword } from '../../services/api';
 import { DataController } from '../../services/DataController';
-import { describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { PasswordField } from './PasswordField';
 import { PasswordChangedView } from './PasswordChanged';
@@ -19,6 +16,7 @@ import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
 import { optionalText } from './SignUp';
 import { FormPage } from './FormPage';
 import './auth.css';
+import { failureText, resetPassword } from '../../services/account';
 
 /** The new-password form, sent with the reset token obtained with the code. */
 export const ChangePass = observer(function ChangePass() {
@@ -53,15 +51,15 @@ export const ChangePass = observer(function ChangePass() {
   const sendChgPassRequest = async () => {
     setLoading(true);
     try {
-      const reply = await postResetPassword(route.token ?? '', password, fromProfile ? data.token : undefined);
-      if (asText(reply.code) === '200') {
+      const outcome = await resetPassword(route.token ?? '', password, fromProfile ? data.token : undefined);
+      if (outcome.ok) {
         if (fromProfile) setChanged(true);
         else nav.pushNamed('/passchged');
       } else {
-        setErrorLine(resetRefusalText(asText(reply.msg), data.isChinese));
+        setErrorLine(resetRefusalText(outcome.msg, data.isChinese));
       }
     } catch (e) {
-      const text = tr(exceptionPrefix) + describeFailure(e);
+      const text = failureText(e);
       setErrorMessage(text);
       openSnackbar(text);
     } finally {

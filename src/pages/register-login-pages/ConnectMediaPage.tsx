@@ -9,17 +9,16 @@ import { Screen } from '../../components/Screen';
 import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, tr } from '../../i18n';
+import { tr } from '../../i18n';
 import { connectAccountRefusalText, connectedText, connectTexts } from '../../i18n/connect';
-import { postConnectAccount, postConnectSignUp } from '../../services/api';
 import { DataController } from '../../services/DataController';
-import { describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
 import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { PROFILE_DETAILS } from './profilePath';
 import { once, providerCode, signInOnDevice, type SocialAccount, type SocialProvider } from './socialLogin';
+import { connectAccount, connectSignUp, failureText } from '../../services/account';
 
 const GREEN = 'var(--zx-success)';
 
@@ -54,7 +53,7 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   };
 
   const showFailure = (e: unknown) => {
-    const text = tr(exceptionPrefix) + describeFailure(e);
+    const text = failureText(e);
     setExceptionText(text);
     openSnackbar(text);
   };
@@ -67,9 +66,9 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const checkThirdPartyConnectRequestSignUp = async ({ providerName, uid, email }: SocialAccount) => {
     setStatus((s) => ({ ...s, text: '' }));
     try {
-      const reply = await postConnectSignUp(providerCode(providerName) as string, uid, asText(email), mobileNumber ?? '');
-      if (asText(reply.code) === '200') showStatus(connectedText(providerName, data.isChinese), true);
-      else showStatus(asText(reply.msg), false);
+      const outcome = await connectSignUp(providerCode(providerName) as string, uid, asText(email), mobileNumber ?? '');
+      if (outcome.ok) showStatus(connectedText(providerName, data.isChinese), true);
+      else showStatus(outcome.msg, false);
       clearLoading();
     } catch (e) {
       clearLoading();
@@ -80,10 +79,9 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const checkThirdPartyConnectRequest = async ({ providerName, uid, email }: SocialAccount) => {
     setStatus((s) => ({ ...s, text: '' }));
     try {
-      const reply = await postConnectAccount(data.token, providerCode(providerName) as string, uid, asText(email));
-      const code = asText(reply.code);
-      if (code === '200') showStatus(connectedText(providerName, data.isChinese), true);
-      else showStatus(connectAccountRefusalText(code, asText(reply.msg), asText(reply.message), data.isChinese), false);
+      const outcome = await connectAccount(data.token, providerCode(providerName) as string, uid, asText(email));
+      if (outcome.ok) showStatus(connectedText(providerName, data.isChinese), true);
+      else showStatus(connectAccountRefusalText(outcome.code, outcome.msg, outcome.message, data.isChinese), false);
     } catch (e) {
       showFailure(e);
     }

@@ -5,18 +5,16 @@ import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { PressableWord } from '../../components/PressableWord';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, tr } from '../../i18n';
+import { tr } from '../../i18n';
 import { forgotPassTexts, sendCodeRefusalText } from '../../i18n/password';
-import { postResetPasswordSendCode } from '../../services/api';
 import { DataController } from '../../services/DataController';
-import { describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { FormPage } from './FormPage';
 import './auth.css';
+import { failureText, sendResetCode } from '../../services/account';
 
 /** Asks for the phone number of the account and has a reset code sent to it. */
 export const ForgotPass = observer(function ForgotPass() {
@@ -40,11 +38,11 @@ export const ForgotPass = observer(function ForgotPass() {
     const contact = contactNumber(countryCode, phone);
     setLastContact(contact);
     try {
-      const reply = await postResetPasswordSendCode(contact);
-      if (asText(reply.code) === '200') nav.pushNamed('/otpverify-fp', { contactNumber: contact });
-      else setErrorLine(sendCodeRefusalText(asText(reply.msg), data.isChinese));
+      const outcome = await sendResetCode(contact);
+      if (outcome.ok) nav.pushNamed('/otpverify-fp', { contactNumber: contact });
+      else setErrorLine(sendCodeRefusalText(outcome.msg, data.isChinese));
     } catch (e) {
-      openSnackbar(tr(exceptionPrefix) + describeFailure(e));
+      openSnackbar(failureText(e));
     } finally {
       setLoading(false);
     }

@@ -9,14 +9,11 @@ import { PressableWord } from '../../components/PressableWord';
 import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
 import { u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, tr } from '../../i18n';
+import { tr } from '../../i18n';
 import { authTexts, loginRefusalText } from '../../i18n/auth';
-import { postLogin } from '../../services/api';
 import { DataController } from '../../services/DataController';
-import { describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { runMethods } from '../../services/startup';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
@@ -25,6 +22,7 @@ import { handleFacebookAuth, handleGoogleSignIn } from './socialLogin';
 import type { SocialLoginScreen } from './socialLoginTypes';
 import { FormPage } from './FormPage';
 import './auth.css';
+import { failureText, logIn } from '../../services/account';
 
 /** Phone-and-password login, plus the Google and Facebook buttons. */
 export const Login = observer(function Login() {
@@ -49,7 +47,7 @@ export const Login = observer(function Login() {
   };
 
   const showFailure = (e: unknown) => {
-    const text = tr(exceptionPrefix) + describeFailure(e);
+    const text = failureText(e);
     setErrorMessage(text);
     openSnackbar(text);
   };
@@ -59,15 +57,14 @@ export const Login = observer(function Login() {
     setLoading(true);
     setErrorLine('');
     try {
-      const reply = await postLogin(contactNumber(countryCode, phone), password);
-      const code = asText(reply.code);
-      if (code === '200') {
-        void runMethods(asText(reply.token), asText(reply.name), asText(reply.phone), clearBusy);
+      const outcome = await logIn(contactNumber(countryCode, phone), password);
+      if (outcome.ok) {
+        void runMethods(outcome.token, outcome.name, outcome.phone, clearBusy);
         return;
       }
       busy.current = false;
       setLoading(false);
-      setErrorLine(loginRefusalText(asText(reply.msg), data.isChinese));
+      setErrorLine(loginRefusalText(outcome.msg, data.isChinese));
     } catch (e) {
       busy.current = false;
       setLoading(false);

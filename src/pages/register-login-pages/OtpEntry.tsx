@@ -9,15 +9,13 @@ import { PressableWord } from '../../components/PressableWord';
 import { Screen } from '../../components/Screen';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, type TextPair, tr } from '../../i18n';
+import { type TextPair, tr } from '../../i18n';
 import { codeBoxLabel, invalidCodeText, otpTexts } from '../../i18n/otp';
 import { DataController } from '../../services/DataController';
-import { describeFailure } from '../../services/http';
 import { find } from '../../services/registry';
-import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
-import type { ApiEnvelope } from '../../services/types';
 import { Countdown } from './Countdown';
+import { type Outcome, failureText } from '../../services/account';
 
 /** How long the success mark shows before the next screen opens. */
 export const SUCCESS_MARK_MS = 3000;
@@ -30,10 +28,10 @@ export interface OtpFlow {
   countdownText: (seconds: number, isChinese: boolean) => string;
   /** Countdown line after a refused resend ("" shows nothing). */
   resendRefusalText: (msg: string, isChinese: boolean) => string;
-  verify: (code: string) => Promise<ApiEnvelope>;
-  /** Runs once the success mark has been shown, with the accepting reply. */
-  onAccepted: (reply: ApiEnvelope) => void;
-  resend: () => Promise<ApiEnvelope>;
+  verify: (code: string) => Promise<Outcome<{ token: string }>>;
+  /** Runs once the success mark has been shown, with the token the accepting reply brought. */
+  onAccepted: (token: string) => void;
+  resend: () => Promise<Outcome>;
 }
 
 const emptyCode = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
@@ -80,7 +78,7 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
   };
 
   const showFailure = (e: unknown) => {
-    const text = tr(exceptionPrefix) + describeFailure(e);
+    const text = failureText(e);
     setErrorMessage(text);
     openSnackbar(text);
   };
@@ -108,18 +106,18 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
     setVerifying(true);
     let accepted = false;
     try {
-      const reply = await flowRef.current.verify(code);
+      const outcome = await flowRef.current.verify(code);
       if (!alive.current) return;
-      if (asText(reply.code) === '200') {
+      if (outcome.ok) {
         accepted = true;
         setEntryShown(false);
         successTimer.current = setTimeout(() => {
           successTimer.current = null;
-          if (alive.current) flowRef.current.onAccepted(reply);
+          if (alive.current) flowRef.current.onAccepted(outcome.token);
         }, SUCCESS_MARK_MS);
         return;
       }
-      setErrorLine(invalidCodeText(asText(reply.msg), data.isChinese));
+      setErrorLine(invalidCodeText(outcome.msg, data.isChinese));
     } catch (e) {
       showFailure(e);
     } finally {
@@ -141,14 +139,14 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
 
   const resendOTPRequest = async () => {
     try {
-      const reply = await flowRef.current.resend();
+      const outcome = await flowRef.current.resend();
       if (!alive.current) return;
-      if (asText(reply.code) === '200') {
+      if (outcome.ok) {
         startCountdown();
         return;
       }
       // A refused resend stays locked while the screen lives.
-      setCountdownText(flowRef.current.resendRefusalText(asText(reply.msg), data.isChinese));
+      setCountdownText(flowRef.current.resendRefusalText(outcome.msg, data.isChinese));
     } catch (e) {
       showFailure(e);
       setResendLocked(false);

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { useRouteArgs, useRouteKey } from '../../components/NavigatorHost';
 import { PrevBtn } from '../../components/PrevBtn';
 import { countdownTextFP, otpTexts, resendRefusalTextFP } from '../../i18n/otp';
-import { postResetPasswordSendCode, postResetPasswordVerifyCode } from '../../services/api';
 import { nav } from '../../services/navigation';
-import { asText } from '../../services/reply';
 import { OtpEntry, type OtpFlow } from './OtpEntry';
 import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
 import { optionalText } from './SignUp';
+import { sendResetCode, verifyResetCode } from '../../services/account';
 
 /** Code entry for a password reset: from the forgotten-password screen or from the profile details. */
 export const OtpVerificationFP = observer(function OtpVerificationFP(props: { contactNumber?: string }) {
@@ -25,9 +24,9 @@ export const OtpVerificationFP = observer(function OtpVerificationFP(props: { co
     incompleteText: otpTexts.incompleteFP,
     countdownText: countdownTextFP,
     resendRefusalText: resendRefusalTextFP,
-    verify: (code) => postResetPasswordVerifyCode(contact, code),
-    onAccepted: (reply) => nav.pushNamed('/chgpass', { token: asText(reply.token), previousPage: previousRoute }),
-    resend: () => postResetPasswordSendCode(contact),
+    verify: (code) => verifyResetCode(contact, code),
+    onAccepted: (token) => nav.pushNamed('/chgpass', { token, previousPage: previousRoute }),
+    resend: () => sendResetCode(contact),
   };
   return <OtpEntry flow={flow} />;
 });

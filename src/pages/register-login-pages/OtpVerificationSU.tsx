@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { useRouteArgs } from '../../components/NavigatorHost';
 import { PrevBtn } from '../../components/PrevBtn';
 import { otpTexts, countdownTextSU, resendRefusalTextSU } from '../../i18n/otp';
-import { postResendRegisterCode, postVerifyRegisterCode } from '../../services/api';
 import { nav } from '../../services/navigation';
 import { ConnectMediaPage } from './ConnectMediaPage';
 import { OtpEntry, type OtpFlow } from './OtpEntry';
 import { optionalText } from './SignUp';
+import { resendRegisterCode, verifyRegisterCode } from '../../services/account';
 
 /** Code entry after registration; an accepted code leads to linking social accounts. */
 export const OtpVerificationSU = observer(function OtpVerificationSU() {
@@ -26,7 +26,7 @@ export const OtpVerificationSU = observer(function OtpVerificationSU() {
     countdownText: countdownTextSU,
     resendRefusalText: resendRefusalTextSU,
     verify: (code) =>
-      postVerifyRegisterCode({
+      verifyRegisterCode({
         code,
         phone: route.contactNumber,
         token: route.token,
@@ -35,7 +35,7 @@ export const OtpVerificationSU = observer(function OtpVerificationSU() {
         id: route.id,
       }),
     onAccepted: () => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber={route.contactNumber} />),
-    resend: () => postResendRegisterCode(route.contactNumber),
+    resend: () => resendRegisterCode(route.contactNumber),
   };
   return <OtpEntry flow={flow} />;
 });

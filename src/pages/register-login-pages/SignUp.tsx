@@ -7,19 +7,17 @@ import { useRouteArgs } from '../../components/NavigatorHost';
 import { PressableWord } from '../../components/PressableWord';
 import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
-import { exceptionPrefix, tr } from '../../i18n';
+import { tr } from '../../i18n';
 import { registerRefusalText, signupTexts } from '../../i18n/signup';
-import { postRegister } from '../../services/api';
 import { DataController } from '../../services/DataController';
-import { describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { PasswordField } from './PasswordField';
 import { FormPage } from './FormPage';
 import './auth.css';
+import { failureText, register } from '../../services/account';
 
 /** A route argument that is text, else absent. */
 export function optionalText(value: unknown): string | undefined {
@@ -67,14 +65,14 @@ export const SignUp = observer(function SignUp() {
     setLoading(true);
     const mobile = contactNumber(countryCode, phone);
     try {
-      const reply = await postRegister(username, password, mobile);
-      if (asText(reply.code) === '200') {
-        nav.pushNamed('/otpverify-su', { ...social, contactNumber: mobile, token: asText(reply.token) });
+      const outcome = await register(username, password, mobile);
+      if (outcome.ok) {
+        nav.pushNamed('/otpverify-su', { ...social, contactNumber: mobile, token: outcome.token });
       } else {
-        setErrorLine(registerRefusalText(asText(reply.msg), data.isChinese));
+        setErrorLine(registerRefusalText(outcome.msg, data.isChinese));
       }
     } catch (e) {
-      const text = tr(exceptionPrefix) + describeFailure(e);
+      const text = failureText(e);
       setErrorMessage(text);
       openSnackbar(text);
     } finally {

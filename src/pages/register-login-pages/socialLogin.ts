@@ -3,7 +3,7 @@
 
 import { tr } from '../../i18n';
 import { boundUnregisteredText, socialTexts } from '../../i18n/social';
-import { PROVIDER_CODES, postVerifyLogin } from '../../services/api';
+import { PROVIDER_CODES } from '../../services/api';
 import { DataController } from '../../services/DataController';
 import { showNoticeDialog } from '../../services/dialog';
 import { nav } from '../../services/navigation';
@@ -14,6 +14,7 @@ import { openSnackbar } from '../../services/snackbar';
 import { runMethods } from '../../services/startup';
 import { okText } from '../../i18n/common';
 import type { SocialLoginScreen } from './socialLoginTypes';
+import { verifySocialLogin } from '../../services/account';
 
 export type SocialProvider = 'GOOGLE' | 'FACEBOOK';
 
@@ -77,13 +78,12 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
   const code = providerCode(account.providerName);
   try {
     // An unknown provider name goes out as JSON null.
-    const reply = await postVerifyLogin(code as string, account.uid);
-    const result = asText(reply.code);
-    if (result === '200') {
-      void runMethods(asText(reply.token), asText(reply.name), asText(reply.phone), ctx.clearBusy);
+    const outcome = await verifySocialLogin(code as string, account.uid);
+    if (outcome.ok) {
+      void runMethods(outcome.token, outcome.name, outcome.phone, ctx.clearBusy);
       return;
     }
-    if (result === '500') {
+    if (outcome.code === '500') {
       // Known to the backend but not registered yet: sign up with the social account carried along.
       // The login buttons are freed, so they work when the user comes back.
       ctx.setGoogleLoading(false);
@@ -94,7 +94,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
     }
     ctx.setGoogleLoading(false);
     ctx.setFacebookLoading(false);
-    ctx.setErrorLine(asText(reply.msg));
+    ctx.setErrorLine(outcome.msg);
   } catch (e) {
     ctx.showFailure(e);
     ctx.setGoogleLoading(false);
