@@ -88,7 +88,9 @@ export async function verifyResetCode(contactNumber: string, code: string): Prom
 
 /** The new password, with the reset token; from the profile also the signed-in session's token. */
 export async function resetPassword(token: string, password: string, sessionToken?: string): Promise<Outcome> {
-  return judge(await postResetPassword(token, password, sessionToken), nothing);
+  const reply =
+    sessionToken === undefined ? postResetPassword(token, password) : postResetPassword(token, password, sessionToken);
+  return judge(await reply, nothing);
 }
 
 /** Who owns a social account: signed in, or refused ("500": known but not registered yet). */
