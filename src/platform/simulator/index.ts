@@ -134,7 +134,15 @@ export function createSimulator(
     ...overrides,
   };
 
-  const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload() };
+  const setServerCondition = async (host: string, condition: ServerCondition) => {
+    const res = await fetchFn(`${baseUrl()}__sim/latency`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ host, ...condition }),
+    });
+    if (!res.ok) throw new Error(`The local backend refused the server condition (${res.status})`);
+  };
+  const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload(), setServerCondition };
   const openPanel = (returnFocus?: HTMLElement) => {
     import('./panel').then(
       (m) => m.openPanel(panelDeps, returnFocus),
@@ -151,14 +159,7 @@ export function createSimulator(
     dropTunnel: () => vpn.drop(),
     vpnState: () => vpn.currentState(),
     tunnel: () => vpn.tunnel(),
-    setServerCondition: async (host, condition) => {
-      const res = await fetchFn(`${baseUrl()}__sim/latency`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ host, ...condition }),
-      });
-      if (!res.ok) throw new Error(`The local backend refused the server condition (${res.status})`);
-    },
+    setServerCondition,
     get launched() {
       return activity.launched;
     },

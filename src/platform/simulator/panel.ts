@@ -13,6 +13,8 @@ export interface PanelDeps {
   /** Platform name as the app read it at start; a change shows "reload to apply". */
   startDevice: SimDevice;
   reload: () => void;
+  /** Sets a boost server's link at the local backend (delay, jitter, loss, down). */
+  setServerCondition: (host: string, condition: { delayMs: number; jitterMs: number; lossPct: number; down: boolean }) => Promise<void>;
 }
 
 const PANEL_ID = 'zarvex-sim-panel';
@@ -158,6 +160,39 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   });
   vpnBox.append(failRow, dropRow, dropNow, vpnStatus);
   dialog.append(vpnBox);
+
+  // A boost server's link, as the local backend plays it for echoes and tunnels.
+  const linkBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });
+  linkBox.append(el('legend', { textContent: 'Server link' }));
+  const field = (key: string, label: string, value: string, type = 'number') => {
+    const id = `${PANEL_ID}-link-${key}`;
+    const input = el('input', { type, id, value, min: '0' }, { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' });
+    const row = el('div', {}, { margin: '2px 0' });
+    row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
+    linkBox.append(row);
+    return input;
+  };
+  const host = field('host', 'Server address', '127.0.0.1', 'text');
+  const delay = field('delay', 'Delay (ms)', '0');
+  const jitterMs = field('jitter', 'Jitter up to (ms)', '0');
+  const loss = field('loss', 'Loss (%)', '0');
+  const downId = `${PANEL_ID}-link-down`;
+  const down = el('input', { type: 'checkbox', id: downId });
+  const downRow = el('div');
+  downRow.append(down, el('label', { htmlFor: downId, textContent: ' Down (no echo, no tunnel)' }));
+  const apply = el('button', { type: 'button', textContent: 'Apply to server' }, buttonStyle);
+  const linkStatus = el('span', {}, { marginLeft: '4px' });
+  linkStatus.setAttribute('aria-live', 'polite');
+  const num = (input: HTMLInputElement) => Math.max(0, Number(input.value) || 0);
+  apply.addEventListener('click', () => {
+    const condition = { delayMs: num(delay), jitterMs: num(jitterMs), lossPct: Math.min(100, num(loss)), down: down.checked };
+    deps.setServerCondition(host.value.trim(), condition).then(
+      () => (linkStatus.textContent = 'Applied.'),
+      (e: unknown) => (linkStatus.textContent = e instanceof Error ? e.message : String(e)),
+    );
+  });
+  linkBox.append(downRow, apply, linkStatus);
+  dialog.append(linkBox);
 
   // Installed games
   const appsBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });

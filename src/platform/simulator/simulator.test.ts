@@ -459,6 +459,25 @@ describe('device panel', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it("sets a server's link at the local backend", async () => {
+    const user = userEvent.setup();
+    sim('', { ui: true });
+    await user.click(screen.getByRole('button', { name: 'Device' }));
+    const panel = await screen.findByRole('dialog', { name: 'Simulated device' });
+    const box = (name: RegExp) => within(panel).getByRole('spinbutton', { name });
+    await user.clear(within(panel).getByRole('textbox', { name: 'Server address' }));
+    await user.type(within(panel).getByRole('textbox', { name: 'Server address' }), '127.0.0.2');
+    await user.clear(box(/Delay/));
+    await user.type(box(/Delay/), '120');
+    await user.clear(box(/Loss/));
+    await user.type(box(/Loss/), '20');
+    await user.click(within(panel).getByRole('checkbox', { name: /Down/ }));
+    await user.click(within(panel).getByRole('button', { name: 'Apply to server' }));
+    await within(panel).findByText('Applied.');
+    const call = stub.calls.find((c) => c.url === `${TEST_CONFIG.backendBaseUrl}__sim/latency`);
+    expect(JSON.parse(call!.body!)).toEqual({ host: '127.0.0.2', delayMs: 120, jitterMs: 0, lossPct: 20, down: true });
+  });
+
   it('is left out with ?panel=0', () => {
     sim('?panel=0', { ui: true });
     expect(screen.queryByRole('button', { name: 'Device' })).toBeNull();

@@ -88,6 +88,8 @@ export function createStubBackend(baseUrl: string): StubBackend {
             b.server === stub.valid.server && b.username === stub.valid.username && b.password === stub.valid.password;
           return json(ok ? { ok: true } : { ok: false, reason: 'authentication failed' });
         }
+        case 'POST __sim/latency':
+          return json({ ok: true });
         case 'GET __sim/social-accounts':
           return json(stub.accounts);
         case 'GET __sim/ping': {
