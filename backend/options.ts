@@ -26,6 +26,8 @@ export interface BackendOptions {
   loginDelayMaxMs?: number;
   /** Whether the test-control API under /__sim/ answers (off when a real responder is fronted). */
   simApi?: boolean;
+  /** Milliseconds added to every reply, preflights included, as a slow network would (benchmarks). */
+  replyDelayMs?: number;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -95,6 +97,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   }
   const simApi = parseBool(env.ZARVEX_SIM_API);
   if (simApi !== undefined) options.simApi = simApi;
+  if (env.ZARVEX_REPLY_DELAY_MS) {
+    const ms = Number(env.ZARVEX_REPLY_DELAY_MS);
+    if (!Number.isInteger(ms) || ms < 0 || ms > 10_000)
+      throw new Error('ZARVEX_REPLY_DELAY_MS must be a whole number of milliseconds up to 10000');
+    options.replyDelayMs = ms;
+  }
   return options;
 }
 
@@ -110,6 +118,7 @@ export interface ResolvedOptions {
   loginDelayMs: number;
   loginDelayMaxMs: number;
   simApi: boolean;
+  replyDelayMs: number;
   onSms: (phone: string, code: string) => void;
 }
 
@@ -133,6 +142,7 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
     loginDelayMs: options.loginDelayMs ?? DEFAULT_LOGIN_DELAY_MS,
     loginDelayMaxMs: options.loginDelayMaxMs ?? DEFAULT_LOGIN_DELAY_MAX_MS,
     simApi: options.simApi ?? true,
+    replyDelayMs: options.replyDelayMs ?? 0,
     onSms:
       options.onSms ??
       ((phone, code) => {

@@ -9,7 +9,7 @@ import { registerCheckoutRoutes } from './checkout';
 import { BadRequest, httpError, isAllowedOrigin, isLoopbackHost, reply } from './http';
 import { DEFAULT_PORT, resolveOptions, type BackendOptions } from './options';
 import { checkBoostKey } from './secrets';
-import { SimControl } from './sim';
+import { replyDelay, SimControl } from './sim';
 import { Store } from './store';
 
 export type { BackendOptions } from './options';
@@ -57,6 +57,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
     if (origin !== undefined && !isAllowedOrigin(origin)) return httpError(c, 403, 'Origin not allowed');
     await next();
   });
+
+  // Before CORS, so a preflight waits as long as the request it clears.
+  if (resolved.replyDelayMs > 0) app.use('*', replyDelay(resolved.replyDelayMs));
 
   app.use(
     '*',

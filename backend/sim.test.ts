@@ -272,6 +272,26 @@ describe('control API limits', () => {
   });
 });
 
+describe('reply delay', () => {
+  it('ZARVEX_REPLY_DELAY_MS holds back every reply, preflights and control calls included', async () => {
+    expect(optionsFromEnv({ ZARVEX_REPLY_DELAY_MS: '150' }).replyDelayMs).toBe(150);
+    for (const bad of ['-1', '1.5', 'slow', '10001'])
+      expect(() => optionsFromEnv({ ZARVEX_REPLY_DELAY_MS: bad })).toThrow(/ZARVEX_REPLY_DELAY_MS/);
+    const slow = await testBackend({ replyDelayMs: 120 });
+    const preflight = {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    };
+    for (const call of [() => slow.get('/boost/games'), () => slow.send('/boost/premium', preflight), () => slow.get('/__sim/state')]) {
+      const t0 = performance.now();
+      const r = await call();
+      expect(performance.now() - t0).toBeGreaterThanOrEqual(115);
+      expect(r.status).toBeLessThan(300);
+    }
+    expect((await (await testBackend()).get('/boost/games')).status).toBe(200);
+  });
+});
+
 describe('CORS and host checks', () => {
   it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:3000'])(
     'answers the preflight of %s',

@@ -60,6 +60,14 @@ function checkHeaderText(name: string, value: string): void {
   if (!/^[\x20-\x7e]*$/.test(value)) throw new BadRequest(`"${name}" must not contain control or non-ASCII characters`);
 }
 
+/** Holds every reply back by `ms`, as a slow network would. */
+export function replyDelay(ms: number): MiddlewareHandler {
+  return async (c, next) => {
+    await sleep(ms, c.req.raw.signal);
+    await next();
+  };
+}
+
 /** Normalises "/boost/login" and "boost/login" to "boost/login". */
 export function faultKey(path: string): string {
   return path.replace(/^\/+/, '').replace(/\?.*$/, '');

@@ -1,3 +1,4 @@
+import { toJS } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_CONFIG } from '../config';
 import { encryptBoostPassword } from '../test/boostCipher';
@@ -9,7 +10,7 @@ import { setPlatform } from './platformRef';
 import { setProvidersForTests, providers } from './providers/ProvidersContext';
 import { find, put, resetRegistry } from './registry';
 import { snackbars } from './snackbar';
-import { checkPremiumState, LoaderReport, runMethods, runOpeningSequence } from './startup';
+import { checkPremiumState, LoaderReport, runMethods, runOpeningSequence, type LoadOrder } from './startup';
 
 const encrypt = (text: string) => encryptBoostPassword(text, TEST_CONFIG.boostSecretKey);
 
@@ -24,7 +25,10 @@ const GAMES = [game('com.zarvex.demo.a', 'Alpha'), game('com.zarvex.demo.b', 'Be
 
 type Route = { status?: number; body: unknown } | 'down';
 let routes: Record<string, Route>;
-let calls: { path: string; headers: Record<string, string> }[];
+let calls: { path: string; headers: Record<string, string>; answeredBefore: number }[];
+// Replies answered so far; each reply comes a timer tick (or its path's delay in ms) after its request.
+let answered: number;
+let delays: Record<string, number>;
 
 function okRoutes(): Record<string, Route> {
   return {
@@ -48,10 +52,14 @@ beforeEach(() => {
   snackbars.items.splice(0);
   routes = okRoutes();
   calls = [];
+  answered = 0;
+  delays = {};
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname.slice(1);
-    calls.push({ path, headers: (init?.headers ?? {}) as Record<string, string> });
+    calls.push({ path, headers: (init?.headers ?? {}) as Record<string, string>, answeredBefore: answered });
+    await new Promise((resolve) => setTimeout(resolve, delays[path] ?? 1));
+    answered++;
     const route = routes[path];
     if (!route || route === 'down') throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(route.body), {
@@ -217,55 +225,82 @@ describe('checkPremiumState', () => {
 });
 
 describe('request order and tokens', () => {
-  // What each sequence asks, in order, and the Authorization it sends ('-' for none).
+  // What each sequence asks and the Authorization it sends ('-' for none).
   const sent = () => calls.map((c) => `${c.path} ${c.headers.Authorization ?? '-'}`);
 
-  it('opening: the stored token for the account and subscription checks, the confirmed one after', async () => {
-    install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
-    const signIn = providers().signIn;
-    await signIn.checkSignInUser();
-    await runOpeningSequence(signIn);
-    expect(sent()).toEqual([
-      'boost/premium T1',
-      'boost/subscription T1',
-      'boost/strongSwan/getSecret T1',
-      'boost/games -',
-      'boost/poster/all T1',
-      'boost/product/price/list T1',
-      'boost/trendingList -',
-    ]);
+  const cases = [
+    {
+      label: 'opening: the stored token for the account and subscription checks, the confirmed one after',
+      run: async () => {
+        install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+        const signIn = providers().signIn;
+        await signIn.checkSignInUser();
+        return (order: LoadOrder) => runOpeningSequence(signIn, new LoaderReport(), order);
+      },
+      first: 1,
+      expected: [
+        'boost/premium T1',
+        'boost/subscription T1',
+        'boost/strongSwan/getSecret T1',
+        'boost/games -',
+        'boost/poster/all T1',
+        'boost/product/price/list T1',
+        'boost/trendingList -',
+      ],
+    },
+    {
+      label: 'opening: a refused account check leaves the token empty where it is read from the state',
+      run: async () => {
+        install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+        routes['boost/premium'] = { body: { code: '401', msg: 'Token expired' } };
+        find(DataController).trendingGames = [GAMES[0]];
+        const signIn = providers().signIn;
+        await signIn.checkSignInUser();
+        return (order: LoadOrder) => runOpeningSequence(signIn, new LoaderReport(), order);
+      },
+      first: 1,
+      expected: [
+        'boost/premium T1',
+        'boost/subscription T1',
+        'boost/strongSwan/getSecret ',
+        'boost/games -',
+        'boost/poster/all ',
+        'boost/product/price/list ',
+      ],
+    },
+    {
+      label: 'post-login: the login token everywhere, trending always and before posters',
+      run: async () => {
+        install({ installedApps: [fakeApp('Alpha', 'com.zarvex.demo.a')] });
+        find(DataController).trendingGames = [GAMES[0]];
+        return (order: LoadOrder) => runMethods('T2', 'n', 'p', () => undefined, new LoaderReport(), order);
+      },
+      first: 0,
+      expected: [
+        'boost/premium T2',
+        'boost/subscription T2',
+        'boost/strongSwan/getSecret T2',
+        'boost/games -',
+        'boost/trendingList -',
+        'boost/poster/all T2',
+        'boost/product/price/list T2',
+      ],
+    },
+  ];
+
+  it.each(cases)('$label; one after another in the sequential form', async ({ run, expected }) => {
+    await (await run())('sequential');
+    expect(sent()).toEqual(expected);
+    // Each request waits for the one before.
+    expect(calls.map((c) => c.answeredBefore)).toEqual(expected.map((_, i) => i));
   });
 
-  it('opening: a refused account check leaves the token empty for the loaders that read it from the state', async () => {
-    install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
-    routes['boost/premium'] = { body: { code: '401', msg: 'Token expired' } };
-    find(DataController).trendingGames = [GAMES[0]];
-    const signIn = providers().signIn;
-    await signIn.checkSignInUser();
-    await runOpeningSequence(signIn);
-    expect(sent()).toEqual([
-      'boost/premium T1',
-      'boost/subscription T1',
-      'boost/strongSwan/getSecret ',
-      'boost/games -',
-      'boost/poster/all ',
-      'boost/product/price/list ',
-    ]);
-  });
-
-  it('post-login: the login token everywhere, trending always and before posters, each endpoint once', async () => {
-    install({ installedApps: [fakeApp('Alpha', 'com.zarvex.demo.a')] });
-    find(DataController).trendingGames = [GAMES[0]];
-    await runMethods('T2', 'n', 'p', () => undefined);
-    expect(sent()).toEqual([
-      'boost/premium T2',
-      'boost/subscription T2',
-      'boost/strongSwan/getSecret T2',
-      'boost/games -',
-      'boost/trendingList -',
-      'boost/poster/all T2',
-      'boost/product/price/list T2',
-    ]);
+  it.each(cases)('$label; the same requests, each once, all sent together in the concurrent form', async ({ run, first, expected }) => {
+    await (await run())('concurrent');
+    expect([...sent()].sort()).toEqual([...expected].sort());
+    // The account check of the opening goes first: it decides whether there is a sequence at all.
+    expect(calls.slice(0, first).map((c) => c.path)).toEqual(expected.slice(0, first).map((e) => e.split(' ')[0]));
+    expect(calls.slice(first).every((c) => c.answeredBefore === first)).toBe(true);
   });
 });
 
@@ -320,4 +355,128 @@ describe('unreadable storage at start', () => {
     expect(calls[0]).toMatchObject({ path: 'boost/premium', headers: { Authorization: 'T2' } });
     expect(nav.names()).toEqual(['/homepage']);
   });
+});
+
+describe('concurrent and sequential forms end the same', () => {
+  // Replies come back in the reverse of the request order, so an effect applied on arrival would show.
+  const DELAYS: Record<string, number> = {
+    'boost/premium': 1,
+    'boost/subscription': 35,
+    'boost/strongSwan/getSecret': 30,
+    'boost/games': 25,
+    'boost/trendingList': 20,
+    'boost/poster/all': 15,
+    'boost/product/price/list': 10,
+  };
+
+  const SECRET_FAILED = "Exception: Input data length must be a multiple of cipher's block size";
+  const GAMES_FAILED = 'Exception: Failed to fetch game data';
+  const POSTERS_FAILED = 'Exception: Exception: Exception: Exception: Error: 502';
+
+  type Scenario = {
+    label: string;
+    faults: Record<string, Route>;
+    platformName?: 'Android' | 'IOS';
+    chinese?: boolean;
+    /** The snack bars in order, where the case pins them. */
+    shown?: Record<'opening' | 'login', string[]>;
+  };
+  const scenarios: Scenario[] = [
+    { label: 'everything answers', faults: {} },
+    {
+      label: 'every loader after the account check fails, each its own way',
+      faults: {
+        'boost/subscription': { body: { code: '200', check: 'Payment pending' } },
+        'boost/strongSwan/getSecret': { body: { code: '200', username: 'eap-user', password: 'AAAA' } },
+        'boost/games': { status: 500, body: {} },
+        'boost/trendingList': 'down',
+        'boost/poster/all': { status: 502, body: {} },
+        'boost/product/price/list': { body: { product_list: [] } },
+      },
+      // The loaders' order: trending last at opening, right after the catalogue after a login.
+      shown: {
+        opening: ['Payment pending', SECRET_FAILED, GAMES_FAILED, POSTERS_FAILED, GAMES_FAILED, GAMES_FAILED],
+        login: ['Payment pending', SECRET_FAILED, GAMES_FAILED, GAMES_FAILED, POSTERS_FAILED, GAMES_FAILED],
+      },
+    },
+    {
+      label: 'a refused account check, a malformed catalogue and an unreachable price, in Chinese',
+      chinese: true,
+      faults: {
+        'boost/premium': { body: { code: '401', msg: 'Token expired' } },
+        'boost/games': { body: { data: [{ name: 1 }] } },
+        'boost/product/price/list': 'down',
+      },
+    },
+    { label: 'an unreachable account check', faults: { 'boost/premium': 'down', 'boost/subscription': 'down' } },
+    { label: 'iOS with a refused subscription check', platformName: 'IOS', faults: { 'boost/subscription': { status: 500, body: {} } } },
+  ];
+
+  function freshApp(s: Scenario) {
+    resetRegistry();
+    put(DataController, new DataController());
+    put(PagesController, new PagesController());
+    resetNavigatorForTests().setRoutes({ '/homepage': () => null, '/authpage': () => null, '/login': () => null });
+    nav.pushNamed('/login');
+    setProvidersForTests(null);
+    snackbars.items.splice(0);
+    calls = [];
+    answered = 0;
+    routes = { ...okRoutes(), ...s.faults };
+    const fake = install({
+      platformName: s.platformName ?? 'Android',
+      preferences: { signed_in: 'true', recentApps: JSON.stringify([GAMES[1]]), selectedApps: JSON.stringify([GAMES[0]]) },
+      secureStore: { auth_token: 'T1' },
+      installedApps: [fakeApp('Beta', 'com.zarvex.demo.b'), fakeApp('Alpha', 'com.zarvex.demo.a')],
+    });
+    const d = find(DataController);
+    d.platform = s.platformName ?? 'Android';
+    d.isChinese = s.chinese ?? false;
+    return fake;
+  }
+
+  /** Everything a player or the next start could see. */
+  function endState(fake: ReturnType<typeof install>, report: LoaderReport, route?: string) {
+    const d = find(DataController);
+    const fields = Object.fromEntries(
+      Object.keys(d)
+        .filter((k) => typeof (d as unknown as Record<string, unknown>)[k] !== 'function')
+        .map((k) => [k, toJS((d as unknown as Record<string, unknown>)[k])]),
+    );
+    return {
+      fields,
+      isBoostShown: find(PagesController).isBoostShown,
+      snackBars: snackbars.items.map((i) => i.message),
+      errorMessage: report.errorMessage,
+      route: route ?? nav.names(),
+      preferences: fake.control.preferences(),
+      secureStore: fake.control.secureStore(),
+      requests: calls.map((c) => `${c.path} ${c.headers.Authorization ?? '-'}`).sort(),
+    };
+  }
+
+  async function run(s: Scenario, sequence: 'opening' | 'login', order: LoadOrder) {
+    const fake = freshApp(s);
+    const report = new LoaderReport();
+    if (sequence === 'opening') {
+      const signIn = providers().signIn;
+      await signIn.checkSignInUser();
+      const route = await runOpeningSequence(signIn, report, order);
+      return endState(fake, report, route);
+    }
+    await runMethods('T1', 'demouser', '60123456789', () => undefined, report, order);
+    await vi.waitFor(() => expect(fake.control.preferences().signed_in).toBe('true'));
+    return endState(fake, report);
+  }
+
+  it.each(scenarios.flatMap((s) => (['opening', 'login'] as const).map((sequence) => ({ ...s, sequence }))))(
+    '$sequence: $label',
+    async ({ sequence, ...s }) => {
+      delays = DELAYS;
+      const sequential = await run(s, sequence, 'sequential');
+      const concurrent = await run(s, sequence, 'concurrent');
+      expect(concurrent).toEqual(sequential);
+      if (s.shown) expect(sequential.snackBars).toEqual(s.shown[sequence]);
+    },
+  );
 });

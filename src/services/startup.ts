@@ -1,5 +1,8 @@
-// The opening sequence and the post-login sequence: one loader after another, each reporting its
-// own failure and letting the sequence go on.
+// The opening sequence and the post-login sequence. Each loader is split in two: its request (sent
+// and read without touching the app state) and its effect (state, error texts), so the requests that
+// do not depend on each other can run at the same time while the effects still happen one after
+// another in the sequence's order: the end state, texts and failures included, is the one of the
+// one-after-another form. Each loader reports its own failure and the sequence goes on.
 
 import { runInAction } from 'mobx';
 import { tr } from '../i18n';
@@ -61,120 +64,175 @@ function data(): DataController {
   return find(DataController);
 }
 
-/** boost/premium. Returns false when the request failed. */
-export async function checkPremiumOpen(token: string, sequence: Sequence, report: LoaderReport): Promise<boolean> {
+/** A loader's effect on the app state and on the screen, run when the sequence comes to it. */
+type Effect<T = void> = (report: LoaderReport) => T;
+
+/** Whether the requests of a sequence wait for each other ('sequential') or run together. */
+export type LoadOrder = 'sequential' | 'concurrent';
+
+/**
+ * Runs the loaders' effects in list order. Concurrent: every request is sent at once first;
+ * sequential: each request waits for the previous effect.
+ */
+async function runLoaders(loaders: (() => Promise<Effect>)[], report: LoaderReport, order: LoadOrder): Promise<void> {
+  if (order === 'sequential') {
+    for (const load of loaders) (await load())(report);
+    return;
+  }
+  const started = loaders.map((load) => load());
+  for (const effect of started) (await effect)(report);
+}
+
+/** boost/premium. The effect returns false when the request failed. */
+async function loadPremiumOpen(token: string, sequence: Sequence): Promise<Effect<boolean>> {
   try {
     const reply = await fetchPremium(token);
     const ok = isOk(reply);
-    if (ok || sequence === 'login') {
-      runInAction(() => {
-        if (ok) data().isPaymentOpen = asText(reply.status) === 'true';
-        data().updateUserInfo(token, asText(reply.username), asText(reply.phone));
-      });
-    }
-    return true;
+    return () => {
+      if (ok || sequence === 'login') {
+        runInAction(() => {
+          if (ok) data().isPaymentOpen = asText(reply.status) === 'true';
+          data().updateUserInfo(token, asText(reply.username), asText(reply.phone));
+        });
+      }
+      return true;
+    };
   } catch (e) {
-    if (sequence === 'login') report.failure(e);
-    else console.log('Account check failed:', describeFailure(e));
-    return false;
+    return (report) => {
+      if (sequence === 'login') report.failure(e);
+      else console.log('Account check failed:', describeFailure(e));
+      return false;
+    };
+  }
+}
+
+/** boost/premium. Returns false when the request failed. */
+export async function checkPremiumOpen(token: string, sequence: Sequence, report: LoaderReport): Promise<boolean> {
+  return (await loadPremiumOpen(token, sequence))(report);
+}
+
+async function loadPremiumState(token: string | Promise<string>, sequence: Sequence): Promise<Effect> {
+  try {
+    const reply = await fetchSubscription(await token);
+    if (!isOk(reply)) return () => undefined;
+    const check = asText(reply.check);
+    return (report) => {
+      if (check === 'active') {
+        runInAction(() => {
+          data().isSubscriber = true;
+          data().isAutoRenew = asText(reply.status) === 'Subscription continues';
+        });
+      } else if (check === 'canceled') {
+        // Still paid for; nothing changes.
+      } else if (check === 'Does Not Exist') {
+        if (sequence === 'opening') runInAction(() => (data().isSubscriber = false));
+      } else {
+        report.show(check);
+      }
+    };
+  } catch (e) {
+    return (report) => report.failure(e);
   }
 }
 
 /** boost/subscription as read at start-up and after login. */
 export async function checkPremiumState(token: string, sequence: Sequence, report: LoaderReport): Promise<void> {
+  (await loadPremiumState(token, sequence))(report);
+}
+
+async function loadServerSecret(token: string): Promise<Effect> {
+  const failed = (e: unknown): Effect => (report) => report.show('Exception: ' + describeFailure(e));
   try {
-    const reply = await fetchSubscription(token);
-    if (!isOk(reply)) return;
-    const check = asText(reply.check);
-    if (check === 'active') {
-      runInAction(() => {
-        data().isSubscriber = true;
-        data().isAutoRenew = asText(reply.status) === 'Subscription continues';
-      });
-    } else if (check === 'canceled') {
-      // Still paid for; nothing changes.
-    } else if (check === 'Does Not Exist') {
-      if (sequence === 'opening') runInAction(() => (data().isSubscriber = false));
-    } else {
-      report.show(check);
+    const reply = await fetchServerSecret(token);
+    if (!isOk(reply)) return () => undefined;
+    const { username, password } = reply;
+    if (typeof username !== 'string' || typeof password !== 'string') {
+      throw new TypeError('Expected text for the boost credentials');
     }
+    let decoded: string;
+    try {
+      decoded = decodeToken(password);
+    } catch (e) {
+      // The user name is kept even when the password does not decode.
+      return (report) => {
+        runInAction(() => (data().boostUsername = username));
+        failed(e)(report);
+      };
+    }
+    return () => {
+      runInAction(() => (data().boostUsername = username));
+      runInAction(() => (data().boostPassword = decoded));
+    };
   } catch (e) {
-    report.failure(e);
+    return failed(e);
   }
 }
 
 /** boost/strongSwan/getSecret: the EAP user name and the decoded password. */
 export async function getServerSecret(token: string, report: LoaderReport): Promise<void> {
-  try {
-    const reply = await fetchServerSecret(token);
-    if (!isOk(reply)) return;
-    const { username, password } = reply;
-    if (typeof username !== 'string' || typeof password !== 'string') {
-      throw new TypeError('Expected text for the boost credentials');
-    }
-    runInAction(() => (data().boostUsername = username));
-    const decoded = decodeToken(password);
-    runInAction(() => (data().boostPassword = decoded));
-  } catch (e) {
-    report.show('Exception: ' + describeFailure(e));
-  }
+  (await loadServerSecret(token))(report);
 }
 
 function gameList(body: unknown, key: string): GameRecord[] {
   return listOf(body, key).map(toGameRecord);
 }
 
+/** A direct loader's failure: the cause in the log, the fixed text on screen. */
+function fixedFailure(what: string, e: unknown, text: { zh: string; en: string }): Effect {
+  return (report) => {
+    console.log(`${what} failed:`, describeFailure(e));
+    report.show(tr(text));
+  };
+}
+
 /** boost/games. A refused, broken or unreachable catalogue shows the fixed text; the sequence goes on. */
-export async function fetchGameData(sequence: Sequence, report: LoaderReport): Promise<GameRecord[] | null> {
+async function loadGameData(sequence: Sequence): Promise<Effect> {
   try {
     const reply = await fetchGames();
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-    return gameList(reply.body, 'data');
+    const list = gameList(reply.body, 'data');
+    return () => data().saveDatabaseGameData(list);
   } catch (e) {
-    console.log('Catalogue load failed:', describeFailure(e));
-    report.show(tr(GAME_DATA_FAILED[sequence]));
-    return null;
+    return fixedFailure('Catalogue load', e, GAME_DATA_FAILED[sequence]);
   }
 }
 
-export async function fetchTrendingGames(sequence: Sequence, report: LoaderReport): Promise<void> {
+async function loadTrendingGames(sequence: Sequence): Promise<Effect> {
   try {
     const reply = await fetchTrendingList();
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
     const list = gameList(reply.body, 'trending');
-    runInAction(() => (data().trendingGames = list));
+    return () => runInAction(() => (data().trendingGames = list));
   } catch (e) {
-    console.log('Trending load failed:', describeFailure(e));
-    report.show(tr(GAME_DATA_FAILED[sequence]));
+    return fixedFailure('Trending load', e, GAME_DATA_FAILED[sequence]);
   }
 }
 
-export async function getPosters(report: LoaderReport): Promise<void> {
+async function loadPosters(token: string): Promise<Effect> {
   try {
-    const reply = await fetchPosters(data().token);
-    if (!isOk(reply)) return;
+    const reply = await fetchPosters(token);
+    if (!isOk(reply)) return () => undefined;
     const list = listOf(reply, 'poster').map((p) => {
       if (typeof p !== 'string') throw new TypeError('Expected text for a poster address');
       return p;
     });
-    runInAction(() => (data().posters = list));
+    return () => runInAction(() => (data().posters = list));
   } catch (e) {
-    report.failure(e);
+    return (report) => report.failure(e);
   }
 }
 
-export async function getPrice(report: LoaderReport): Promise<void> {
+async function loadPrice(token: string): Promise<Effect> {
   try {
-    const reply = await fetchPriceList(data().token);
+    const reply = await fetchPriceList(token);
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
     const list = listOf(reply.body, 'product_list');
     const first = list[0];
     if (typeof first !== 'object' || first === null) throw new TypeError('Empty product list');
     const price = asText((first as Record<string, unknown>).productPrice);
-    runInAction(() => (data().productPrice = price));
+    return () => runInAction(() => (data().productPrice = price));
   } catch (e) {
-    console.log('Price load failed:', describeFailure(e));
-    report.show(tr(PRICE_FAILED));
+    return fixedFailure('Price load', e, PRICE_FAILED);
   }
 }
 
@@ -208,20 +266,33 @@ async function readStoredList(read: () => Promise<GameRecord[]>, key: string): P
 }
 
 /** Runs after the splash. Returns the route that replaces the stack. */
-export async function runOpeningSequence(signIn: SignInProvider2, report = new LoaderReport()): Promise<string> {
+export async function runOpeningSequence(
+  signIn: SignInProvider2,
+  report = new LoaderReport(),
+  order: LoadOrder = 'concurrent',
+): Promise<string> {
   if (!signIn.isSignedIn) return '/authpage';
   const stored = await readStoredToken();
   if (stored === undefined || !(await checkPremiumOpen(stored ?? '', 'opening', report))) {
     data().cleanData();
     return '/authpage';
   }
-  await checkPremiumState((await readStoredToken()) ?? '', 'opening', report);
-  await getServerSecret(data().token, report);
-  const games = await fetchGameData('opening', report);
-  if (games) data().saveDatabaseGameData(games);
-  await getPosters(report);
-  await getPrice(report);
-  if (data().trendingGames.length === 0) await fetchTrendingGames('opening', report);
+  // After the account check the token of the state is set (or left empty by a refusal).
+  const token = data().token;
+  // Nothing before it loads the trending list, so the condition holds for the whole sequence.
+  const needsTrending = data().trendingGames.length === 0;
+  await runLoaders(
+    [
+      () => loadPremiumState(readStoredToken().then((t) => t ?? ''), 'opening'),
+      () => loadServerSecret(token),
+      () => loadGameData('opening'),
+      () => loadPosters(token),
+      () => loadPrice(token),
+      ...(needsTrending ? [() => loadTrendingGames('opening')] : []),
+    ],
+    report,
+    order,
+  );
   if (data().platform === 'IOS') {
     const selected = await readStoredList(getSelectedAppList, SELECTED_APPS_KEY);
     runInAction(() => (data().selectedGames = selected));
@@ -240,6 +311,7 @@ export async function runMethods(
   phone: string,
   clearBusy: () => void,
   report = new LoaderReport(),
+  order: LoadOrder = 'concurrent',
 ): Promise<void> {
   const signIn = providers().signIn;
   try {
@@ -255,14 +327,21 @@ export async function runMethods(
     find(PagesController).isBoostShown = false;
   });
   // The token as the store gives it back; just written, so the login token stands in if it cannot be read.
-  await checkPremiumOpen((await readStoredToken()) ?? token, 'login', report);
-  await checkPremiumState(token, 'login', report);
-  await getServerSecret(token, report);
-  const games = await fetchGameData('login', report);
-  if (games) data().saveDatabaseGameData(games);
-  await fetchTrendingGames('login', report);
-  await getPosters(report);
-  await getPrice(report);
+  const stored = (await readStoredToken()) ?? token;
+  await runLoaders(
+    [
+      () => loadPremiumOpen(stored, 'login').then((effect) => (r: LoaderReport) => void effect(r)),
+      () => loadPremiumState(token, 'login'),
+      () => loadServerSecret(token),
+      () => loadGameData('login'),
+      () => loadTrendingGames('login'),
+      // The account check sets the state's token to the stored one, which is the login token.
+      () => loadPosters(stored),
+      () => loadPrice(stored),
+    ],
+    report,
+    order,
+  );
   if (data().platform !== 'IOS') await matchInstalledGames();
   clearBusy();
   nav.replaceAllNamed('/homepage');
