@@ -1,7 +1,15 @@
-// npm run bench: every speed and size figure beside its target.
+// npm run bench: every speed and size figure beside its target, measured in one run.
+// `npm run bench -- --json` prints the same figures as JSON on stdout (progress goes to stderr).
+import { loadavg, cpus } from 'node:os';
 import type { Row } from './bench/browser';
 
+const json = process.argv.includes('--json');
+// Only the JSON on stdout: anything the benches log goes to stderr.
+if (json) console.log = (...args: unknown[]) => console.error(...args);
+const print = json ? (text: string) => process.stdout.write(text + '\n') : (text: string) => console.error(text);
+
 const rows: Row[] = [];
+const loadAtStart = loadavg()[0];
 
 try {
   const { benchMatching } = await import('./bench/matching');
@@ -11,6 +19,7 @@ try {
     value: `${m.mapMs.toFixed(2)} ms vs double loop ${m.naiveMs.toFixed(1)} ms (${m.ratio.toFixed(1)}x)`,
     target: 'below the double loop',
     ok: m.ratio > 1,
+    measured: { value: m.mapMs, unit: 'ms', limit: m.naiveMs, reference: { doubleLoopMs: m.naiveMs, ratio: m.ratio } },
   });
 } catch (e) {
   rows.push({ figure: 'installed-game matching', value: `not measured (${String(e)})`, target: '', ok: null });
@@ -20,14 +29,51 @@ try {
   const { runBrowserBenchmarks } = await import('./bench/browser');
   rows.push(...(await runBrowserBenchmarks()));
 } catch (e) {
-  rows.push({ figure: 'browser benchmarks', value: `not measured (${e instanceof Error ? e.message : String(e)})`, target: '', ok: null });
+  rows.push({
+    figure: 'browser benchmarks',
+    value: `not measured (${e instanceof Error ? e.message : String(e)})`,
+    target: '',
+    ok: null,
+  });
 }
 
-const w = (key: keyof Row) => Math.max(key.length, ...rows.map((r) => String(r[key]).length));
-const [fw, vw, tw] = [w('figure'), w('value'), w('target')];
-console.log(`\n${'figure'.padEnd(fw)}  ${'value'.padEnd(vw)}  ${'target'.padEnd(tw)}  result`);
-for (const r of rows) {
-  const verdict = r.ok === null ? '-' : r.ok ? 'met' : 'MISSED';
-  console.log(`${r.figure.padEnd(fw)}  ${r.value.padEnd(vw)}  ${r.target.padEnd(tw)}  ${verdict}`);
+const verdict = (r: Row) => (r.ok === null ? '-' : r.ok ? 'met' : 'missed');
+const machine = {
+  cpus: cpus().length,
+  loadAtStart: Number(loadAtStart.toFixed(2)),
+  loadAtEnd: Number(loadavg()[0].toFixed(2)),
+};
+
+if (json) {
+  print(
+    JSON.stringify(
+      {
+        machine,
+        figures: rows.map((r) => ({
+          figure: r.figure.trim(),
+          value: r.measured?.value ?? null,
+          unit: r.measured?.unit ?? null,
+          target: r.target,
+          limit: r.measured?.limit ?? null,
+          result: verdict(r),
+          printed: r.value,
+          ...(r.measured?.reference ? { reference: r.measured.reference } : {}),
+        })),
+      },
+      null,
+      2,
+    ),
+  );
+} else {
+  const w = (key: 'figure' | 'value' | 'target') => Math.max(key.length, ...rows.map((r) => r[key].length));
+  const [fw, vw, tw] = [w('figure'), w('value'), w('target')];
+  const line = (a: string, b: string, c: string, d: string) =>
+    process.stdout.write(`${a.padEnd(fw)}  ${b.padEnd(vw)}  ${c.padEnd(tw)}  ${d}\n`);
+  process.stdout.write('\n');
+  line('figure', 'value', 'target', 'result');
+  for (const r of rows) line(r.figure, r.value, r.target, verdict(r));
+  process.stdout.write(
+    `\n${machine.cpus} CPUs; load average ${machine.loadAtStart} at the start, ${machine.loadAtEnd} at the end\n`,
+  );
 }
 process.exit(0);

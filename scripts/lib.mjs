@@ -48,12 +48,16 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Builds the app into `outDir` with the development settings, pointed at a local backend at `backendUrl`. */
-export function buildApp(outDir, backendUrl, env = process.env) {
+/**
+ * Builds the app into `outDir` with the development settings, pointed at a local backend at
+ * `backendUrl`. `stdio` as for spawn (the bench's --json keeps stdout for its JSON).
+ */
+export function buildApp(outDir, backendUrl, env = process.env, stdio = 'inherit') {
   return run(
     'npx',
     ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
     {
+      stdio,
       env: {
         ...env,
         NODE_ENV: 'production',

@@ -1,20 +1,24 @@
 // Main-thread cost of a running boost: in headless Chromium, the renderer's busy time (CDP
-// Performance.getMetrics TaskDuration) over 10 seconds of boosting, as a share of wall time. The
-// ring turns on the compositor and the tick redraws one line, so the share should stay under 2 %.
-// The page runs as on a phone (touch, no mouse pointer): a desktop pointer parked over the page
-// makes Chromium hit-test after every layout, which no phone does. Three 10-second windows of the
-// same boost are measured and the median is the figure, as one window on a shared machine can
-// catch a stray pause.
-// Needs the built app served at `baseUrl` and the local backend on 127.0.0.1:8080.
+// Performance.getMetrics TaskDuration) over 10-second windows, as a share of wall time. The page
+// runs as on a phone (touch, no mouse pointer): a desktop pointer parked over the page makes
+// Chromium hit-test after every layout, which no phone does.
+// The total is the median of three windows of a running boost. Its parts are measured the same
+// way in the same boost:
+// - tick and probe: the ring held still (its turning class taken off);
+// - tick alone: the tunnel dropped by the simulator, so the probe pauses while the timer, the
+//   status line, the ping line and the log lines go on; the ring still held;
+// - probe: the difference of the two above;
+// - ring alone: after Stop, the idle screen with the ring given its turning class back.
+// Needs the built app served at `baseUrl` and the local backend at ZARVEX_BACKEND_URL.
 // Alone: `npx tsx scripts/bench/boosting.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, login } from './session';
 
 const MEASURE_MS = 10_000;
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
 // A seeded subscriber, so the subscription gate lets the boost start.
-const ACCOUNT = { phone: '111111111', password: 'Premium123' };
-
+export const SUBSCRIBER = { phone: '111111111', password: 'Premium123' };
 const WINDOWS = 3;
 
 export interface BoostingWindow {
@@ -25,8 +29,13 @@ export interface BoostingWindow {
 }
 
 export interface BoostingBench extends BoostingWindow {
-  /** Every window, in order; the figure above is their median. */
+  /** Every window of the whole boost, in order; the figure above is their median. */
   windows: BoostingWindow[];
+  tickAndProbe: BoostingWindow;
+  tickAlone: BoostingWindow & { echoes: number };
+  /** tickAndProbe − tickAlone. */
+  probeShare: number;
+  ringAlone: BoostingWindow;
 }
 
 function taskDuration(metrics: { name: string; value: number }[]): number {
@@ -35,38 +44,95 @@ function taskDuration(metrics: { name: string; value: number }[]): number {
   return m.value;
 }
 
+/** One measuring window of the renderer's busy share. */
+export async function busyWindow(cdp: CDPSession, ms = MEASURE_MS): Promise<BoostingWindow> {
+  const before = taskDuration((await cdp.send('Performance.getMetrics')).metrics);
+  const t0 = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const after = taskDuration((await cdp.send('Performance.getMetrics')).metrics);
+  const wallMs = performance.now() - t0;
+  const busyMs = (after - before) * 1000;
+  return { busyShare: busyMs / wallMs, busyMs, wallMs };
+}
+
+/** Logs in as the subscriber on a phone-like page and starts a boost of the first installed game. */
+export async function startBoost(page: Page): Promise<void> {
+  await page.goto(new URL('/?panel=0', process.env.ZARVEX_APP_URL || 'http://localhost:4173/').href);
+  await login(page, SUBSCRIBER, { touch: true });
+  await page.getByRole('tab', { name: 'Boost' }).tap();
+  const row = page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first();
+  await row.getByRole('button', { name: 'Boost' }).tap();
+  await page.getByRole('button', { name: 'Start Boosting' }).tap();
+  await page.getByText(/^Boosting \d\d:\d\d$/).waitFor({ timeout: 20_000 });
+  // Let the start-up work (game launch, first probe replies) settle before measuring.
+  await page.waitForTimeout(1500);
+}
+
+async function expectBoosting(page: Page, when: string) {
+  const status = await page.getByTestId('boost-status').textContent();
+  if (!status?.startsWith('Boosting ')) throw new Error(`the boost did not run through ${when} (${status})`);
+}
+
+const setRing = (page: Page, turning: boolean) =>
+  page.evaluate((on) => {
+    const ring = document.querySelector('.zx-boosting .zx-ring');
+    if (!ring) throw new Error('no ring on the boost screen');
+    ring.classList.toggle('zx-ring--turning', on);
+  }, turning);
+
 export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
   await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  process.env.ZARVEX_APP_URL = baseUrl;
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    await page.goto(new URL('/?panel=0', baseUrl).href);
-    await login(page, ACCOUNT, { touch: true });
-    await page.getByRole('tab', { name: 'Boost' }).tap();
-    const row = page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first();
-    await row.getByRole('button', { name: 'Boost' }).tap();
-    await page.getByRole('button', { name: 'Start Boosting' }).tap();
-    await page.getByText(/^Boosting \d\d:\d\d$/).waitFor({ timeout: 20_000 });
-    // Let the start-up work (game launch, first probe replies) settle before measuring.
-    await page.waitForTimeout(1500);
-
+    await startBoost(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+
     const windows: BoostingWindow[] = [];
     for (let w = 0; w < WINDOWS; w++) {
-      const before = taskDuration((await cdp.send('Performance.getMetrics')).metrics);
-      const t0 = performance.now();
-      await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-      const after = taskDuration((await cdp.send('Performance.getMetrics')).metrics);
-      const wallMs = performance.now() - t0;
-      const status = await page.getByTestId('boost-status').textContent();
-      if (!status?.startsWith('Boosting '))
-        throw new Error(`the boost did not run through the measurement (${status})`);
-      const busyMs = (after - before) * 1000;
-      windows.push({ busyShare: busyMs / wallMs, busyMs, wallMs });
+      windows.push(await busyWindow(cdp));
+      await expectBoosting(page, 'the measurement');
     }
     const median = [...windows].sort((a, b) => a.busyShare - b.busyShare)[Math.floor(WINDOWS / 2)];
-    return { ...median, windows };
+
+    await setRing(page, false);
+    await page.waitForTimeout(500);
+    const tickAndProbe = await busyWindow(cdp);
+    await expectBoosting(page, 'the tick-and-probe window');
+
+    let echoes = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/__sim/ping')) echoes++;
+    });
+    const dropped = await page.evaluate(
+      () => (window as unknown as { __zarvexSim?: { dropTunnel(): boolean } }).__zarvexSim?.dropTunnel() ?? false,
+    );
+    if (!dropped) throw new Error('the simulator had no tunnel to drop');
+    await page.waitForTimeout(2500);
+    echoes = 0;
+    const tickAlone = { ...(await busyWindow(cdp)), echoes };
+    await expectBoosting(page, 'the tick window');
+
+    await page.getByRole('button', { name: 'Stop Boosting' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).tap();
+    await page
+      .getByTestId('boost-status')
+      .filter({ hasNotText: /^Boosting / })
+      .waitFor();
+    await setRing(page, true);
+    await page.waitForTimeout(500);
+    const ringAlone = await busyWindow(cdp);
+
+    return {
+      ...median,
+      windows,
+      tickAndProbe,
+      tickAlone,
+      probeShare: tickAndProbe.busyShare - tickAlone.busyShare,
+      ringAlone,
+    };
   } finally {
     await browser.close();
   }
@@ -75,8 +141,10 @@ export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const url = process.argv[2] || 'http://localhost:4173/';
   const r = await benchBoosting(url);
-  const all = r.windows.map((w) => `${(w.busyShare * 100).toFixed(2)} %`).join(', ');
+  const pct = (s: number) => `${(s * 100).toFixed(2)} %`;
   console.log(
-    `boosting: main thread busy ${r.busyMs.toFixed(1)} ms in ${(r.wallMs / 1000).toFixed(1)} s = ${(r.busyShare * 100).toFixed(2)} % (median of ${all}; target < 2 %)`,
+    `boosting: ${pct(r.busyShare)} (median of ${r.windows.map((w) => pct(w.busyShare)).join(', ')}); ` +
+      `ring alone ${pct(r.ringAlone.busyShare)}, tick alone ${pct(r.tickAlone.busyShare)} (${r.tickAlone.echoes} echoes), ` +
+      `tick and probe ${pct(r.tickAndProbe.busyShare)}, probe ${pct(r.probeShare)}`,
   );
 }

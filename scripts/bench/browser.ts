@@ -1,36 +1,50 @@
 // The browser benchmarks: one build, one local backend (5,000-game seed) and one preview server,
 // then each figure measured in headless Chromium.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { buildApp, findChromium, freePort, startChild, waitForPort } from '../lib.mjs';
+import { buildApp, findChromium, freePort, portInUse, startChild, waitForPort } from '../lib.mjs';
 
-export type Row = { figure: string; value: string; target: string; ok: boolean | null };
+export type Row = {
+  figure: string;
+  /** As printed. */
+  value: string;
+  target: string;
+  ok: boolean | null;
+  /** The figure as a number (in `unit`), its limit and anything measured beside it, for --json. */
+  measured?: { value: number; unit: string; limit?: number; reference?: Record<string, number | string | number[]> };
+};
 
-/** Gzip size of every script the browser fetched before the first screen was on show. */
-async function firstScreenJs(appUrl: string, distDir: string, executablePath: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(appUrl);
-    await page.waitForSelector('.opening');
-    const urls: string[] = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((n) => n.endsWith('.js')),
-    );
-    let bytes = 0;
-    for (const url of urls) {
-      const file = join(distDir, new URL(url).pathname);
-      if (existsSync(file)) bytes += gzipSync(readFileSync(file)).length;
-    }
-    return bytes;
-  } finally {
-    await browser.close();
-  }
+/** Gzip size of the entry script and its module preloads, as the built index.html names them. */
+function firstScreenJs(distDir: string): { bytes: number; files: string[] } {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(join(distDir, file))).length;
+  return { bytes, files };
+}
+
+const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+/** A local backend on `port` with the given settings; `stop` ends its process group. */
+function backendProcess(env: NodeJS.ProcessEnv, port: number, settings: Record<string, string>) {
+  const child = startChild('npx', ['tsx', 'backend/main.ts'], {
+    env: { ...env, ZARVEX_QUIET: '1', ZARVEX_BACKEND_PORT: String(port), ...settings },
+    stdio: ['ignore', 2, 2],
+  });
+  return {
+    ready: () => waitForPort(port),
+    async stop() {
+      child.stopGroup();
+      const until = Date.now() + 10_000;
+      while ((await portInUse(port)) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    },
+  };
 }
 
 export async function runBrowserBenchmarks(): Promise<Row[]> {
@@ -42,12 +56,11 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
   const appUrl = `http://localhost:${appPort}/`;
   const outDir = `node_modules/.cache/bench-dist-${process.pid}`;
   const env = { ...process.env, CHROME_PATH: executablePath, ZARVEX_BACKEND_URL: backendUrl, ZARVEX_APP_URL: appUrl };
-  const built: number = await buildApp(outDir, backendUrl, env);
+  const built: number = await buildApp(outDir, backendUrl, env, ['ignore', 2, 2]);
   if (built !== 0) throw new Error('build failed');
   Object.assign(process.env, env);
-  const backend = startChild('npx', ['tsx', 'backend/main.ts'], {
-    env: { ...env, ZARVEX_QUIET: '1', ZARVEX_SEED_GAMES: '5000', ZARVEX_BACKEND_PORT: String(backendPort) },
-  });
+  // The catalogue figures want a big catalogue; the start figures the ordinary seed.
+  let backend = backendProcess(env, backendPort, { ZARVEX_SEED_GAMES: '5000' });
   const preview = startChild(
     'npx',
     ['vite', 'preview', '--port', String(appPort), '--strictPort', '--outDir', outDir],
@@ -70,16 +83,17 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
     }
   };
   try {
-    await Promise.all([waitForPort(backendPort), waitForPort(appPort, 'localhost')]);
+    await Promise.all([backend.ready(), waitForPort(appPort, 'localhost')]);
 
     await attempt('first-screen JavaScript (gzip)', async () => {
-      const bytes = await firstScreenJs(appUrl, outDir, executablePath);
+      const { bytes, files } = firstScreenJs(outDir);
       return [
         {
-          figure: 'first-screen JavaScript (gzip)',
-          value: `${(bytes / 1024).toFixed(1)} KB`,
-          target: '< 150 KB',
-          ok: bytes < 150 * 1024,
+          figure: 'first-screen JavaScript (gzip, entry and preloads)',
+          value: `${(bytes / 1024).toFixed(1)} KB (${files.length} file${files.length === 1 ? '' : 's'})`,
+          target: '< 100 KB',
+          ok: bytes < 100 * 1024,
+          measured: { value: bytes / 1024, unit: 'KB', limit: 100 },
         },
       ];
     });
@@ -87,61 +101,173 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
     await attempt('main thread while boosting', async () => {
       const { benchBoosting } = await import('./boosting');
       const r = await benchBoosting(appUrl);
-      const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
+      const part = (figure: string, share: number, note: string): Row => ({
+        figure,
+        value: `${pct(share)}${note}`,
+        target: 'part of the total',
+        ok: null,
+        measured: { value: share * 100, unit: '%' },
+      });
       return [
         {
           figure: 'main thread busy while boosting (10 s, phone)',
           value: `${pct(r.busyShare)} (median of ${r.windows.map((w) => pct(w.busyShare)).join(', ')})`,
-          target: '< 2 %',
-          ok: r.busyShare < 0.02,
+          target: '< 0.5 %',
+          ok: r.busyShare < 0.005,
+          measured: {
+            value: r.busyShare * 100,
+            unit: '%',
+            limit: 0.5,
+            reference: {
+              windows: r.windows.map((w) => w.busyShare * 100),
+              ringAlone: r.ringAlone.busyShare * 100,
+              tickAlone: r.tickAlone.busyShare * 100,
+              tickAndProbe: r.tickAndProbe.busyShare * 100,
+              probe: r.probeShare * 100,
+            },
+          },
         },
+        part('  ring alone (idle screen, ring turning)', r.ringAlone.busyShare, ''),
+        part('  tick alone (tunnel dropped, ring held)', r.tickAlone.busyShare, ` (${r.tickAlone.echoes} echoes sent)`),
+        part('  tick and probe (ring held)', r.tickAndProbe.busyShare, ''),
+        part('  probe (difference of the two above)', r.probeShare, ''),
       ];
     });
 
-    const catalogue = './catalogue';
     await attempt('catalogue with 5,000 games', async () => {
-      const { benchCatalogue } = (await import(catalogue)) as {
-        benchCatalogue: (
-          url: string,
-        ) => Promise<{ searchOpenMs: number; mostPlayedMs: number; keystrokeMs: number; seeAllOpenMs: number }>;
-      };
+      const { benchCatalogue } = await import('./catalogue');
       const r = await benchCatalogue(appUrl);
-      const ms = (v: number) => `${v.toFixed(1)} ms`;
+      const row = (figure: string, v: number, limit: number): Row => ({
+        figure,
+        value: `${v.toFixed(1)} ms`,
+        target: `< ${limit} ms`,
+        ok: v < limit,
+        measured: { value: v, unit: 'ms', limit },
+      });
       return [
-        {
-          figure: 'open SearchPage (5,000 games)',
-          value: ms(r.searchOpenMs),
-          target: '< 100 ms',
-          ok: r.searchOpenMs < 100,
-        },
-        {
-          figure: 'show Most Played (5,000 games)',
-          value: ms(r.mostPlayedMs),
-          target: '< 100 ms',
-          ok: r.mostPlayedMs < 100,
-        },
-        { figure: 'keystroke to search result', value: ms(r.keystrokeMs), target: '< 16 ms', ok: r.keystrokeMs < 16 },
-        { figure: 'open Most Played See All', value: ms(r.seeAllOpenMs), target: '< 100 ms', ok: r.seeAllOpenMs < 100 },
+        row('open SearchPage (5,000 games)', r.searchOpenMs, 100),
+        row('show Most Played (5,000 games)', r.mostPlayedMs, 100),
+        row('keystroke to search result', r.keystrokeMs, 16),
+        row('open Most Played See All', r.seeAllOpenMs, 100),
       ];
     });
 
-    const picker = './serverPicker';
     await attempt('server picker figures', async () => {
-      const { benchServerPicker } = (await import(picker)) as {
-        benchServerPicker: (appUrl: string, backendUrl: string) => Promise<{ allShownMs: number }>;
-      };
+      const { benchServerPicker } = await import('./serverPicker');
       const r = await benchServerPicker(appUrl, backendUrl);
       return [
         {
           figure: 'server picker: all pings shown (3 servers)',
-          value: `${r.allShownMs.toFixed(0)} ms`,
+          value: ms(r.allShownMs),
           target: '< 2000 ms',
           ok: r.allShownMs < 2000,
+          measured: { value: r.allShownMs, unit: 'ms', limit: 2000, reference: { runs: r.runsMs } },
+        },
+      ];
+    });
+
+    await attempt('no leaks', async (): Promise<Row[]> => {
+      const { benchBoostHeap, benchScreens } = await import('./leaks');
+      const boost = await benchBoostHeap(appUrl);
+      const growth = (boost.last.heapBytes - boost.first.heapBytes) / (1024 * 1024);
+      const screens = await benchScreens(appUrl);
+      const heapPct = (screens.end.heapBytes / screens.start.heapBytes - 1) * 100;
+      const nodesPct = (screens.end.nodes / screens.start.nodes - 1) * 100;
+      const mb = (b: number) => `${(b / (1024 * 1024)).toFixed(2)} MB`;
+      return [
+        {
+          figure: 'heap growth, boosting minute 1 to 5 (after GC)',
+          value: `${growth.toFixed(2)} MB (${mb(boost.first.heapBytes)} to ${mb(boost.last.heapBytes)})`,
+          target: '< 1 MB',
+          ok: growth < 1,
+          measured: {
+            value: growth,
+            unit: 'MB',
+            limit: 1,
+            reference: { firstMinuteBytes: boost.first.heapBytes, lastBytes: boost.last.heapBytes },
+          },
+        },
+        {
+          figure: 'every shell screen opened and closed 50 times: heap',
+          value: `${heapPct >= 0 ? '+' : ''}${heapPct.toFixed(1)} % (${mb(screens.start.heapBytes)} to ${mb(screens.end.heapBytes)})`,
+          target: 'within 10 %',
+          ok: Math.abs(heapPct) <= 10,
+          measured: {
+            value: heapPct,
+            unit: '%',
+            limit: 10,
+            reference: { startBytes: screens.start.heapBytes, endBytes: screens.end.heapBytes },
+          },
+        },
+        {
+          figure: 'every shell screen opened and closed 50 times: DOM nodes',
+          value: `${nodesPct >= 0 ? '+' : ''}${nodesPct.toFixed(1)} % (${screens.start.nodes} to ${screens.end.nodes})`,
+          target: 'within 10 %',
+          ok: Math.abs(nodesPct) <= 10,
+          measured: {
+            value: nodesPct,
+            unit: '%',
+            limit: 10,
+            reference: { startNodes: screens.start.nodes, endNodes: screens.end.nodes },
+          },
+        },
+      ];
+    });
+
+    const { benchLogin, benchStart, THROTTLE } = await import('./start');
+    await backend.stop();
+    backend = backendProcess(env, backendPort, {});
+    await backend.ready();
+    await attempt('start on a slow phone', async () => {
+      const r = await benchStart(appUrl);
+      return [
+        {
+          figure: `first paint of the opening (CPU ${THROTTLE}x slower)`,
+          value: ms(r.firstPaintMs),
+          target: '< 500 ms',
+          ok: r.firstPaintMs < 500,
+          measured: { value: r.firstPaintMs, unit: 'ms', limit: 500 },
+        },
+        {
+          figure: `auth landing ready after the opening (CPU ${THROTTLE}x)`,
+          value: ms(r.landingAfterOpeningMs),
+          target: '< 300 ms',
+          ok: r.landingAfterOpeningMs < 300,
+          measured: { value: r.landingAfterOpeningMs, unit: 'ms', limit: 300 },
+        },
+        {
+          figure: `home shell ready after the opening, signed in (CPU ${THROTTLE}x)`,
+          value: ms(r.homeAfterOpeningMs),
+          target: '< 300 ms',
+          ok: r.homeAfterOpeningMs < 300,
+          measured: { value: r.homeAfterOpeningMs, unit: 'ms', limit: 300 },
+        },
+      ];
+    });
+
+    const DELAY_MS = 150;
+    await backend.stop();
+    backend = backendProcess(env, backendPort, { ZARVEX_REPLY_DELAY_MS: String(DELAY_MS) });
+    await backend.ready();
+    await attempt('login tap to home shell', async () => {
+      const r = await benchLogin(appUrl);
+      return [
+        {
+          figure: `login tap to home shell (+${DELAY_MS} ms a reply, CPU ${THROTTLE}x)`,
+          value: `${ms(r.medianMs)} (median of ${r.runsMs.map(ms).join(', ')})`,
+          target: '< 700 ms',
+          ok: r.medianMs < 700,
+          measured: {
+            value: r.medianMs,
+            unit: 'ms',
+            limit: 700,
+            reference: { runs: r.runsMs, replyDelayMs: DELAY_MS },
+          },
         },
       ];
     });
   } finally {
-    backend.stopGroup();
+    await backend.stop();
     preview.stopGroup();
     rmSync(outDir, { recursive: true, force: true });
   }
