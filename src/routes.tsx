@@ -1,12 +1,12 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteFactory } from './services/navigation';
 import { AuthPage } from './pages/register-login-pages/AuthPage';
-import { Login } from './pages/register-login-pages/Login';
 import { Opening } from './pages/register-login-pages/Opening';
 
-// The first screens ship in the entry bundle; the rest load on demand (and are fetched early by
+// The opening and the landing ship in the entry bundle; the rest load on demand (and are fetched early by
 // preloadRoutes while the splash shows), which keeps the first screen's JavaScript small.
 const loaders = {
+  Login: () => import('./pages/register-login-pages/Login').then((m) => m.Login),
   BtmNavi: () => import('./pages/user-pages/BtmNavi').then((m) => m.BtmNavi),
   SelectBoostingPage: () => import('./pages/user-pages/boosting/SelectBoostingPage').then((m) => m.SelectBoostingPage),
   SignUp: () => import('./pages/register-login-pages/SignUp').then((m) => m.SignUp),
@@ -39,7 +39,7 @@ function screen(name: Name): RouteFactory {
 export const routes: Record<string, RouteFactory> = {
   '/opening': () => <Opening />,
   '/authpage': () => <AuthPage />,
-  '/login': () => <Login />,
+  '/login': screen('Login'),
   '/homepage': screen('BtmNavi'),
   '/selectboost': screen('SelectBoostingPage'),
   '/signup': screen('SignUp'),
@@ -53,7 +53,8 @@ export const routes: Record<string, RouteFactory> = {
   '/profile_profile': screen('Profile_Profile'),
 };
 
-/** Fetches every on-demand screen in the background. */
+/** Fetches every on-demand screen, and the start-up loaders, in the background. */
 export function preloadRoutes(): void {
   for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  void import('./services/startup').catch(() => undefined);
 }

@@ -24,7 +24,8 @@ const CLOCKS = `(() => {
     requestAnimationFrame(() => setTimeout(() => { w.__bench[name] = performance.now(); }, 0));
   };
   const check = () => {
-    if (w.__bench.openingAt === undefined && document.querySelector('.opening')) w.__bench.openingAt = performance.now();
+    // The app's own opening screen, not the plain markup painted before the scripts ran.
+    if (w.__bench.openingAt === undefined && document.querySelector('.opening:not(.boot-splash)')) w.__bench.openingAt = performance.now();
     mark('landingAt', () => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Log in'));
     mark('homeAt', () => document.querySelector('[role="tablist"]') && document.querySelector('button.zx-home-search'));
     mark('shellAt', () => document.querySelector('[role="tablist"]'));

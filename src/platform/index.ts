@@ -2,10 +2,6 @@
 // the device simulator of the browser build.
 import { isNativeCapacitor } from './capacitor/detect';
 import type { Platform } from './ports';
-import { createSimulatorPlatform } from './simulator';
-
-export { InsecureContextError, secureStoreAvailable } from './simulator';
-export { createSimulatorPlatform } from './simulator';
 
 /**
  * Ports that replace the simulator's in a browser. The desktop agent (when it served the page)
@@ -25,7 +21,9 @@ export function createPlatform(): Promise<Platform> {
       const { createCapacitorPlatform } = await import('./capacitor');
       return createCapacitorPlatform();
     }
-    return createSimulatorPlatform(await browserOverrides());
+    // Loaded on demand too: the opening screen is painted from the page's own markup meanwhile.
+    const [{ createSimulatorPlatform }, overrides] = await Promise.all([import('./simulator'), browserOverrides()]);
+    return createSimulatorPlatform(overrides);
   })();
   return created;
 }

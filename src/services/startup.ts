@@ -16,7 +16,6 @@ import {
   fetchTrendingList,
 } from './api';
 import { DataController } from './DataController';
-import { decodeToken } from './decodeToken';
 import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
 import { describeFailure } from './http';
 import { nav } from './navigation';
@@ -149,6 +148,8 @@ async function loadServerSecret(token: string): Promise<Effect> {
     if (typeof username !== 'string' || typeof password !== 'string') {
       throw new TypeError('Expected text for the boost credentials');
     }
+    // The cipher loads with the first credentials, not with the first screen.
+    const { decodeToken } = await import('./decodeToken');
     let decoded: string;
     try {
       decoded = decodeToken(password);

@@ -8,7 +8,6 @@ import { describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { providers } from '../../services/providers/ProvidersContext';
 import { find } from '../../services/registry';
-import { runOpeningSequence } from '../../services/startup';
 import './auth.css';
 
 const SPLASH_MS = 2000;
@@ -21,7 +20,9 @@ export const Opening = observer(function Opening() {
     getPlatform();
     let cancelled = false;
     const timer = setTimeout(() => {
-      void runOpeningSequence(signIn)
+      // The loaders come in their own chunk, fetched while the splash shows.
+      void import('../../services/startup')
+        .then(({ runOpeningSequence }) => runOpeningSequence(signIn))
         .catch((e: unknown) => {
           // Whatever went wrong, the player is not left on the splash.
           console.log('Opening sequence failed:', describeFailure(e));

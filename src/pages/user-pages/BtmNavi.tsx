@@ -1,6 +1,6 @@
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { BottomInsetContext } from '../../components/Screen';
 import { colors, TAB_BAR_HEIGHT, u } from '../../components/units';
 import { type TextPair, tr } from '../../i18n';
@@ -57,6 +57,20 @@ export const BtmNavi = observer(function BtmNavi() {
   // selected, selectedTab is not adjusted; the shell then shows and highlights the last tab (Profile).
   const shown = Math.max(0, Math.min(selectedTab, items.length - 1, screens.length - 1));
 
+  // The shown tab is drawn first; the others mount right after that first frame and then stay
+  // alive, so the shell appears without waiting for every tab to be built.
+  const [allMounted, setAllMounted] = useState(false);
+  const shownOnce = useRef(new Set<TabScreen>());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => (timer = setTimeout(() => setAllMounted(true), 0));
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(later) : (later(), undefined);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
@@ -79,6 +93,7 @@ export const BtmNavi = observer(function BtmNavi() {
           {screens.map((name: TabScreen, index) => {
             const Pane = tabScreens[name] ?? EmptyPane;
             const visible = index === shown;
+            if (visible) shownOnce.current.add(name);
             return (
               <div
                 key={name}
@@ -90,7 +105,7 @@ export const BtmNavi = observer(function BtmNavi() {
                 hidden={!visible}
                 inert={!visible}
               >
-                <Pane />
+                {(allMounted || shownOnce.current.has(name)) && <Pane />}
               </div>
             );
           })}

@@ -114,7 +114,7 @@ export function createSimulator(
   const platform: Platform = {
     kind: 'simulator',
     vpn,
-    ping: createSimPing({ fetchFn, baseUrl }),
+    ping: createSimPing({ fetchFn, baseUrl, offMainThread: options.fetchFn === undefined }),
     installedApps: createSimInstalledApps(choices, catalogue),
     launcher: createSimLauncher(choices, catalogue, activity.launched),
     store: createSimStore(choices, activity),

@@ -4,36 +4,55 @@ import { guardedPingSession } from '../shared';
 import { pingError, pingResponse, pingSummary } from '../pingRecord';
 import type { PingPort, PingRecord, PingSession } from '../ports';
 import type { FetchFn } from './apps';
+import { timedEcho, type EchoRequest, type EchoResult } from './pingWorker';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-type EchoResult = { ok: true; ms: number } | { ok: false; error: string };
+/** Echoes through a worker; null where there is none (tests, old browsers), and the page's own fetch serves. */
+function workerEchoes(): ((url: string, timeoutMs: number) => Promise<EchoResult>) | null {
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./pingWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  let nextId = 0;
+  const pending = new Map<number, (result: EchoResult) => void>();
+  worker.onmessage = (e: MessageEvent<{ id: number; result: EchoResult }>) => {
+    pending.get(e.data.id)?.(e.data.result);
+    pending.delete(e.data.id);
+  };
+  worker.onerror = () => {
+    for (const settle of pending.values()) settle({ ok: false, error: 'Unreachable' });
+    pending.clear();
+  };
+  return (url, timeoutMs) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      pending.set(id, resolve);
+      worker.postMessage({ id, url, timeoutMs } satisfies EchoRequest);
+    });
+}
 
-export function createSimPing(deps: { fetchFn: FetchFn; baseUrl: () => string; now?: () => number }): PingPort {
+export function createSimPing(deps: {
+  fetchFn: FetchFn;
+  baseUrl: () => string;
+  now?: () => number;
+  /** Run the round trips in a worker (the page's own fetch only when none can start). */
+  offMainThread?: boolean;
+}): PingPort {
   const { fetchFn, baseUrl } = deps;
   const now = deps.now ?? (() => performance.now());
+  let viaWorker: ReturnType<typeof workerEchoes> | undefined;
 
-  const echo = async (host: string, timeoutMs: number): Promise<EchoResult> => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    const t0 = now();
-    try {
-      const res = await fetchFn(`${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}`, {
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      await res.text();
-      const ms = now() - t0;
-      if (!res.ok) {
-        const error = res.status === 504 ? 'RequestTimedOut' : res.status === 404 ? 'UnknownHost' : 'Unreachable';
-        return { ok: false, error };
-      }
-      return { ok: true, ms };
-    } catch {
-      return { ok: false, error: abort.signal.aborted ? 'RequestTimedOut' : 'Unreachable' };
-    } finally {
-      clearTimeout(timer);
+  const echo = (host: string, timeoutMs: number): Promise<EchoResult> => {
+    const url = `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}`;
+    if (deps.offMainThread) {
+      viaWorker ??= workerEchoes();
+      if (viaWorker) return viaWorker(url, timeoutMs);
     }
+    return timedEcho(fetchFn as typeof fetch, url, timeoutMs, now);
   };
 
   return {
