@@ -1,11 +1,11 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { RouteFactory } from './services/navigation';
 import { AuthPage } from './pages/register-login-pages/AuthPage';
 import { Opening } from './pages/register-login-pages/Opening';
 
 // The opening and the landing ship in the entry bundle; the rest load on demand (and are fetched early by
 // preloadRoutes while the splash shows), which keeps the first screen's JavaScript small.
-const loaders = {
+const screenCode = {
   Login: () => import('./pages/register-login-pages/Login').then((m) => m.Login),
   BtmNavi: () => import('./pages/user-pages/BtmNavi').then((m) => m.BtmNavi),
   SelectBoostingPage: () => import('./pages/user-pages/boosting/SelectBoostingPage').then((m) => m.SelectBoostingPage),
@@ -20,19 +20,40 @@ const loaders = {
   Profile_Profile: () => import('./pages/user-pages/profile/Profile_Profile').then((m) => m.Profile_Profile),
 } satisfies Record<string, () => Promise<ComponentType>>;
 
-type Name = keyof typeof loaders;
+type Name = keyof typeof screenCode;
+
+/** Screens whose code has arrived; they are drawn at once, without a loading fallback. */
+const loadedScreens: Partial<Record<Name, ComponentType>> = {};
+
+const loaders = Object.fromEntries(
+  Object.entries(screenCode).map(([name, load]) => [
+    name,
+    () => load().then((c: ComponentType) => (loadedScreens[name as Name] = c)),
+  ]),
+) as Record<Name, () => Promise<ComponentType>>;
 
 const lazyScreens = Object.fromEntries(
   Object.entries(loaders).map(([name, load]) => [name, lazy(() => load().then((c) => ({ default: c })))]),
 ) as unknown as Record<Name, ComponentType>;
 
-function screen(name: Name): RouteFactory {
+/**
+ * A screen by name. One whose code is already here (fetched while the splash showed) is drawn
+ * directly: a suspended screen would show its fallback for at least React's reveal throttle
+ * (300 ms) even when its code was ready. Decided once, so the screen never remounts.
+ */
+function ScreenLoader({ name }: { name: Name }) {
+  const [Ready] = useState(() => loadedScreens[name]);
+  if (Ready) return <Ready />;
   const Component = lazyScreens[name];
-  return () => (
+  return (
     <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
       <Component />
     </Suspense>
   );
+}
+
+function screen(name: Name): RouteFactory {
+  return () => <ScreenLoader name={name} />;
 }
 
 /** The named routes. Every opening builds a fresh screen. */

@@ -69,17 +69,28 @@ type Effect<T = void> = (report: LoaderReport) => T;
 /** Whether the requests of a sequence wait for each other ('sequential') or run together. */
 export type LoadOrder = 'sequential' | 'concurrent';
 
+interface Loader {
+  load: () => Promise<Effect>;
+  /** Sends the token, so the browser asks the backend's leave (a CORS preflight) first. */
+  authorised?: boolean;
+}
+
 /**
- * Runs the loaders' effects in list order. Concurrent: every request is sent at once first;
- * sequential: each request waits for the previous effect.
+ * Runs the loaders' effects in list order. Concurrent: every request is sent at once first, those
+ * with a preflight before the plain ones (a browser keeps six connections to a host: the plain
+ * requests then fit beside the preflights instead of delaying one of them); sequential: each
+ * request waits for the previous effect.
  */
-async function runLoaders(loaders: (() => Promise<Effect>)[], report: LoaderReport, order: LoadOrder): Promise<void> {
+async function runLoaders(loaders: Loader[], report: LoaderReport, order: LoadOrder): Promise<void> {
   if (order === 'sequential') {
-    for (const load of loaders) (await load())(report);
+    for (const { load } of loaders) (await load())(report);
     return;
   }
-  const started = loaders.map((load) => load());
-  for (const effect of started) (await effect)(report);
+  const started = new Map<Loader, Promise<Effect>>();
+  for (const loader of [...loaders.filter((l) => l.authorised), ...loaders.filter((l) => !l.authorised)]) {
+    started.set(loader, loader.load());
+  }
+  for (const loader of loaders) (await started.get(loader)!)(report);
 }
 
 /** boost/premium. The effect returns false when the request failed. */
@@ -284,12 +295,12 @@ export async function runOpeningSequence(
   const needsTrending = data().trendingGames.length === 0;
   await runLoaders(
     [
-      () => loadPremiumState(readStoredToken().then((t) => t ?? ''), 'opening'),
-      () => loadServerSecret(token),
-      () => loadGameData('opening'),
-      () => loadPosters(token),
-      () => loadPrice(token),
-      ...(needsTrending ? [() => loadTrendingGames('opening')] : []),
+      { load: () => loadPremiumState(readStoredToken().then((t) => t ?? ''), 'opening'), authorised: true },
+      { load: () => loadServerSecret(token), authorised: true },
+      { load: () => loadGameData('opening') },
+      { load: () => loadPosters(token), authorised: true },
+      { load: () => loadPrice(token), authorised: true },
+      ...(needsTrending ? [{ load: () => loadTrendingGames('opening') }] : []),
     ],
     report,
     order,
@@ -331,14 +342,17 @@ export async function runMethods(
   const stored = (await readStoredToken()) ?? token;
   await runLoaders(
     [
-      () => loadPremiumOpen(stored, 'login').then((effect) => (r: LoaderReport) => void effect(r)),
-      () => loadPremiumState(token, 'login'),
-      () => loadServerSecret(token),
-      () => loadGameData('login'),
-      () => loadTrendingGames('login'),
+      {
+        load: () => loadPremiumOpen(stored, 'login').then((effect) => (r: LoaderReport) => void effect(r)),
+        authorised: true,
+      },
+      { load: () => loadPremiumState(token, 'login'), authorised: true },
+      { load: () => loadServerSecret(token), authorised: true },
+      { load: () => loadGameData('login') },
+      { load: () => loadTrendingGames('login') },
       // The account check sets the state's token to the stored one, which is the login token.
-      () => loadPosters(stored),
-      () => loadPrice(stored),
+      { load: () => loadPosters(stored), authorised: true },
+      { load: () => loadPrice(stored), authorised: true },
     ],
     report,
     order,
