@@ -17,6 +17,7 @@ import {
 } from './api';
 import { DataController } from './DataController';
 import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
+import { decodeToken } from './decodeToken';
 import { describeFailure } from './http';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
@@ -159,8 +160,6 @@ async function loadServerSecret(token: string): Promise<Effect> {
     if (typeof username !== 'string' || typeof password !== 'string') {
       throw new TypeError('Expected text for the boost credentials');
     }
-    // The cipher loads with the first credentials, not with the first screen.
-    const { decodeToken } = await import('./decodeToken');
     let decoded: string;
     try {
       decoded = decodeToken(password);
