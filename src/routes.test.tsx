@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from './components/NavigatorHost';
-import { routes } from './routes';
+import { preloadRoutes, routes } from './routes';
 import { nav } from './services/navigation';
 import { installLayoutStubs, setupUserScreens, stubBackend } from './test/userScreens';
 
@@ -35,6 +35,21 @@ describe('route table', () => {
 
   it('holds the fourteen named routes', () => {
     expect(Object.keys(routes).sort()).toEqual(Object.keys(shows).sort());
+  });
+
+  it('draws a screen whose code has arrived at once, without the loading fallback', async () => {
+    setupUserScreens({ platformName: 'Android' });
+    stubBackend({});
+    preloadRoutes();
+    await vi.waitFor(async () => {
+      await import('./pages/register-login-pages/SignUp');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    nav.setRoutes(routes);
+    act(() => nav.pushNamed('/signup'));
+    render(<NavigatorHost />);
+    expect(document.querySelector('.screen-loading')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Hello! Register to get started.' })).toBeInTheDocument();
   });
 
   it.each(Object.keys(shows))('%s opens its screen', async (name) => {

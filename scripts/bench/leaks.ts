@@ -14,6 +14,9 @@ export interface HeapPoint {
 }
 
 async function settledHeap(cdp: CDPSession): Promise<HeapPoint> {
+  // An attached inspector keeps the last thousand console messages (and what they print) alive;
+  // on a phone nobody keeps them, so they are let go before measuring.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');

@@ -109,6 +109,20 @@ describe('BtmNavi', () => {
     expect(tabNames()).toEqual(['游戏', '加速', '会员', '个人资料']);
   });
 
+  it('draws the shown tab first and mounts the hidden ones right after, to stay', async () => {
+    freshControllers();
+    render(<BtmNavi />);
+    const mounted = () =>
+      screen
+        .queryAllByRole('textbox', { hidden: true })
+        .map((t) => t.getAttribute('aria-label') ?? t.closest('label')?.textContent);
+    expect(mounted()).toEqual(['HomePage input']);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(mounted()).toEqual(['HomePage input', 'SelectBoostingPage input', 'Profile_Home input']);
+  });
+
   it('tapping a tab selects it and every tab keeps its state', async () => {
     const { data } = freshControllers();
     render(<BtmNavi />);
