@@ -117,10 +117,7 @@ describe('BtmNavi', () => {
         .queryAllByRole('textbox', { hidden: true })
         .map((t) => t.getAttribute('aria-label') ?? t.closest('label')?.textContent);
     expect(mounted()).toEqual(['HomePage input']);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(mounted()).toEqual(['HomePage input', 'SelectBoostingPage input', 'Profile_Home input']);
+    await vi.waitFor(() => expect(mounted()).toEqual(['HomePage input', 'SelectBoostingPage input', 'Profile_Home input']));
   });
 
   it('tapping a tab selects it and every tab keeps its state', async () => {
