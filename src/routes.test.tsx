@@ -40,11 +40,7 @@ describe('route table', () => {
   it('draws a screen whose code has arrived at once, without the loading fallback', async () => {
     setupUserScreens({ platformName: 'Android' });
     stubBackend({});
-    preloadRoutes();
-    await vi.waitFor(async () => {
-      await import('./pages/register-login-pages/SignUp');
-    });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await preloadRoutes();
     nav.setRoutes(routes);
     act(() => nav.pushNamed('/signup'));
     render(<NavigatorHost />);

@@ -75,7 +75,6 @@ export const routes: Record<string, RouteFactory> = {
 };
 
 /** Fetches every on-demand screen, and the start-up loaders, in the background. */
-export function preloadRoutes(): void {
-  for (const load of Object.values(loaders)) void load().catch(() => undefined);
-  void import('./services/startup').catch(() => undefined);
+export async function preloadRoutes(): Promise<void> {
+  await Promise.allSettled([...Object.values(loaders).map((load) => load()), import('./services/startup')]);
 }
