@@ -26,6 +26,13 @@ export function rig(...args: string[]): string {
   return execFileSync('bash', [rigScript, ...args], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
 }
 
+/** A measured figure: printed, and appended to ZARVEX_RIG_RESULTS (ci.sh's summary) when that is set. */
+export function report(line: string): void {
+  console.log(line);
+  const file = process.env.ZARVEX_RIG_RESULTS;
+  if (file) fs.appendFileSync(file, line + '\n');
+}
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Every state report of a VPN controller, with its time. */

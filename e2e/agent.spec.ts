@@ -1,48 +1,28 @@
 // The whole chain on a Linux desktop: login, boost credentials from the backend, a real IKEv2-EAP
 // tunnel through the desktop agent to the strongSwan responder of scripts/vpn-rig, real echo
-// requests, stop and teardown. Run by scripts/vpn-rig/ci.sh (which sets ZARVEX_RIG_STATE and
+// requests, the app's own reconnect when the tunnel drops, stop and teardown. Run by scripts/vpn-rig/ci.sh (which sets ZARVEX_RIG_STATE and
 // serves the app from the agent); skipped in the ordinary browser-test run.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { ViciClient } from '../agent/vici';
+import { responderSas as establishedSas, report, rig, rigState, rigStateFile as stateFile } from '../agent/rigSupport';
 import { expect, loginAs, PREMIUM, test } from './fixtures';
 
-const stateFile = process.env.ZARVEX_RIG_STATE;
 const agentLog = process.env.ZARVEX_AGENT_LOG;
 const GAME = 'Neon Drift Racing';
 
-function rigState(): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!stateFile) return out;
-  for (const line of fs.readFileSync(stateFile, 'utf8').split('\n')) {
-    const m = /^(\w+)=(.*)$/.exec(line);
-    if (m) out[m[1]!] = m[2]!;
-  }
-  return out;
-}
-
-const rigScript = path.resolve('scripts/vpn-rig/rig.sh');
-const rig = (...args: string[]) => execFileSync('bash', [rigScript, ...args], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
-
 /** EAP identities of the responder's established IKE SAs. */
 async function responderSas(s: Record<string, string>): Promise<string[]> {
-  const client = await ViciClient.connect(s.RIG_SERVER_VICI!);
-  try {
-    const sas = await client.collect('list-sas', 'list-sa');
-    return sas
-      .flatMap((m) => Object.values(m))
-      .filter((sa) => typeof sa === 'object' && !Array.isArray(sa) && sa.state === 'ESTABLISHED')
-      .map((sa) => String((sa as Record<string, unknown>)['remote-eap-id']));
-  } finally {
-    client.close();
-  }
+  return (await establishedSas(s.RIG_SERVER_VICI!)).map((sa) => String(sa['remote-eap-id']));
 }
 
 /** Whether the responder's inside address (behind the tunnel only) answers from the client side. */
 function insideAnswers(s: Record<string, string>): boolean {
-  const r = spawnSync('ip', ['netns', 'exec', s.RIG_CLIENT_NS!, 'ping', '-n', '-c', '1', '-W', '1', s.RIG_INSIDE_ADDR!], { encoding: 'utf8' });
+  const r = spawnSync(
+    'ip',
+    ['netns', 'exec', s.RIG_CLIENT_NS!, 'ping', '-n', '-c', '1', '-W', '1', s.RIG_INSIDE_ADDR!],
+    { encoding: 'utf8' },
+  );
   return r.status === 0;
 }
 
@@ -55,6 +35,13 @@ function startAddress(): string {
   return m[1]!;
 }
 
+/** Seconds of a status line's "MM:SS". */
+function clockSeconds(text: string): number {
+  const m = /(\d\d):(\d\d)$/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+}
+
+
 async function openGame(page: Page) {
   await page.goto(startAddress());
   await expect(page.locator('.opening')).toHaveCount(0, { timeout: 15_000 });
@@ -62,7 +49,11 @@ async function openGame(page: Page) {
   expect(page.url()).not.toContain('token=');
   await loginAs(page, PREMIUM);
   await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: GAME }).getByRole('button', { name: 'Boost' }).click();
+  await page
+    .getByRole('region', { name: 'My Game' })
+    .getByRole('listitem', { name: GAME })
+    .getByRole('button', { name: 'Boost' })
+    .click();
   await expect(page.getByRole('heading', { name: GAME })).toBeVisible();
 }
 
@@ -85,7 +76,10 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     rig('server-secret');
   });
 
-  test('boost: tunnel up, the responder holds the SA, real round trips; Stop: SA gone, inside address unreachable', async ({ page, consoleLines }) => {
+  test('boost: tunnel up, the responder holds the SA, real round trips; Stop: SA gone, inside address unreachable', async ({
+    page,
+    consoleLines,
+  }) => {
     expect(insideAnswers(s)).toBe(false);
     await openGame(page);
     await expect(page.getByRole('button', { name: /Rig Responder/ })).toBeVisible();
@@ -100,7 +94,9 @@ test.describe('desktop agent with a real strongSwan responder', () => {
 
     // The timer counts and the probe reports real replies from the server.
     await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 5_000 });
-    await expect.poll(() => consoleLines.filter((l) => REPLY.test(l)).length, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => consoleLines.filter((l) => REPLY.test(l)).length, { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(2);
     const replies = consoleLines.map((l) => REPLY.exec(l)).filter((m): m is RegExpExecArray => m !== null);
     console.log(`agent e2e: probe round trips ${replies.map((m) => m[1]).join(', ')} ms`);
     expect(replies.every((m) => m[2] === s.RIG_SERVER_ADDR)).toBe(true);
@@ -111,7 +107,14 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     await expect(status(page)).toHaveText('Disconnected');
     await expect.poll(() => responderSas(s), { timeout: 5_000 }).toEqual([]);
     expect(insideAnswers(s)).toBe(false);
-    expect(consoleLines).toEqual(expect.arrayContaining(['result: connecting', 'result: connected', 'result: disconnecting', 'result: disconnected']));
+    expect(consoleLines).toEqual(
+      expect.arrayContaining([
+        'result: connecting',
+        'result: connected',
+        'result: disconnecting',
+        'result: disconnected',
+      ]),
+    );
 
     // No secret in the page's console or the agent's log; the token only in the start line.
     const token = new URL(startAddress()).hash.slice('#token='.length);
@@ -122,22 +125,76 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     expect(logs).not.toContain(token);
   });
 
-  test('the responder deleting the SA mid-boost gives a disconnected report; the timer keeps counting', async ({ page, consoleLines }) => {
+  test('the responder deleting the SA mid-boost: a disconnected report, then the app reconnects by itself; the timer keeps counting', async ({
+    page,
+    consoleLines,
+  }) => {
     await openGame(page);
     await page.getByRole('button', { name: 'Start Boosting' }).click();
-    await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 10_000 });
+    await expect(status(page)).toHaveText(/^Boosting 00:0[1-9]$/, { timeout: 10_000 });
+    const before = clockSeconds((await status(page).textContent()) ?? '');
     rig('server-kick');
     await expect.poll(() => consoleLines.includes('result: disconnected'), { timeout: 10_000 }).toBe(true);
-    expect(await responderSas(s)).toEqual([]);
-    const at = (await status(page).textContent()) ?? '';
-    // The app reconnects on its own; the count goes on meanwhile.
-    expect(at).toMatch(/^(Reconnecting|Boosting) /);
-    await expect(status(page)).not.toHaveText(at, { timeout: 3_000 });
-    await expect(status(page)).toHaveText(/^Boosting /, { timeout: 15_000 });
+    await expect(status(page)).toHaveText(/^(Reconnecting|Boosting) \d\d:\d\d$/);
+    // Back without a tap: a second tunnel, the same boost.
+    await expect.poll(() => consoleLines.filter((l) => l === 'result: connected').length, { timeout: 20_000 }).toBe(2);
+    await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/);
+    expect(await responderSas(s)).toEqual([s.RIG_EAP_ID]);
+    expect(clockSeconds((await status(page).textContent()) ?? '')).toBeGreaterThanOrEqual(before);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await stopBoost(page);
     await expect(status(page)).toHaveText('Disconnected');
   });
+
+  // A restart says goodbye (charon deletes its SAs on the way down); a crash says nothing, and only
+  // dead-peer detection finds the tunnel gone.
+  for (const { how, stop } of [
+    { how: 'restart', stop: 'server-stop' },
+    { how: 'crash', stop: 'server-crash' },
+  ]) {
+    test(`the responder ${how === 'restart' ? 'restarts' : 'crashes and comes back'} mid-boost: the app reconnects on its own, no tap, the boost time goes on`, async ({
+      page,
+      consoleLines,
+    }) => {
+      // When each VPN report reached the page.
+      const reports: { line: string; at: number }[] = [];
+      page.on('console', (m) => {
+        if (m.text().startsWith('result: ')) reports.push({ line: m.text(), at: Date.now() });
+      });
+      await openGame(page);
+      await page.getByRole('button', { name: 'Start Boosting' }).click();
+      await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 12_000 });
+      const before = clockSeconds((await status(page).textContent()) ?? '');
+
+      const restartedAt = Date.now();
+      rig(stop);
+      rig('server-start');
+      // The app notices the drop (the responder's delete, or dead-peer detection after a crash) and
+      // says it is reconnecting.
+      await expect(status(page)).toHaveText(/^Reconnecting \d\d:\d\d$/, { timeout: 20_000 });
+      await expect
+        .poll(() => reports.some((r) => r.line === 'result: connected' && r.at > restartedAt), { timeout: 40_000 })
+        .toBe(true);
+      const recovered = reports.find((r) => r.line === 'result: connected' && r.at > restartedAt)!.at - restartedAt;
+      await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/);
+      expect(insideAnswers(s)).toBe(true);
+      expect(await responderSas(s)).toEqual([s.RIG_EAP_ID]);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      report(`rig: responder ${how}: recovered in ${recovered} ms, no tap`);
+      console.log(
+        `agent e2e: VPN reports after the ${how}: ${reports
+          .filter((r) => r.at > restartedAt)
+          .map((r) => `${r.line.slice(8)} +${r.at - restartedAt} ms`)
+          .join(', ')}`,
+      );
+      // The boost time went on through the drop.
+      expect(clockSeconds((await status(page).textContent()) ?? '')).toBeGreaterThan(before);
+      expect(consoleLines.filter((l) => l === 'result: connected')).toHaveLength(2);
+
+      await stopBoost(page);
+      await expect(status(page)).toHaveText('Disconnected');
+    });
+  }
 
   test('the responder stopped: the server-error dialog within 10 s', async ({ page }) => {
     await openGame(page);
@@ -146,7 +203,9 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     await page.getByRole('button', { name: 'Start Boosting' }).click();
     await expect(status(page)).toHaveText('Connecting...');
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('Server got error! Please try again or contact customer service!', { timeout: 10_000 });
+    await expect(dialog).toContainText('Server got error! Please try again or contact customer service!', {
+      timeout: 10_000,
+    });
     console.log(`agent e2e: responder down, error dialog after ${Date.now() - started} ms`);
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toHaveCount(0);
@@ -160,7 +219,9 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     const started = Date.now();
     await page.getByRole('button', { name: 'Start Boosting' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('Server got error! Please try again or contact customer service!', { timeout: 10_000 });
+    await expect(dialog).toContainText('Server got error! Please try again or contact customer service!', {
+      timeout: 10_000,
+    });
     console.log(`agent e2e: wrong password, error dialog after ${Date.now() - started} ms`);
     await dialog.getByRole('button', { name: 'Ok' }).click();
     expect(await responderSas(s)).toEqual([]);
