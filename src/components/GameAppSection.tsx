@@ -6,7 +6,6 @@ import type { GameRecord } from '../services/types';
 import { DownloadBtn } from './DownloadBtn';
 import { GamePicture, GameText } from './ItemDisplayLong';
 import { SectionHeader } from './SectionHeader';
-import { u } from './units';
 
 /** Games per column of the sideways row, and how many columns are built. */
 const GROUP_SIZE = 3;
@@ -20,7 +19,7 @@ export function groupsOf<T>(list: readonly T[], size: number, limit: number): T[
 
 function SectionGameRow({ game }: { game: GameRecord }) {
   return (
-    <div role="listitem" aria-label={game.name} style={{ display: 'flex', alignItems: 'center', width: u(330), height: u(56), margin: `${u(11)} ${u(14)} ${u(11)} 0` }}>
+    <div role="listitem" aria-label={game.name} className="zx-section-game-row">
       <GamePicture src={game.photo} />
       <div className="zx-hgap-10" />
       <GameText name={game.name} shortDesc={game.shortDesc} />

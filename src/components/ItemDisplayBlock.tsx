@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { u } from './units';
 import { pictureSource } from './pictureSource';
 
 export interface ItemDisplayBlockProps {
@@ -14,14 +13,6 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
       role="listitem"
       aria-label={name}
       className="zx-item-block"
-      style={{
-        width: u(62),
-        margin: `0 ${u(12.5)}`,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
     >
       <img
         src={pictureSource(picture)}
@@ -29,25 +20,10 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
         loading="lazy"
         decoding="async"
         draggable={false}
-        style={{ width: u(62), height: u(62), objectFit: 'cover', borderRadius: u(6), background: 'var(--zx-field)' }}
+        className="zx-item-block-picture"
       />
       <div className="zx-gap-5" />
-      <span
-        style={{
-          color: 'var(--zx-light)',
-          fontSize: u(12),
-          fontWeight: 400,
-          lineHeight: 1.25,
-          textAlign: 'center',
-          width: '100%',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          wordBreak: 'break-word',
-        }}
-      >
+      <span className="zx-item-block-name">
         {name}
       </span>
       <div className="zx-gap-8" />

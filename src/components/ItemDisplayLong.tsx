@@ -1,6 +1,5 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { DownloadBtn } from './DownloadBtn';
-import { u } from './units';
 import { pictureSource } from './pictureSource';
 import { Icon } from './Icon';
 
@@ -14,60 +13,16 @@ export interface ItemDisplayLongProps {
   onPress: () => void;
 }
 
-export const gameNameStyle: CSSProperties = {
-  color: 'var(--zx-white)',
-  fontSize: u(14),
-  fontWeight: 400,
-  lineHeight: 1.25,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  wordBreak: 'break-word',
-};
-
-export const gameDescStyle: CSSProperties = {
-  color: 'var(--zx-white)',
-  fontSize: u(10),
-  fontWeight: 400,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-
 export function GamePicture({ src }: { src: string }) {
-  return (
-    <img
-      src={pictureSource(src)}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      draggable={false}
-      style={{
-        width: u(56),
-        height: u(56),
-        objectFit: 'cover',
-        borderRadius: u(6),
-        flex: 'none',
-        background: 'var(--zx-field)',
-      }}
-    />
-  );
+  return <img src={pictureSource(src)} alt="" loading="lazy" decoding="async" draggable={false} className="zx-game-picture" />;
 }
 
 /** The game's name (two lines at most) over its short description (one line). */
 export function GameText({ name, shortDesc }: { name: string; shortDesc: string }) {
   return (
-    <div
-      style={{ flex: '1 1 auto', minWidth: 0, maxWidth: u(300), display: 'flex', flexDirection: 'column', gap: u(2) }}
-    >
-      <span className="zx-game-name" style={gameNameStyle}>
-        {name}
-      </span>
-      <span className="zx-game-desc" style={gameDescStyle}>
-        {shortDesc}
-      </span>
+    <div className="zx-game-text">
+      <span className="zx-game-name">{name}</span>
+      <span className="zx-game-desc">{shortDesc}</span>
     </div>
   );
 }
@@ -81,29 +36,20 @@ export function ItemDisplayLong({ picture, rankBadge, name, shortDesc, buttonLab
       role="listitem"
       aria-label={name}
       className="zx-item-long"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: u(330),
-        maxWidth: '100%',
-        height: u(56),
-        margin: `${u(11)} ${u(14)} ${u(11)} 0`,
-        boxSizing: 'content-box',
-      }}
     >
       <GamePicture src={picture} />
       {hasBadge ? (
         <Icon
           asset={rankBadge ?? ''}
           data={{ 'data-badge': rankBadge ?? '' }}
-          style={{ width: u(14), height: u(19), margin: `0 ${u(9.5)} 0 ${u(10.5)}`, flex: 'none' }}
+          className="zx-rank-badge"
         />
       ) : (
         <img
           src="assets/plain.png"
           alt=""
           data-badge="plain"
-          style={{ width: u(14), height: u(19), margin: `0 ${u(9.5)} 0 ${u(10.5)}`, flex: 'none' }}
+          className="zx-rank-badge"
         />
       )}
       <GameText name={name} shortDesc={shortDesc} />

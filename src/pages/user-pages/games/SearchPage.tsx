@@ -4,7 +4,6 @@ import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'reac
 import { CustomSearchBar } from '../../../components/CustomSearchBar';
 import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
 import { PrevBtn } from '../../../components/PrevBtn';
-import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { gamesTexts } from '../../../i18n/games';
 import { DataController } from '../../../services/DataController';
@@ -145,23 +144,17 @@ export const SearchPage = observer(function SearchPage() {
     content = (
       <div key="most-played">
         <div className="zx-gap-4" />
-        <h2
-          style={{ margin: 0, color: colors.light, fontSize: u(16), fontWeight: 500 }}
-        >
-          {mostPlayed}
-        </h2>
+        <h2 className="zx-section-title">{mostPlayed}</h2>
         <GameRows entries={gameList} withBadges buttonLabel={downloadLabel} scrollRef={scrollRef} label={mostPlayed} />
         <div className="zx-gap-25" />
       </div>
     );
   } else if (noResult) {
     content = (
-      <div key="no-result" style={{ marginTop: u(30), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img src="assets/no-result.png" alt="" draggable={false} style={{ width: u(35), height: u(35) }} />
+      <div key="no-result" className="zx-search-none">
+        <img src="assets/no-result.png" alt="" draggable={false} className="zx-search-none-picture" />
         <div className="zx-gap-8" />
-        <span style={{ color: colors.grey, fontSize: u(16) }}>
-          {tr(gamesTexts.noResult)}
-        </span>
+        <span className="zx-search-none-text">{tr(gamesTexts.noResult)}</span>
       </div>
     );
   } else {
@@ -180,10 +173,10 @@ export const SearchPage = observer(function SearchPage() {
   }
 
   return (
-    <div ref={scrollRef} className="zx-search-page" style={{ padding: `0 ${u(20)}` }}>
-      <header className="zx-search-header" style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${u(4)})` }}>
+    <div ref={scrollRef} className="zx-search-page">
+      <header className="zx-search-header">
         <div className="zx-gap-30" />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className="zx-search-row">
           <CustomSearchBar hint={tr(gamesTexts.searchHint)} onChanged={updateList} />
           <div className="zx-hgap-11" />
           <PrevBtn />

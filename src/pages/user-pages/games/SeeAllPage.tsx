@@ -2,9 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
 import { PrevBtn } from '../../../components/PrevBtn';
-import { u } from '../../../components/units';
 import { nav } from '../../../services/navigation';
 import type { GameRecord } from '../../../services/types';
+import './games.css';
 
 export interface SeeAllPageProps {
   /** The shared list; its entries are taken as they are when the screen is built. */
@@ -95,15 +95,13 @@ export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllP
     <div
       ref={scrollRef}
       className="zx-see-all"
-      style={{ height: '100%', overflowY: 'auto', background: 'var(--zx-bg)', padding: `0 ${u(10)} 0 ${u(22)}` }}
     >
       <header
         className="zx-see-all-header"
-        style={{ position: 'sticky', top: 0, zIndex: 1, background: 'var(--zx-bg)', display: 'flex', alignItems: 'center', paddingTop: u(12), paddingBottom: u(15) }}
       >
         <PrevBtn />
         <div className="zx-hgap-70" />
-        <h1 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(20), fontWeight: 500 }}>{title}</h1>
+        <h1 className="zx-see-all-title">{title}</h1>
       </header>
       {entries.length > VIRTUALIZE_ABOVE ? (
         <VirtualRows entries={entries} scrollRef={scrollRef} buttonLabel={buttonLabel} action={action} />

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
-import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { boostHistoryText, noHistoryHintText, noHistoryText, recapSeparator } from '../../../i18n/insights';
 import { formatStart, readBoostHistory, recapFigures, type BoostSessionRecord } from '../../../services/boostHistory';
@@ -16,22 +15,13 @@ function SessionRow({ record, isChinese }: { record: BoostSessionRecord; isChine
   return (
     <li
       aria-label={record.game}
-      style={{
-        listStyle: 'none',
-        margin: `${u(6)} 0`,
-        padding: `${u(12)} ${u(16)}`,
-        borderRadius: u(6),
-        background: colors.field,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: u(4),
-      }}
+      className="zx-history-row"
     >
-      <span style={{ color: colors.light, fontSize: u(16), fontWeight: 600, overflowWrap: 'anywhere' }}>{record.game}</span>
-      <span style={{ color: 'var(--zx-muted)', fontSize: u(13) }}>
+      <span className="zx-history-game">{record.game}</span>
+      <span className="zx-history-where">
         {record.server + recapSeparator + formatStart(record.startedAt)}
       </span>
-      <span style={{ color: 'rgba(235, 237, 236, 0.85)', fontSize: u(13) }}>{recapFigures(record, isChinese)}</span>
+      <span className="zx-history-figures">{recapFigures(record, isChinese)}</span>
     </li>
   );
 }
@@ -54,9 +44,9 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
   }, []);
   return (
     <Screen scroll className="zx-page zx-boost-history">
-      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
+      <div className="zx-history-body">
         <PrevBtn />
-        <h1 className="zx-page-title" style={{ fontSize: u(24), fontWeight: 600, margin: `${u(16)} 0 ${u(18)}` }}>
+        <h1 className="zx-page-title zx-history-title">
           {tr(boostHistoryText)}
         </h1>
         {sessions !== null && sessions.length === 0 && (
@@ -66,7 +56,7 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
           </div>
         )}
         {sessions !== null && sessions.length > 0 && (
-          <ul aria-label={tr(boostHistoryText)} style={{ margin: 0, padding: 0 }}>
+          <ul aria-label={tr(boostHistoryText)} className="zx-history-list">
             {sessions.map((record, i) => (
               <SessionRow key={`${record.startedAt}|${i}`} record={record} isChinese={isChinese} />
             ))}
