@@ -2,7 +2,6 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef } from 'react';
-import { u } from './units';
 import { pictureSource } from './pictureSource';
 
 export interface PosterCarouselProps {
@@ -85,9 +84,8 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
       aria-roledescription="carousel"
       aria-label={label}
       ref={viewportRef}
-      style={{ overflow: 'hidden', height: u(200), width: '100%' }}
     >
-      <div className="zx-carousel-track" style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <div className="zx-carousel-track">
         {posters.map((url, i) => (
           <div
             key={`${i}-${url}`}
@@ -99,7 +97,6 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
             aria-label={`${i + 1} / ${posters.length}`}
             className="zx-carousel-slide"
             data-index={i}
-            style={{ flex: '0 0 85%', minWidth: 0, height: '100%' }}
             // Embla swallows the click that ends a drag.
             onClick={() => console.log(`Image tapped: ${url}`)}
           >
@@ -107,14 +104,11 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
               ref={(el) => {
                 inners.current[i] = el;
               }}
-              style={{ height: '100%', margin: `0 ${u(2)}`, transform: 'scale(1)', transformOrigin: 'center' }}
+              className="zx-carousel-inner"
+              // The scale follows the scroll position (applyScale).
+              style={{ transform: 'scale(1)' }}
             >
-              <img
-                src={pictureSource(url)}
-                alt=""
-                draggable={false}
-                style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(6), background: 'var(--zx-field)' }}
-              />
+              <img src={pictureSource(url)} alt="" draggable={false} className="zx-carousel-picture" />
             </div>
           </div>
         ))}

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Screen } from '../../../components/Screen';
 import { SectionButton } from '../../../components/SectionButton';
-import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { boostHistoryText } from '../../../i18n/insights';
 import { profileTexts, uidPrefix } from '../../../i18n/profile';
@@ -24,9 +23,9 @@ export const Profile_Home = observer(function Profile_Home() {
 
   return (
     <Screen scroll className="zx-page zx-profile-home">
-      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <h1 className="zx-page-title" style={{ fontSize: u(18), fontWeight: 600 }}>
+      <div className="zx-profile-body">
+        <div className="zx-profile-top">
+          <h1 className="zx-page-title zx-profile-title">
             {tr(profileTexts.title)}
           </h1>
           <button
@@ -35,39 +34,19 @@ export const Profile_Home = observer(function Profile_Home() {
             aria-label={tr(profileTexts.notifications)}
             onClick={() => nav.pushScreen('NewsPage', () => <NewsPage />, 'bottom-up')}
           >
-            <Icon asset="assets/envelope.svg" style={{ width: u(24), height: u(24) }} />
+            <Icon asset="assets/envelope.svg" className="zx-profile-envelope" />
           </button>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: u(14), margin: `${u(22)} 0` }}>
-          <img
-            src={data.profilePhoto}
-            alt=""
-            draggable={false}
-            style={{
-              width: u(66),
-              height: u(66),
-              borderRadius: '50%',
-              objectFit: 'cover',
-              background: colors.field,
-              flex: 'none',
-            }}
-          />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: u(4), minWidth: 0 }}>
-            <span
-              className="zx-profile-username"
-              style={{ fontSize: u(20), fontWeight: 500, color: colors.light, overflowWrap: 'anywhere' }}
-            >
-              {data.username}
-            </span>
-            <span className="zx-profile-uid" style={{ fontSize: u(14), color: colors.grey }}>
+        <div className="zx-profile-card">
+          <img src={data.profilePhoto} alt="" draggable={false} className="zx-profile-photo" />
+          <div className="zx-profile-names">
+            <span className="zx-profile-username">{data.username}</span>
+            <span className="zx-profile-uid">
               {uidPrefix + data.phone}
             </span>
           </div>
         </div>
-        <nav
-          aria-label={tr(profileTexts.title)}
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-        >
+        <nav aria-label={tr(profileTexts.title)} className="zx-profile-menu">
           <SectionButton
             label={tr(profileTexts.profileRow)}
             icon="assets/profile-profile.svg"
