@@ -88,6 +88,24 @@ describe('PingRun with a stand-in ping', () => {
     expect(runs()).toEqual([{ args: ['-n', '-O', '-i', '1', '-W', '2', '-c', '4', '--', HOST], lc: 'C' }]);
   });
 
+  it('gives a request that never got an answer at the end of a counted run its own "no answer"', async () => {
+    process.env.FAKE_PING_SILENT_LAST = '1';
+    try {
+      const { records, ended } = start({ host: HOST, count: 4 });
+      await ended;
+      expect(records.map((r) => [r.kind, 'seq' in r ? r.seq : undefined])).toEqual([
+        ['response', 1],
+        ['response', 2],
+        ['error', 3],
+        ['error', 4],
+        ['summary', undefined],
+      ]);
+      expect(records[3]).toEqual({ kind: 'error', seq: 4, error: 'no answer', ip: HOST });
+    } finally {
+      delete process.env.FAKE_PING_SILENT_LAST;
+    }
+  });
+
   it.each([
     [1e12, String(MAX_PING_COUNT)],
     [0, '1'],

@@ -165,12 +165,26 @@ export class PingRun {
     });
     this.child = child;
     this.highestSeq = 0;
+    // Requests of this run that got a line of their own (a reply or a "no answer yet").
+    const reported = new Set<number>();
     const forward = (line: string) => {
       // Lines of a run that was paused or replaced are dropped; a stopped run still gives its summary.
       if (this.child !== child || this.paused) return;
       const record = parsePingLine(line, this.request.host);
       if (!record) return;
-      if (record.kind !== 'summary' && record.seq !== undefined) this.highestSeq = Math.max(this.highestSeq, record.seq);
+      if (record.kind === 'summary') {
+        // ping -O reports a missing reply only when it sends the next request, so the last requests
+        // of a run that ended by itself would go unreported: each gets its "no answer" here. (After
+        // stop() the last request was cut short, not lost.)
+        if (!this.stopped) {
+          for (let seq = 1; seq <= record.transmitted; seq++) {
+            if (!reported.has(seq)) this.onRecord({ kind: 'error', seq, error: 'no answer', ip: this.request.host });
+          }
+        }
+      } else if (record.seq !== undefined) {
+        reported.add(record.seq);
+        this.highestSeq = Math.max(this.highestSeq, record.seq);
+      }
       this.onRecord(record);
     };
     readline.createInterface({ input: child.stdout! }).on('line', forward);

@@ -139,7 +139,7 @@ describe.skipIf(!rigStateFile)('the tunnel on a changing network', { timeout: 60
       rig('link', 'client', 'clear');
     }
     console.log(`rig: bad link: the path itself: ${round1(base.avgMs!)} ms, jitter ${round1(base.jitterMs!)} ms, loss ${round1(base.lossShare! * 100)} %`);
-    expect(samples.length).toBeGreaterThanOrEqual(requests - 1);
+    expect(samples.length).toBeGreaterThanOrEqual(requests);
     // What the app shows: its recap over the whole run, and its live line over each last LINK_WINDOW.
     const recap = recapStats(samples);
     const recapText = recapFigures(
