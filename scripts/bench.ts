@@ -44,6 +44,17 @@ const machine = {
   loadAtEnd: Number(loadavg()[0].toFixed(2)),
 };
 
+// The table always; with --json it goes to stderr and stdout carries the JSON alone.
+const out = json ? process.stderr : process.stdout;
+const w = (key: 'figure' | 'value' | 'target') => Math.max(key.length, ...rows.map((r) => r[key].length));
+const [fw, vw, tw] = [w('figure'), w('value'), w('target')];
+const line = (a: string, b: string, c: string, d: string) =>
+  out.write(`${a.padEnd(fw)}  ${b.padEnd(vw)}  ${c.padEnd(tw)}  ${d}\n`);
+out.write('\n');
+line('figure', 'value', 'target', 'result');
+for (const r of rows) line(r.figure, r.value, r.target, verdict(r));
+out.write(`\n${machine.cpus} CPUs; load average ${machine.loadAtStart} at the start, ${machine.loadAtEnd} at the end\n`);
+
 if (json) {
   print(
     JSON.stringify(
@@ -63,17 +74,6 @@ if (json) {
       null,
       2,
     ),
-  );
-} else {
-  const w = (key: 'figure' | 'value' | 'target') => Math.max(key.length, ...rows.map((r) => r[key].length));
-  const [fw, vw, tw] = [w('figure'), w('value'), w('target')];
-  const line = (a: string, b: string, c: string, d: string) =>
-    process.stdout.write(`${a.padEnd(fw)}  ${b.padEnd(vw)}  ${c.padEnd(tw)}  ${d}\n`);
-  process.stdout.write('\n');
-  line('figure', 'value', 'target', 'result');
-  for (const r of rows) line(r.figure, r.value, r.target, verdict(r));
-  process.stdout.write(
-    `\n${machine.cpus} CPUs; load average ${machine.loadAtStart} at the start, ${machine.loadAtEnd} at the end\n`,
   );
 }
 process.exit(0);
