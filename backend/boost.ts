@@ -189,10 +189,10 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
     const b = fields(await readJsonObject(c), {
       provider: 'string|null',
       thirdPartyId: 'string',
-      email: 'string|null',
+      email: 'string|null?',
       mobileNumber: 'string',
     });
-    const r = store.connectSignUp(b.provider, b.thirdPartyId, b.email, b.mobileNumber);
+    const r = store.connectSignUp(b.provider, b.thirdPartyId, b.email ?? null, b.mobileNumber);
     if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
     return ok(c);
   });
@@ -202,9 +202,9 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
     const b = fields(await readJsonObject(c), {
       provider: 'string|null',
       thirdPartyId: 'string',
-      email: 'string|null',
+      email: 'string|null?',
     });
-    const r = store.bind(a, b.provider, b.thirdPartyId, b.email);
+    const r = store.bind(a, b.provider, b.thirdPartyId, b.email ?? null);
     if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
     return ok(c);
   });

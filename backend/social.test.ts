@@ -121,6 +121,13 @@ describe('binding social accounts', () => {
     expect((await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_UNKNOWN })).json.code).not.toBe('200');
   });
 
+  it('connectSignUp takes an account that shared no e-mail (the field left out)', async () => {
+    const b = await testBackend();
+    await signUp(b, 'samlee001', '60187654321');
+    const r = await b.post('/boost/connectSignUp', { provider: '2', thirdPartyId: F_UNREGISTERED, mobileNumber: '60187654321' });
+    expect(r.json.code).toBe('200');
+  });
+
   it('connectSignUp cannot bind to an older account by its phone number alone', async () => {
     const b = await testBackend();
     const r = await b.post('/boost/connectSignUp', {

@@ -129,19 +129,20 @@ export function postVerifyLogin(provider: string, thirdPartyId: string): Promise
   return sendPostRequest(endpointUrl('boost/verifyLogin'), jsonHeaders(), { provider, thirdPartyId });
 }
 
+/** An e-mail the provider did not share is left out of the body, not sent as a stand-in text. */
+function withEmail(fields: Record<string, unknown>, email: string | undefined): Record<string, unknown> {
+  return email === undefined ? fields : { ...fields, email };
+}
+
 /** boost/connectSignUp: bind a social account to a just-created account. Reply `msg`. */
 export function postConnectSignUp(
   provider: string,
   thirdPartyId: string,
-  email: string,
+  email: string | undefined,
   mobileNumber: string,
 ): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/connectSignUp'), jsonHeaders(), {
-    provider,
-    thirdPartyId,
-    email,
-    mobileNumber,
-  });
+  const body = { ...withEmail({ provider, thirdPartyId }, email), mobileNumber };
+  return sendPostRequest(endpointUrl('boost/connectSignUp'), jsonHeaders(), body);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -152,9 +153,10 @@ export function postConnectAccount(
   token: string,
   provider: string,
   thirdPartyId: string,
-  email: string,
+  email: string | undefined,
 ): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/connectAccount'), authHeaders(token), { provider, thirdPartyId, email });
+  const body = withEmail({ provider, thirdPartyId }, email);
+  return sendPostRequest(endpointUrl('boost/connectAccount'), authHeaders(token), body);
 }
 
 /** boost/subscriptionStatus: reply `card`, `price`, `expiry`. */

@@ -270,6 +270,25 @@ describe('ConnectMediaPage', () => {
     expect(screen.getByRole('button', { name: 'Facebook' })).toBeVisible();
   });
 
+  it('leaves out an e-mail the account did not share, after sign-up and from the profile', async () => {
+    const { data } = setupAccounts({ google: { id: 'g-2', email: '' } });
+    runInAction(() => (data.token = 'account-token'));
+    vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 200 });
+    vi.mocked(api.postConnectAccount).mockResolvedValue({ code: 200 });
+    openAfterSignUp();
+    press('Google');
+    await settle(10);
+    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-2', undefined, '60123');
+    act(() => {
+      nav.replaceAllNamed('/homepage');
+      nav.pushScreen('Profile_Profile', () => <h1>Profile details</h1>);
+      nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage />);
+    });
+    press('Google');
+    await settle(10);
+    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-2', undefined);
+  });
+
   it('shows a refusal in red', async () => {
     setupAccounts({ google });
     vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 500, msg: 'Third party account already connected to an existing account' });

@@ -14,7 +14,6 @@ import { connectAccountRefusalText, connectedText, connectTexts } from '../../i1
 import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { PROFILE_DETAILS } from './profilePath';
 import { once, providerCode, signInOnDevice, type SocialAccount, type SocialProvider } from './socialLogin';
@@ -66,7 +65,7 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const checkThirdPartyConnectRequestSignUp = async ({ providerName, uid, email }: SocialAccount) => {
     setStatus((s) => ({ ...s, text: '' }));
     try {
-      const outcome = await connectSignUp(providerCode(providerName) as string, uid, asText(email), mobileNumber ?? '');
+      const outcome = await connectSignUp(providerCode(providerName) as string, uid, email, mobileNumber ?? '');
       if (outcome.ok) showStatus(connectedText(providerName, data.isChinese), true);
       else showStatus(outcome.msg, false);
       clearLoading();
@@ -79,7 +78,7 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const checkThirdPartyConnectRequest = async ({ providerName, uid, email }: SocialAccount) => {
     setStatus((s) => ({ ...s, text: '' }));
     try {
-      const outcome = await connectAccount(data.token, providerCode(providerName) as string, uid, asText(email));
+      const outcome = await connectAccount(data.token, providerCode(providerName) as string, uid, email);
       if (outcome.ok) showStatus(connectedText(providerName, data.isChinese), true);
       else showStatus(connectAccountRefusalText(outcome.code, outcome.msg, outcome.message, data.isChinese), false);
     } catch (e) {

@@ -78,7 +78,7 @@ describe('Login with Google or Facebook', () => {
     openRoutes(['/login']);
     await handleFacebookAuth(loginScreen());
     expect(api.postVerifyLogin).toHaveBeenCalledWith('2', 'fb-9');
-    expect(nav.stack[1].args).toEqual({ provider: '2', id: 'fb-9', email: 'null' });
+    expect(nav.stack[1].args).toEqual({ provider: '2', id: 'fb-9' });
   });
 
   it('shows any other refusal as the error line and frees both buttons', async () => {

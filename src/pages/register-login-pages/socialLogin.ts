@@ -9,7 +9,6 @@ import { showNoticeDialog } from '../../services/dialog';
 import { nav } from '../../services/navigation';
 import { providers } from '../../services/providers/ProvidersContext';
 import { find } from '../../services/registry';
-import { asText } from '../../services/reply';
 import { openSnackbar } from '../../services/snackbar';
 import { runMethods } from '../../services/startup';
 import { okText } from '../../i18n/common';
@@ -88,7 +87,10 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
       // The login buttons are freed, so they work when the user comes back.
       ctx.setGoogleLoading(false);
       ctx.setFacebookLoading(false);
-      nav.pushNamed('/signup', { provider: code, id: account.uid, email: asText(account.email) });
+      // An e-mail the provider did not share stays absent, so the code check sends no social details.
+      const args: Record<string, unknown> = { provider: code, id: account.uid };
+      if (account.email !== undefined) args.email = account.email;
+      nav.pushNamed('/signup', args);
       showNoticeDialog(boundUnregisteredText(account.providerName, find(DataController).isChinese), okText, () => nav.pop());
       return;
     }

@@ -63,7 +63,8 @@ export class SignInProvider2 {
       return;
     }
     runInAction(() => {
-      this.email = account.email;
+      // An account that shares no e-mail gives an empty one: it is absent, not an address.
+      this.email = account.email === '' ? undefined : account.email;
       this.providerName = 'GOOGLE';
       this.uid = account.id;
     });
@@ -97,7 +98,7 @@ export class SignInProvider2 {
       if (typeof id !== 'string' && typeof id !== 'number') throw new TypeError('id is not a text');
       if (email !== undefined && email !== null && typeof email !== 'string') throw new TypeError('email is not a text');
       runInAction(() => {
-        this.email = typeof email === 'string' ? email : undefined;
+        this.email = typeof email === 'string' && email !== '' ? email : undefined;
         this.providerName = 'FACEBOOK';
         this.uid = String(id);
       });
