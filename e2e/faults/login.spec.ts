@@ -7,7 +7,6 @@ import {
   FaultRun,
   NOT_JSON_BODY,
   NOT_JSON_PLATFORM,
-  asLatin1,
   countRequests,
   expectNoSnack,
   expectNotLoading,
@@ -117,10 +116,10 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
     await pressLogin(page);
     await refused('{"reason":"busy"}');
   });
-  await run.cell(E, 'no charset', 'Chinese msg read as Latin-1', async () => {
+  await run.cell(E, 'no charset', 'Chinese msg read as UTF-8', async () => {
     await fault(E, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await pressLogin(page);
-    await refused(asLatin1(CHINESE));
+    await refused(CHINESE);
   });
   await run.cell(E, 'stopped', 'connection refused', async () => {
     await stopBackend(page, E);
@@ -207,10 +206,10 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
     await expect(loginErrorLine(page)).toHaveText('Refused');
     await socialIdle();
   });
-  await run.cell(V, 'no charset', 'Chinese msg read as Latin-1', async () => {
+  await run.cell(V, 'no charset', 'Chinese msg read as UTF-8', async () => {
     await fault(V, { code: '403', msg: CHINESE, contentType: 'application/json' });
     await google();
-    await expect(loginErrorLine(page)).toHaveText(asLatin1(CHINESE));
+    await expect(loginErrorLine(page)).toHaveText(CHINESE);
     await socialIdle();
   });
   await run.cell(

@@ -5,7 +5,6 @@ import { DEMO, expect, openApp, smsCode, test } from '../fixtures';
 import {
   FETCH_FAILED,
   FaultRun,
-  asLatin1,
   expectNoSnack,
   expectSnack,
   fault,
@@ -85,10 +84,10 @@ test('password recovery: code request, code check and new password under faults'
     await expect(shown(page).getByText('{"reason":"busy"}', { exact: true })).toBeVisible();
     await onForgot();
   });
-  await run.cell(F, 'no charset', 'Chinese msg read as Latin-1', async () => {
+  await run.cell(F, 'no charset', 'Chinese msg read as UTF-8', async () => {
     await fault(F, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await sendCode();
-    await expect(shown(page).getByText(asLatin1(CHINESE), { exact: true })).toBeVisible();
+    await expect(shown(page).getByText(CHINESE, { exact: true })).toBeVisible();
     await onForgot();
   });
   await run.cell(F, 'offline', 'simulator offline: the code is sent', async () => {
@@ -211,10 +210,10 @@ test('password recovery: code request, code check and new password under faults'
     await expect(shown(page).getByText('Odd code', { exact: true })).toBeVisible();
     await onChangePass();
   });
-  await run.cell(P, 'no charset', 'Chinese msg read as Latin-1', async () => {
+  await run.cell(P, 'no charset', 'Chinese msg read as UTF-8', async () => {
     await fault(P, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await reset();
-    await expect(shown(page).getByText(asLatin1(CHINESE), { exact: true })).toBeVisible();
+    await expect(shown(page).getByText(CHINESE, { exact: true })).toBeVisible();
     await onChangePass();
   });
   await run.cell(

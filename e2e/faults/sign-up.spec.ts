@@ -5,7 +5,6 @@ import { expect, openApp, smsCode, test } from '../fixtures';
 import {
   FETCH_FAILED,
   FaultRun,
-  asLatin1,
   countRequests,
   expectNoSnack,
   expectNotLoading,
@@ -106,7 +105,7 @@ test('sign-up: registration, code check, resend and social connection under faul
     await register();
     await codeScreenThenBack();
   });
-  await run.cell(R, 'no charset', 'Chinese text in the reply: decoded as Latin-1, no failure', async () => {
+  await run.cell(R, 'no charset', 'Chinese text in the reply: decoded as UTF-8, no failure', async () => {
     await fault(R, { set: { msg: CHINESE }, contentType: 'application/json' });
     await register();
     await codeScreenThenBack();
@@ -288,10 +287,10 @@ test('sign-up: registration, code check, resend and social connection under faul
     await connect();
     await statusText('Odd code', RED)();
   });
-  await run.cell(K, 'no charset', 'Chinese msg read as Latin-1, in red', async () => {
+  await run.cell(K, 'no charset', 'Chinese msg read as UTF-8, in red', async () => {
     await fault(K, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await connect();
-    await statusText(asLatin1(CHINESE), RED)();
+    await statusText(CHINESE, RED)();
   });
   await run.cell(
     K,

@@ -8,7 +8,6 @@ import {
   FaultRun,
   NOT_JSON_BODY,
   NOT_JSON_PLATFORM,
-  asLatin1,
   countRequests,
   expectNoSnack,
   expectNotLoading,
@@ -98,28 +97,23 @@ test('signed in: server list, username, connection, about, notices and purchase 
     ),
   );
   await run.cell(L, 'stopped', 'connection refused', () => listFailure(null, `Exception: ${FETCH_FAILED}`));
-  await run.cell(
-    L,
-    'no charset',
-    'a Chinese place name read as Latin-1 in the picker; the selection stays',
-    async () => {
-      await openGame();
-      await fault(L, {
-        set: { servers: [{ address: '127.0.0.9', location: '吉隆坡', pic: 'http://127.0.0.1/x.svg' }] },
-        contentType: 'application/json',
-      });
-      await backToLibrary();
-      await openGame();
-      await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-      await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
-      const rows = page.getByRole('list', { name: 'Other Servers' }).getByRole('button');
-      await expect(rows).toHaveCount(1);
-      await expect(rows).toContainText(asLatin1('吉隆坡'));
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await backToLibrary();
-      await expectNoSnack(page, 0);
-    },
-  );
+  await run.cell(L, 'no charset', 'a Chinese place name read as UTF-8 in the picker; the selection stays', async () => {
+    await openGame();
+    await fault(L, {
+      set: { servers: [{ address: '127.0.0.9', location: '吉隆坡', pic: 'http://127.0.0.1/x.svg' }] },
+      contentType: 'application/json',
+    });
+    await backToLibrary();
+    await openGame();
+    await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
+    await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
+    const rows = page.getByRole('list', { name: 'Other Servers' }).getByRole('button');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('吉隆坡');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backToLibrary();
+    await expectNoSnack(page, 0);
+  });
   await run.cell(L, 'offline', 'simulator offline: the list loads', async () => {
     await setOnline(page, false);
     await openGame();
@@ -213,10 +207,10 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await expect(alertLine()).toHaveText('Odd code');
     await onUsername();
   });
-  await run.cell(U, 'no charset', 'Chinese msg read as Latin-1', async () => {
+  await run.cell(U, 'no charset', 'Chinese msg read as UTF-8', async () => {
     await fault(U, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await rename();
-    await expect(alertLine()).toHaveText(asLatin1(CHINESE));
+    await expect(alertLine()).toHaveText(CHINESE);
     await onUsername();
   });
   await run.cell(U, 'offline', 'simulator offline: the name changes everywhere', async () => {
@@ -280,10 +274,10 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await connect();
     await statusLine('Odd code');
   });
-  await run.cell(A, 'no charset', 'Chinese msg read as Latin-1, in red', async () => {
+  await run.cell(A, 'no charset', 'Chinese msg read as UTF-8, in red', async () => {
     await fault(A, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await connect();
-    await statusLine(asLatin1(CHINESE));
+    await statusLine(CHINESE);
   });
   await run.cell(
     A,
@@ -395,9 +389,9 @@ test('signed in: server list, username, connection, about, notices and purchase 
   await run.cell(
     VU,
     'no charset',
-    'Chinese version read as Latin-1',
+    'Chinese version read as UTF-8',
     aboutCase({ set: { version: '第二版' }, contentType: 'application/json' }, () =>
-      expect(versionText()).toHaveText(asLatin1('第二版')),
+      expect(versionText()).toHaveText('第二版'),
     ),
   );
   await run.cell(VU, 'offline', 'simulator offline: the version shows', async () => {
@@ -443,7 +437,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
   );
   await run.cell(N, 'wrong type', 'notice as text', newsFails({ set: { notice: 'none' } }));
   await run.cell(N, 'stopped', 'connection refused (no spinner left behind)', newsFails(null));
-  await run.cell(N, 'no charset', 'a Chinese title read as Latin-1', async () => {
+  await run.cell(N, 'no charset', 'a Chinese title read as UTF-8', async () => {
     await fault(N, {
       set: {
         notice: [{ title_cn: '维护', title_en: '维护通知', content_cn: 'x', content_en: 'Body', date: '2025-01-01' }],
@@ -451,7 +445,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
       contentType: 'application/json',
     });
     await openNews();
-    await expect(titles()).toHaveText([asLatin1('维护通知')]);
+    await expect(titles()).toHaveText(['维护通知']);
     await closeNews();
   });
   await run.cell(N, '10 s delay', 'the spinner shows while the list loads (on purpose), then the cards', async () => {

@@ -8,7 +8,6 @@ import {
   FaultRun,
   NOT_JSON_BODY,
   NOT_JSON_PLATFORM,
-  asLatin1,
   expectNoSnack,
   expectSnack,
   fault,
@@ -141,10 +140,10 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
   await run.cell(
     P,
     'no charset',
-    'a Chinese user name read as Latin-1 on the profile',
+    'a Chinese user name read as UTF-8 on the profile',
     start(P, { set: { username: '玩家' }, contentType: 'application/json' }, async () => {
       await profileTab(page).click();
-      await expect(page.getByText(asLatin1('玩家'), { exact: true }).first()).toBeVisible();
+      await expect(page.getByText('玩家', { exact: true }).first()).toBeVisible();
     }),
   );
   await run.cell(
@@ -197,8 +196,8 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
   await run.cell(
     S,
     'no charset',
-    'a Chinese check read as Latin-1 in the snack bar',
-    start(S, { set: { check: '已过期' }, contentType: 'application/json' }, shellWithSnack(asLatin1('已过期'))),
+    'a Chinese check read as UTF-8 in the snack bar',
+    start(S, { set: { check: '已过期' }, contentType: 'application/json' }, shellWithSnack('已过期')),
   );
   await run.cell(S, 'offline', 'simulator offline: not affected', start(S, {}, shellQuiet, 'online=0'));
   await setOnline(page, true);
@@ -229,7 +228,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
     await run.cell(
       G,
       'no charset',
-      'a Chinese game name read as Latin-1',
+      'a Chinese game name read as UTF-8',
       start(
         G,
         {
@@ -249,7 +248,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
         async () => {
           await expect(page.getByRole('list', { name: listName }).getByRole('listitem')).toHaveAttribute(
             'aria-label',
-            asLatin1('王者荣耀'),
+            '王者荣耀',
           );
           await expectNoSnack(page, 0);
         },

@@ -7,7 +7,6 @@ import {
   FaultRun,
   NOT_JSON_BODY,
   NOT_JSON_PLATFORM,
-  asLatin1,
   expectNoSnack,
   expectSnack,
   fault,
@@ -87,10 +86,10 @@ test('subscriber: billing details and the renewal switch under faults', async ({
     await expect(card()).toHaveText('Billed with Visa **** 4242');
     await closeMyPremium();
   });
-  await run.cell(S, 'no charset', 'a Chinese expiry read as Latin-1', async () => {
+  await run.cell(S, 'no charset', 'a Chinese expiry read as UTF-8', async () => {
     await fault(S, { set: { expiry: '下个月' }, contentType: 'application/json' });
     await openMyPremium();
-    await expect(expiry()).toHaveText(`Valid until ${asLatin1('下个月')}`);
+    await expect(expiry()).toHaveText('Valid until 下个月');
     await closeMyPremium();
   });
   await run.cell(S, 'offline', 'simulator offline: the details load', async () => {
@@ -152,7 +151,7 @@ test('subscriber: billing details and the renewal switch under faults', async ({
     await page.waitForTimeout(300);
     await stillOn();
   });
-  await run.cell(C, 'no charset', 'a Chinese status read as Latin-1: renewal on, no failure', async () => {
+  await run.cell(C, 'no charset', 'a Chinese status read as UTF-8: renewal on, no failure', async () => {
     await fault(C, { body: '{"code":"200","status":"订阅已取消"}', contentType: 'application/json' });
     await press();
     await page.waitForTimeout(300);

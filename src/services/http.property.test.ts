@@ -56,11 +56,12 @@ const contentType = fc
   )
   .map(([type, before, charset, after, sp]) => {
     const params = [...before, ...(charset ? [`${charset[2]}${sp}=${sp}${charset[1]}`] : []), ...after];
-    return { header: [type, ...params].join(`;${sp}`), charset: charset ? charset[0] : ('latin-1' as Charset) };
+    const undeclared: Charset = type === 'application/json' ? 'utf-8' : 'latin-1';
+    return { header: [type, ...params].join(`;${sp}`), charset: charset ? charset[0] : undeclared };
   });
 
 describe('charsetOf', () => {
-  it('finds the charset parameter in any position and spelling; none or an unknown one means Latin-1', () => {
+  it('finds the charset parameter in any position and spelling; an unknown one means Latin-1, none means UTF-8 for application/json and Latin-1 otherwise', () => {
     fc.assert(
       fc.property(contentType, ({ header, charset }) => {
         expect(charsetOf(header)).toBe(charset);
@@ -128,11 +129,20 @@ describe('decodeBody', () => {
     );
   });
 
-  it('without a declared charset reads Chinese UTF-8 byte by byte, one character per byte, no failure', () => {
+  it('application/json without a charset reads Chinese UTF-8 as sent', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...'游戏加速器通知'), minLength: 1, maxLength: 10 }), (text) => {
+        expect(decodeBody(utf8(text), 'application/json')).toBe(text);
+      }),
+      RUNS,
+    );
+  });
+
+  it('another type without a charset reads Chinese UTF-8 byte by byte, one character per byte, no failure', () => {
     fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom(...'游戏加速器通知'), minLength: 1, maxLength: 10 }), (text) => {
         const bytes = utf8(text);
-        const decoded = decodeBody(bytes, 'application/json');
+        const decoded = decodeBody(bytes, 'text/plain');
         expect(decoded).toHaveLength(bytes.length);
         expect(decoded).not.toBe(text);
         expect([...decoded].map((c) => c.charCodeAt(0))).toEqual([...bytes]);

@@ -144,7 +144,10 @@ describe('reply charset', () => {
     ['utf-8', 'application/json; charset=utf-8', utf8(chinese), '加速器'],
     ['UTF-8 quoted and upper case', 'application/json; Charset="UTF-8"', utf8(chinese), '加速器'],
     ['us-ascii', 'application/json; charset=us-ascii', utf8('{"msg":"Invalid password"}'), 'Invalid password'],
-    ['no charset: Latin-1', 'application/json', utf8(chinese), latin1Of('加速器')],
+    ['application/json without a charset: UTF-8', 'application/json', utf8(chinese), '加速器'],
+    ['application/json, upper case, other parameters: UTF-8', 'Application/JSON; q=1', utf8(chinese), '加速器'],
+    ['another type without a charset: Latin-1', 'text/plain', utf8(chinese), latin1Of('加速器')],
+    ['a JSON-like type without a charset: Latin-1', 'text/json', utf8(chinese), latin1Of('加速器')],
     ['no Content-Type at all: Latin-1', null, utf8(chinese), latin1Of('加速器')],
     [
       'unknown charset: Latin-1',
@@ -158,8 +161,13 @@ describe('reply charset', () => {
     expect(envelope.msg).toBe(expectedMsg);
   });
 
-  it('mis-decodes undeclared Chinese without failing, and not as windows-1252', async () => {
-    answerWith(reply(utf8(chinese), 200, 'application/json'));
+  it('fails on malformed UTF-8 in application/json without a charset, as with a declared utf-8', async () => {
+    answerWith(reply(msgWithBytes(0xe5, 0x8a), 200, 'application/json'));
+    expect(await failureText(sendGetRequest(URL_OK, {}))).toMatch(/^Exception: Exception: /);
+  });
+
+  it('mis-decodes undeclared Chinese of another type without failing, and not as windows-1252', async () => {
+    answerWith(reply(utf8(chinese), 200, 'text/plain'));
     const msg = (await sendGetRequest(URL_OK, {})).msg as string;
     expect(msg).not.toBe('加速器');
     // 加 is E5 8A A0; windows-1252 would turn 0x8A into "Š".

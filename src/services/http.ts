@@ -50,10 +50,15 @@ export function endpointUrl(path: string): string {
 
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
 
-/** The charset named by a Content-Type value; Latin-1 when none is named or it is unknown. */
+/**
+ * The charset named by a Content-Type value; Latin-1 when none is named or it is unknown, except
+ * for application/json without a charset, which is UTF-8 by the JSON standard.
+ */
 export function charsetOf(contentType: string | null): Charset {
   if (!contentType) return 'latin-1';
-  for (const part of contentType.split(';').slice(1)) {
+  const [mediaType, ...params] = contentType.split(';');
+  const undeclared: Charset = mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';
+  for (const part of params) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
     if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
@@ -66,7 +71,7 @@ export function charsetOf(contentType: string | null): Charset {
     if (value === 'us-ascii' || value === 'ascii') return 'us-ascii';
     return 'latin-1';
   }
-  return 'latin-1';
+  return undeclared;
 }
 
 /** ISO-8859-1: every byte is the code point of the same value (0x80–0x9F included). */
