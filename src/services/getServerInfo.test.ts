@@ -89,6 +89,12 @@ const cases: Case[] = [
     expect: { list: oldList, selected: chosen, available: true, message: 'Exception: Expected text for server field "address", found number' },
   },
   {
+    name: 'a server with a field that is not text is skipped; the good ones are kept and the first is chosen',
+    reply: { status: 200, body: JSON.stringify({ servers: [{ ...sg, address: 17 }, jp] }) },
+    selected: defaultServer(),
+    expect: { list: [asRecord(jp)], selected: asRecord(jp), available: true, message: null },
+  },
+  {
     name: 'a body that is not JSON fails',
     reply: { status: 200, body: '<html>' },
     selected: chosen,

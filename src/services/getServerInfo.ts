@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { fetchServerList } from './api';
 import { DataController } from './DataController';
 import { find } from './registry';
-import { listOf, toServerRecord } from './reply';
+import { listOf, readRecords, toServerRecord } from './reply';
 import { openSnackbar } from './snackbar';
 import { failureText } from './account';
 
@@ -25,7 +25,7 @@ export async function getServerInfo(onFailure?: (message: string) => void): Prom
       console.log(`Server list answered with status ${reply.status}`);
       return;
     }
-    const servers = listOf(reply.body, 'servers').map(toServerRecord);
+    const servers = readRecords(listOf(reply.body, 'servers'), toServerRecord, 'server');
     runInAction(() => {
       data.serverList = servers;
     });

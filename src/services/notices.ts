@@ -2,7 +2,7 @@
 
 import { fetchNotices } from './api';
 import { describeFailure } from './http';
-import { listOf, toNoticeRecord } from './reply';
+import { listOf, readRecords, toNoticeRecord } from './reply';
 import type { NoticeRecord } from './types';
 
 export type NoticesResult = { ok: true; notices: NoticeRecord[] } | { ok: false };
@@ -16,7 +16,7 @@ export async function fetchNotificationData(token: string, isChinese: boolean): 
   try {
     const reply = await fetchNotices(token);
     if (reply.status !== 200) return { ok: false };
-    const notices = listOf(reply.body, 'notice').map((entry) => toNoticeRecord(entry, isChinese));
+    const notices = readRecords(listOf(reply.body, 'notice'), (entry) => toNoticeRecord(entry, isChinese), 'notice');
     return { ok: true, notices: notices.reverse() };
   } catch (e) {
     console.log(`Notices failed: ${describeFailure(e)}`);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { asText, isOk, listOf, toGameRecord, toNoticeRecord, toServerRecord } from './reply';
+import { describe, expect, it, vi } from 'vitest';
+import { asText, isOk, listOf, readRecords, toGameRecord, toNoticeRecord, toServerRecord } from './reply';
 
 describe('asText', () => {
   it.each<[unknown, string]>([
@@ -98,5 +98,36 @@ describe('listOf', () => {
     expect(() => listOf({ data: 'x' }, 'data')).toThrow(TypeError);
     expect(() => listOf({}, 'data')).toThrow(TypeError);
     expect(() => listOf(null, 'data')).toThrow(TypeError);
+  });
+});
+
+describe('readRecords', () => {
+  const server = (address: unknown) => ({ address, location: 'Tokyo', pic: 'f.svg' });
+
+  it.each<[string, unknown[], string[], string[]]>([
+    ['all good', [server('a'), server('b')], ['a', 'b'], []],
+    [
+      'one wrongly typed and one not an object among good ones',
+      [server('a'), server(9), 'x', server('d')],
+      ['a', 'd'],
+      [
+        'Skipped server record 1: Expected text for server field "address", found number',
+        'Skipped server record 2: Expected a server object, found string',
+      ],
+    ],
+    ['an empty list', [], [], []],
+  ])('%s', (_what, list, addresses, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(readRecords(list, toServerRecord, 'server').map((r) => r.serverIP)).toEqual(addresses);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(logged);
+    log.mockRestore();
+  });
+
+  it('fails with the first reason when no record reads at all', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(() => readRecords([server(1), server(null)], toServerRecord, 'server')).toThrow(
+      'Expected text for server field "address", found number',
+    );
+    vi.restoreAllMocks();
   });
 });

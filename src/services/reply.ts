@@ -80,3 +80,24 @@ export function listOf(envelope: unknown, key: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`Expected a list under "${key}", found ${kindOf(value)}`);
   return value;
 }
+
+/**
+ * Reads every record of a list, skipping (and logging) those that do not read. One bad record
+ * costs only itself; a list in which no record reads at all is a broken reply and fails with the
+ * first record's reason.
+ */
+export function readRecords<T>(list: unknown[], read: (value: unknown) => T, what: string): T[] {
+  const records: T[] = [];
+  let firstFailure: unknown;
+  list.forEach((value, index) => {
+    try {
+      records.push(read(value));
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      firstFailure ??= e;
+      console.log(`Skipped ${what} record ${index}: ${e.message}`);
+    }
+  });
+  if (records.length === 0 && firstFailure !== undefined) throw firstFailure;
+  return records;
+}

@@ -194,6 +194,15 @@ describe('post-login sequence', () => {
     expect(messages()).toContain('系统异常：获取游戏数据失败');
   });
 
+  it('skips a catalogue game with a field that is not text and keeps the rest, without a failure', async () => {
+    install();
+    routes['boost/games'] = { body: { data: [GAMES[0], { ...GAMES[1], name: 42 }] } };
+    await runMethods('T2', 'n', 'p', () => undefined);
+    expect(find(DataController).gameList.map((g) => g.name)).toEqual(['Alpha']);
+    expect(messages()).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Skipped game record 1: Expected text for game field "name", found number');
+  });
+
   it('keeps the boost user name but not a password that does not decode', async () => {
     install();
     routes['boost/strongSwan/getSecret'] = { body: { code: '200', username: 'eap-user', password: 'AAAA' } };

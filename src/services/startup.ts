@@ -24,7 +24,7 @@ import { PagesController } from './PagesController';
 import type { SignInProvider2 } from './providers/SignInProvider2';
 import { providers } from './providers/ProvidersContext';
 import { find } from './registry';
-import { asText, isOk, listOf, toGameRecord } from './reply';
+import { asText, isOk, listOf, readRecords, toGameRecord } from './reply';
 import {
   getRecentAppList,
   getSavedToken,
@@ -185,7 +185,7 @@ export async function getServerSecret(token: string, report: LoaderReport): Prom
 }
 
 function gameList(body: unknown, key: string): GameRecord[] {
-  return listOf(body, key).map(toGameRecord);
+  return readRecords(listOf(body, key), toGameRecord, 'game');
 }
 
 /** A direct loader's failure: the cause in the log, the fixed text on screen. */

@@ -59,6 +59,16 @@ describe('NewsPage', () => {
     expect(screen.getByRole('heading', { name: 'Notification' })).toBeInTheDocument();
   });
 
+  it('skips a notice with a field that is not text, logs which, and lists the others', async () => {
+    setupUserScreens();
+    stubBackend({ 'boost/notice': { body: { notice: [notice('A'), { ...notice('B'), title_en: 7 }, notice('C')] } } });
+    showScreen('NewsPage', () => <NewsPage />);
+    await settle();
+    expect(cardTitles()).toEqual(['Title C', 'Title A']);
+    expect(snackTexts()).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Skipped notice record 1: Expected text for notice field "title_en", found number');
+  });
+
   it.each<[string, StubReply]>([
     ['a non-200 status', { status: 503 }],
     ['no connection', new TypeError('Failed to fetch')],
