@@ -102,9 +102,9 @@ const screens: ScreenCase[] = [
   {
     name: 'see all',
     account: DEMO,
-    open: async (p) => {
+    open: async (p, s) => {
       await button(p, 'See All').first().click();
-      return button(p, 'Back');
+      return button(p, s('Back', '返回'));
     },
   },
   {
@@ -187,7 +187,7 @@ const screens: ScreenCase[] = [
     account: DEMO,
     open: async (p, s) => {
       await openProfileRow(p, s, 'Settings', '配置');
-      return p.getByRole('switch', { name: 'Language' });
+      return p.getByRole('switch', { name: s('Language', '语言') });
     },
   },
   {
@@ -196,7 +196,7 @@ const screens: ScreenCase[] = [
     open: async (p, s) => {
       await openProfileRow(p, s, 'Settings', '配置');
       await button(p, s('About Us', '关于我们')).click();
-      return button(p, 'Back');
+      return button(p, s('Back', '返回'));
     },
   },
   {
@@ -243,7 +243,7 @@ async function settled(page: Page) {
 
 /** The switch on the auth landing sets the language flag; the document language follows it. */
 async function chooseLanguage(page: Page, lang: Lang) {
-  const flag = page.getByRole('switch', { name: 'Language' });
+  const flag = page.getByRole('switch', { name: /^(Language|语言)$/ });
   const wantChinese = lang === 'zh';
   if ((await flag.getAttribute('aria-checked')) !== String(wantChinese)) await flag.click();
   await expect(flag).toHaveAttribute('aria-checked', String(wantChinese));
@@ -379,7 +379,7 @@ test.describe('language flag', () => {
   test('the document language is zh-Hans with the flag set and en without it, both ways', async ({ page }) => {
     await openApp(page);
     const lang = () => page.evaluate(() => document.documentElement.lang);
-    const flag = page.getByRole('switch', { name: 'Language' });
+    const flag = page.getByRole('switch', { name: /^(Language|语言)$/ });
     expect(await lang()).toBe('en');
     await flag.click();
     await expect(flag).toHaveAttribute('aria-checked', 'true');
@@ -394,7 +394,7 @@ test.describe('language flag', () => {
     await openApp(page);
     await loginAs(page, DEMO);
     await openProfileRow(page, (en) => en, 'Settings', '配置');
-    const flag = page.getByRole('switch', { name: 'Language' });
+    const flag = page.getByRole('switch', { name: /^(Language|语言)$/ });
     await flag.click();
     await expect(flag).toHaveAttribute('aria-checked', 'true');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');

@@ -47,7 +47,8 @@ test('splash, language switch, login, shell, reload keeps the login, token never
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 10_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
 
-  const langSwitch = page.getByRole('switch', { name: /Language/ });
+  // Named in the language shown: "Language", then "语言".
+  const langSwitch = page.getByRole('switch', { name: /^(Language|语言)$/ });
   await langSwitch.click();
   await expect(page.getByRole('button', { name: '登入' })).toBeVisible();
   await expect(page.getByRole('button', { name: '注册' })).toBeVisible();

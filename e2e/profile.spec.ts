@@ -86,7 +86,7 @@ test('a taken username is refused in English and in Chinese', async ({ page }) =
   await page.getByRole('button', { name: 'Settings' }).click();
   await top(page).getByRole('switch', { name: 'Language' }).click();
   await expect(top(page).getByRole('heading', { name: '配置' })).toBeVisible();
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '个人资料', exact: true }).click();
   await page.getByRole('button', { name: '用户名: demouser' }).click();
   await top(page).getByRole('textbox').fill('zarvexfan');

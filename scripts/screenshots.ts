@@ -127,7 +127,7 @@ const shots: Shot[] = [
     account: DEMO,
     open: async (p, s) => {
       await openProfileRow(p, s, 'Settings', '配置');
-      return p.getByRole('switch', { name: 'Language' });
+      return p.getByRole('switch', { name: s('Language', '语言') });
     },
   },
 ];
@@ -181,6 +181,7 @@ async function capture(browser: Browser, appUrl: string, backendUrl: string, sho
     page.setDefaultTimeout(STEP_TIMEOUT);
     await page.goto('/?panel=0');
     await page.locator('.opening').waitFor({ state: 'detached', timeout: 15_000 });
+    // Its name is the English one until the language changes.
     const flag = page.getByRole('switch', { name: 'Language' });
     if ((await flag.getAttribute('aria-checked')) !== String(lang.lang === 'zh')) await flag.click();
     if (shot.account) await login(page, shot.account, lang.say);

@@ -2,6 +2,8 @@ import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { DataController } from '../services/DataController';
 import { find } from '../services/registry';
+import { pick } from '../i18n';
+import { a11yTexts } from '../i18n/common';
 import { colors, u } from './units';
 
 export interface LangSwitchProps {
@@ -27,7 +29,7 @@ export const Lang_Switch = observer(function Lang_Switch({ onDarkRow }: LangSwit
       type="button"
       role="switch"
       aria-checked={isChinese}
-      aria-label="Language"
+      aria-label={pick(a11yTexts.language, isChinese)}
       className="zx-press zx-lang"
       onClick={toggleLanguage}
       style={{

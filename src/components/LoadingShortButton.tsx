@@ -1,11 +1,14 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../i18n';
+import { a11yTexts } from '../i18n/common';
 import { colors, u } from './units';
 
 /** Stands in for a ThirdPartyBtn while its sign-in runs: same box, white ink drop, no action. */
-export function LoadingShortButton() {
+export const LoadingShortButton = observer(function LoadingShortButton() {
   return (
     <div
       role="status"
-      aria-label="Loading"
+      aria-label={tr(a11yTexts.loading)}
       className="zx-loading-short"
       style={{ width: u(105), height: u(55), borderRadius: u(8), background: colors.field }}
     >
@@ -15,4 +18,4 @@ export function LoadingShortButton() {
       </span>
     </div>
   );
-}
+});

@@ -1,7 +1,10 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
+import { tr } from '../i18n';
+import { a11yTexts } from '../i18n/common';
 import { pictureSource } from './pictureSource';
 
 export interface PosterCarouselProps {
@@ -41,7 +44,7 @@ function applyScale(api: EmblaCarouselType, inners: (HTMLElement | null)[]): voi
 }
 
 /** The home screen's posters: endless, 0.85-wide slides, advancing every 4 s, the centred one enlarged. */
-export function PosterCarousel({ posters, label }: PosterCarouselProps) {
+export const PosterCarousel = observer(function PosterCarousel({ posters, label }: PosterCarouselProps) {
   const autoplay = useRef(Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }));
   const [viewportRef, api] = useEmblaCarousel(
     { loop: true, align: 'center', startIndex: 0, duration: SCROLL_DURATION },
@@ -81,7 +84,7 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
     <div
       className="zx-carousel"
       role="region"
-      aria-roledescription="carousel"
+      aria-roledescription={tr(a11yTexts.carousel)}
       aria-label={label}
       ref={viewportRef}
     >
@@ -93,7 +96,7 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
               slides.current[i] = el;
             }}
             role="group"
-            aria-roledescription="slide"
+            aria-roledescription={tr(a11yTexts.slide)}
             aria-label={`${i + 1} / ${posters.length}`}
             className="zx-carousel-slide"
             data-index={i}
@@ -115,4 +118,4 @@ export function PosterCarousel({ posters, label }: PosterCarouselProps) {
       </div>
     </div>
   );
-}
+});

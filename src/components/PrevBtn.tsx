@@ -1,3 +1,6 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../i18n';
+import { a11yTexts } from '../i18n/common';
 import { nav } from '../services/navigation';
 import { u } from './units';
 
@@ -6,11 +9,11 @@ export interface PrevBtnProps {
   onPress?: () => void;
 }
 
-export function PrevBtn({ onPress }: PrevBtnProps) {
+export const PrevBtn = observer(function PrevBtn({ onPress }: PrevBtnProps) {
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={tr(a11yTexts.back)}
       className="zx-press zx-prev-btn"
       onClick={() => (onPress ? onPress() : nav.pop())}
       style={{ width: u(41), height: u(41) }}
@@ -18,4 +21,4 @@ export function PrevBtn({ onPress }: PrevBtnProps) {
       <img src="assets/back.png" alt="" draggable={false} style={{ width: u(41), height: u(41) }} />
     </button>
   );
-}
+});

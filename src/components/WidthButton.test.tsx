@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BodyText } from './BodyText';
 import { LoadingLongButton } from './LoadingLongButton';
+import { freshControllers } from '../test/controllers';
 import { WidthButton } from './WidthButton';
 
 describe('design-unit sizing', () => {
@@ -32,6 +33,7 @@ describe('WidthButton and its loading stand-in', () => {
   });
 
   it('the loading variant is a status with no button to press', () => {
+    freshControllers();
     render(<LoadingLongButton />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();

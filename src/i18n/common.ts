@@ -14,3 +14,13 @@ export const requiredSuffix: TextPair = { zh: '不可为空', en: ' cannot be em
 
 /** Same in both languages. */
 export const okText = 'OK';
+
+/** Names that screen readers announce for controls without a visible label. */
+export const a11yTexts = {
+  back: { zh: '返回', en: 'Back' },
+  loading: { zh: '加载中', en: 'Loading' },
+  refreshing: { zh: '正在刷新', en: 'Refreshing' },
+  language: { zh: '语言', en: 'Language' },
+  carousel: { zh: '轮播', en: 'carousel' },
+  slide: { zh: '幻灯片', en: 'slide' },
+} satisfies Record<string, TextPair>;

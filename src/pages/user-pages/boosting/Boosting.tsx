@@ -6,6 +6,7 @@ import { LatencyLine } from '../../../components/LatencyLine';
 import { LinkNotice } from '../../../components/LinkNotice';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { tr } from '../../../i18n';
+import { a11yTexts } from '../../../i18n/common';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
 import { boostRecorder, type BoostRecorder } from '../../../services/boostHistory';
 import { BoostingModel, statusLine, type BoostingGame } from '../../../services/boosting';
@@ -130,7 +131,7 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
   }, [model]);
   return (
     <DropMark model={model}>
-      <button type="button" aria-label="Back" className="zx-press zx-boost-back" onClick={() => model.onBackPressed()}>
+      <button type="button" aria-label={tr(a11yTexts.back)} className="zx-press zx-boost-back" onClick={() => model.onBackPressed()}>
         <img src="assets/back.png" alt="" draggable={false} />
       </button>
       <h1 className="zx-boost-title">{game.title}</h1>

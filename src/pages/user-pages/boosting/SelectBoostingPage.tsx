@@ -10,6 +10,7 @@ import { RecentlyAppList } from '../../../components/RecentlyAppList';
 import { SwipeToDeleteRow } from '../../../components/SwipeToDeleteRow';
 import { u } from '../../../components/units';
 import { tr } from '../../../i18n';
+import { a11yTexts } from '../../../i18n/common';
 import {
   addGameText,
   addSomeGamesHintText,
@@ -38,14 +39,14 @@ function Title({ weight }: { weight: number }) {
   return <h1 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(18), fontWeight: weight }}>{tr(boostTitleText)}</h1>;
 }
 
-function Loader() {
+const Loader = observer(function Loader() {
   return (
-    <span className="zx-loader" role="progressbar" aria-label="Loading" style={{ width: u(25), height: u(25) }}>
+    <span className="zx-loader" role="progressbar" aria-label={tr(a11yTexts.loading)} style={{ width: u(25), height: u(25) }}>
       <span />
       <span />
     </span>
   );
-}
+});
 
 /** A section's stand-in while the lists reload: its header, an inert link and the loader. */
 function Placeholder({ title, height }: { title: string; height: number }) {
@@ -191,7 +192,7 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
       <PullToRefresh
         onRefresh={onRefresh}
         pullingContent=""
-        refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label="Refreshing" />}
+        refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
         <div style={{ padding: `${u(10)} 0 ${u(20)} ${u(13)}` }}>{ios ? <IosLibrary /> : <ComputedLibrary state={state} />}</div>

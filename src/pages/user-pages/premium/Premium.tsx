@@ -5,6 +5,7 @@ import { WaveDots } from '../../../components/LoadingLongButton';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
+import { a11yTexts } from '../../../i18n/common';
 import { monthlyPriceText, premiumTexts } from '../../../i18n/premium';
 import { DataController } from '../../../services/DataController';
 import { device } from '../../../services/platformRef';
@@ -75,7 +76,7 @@ export const Premium = observer(function Premium() {
     );
   } else if (isLoading) {
     purchaseButton = (
-      <div role="status" aria-label="Loading" style={{ ...buttonBox, background: colors.blue }}>
+      <div role="status" aria-label={tr(a11yTexts.loading)} style={{ ...buttonBox, background: colors.blue }}>
         <WaveDots size={30} />
       </div>
     );
@@ -99,7 +100,7 @@ export const Premium = observer(function Premium() {
       <PullToRefresh
         onRefresh={() => checkPremiumState(flags)}
         pullingContent=""
-        refreshingContent={<div className="zx-premium-spinner" role="progressbar" aria-label="Refreshing" />}
+        refreshingContent={<div className="zx-premium-spinner" role="progressbar" aria-label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
         <div

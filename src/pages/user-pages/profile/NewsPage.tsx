@@ -5,6 +5,7 @@ import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
+import { a11yTexts } from '../../../i18n/common';
 import { newsTexts } from '../../../i18n/news';
 import { DataController } from '../../../services/DataController';
 import { fetchNotificationData } from '../../../services/notices';
@@ -51,7 +52,7 @@ export const NewsPage = observer(function NewsPage() {
         </div>
         {loading ? (
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div className="zx-spinner" role="progressbar" aria-label="Loading" />
+            <div className="zx-spinner" role="progressbar" aria-label={tr(a11yTexts.loading)} />
           </div>
         ) : (
           <div

@@ -5,6 +5,7 @@ import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
+import { a11yTexts } from '../../../i18n/common';
 import { premiumTexts, pricePerMonthText } from '../../../i18n/premium';
 import { DataController } from '../../../services/DataController';
 import { cancelSubscribe, getCardNumber, type ScreenFlags } from '../../../services/premium';
@@ -86,7 +87,7 @@ export const Profile_Premium = observer(function Profile_Premium() {
         <div style={{ padding: `${u(12)} ${u(14)}`, display: 'flex', flexDirection: 'column', height: '100%' }}>
           {header}
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div className="zx-spinner" role="progressbar" aria-label="Loading" />
+            <div className="zx-spinner" role="progressbar" aria-label={tr(a11yTexts.loading)} />
           </div>
         </div>
       </Screen>
@@ -120,7 +121,7 @@ export const Profile_Premium = observer(function Profile_Premium() {
           {isCancelling ? (
             <div
               role="status"
-              aria-label="Loading"
+              aria-label={tr(a11yTexts.loading)}
               style={{
                 width: u(300),
                 height: u(50),
