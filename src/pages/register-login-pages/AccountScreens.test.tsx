@@ -54,21 +54,21 @@ describe('SignUp', () => {
     expect(api.postRegister).not.toHaveBeenCalled();
   });
 
-  it('registers with the contact number as typed and carries the social account on to the code screen', async () => {
+  it('registers with the normalised contact number and carries the social account on to the code screen', async () => {
     setupAccounts();
     vi.mocked(api.postRegister).mockResolvedValue({ code: 200, token: 'reg-token' });
     openRoutes(['/login'], ['/signup', { provider: '1', id: 'g-1', email: 'g1@example.com' }]);
     fill('Username', 'player01');
     fireEvent.change(screen.getByLabelText('Country code'), { target: { value: '+86' } });
-    fill('Enter your number', ' 139 0000');
+    fill('Enter your number', ' (0139) 000-0 ');
     fill('Password', 'Secret123');
     fill('Confirm Password', 'Secret123');
     press('Register');
     expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
     await settle();
-    expect(api.postRegister).toHaveBeenCalledWith('player01', 'Secret123', '86 139 0000');
+    expect(api.postRegister).toHaveBeenCalledWith('player01', 'Secret123', '861390000');
     expect(nav.top?.name).toBe('/otpverify-su');
-    expect(nav.top?.args).toEqual({ provider: '1', id: 'g-1', email: 'g1@example.com', contactNumber: '86 139 0000', token: 'reg-token' });
+    expect(nav.top?.args).toEqual({ provider: '1', id: 'g-1', email: 'g1@example.com', contactNumber: '861390000', token: 'reg-token' });
     act(() => {
       nav.pop();
     });
@@ -110,16 +110,25 @@ describe('ForgotPass', () => {
     expect(api.postResetPasswordSendCode).not.toHaveBeenCalled();
   });
 
-  it('sends blanks as typed and opens the code screen for that number', async () => {
+  it('sends nothing for a phone of blanks and separators only', () => {
+    setupAccounts();
+    openRoutes(['/forgotpass']);
+    fill('Enter your number', ' - . ');
+    press('Send Code');
+    expect(errorLine()).toBe('Please enter a valid contact number!');
+    expect(api.postResetPasswordSendCode).not.toHaveBeenCalled();
+  });
+
+  it('sends the normalised number and opens the code screen for it', async () => {
     setupAccounts();
     vi.mocked(api.postResetPasswordSendCode).mockResolvedValue({ code: 200 });
     openRoutes(['/login'], ['/forgotpass']);
-    fill('Enter your number', '  ');
+    fill('Enter your number', '012.345 6789');
     press('Send Code');
     await settle();
-    expect(api.postResetPasswordSendCode).toHaveBeenCalledWith('60  ');
+    expect(api.postResetPasswordSendCode).toHaveBeenCalledWith('60123456789');
     expect(nav.top?.name).toBe('/otpverify-fp');
-    expect(nav.top?.args).toEqual({ contactNumber: '60  ' });
+    expect(nav.top?.args).toEqual({ contactNumber: '60123456789' });
   });
 
   it('"Login" goes back one screen', () => {

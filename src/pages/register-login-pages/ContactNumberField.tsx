@@ -5,9 +5,17 @@ import { authTexts } from '../../i18n/auth';
 
 export const COUNTRY_CODES = ['+60', '+86'] as const;
 
-/** The phone number as every account call sends it: the code without "+", then the text as typed. */
+/**
+ * The typed number as the backend knows it: spaces, dashes, dots and brackets dropped, and the
+ * trunk 0 of a local number (as in "012 345 6789") taken off, since the country code replaces it.
+ */
+export function normalisePhone(phoneText: string): string {
+  return phoneText.replace(/[\s\-.()[\]]/g, '').replace(/^0/, '');
+}
+
+/** The phone number as every account call sends it: the code without "+", then the normalised number. */
 export function contactNumber(code: string, phoneText: string): string {
-  return code.replace('+', '') + phoneText;
+  return code.replace('+', '') + normalisePhone(phoneText);
 }
 
 interface Props {
@@ -58,7 +66,7 @@ export const ContactNumberField = observer(function ContactNumberField({
         id={`${id}-phone`}
         className="text-field"
         type="tel"
-        inputMode="tel"
+        inputMode="numeric"
         autoComplete="tel-national"
         placeholder={hint}
         value={phone}

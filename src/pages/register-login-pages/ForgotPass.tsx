@@ -11,7 +11,7 @@ import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
 import { openSnackbar } from '../../services/snackbar';
-import { ContactNumberField, contactNumber } from './ContactNumberField';
+import { ContactNumberField, contactNumber, normalisePhone } from './ContactNumberField';
 import { FormPage } from './FormPage';
 import './auth.css';
 import { failureText, sendResetCode } from '../../services/account';
@@ -31,7 +31,8 @@ export const ForgotPass = observer(function ForgotPass() {
     setLoadingState(value);
   };
 
-  const validateForm = () => phone !== '';
+  // Blanks and separators alone are no number.
+  const validateForm = () => normalisePhone(phone) !== '';
 
   const sendOTPRequest = async () => {
     setLoading(true);
