@@ -1,4 +1,4 @@
-import { useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useRef, type ClipboardEvent, type FormEvent, type KeyboardEvent } from 'react';
 import './CodeBoxes.css';
 import { colors, u } from './units';
 
@@ -15,29 +15,70 @@ export interface CodeBoxesProps {
 const isDigit = (text: string) => /^[0-9]$/.test(text);
 
 /**
- * Four one-digit boxes. A digit moves on to the next box (the last one lets go of the keyboard);
- * clearing a box moves back (the first one lets go). Backspace in an empty box moves back too,
- * and pasting a code fills the boxes from the one pasted into.
+ * Four one-digit boxes. A digit typed into a box (empty or not) takes its place and the focus
+ * moves on; the keyboard is let go only after the last box, once all four are filled. Clearing a
+ * box moves back (the first box keeps the focus), Backspace in an empty box moves back too, and a
+ * pasted or autofilled code fills the boxes from the one it went into.
  */
 export function CodeBoxes({ digits, onChange, label }: CodeBoxesProps) {
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
   const focusBox = (index: number) => {
-    if (index < 0 || index >= CODE_LENGTH) {
+    const box = boxes.current[index];
+    box?.focus();
+    box?.select();
+  };
+
+  /**
+   * After digits went into the boxes up to `last`: on to the next empty box after it, else to the
+   * box right after it (a code retyped over the old one), else back to an empty box before it. Only
+   * the last box, with all four filled, lets go of the focus.
+   */
+  const moveOn = (next: readonly string[], last: number) => {
+    const empty = [...next.keys()].filter((i) => next[i] === '');
+    const target = empty.find((i) => i > last) ?? (last < CODE_LENGTH - 1 ? last + 1 : empty[0]);
+    if (target === undefined) {
       // Lets go of the keyboard focus (on a phone the keyboard closes).
       (document.activeElement as HTMLElement | null)?.blur();
       return;
     }
-    boxes.current[index]?.focus();
+    focusBox(target);
   };
 
-  const change = (index: number, text: string) => {
-    if (text !== '' && !isDigit(text)) return;
+  const fill = (index: number, code: string) => {
     const next = [...digits];
-    next[index] = text;
+    const chars = code.slice(0, CODE_LENGTH - index).split('');
+    chars.forEach((c, i) => (next[index + i] = c));
     onChange(next);
-    if (text === '') focusBox(index === 0 ? -1 : index - 1);
-    else focusBox(index === CODE_LENGTH - 1 ? -1 : index + 1);
+    moveOn(next, index + chars.length - 1);
+  };
+
+  const change = (index: number, input: HTMLInputElement) => {
+    const text = input.value;
+    if (text === '') {
+      const next = [...digits];
+      next[index] = '';
+      onChange(next);
+      if (index > 0) focusBox(index - 1);
+      return;
+    }
+    const old = digits[index] ?? '';
+    if (text.length === old.length + 1) {
+      // One key typed, into an empty box or beside the digit there: the new key is the one before the caret.
+      const typed = text[Math.max(0, (input.selectionStart ?? text.length) - 1)];
+      if (isDigit(typed)) fill(index, typed);
+      return;
+    }
+    // A whole code at once (the keyboard's suggestion or autofill), or one digit over a selection.
+    if (/^[0-9]+$/.test(text)) fill(index, text);
+  };
+
+  // A digit typed over the same digit changes no value, so no change event follows: moving on is
+  // done here instead.
+  const input = (index: number, e: FormEvent<HTMLInputElement>) => {
+    const native = e.nativeEvent as InputEvent;
+    const value = e.currentTarget.value;
+    if (native.inputType === 'insertText' && value !== '' && value === (digits[index] ?? '')) moveOn(digits, index);
   };
 
   const keyDown = (index: number, e: KeyboardEvent<HTMLInputElement>) => {
@@ -51,12 +92,7 @@ export function CodeBoxes({ digits, onChange, label }: CodeBoxesProps) {
     e.preventDefault();
     const text = e.clipboardData.getData('text').trim();
     if (!/^[0-9]+$/.test(text)) return;
-    const next = [...digits];
-    const chars = text.slice(0, CODE_LENGTH - index).split('');
-    chars.forEach((c, i) => (next[index + i] = c));
-    onChange(next);
-    const last = index + chars.length - 1;
-    focusBox(last === CODE_LENGTH - 1 ? -1 : last + 1);
+    fill(index, text);
   };
 
   return (
@@ -73,9 +109,10 @@ export function CodeBoxes({ digits, onChange, label }: CodeBoxesProps) {
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete={i === 0 ? 'one-time-code' : 'off'}
-          maxLength={1}
           value={digits[i] ?? ''}
-          onChange={(e) => change(i, e.target.value)}
+          onChange={(e) => change(i, e.currentTarget)}
+          onInput={(e) => input(i, e)}
+          onFocus={(e) => e.currentTarget.select()}
           onKeyDown={(e) => keyDown(i, e)}
           onPaste={(e) => paste(i, e)}
           style={{

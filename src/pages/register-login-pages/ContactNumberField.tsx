@@ -24,6 +24,8 @@ interface Props {
   initialCode?: string;
   onCodeChanged?: (code: string) => void;
   autoFocus?: boolean;
+  /** The keyboard's action key: "next" unless the number is the form's last field. */
+  enterKeyHint?: 'next' | 'done';
 }
 
 /** Country-code selector and phone field. It takes no part in the embedding form's validation. */
@@ -33,6 +35,7 @@ export const ContactNumberField = observer(function ContactNumberField({
   initialCode = '+60',
   onCodeChanged,
   autoFocus,
+  enterKeyHint = 'next',
 }: Props) {
   const [code, setCode] = useState(initialCode);
   const id = useId();
@@ -71,6 +74,7 @@ export const ContactNumberField = observer(function ContactNumberField({
         placeholder={hint}
         value={phone}
         autoFocus={autoFocus}
+        enterKeyHint={enterKeyHint}
         onChange={(e) => onPhoneChange(e.target.value)}
       />
     </div>

@@ -75,7 +75,13 @@ export const ForgotPass = observer(function ForgotPass() {
         </>
       }
     >
-      <ContactNumberField phone={phone} onPhoneChange={setPhone} initialCode="+60" onCodeChanged={setCountryCode} />
+      <ContactNumberField
+        phone={phone}
+        onPhoneChange={setPhone}
+        initialCode="+60"
+        onCodeChanged={setCountryCode}
+        enterKeyHint="done"
+      />
       <div className="error-row">
         <ErrorText text={errorLine} />
       </div>

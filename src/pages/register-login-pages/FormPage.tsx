@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BodyText } from '../../components/BodyText';
+import { onFieldEnter } from '../../components/fieldEnter';
 import { HeadingText } from '../../components/HeadingText';
 import { PrevBtn } from '../../components/PrevBtn';
 import { Screen } from '../../components/Screen';
@@ -38,6 +39,7 @@ export function FormPage({ heading, body, onBack, onSubmit, className, children,
           className="form-stack"
           style={{ gap: u(12) }}
           noValidate
+          onKeyDown={(e) => onFieldEnter(e, onSubmit)}
           onSubmit={(e) => {
             e.preventDefault();
             onSubmit();

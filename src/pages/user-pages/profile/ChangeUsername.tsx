@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
+import { onFieldEnter } from '../../../components/fieldEnter';
 import { HeadingText } from '../../../components/HeadingText';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
@@ -49,6 +50,7 @@ export const ChangeUsername = observer(function ChangeUsername() {
         <div className="zx-gap-28" />
         <form
           noValidate
+          onKeyDown={(e) => onFieldEnter(e, () => void onReset())}
           onSubmit={(e) => {
             e.preventDefault();
             void onReset();
