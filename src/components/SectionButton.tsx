@@ -1,21 +1,28 @@
 import { BodyText } from './BodyText';
 import { colors, u } from './units';
 import { Icon } from './Icon';
+import { WaveDots } from './LoadingLongButton';
 
 export interface SectionButtonProps {
   label: string;
   /** An asset name shown at the right end. */
   icon: string;
   onPress: () => void;
+  /** Its request runs: dots in place of the icon, and a press does nothing. */
+  busy?: boolean;
 }
 
 /** A menu row, 347 by 56: label left, icon right; the whole row is the button. */
-export function SectionButton({ label, icon, onPress }: SectionButtonProps) {
+export function SectionButton({ label, icon, onPress, busy = false }: SectionButtonProps) {
   return (
     <button
       type="button"
       className="zx-press zx-section-button"
-      onClick={() => onPress()}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      onClick={() => {
+        if (!busy) onPress();
+      }}
       style={{
         width: u(347),
         height: u(56),
@@ -26,7 +33,13 @@ export function SectionButton({ label, icon, onPress }: SectionButtonProps) {
       }}
     >
       <BodyText text={label} color={colors.light} size={16} weight={400} />
-      <Icon asset={icon} style={{ width: u(24), height: u(24), marginRight: u(2) }} />
+      {busy ? (
+        <span style={{ marginRight: u(2) }}>
+          <WaveDots size={24} />
+        </span>
+      ) : (
+        <Icon asset={icon} style={{ width: u(24), height: u(24), marginRight: u(2) }} />
+      )}
     </button>
   );
 }

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { onFieldEnter } from '../../../components/fieldEnter';
 import { HeadingText } from '../../../components/HeadingText';
+import { LoadingLongButton } from '../../../components/LoadingLongButton';
+import { useRouteKey } from '../../../components/NavigatorHost';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { colors, u } from '../../../components/units';
@@ -23,6 +25,8 @@ export const ChangeUsername = observer(function ChangeUsername() {
   const [errorText, setErrorText] = useState('');
   const [, setExceptionText] = useState('');
   const busy = useRef(false);
+  const [loading, setLoading] = useState(false);
+  const key = useRouteKey();
 
   const onReset = async () => {
     if (busy.current) return;
@@ -33,9 +37,14 @@ export const ChangeUsername = observer(function ChangeUsername() {
     setValidation(null);
     setErrorText('');
     busy.current = true;
+    setLoading(true);
     const result = await changeUsername(value);
     busy.current = false;
-    if (result.kind === 'changed') nav.pop();
+    setLoading(false);
+    // Closed with Back while the name was on its way: the name is changed, but no other screen closes.
+    if (result.kind === 'changed') {
+      if (nav.top?.key === key) nav.pop();
+    }
     else if (result.kind === 'refused') setErrorText(result.errorText);
     else setExceptionText(result.exceptionText);
   };
@@ -97,7 +106,11 @@ export const ChangeUsername = observer(function ChangeUsername() {
             {errorText}
           </p>
           <div className="zx-gap-30" />
-          <WidthButton label={tr(profileTexts.resetUsername)} onPress={() => void onReset()} />
+          {loading ? (
+            <LoadingLongButton />
+          ) : (
+            <WidthButton label={tr(profileTexts.resetUsername)} onPress={() => void onReset()} />
+          )}
         </form>
       </div>
     </Screen>

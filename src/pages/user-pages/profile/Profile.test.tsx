@@ -25,6 +25,18 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** fetch whose reply waits until `release` is called, for a screen closed while its request runs. */
+function heldReply(body: unknown) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const fetchStub = vi.fn(async () => {
+    await held;
+    return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  });
+  vi.stubGlobal('fetch', fetchStub);
+  return { fetchStub, release: () => act(async () => release()) };
+}
+
 describe('Profile_Home', () => {
   it.each([
     [true, false, ['Profile', 'Contact Us', 'Share', 'Settings', 'Boost history']],
@@ -146,6 +158,23 @@ describe('ChangeUsername', () => {
     expect(nav.names()).toEqual(['/homepage']);
   });
 
+  it('closed with Back while the name is on its way: only the username screen closes, the name still changes', async () => {
+    const { data } = signedIn();
+    const { release } = heldReply({ code: 200 });
+    showScreen('Profile_Profile', () => <Profile_Profile />);
+    act(() => nav.pushScreen('ChangeUsername', () => <ChangeUsername />));
+    typeName('renamed01');
+    fireEvent.click(screen.getByRole('button', { name: 'Reset Username' }));
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.names()).toEqual(['/homepage', '/Profile_Profile']);
+    await release();
+    await settle();
+    expect(nav.names()).toEqual(['/homepage', '/Profile_Profile']);
+    expect(data.username).toBe('renamed01');
+    expect(screen.getByRole('button', { name: 'Username: renamed01' })).toBeVisible();
+  });
+
   it('shows a failed request in a snack bar and leaves the error line empty', async () => {
     signedIn();
     stubBackend({ 'boost/changeUsername': { status: 502 } });
@@ -221,6 +250,24 @@ describe('Profile_Profile', () => {
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
     expect(nav.names()).toEqual(['/homepage', '/Profile_Profile', '/otpverify-fp']);
     expect(nav.top?.args).toEqual({ contactNumber: '60123456789' });
+  });
+
+  it('password change: one request while it runs, and nothing opened once the screen was left', async () => {
+    signedIn();
+    const { fetchStub, release } = heldReply({ code: 200 });
+    showScreen('Profile_Profile', () => <Profile_Profile />);
+    fireEvent.click(screen.getByRole('button', { name: 'Password change' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    const row = screen.getByRole('button', { name: 'Password change' });
+    expect(row).toHaveAttribute('aria-busy', 'true');
+    // A second tap while the code is on its way asks nothing and sends nothing.
+    fireEvent.click(row);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await release();
+    await settle();
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    expect(nav.names()).toEqual(['/homepage']);
   });
 
   it('a refused code request stays silently on the screen', async () => {

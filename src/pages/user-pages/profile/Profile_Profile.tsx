@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { useRouteKey } from '../../../components/NavigatorHost';
 import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
 import { colors, u } from '../../../components/units';
@@ -19,12 +21,25 @@ import { Icon } from '../../../components/Icon';
 export const Profile_Profile = observer(function Profile_Profile() {
   const data = find(DataController);
   const timer = useTimerProvider();
+  const key = useRouteKey();
+  const [sendingCode, setSendingCodeState] = useState(false);
+  const sending = useRef(false);
+  const setSendingCode = (value: boolean) => {
+    sending.current = value;
+    setSendingCodeState(value);
+  };
 
   const onPasswordChange = () => {
+    if (sending.current) return;
     showNoticeDialog(tr(profileTexts.passwordChangeConfirm), tr(profileTexts.confirm), () => {
       nav.pop();
+      if (sending.current) return;
+      setSendingCode(true);
       const phone = find(DataController).phone;
       void sendOTPRequest(phone).then((sent) => {
+        setSendingCode(false);
+        // Left (or covered) while the code was on its way: the code screen is not opened from here.
+        if (nav.top?.key !== key) return;
         if (sent) nav.pushNamed('/otpverify-fp', { contactNumber: phone });
       });
     });
@@ -71,6 +86,7 @@ export const Profile_Profile = observer(function Profile_Profile() {
         label={tr(profileTexts.passwordChange)}
         icon="assets/profile-arrow.svg"
         onPress={onPasswordChange}
+        busy={sendingCode}
       />
       <div className="zx-gap-40" />
       <WidthButton label={tr(profileTexts.logOut)} onPress={onLogOut} />
