@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../i18n';
 import { newsTexts } from '../i18n/news';
 import { u } from './units';
+import { addBackHandler } from '../services/navigation';
 import { Icon } from './Icon';
 
 export interface NewsBlockProps {
@@ -74,6 +75,18 @@ interface NewsDialogProps extends NewsBlockProps {
 const NewsDialog = observer(function NewsDialog({ title, content, date, onClose }: NewsDialogProps) {
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
+
+  // The device's back button closes this dialog, not the notifications screen under it.
+  const closeNow = useRef(onClose);
+  closeNow.current = onClose;
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        closeNow.current();
+        return true;
+      }),
+    [],
+  );
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boostSettings, resetBoostSettingsForTests } from '../../../services/boostSettings';
+import { handleBack } from '../../../components/NavigatorHost';
 import { nav } from '../../../services/navigation';
 import { AboutUsPage } from './AboutUsPage';
 import { ContactUsPage } from './ContactUsPage';
@@ -57,6 +58,20 @@ describe('NewsPage', () => {
     });
     expect(cardTitles()).toEqual(['标题B', '标题A']);
     expect(screen.getByRole('heading', { name: 'Notification' })).toBeInTheDocument();
+  });
+
+  it('the device back closes an open notice first, then the screen', async () => {
+    setupUserScreens();
+    stubBackend({ 'boost/notice': { body: { notice: [notice('A')] } } });
+    showScreen('NewsPage', () => <NewsPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /Title A/ }));
+    expect(screen.getByRole('dialog', { name: 'Title A' })).toBeInTheDocument();
+    act(() => void handleBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(nav.names()).toEqual(['/homepage', '/NewsPage']);
+    act(() => void handleBack());
+    expect(nav.names()).toEqual(['/homepage']);
   });
 
   it('skips a notice with a field that is not text, logs which, and lists the others', async () => {
