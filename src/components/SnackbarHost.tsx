@@ -44,7 +44,7 @@ export const SnackbarHost = observer(function SnackbarHost({ framed = false }: S
       aria-live="polite"
     >
       {current && (
-        <div key={current.id} className={current.tone === 'info' ? 'zx-snack zx-snack--info' : 'zx-snack'}>
+        <div key={current.id} className={current.tone === 'error' ? 'zx-snack' : `zx-snack zx-snack--${current.tone}`}>
           <span className="zx-snack-message">{current.message}</span>
           <button type="button" className="zx-snack-action" onClick={() => snackbars.dismiss(current.id)}>
             {okText}

@@ -24,3 +24,9 @@ export const a11yTexts = {
   carousel: { zh: '轮播', en: 'carousel' },
   slide: { zh: '幻灯片', en: 'slide' },
 } satisfies Record<string, TextPair>;
+
+/** Shown on the home shell while the device has no network. */
+export const offlineText: TextPair = {
+  zh: '网络已断开。请检查网络连接，恢复后即可继续使用。',
+  en: 'You are offline. Check your connection; everything carries on once it is back.',
+};

@@ -8,6 +8,8 @@ export const premiumTexts = {
     en: 'Play any games, Unlimited time, High-speed boost, Multiple server selection ',
   },
   subscribed: { zh: '订阅中', en: 'Subscribed' },
+  /** Our own words for a purchase that went through. */
+  purchaseDone: { zh: '付款成功，欢迎成为 Zarvex 会员！', en: 'Payment received. Welcome to Zarvex Premium!' },
   getPremium: { zh: '订阅会员', en: 'Get Premium' },
   note: { zh: '订阅模式 · 随时取消', en: 'Recurring billing · Cancel anytime' },
   legal: {

@@ -2,13 +2,15 @@
 // the renewal switch. Screens keep their own flags and hand in setters for them.
 
 import { runInAction } from 'mobx';
+import { tr } from '../i18n';
+import { premiumTexts } from '../i18n/premium';
 import { fetchSubscription, fetchSubscriptionStatus, postCancelSubscription, postSubscriptionPay } from './api';
 import { DataController } from './DataController';
 import { describeFailure } from './http';
 import { device } from './platformRef';
 import { find } from './registry';
 import { asText, isOk } from './reply';
-import { openSnackbar } from './snackbar';
+import { openSnackbar, openSuccessNote } from './snackbar';
 import { getServerSecret, LoaderReport } from './startup';
 import { messageOf } from '../messageOf';
 import { failureText } from './account';
@@ -31,6 +33,8 @@ function fail(flags: Pick<ScreenFlags, 'setErrorMessage'>, text: string): void {
 /** The browser tab's toolbar takes a plain colour, not a CSS variable: the app background. */
 const CHECKOUT_TOOLBAR = '#10182B';
 
+/** A checkout was opened in this run and has not yet ended in a membership. */
+let checkoutOpened = false;
 
 /**
  * boost/subscription as the premium page reads it: only a renewing active subscription makes the
@@ -48,6 +52,9 @@ export async function checkPremiumState(flags: ScreenFlags): Promise<void> {
           data().isSubscriber = true;
           data().isAutoRenew = true;
         });
+        // The Premium tab goes away with this; the player is told the purchase went through.
+        if (!wasSubscriber && checkoutOpened) openSuccessNote(tr(premiumTexts.purchaseDone));
+        if (!wasSubscriber) checkoutOpened = false;
         void getCardNumber(flags);
         // Boost credentials are handed out to members only: a purchase made in this session
         // would otherwise leave the boost with the empty ones fetched at login.
@@ -94,18 +101,23 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-/** Opens the checkout page in the in-app browser tab. Anything but an http(s) address is refused; failures are only logged. */
-export async function launchURL(url: string): Promise<void> {
+/** Opens the checkout page in the in-app browser tab; true once it was asked to open. Anything but an http(s) address is refused; failures are only logged. */
+export async function launchURL(url: string): Promise<boolean> {
   if (!isWebAddress(url)) {
     console.log(`Not opening a checkout address that is not http(s): ${url.slice(0, 80)}`);
-    return;
+    return false;
   }
   try {
     await device().browserTab.open(url, { toolbarColor: CHECKOUT_TOOLBAR, presentationStyle: 'fullscreen' });
+    return true;
   } catch (e) {
     console.log(`Could not launch ${url}: ${messageOf(e)}`);
+    return false;
   }
 }
+
+/** How long "Get Premium" stays busy after the checkout tab was asked to open. */
+export const CHECKOUT_SETTLE_MS = 1500;
 
 /** The "Get Premium" button: asks for a checkout page and opens it. A refusal shows nothing. */
 export async function getPremiumRequest(flags: ScreenFlags): Promise<void> {
@@ -113,8 +125,10 @@ export async function getPremiumRequest(flags: ScreenFlags): Promise<void> {
   try {
     const reply = await postSubscriptionPay(data().token);
     if (isOk(reply)) {
-      flags.setBusy(false);
-      void launchURL(asText(reply.redirect_url));
+      // The button stays busy until the tab is open and a moment after, so a second tap right
+      // behind the first cannot start a second checkout.
+      checkoutOpened = await launchURL(asText(reply.redirect_url));
+      await new Promise((resolve) => setTimeout(resolve, CHECKOUT_SETTLE_MS));
     }
     flags.setBusy(false);
   } catch (e) {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
-/** A failure is shown in the error red; a result or a note in the neutral tone. */
-export type SnackbarTone = 'error' | 'info';
+/** A failure is shown in the error red; a result or a note in the neutral tone; good news in green. */
+export type SnackbarTone = 'error' | 'info' | 'success';
 
 export interface SnackbarItem {
   id: number;
@@ -37,4 +37,9 @@ export const snackbars = new SnackbarQueue();
 /** Shows `message` at the bottom of the screen; returns at once. Failures are the default tone. */
 export function openSnackbar(message: string, tone: SnackbarTone = 'error'): void {
   snackbars.push(message, tone);
+}
+
+/** Shows good news (a purchase that went through) in the same place, in the success style. */
+export function openSuccessNote(message: string): void {
+  snackbars.push(message, 'success');
 }

@@ -3,6 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { freshControllers } from '../../test/controllers';
+import { createFakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../services/platformRef';
+import { InternetProvider } from '../../services/providers/InternetProvider';
+import { setProvidersForTests } from '../../services/providers/ProvidersContext';
+import { SignInProvider2 } from '../../services/providers/SignInProvider2';
+import { TimerProvider } from '../../services/providers/TimerProvider';
+import { settle } from '../../test/settle';
 import type { TabScreen } from '../../services/PagesController';
 import { BtmNavi } from './BtmNavi';
 import { tabScreens } from './tabScreens';
@@ -162,5 +169,42 @@ describe('BtmNavi', () => {
     await userEvent.keyboard('{ArrowLeft}');
     expect(data.selectedTab).toBe(2);
     expect(screen.getByRole('tab', { name: 'Profile' })).toHaveFocus();
+  });
+});
+
+describe('offline notice', () => {
+  const notice = () => screen.queryByText(/offline|网络已断开/);
+
+  it('shows over every tab while the device has no network, in the language chosen, and goes when it is back', async () => {
+    const { platform, control } = createFakePlatform({ connection: 'none' });
+    setPlatform(platform);
+    const { data } = freshControllers();
+    setProvidersForTests({ signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() });
+    render(<BtmNavi />);
+    await settle();
+    expect(notice()).toHaveTextContent('You are offline. Check your connection; everything carries on once it is back.');
+    await userEvent.click(screen.getByRole('tab', { name: 'Profile' }));
+    expect(notice()).toBeVisible();
+    act(() => {
+      runInAction(() => (data.isChinese = true));
+    });
+    expect(notice()).toHaveTextContent('网络已断开。请检查网络连接，恢复后即可继续使用。');
+    act(() => control.setConnection('wifi'));
+    expect(notice()).toBeNull();
+    act(() => control.setConnection('none'));
+    expect(notice()).toBeVisible();
+    setProvidersForTests(null);
+  });
+
+  it('is not shown while connected, nor when the connectivity query fails', async () => {
+    const { platform } = createFakePlatform();
+    platform.connectivity.currentConnection = () => Promise.reject(new Error('no answer'));
+    setPlatform(platform);
+    freshControllers();
+    setProvidersForTests({ signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() });
+    render(<BtmNavi />);
+    await settle();
+    expect(notice()).toBeNull();
+    setProvidersForTests(null);
   });
 });

@@ -1,6 +1,7 @@
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { BottomInsetContext } from '../../components/Screen';
 import { colors, TAB_BAR_HEIGHT, u } from '../../components/units';
 import { type TextPair, tr } from '../../i18n';
@@ -111,6 +112,7 @@ export const BtmNavi = observer(function BtmNavi() {
           })}
         </BottomInsetContext.Provider>
       </div>
+      <OfflineNotice />
       <nav className="zx-tabbar" aria-label={tr(mainNavText)}>
         <div className="zx-tablist" role="tablist" style={{ height: u(TAB_BAR_HEIGHT) }}>
           {items.map((item, index) => {

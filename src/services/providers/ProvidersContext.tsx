@@ -33,3 +33,4 @@ function useSet(): ProviderSet {
 }
 
 export const useTimerProvider = () => useSet().timer;
+export const useInternetProvider = () => useSet().internet;

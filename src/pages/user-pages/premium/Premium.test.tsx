@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { premiumTexts } from '../../../i18n/premium';
+import { CHECKOUT_SETTLE_MS } from '../../../services/premium';
+import { snackbars } from '../../../services/snackbar';
 import { settle, setupUserScreens, showScreen, stubBackend } from '../../../test/userScreens';
 import { Premium } from './Premium';
 
@@ -31,11 +33,17 @@ describe('Premium', () => {
         body: { code: 200, check: paid ? 'active' : 'Does Not Exist', status: paid ? 'Subscription continues' : '' },
       }),
       'boost/subscriptionStatus': { body: { code: 200, card: '4242', price: '19.90', expiry: '2030-01-31' } },
+      'boost/strongSwan/getSecret': { body: { code: 500 } },
     });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: 'Get Premium' }));
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     await settle();
     expect(control.openedUrls.map((o) => o.url)).toEqual(['https://pay.test/checkout/1']);
+    // Still busy right after the tab opened: a second tap now starts nothing.
+    expect(screen.queryByRole('button', { name: 'Get Premium' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(CHECKOUT_SETTLE_MS));
+    vi.useRealTimers();
     expect(screen.getByRole('button', { name: 'Get Premium' })).toBeInTheDocument();
 
     // Back without paying: still not a subscriber.
@@ -44,6 +52,7 @@ describe('Premium', () => {
     });
     await settle();
     expect(data.isSubscriber).toBe(false);
+    expect(snackbars.items).toEqual([]);
 
     paid = true;
     act(() => {
@@ -60,6 +69,10 @@ describe('Premium', () => {
       '2030-01-31',
     ]);
     expect(screen.getByRole('button', { name: 'Subscribed' })).toBeInTheDocument();
+    // Told in our own words, as good news rather than a failure.
+    expect(snackbars.items.map(({ message, tone }) => [message, tone])).toEqual([
+      ['Payment received. Welcome to Zarvex Premium!', 'success'],
+    ]);
   });
 
   it('shows the price line, the note and the legal text exactly, in both languages', () => {
