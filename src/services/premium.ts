@@ -36,6 +36,11 @@ const CHECKOUT_TOOLBAR = '#10182B';
 /** A checkout was opened in this run and has not yet ended in a membership. */
 let checkoutOpened = false;
 
+/** Logging out forgets a checkout left open: the next account has not paid for anything. */
+export function forgetCheckout(): void {
+  checkoutOpened = false;
+}
+
 /**
  * boost/subscription as the premium page reads it: only a renewing active subscription makes the
  * user a subscriber; an active one that no longer renews only turns renewal off.

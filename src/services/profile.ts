@@ -9,6 +9,7 @@ import { fetchUserVersion, postChangeUsername, postResetPasswordSendCode } from 
 import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PingController } from './PingController';
+import { forgetCheckout } from './premium';
 import { device } from './platformRef';
 import type { TimerProvider } from './providers/TimerProvider';
 import { find } from './registry';
@@ -44,6 +45,7 @@ export async function logout(timer: TimerProvider): Promise<void> {
   } catch (e) {
     console.log(`Clearing the local store failed: ${messageOf(e)}`);
   }
+  forgetCheckout();
   data().cleanData();
   nav.replaceAllNamed('/authpage');
 }
