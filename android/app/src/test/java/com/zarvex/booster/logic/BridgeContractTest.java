@@ -39,10 +39,11 @@ public class BridgeContractTest {
 
     @Test
     public void vpnStatesAreTheAppsFive() throws IOException {
-        Matcher m = Pattern.compile("export type VpnState = ([^;]+);").matcher(source("src/platform/ports.ts"));
+        // The app declares its states once, as the list VpnState is typed from.
+        Matcher m = Pattern.compile("export const VPN_STATES = \\[([^\\]]+)\\]").matcher(source("src/platform/ports.ts"));
         assertTrue(m.find());
         Set<String> declared = new HashSet<>();
-        for (String part : m.group(1).split("\\|")) declared.add(part.trim().replace("'", ""));
+        for (String part : m.group(1).split(",")) declared.add(part.trim().replace("'", ""));
         assertEquals(declared, new HashSet<>(Arrays.asList(VpnStateMachine.DISCONNECTED, VpnStateMachine.CONNECTING,
             VpnStateMachine.CONNECTED, VpnStateMachine.DISCONNECTING, VpnStateMachine.ERROR)));
     }
