@@ -164,9 +164,15 @@ test.describe('unreadable storage at start never keeps the player on the splash'
         return open.call(this, name, version);
       };
     });
+    // Only the reloaded document's requests count: the shell's later tabs may still be asking for
+    // their data when the reload starts. The shell makes no navigation of its own in between.
     const asked: string[] = [];
+    let reloaded = false;
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) reloaded = true;
+    });
     page.on('request', (r) => {
-      if (r.url().includes('/boost/')) asked.push(r.url());
+      if (reloaded && r.url().includes('/boost/')) asked.push(r.url());
     });
     await page.reload();
     await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 10_000 });
