@@ -47,7 +47,12 @@ function backendProcess(env: NodeJS.ProcessEnv, port: number, settings: Record<s
   };
 }
 
-export async function runBrowserBenchmarks(): Promise<Row[]> {
+/** The parts `--only` can pick. */
+export const BROWSER_PARTS = ['size', 'boosting', 'catalogue', 'picker', 'leaks', 'start', 'login'] as const;
+export type BrowserPart = (typeof BROWSER_PARTS)[number];
+
+export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Promise<Row[]> {
+  const want = (part: BrowserPart) => !only || only.has(part);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (install chromium or set CHROME_PATH)');
   const backendPort: number = await freePort();
@@ -70,7 +75,8 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
     },
   );
   const rows: Row[] = [];
-  const attempt = async (figure: string, measure: () => Promise<Row[]>) => {
+  const attempt = async (part: BrowserPart, figure: string, measure: () => Promise<Row[]>) => {
+    if (!want(part)) return;
     try {
       rows.push(...(await measure()));
     } catch (e) {
@@ -85,7 +91,7 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
   try {
     await Promise.all([backend.ready(), waitForPort(appPort, 'localhost')]);
 
-    await attempt('first-screen JavaScript (gzip)', async () => {
+    await attempt('size', 'first-screen JavaScript (gzip)', async () => {
       const { bytes, files } = firstScreenJs(outDir);
       return [
         {
@@ -98,7 +104,7 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
       ];
     });
 
-    await attempt('main thread while boosting', async () => {
+    await attempt('boosting', 'main thread while boosting', async () => {
       const { benchBoosting } = await import('./boosting');
       const r = await benchBoosting(appUrl);
       const part = (figure: string, share: number, note: string): Row => ({
@@ -134,7 +140,7 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
       ];
     });
 
-    await attempt('catalogue with 5,000 games', async () => {
+    await attempt('catalogue', 'catalogue with 5,000 games', async () => {
       const { benchCatalogue } = await import('./catalogue');
       const r = await benchCatalogue(appUrl);
       const row = (figure: string, v: number, limit: number): Row => ({
@@ -152,7 +158,7 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
       ];
     });
 
-    await attempt('server picker figures', async () => {
+    await attempt('picker', 'server picker figures', async () => {
       const { benchServerPicker } = await import('./serverPicker');
       const r = await benchServerPicker(appUrl, backendUrl);
       return [
@@ -166,7 +172,7 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
       ];
     });
 
-    await attempt('no leaks', async (): Promise<Row[]> => {
+    await attempt('leaks', 'no leaks', async (): Promise<Row[]> => {
       const { benchBoostHeap, benchScreens } = await import('./leaks');
       const boost = await benchBoostHeap(appUrl);
       const growth = (boost.last.heapBytes - boost.first.heapBytes) / (1024 * 1024);
@@ -215,10 +221,12 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
     });
 
     const { benchLogin, benchStart, THROTTLE } = await import('./start');
-    await backend.stop();
-    backend = backendProcess(env, backendPort, {});
-    await backend.ready();
-    await attempt('start on a slow phone', async () => {
+    if (want('start')) {
+      await backend.stop();
+      backend = backendProcess(env, backendPort, {});
+      await backend.ready();
+    }
+    await attempt('start', 'start on a slow phone', async () => {
       const r = await benchStart(appUrl);
       return [
         {
@@ -246,10 +254,12 @@ export async function runBrowserBenchmarks(): Promise<Row[]> {
     });
 
     const DELAY_MS = 150;
-    await backend.stop();
-    backend = backendProcess(env, backendPort, { ZARVEX_REPLY_DELAY_MS: String(DELAY_MS) });
-    await backend.ready();
-    await attempt('login tap to home shell', async () => {
+    if (want('login')) {
+      await backend.stop();
+      backend = backendProcess(env, backendPort, { ZARVEX_REPLY_DELAY_MS: String(DELAY_MS) });
+      await backend.ready();
+    }
+    await attempt('login', 'login tap to home shell', async () => {
       const r = await benchLogin(appUrl);
       return [
         {
