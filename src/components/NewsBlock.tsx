@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../i18n';
 import { newsTexts } from '../i18n/news';
-import { u } from './units';
 import { addBackHandler } from '../services/navigation';
 import { Icon } from './Icon';
+import './NewsBlock.css';
 
 export interface NewsBlockProps {
   title: string;
@@ -12,54 +12,17 @@ export interface NewsBlockProps {
   date: string;
 }
 
-const light = 'var(--zx-light)';
-const field = 'var(--zx-field)';
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 /** One notice card; a tap shows the whole notice in a dialog. */
 export function NewsBlock({ title, content, date }: NewsBlockProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button
-        type="button"
-        className="zx-press zx-news-block"
-        onClick={() => setOpen(true)}
-        style={{
-          width: u(330),
-          maxWidth: '100%',
-          height: u(105),
-          margin: `${u(6)} 0`,
-          padding: u(12),
-          borderRadius: u(6),
-          background: field,
-          display: 'flex',
-          alignItems: 'flex-start',
-          textAlign: 'left',
-          color: light,
-        }}
-      >
-        <Icon asset="assets/speaker.svg" style={{ width: u(24), height: u(24) }} />
-        <span
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: u(8),
-            marginLeft: u(8),
-            minWidth: 0,
-            flex: '1 1 auto',
-          }}
-        >
-          <span className="zx-news-title" style={{ fontSize: u(18), fontWeight: 400, ...oneLine }}>
-            {title}
-          </span>
-          <span className="zx-news-content" style={{ fontSize: u(12), ...oneLine }}>
-            {content}
-          </span>
-          <span className="zx-news-date" style={{ fontSize: u(12) }}>
-            {date}
-          </span>
+      <button type="button" className="zx-press zx-news-block" onClick={() => setOpen(true)}>
+        <Icon asset="assets/speaker.svg" className="zx-news-speaker" />
+        <span className="zx-news-lines">
+          <span className="zx-news-title">{title}</span>
+          <span className="zx-news-content">{content}</span>
+          <span className="zx-news-date">{date}</span>
         </span>
       </button>
       {open && <NewsDialog title={title} content={content} date={date} onClose={() => setOpen(false)} />}
@@ -97,17 +60,7 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
   }, []);
 
   return (
-    <div
-      className="zx-news-layer"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 50,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="zx-news-layer">
       <div className="zx-dialog-barrier" aria-hidden="true" onClick={onClose} />
       <div
         role="dialog"
@@ -120,48 +73,21 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
             onClose();
           }
         }}
-        style={{
-          position: 'relative',
-          width: u(330),
-          height: u(350),
-          maxWidth: '92%',
-          background: field,
-          borderRadius: u(6),
-          padding: `${u(17)} ${u(22)} ${u(17)} ${u(17)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          color: light,
-        }}
+        className="zx-news-dialog"
       >
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: u(8) }}>
-          <Icon asset="assets/speaker.svg" style={{ width: u(24), height: u(24) }} />
-          <h2
-            id={titleId}
-            style={{
-              margin: 0,
-              flex: '1 1 auto',
-              minWidth: 0,
-              fontSize: u(18),
-              fontWeight: 400,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-word',
-            }}
-          >
+        <div className="zx-news-dialog-top">
+          <Icon asset="assets/speaker.svg" className="zx-news-speaker" />
+          <h2 id={titleId} className="zx-news-dialog-title">
             {title}
           </h2>
           <button
             ref={closeRef}
             type="button"
             aria-label={tr(newsTexts.close)}
-            className="zx-press"
+            className="zx-press zx-news-close"
             onClick={onClose}
-            style={{ background: 'none', padding: 0, flex: 'none' }}
           >
-            <Icon asset="assets/cross.svg" style={{ width: u(20), height: u(20) }} />
+            <Icon asset="assets/cross.svg" className="zx-news-cross" />
           </button>
         </div>
         <div

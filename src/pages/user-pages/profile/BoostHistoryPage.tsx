@@ -46,7 +46,7 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
     <Screen scroll className="zx-page zx-boost-history">
       <div className="zx-history-body">
         <PrevBtn />
-        <h1 className="zx-page-title zx-history-title">
+        <h1 className="zx-page-title zx-page-heading">
           {tr(boostHistoryText)}
         </h1>
         {sessions !== null && sessions.length === 0 && (

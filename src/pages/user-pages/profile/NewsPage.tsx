@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { NewsBlock } from '../../../components/NewsBlock';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
-import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { newsTexts } from '../../../i18n/news';
@@ -42,34 +41,20 @@ export const NewsPage = observer(function NewsPage() {
 
   return (
     <Screen className="zx-page zx-news">
-      <div style={{ padding: `${u(12)} ${u(14)} 0`, display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
+      <div className="zx-news-body">
+        <div className="zx-news-top">
           <PrevBtn />
-          <h1 className="zx-page-title" style={{ fontSize: u(20), fontWeight: 500, color: colors.light }}>
-            {tr(newsTexts.notification)}
-          </h1>
+          <h1 className="zx-page-title zx-news-heading">{tr(newsTexts.notification)}</h1>
           <div className="zx-hgap-40" />
         </div>
         {loading ? (
-          <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="zx-page-loading">
             <div className="zx-spinner" role="progressbar" aria-label={tr(a11yTexts.loading)} />
           </div>
         ) : (
-          <div
-            role="list"
-            className="zx-news-list"
-            style={{
-              flex: '1 1 auto',
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              paddingTop: u(12),
-              paddingBottom: u(20),
-            }}
-          >
+          <div role="list" className="zx-news-list">
             {notices.map((notice, i) => (
-              <div role="listitem" key={i} style={{ width: u(330), maxWidth: '100%' }}>
+              <div role="listitem" key={i} className="zx-news-item">
                 <NewsBlock title={notice.title} content={notice.content} date={notice.date} />
               </div>
             ))}
