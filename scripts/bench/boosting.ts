@@ -3,12 +3,16 @@
 // runs as on a phone (touch, no mouse pointer): a desktop pointer parked over the page makes
 // Chromium hit-test after every layout, which no phone does.
 // The total is the median of three windows of a running boost. Its parts are measured the same
-// way in the same boost:
+// way (three windows each, the median) in the same boost, each by taking the other sources away:
 // - tick and probe: the ring held still (its turning class taken off);
-// - tick alone: the tunnel dropped by the simulator, so the probe pauses while the timer, the
-//   status line, the ping line and the log lines go on; the ring still held;
-// - probe: the difference of the two above;
+// - tick alone: the ring held and the simulator's echo requests held (window.__zarvexSim
+//   .holdEchoes), so the probe sends and reports nothing while the timer, the status line, the
+//   ping line and the log lines go on and the tunnel stays up. The window checks that no echo
+//   request went out in it, and the tick-and-probe window that they did. (Dropping the tunnel
+//   does not do: the boost reconnects on its own and the probe comes back with it.)
+// - probe: tick and probe minus tick alone, windows taken in turns, the median of the differences;
 // - ring alone: after Stop, the idle screen with the ring given its turning class back.
+// What is left over (the total minus the three parts) is printed too, so the parts are seen to add up.
 // Needs the built app served at `baseUrl` and the local backend at ZARVEX_BACKEND_URL.
 // Alone: `npx tsx scripts/bench/boosting.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
@@ -31,11 +35,13 @@ export interface BoostingWindow {
 export interface BoostingBench extends BoostingWindow {
   /** Every window of the whole boost, in order; the figure above is their median. */
   windows: BoostingWindow[];
-  tickAndProbe: BoostingWindow;
+  tickAndProbe: BoostingWindow & { echoes: number };
   tickAlone: BoostingWindow & { echoes: number };
-  /** tickAndProbe − tickAlone. */
+  /** Median of the tick-and-probe window minus the tick-alone window after it. */
   probeShare: number;
   ringAlone: BoostingWindow;
+  /** The total minus ring, tick and probe. */
+  restShare: number;
 }
 
 function taskDuration(metrics: { name: string; value: number }[]): number {
@@ -80,6 +86,16 @@ const setRing = (page: Page, turning: boolean) =>
     ring.classList.toggle('zx-ring--turning', on);
   }, turning);
 
+const holdEchoes = (page: Page, held: boolean) =>
+  page.evaluate((on) => {
+    const sim = (window as unknown as { __zarvexSim?: { holdEchoes?(held: boolean): void } }).__zarvexSim;
+    if (!sim?.holdEchoes) throw new Error('the simulator cannot hold its echo requests');
+    sim.holdEchoes(on);
+  }, held);
+
+const median = <T>(items: T[], key: (item: T) => number): T =>
+  [...items].sort((a, b) => key(a) - key(b))[Math.floor(items.length / 2)];
+
 export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
   await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   process.env.ZARVEX_APP_URL = baseUrl;
@@ -89,31 +105,46 @@ export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
     await startBoost(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    // Echo requests leave from the simulator's worker; the page hears them as its own.
+    let echoes = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/__sim/ping')) echoes++;
+    });
+    const counted = async (): Promise<BoostingWindow & { echoes: number }> => {
+      echoes = 0;
+      const w = await busyWindow(cdp);
+      return { ...w, echoes };
+    };
 
     const windows: BoostingWindow[] = [];
     for (let w = 0; w < WINDOWS; w++) {
       windows.push(await busyWindow(cdp));
       await expectBoosting(page, 'the measurement');
     }
-    const median = [...windows].sort((a, b) => a.busyShare - b.busyShare)[Math.floor(WINDOWS / 2)];
+    const total = median(windows, (w) => w.busyShare);
 
     await setRing(page, false);
     await page.waitForTimeout(500);
-    const tickAndProbe = await busyWindow(cdp);
-    await expectBoosting(page, 'the tick-and-probe window');
-
-    let echoes = 0;
-    page.on('request', (r) => {
-      if (r.url().includes('/__sim/ping')) echoes++;
-    });
-    const dropped = await page.evaluate(
-      () => (window as unknown as { __zarvexSim?: { dropTunnel(): boolean } }).__zarvexSim?.dropTunnel() ?? false,
+    const withProbe: (BoostingWindow & { echoes: number })[] = [];
+    const withoutProbe: (BoostingWindow & { echoes: number })[] = [];
+    for (let w = 0; w < WINDOWS; w++) {
+      const on = await counted();
+      if (on.echoes === 0) throw new Error('the probe sent no echo request while boosting');
+      withProbe.push(on);
+      await holdEchoes(page, true);
+      // A request under way when the hold came still reports; let it.
+      await page.waitForTimeout(1500);
+      const off = await counted();
+      await holdEchoes(page, false);
+      if (off.echoes !== 0) throw new Error(`the held probe sent ${off.echoes} echo requests`);
+      withoutProbe.push(off);
+      await expectBoosting(page, 'the tick window');
+      await page.waitForTimeout(1500);
+    }
+    const probeShare = median(
+      withProbe.map((on, i) => on.busyShare - withoutProbe[i].busyShare),
+      (d) => d,
     );
-    if (!dropped) throw new Error('the simulator had no tunnel to drop');
-    await page.waitForTimeout(2500);
-    echoes = 0;
-    const tickAlone = { ...(await busyWindow(cdp)), echoes };
-    await expectBoosting(page, 'the tick window');
 
     await page.getByRole('button', { name: 'Stop Boosting' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).tap();
@@ -122,16 +153,21 @@ export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
       .filter({ hasNotText: /^Boosting / })
       .waitFor();
     await setRing(page, true);
-    await page.waitForTimeout(500);
-    const ringAlone = await busyWindow(cdp);
+    // The stop's own work (the recap, the history write, a collection) is over before measuring.
+    await page.waitForTimeout(3000);
+    const ringWindows: BoostingWindow[] = [];
+    for (let w = 0; w < WINDOWS; w++) ringWindows.push(await busyWindow(cdp));
+    const ringAlone = median(ringWindows, (w) => w.busyShare);
+    const tickAlone = median(withoutProbe, (w) => w.busyShare);
 
     return {
-      ...median,
+      ...total,
       windows,
-      tickAndProbe,
+      tickAndProbe: median(withProbe, (w) => w.busyShare),
       tickAlone,
-      probeShare: tickAndProbe.busyShare - tickAlone.busyShare,
+      probeShare,
       ringAlone,
+      restShare: total.busyShare - ringAlone.busyShare - tickAlone.busyShare - probeShare,
     };
   } finally {
     await browser.close();
@@ -145,6 +181,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   console.log(
     `boosting: ${pct(r.busyShare)} (median of ${r.windows.map((w) => pct(w.busyShare)).join(', ')}); ` +
       `ring alone ${pct(r.ringAlone.busyShare)}, tick alone ${pct(r.tickAlone.busyShare)} (${r.tickAlone.echoes} echoes), ` +
-      `tick and probe ${pct(r.tickAndProbe.busyShare)}, probe ${pct(r.probeShare)}`,
+      `tick and probe ${pct(r.tickAndProbe.busyShare)} (${r.tickAndProbe.echoes} echoes), probe ${pct(r.probeShare)}, ` +
+      `rest ${pct(r.restShare)}`,
   );
 }

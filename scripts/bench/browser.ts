@@ -130,13 +130,15 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
               tickAlone: r.tickAlone.busyShare * 100,
               tickAndProbe: r.tickAndProbe.busyShare * 100,
               probe: r.probeShare * 100,
+              rest: r.restShare * 100,
             },
           },
         },
         part('  ring alone (idle screen, ring turning)', r.ringAlone.busyShare, ''),
-        part('  tick alone (tunnel dropped, ring held)', r.tickAlone.busyShare, ` (${r.tickAlone.echoes} echoes sent)`),
-        part('  tick and probe (ring held)', r.tickAndProbe.busyShare, ''),
+        part('  tick alone (echoes held, ring held)', r.tickAlone.busyShare, ` (${r.tickAlone.echoes} echoes sent)`),
+        part('  tick and probe (ring held)', r.tickAndProbe.busyShare, ` (${r.tickAndProbe.echoes} echoes sent)`),
         part('  probe (difference of the two above)', r.probeShare, ''),
+        part('  rest (total minus ring, tick and probe)', r.restShare, ''),
       ];
     });
 

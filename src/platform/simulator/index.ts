@@ -53,6 +53,11 @@ export interface ZarvexSimControl {
   dropTunnel(): boolean;
   vpnState(): VpnState;
   /**
+   * Holds the simulated ping facility: no echo request goes out until released, while the boost,
+   * its tunnel and its timer go on (for measuring what the probe costs). Other ping ports ignore it.
+   */
+  holdEchoes(held: boolean): void;
+  /**
    * How a boost server's link behaves, for echoes and tunnels alike (kept by the local backend
    * until its reset): a delay, a random extra delay up to jitterMs, a share of echoes lost, or down.
    */
@@ -111,10 +116,11 @@ export function createSimulator(
   const activity: SimActivity = { launched: [], opened: [], shared: [] };
   const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs, session });
 
+  const simPing = createSimPing({ fetchFn, baseUrl, offMainThread: options.fetchFn === undefined });
   const platform: Platform = {
     kind: 'simulator',
     vpn,
-    ping: createSimPing({ fetchFn, baseUrl, offMainThread: options.fetchFn === undefined }),
+    ping: simPing,
     installedApps: createSimInstalledApps(choices, catalogue),
     launcher: createSimLauncher(choices, catalogue, activity.launched),
     store: createSimStore(choices, activity),
@@ -158,6 +164,7 @@ export function createSimulator(
     setVpnDropAfter: (seconds) => choices.update({ vpnDropAfterSec: seconds && seconds > 0 ? seconds : null }),
     dropTunnel: () => vpn.drop(),
     vpnState: () => vpn.currentState(),
+    holdEchoes: (held) => simPing.hold(held),
     tunnel: () => vpn.tunnel(),
     setServerCondition,
     get launched() {

@@ -35,16 +35,28 @@ function workerEchoes(): ((url: string, timeoutMs: number) => Promise<EchoResult
     });
 }
 
+/** The simulated facility, with a switch that holds its echo requests. */
+export interface SimPing extends PingPort {
+  /**
+   * While held, no probe sends an echo request (one already under way still reports); released,
+   * each goes on where it was. Pause, resume and stop work as ever meanwhile.
+   */
+  hold(held: boolean): void;
+}
+
 export function createSimPing(deps: {
   fetchFn: FetchFn;
   baseUrl: () => string;
   now?: () => number;
   /** Run the round trips in a worker (the page's own fetch only when none can start). */
   offMainThread?: boolean;
-}): PingPort {
+}): SimPing {
   const { fetchFn, baseUrl } = deps;
   const now = deps.now ?? (() => performance.now());
   let viaWorker: ReturnType<typeof workerEchoes> | undefined;
+  let held = false;
+  let waiting: (() => void)[] = [];
+  const release = () => new Promise<void>((resolve) => waiting.push(resolve));
 
   const echo = (host: string, timeoutMs: number): Promise<EchoResult> => {
     const url = `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}`;
@@ -56,6 +68,13 @@ export function createSimPing(deps: {
   };
 
   return {
+    hold(on) {
+      held = on;
+      if (on) return;
+      const wake = waiting;
+      waiting = [];
+      for (const go of wake) go();
+    },
     start(options, onRecord): PingSession {
       const host = options.host;
       const intervalMs = Math.max(0, (options.intervalSec ?? 1) * 1000);
@@ -85,6 +104,10 @@ export function createSimPing(deps: {
 
       const loop = async (gen: number) => {
         while (gen === generation) {
+          if (held) {
+            await release();
+            continue;
+          }
           if (count !== undefined && transmitted >= count) {
             finish();
             return;

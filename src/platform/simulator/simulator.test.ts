@@ -335,6 +335,44 @@ it('ping measures the round trip to the backend, slow hosts included', async () 
   );
 });
 
+it('a held probe sends no echo request until released, then goes on where it was', async () => {
+  const { platform, control } = sim('');
+  const seqs: number[] = [];
+  const echoes = () => stub.calls.filter((c) => c.url.includes('__sim/ping')).length;
+  const session = platform.ping.start({ host: '127.0.0.2', intervalSec: 0.01 }, (r) => r.kind === 'response' && seqs.push(r.seq!));
+  await waitUntil(() => expect(seqs.length).toBeGreaterThanOrEqual(2));
+  control.holdEchoes(true);
+  // One request may have been under way when the hold came.
+  await new Promise((r) => setTimeout(r, 30));
+  const sent = echoes();
+  const heard = seqs.length;
+  await new Promise((r) => setTimeout(r, 120));
+  expect(echoes()).toBe(sent);
+  expect(seqs).toHaveLength(heard);
+  control.holdEchoes(false);
+  await waitUntil(() => expect(seqs.length).toBeGreaterThanOrEqual(heard + 2));
+  expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+  session.stop();
+});
+
+it('a probe paused while held stays paused when the hold ends', async () => {
+  const { platform, control } = sim('');
+  const records: string[] = [];
+  const session = platform.ping.start({ host: '127.0.0.2', intervalSec: 0.01 }, (r) => records.push(r.kind));
+  await waitUntil(() => expect(records.length).toBeGreaterThanOrEqual(1));
+  control.holdEchoes(true);
+  await new Promise((r) => setTimeout(r, 30));
+  session.pause();
+  const sent = stub.calls.length;
+  control.holdEchoes(false);
+  await new Promise((r) => setTimeout(r, 80));
+  expect(stub.calls.length).toBe(sent);
+  session.resume();
+  const before = records.length;
+  await waitUntil(() => expect(records.length).toBeGreaterThan(before));
+  session.stop();
+});
+
 describe('social sign-in', () => {
   it('Google: picking an account gives its id and e-mail', async () => {
     const user = userEvent.setup();
