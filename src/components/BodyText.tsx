@@ -1,30 +1,21 @@
-import type { CSSProperties } from 'react';
-import { colors, u } from './units';
-
 export interface BodyTextProps {
   text: string;
   /** Default the body grey. */
-  color?: string;
+  tone?: 'grey' | 'light';
   /** Design units; default 16. */
-  size?: number;
+  size?: 14 | 16;
   /** Default 400. */
-  weight?: number;
+  weight?: 400 | 500;
   className?: string;
-  style?: CSSProperties;
 }
 
-export function BodyText({ text, color = colors.grey, size = 16, weight = 400, className, style }: BodyTextProps) {
+/** Body copy from the type scale; pre-wrap keeps meaningful edge spaces ("UID: ") even as a flex item. */
+export function BodyText({ text, tone = 'grey', size = 16, weight = 400, className }: BodyTextProps) {
   return (
     <span
-      className={className}
-      // pre-wrap keeps meaningful edge spaces ("UID: ") even as a flex item.
-      style={{
-        whiteSpace: 'pre-wrap',
-        color,
-        fontSize: u(size),
-        fontWeight: weight,
-        ...style,
-      }}
+      className={['zx-body-text', `zx-c-${tone}`, `zx-t-${size}`, `zx-w-${weight}`, className]
+        .filter(Boolean)
+        .join(' ')}
     >
       {text}
     </span>

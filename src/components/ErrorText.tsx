@@ -1,20 +1,12 @@
-import type { CSSProperties } from 'react';
-import { colors, u } from './units';
-
 export interface ErrorTextProps {
   text: string;
   className?: string;
-  style?: CSSProperties;
 }
 
 /** A screen's last failure line. Polite live region, so a new message is read out. */
-export function ErrorText({ text, className, style }: ErrorTextProps) {
+export function ErrorText({ text, className }: ErrorTextProps) {
   return (
-    <span
-      className={className}
-      aria-live="polite"
-      style={{ fontSize: u(14), fontWeight: 600, color: colors.red, ...style }}
-    >
+    <span className={className ? `zx-error-text ${className}` : 'zx-error-text'} aria-live="polite">
       {text}
     </span>
   );

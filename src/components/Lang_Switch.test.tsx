@@ -10,20 +10,22 @@ describe('Lang_Switch', () => {
     const sw = screen.getByRole('switch', { name: 'Language' });
     const knob = screen.getByTestId('lang-knob');
     expect(sw).toHaveAttribute('aria-checked', 'false');
-    const englishKnob = knob.style.transform;
-    expect(englishKnob).toBe('translateX(calc(37 * var(--u)))');
+    // The knob's place and the labels' look follow these classes (global.css).
+    expect(sw).not.toHaveClass('zx-lang--zh');
+    expect(knob).toHaveClass('zx-lang-knob');
+    expect(screen.getByText('EN')).toHaveClass('zx-lang-label--on');
 
     await userEvent.click(sw);
     expect(data.isChinese).toBe(true);
     expect(sw).toHaveAttribute('aria-checked', 'true');
-    expect(knob.style.transform).toBe('translateX(0)');
-    expect(screen.getByText('中').style.color).toBe('var(--zx-white)');
-    expect(screen.getByText('EN').style.color).toBe('var(--zx-lang-off)');
+    expect(sw).toHaveClass('zx-lang--zh');
+    expect(screen.getByText('中')).toHaveClass('zx-lang-label--on');
+    expect(screen.getByText('EN')).not.toHaveClass('zx-lang-label--on');
 
     await userEvent.click(sw);
     expect(data.isChinese).toBe(false);
-    expect(knob.style.transform).toBe(englishKnob);
-    expect(screen.getByText('EN').style.fontWeight).toBe('500');
+    expect(sw).not.toHaveClass('zx-lang--zh');
+    expect(screen.getByText('EN')).toHaveClass('zx-lang-label--on');
   });
 
   it('two switches on screen always agree', async () => {
@@ -35,8 +37,8 @@ describe('Lang_Switch', () => {
       </>,
     );
     const [a, b] = screen.getAllByRole('switch');
-    expect(a.style.background).toBe('var(--zx-field)');
-    expect(b.style.background).toBe('var(--zx-bg)');
+    expect(a).not.toHaveClass('zx-lang--dark');
+    expect(b).toHaveClass('zx-lang--dark');
     await userEvent.click(b);
     expect(a).toHaveAttribute('aria-checked', 'true');
     expect(b).toHaveAttribute('aria-checked', 'true');

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { a11yTexts } from '../i18n/common';
 import { nav } from '../services/navigation';
-import { u } from './units';
 
 export interface PrevBtnProps {
   /** Default: close the top-most route. */
@@ -16,9 +15,8 @@ export const PrevBtn = observer(function PrevBtn({ onPress }: PrevBtnProps) {
       aria-label={tr(a11yTexts.back)}
       className="zx-press zx-prev-btn"
       onClick={() => (onPress ? onPress() : nav.pop())}
-      style={{ width: u(41), height: u(41) }}
     >
-      <img src="assets/back.png" alt="" draggable={false} style={{ width: u(41), height: u(41) }} />
+      <img src="assets/back.png" alt="" draggable={false} className="zx-prev-img" />
     </button>
   );
 });

@@ -1,5 +1,4 @@
 import { BodyText } from './BodyText';
-import { colors, u } from './units';
 import { Icon } from './Icon';
 import { WaveDots } from './LoadingLongButton';
 
@@ -23,22 +22,14 @@ export function SectionButton({ label, icon, onPress, busy = false }: SectionBut
       onClick={() => {
         if (!busy) onPress();
       }}
-      style={{
-        width: u(347),
-        height: u(56),
-        borderRadius: u(6),
-        background: colors.field,
-        padding: `0 ${u(18)}`,
-        margin: `${u(6)} 0`,
-      }}
     >
-      <BodyText text={label} color={colors.light} size={16} weight={400} />
+      <BodyText text={label} tone="light" />
       {busy ? (
-        <span style={{ marginRight: u(2) }}>
+        <span className="zx-section-busy">
           <WaveDots size={24} />
         </span>
       ) : (
-        <Icon asset={icon} style={{ width: u(24), height: u(24), marginRight: u(2) }} />
+        <Icon asset={icon} className="zx-section-icon" />
       )}
     </button>
   );

@@ -8,9 +8,7 @@ export function SectionHeader({ title, link, onLink }: { title: string; link: st
       <PressableWord
         text={link}
         onPress={() => onLink?.()}
-        size={16}
-        weight={400}
-        color="var(--zx-link-strong)"
+        className="zx-section-link"
         aria-disabled={onLink ? undefined : true}
       />
     </div>

@@ -1,4 +1,3 @@
-import { colors, u } from './units';
 import { Icon } from './Icon';
 
 export interface ThirdPartyBtnProps {
@@ -12,14 +11,8 @@ export interface ThirdPartyBtnProps {
 /** A raised social sign-in button, 105 by 55, icon in the centre. */
 export function ThirdPartyBtn({ onPress, icon, label }: ThirdPartyBtnProps) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      className="zx-press zx-third-party"
-      onClick={() => onPress()}
-      style={{ width: u(105), height: u(55), borderRadius: u(8), background: colors.field, padding: 0 }}
-    >
-      <Icon asset={icon} style={{ width: u(32), height: u(32) }} />
+    <button type="button" aria-label={label} className="zx-press zx-third-party" onClick={() => onPress()}>
+      <Icon asset={icon} className="zx-third-party-icon" />
     </button>
   );
 }

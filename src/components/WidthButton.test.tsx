@@ -5,29 +5,25 @@ import { LoadingLongButton } from './LoadingLongButton';
 import { freshControllers } from '../test/controllers';
 import { WidthButton } from './WidthButton';
 
-describe('design-unit sizing', () => {
-  it('scales the WidthButton box and text by --u but keeps its padding unscaled', () => {
-    render(<WidthButton label="Log in" onPress={() => {}} />);
-    const style = screen.getByRole('button', { name: 'Log in' }).style;
-    expect(style.width).toBe('calc(340 * var(--u))');
-    expect(style.height).toBe('calc(50 * var(--u))');
-    expect(style.fontSize).toBe('calc(15 * var(--u))');
-    expect(style.padding).toBe('8px 15px');
-  });
-
+// The sizes themselves live in global.css; e2e/design.spec.ts measures them in a browser.
+describe('type scale classes', () => {
   it('gives BodyText grey, size 16 units and weight 400 by default', () => {
     render(<BodyText text="hello" />);
-    const style = screen.getByText('hello').style;
-    expect(style.color).toBe('var(--zx-grey)');
-    expect(style.fontSize).toBe('calc(16 * var(--u))');
-    expect(style.fontWeight).toBe('400');
+    expect(screen.getByText('hello')).toHaveClass('zx-c-grey', 'zx-t-16', 'zx-w-400');
+  });
+
+  it('gives BodyText the tone, size and weight asked for', () => {
+    render(<BodyText text="hello" tone="light" size={14} weight={500} />);
+    const text = screen.getByText('hello');
+    expect(text).toHaveClass('zx-c-light', 'zx-t-14', 'zx-w-500');
+    expect(text).not.toHaveClass('zx-c-grey');
   });
 });
 
 describe('WidthButton and its loading stand-in', () => {
   it('runs the action on press', async () => {
     const onPress = vi.fn();
-    render(<WidthButton label="Sign Up" color="#1C2840" onPress={onPress} />);
+    render(<WidthButton label="Sign Up" quiet onPress={onPress} />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -20,9 +20,9 @@ vi.mock('../../services/api', async (importOriginal) => {
 
 const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const errorLine = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) span[aria-live="polite"]')!.textContent;
+const errorLine = () =>
+  document.querySelector<HTMLElement>('[data-route]:not([hidden]) span[aria-live="polite"]')!.textContent;
 const connectStatus = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) p[role="status"]')!;
-
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -68,7 +68,13 @@ describe('SignUp', () => {
     await settle();
     expect(api.postRegister).toHaveBeenCalledWith('player01', 'Secret123', '861390000');
     expect(nav.top?.name).toBe('/otpverify-su');
-    expect(nav.top?.args).toEqual({ provider: '1', id: 'g-1', email: 'g1@example.com', contactNumber: '861390000', token: 'reg-token' });
+    expect(nav.top?.args).toEqual({
+      provider: '1',
+      id: 'g-1',
+      email: 'g1@example.com',
+      contactNumber: '861390000',
+      token: 'reg-token',
+    });
     act(() => {
       nav.pop();
     });
@@ -140,7 +146,13 @@ describe('ForgotPass', () => {
 });
 
 describe('ChangePass', () => {
-  const openForgotten = () => openRoutes(['/login'], ['/forgotpass'], ['/otpverify-fp'], ['/chgpass', { token: 'reset-token', previousPage: '/forgotpass' }]);
+  const openForgotten = () =>
+    openRoutes(
+      ['/login'],
+      ['/forgotpass'],
+      ['/otpverify-fp'],
+      ['/chgpass', { token: 'reset-token', previousPage: '/forgotpass' }],
+    );
 
   it.each([
     [false, '', 'x', 'Passwords cannot be empty!'],
@@ -175,7 +187,13 @@ describe('ChangePass', () => {
   it('on the forgotten-password path sends the token and opens PasswordChanged; "Back to Login" leaves "/login" above "/authpage"', async () => {
     setupAccounts();
     vi.mocked(api.postResetPassword).mockResolvedValue({ code: 200 });
-    openRoutes(['/authpage'], ['/login'], ['/forgotpass'], ['/otpverify-fp'], ['/chgpass', { token: 'reset-token', previousPage: '/forgotpass' }]);
+    openRoutes(
+      ['/authpage'],
+      ['/login'],
+      ['/forgotpass'],
+      ['/otpverify-fp'],
+      ['/chgpass', { token: 'reset-token', previousPage: '/forgotpass' }],
+    );
     fill('Password', 'NewPass123');
     fill('Confirm Password', 'NewPass123');
     press('Reset Password');
@@ -234,7 +252,9 @@ describe('ChangePass', () => {
 
   it('keeps the error line and reports a failed request in a snack bar', async () => {
     setupAccounts();
-    vi.mocked(api.postResetPassword).mockResolvedValueOnce({ code: 500, msg: 'Server busy' }).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    vi.mocked(api.postResetPassword)
+      .mockResolvedValueOnce({ code: 500, msg: 'Server busy' })
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
     openForgotten();
     fill('Password', 'Secret123');
     fill('Confirm Password', 'Secret123');
@@ -274,7 +294,7 @@ describe('ConnectMediaPage', () => {
     await settle(10);
     expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-1', 'g1@example.com', '60123');
     expect(connectStatus()).toHaveTextContent(text);
-    expect(connectStatus()).toHaveStyle({ color: 'var(--zx-success)' });
+    expect(connectStatus()).toHaveClass('connect-status--ok');
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Facebook' })).toBeVisible();
   });
@@ -300,11 +320,14 @@ describe('ConnectMediaPage', () => {
 
   it('shows a refusal in red', async () => {
     setupAccounts({ google });
-    vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 500, msg: 'Third party account already connected to an existing account' });
+    vi.mocked(api.postConnectSignUp).mockResolvedValue({
+      code: 500,
+      msg: 'Third party account already connected to an existing account',
+    });
     openAfterSignUp();
     press('Google');
     await settle(10);
-    expect(connectStatus()).toHaveStyle({ color: 'var(--zx-red)' });
+    expect(connectStatus()).not.toHaveClass('connect-status--ok');
   });
 
   it('from the profile binds to the signed-in account with its token', async () => {

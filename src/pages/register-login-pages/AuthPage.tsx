@@ -16,19 +16,12 @@ export const AuthPage = observer(function AuthPage() {
         <Lang_Switch onDarkRow={false} />
       </div>
       <div className="auth-center">
-        <img
-          className="hero-logo"
-          src="assets/小logo.png"
-          alt=""
-          data-hero="zarvex-icon-img"
-        />
-        <h1 className="brand-word">
-          zarvex
-        </h1>
+        <img className="hero-logo" src="assets/小logo.png" alt="" data-hero="zarvex-icon-img" />
+        <h1 className="brand-word">zarvex</h1>
       </div>
       <div className="auth-buttons">
         <WidthButton label={tr(authTexts.logIn)} onPress={() => nav.pushNamed('/login')} />
-        <WidthButton label={tr(authTexts.signUp)} color="var(--zx-field)" onPress={() => nav.pushNamed('/signup')} />
+        <WidthButton label={tr(authTexts.signUp)} quiet onPress={() => nav.pushNamed('/signup')} />
       </div>
     </Screen>
   );

@@ -7,7 +7,7 @@ import { useRouteKey } from '../../components/NavigatorHost';
 import { PrevBtn } from '../../components/PrevBtn';
 import { Screen } from '../../components/Screen';
 import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
-import { colors, u } from '../../components/units';
+import './auth.css';
 import { WidthButton } from '../../components/WidthButton';
 import { tr } from '../../i18n';
 import { connectAccountRefusalText, connectedText, connectTexts } from '../../i18n/connect';
@@ -18,8 +18,6 @@ import { openSnackbar } from '../../services/snackbar';
 import { PROFILE_DETAILS } from './profilePath';
 import { once, providerCode, signInOnDevice, type SocialAccount, type SocialProvider } from './socialLogin';
 import { connectAccount, connectSignUp, failureText } from '../../services/account';
-
-const GREEN = 'var(--zx-success)';
 
 export interface ConnectMediaPageProps {
   /** The new account's contact number, right after sign-up. */
@@ -36,7 +34,7 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const [accountMode] = useState(() => nav.previousRouteName(key) === PROFILE_DETAILS);
   const [googleLoading, setGoogleLoading] = useState(false);
   const [facebookLoading, setFacebookLoading] = useState(false);
-  const [status, setStatus] = useState({ text: '', color: colors.red as string });
+  const [status, setStatus] = useState({ text: '', ok: false });
   const [, setExceptionText] = useState('');
   const alive = useRef(true);
 
@@ -48,7 +46,7 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   }, []);
 
   const showStatus = (text: string, ok: boolean) => {
-    if (alive.current) setStatus({ text, color: ok ? GREEN : colors.red });
+    if (alive.current) setStatus({ text, ok });
   };
 
   const showFailure = (e: unknown) => {
@@ -107,13 +105,13 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
 
   return (
     <Screen scroll>
-      <div style={{ display: 'flex', flexDirection: 'column', padding: `${u(12)} ${u(17)}` }}>
+      <div className="connect-page">
         <PrevBtn />
         <div className="zx-gap-24" />
         <HeadingText text={tr(connectTexts.heading)} />
         <div className="zx-gap-10" />
         <BodyText text={tr(connectTexts.body)} />
-        <div style={{ display: 'flex', justifyContent: 'center', gap: u(30), marginTop: u(40) }}>
+        <div className="connect-buttons">
           {googleLoading ? (
             <LoadingShortButton />
           ) : (
@@ -125,21 +123,11 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
             <ThirdPartyBtn icon="assets/facebook.svg" label="Facebook" onPress={() => void handleFacebookAuth()} />
           )}
         </div>
-        <p
-          role="status"
-          style={{
-            minHeight: u(20),
-            margin: `${u(20)} 0 0`,
-            textAlign: 'left',
-            fontSize: u(15),
-            fontWeight: 500,
-            color: status.color,
-          }}
-        >
+        <p role="status" className={status.ok ? 'connect-status connect-status--ok' : 'connect-status'}>
           {status.text}
         </p>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(200) }}>
-          <WidthButton label={tr(connectTexts.noThanks)} onPress={navigateToNewRoute} color={colors.field} />
+        <div className="connect-foot">
+          <WidthButton label={tr(connectTexts.noThanks)} onPress={navigateToNewRoute} quiet />
         </div>
       </div>
     </Screen>

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { ErrorText } from '../../components/ErrorText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { PressableWord } from '../../components/PressableWord';
-import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { tr } from '../../i18n';
 import { forgotPassTexts, sendCodeRefusalText } from '../../i18n/password';
@@ -66,10 +65,8 @@ export const ForgotPass = observer(function ForgotPass() {
       onSubmit={onSendPressed}
       after={
         <>
-          <div className="register-row" style={{ marginTop: u(32) }}>
-            <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>
-              {tr(forgotPassTexts.remember)}
-            </span>
+          <div className="register-row register-row--foot">
+            <span className="auth-prompt">{tr(forgotPassTexts.remember)}</span>
             <PressableWord text={tr(forgotPassTexts.login)} onPress={() => nav.pop()} />
           </div>
         </>

@@ -4,7 +4,6 @@ import { onFieldEnter } from '../../components/fieldEnter';
 import { HeadingText } from '../../components/HeadingText';
 import { PrevBtn } from '../../components/PrevBtn';
 import { Screen } from '../../components/Screen';
-import { u } from '../../components/units';
 
 interface Props {
   heading: string;
@@ -24,7 +23,7 @@ interface Props {
 export function FormPage({ heading, body, onBack, onSubmit, className, children, after }: Props) {
   return (
     <Screen scroll className={className}>
-      <div className="form-page" style={{ padding: `${u(12)} ${u(14)}` }}>
+      <div className="form-page">
         <PrevBtn onPress={onBack} />
         <div className="zx-gap-24" />
         <HeadingText text={heading} />
@@ -37,7 +36,6 @@ export function FormPage({ heading, body, onBack, onSubmit, className, children,
         <div className="zx-gap-32" />
         <form
           className="form-stack"
-          style={{ gap: u(12) }}
           noValidate
           onKeyDown={(e) => onFieldEnter(e, onSubmit)}
           onSubmit={(e) => {

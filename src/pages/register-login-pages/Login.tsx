@@ -7,7 +7,6 @@ import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { LoadingShortButton } from '../../components/LoadingShortButton';
 import { PressableWord } from '../../components/PressableWord';
 import { ThirdPartyBtn } from '../../components/ThirdPartyBtn';
-import { u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { tr } from '../../i18n';
 import { authTexts, loginRefusalText } from '../../i18n/auth';
@@ -97,12 +96,12 @@ export const Login = observer(function Login() {
       className="login-page"
       after={
         <>
-          <div className="divider-row" style={{ margin: `${u(28)} 0`, gap: u(10) }}>
+          <div className="divider-row">
             <LinePainter />
-            <span style={{ color: 'var(--zx-grey)', fontSize: u(14), fontWeight: 600 }}>{tr(authTexts.orLoginWith)}</span>
+            <span className="divider-text">{tr(authTexts.orLoginWith)}</span>
             <LinePainter />
           </div>
-          <div className="social-row" style={{ gap: u(30) }}>
+          <div className="social-row">
             {googleLoading ? (
               <LoadingShortButton />
             ) : (
@@ -118,8 +117,8 @@ export const Login = observer(function Login() {
               />
             )}
           </div>
-          <div className="register-row" style={{ marginTop: u(32) }}>
-            <BodyText text={tr(authTexts.noAccount)} color="var(--zx-light)" size={14} weight={500} />
+          <div className="register-row register-row--foot">
+            <BodyText text={tr(authTexts.noAccount)} tone="light" size={14} weight={500} />
             <PressableWord text={tr(authTexts.registerNow)} onPress={() => nav.replaceNamed('/signup')} />
           </div>
         </>
@@ -133,7 +132,7 @@ export const Login = observer(function Login() {
         error={passwordError}
         enterKeyHint="done"
       />
-      <div className="error-row" style={{ gap: u(8) }}>
+      <div className="error-row error-row--link">
         <div className="grow">
           <ErrorText text={errorLine} />
         </div>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Screen } from '../../components/Screen';
-import { u } from '../../components/units';
 import { DataController } from '../../services/DataController';
 import { getPlatform } from '../../services/getPlatform';
 import { describeFailure } from '../../services/http';
@@ -43,21 +42,13 @@ export const Opening = observer(function Opening() {
     <Screen className="opening">
       <img className="opening-art" src="assets/开屏图.png" alt="" />
       <div className="opening-bottom">
-        <p className="opening-slogan" style={{ fontSize: u(25) }}>
-          <span style={{ color: 'var(--zx-white)' }}>Less Lag. </span>
-          <span style={{ color: 'var(--zx-blue)' }}>More Fun.</span>
+        <p className="opening-slogan">
+          <span className="zx-c-white">Less Lag. </span>
+          <span className="opening-slogan-blue">More Fun.</span>
         </p>
         <div className="zx-gap-60" />
-        <img
-          className="hero-logo"
-          src="assets/小logo.png"
-          alt=""
-          data-hero="zarvex-icon-img"
-          style={{ width: u(50), height: u(50) }}
-        />
-        <p className="brand-word" style={{ fontSize: u(16) }}>
-          zarvex
-        </p>
+        <img className="hero-logo" src="assets/小logo.png" alt="" data-hero="zarvex-icon-img" />
+        <p className="brand-word">zarvex</p>
         <div className="zx-gap-60" />
       </div>
     </Screen>

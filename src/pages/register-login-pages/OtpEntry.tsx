@@ -7,7 +7,6 @@ import { HeadingText } from '../../components/HeadingText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { PressableWord } from '../../components/PressableWord';
 import { Screen } from '../../components/Screen';
-import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { type TextPair, tr } from '../../i18n';
 import { codeBoxLabel, invalidCodeText, otpTexts } from '../../i18n/otp';
@@ -16,6 +15,7 @@ import { find } from '../../services/registry';
 import { openSnackbar } from '../../services/snackbar';
 import { Countdown } from './Countdown';
 import { type Outcome, failureText } from '../../services/account';
+import './auth.css';
 
 /** How long the success mark shows before the next screen opens. */
 export const SUCCESS_MARK_MS = 3000;
@@ -161,7 +161,7 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
 
   return (
     <Screen scroll>
-      <div className="zx-otp" style={{ display: 'flex', flexDirection: 'column', padding: `${u(12)} ${u(17)}` }}>
+      <div className="zx-otp">
         {flow.back}
         <div className="zx-gap-24" />
         <HeadingText text={tr(otpTexts.heading)} />
@@ -170,48 +170,32 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
         {entryShown ? (
           <form
             noValidate
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: u(32) }}
+            className="zx-otp-form"
             onSubmit={(e) => {
               e.preventDefault();
               onVerifyPressed();
             }}
           >
             <CodeBoxes digits={digits} onChange={setDigits} label={(i) => codeBoxLabel(i + 1, data.isChinese)} />
-            <div style={{ alignSelf: 'stretch', minHeight: u(20), marginTop: u(10) }}>
+            <div className="zx-otp-error">
               <ErrorText text={errorLine} />
             </div>
             <div className="zx-gap-24" />
             {verifying ? <LoadingLongButton /> : <WidthButton label={tr(otpTexts.verify)} onPress={onVerifyPressed} />}
-            <p
-              aria-live="polite"
-              style={{
-                minHeight: u(20),
-                margin: `${u(24)} 0 ${u(8)}`,
-                color: 'rgba(235, 237, 236, 0.83)',
-                fontSize: u(14),
-                fontWeight: 500,
-              }}
-            >
+            <p aria-live="polite" className="zx-otp-countdown">
               {countdownText}
             </p>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>
-                {tr(otpTexts.noCode)}
-              </span>
+            <div className="register-row">
+              <span className="auth-prompt">{tr(otpTexts.noCode)}</span>
               <PressableWord
                 text={tr(otpTexts.resend)}
                 onPress={onResendPressed}
-                color={resendLocked ? 'rgba(0, 118, 253, 0.7)' : colors.link}
-                style={resendLocked ? { cursor: 'default' } : undefined}
+                className={resendLocked ? 'zx-word--locked' : undefined}
               />
             </div>
           </form>
         ) : (
-          <img
-            src="assets/Successmark.png"
-            alt={tr(otpTexts.verified)}
-            style={{ width: u(100), height: u(100), alignSelf: 'center', marginTop: u(109) }}
-          />
+          <img src="assets/Successmark.png" alt={tr(otpTexts.verified)} className="zx-otp-success" />
         )}
       </div>
     </Screen>

@@ -202,7 +202,8 @@ describe('resend refused', () => {
     fireEvent.click(resendWord());
     await settle();
     expect(s.resend()).toHaveBeenCalledTimes(1);
-    expect(resendWord()).toHaveStyle({ color: 'rgba(0, 118, 253, 0.7)' });
+    // Still shown as waiting (dimmed, see auth.css).
+    expect(resendWord()).toHaveClass('zx-word--locked');
   });
 });
 

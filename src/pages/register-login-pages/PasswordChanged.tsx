@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { HeadingText } from '../../components/HeadingText';
 import { Screen } from '../../components/Screen';
-import { colors, u } from '../../components/units';
+import './auth.css';
 import { WidthButton } from '../../components/WidthButton';
 import { tr } from '../../i18n';
 import { passwordChangedTexts } from '../../i18n/password';
@@ -17,23 +17,10 @@ export const PasswordChangedView = observer(function PasswordChangedView({
 }) {
   return (
     <Screen>
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: u(16),
-          padding: `0 ${u(17)}`,
-          textAlign: 'center',
-        }}
-      >
-        <img src="assets/Successmark.png" alt="" style={{ width: u(100), height: u(100) }} />
+      <div className="password-changed">
+        <img src="assets/Successmark.png" alt="" className="password-changed-mark" />
         <HeadingText text={tr(passwordChangedTexts.heading)} />
-        <p style={{ margin: 0, color: colors.grey, fontSize: u(16), fontWeight: 400 }}>
-          {tr(passwordChangedTexts.body)}
-        </p>
+        <p className="password-changed-body">{tr(passwordChangedTexts.body)}</p>
         <div className="zx-gap-24" />
         <WidthButton label={buttonLabel} onPress={onButton} />
       </div>

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { u } from '../../components/units';
 import { tr } from '../../i18n';
 import { authTexts } from '../../i18n/auth';
 import { Icon } from '../../components/Icon';
@@ -13,7 +12,7 @@ interface Props {
   enterKeyHint?: 'done' | 'next';
   autoComplete?: string;
   /** Side of the eye picture in design units. */
-  eyeSize?: number;
+  eyeSize?: 15 | 24;
 }
 
 /** Password input with the eye toggle; hidden by default. */
@@ -30,13 +29,13 @@ export const PasswordField = observer(function PasswordField({
   const id = useId();
   return (
     <div className="field-block">
-      <div className={`text-field-wrap${error ? ' invalid' : ''}`} style={{ padding: `0 ${u(18)}` }}>
+      <div className={`text-field-wrap password-wrap${error ? ' invalid' : ''}`}>
         <label htmlFor={id} className="sr-only">
           {hint}
         </label>
         <input
           id={id}
-          className="bare-input"
+          className="bare-input password-input"
           type={hidden ? 'password' : 'text'}
           placeholder={hint}
           value={value}
@@ -44,7 +43,6 @@ export const PasswordField = observer(function PasswordField({
           autoComplete={autoComplete}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-err` : undefined}
-          style={{ padding: `${u(18)} 0`, fontSize: u(16) }}
           onChange={(e) => onChange(e.target.value)}
         />
         <button
@@ -56,12 +54,12 @@ export const PasswordField = observer(function PasswordField({
         >
           <Icon
             asset={hidden ? 'assets/fluent_eye-20-filled(1).svg' : 'assets/fluent_eye-20-filled.svg'}
-            style={{ width: u(eyeSize), height: u(eyeSize) }}
+            className={`eye-icon eye-icon--${eyeSize}`}
           />
         </button>
       </div>
       {error ? (
-        <p id={`${id}-err`} className="field-error" style={{ fontSize: u(12) }}>
+        <p id={`${id}-err`} className="field-error password-error">
           {error}
         </p>
       ) : null}

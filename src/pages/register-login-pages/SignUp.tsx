@@ -5,7 +5,6 @@ import { ErrorText } from '../../components/ErrorText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { useRouteArgs } from '../../components/NavigatorHost';
 import { PressableWord } from '../../components/PressableWord';
-import { colors, u } from '../../components/units';
 import { WidthButton } from '../../components/WidthButton';
 import { tr } from '../../i18n';
 import { registerRefusalText, signupTexts } from '../../i18n/signup';
@@ -105,8 +104,8 @@ export const SignUp = observer(function SignUp() {
       onSubmit={onRegisterPressed}
       after={
         <>
-          <div className="register-row" style={{ marginTop: u(32) }}>
-            <span style={{ color: colors.light, fontSize: u(14), fontWeight: 500 }}>{tr(signupTexts.haveAccount)}</span>
+          <div className="register-row register-row--foot">
+            <span className="auth-prompt">{tr(signupTexts.haveAccount)}</span>
             <PressableWord text={tr(signupTexts.loginNow)} onPress={() => nav.replaceNamed('/login')} />
           </div>
         </>

@@ -47,8 +47,8 @@ export const AboutUsPage = observer(function AboutUsPage() {
           justifyContent: 'space-between',
         }}
       >
-        <BodyText text={tr(settingsTexts.versionUpdate)} color={colors.light} size={16} />
-        <BodyText text={version} size={16} className="zx-version-text" />
+        <BodyText text={tr(settingsTexts.versionUpdate)} tone="light" />
+        <BodyText text={version} className="zx-version-text" />
       </div>
     </MenuPage>
   );

@@ -13,14 +13,9 @@ import { messageOf } from '../../../messageOf';
 
 function SessionRow({ record, isChinese }: { record: BoostSessionRecord; isChinese: boolean }) {
   return (
-    <li
-      aria-label={record.game}
-      className="zx-history-row"
-    >
+    <li aria-label={record.game} className="zx-history-row">
       <span className="zx-history-game">{record.game}</span>
-      <span className="zx-history-where">
-        {record.server + recapSeparator + formatStart(record.startedAt)}
-      </span>
+      <span className="zx-history-where">{record.server + recapSeparator + formatStart(record.startedAt)}</span>
       <span className="zx-history-figures">{recapFigures(record, isChinese)}</span>
     </li>
   );
@@ -46,9 +41,7 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
     <Screen scroll className="zx-page zx-boost-history">
       <div className="zx-history-body">
         <PrevBtn />
-        <h1 className="zx-page-title zx-page-heading">
-          {tr(boostHistoryText)}
-        </h1>
+        <h1 className="zx-page-title zx-page-heading">{tr(boostHistoryText)}</h1>
         {sessions !== null && sessions.length === 0 && (
           <div className="zx-empty">
             <p className="zx-empty-title">{tr(noHistoryText)}</p>

@@ -6,7 +6,6 @@ import { BodyText } from '../../../components/BodyText';
 import { Lang_Switch } from '../../../components/Lang_Switch';
 import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
-import { colors } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { settingsTexts } from '../../../i18n/settings';
 import { nav } from '../../../services/navigation';
@@ -40,11 +39,11 @@ export const SettingPage = observer(function SettingPage() {
         onPress={() => nav.pushScreen('AboutUsPage', () => <AboutUsPage />, 'fade-rtl')}
       />
       <div className="zx-switch-row zx-language-row">
-        <BodyText text={tr(settingsTexts.language)} color={colors.light} size={16} weight={400} />
+        <BodyText text={tr(settingsTexts.language)} tone="light" />
         <Lang_Switch onDarkRow />
       </div>
       <div className="zx-switch-row zx-auto-reconnect-row">
-        <BodyText text={tr(settingsTexts.autoReconnect)} color={colors.light} size={16} weight={400} />
+        <BodyText text={tr(settingsTexts.autoReconnect)} tone="light" />
         <ToggleSwitch
           checked={settings.autoReconnect}
           label={tr(settingsTexts.autoReconnect)}
