@@ -26,8 +26,13 @@ export interface BackendOptions {
   loginDelayMaxMs?: number;
   /** Whether the test-control API under /__sim/ answers (off when a real responder is fronted). */
   simApi?: boolean;
-  /** Milliseconds added to every reply, preflights included, as a slow network would (benchmarks). */
+  /**
+   * Milliseconds the server spends on every request before it answers (benchmarks). It models the
+   * handling time: CORS preflights, answered by the CORS layer before any handler, are not held back
+   * unless `replyDelayPreflights` is set (a slow network, where every round trip costs the delay).
+   */
   replyDelayMs?: number;
+  replyDelayPreflights?: boolean;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -103,6 +108,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
       throw new Error('ZARVEX_REPLY_DELAY_MS must be a whole number of milliseconds up to 10000');
     options.replyDelayMs = ms;
   }
+  const delayPreflights = parseBool(env.ZARVEX_REPLY_DELAY_PREFLIGHTS);
+  if (delayPreflights !== undefined) options.replyDelayPreflights = delayPreflights;
   return options;
 }
 
@@ -119,6 +126,7 @@ export interface ResolvedOptions {
   loginDelayMaxMs: number;
   simApi: boolean;
   replyDelayMs: number;
+  replyDelayPreflights: boolean;
   onSms: (phone: string, code: string) => void;
 }
 
@@ -143,6 +151,7 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
     loginDelayMaxMs: options.loginDelayMaxMs ?? DEFAULT_LOGIN_DELAY_MAX_MS,
     simApi: options.simApi ?? true,
     replyDelayMs: options.replyDelayMs ?? 0,
+    replyDelayPreflights: options.replyDelayPreflights ?? false,
     onSms:
       options.onSms ??
       ((phone, code) => {

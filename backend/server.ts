@@ -58,8 +58,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
     await next();
   });
 
-  // Before CORS, so a preflight waits as long as the request it clears.
-  if (resolved.replyDelayMs > 0) app.use('*', replyDelay(resolved.replyDelayMs));
+  // The delay stands for the server's handling time, so by default it comes after the CORS layer,
+  // which answers a preflight itself; before it, a preflight waits as long as the request it clears.
+  const delay = resolved.replyDelayMs > 0 ? replyDelay(resolved.replyDelayMs) : undefined;
+  if (delay && resolved.replyDelayPreflights) app.use('*', delay);
 
   app.use(
     '*',
@@ -67,9 +69,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
       origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
+      // A browser keeps a preflight's answer this long (Chromium at most 2 hours), so later requests
+      // to the same address skip the extra round trip.
+      maxAge: 7200,
     }),
   );
+  if (delay && !resolved.replyDelayPreflights) app.use('*', delay);
 
   app.use('*', async (_c, next) => {
     await ready;

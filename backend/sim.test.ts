@@ -273,20 +273,42 @@ describe('control API limits', () => {
 });
 
 describe('reply delay', () => {
-  it('ZARVEX_REPLY_DELAY_MS holds back every reply, preflights and control calls included', async () => {
+  const preflight = {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+  };
+  const timed = async (call: () => Promise<{ status: number }>) => {
+    const t0 = performance.now();
+    const r = await call();
+    return { ms: performance.now() - t0, status: r.status };
+  };
+
+  it('reads ZARVEX_REPLY_DELAY_MS and ZARVEX_REPLY_DELAY_PREFLIGHTS', () => {
     expect(optionsFromEnv({ ZARVEX_REPLY_DELAY_MS: '150' }).replyDelayMs).toBe(150);
     for (const bad of ['-1', '1.5', 'slow', '10001'])
       expect(() => optionsFromEnv({ ZARVEX_REPLY_DELAY_MS: bad })).toThrow(/ZARVEX_REPLY_DELAY_MS/);
+    expect(optionsFromEnv({ ZARVEX_REPLY_DELAY_PREFLIGHTS: '1' }).replyDelayPreflights).toBe(true);
+    expect(optionsFromEnv({}).replyDelayPreflights).toBeUndefined();
+  });
+
+  it('holds back every request a handler answers, control calls included, but not a preflight', async () => {
     const slow = await testBackend({ replyDelayMs: 120 });
-    const preflight = {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
-    };
-    for (const call of [() => slow.get('/boost/games'), () => slow.send('/boost/premium', preflight), () => slow.get('/__sim/state')]) {
-      const t0 = performance.now();
-      const r = await call();
-      expect(performance.now() - t0).toBeGreaterThanOrEqual(115);
-      expect(r.status).toBeLessThan(300);
+    for (const call of [() => slow.get('/boost/games'), () => slow.get('/boost/premium'), () => slow.get('/__sim/state')]) {
+      const { ms, status } = await timed(call);
+      expect(ms).toBeGreaterThanOrEqual(115);
+      expect(status).toBeLessThan(500);
+    }
+    const pre = await timed(() => slow.send('/boost/premium', preflight));
+    expect(pre.status).toBe(204);
+    expect(pre.ms).toBeLessThan(100);
+  });
+
+  it('with ZARVEX_REPLY_DELAY_PREFLIGHTS holds back preflights too', async () => {
+    const slow = await testBackend({ replyDelayMs: 120, replyDelayPreflights: true });
+    for (const call of [() => slow.send('/boost/premium', preflight), () => slow.get('/boost/games')]) {
+      const { ms, status } = await timed(call);
+      expect(ms).toBeGreaterThanOrEqual(115);
+      expect(status).toBeLessThan(300);
     }
     expect((await (await testBackend()).get('/boost/games')).status).toBe(200);
   });
@@ -309,6 +331,8 @@ describe('CORS and host checks', () => {
       expect(r.headers.get('access-control-allow-origin')).toBe(origin);
       expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
       expect(r.headers.get('access-control-allow-methods')).toContain('POST');
+      // Kept by the browser, so later calls to the same address go without a preflight.
+      expect(Number(r.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(3600);
     },
   );
 

@@ -60,7 +60,7 @@ function checkHeaderText(name: string, value: string): void {
   if (!/^[\x20-\x7e]*$/.test(value)) throw new BadRequest(`"${name}" must not contain control or non-ASCII characters`);
 }
 
-/** Holds every reply back by `ms`, as a slow network would. */
+/** Holds every reply that reaches it back by `ms`. */
 export function replyDelay(ms: number): MiddlewareHandler {
   return async (c, next) => {
     await sleep(ms, c.req.raw.signal);

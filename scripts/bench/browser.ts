@@ -255,29 +255,36 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
       ];
     });
 
+    // The delay is the server's handling time: preflights, answered by the CORS layer, go at once.
+    // The same logins with the preflights held back too (a slow network) are printed beside it.
     const DELAY_MS = 150;
-    if (want('login')) {
-      await backend.stop();
-      backend = backendProcess(env, backendPort, { ZARVEX_REPLY_DELAY_MS: String(DELAY_MS) });
-      await backend.ready();
-    }
-    await attempt('login', 'login tap to home shell', async () => {
-      const r = await benchLogin(appUrl);
-      return [
-        {
-          figure: `login tap to home shell (+${DELAY_MS} ms a reply, CPU ${THROTTLE}x)`,
-          value: `${ms(r.medianMs)} (median of ${r.runsMs.map(ms).join(', ')})`,
-          target: '< 700 ms',
-          ok: r.medianMs < 700,
-          measured: {
-            value: r.medianMs,
-            unit: 'ms',
-            limit: 700,
-            reference: { runs: r.runsMs, replyDelayMs: DELAY_MS },
-          },
-        },
-      ];
+    const loginRow = (r: { medianMs: number; runsMs: number[] }, preflights: boolean): Row => ({
+      figure: preflights
+        ? `  the same, +${DELAY_MS} ms on each preflight too (slow network)`
+        : `login tap to home shell (+${DELAY_MS} ms a reply, CPU ${THROTTLE}x)`,
+      value: `${ms(r.medianMs)} (median of ${r.runsMs.map(ms).join(', ')})`,
+      target: preflights ? 'reference' : '< 700 ms',
+      ok: preflights ? null : r.medianMs < 700,
+      measured: {
+        value: r.medianMs,
+        unit: 'ms',
+        ...(preflights ? {} : { limit: 700 }),
+        reference: { runs: r.runsMs, replyDelayMs: DELAY_MS, preflightsDelayed: preflights ? 1 : 0 },
+      },
     });
+    for (const preflights of [false, true]) {
+      if (want('login')) {
+        await backend.stop();
+        backend = backendProcess(env, backendPort, {
+          ZARVEX_REPLY_DELAY_MS: String(DELAY_MS),
+          ...(preflights ? { ZARVEX_REPLY_DELAY_PREFLIGHTS: '1' } : {}),
+        });
+        await backend.ready();
+      }
+      await attempt('login', preflights ? 'login, preflights held back' : 'login tap to home shell', async () => [
+        loginRow(await benchLogin(appUrl), preflights),
+      ]);
+    }
   } finally {
     await backend.stop();
     preview.stopGroup();

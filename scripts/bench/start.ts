@@ -5,7 +5,8 @@
 //   auth landing's "Log in" button, or the signed-in home shell's tab bar and search box, in the
 //   DOM and painted (the next frame after they appear);
 // - login tap to home shell: from the tap on "Login" to the shell's tab bar painted, with the
-//   backend adding a delay to every reply (ZARVEX_REPLY_DELAY_MS), so the requests' overlap shows.
+//   backend spending a set time on every request (ZARVEX_REPLY_DELAY_MS), so the requests' overlap
+//   shows; CORS preflights are answered at once unless ZARVEX_REPLY_DELAY_PREFLIGHTS is set.
 // Needs the built app at `appUrl` and the local backend at ZARVEX_BACKEND_URL.
 import type { Page } from 'playwright-core';
 import { launchBrowser, login, type Account } from './session';
