@@ -1,6 +1,5 @@
 import { useRef, type ClipboardEvent, type FormEvent, type KeyboardEvent } from 'react';
 import './CodeBoxes.css';
-import { colors, u } from './units';
 
 export const CODE_LENGTH = 4;
 
@@ -96,7 +95,7 @@ export function CodeBoxes({ digits, onChange, label }: CodeBoxesProps) {
   };
 
   return (
-    <div className="zx-code-boxes" role="group" style={{ display: 'flex', justifyContent: 'space-between', width: '100%' }}>
+    <div className="zx-code-boxes" role="group">
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
         <input
           key={i}
@@ -115,19 +114,6 @@ export function CodeBoxes({ digits, onChange, label }: CodeBoxesProps) {
           onFocus={(e) => e.currentTarget.select()}
           onKeyDown={(e) => keyDown(i, e)}
           onPaste={(e) => paste(i, e)}
-          style={{
-            boxSizing: 'border-box',
-            width: u(70),
-            height: u(60),
-            border: 'none',
-            borderRadius: u(6),
-            background: colors.field,
-            color: colors.light,
-            textAlign: 'center',
-            fontSize: u(22),
-            fontWeight: 700,
-            padding: 0,
-          }}
         />
       ))}
     </div>

@@ -1,5 +1,4 @@
 import { useEffect, useId, useRef } from 'react';
-import { colors, u } from './units';
 import { Icon } from './Icon';
 
 export interface CustomSearchBarProps {
@@ -30,18 +29,7 @@ export function CustomSearchBar({ onChanged, hint }: CustomSearchBarProps) {
   }, []);
 
   return (
-    <div
-      className="zx-search-bar"
-      style={{
-        width: u(283),
-        height: u(34),
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        background: colors.field,
-        borderRadius: u(18),
-      }}
-    >
+    <div className="zx-search-bar">
       <label htmlFor={id} className="zx-sr-only">
         {hint}
       </label>
@@ -56,19 +44,8 @@ export function CustomSearchBar({ onChanged, hint }: CustomSearchBarProps) {
         placeholder={hint}
         onChange={(e) => onChanged(e.target.value)}
         className="zx-search-input"
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: '100%',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: colors.light,
-          fontSize: u(12),
-          padding: `${u(5)} 0 0 ${u(16)}`,
-        }}
       />
-      <Icon asset="assets/search.svg" style={{ width: u(15), height: u(15), margin: u(9) }} />
+      <Icon asset="assets/search.svg" className="zx-search-icon" />
     </div>
   );
 }

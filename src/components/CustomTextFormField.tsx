@@ -1,7 +1,6 @@
 import { useId, type HTMLInputTypeAttribute, type ReactNode, type Ref } from 'react';
 import { pick } from '../i18n';
 import { requiredSuffix } from '../i18n/common';
-import { colors, u } from './units';
 
 /** Validation of a required field: hint + "不可为空" / hint + " cannot be empty" when empty, else null. Spaces count as an entry. */
 export function requiredMessage(value: string, hint: string, isChinese: boolean): string | null {
@@ -49,14 +48,11 @@ export function CustomTextFormField({
       <label htmlFor={id} className="zx-sr-only">
         {hint}
       </label>
-      <div
-        className={hasError ? 'zx-field-box zx-field-box--error' : 'zx-field-box'}
-        style={{ padding: u(18), gap: u(10) }}
-      >
+      <div className={hasError ? 'zx-field-box zx-text-box zx-field-box--error' : 'zx-field-box zx-text-box'}>
         <input
           id={id}
           ref={inputRef}
-          className="zx-field-input"
+          className="zx-field-input zx-text-input"
           value={value}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
@@ -74,21 +70,11 @@ export function CustomTextFormField({
           enterKeyHint="next"
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? errorId : undefined}
-          style={{
-            fontSize: u(16),
-            fontWeight: 400,
-            lineHeight: u(1.25 * 16),
-            height: u(1.25 * 16),
-          }}
         />
         {trailing != null && <span className="zx-field-trailing">{trailing}</span>}
       </div>
       {hasError && (
-        <span
-          id={errorId}
-          className="zx-field-error"
-          style={{ fontSize: u(12), marginTop: u(6), marginLeft: u(12), color: colors.red }}
-        >
+        <span id={errorId} className="zx-field-error zx-text-error">
           {error}
         </span>
       )}

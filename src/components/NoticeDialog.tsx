@@ -3,7 +3,6 @@ import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { tr } from '../i18n';
 import { cancelText } from '../i18n/common';
 import { nav, type NoticeDialogData } from '../services/navigation';
-import { colors, u } from './units';
 
 export interface NoticeDialogProps {
   data: NoticeDialogData;
@@ -61,13 +60,6 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
     buttons[next].focus();
   };
 
-  const buttonStyle = {
-    width: u(112),
-    height: u(40),
-    fontSize: u(12),
-    fontWeight: 600,
-  } as const;
-
   return (
     <div className="zx-dialog-layer" inert={!active}>
       <div
@@ -83,31 +75,20 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
         aria-labelledby={messageId}
         className="zx-dialog"
         onKeyDown={onKeyDown}
-        style={{ width: u(295), borderRadius: u(16), padding: `${u(28)} ${u(20)} ${u(22)}` }}
       >
-        <p
-          id={messageId}
-          className="zx-dialog-message"
-          style={{ fontSize: u(15), fontWeight: 500, lineHeight: 1.45, marginBottom: u(24) }}
-        >
+        <p id={messageId} className="zx-dialog-message">
           {data.message}
         </p>
         <div className="zx-dialog-actions">
           <button
             ref={cancelRef}
             type="button"
-            className="zx-press zx-dialog-button"
+            className="zx-press zx-dialog-button zx-dialog-button--cancel"
             onClick={() => closeIfTop(entryKey)}
-            style={{ ...buttonStyle, background: 'var(--zx-dialog-cancel)', color: colors.blue }}
           >
             {tr(cancelText)}
           </button>
-          <button
-            type="button"
-            className="zx-press zx-dialog-button"
-            onClick={onConfirm}
-            style={{ ...buttonStyle, background: colors.blue, color: 'var(--zx-white)' }}
-          >
+          <button type="button" className="zx-press zx-dialog-button zx-dialog-button--confirm" onClick={onConfirm}>
             {data.confirmLabel}
           </button>
         </div>

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { u } from './units';
+import './SwipeToDeleteRow.css';
 
 export interface SwipeToDeleteRowProps {
   children: ReactNode;
@@ -75,9 +75,8 @@ export function SwipeToDeleteRow({ children, deleteLabel, onDelete }: SwipeToDel
   return (
     <div
       ref={rowRef}
-      className="zx-swipe-row"
+      className={dragging ? 'zx-swipe-row zx-swipe-row--dragging' : 'zx-swipe-row'}
       data-open={open ? 'true' : 'false'}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: dragging ? 'none' : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -98,26 +97,8 @@ export function SwipeToDeleteRow({ children, deleteLabel, onDelete }: SwipeToDel
           setOpen(false);
           onDelete();
         }}
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: '25%',
-          transform: `translateX(${actionShift})`,
-          transition,
-          background: 'var(--zx-delete)',
-          color: 'var(--zx-white)',
-          border: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: u(4),
-          fontSize: u(12),
-          fontWeight: 500,
-          cursor: 'pointer',
-        }}
+        // Where the finger has the row: set at run time.
+        style={{ transform: `translateX(${actionShift})`, transition }}
       >
         <svg aria-hidden="true" viewBox="0 0 24 24" width="20" height="20" fill="var(--zx-white)">
           <path d="M9 3h6l1 2h4v2H4V5h4l1-2zm-3 6h12l-1 12H7L6 9zm4 2v8h2v-8h-2zm4 0v8h2v-8h-2z" />

@@ -80,14 +80,16 @@ function VirtualRows({ entries, withBadges, buttonLabel, scrollRef, label }: Gam
       ref={listRef}
       role="list"
       aria-label={label}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      className="zx-virtual-list"
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}
+          className="zx-virtual-row"
+          style={{ transform: `translateY(${item.start - margin}px)` }}
         >
           <Row game={entries[item.index]} withBadges={withBadges} buttonLabel={buttonLabel} />
         </div>

@@ -31,7 +31,15 @@ export function giveRankBadges(entries: readonly GameRecord[]): void {
   });
 }
 
-function Row({ entry, buttonLabel, action }: { entry: GameRecord; buttonLabel: string; action: (entry: GameRecord) => void }) {
+function Row({
+  entry,
+  buttonLabel,
+  action,
+}: {
+  entry: GameRecord;
+  buttonLabel: string;
+  action: (entry: GameRecord) => void;
+}) {
   return (
     <ItemDisplayLong
       picture={entry.photo}
@@ -49,7 +57,12 @@ function unitPx(el: HTMLElement | null): number {
   return (width > 0 ? width : Math.min(globalThis.innerWidth || 375, 430)) / 375;
 }
 
-function VirtualRows({ entries, scrollRef, buttonLabel, action }: {
+function VirtualRows({
+  entries,
+  scrollRef,
+  buttonLabel,
+  action,
+}: {
   entries: readonly GameRecord[];
   scrollRef: React.RefObject<HTMLDivElement | null>;
   buttonLabel: string;
@@ -67,13 +80,14 @@ function VirtualRows({ entries, scrollRef, buttonLabel, action }: {
     overscan: 6,
   });
   return (
-    <div ref={listRef} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} role="list" className="zx-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+          className="zx-virtual-row"
+          style={{ transform: `translateY(${item.start}px)` }}
         >
           <Row entry={entries[item.index]} buttonLabel={buttonLabel} action={action} />
         </div>
@@ -92,13 +106,8 @@ export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllP
   });
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <div
-      ref={scrollRef}
-      className="zx-see-all"
-    >
-      <header
-        className="zx-see-all-header"
-      >
+    <div ref={scrollRef} className="zx-see-all">
+      <header className="zx-see-all-header">
         <PrevBtn />
         <div className="zx-hgap-70" />
         <h1 className="zx-see-all-title">{title}</h1>

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BodyText } from '../../../components/BodyText';
 import { MenuPage } from './MenuPage';
-import { colors, u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { settingsTexts } from '../../../i18n/settings';
 import { getVersion } from '../../../services/profile';
@@ -27,26 +26,8 @@ export const AboutUsPage = observer(function AboutUsPage() {
 
   return (
     <MenuPage className="zx-about" title={tr(settingsTexts.aboutUs)}>
-      <img
-        src="assets/大logo.png"
-        alt="Zarvex"
-        draggable={false}
-        style={{ width: u(94), height: u(94), margin: `${u(10)} 0 ${u(30)}` }}
-      />
-      <div
-        className="zx-version-row"
-        style={{
-          width: u(347),
-          height: u(56),
-          borderRadius: u(6),
-          background: colors.field,
-          padding: `0 ${u(18)}`,
-          margin: `${u(6)} 0`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
+      <img src="assets/大logo.png" alt="Zarvex" draggable={false} className="zx-about-logo" />
+      <div className="zx-switch-row zx-version-row">
         <BodyText text={tr(settingsTexts.versionUpdate)} tone="light" />
         <BodyText text={version} className="zx-version-text" />
       </div>

@@ -6,7 +6,6 @@ import { LoadingLongButton } from '../../../components/LoadingLongButton';
 import { useRouteKey } from '../../../components/NavigatorHost';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
-import { colors, u } from '../../../components/units';
 import { WidthButton } from '../../../components/WidthButton';
 import { tr } from '../../../i18n';
 import { profileTexts } from '../../../i18n/profile';
@@ -44,15 +43,14 @@ export const ChangeUsername = observer(function ChangeUsername() {
     // Closed with Back while the name was on its way: the name is changed, but no other screen closes.
     if (result.kind === 'changed') {
       if (nav.top?.key === key) nav.pop();
-    }
-    else if (result.kind === 'refused') setErrorText(result.errorText);
+    } else if (result.kind === 'refused') setErrorText(result.errorText);
     else setExceptionText(result.exceptionText);
   };
 
   const hasError = validation !== null;
   return (
     <Screen scroll className="zx-page zx-change-username">
-      <div style={{ padding: `${u(12)} ${u(14)} ${u(24)}` }}>
+      <div className="zx-username-body">
         <PrevBtn />
         <div className="zx-gap-24" />
         <HeadingText text={tr(profileTexts.changeUsername)} />
@@ -69,8 +67,7 @@ export const ChangeUsername = observer(function ChangeUsername() {
             {data.username}
           </label>
           <div
-            className={hasError ? 'zx-field-box zx-field-box--error' : 'zx-field-box'}
-            style={{ padding: u(18), background: colors.field, borderRadius: 6 }}
+            className={hasError ? 'zx-field-box zx-username-box zx-field-box--error' : 'zx-field-box zx-username-box'}
           >
             <input
               id={id}
@@ -81,28 +78,10 @@ export const ChangeUsername = observer(function ChangeUsername() {
               enterKeyHint="done"
               autoComplete="off"
               aria-invalid={hasError || undefined}
-              style={{ color: 'rgba(235, 237, 236, 0.76)', fontSize: u(16), width: '100%' }}
             />
           </div>
-          {hasError && (
-            <span
-              className="zx-field-error"
-              style={{ display: 'block', color: colors.red, fontSize: u(12), margin: `${u(6)} 0 0 ${u(12)}` }}
-            >
-              {validation}
-            </span>
-          )}
-          <p
-            role="alert"
-            style={{
-              margin: `${u(10)} 0 0`,
-              textAlign: 'left',
-              color: colors.red,
-              fontSize: u(15),
-              fontWeight: 500,
-              minHeight: u(18),
-            }}
-          >
+          {hasError && <span className="zx-field-error zx-username-error">{validation}</span>}
+          <p role="alert" className="zx-username-alert">
             {errorText}
           </p>
           <div className="zx-gap-30" />

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
-import { u } from '../../../components/units';
 import { tr } from '../../../i18n';
 import { lineText, settingsTexts, whatsAppText } from '../../../i18n/settings';
 import './profile.css';
@@ -13,12 +12,7 @@ const noContact = () => {};
 export const ContactUsPage = observer(function ContactUsPage() {
   return (
     <MenuPage className="zx-contact" title={tr(settingsTexts.contactUs)}>
-      <img
-        src="assets/大logo.png"
-        alt="Zarvex"
-        draggable={false}
-        style={{ width: u(94), height: u(94), margin: `${u(10)} 0 ${u(30)}` }}
-      />
+      <img src="assets/大logo.png" alt="Zarvex" draggable={false} className="zx-about-logo" />
       <SectionButton label={whatsAppText} icon="assets/profile-arrow.svg" onPress={noContact} />
       <SectionButton label={tr(settingsTexts.email)} icon="assets/profile-arrow.svg" onPress={noContact} />
       <SectionButton label={lineText} icon="assets/profile-arrow.svg" onPress={noContact} />

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { useRouteKey } from '../../../components/NavigatorHost';
 import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';
-import { colors, u } from '../../../components/units';
 import { WidthButton } from '../../../components/WidthButton';
 import { tr } from '../../../i18n';
 import { profileTexts } from '../../../i18n/profile';
@@ -51,26 +50,9 @@ export const Profile_Profile = observer(function Profile_Profile() {
 
   return (
     <MenuPage className="zx-profile-details">
-      <div style={{ position: 'relative', width: u(100), height: u(100), margin: `${u(12)} 0 ${u(24)}` }}>
-        <img
-          src={data.profilePhoto}
-          alt=""
-          draggable={false}
-          style={{
-            position: 'absolute',
-            left: u(3),
-            top: u(3),
-            width: u(94),
-            height: u(94),
-            borderRadius: '50%',
-            objectFit: 'cover',
-            background: colors.field,
-          }}
-        />
-        <Icon
-          asset="assets/profile-camera.svg"
-          style={{ position: 'absolute', left: u(70), top: u(70), width: u(28), height: u(28) }}
-        />
+      <div className="zx-avatar">
+        <img src={data.profilePhoto} alt="" draggable={false} className="zx-avatar-photo" />
+        <Icon asset="assets/profile-camera.svg" className="zx-avatar-camera" />
       </div>
       <SectionButton
         label={tr(profileTexts.usernameRow) + data.username}
