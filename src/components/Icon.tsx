@@ -55,7 +55,7 @@ export function Icon({ asset, className, style, data }: IconProps) {
     <span
       aria-hidden="true"
       className={className ? `zx-icon ${className}` : 'zx-icon'}
-      style={{ display: 'inline-block', lineHeight: 0, flex: 'none', ...style }}
+      style={style}
       data-asset={asset}
       {...data}
       dangerouslySetInnerHTML={{ __html: html }}
