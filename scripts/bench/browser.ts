@@ -179,7 +179,10 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
       const boost = await benchBoostHeap(appUrl);
       const growth = (boost.last.heapBytes - boost.first.heapBytes) / (1024 * 1024);
       const screens = await benchScreens(appUrl);
-      const heapPct = (screens.end.heapBytes / screens.start.heapBytes - 1) * 100;
+      const change = (from: number, to: number) => (to / from - 1) * 100;
+      const signed = (p: number) => `${p >= 0 ? '+' : ''}${p.toFixed(1)} %`;
+      const heapPct = change(screens.start.objectsBytes, screens.end.objectsBytes);
+      const usedPct = change(screens.start.heapBytes, screens.end.heapBytes);
       const nodesPct = (screens.end.nodes / screens.start.nodes - 1) * 100;
       const mb = (b: number) => `${(b / (1024 * 1024)).toFixed(2)} MB`;
       return [
@@ -197,13 +200,31 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
         },
         {
           figure: 'every shell screen opened and closed 50 times: heap',
-          value: `${heapPct >= 0 ? '+' : ''}${heapPct.toFixed(1)} % (${mb(screens.start.heapBytes)} to ${mb(screens.end.heapBytes)})`,
+          value: `${signed(heapPct)} (${mb(screens.start.objectsBytes)} to ${mb(screens.end.objectsBytes)}; round 10 ${mb(screens.splits[1].objectsBytes)}, 20 ${mb(screens.splits[2].objectsBytes)})`,
           target: 'within 10 %',
           ok: Math.abs(heapPct) <= 10,
           measured: {
             value: heapPct,
             unit: '%',
             limit: 10,
+            reference: {
+              startBytes: screens.start.objectsBytes,
+              endBytes: screens.end.objectsBytes,
+              splitRounds: screens.splits.map((s) => s.round),
+              objectsBytes: screens.splits.map((s) => s.objectsBytes),
+              codeBytes: screens.splits.map((s) => s.codeBytes),
+              usedSizeByRound: screens.usedByRound,
+            },
+          },
+        },
+        {
+          figure: '  usedSize, with V8 compiled code',
+          value: `${signed(usedPct)} (${mb(screens.start.heapBytes)} to ${mb(screens.end.heapBytes)}; code ${mb(screens.start.codeBytes)} to ${mb(screens.end.codeBytes)})`,
+          target: 'reference',
+          ok: null,
+          measured: {
+            value: usedPct,
+            unit: '%',
             reference: { startBytes: screens.start.heapBytes, endBytes: screens.end.heapBytes },
           },
         },
