@@ -200,7 +200,7 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
         },
         {
           figure: 'every shell screen opened and closed 50 times: heap',
-          value: `${signed(heapPct)} (${mb(screens.start.objectsBytes)} to ${mb(screens.end.objectsBytes)}; round 10 ${mb(screens.splits[1].objectsBytes)}, 20 ${mb(screens.splits[2].objectsBytes)})`,
+          value: `${signed(heapPct)} (objects ${mb(screens.start.objectsBytes)} to ${mb(screens.end.objectsBytes)}; round 10 ${mb(screens.splits[1].objectsBytes)}, 20 ${mb(screens.splits[2].objectsBytes)})`,
           target: 'within 10 %',
           ok: Math.abs(heapPct) <= 10,
           measured: {
