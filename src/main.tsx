@@ -66,8 +66,21 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // The splash lasts two seconds: enough to fetch the other screens before they are needed.
-  setTimeout(preloadRoutes, 300);
+  // The splash lasts two seconds: enough to fetch the other screens, and the typeface's other weights,
+  // before they are needed. A weight that arrives after the shell is drawn makes it lay out again.
+  setTimeout(() => {
+    void preloadRoutes();
+    loadFontWeights();
+  }, 300);
+}
+
+/** The weights of the app's typeface that the shell and its screens use (Latin letters). */
+const FONT_WEIGHTS = [400, 500, 600, 700, 800];
+
+function loadFontWeights(): void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts?.load) return;
+  for (const weight of FONT_WEIGHTS) void fonts.load(`${weight} 16px Inter`, 'a').catch(() => undefined);
 }
 
 void main();

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { tr } from '../i18n';
 import { a11yTexts } from '../i18n/common';
 import { pictureSource } from './pictureSource';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
 
 export interface PosterCarouselProps {
   posters: readonly string[];
@@ -43,8 +44,25 @@ function applyScale(api: EmblaCarouselType, inners: (HTMLElement | null)[]): voi
   });
 }
 
-/** The home screen's posters: endless, 0.85-wide slides, advancing every 4 s, the centred one enlarged. */
-export const PosterCarousel = observer(function PosterCarousel({ posters, label }: PosterCarouselProps) {
+const regionProps = (label: string) => ({
+  className: 'zx-carousel',
+  role: 'region',
+  'aria-roledescription': tr(a11yTexts.carousel),
+  'aria-label': label,
+});
+
+/**
+ * The home screen's posters: endless, 0.85-wide slides, advancing every 4 s, the centred one enlarged.
+ * The slides and the carousel's set-up come just after the screen's first frame: that frame then only
+ * holds the carousel's box (its height is fixed, so nothing moves), and the posters' pictures, which
+ * arrive over the network anyway, appear a frame later.
+ */
+export const PosterCarousel = observer(function PosterCarousel(props: PosterCarouselProps) {
+  const ready = useAfterFirstFrame();
+  return ready ? <Slides {...props} /> : <div {...regionProps(props.label)} />;
+});
+
+const Slides = observer(function Slides({ posters, label }: PosterCarouselProps) {
   const autoplay = useRef(Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }));
   const [viewportRef, api] = useEmblaCarousel(
     { loop: true, align: 'center', startIndex: 0, duration: SCROLL_DURATION },
@@ -81,13 +99,7 @@ export const PosterCarousel = observer(function PosterCarousel({ posters, label 
   }, [api, markSelected]);
 
   return (
-    <div
-      className="zx-carousel"
-      role="region"
-      aria-roledescription={tr(a11yTexts.carousel)}
-      aria-label={label}
-      ref={viewportRef}
-    >
+    <div {...regionProps(label)} ref={viewportRef}>
       <div className="zx-carousel-track">
         {posters.map((url, i) => (
           <div

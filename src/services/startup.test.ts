@@ -10,7 +10,7 @@ import { setPlatform } from './platformRef';
 import { setProvidersForTests, providers } from './providers/ProvidersContext';
 import { find, put, resetRegistry } from './registry';
 import { snackbars } from './snackbar';
-import { checkPremiumState, LoaderReport, runMethods, runOpeningSequence, type LoadOrder } from './startup';
+import { checkPremiumState, LoaderReport, readTokenAhead, runMethods, runOpeningSequence, type LoadOrder } from './startup';
 
 const encrypt = (text: string) => encryptBoostPassword(text, TEST_CONFIG.boostSecretKey);
 
@@ -176,6 +176,26 @@ describe('post-login sequence', () => {
     expect(find(DataController).myGames.map((g) => g.name)).toEqual(['Alpha']);
     expect(find(DataController).trendingGames.map((g) => g.name)).toEqual(['Beta']);
   });
+
+  it.each(['sequential', 'concurrent'] as const)(
+    '%s: a token that cannot be stored stops the sequence with nothing loaded and no shell',
+    async (order) => {
+      const fake = install();
+      fake.platform.secureStore.set = () => Promise.reject(new Error('Keystore locked'));
+      const clearBusy = vi.fn();
+      const report = new LoaderReport();
+      await runMethods('T2', 'n', 'p', clearBusy, report, order);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const d = find(DataController);
+      expect({ games: d.gameList, trending: d.trendingGames, boostUsername: d.boostUsername, subscriber: d.isSubscriber, token: d.token }).toEqual(
+        { games: [], trending: [], boostUsername: '', subscriber: false, token: '' },
+      );
+      expect(messages()).toEqual(['Exception: Keystore locked']);
+      expect(clearBusy).toHaveBeenCalledOnce();
+      expect(nav.names()).toEqual(['/login']);
+      expect(fake.control.preferences().signed_in).toBeUndefined();
+    },
+  );
 
   it('reports a failed account check with the language prefix and goes on', async () => {
     install();
@@ -357,11 +377,59 @@ describe('unreadable storage at start', () => {
     },
   );
 
+  const logged = () => vi.mocked(console.log).mock.calls.flat().join(' ');
+
+  it.each([
+    { signedIn: false, route: '/authpage', log: false },
+    { signedIn: true, route: '/authpage', log: true },
+  ])('a read ahead that fails is logged only when the player is signed in ($signedIn)', async ({ signedIn, route, log }) => {
+    const fake = install({ preferences: signedIn ? { signed_in: 'true' } : {}, secureStore: { auth_token: 'T1' } });
+    fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
+    const ahead = readTokenAhead();
+    const signIn = providers().signIn;
+    await signIn.checkSignInUser();
+    expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe(route);
+    expect(calls).toEqual([]);
+    expect(logged().includes('Keystore locked')).toBe(log);
+  });
+
+  it('a read ahead gives the account check its token, and the second read still goes to the subscription check', async () => {
+    const fake = install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+    const ahead = readTokenAhead();
+    fake.platform.secureStore.get = () => Promise.resolve('T9');
+    const signIn = providers().signIn;
+    await signIn.checkSignInUser();
+    expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe('/homepage');
+    const sent = Object.fromEntries(calls.map((c) => [c.path, c.headers.Authorization]));
+    expect(sent).toMatchObject({ 'boost/premium': 'T1', 'boost/subscription': 'T9' });
+  });
+
+  it.each(['sequential', 'concurrent'] as const)(
+    '%s: a second read that fails is logged only when the account check lets the sequence go on',
+    async (order) => {
+      for (const premium of ['down', 'ok'] as const) {
+        vi.mocked(console.log).mockClear();
+        calls = [];
+        routes = okRoutes();
+        if (premium === 'down') routes['boost/premium'] = 'down';
+        const fake = install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+        const get = vi.fn().mockResolvedValueOnce('T1').mockRejectedValue(new Error('Keystore locked'));
+        fake.platform.secureStore.get = get;
+        const signIn = providers().signIn;
+        await signIn.checkSignInUser();
+        const route = await runOpeningSequence(signIn, new LoaderReport(), order);
+        expect(route).toBe(premium === 'down' ? '/authpage' : '/homepage');
+        expect(logged().includes('Keystore locked')).toBe(premium === 'ok');
+        if (premium === 'ok') expect(calls.find((c) => c.path === 'boost/subscription')?.headers.Authorization).toBe('');
+      }
+    },
+  );
+
   it('the post-login sequence goes on with the login token when the store cannot give it back', async () => {
     const fake = install();
     fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
     await runMethods('T2', 'n', 'p', () => undefined);
-    expect(calls[0]).toMatchObject({ path: 'boost/premium', headers: { Authorization: 'T2' } });
+    expect(calls.find((c) => c.path === 'boost/premium')).toMatchObject({ headers: { Authorization: 'T2' } });
     expect(nav.names()).toEqual(['/homepage']);
   });
 });

@@ -256,14 +256,33 @@ async function matchInstalledGames(): Promise<void> {
   }
 }
 
-/** The stored token; a store that cannot be read gives `undefined` (logged), which counts as signed out. */
-async function readStoredToken(): Promise<string | null | undefined> {
-  try {
-    return await getSavedToken();
-  } catch (e) {
-    console.log('Reading the stored token failed:', describeFailure(e));
-    return undefined;
-  }
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A promise that never rejects: its outcome, to be looked at later. */
+function settled<T>(p: Promise<T>): Promise<Settled<T>> {
+  return p.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+/** A read of the stored token started before it is needed; a failure is logged only where it is used. */
+export type TokenRead = Promise<Settled<string | null>>;
+
+export function readTokenAhead(): TokenRead {
+  return settled(getSavedToken());
+}
+
+/** The token a read gave; a store that cannot be read gives `undefined` (logged), which counts as signed out. */
+async function tokenOf(read: TokenRead): Promise<string | null | undefined> {
+  const r = await read;
+  if (r.ok) return r.value;
+  console.log('Reading the stored token failed:', describeFailure(r.error));
+  return undefined;
+}
+
+function readStoredToken(): Promise<string | null | undefined> {
+  return tokenOf(readTokenAhead());
 }
 
 /** A stored game list that cannot be read counts as empty; the next save writes it afresh. */
@@ -276,15 +295,29 @@ async function readStoredList(read: () => Promise<GameRecord[]>, key: string): P
   }
 }
 
-/** Runs after the splash. Returns the route that replaces the stack. */
+/**
+ * Runs after the splash. Returns the route that replaces the stack. Concurrent, the store's reads may
+ * start early: `ahead`, begun while the splash shows, stands for the first one, and the second one runs
+ * beside the account check. Nothing writes the token meanwhile, so they give what the reads in place
+ * would, and a failed one is logged only when the sequence comes to it.
+ */
 export async function runOpeningSequence(
   signIn: SignInProvider2,
   report = new LoaderReport(),
   order: LoadOrder = 'concurrent',
+  ahead?: TokenRead,
 ): Promise<string> {
   if (!signIn.isSignedIn) return '/authpage';
-  const stored = await readStoredToken();
-  if (stored === undefined || !(await checkPremiumOpen(stored ?? '', 'opening', report))) {
+  const early = order === 'concurrent';
+  const stored = await tokenOf(early && ahead ? ahead : readTokenAhead());
+  if (stored === undefined) {
+    data().cleanData();
+    return '/authpage';
+  }
+  // The subscription check reads the token from the store again.
+  const again = early ? readTokenAhead() : undefined;
+  const storedAgain = async () => (await tokenOf(again ?? readTokenAhead())) ?? '';
+  if (!(await checkPremiumOpen(stored ?? '', 'opening', report))) {
     data().cleanData();
     return '/authpage';
   }
@@ -294,7 +327,7 @@ export async function runOpeningSequence(
   const needsTrending = data().trendingGames.length === 0;
   await runLoaders(
     [
-      { load: () => loadPremiumState(readStoredToken().then((t) => t ?? ''), 'opening'), authorised: true },
+      { load: () => loadPremiumState(storedAgain(), 'opening'), authorised: true },
       { load: () => loadServerSecret(token), authorised: true },
       { load: () => loadGameData('opening') },
       { load: () => loadPosters(token), authorised: true },
@@ -315,7 +348,11 @@ export async function runOpeningSequence(
   return '/homepage';
 }
 
-/** Completes a login: stores the token, loads the account's data, opens the shell, sets the mark. */
+/**
+ * Completes a login: stores the token, loads the account's data, opens the shell, sets the mark.
+ * Concurrent, the requests that take the login token (or none) go out while the token is being stored
+ * and read back; their effects still wait for their turn, and are dropped if storing fails.
+ */
 export async function runMethods(
   token: string,
   name: string,
@@ -325,6 +362,18 @@ export async function runMethods(
   order: LoadOrder = 'concurrent',
 ): Promise<void> {
   const signIn = providers().signIn;
+  const withLoginToken = {
+    state: () => loadPremiumState(token, 'login'),
+    secret: () => loadServerSecret(token),
+    games: () => loadGameData('login'),
+    trending: () => loadTrendingGames('login'),
+  };
+  type Early = keyof typeof withLoginToken;
+  const early =
+    order === 'concurrent'
+      ? { state: withLoginToken.state(), secret: withLoginToken.secret(), games: withLoginToken.games(), trending: withLoginToken.trending() }
+      : undefined;
+  const load = (key: Early) => (early ? () => early[key] : withLoginToken[key]);
   try {
     await saveTokenLocally(token);
   } catch (e) {
@@ -345,10 +394,10 @@ export async function runMethods(
         load: () => loadPremiumOpen(stored, 'login').then((effect) => (r: LoaderReport) => void effect(r)),
         authorised: true,
       },
-      { load: () => loadPremiumState(token, 'login'), authorised: true },
-      { load: () => loadServerSecret(token), authorised: true },
-      { load: () => loadGameData('login') },
-      { load: () => loadTrendingGames('login') },
+      { load: load('state'), authorised: true },
+      { load: load('secret'), authorised: true },
+      { load: load('games') },
+      { load: load('trending') },
       // The account check sets the state's token to the stored one, which is the login token.
       { load: () => loadPosters(stored), authorised: true },
       { load: () => loadPrice(stored), authorised: true },

@@ -18,10 +18,14 @@ export const Opening = observer(function Opening() {
     void signIn.checkSignInUser().catch(() => undefined);
     getPlatform();
     let cancelled = false;
+    // The loaders come in their own chunk, fetched while the splash shows; the stored token is read
+    // meanwhile too, for the sequence to use if the player is signed in.
+    const startup = import('../../services/startup').then((m) => ({ ...m, ahead: m.readTokenAhead() }));
+    // Its failure is handled when the timer fires.
+    startup.catch(() => undefined);
     const timer = setTimeout(() => {
-      // The loaders come in their own chunk, fetched while the splash shows.
-      void import('../../services/startup')
-        .then(({ runOpeningSequence }) => runOpeningSequence(signIn))
+      void startup
+        .then(({ runOpeningSequence, ahead }) => runOpeningSequence(signIn, undefined, undefined, ahead))
         .catch((e: unknown) => {
           // Whatever went wrong, the player is not left on the splash.
           console.log('Opening sequence failed:', describeFailure(e));

@@ -1,6 +1,6 @@
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, type KeyboardEvent } from 'react';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { BottomInsetContext } from '../../components/Screen';
 import { colors, TAB_BAR_HEIGHT, u } from '../../components/units';
@@ -11,6 +11,7 @@ import { PagesController, type TabScreen } from '../../services/PagesController'
 import { find } from '../../services/registry';
 import { tabScreens } from './tabScreens';
 import { Icon } from '../../components/Icon';
+import { useAfterFirstFrame } from '../../components/useAfterFirstFrame';
 
 interface TabItem {
   label: TextPair;
@@ -60,17 +61,8 @@ export const BtmNavi = observer(function BtmNavi() {
 
   // The shown tab is drawn first; the others mount right after that first frame and then stay
   // alive, so the shell appears without waiting for every tab to be built.
-  const [allMounted, setAllMounted] = useState(false);
+  const allMounted = useAfterFirstFrame();
   const shownOnce = useRef(new Set<TabScreen>());
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const later = () => (timer = setTimeout(() => setAllMounted(true), 0));
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(later) : (later(), undefined);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
 
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);

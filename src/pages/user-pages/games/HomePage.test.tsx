@@ -27,6 +27,9 @@ function setup({
   return env;
 }
 
+/** Lets the screen's first frame pass: what it leaves out is added right after. */
+const afterFirstFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
 const mostPlayed = () => screen.getByRole('list', { name: /^(Most Played|热门精选)$/ });
 const badges = (list: HTMLElement) =>
   within(list)
@@ -43,8 +46,22 @@ describe('HomePage', () => {
     vi.unstubAllGlobals();
   });
 
-  it('shows nine Most Played rows of twelve games, the first three badged 1, 2, 3', () => {
+  it('draws the rows in view first: six Most Played rows, five trending tiles and no slides yet', async () => {
+    setup({ trending: twelve.slice(0, 7) });
+    const names = (list: HTMLElement) => within(list).getAllByRole('listitem').map((r) => r.getAttribute('aria-label'));
+    const trendingStrip = () => screen.getByRole('list', { name: 'Trending Games' });
+    expect(names(mostPlayed())).toEqual(twelve.slice(0, 6).map((g) => g.name));
+    expect(names(trendingStrip())).toEqual(twelve.slice(0, 5).map((g) => g.name));
+    expect(screen.getByRole('region', { name: 'Posters' })).toBeEmptyDOMElement();
+    await afterFirstFrame();
+    expect(names(mostPlayed())).toEqual(twelve.slice(0, 9).map((g) => g.name));
+    expect(names(trendingStrip())).toEqual(twelve.slice(0, 7).map((g) => g.name));
+    expect(screen.getAllByRole('group', { hidden: true })).toHaveLength(2);
+  });
+
+  it('shows nine Most Played rows of twelve games, the first three badged 1, 2, 3', async () => {
     const { data } = setup();
+    await afterFirstFrame();
     const rows = within(mostPlayed()).getAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(twelve.slice(0, 9).map((g) => g.name));
     expect(badges(mostPlayed())).toEqual([
@@ -75,8 +92,9 @@ describe('HomePage', () => {
     expect(within(page).getByRole('heading', { name: 'Most Played' })).toBeInTheDocument();
   });
 
-  it('keeps "See All" on Most Played in Chinese while the Trending link reads "全部"', () => {
+  it('keeps "See All" on Most Played in Chinese while the Trending link reads "全部"', async () => {
     const { data } = setup();
+    await afterFirstFrame();
     act(() => {
       runInAction(() => (data.isChinese = true));
     });
@@ -111,8 +129,9 @@ describe('HomePage', () => {
     expect(nav.currentName).toBe('/searchpage');
   });
 
-  it('shows one slide per poster, and a tap only logs its address', () => {
+  it('shows one slide per poster, and a tap only logs its address', async () => {
     setup();
+    await afterFirstFrame();
     const slides = screen.getAllByRole('group', { hidden: true });
     expect(slides).toHaveLength(2);
     fireEvent.click(slides[1]);

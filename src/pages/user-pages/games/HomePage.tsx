@@ -14,10 +14,17 @@ import type { GameRecord } from '../../../services/types';
 import { giveRankBadges, openSeeAllPage } from './SeeAllPage';
 import './games.css';
 import { Icon } from '../../../components/Icon';
+import { useAfterFirstFrame } from '../../../components/useAfterFirstFrame';
 
 /** Most Played on the home screen: three columns of three. */
 const SHOWN_GROUPS = 3;
 const GROUP_SIZE = 3;
+/**
+ * What the screen's first frame holds of the sideways rows: the parts in view on a phone. The rest
+ * is added right after that frame, off to the right, so the screen appears sooner and looks the same.
+ */
+const FIRST_FRAME_GROUPS = 2;
+const FIRST_FRAME_TILES = 5;
 
 function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[][] {
   const out: GameRecord[][] = [];
@@ -29,12 +36,13 @@ function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[
 export const HomePage = observer(function HomePage() {
   const data = find(DataController);
   const gameList = data.gameList;
-  const trending = data.trendingGames;
+  const full = useAfterFirstFrame();
+  const trending = full ? data.trendingGames : data.trendingGames.slice(0, FIRST_FRAME_TILES);
   const downloadLabel = tr(gamesTexts.download);
 
   // The catalogue order is the popularity order: its first three carry the badges.
   giveRankBadges(gameList);
-  const columns = groupsOfThree(gameList, SHOWN_GROUPS);
+  const columns = groupsOfThree(gameList, full ? SHOWN_GROUPS : FIRST_FRAME_GROUPS);
 
   const openMostPlayed = () =>
     openSeeAllPage({
