@@ -5,7 +5,7 @@ import { MyApp } from './MyApp';
 import { config, ConfigError } from './config';
 import { createPlatform } from './platform';
 import { DataController } from './services/DataController';
-import { nav } from './services/navigation';
+import { installNavigator, nav, Navigator } from './services/navigation';
 import { PagesController } from './services/PagesController';
 import { PingController } from './services/PingController';
 import { device, setPlatform } from './services/platformRef';
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     document.documentElement.lang = data.isChinese ? 'zh-Hans' : 'en';
   });
 
-  nav.setRoutes(routes);
+  installNavigator(new Navigator()).setRoutes(routes);
   nav.pushNamed('/opening');
   device().lifecycle.onBack?.(() => handleBack());
   // A tunnel that outlived the last run is brought back on the boost screen or ended.

@@ -1,9 +1,10 @@
+import { freshNavigator } from '../test/navigation';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { showNoticeDialog } from '../services/dialog';
-import { nav, resetNavigatorForTests } from '../services/navigation';
+import { nav } from '../services/navigation';
 import { handleBack, NavigatorHost, useRouteArgs, useRouteKey } from './NavigatorHost';
 import { freshControllers } from '../test/controllers';
 
@@ -27,7 +28,7 @@ function Page({ title }: { title: string }) {
 
 beforeEach(() => {
   freshControllers();
-  resetNavigatorForTests().setRoutes({
+  freshNavigator({
     '/a': () => <Page title="A" />,
     '/b': () => <Page title="B" />,
   });

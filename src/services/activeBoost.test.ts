@@ -1,3 +1,4 @@
+import { freshNavigator } from '../test/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeControl } from '../platform/fake';
 import {
@@ -10,7 +11,7 @@ import {
 } from './activeBoost';
 import { BoostingModel } from './boosting';
 import { DataController } from './DataController';
-import { nav, resetNavigatorForTests } from './navigation';
+import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { setPlatform } from './platformRef';
@@ -51,7 +52,7 @@ beforeEach(() => {
   data = put(DataController, new DataController());
   pages = put(PagesController, new PagesController());
   put(PingController, new PingController('0'));
-  resetNavigatorForTests();
+  freshNavigator();
   timer = new TimerProvider({ now: () => 0, setInterval: () => 1, clearInterval: () => {} });
   data.boostUsername = 'eap-user';
   data.boostPassword = 'eap-secret';
@@ -66,7 +67,11 @@ describe('a tunnel found up at start', () => {
   it('with the boost stored, brings the player back to it: game, server, time so far; nothing reconnects or relaunches', async () => {
     start({ [ACTIVE_BOOST_KEY]: JSON.stringify(BOOST) }, true);
     expect(await settleTunnelAtStart(true)).toBe('resumed');
-    expect([pages.gameTitle, pages.gamePhoto, pages.gameAppId]).toEqual(['Neon Drift Racing', 'http://x/neon.png', 'com.zarvex.demo.neon']);
+    expect([pages.gameTitle, pages.gamePhoto, pages.gameAppId]).toEqual([
+      'Neon Drift Racing',
+      'http://x/neon.png',
+      'com.zarvex.demo.neon',
+    ]);
     expect(pages.isBoostShown).toBe(true);
     expect(data.selectedTab).toBe(1);
     expect(data.selectedServer).toEqual(SERVER);

@@ -1,3 +1,4 @@
+import { freshNavigator } from '../test/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, pingError, pingResponse, pingSummary, type FakeControl } from '../platform/fake';
 import {
@@ -14,7 +15,7 @@ import {
   type BoostSessionRecord,
 } from './boostHistory';
 import { DataController } from './DataController';
-import { nav, resetNavigatorForTests } from './navigation';
+import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { setPlatform } from './platformRef';
@@ -46,7 +47,7 @@ beforeEach(() => {
   const fake = createFakePlatform();
   control = fake.control;
   setPlatform(fake.platform);
-  resetNavigatorForTests();
+  freshNavigator();
   nav.setRoutes({ '/authpage': () => null, '/homepage': () => null });
   data.updateUserInfo('token-1', 'player01', '60123456789');
   data.selectedServer = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
@@ -87,8 +88,12 @@ describe('recap statistics', () => {
 
   it('the recap line in both languages, with dashes where there was no reply', () => {
     const rec: BoostSessionRecord = { ...session(0), durationSec: 724, avgMs: 23.4, p95Ms: 40.6, lossShare: 0 };
-    expect(recapLine(rec, false)).toBe('Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter — · loss 0\u00a0%');
-    expect(recapLine({ ...rec, jitterMs: 3.4 }, false)).toBe('Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0\u00a0%');
+    expect(recapLine(rec, false)).toBe(
+      'Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter — · loss 0\u00a0%',
+    );
+    expect(recapLine({ ...rec, jitterMs: 3.4 }, false)).toBe(
+      'Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0\u00a0%',
+    );
     expect(recapLine(rec, true)).toBe('上次加速：12:04 · 平均 23 ms · 95 百分位 41 ms · 抖动 — · 丢包 0\u00a0%');
     const silent = { ...rec, avgMs: null, p95Ms: null, lossShare: 1 };
     expect(recapLine(silent, false)).toBe('Last boost: 12:04 · avg — · 95th percentile — · jitter — · loss 100\u00a0%');
@@ -141,7 +146,11 @@ describe('BoostRecorder', () => {
   beforeEach(() => {
     mono = 0;
     timer = new TimerProvider({ now: () => mono, setInterval: () => 1, clearInterval: () => {} });
-    recorder = new BoostRecorder(timer, () => Date.UTC(2026, 0, 2, 12, 4), () => mono);
+    recorder = new BoostRecorder(
+      timer,
+      () => Date.UTC(2026, 0, 2, 12, 4),
+      () => mono,
+    );
     recorder.install();
   });
   afterEach(() => recorder.dispose());

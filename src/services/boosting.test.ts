@@ -1,3 +1,4 @@
+import { freshNavigator } from '../test/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeApp, type FakeControl } from '../platform/fake';
 import {
@@ -12,7 +13,7 @@ import {
 } from './boosting';
 import { handleBack } from '../components/NavigatorHost';
 import { DataController } from './DataController';
-import { nav, resetNavigatorForTests } from './navigation';
+import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { setPlatform } from './platformRef';
@@ -38,7 +39,6 @@ let control: FakeControl;
 let timer: TimerProvider;
 let pickerOpened: number[];
 
-
 const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
 
 beforeEach(() => {
@@ -49,7 +49,7 @@ beforeEach(() => {
   const fake = createFakePlatform();
   control = fake.control;
   setPlatform(fake.platform);
-  resetNavigatorForTests();
+  freshNavigator();
   nav.setRoutes({ '/homepage': () => null });
   nav.pushNamed('/homepage');
   // A clock that never ticks by itself: the tests drive it.
@@ -65,7 +65,11 @@ afterEach(() => {
 });
 
 function screen(): BoostingModel {
-  const model = new BoostingModel({ title: 'Alpha', photo: 'p', appId: 'com.zarvex.demo.alpha' }, () => pickerOpened.push(timer.elapsed), timer);
+  const model = new BoostingModel(
+    { title: 'Alpha', photo: 'p', appId: 'com.zarvex.demo.alpha' },
+    () => pickerOpened.push(timer.elapsed),
+    timer,
+  );
   model.initState();
   return model;
 }
@@ -107,7 +111,9 @@ describe('BoostingModel', () => {
     const model = screen();
     model.onStartPressed();
     expect(control.vpn.prepareCalls).toBe(1);
-    expect(control.vpn.connectCalls).toEqual([{ server: '10.0.0.7', username: 'eap-user', password: 'eap-secret', name: '10.0.0.7' }]);
+    expect(control.vpn.connectCalls).toEqual([
+      { server: '10.0.0.7', username: 'eap-user', password: 'eap-secret', name: '10.0.0.7' },
+    ]);
     await settle(1);
     expect(model.statusText).toBe('Connecting...');
     expect(timer.isRunning).toBe(false);
@@ -148,7 +154,10 @@ describe('BoostingModel', () => {
     screen();
     control.vpn.emit('error');
     expect(control.vpn.disconnectCalls).toBe(1);
-    expect(dialog()).toMatchObject({ message: 'Server got error! Please try again or contact customer service!', confirmLabel: 'Ok' });
+    expect(dialog()).toMatchObject({
+      message: 'Server got error! Please try again or contact customer service!',
+      confirmLabel: 'Ok',
+    });
     dialog()!.onConfirm();
     expect(nav.names()).toEqual(['/homepage']);
   });
@@ -167,7 +176,10 @@ describe('BoostingModel', () => {
       data.isSubscriber = false;
       data.isServerAvailable = false;
       screen().onStartPressed();
-      expect(dialog()).toMatchObject({ message: 'You are require to subscribe our plan before boosting.', confirmLabel: 'Subscribe' });
+      expect(dialog()).toMatchObject({
+        message: 'You are require to subscribe our plan before boosting.',
+        confirmLabel: 'Subscribe',
+      });
       dialog()!.onConfirm();
       expect(data.selectedTab).toBe(2);
       expect(nav.names()).toEqual(['/homepage']);
@@ -177,7 +189,10 @@ describe('BoostingModel', () => {
     it('no server: the no-server dialog with "OK", nothing sent', () => {
       data.isServerAvailable = false;
       screen().onStartPressed();
-      expect(dialog()).toMatchObject({ message: "There's no server available, unable to proceed.", confirmLabel: 'OK' });
+      expect(dialog()).toMatchObject({
+        message: "There's no server available, unable to proceed.",
+        confirmLabel: 'OK',
+      });
       expect(control.vpn.connectCalls).toHaveLength(0);
     });
 
@@ -204,7 +219,10 @@ describe('BoostingModel', () => {
     const model = await boost(screen());
     const before = control.vpn.disconnectCalls;
     model.onStopPressed();
-    expect(dialog()).toMatchObject({ message: 'Stop boosting now may cause disconnection. Continue?', confirmLabel: 'Stop Boosting' });
+    expect(dialog()).toMatchObject({
+      message: 'Stop boosting now may cause disconnection. Continue?',
+      confirmLabel: 'Stop Boosting',
+    });
     dialog()!.onConfirm();
     expect(nav.names()).toEqual(['/homepage']);
     expect([timer.isRunning, timer.elapsed, model.ringTurning]).toEqual([false, 0, false]);
@@ -345,10 +363,30 @@ describe('BoostingModel', () => {
 
   describe("the device's back", () => {
     it.each([
-      ['idle: back to the library', false, () => {}, { shown: false, dialog: undefined as string | undefined, names: ['/homepage'] }],
-      ['boosting: the stop question', true, () => {}, { shown: true, dialog: 'Stop boosting now may cause disconnection. Continue?', names: ['/homepage', 'dialog'] }],
-      ['a screen pushed over the shell closes first', true, () => nav.pushScreen('SelectServerPage', () => null), { shown: true, dialog: undefined, names: ['/homepage'] }],
-      ['another tab is shown: not this screen\'s back', true, () => (data.selectedTab = 0), { shown: true, dialog: undefined, names: ['/homepage'] }],
+      [
+        'idle: back to the library',
+        false,
+        () => {},
+        { shown: false, dialog: undefined as string | undefined, names: ['/homepage'] },
+      ],
+      [
+        'boosting: the stop question',
+        true,
+        () => {},
+        { shown: true, dialog: 'Stop boosting now may cause disconnection. Continue?', names: ['/homepage', 'dialog'] },
+      ],
+      [
+        'a screen pushed over the shell closes first',
+        true,
+        () => nav.pushScreen('SelectServerPage', () => null),
+        { shown: true, dialog: undefined, names: ['/homepage'] },
+      ],
+      [
+        "another tab is shown: not this screen's back",
+        true,
+        () => (data.selectedTab = 0),
+        { shown: true, dialog: undefined, names: ['/homepage'] },
+      ],
     ])('%s', async (_name, boosting, arrange, expected) => {
       pages.selectedBoost();
       data.selectedTab = 1;
@@ -396,7 +434,10 @@ describe('library operations', () => {
     expect(nav.names()).toEqual(['/homepage']);
     await settle(1);
     expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
-    expect((JSON.parse(control.preferences().recentApps) as GameRecord[]).map((g) => g.name)).toEqual(['Alpha', 'Beta']);
+    expect((JSON.parse(control.preferences().recentApps) as GameRecord[]).map((g) => g.name)).toEqual([
+      'Alpha',
+      'Beta',
+    ]);
   });
 
   it('from the library itself nothing is closed', () => {
@@ -424,7 +465,10 @@ describe('library operations', () => {
     await addGameIntoList({ ...alpha });
     expect(nav.names()).toEqual(['/homepage']);
     expect(data.selectedGames.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
-    expect((JSON.parse(control.preferences().selectedApps) as GameRecord[]).map((g) => g.name)).toEqual(['Alpha', 'Beta']);
+    expect((JSON.parse(control.preferences().selectedApps) as GameRecord[]).map((g) => g.name)).toEqual([
+      'Alpha',
+      'Beta',
+    ]);
   });
 
   it('a game that differs in any value is another game', async () => {

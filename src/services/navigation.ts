@@ -28,6 +28,7 @@ export class Navigator {
   stack: RouteEntry[] = [];
   private routes = new Map<string, RouteFactory>();
   private nextKey = 1;
+  private backHandlers: BackHandler[] = [];
 
   constructor() {
     makeObservable(this, {
@@ -124,35 +125,43 @@ export class Navigator {
   names(): string[] {
     return this.stack.map((e) => e.name);
   }
-}
 
-export let nav = new Navigator();
+  /** See addBackHandler. */
+  addBackHandler(handler: BackHandler): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.lastIndexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
+  /** Asks the handlers, newest first; true as soon as one took the back. */
+  runBackHandlers(): boolean {
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]()) return true;
+    return false;
+  }
+}
 
 /** Answers the platform's back before the stack does; true when it took care of it. */
 export type BackHandler = () => boolean;
 
-const backHandlers: BackHandler[] = [];
+/** The app's navigator: the one installed last (main installs the app's; a test, a fresh one). */
+export let nav = new Navigator();
+
+export function installNavigator(next: Navigator): Navigator {
+  nav = next;
+  return next;
+}
 
 /**
  * A screen that shows inside the home shell (not a route of its own) gives the platform's back
  * the meaning of its own back arrow. The newest handler is asked first. Returns the removal.
  */
 export function addBackHandler(handler: BackHandler): () => void {
-  backHandlers.push(handler);
-  return () => {
-    const at = backHandlers.lastIndexOf(handler);
-    if (at >= 0) backHandlers.splice(at, 1);
-  };
+  return nav.addBackHandler(handler);
 }
 
-/** Asks the handlers, newest first; true as soon as one took the back. */
+/** Asks the navigator's back handlers, newest first; true as soon as one took the back. */
 export function runBackHandlers(): boolean {
-  for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return true;
-  return false;
-}
-
-export function resetNavigatorForTests(): Navigator {
-  nav = new Navigator();
-  backHandlers.length = 0;
-  return nav;
+  return nav.runBackHandlers();
 }

@@ -9,6 +9,11 @@ export function put<T>(type: Ctor<T>, instance: T): T {
   return instance;
 }
 
+/** The registered instance, or one made now and registered (for what is built on first use). */
+export function findOrPut<T>(type: Ctor<T>, make: () => T): T {
+  return instances.has(type) ? (instances.get(type) as T) : put(type, make());
+}
+
 export function find<T>(type: Ctor<T>): T {
   if (!instances.has(type)) {
     throw new Error(`Controller ${type.name} is not registered`);

@@ -1,13 +1,14 @@
+import { freshNavigator } from '../test/navigation';
 import { toJS } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_CONFIG } from '../config';
 import { encryptBoostPassword } from '../test/boostCipher';
 import { createFakePlatform, fakeApp } from '../platform/fake';
 import { DataController } from './DataController';
-import { nav, resetNavigatorForTests } from './navigation';
+import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { setPlatform } from './platformRef';
-import { setProvidersForTests, providers } from './providers/ProvidersContext';
+import { providers } from './providers/ProvidersContext';
 import { find, put, resetRegistry } from './registry';
 import { snackbars } from './snackbar';
 import { checkPremiumState, LoaderReport, readTokenAhead, runMethods, runOpeningSequence, type LoadOrder } from './startup';
@@ -46,9 +47,8 @@ beforeEach(() => {
   resetRegistry();
   put(DataController, new DataController());
   put(PagesController, new PagesController());
-  resetNavigatorForTests().setRoutes({ '/homepage': () => null, '/authpage': () => null, '/login': () => null });
+  freshNavigator({ '/homepage': () => null, '/authpage': () => null, '/login': () => null });
   nav.pushNamed('/login');
-  setProvidersForTests(null);
   snackbars.items.splice(0);
   routes = okRoutes();
   calls = [];
@@ -220,7 +220,9 @@ describe('post-login sequence', () => {
     await runMethods('T2', 'n', 'p', () => undefined);
     expect(find(DataController).gameList.map((g) => g.name)).toEqual(['Alpha']);
     expect(messages()).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('Skipped game record 1: Expected text for game field "name", found number');
+    expect(console.log).toHaveBeenCalledWith(
+      'Skipped game record 1: Expected text for game field "name", found number',
+    );
   });
 
   it('keeps the boost user name but not a password that does not decode', async () => {
@@ -318,19 +320,26 @@ describe('request order and tokens', () => {
   ];
 
   it.each(cases)('$label; one after another in the sequential form', async ({ run, expected }) => {
-    await (await run())('sequential');
+    await (
+      await run()
+    )('sequential');
     expect(sent()).toEqual(expected);
     // Each request waits for the one before.
     expect(calls.map((c) => c.answeredBefore)).toEqual(expected.map((_, i) => i));
   });
 
-  it.each(cases)('$label; the same requests, each once, all sent together in the concurrent form', async ({ run, first, expected }) => {
-    await (await run())('concurrent');
-    expect([...sent()].sort()).toEqual([...expected].sort());
-    // The account check of the opening goes first: it decides whether there is a sequence at all.
-    expect(calls.slice(0, first).map((c) => c.path)).toEqual(expected.slice(0, first).map((e) => e.split(' ')[0]));
-    expect(calls.slice(first).every((c) => c.answeredBefore === first)).toBe(true);
-  });
+  it.each(cases)(
+    '$label; the same requests, each once, all sent together in the concurrent form',
+    async ({ run, first, expected }) => {
+      await (
+        await run()
+      )('concurrent');
+      expect([...sent()].sort()).toEqual([...expected].sort());
+      // The account check of the opening goes first: it decides whether there is a sequence at all.
+      expect(calls.slice(0, first).map((c) => c.path)).toEqual(expected.slice(0, first).map((e) => e.split(' ')[0]));
+      expect(calls.slice(first).every((c) => c.answeredBefore === first)).toBe(true);
+    },
+  );
 });
 
 describe('unreadable storage at start', () => {
@@ -486,23 +495,30 @@ describe('concurrent and sequential forms end the same', () => {
       },
     },
     { label: 'an unreachable account check', faults: { 'boost/premium': 'down', 'boost/subscription': 'down' } },
-    { label: 'iOS with a refused subscription check', platformName: 'IOS', faults: { 'boost/subscription': { status: 500, body: {} } } },
+    {
+      label: 'iOS with a refused subscription check',
+      platformName: 'IOS',
+      faults: { 'boost/subscription': { status: 500, body: {} } },
+    },
   ];
 
   function freshApp(s: Scenario) {
     resetRegistry();
     put(DataController, new DataController());
     put(PagesController, new PagesController());
-    resetNavigatorForTests().setRoutes({ '/homepage': () => null, '/authpage': () => null, '/login': () => null });
+    freshNavigator({ '/homepage': () => null, '/authpage': () => null, '/login': () => null });
     nav.pushNamed('/login');
-    setProvidersForTests(null);
     snackbars.items.splice(0);
     calls = [];
     answered = 0;
     routes = { ...okRoutes(), ...s.faults };
     const fake = install({
       platformName: s.platformName ?? 'Android',
-      preferences: { signed_in: 'true', recentApps: JSON.stringify([GAMES[1]]), selectedApps: JSON.stringify([GAMES[0]]) },
+      preferences: {
+        signed_in: 'true',
+        recentApps: JSON.stringify([GAMES[1]]),
+        selectedApps: JSON.stringify([GAMES[0]]),
+      },
       secureStore: { auth_token: 'T1' },
       installedApps: [fakeApp('Beta', 'com.zarvex.demo.b'), fakeApp('Alpha', 'com.zarvex.demo.a')],
     });

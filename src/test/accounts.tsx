@@ -1,3 +1,5 @@
+import { put } from '../services/registry';
+import { freshNavigator } from './navigation';
 // Shared set-up for the account screens' component tests: fake device, fresh state and providers,
 // a navigator with the account routes (other screens as plain stand-ins) and the host that shows it.
 import { act, render } from '@testing-library/react';
@@ -5,10 +7,10 @@ import { runInAction } from 'mobx';
 import { NavigatorHost } from '../components/NavigatorHost';
 import { freshControllers } from './controllers';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { nav, resetNavigatorForTests, type RouteArgs } from '../services/navigation';
+import { nav, type RouteArgs } from '../services/navigation';
 import { setPlatform } from '../services/platformRef';
 import { InternetProvider } from '../services/providers/InternetProvider';
-import { setProvidersForTests } from '../services/providers/ProvidersContext';
+import { ProviderSet } from '../services/providers/ProvidersContext';
 import { SignInProvider2 } from '../services/providers/SignInProvider2';
 import { TimerProvider } from '../services/providers/TimerProvider';
 import { snackbars } from '../services/snackbar';
@@ -28,9 +30,9 @@ export function setupAccounts(options: FakePlatformOptions = {}) {
   const { data } = freshControllers();
   const signIn = new SignInProvider2();
   const internet = new InternetProvider();
-  setProvidersForTests({ signIn, internet, timer: new TimerProvider() });
+  put(ProviderSet, { signIn, internet, timer: new TimerProvider() });
   runInAction(() => snackbars.items.splice(0));
-  resetNavigatorForTests().setRoutes({
+  freshNavigator({
     '/authpage': standIn('Auth landing'),
     '/login': standIn('Login screen'),
     '/homepage': standIn('Home shell'),

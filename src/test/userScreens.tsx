@@ -1,3 +1,4 @@
+import { freshNavigator } from './navigation';
 // Shared set-up for the catalogue, premium and profile tests: a fake device, fresh state and
 // providers, a stand-in backend answering through fetch, and the navigator host.
 import { act, render } from '@testing-library/react';
@@ -7,10 +8,10 @@ import { NavigatorHost } from '../components/NavigatorHost';
 import { freshControllers } from './controllers';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { PingController } from '../services/PingController';
-import { nav, resetNavigatorForTests, type RouteFactory } from '../services/navigation';
+import { nav, type RouteFactory } from '../services/navigation';
 import { setPlatform } from '../services/platformRef';
 import { InternetProvider } from '../services/providers/InternetProvider';
-import { setProvidersForTests } from '../services/providers/ProvidersContext';
+import { ProviderSet } from '../services/providers/ProvidersContext';
 import { SignInProvider2 } from '../services/providers/SignInProvider2';
 import { TimerProvider } from '../services/providers/TimerProvider';
 import { put } from '../services/registry';
@@ -58,13 +59,13 @@ export function setupUserScreens(options: FakePlatformOptions = {}, routes: Reco
   const { data, pages } = freshControllers();
   put(PingController, new PingController('0'));
   const timer = new TimerProvider();
-  setProvidersForTests({ signIn: new SignInProvider2(), internet: new InternetProvider(), timer });
+  put(ProviderSet, { signIn: new SignInProvider2(), internet: new InternetProvider(), timer });
   runInAction(() => {
     snackbars.items.splice(0);
     data.token = 'tok-1';
   });
   const standIn = (title: string) => () => <h1>{title}</h1>;
-  resetNavigatorForTests().setRoutes({
+  freshNavigator({
     '/authpage': standIn('Auth landing'),
     '/homepage': standIn('Home shell'),
     '/otpverify-fp': standIn('Reset code'),

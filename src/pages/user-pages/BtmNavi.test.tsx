@@ -1,3 +1,4 @@
+import { put } from '../../services/registry';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
@@ -6,7 +7,7 @@ import { freshControllers } from '../../test/controllers';
 import { createFakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../services/platformRef';
 import { InternetProvider } from '../../services/providers/InternetProvider';
-import { setProvidersForTests } from '../../services/providers/ProvidersContext';
+import { ProviderSet } from '../../services/providers/ProvidersContext';
 import { SignInProvider2 } from '../../services/providers/SignInProvider2';
 import { TimerProvider } from '../../services/providers/TimerProvider';
 import { settle } from '../../test/settle';
@@ -124,7 +125,9 @@ describe('BtmNavi', () => {
         .queryAllByRole('textbox', { hidden: true })
         .map((t) => t.getAttribute('aria-label') ?? t.closest('label')?.textContent);
     expect(mounted()).toEqual(['HomePage input']);
-    await vi.waitFor(() => expect(mounted()).toEqual(['HomePage input', 'SelectBoostingPage input', 'Profile_Home input']));
+    await vi.waitFor(() =>
+      expect(mounted()).toEqual(['HomePage input', 'SelectBoostingPage input', 'Profile_Home input']),
+    );
   });
 
   it('tapping a tab selects it and every tab keeps its state', async () => {
@@ -179,10 +182,12 @@ describe('offline notice', () => {
     const { platform, control } = createFakePlatform({ connection: 'none' });
     setPlatform(platform);
     const { data } = freshControllers();
-    setProvidersForTests({ signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() });
+    put(ProviderSet, { signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() });
     render(<BtmNavi />);
     await settle();
-    expect(notice()).toHaveTextContent('You are offline. Check your connection; everything carries on once it is back.');
+    expect(notice()).toHaveTextContent(
+      'You are offline. Check your connection; everything carries on once it is back.',
+    );
     await userEvent.click(screen.getByRole('tab', { name: 'Profile' }));
     expect(notice()).toBeVisible();
     act(() => {
@@ -193,7 +198,6 @@ describe('offline notice', () => {
     expect(notice()).toBeNull();
     act(() => control.setConnection('none'));
     expect(notice()).toBeVisible();
-    setProvidersForTests(null);
   });
 
   it('is not shown while connected, nor when the connectivity query fails', async () => {
@@ -201,10 +205,9 @@ describe('offline notice', () => {
     platform.connectivity.currentConnection = () => Promise.reject(new Error('no answer'));
     setPlatform(platform);
     freshControllers();
-    setProvidersForTests({ signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() });
+    put(ProviderSet, { signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() });
     render(<BtmNavi />);
     await settle();
     expect(notice()).toBeNull();
-    setProvidersForTests(null);
   });
 });

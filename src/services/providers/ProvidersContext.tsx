@@ -2,24 +2,20 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { InternetProvider } from './InternetProvider';
 import { SignInProvider2 } from './SignInProvider2';
 import { TimerProvider } from './TimerProvider';
+import { findOrPut } from '../registry';
 
-export interface ProviderSet {
-  signIn: SignInProvider2;
-  internet: InternetProvider;
-  timer: TimerProvider;
+/** The three providers; one set lives in the registry (a test registers its own). */
+export class ProviderSet {
+  constructor(
+    readonly signIn: SignInProvider2 = new SignInProvider2(),
+    readonly internet: InternetProvider = new InternetProvider(),
+    readonly timer: TimerProvider = new TimerProvider(),
+  ) {}
 }
 
-let created: ProviderSet | null = null;
-
-/** The three providers, created on first use and kept for the process. */
+/** The registered set, created on first use and kept for the process. */
 export function providers(): ProviderSet {
-  created ??= { signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() };
-  return created;
-}
-
-/** Tests install their own set. */
-export function setProvidersForTests(set: ProviderSet | null): void {
-  created = set;
+  return findOrPut(ProviderSet, () => new ProviderSet());
 }
 
 const Context = createContext<ProviderSet | null>(null);

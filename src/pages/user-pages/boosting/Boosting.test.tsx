@@ -1,13 +1,14 @@
+import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeControl } from '../../../platform/fake';
 import { DataController } from '../../../services/DataController';
-import { nav, resetNavigatorForTests } from '../../../services/navigation';
+import { nav } from '../../../services/navigation';
 import { PagesController } from '../../../services/PagesController';
 import { PingController } from '../../../services/PingController';
 import { setPlatform } from '../../../services/platformRef';
-import { setProvidersForTests, type ProviderSet } from '../../../services/providers/ProvidersContext';
+import { ProviderSet } from '../../../services/providers/ProvidersContext';
 import { TimerProvider } from '../../../services/providers/TimerProvider';
 import { put, resetRegistry } from '../../../services/registry';
 import { Boosting } from './Boosting';
@@ -18,7 +19,6 @@ let data: DataController;
 let pages: PagesController;
 let control: FakeControl;
 let timer: TimerProvider;
-
 
 const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
 const status = () => screen.getByTestId('boost-status').textContent;
@@ -32,11 +32,11 @@ beforeEach(() => {
   const fake = createFakePlatform();
   control = fake.control;
   setPlatform(fake.platform);
-  resetNavigatorForTests();
+  freshNavigator();
   nav.setRoutes({ '/homepage': () => null });
   nav.pushNamed('/homepage');
   timer = new TimerProvider();
-  setProvidersForTests({ timer } as unknown as ProviderSet);
+  put(ProviderSet, { timer } as unknown as ProviderSet);
   data.selectedServer = { serverIP: '10.0.0.1', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
   data.serverList = [data.selectedServer, { serverIP: '10.0.0.2', serverName: 'Tokyo', serverFlag: 'http://x/jp.svg' }];
   pages.updateTitleAndPhoto('Alpha Quest', 'http://x/alpha.png', 'com.zarvex.demo.alpha');
@@ -45,7 +45,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   timer.stopTimer();
-  setProvidersForTests(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

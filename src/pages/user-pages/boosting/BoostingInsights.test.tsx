@@ -1,3 +1,4 @@
+import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,11 +6,11 @@ import { createFakePlatform, type FakeControl } from '../../../platform/fake';
 import { readBoostHistory, resetBoostRecorderForTests } from '../../../services/boostHistory';
 import { boostSettings, resetBoostSettingsForTests } from '../../../services/boostSettings';
 import { DataController } from '../../../services/DataController';
-import { nav, resetNavigatorForTests } from '../../../services/navigation';
+import { nav } from '../../../services/navigation';
 import { PagesController } from '../../../services/PagesController';
 import { PingController } from '../../../services/PingController';
 import { device, setPlatform } from '../../../services/platformRef';
-import { setProvidersForTests, type ProviderSet } from '../../../services/providers/ProvidersContext';
+import { ProviderSet } from '../../../services/providers/ProvidersContext';
 import { TimerProvider } from '../../../services/providers/TimerProvider';
 import { put, resetRegistry } from '../../../services/registry';
 import { Boosting } from './Boosting';
@@ -20,7 +21,6 @@ let data: DataController;
 let ping: PingController;
 let control: FakeControl;
 let timer: TimerProvider;
-
 
 const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
 const status = () => screen.getByTestId('boost-status').textContent;
@@ -49,11 +49,11 @@ beforeEach(() => {
   const fake = createFakePlatform();
   control = fake.control;
   setPlatform(fake.platform);
-  resetNavigatorForTests();
+  freshNavigator();
   nav.setRoutes({ '/homepage': () => null });
   nav.pushNamed('/homepage');
   timer = new TimerProvider();
-  setProvidersForTests({ timer } as unknown as ProviderSet);
+  put(ProviderSet, { timer } as unknown as ProviderSet);
   data.updateUserInfo('token-1', 'player01', '60123456789');
   data.boostUsername = 'eap-user';
   data.boostPassword = 'eap-secret';
@@ -70,7 +70,6 @@ beforeEach(() => {
 afterEach(() => {
   timer.stopTimer();
   resetBoostRecorderForTests();
-  setProvidersForTests(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -276,7 +275,11 @@ describe('a tunnel drop', () => {
       fireEvent.click(within(banner).getByRole('button', { name: 'Reconnect' }));
       expect(control.vpn.connectCalls).toHaveLength(2);
       expect(control.vpn.connectCalls[1]).toEqual(control.vpn.connectCalls[0]);
-      expect(control.vpn.connectCalls[1]).toMatchObject({ server: '10.0.0.1', username: 'eap-user', password: 'eap-secret' });
+      expect(control.vpn.connectCalls[1]).toMatchObject({
+        server: '10.0.0.1',
+        username: 'eap-user',
+        password: 'eap-secret',
+      });
       await settle(2);
       expect(screen.queryByRole('alert')).toBeNull();
       expect(device().vpn.currentState()).toBe('connected');
@@ -339,8 +342,13 @@ describe('the recap', () => {
     });
     await confirmStop();
     const recap = screen.getByTestId('boost-recap');
-    expect(recap).toHaveAccessibleName('Last boost: 00:03 · avg 30 ms · 95th percentile 40 ms · jitter 15 ms · loss 25\u00a0%');
-    const cells = [...recap.querySelectorAll('div')].map((cell) => [cell.querySelector('dt')?.textContent, cell.querySelector('dd')?.textContent]);
+    expect(recap).toHaveAccessibleName(
+      'Last boost: 00:03 · avg 30 ms · 95th percentile 40 ms · jitter 15 ms · loss 25\u00a0%',
+    );
+    const cells = [...recap.querySelectorAll('div')].map((cell) => [
+      cell.querySelector('dt')?.textContent,
+      cell.querySelector('dd')?.textContent,
+    ]);
     expect(cells).toEqual([
       ['Last boost', '00:03'],
       ['Average ping', '30 ms'],
@@ -350,7 +358,14 @@ describe('the recap', () => {
 
     const stored = await readBoostHistory();
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ game: 'Alpha Quest', server: 'Singapore', durationSec: 3, avgMs: 30, p95Ms: 40, lossShare: 0.25 });
+    expect(stored[0]).toMatchObject({
+      game: 'Alpha Quest',
+      server: 'Singapore',
+      durationSec: 3,
+      avgMs: 30,
+      p95Ms: 40,
+      lossShare: 0.25,
+    });
 
     await startBoost();
     expect(screen.queryByTestId('boost-recap')).toBeNull();
@@ -358,7 +373,7 @@ describe('the recap', () => {
 });
 
 describe('server picker pings', () => {
-  it('shows every row\'s median, marks the fastest, keeps the order and stops probing on close', async () => {
+  it("shows every row's median, marks the fastest, keeps the order and stops probing on close", async () => {
     const rtt: Record<string, number | null> = { '10.0.0.1': 45, '10.0.0.2': 12.4, '10.0.0.3': null };
     control.ping.setAutoReply((host) => rtt[host]);
     const view = render(<SelectServerPage />);
@@ -407,7 +422,9 @@ describe('server picker pings', () => {
     expect(nav.names()).toEqual(['/homepage']);
     expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent('Best: Tokyo · 40 ms');
     // The fastest mark still goes by the median alone.
-    expect(within(screen.getByRole('list', { name: 'Other Servers' })).getByRole('button', { name: /Singapore/ })).toHaveTextContent('Fastest');
+    expect(
+      within(screen.getByRole('list', { name: 'Other Servers' })).getByRole('button', { name: /Singapore/ }),
+    ).toHaveTextContent('Fastest');
   });
 
   it('"Auto" with no server answering says so and picks nothing', () => {

@@ -1,9 +1,10 @@
+import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeApp, type FakeControl } from '../../../platform/fake';
 import { DataController } from '../../../services/DataController';
-import { nav, resetNavigatorForTests } from '../../../services/navigation';
+import { nav } from '../../../services/navigation';
 import { PagesController } from '../../../services/PagesController';
 import { PingController } from '../../../services/PingController';
 import { setPlatform } from '../../../services/platformRef';
@@ -32,12 +33,18 @@ beforeEach(() => {
   const fake = createFakePlatform();
   control = fake.control;
   setPlatform(fake.platform);
-  resetNavigatorForTests();
+  freshNavigator();
   nav.setRoutes({ '/homepage': () => null });
   nav.pushNamed('/homepage');
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => new Response(JSON.stringify({ servers: [{ address: '10.0.0.1', location: 'Singapore', pic: 'http://x/sg.svg' }] }), { status: 200 })),
+    vi.fn(
+      async () =>
+        new Response(
+          JSON.stringify({ servers: [{ address: '10.0.0.1', location: 'Singapore', pic: 'http://x/sg.svg' }] }),
+          { status: 200 },
+        ),
+    ),
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -45,7 +52,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
-
 
 /** Renders whatever screen lies on top of the navigator (a full list, say). */
 function renderTop() {
