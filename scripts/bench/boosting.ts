@@ -30,6 +30,11 @@ export interface BoostingWindow {
   busyShare: number;
   busyMs: number;
   wallMs: number;
+  /**
+   * Main-thread CPU time / wall time (ThreadTime). Beside the figure: on a loaded machine a task
+   * waiting for a CPU still counts as busy, while its CPU time does not grow.
+   */
+  cpuShare: number;
 }
 
 export interface BoostingBench extends BoostingWindow {
@@ -44,21 +49,22 @@ export interface BoostingBench extends BoostingWindow {
   restShare: number;
 }
 
-function taskDuration(metrics: { name: string; value: number }[]): number {
-  const m = metrics.find((x) => x.name === 'TaskDuration');
-  if (!m) throw new Error('no TaskDuration metric');
+function metric(metrics: { name: string; value: number }[], name: string): number {
+  const m = metrics.find((x) => x.name === name);
+  if (!m) throw new Error(`no ${name} metric`);
   return m.value;
 }
 
 /** One measuring window of the renderer's busy share. */
 export async function busyWindow(cdp: CDPSession, ms = MEASURE_MS): Promise<BoostingWindow> {
-  const before = taskDuration((await cdp.send('Performance.getMetrics')).metrics);
+  const before = (await cdp.send('Performance.getMetrics')).metrics;
   const t0 = performance.now();
   await new Promise((resolve) => setTimeout(resolve, ms));
-  const after = taskDuration((await cdp.send('Performance.getMetrics')).metrics);
+  const after = (await cdp.send('Performance.getMetrics')).metrics;
   const wallMs = performance.now() - t0;
-  const busyMs = (after - before) * 1000;
-  return { busyShare: busyMs / wallMs, busyMs, wallMs };
+  const busyMs = (metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000;
+  const cpuMs = (metric(after, 'ThreadTime') - metric(before, 'ThreadTime')) * 1000;
+  return { busyShare: busyMs / wallMs, busyMs, wallMs, cpuShare: cpuMs / wallMs };
 }
 
 /** Logs in as the subscriber on a phone-like page and starts a boost of the first installed game. */
@@ -178,10 +184,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const url = process.argv[2] || 'http://localhost:4173/';
   const r = await benchBoosting(url);
   const pct = (s: number) => `${(s * 100).toFixed(2)} %`;
+  const cpu = (w: BoostingWindow) => pct(w.cpuShare);
   console.log(
     `boosting: ${pct(r.busyShare)} (median of ${r.windows.map((w) => pct(w.busyShare)).join(', ')}); ` +
       `ring alone ${pct(r.ringAlone.busyShare)}, tick alone ${pct(r.tickAlone.busyShare)} (${r.tickAlone.echoes} echoes), ` +
       `tick and probe ${pct(r.tickAndProbe.busyShare)} (${r.tickAndProbe.echoes} echoes), probe ${pct(r.probeShare)}, ` +
       `rest ${pct(r.restShare)}`,
+  );
+  console.log(
+    `CPU time: boosting ${cpu(r)}, ring alone ${cpu(r.ringAlone)}, tick alone ${cpu(r.tickAlone)}, ` +
+      `tick and probe ${cpu(r.tickAndProbe)}`,
   );
 }

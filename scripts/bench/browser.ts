@@ -131,6 +131,11 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
               tickAndProbe: r.tickAndProbe.busyShare * 100,
               probe: r.probeShare * 100,
               rest: r.restShare * 100,
+              // Main-thread CPU time (ThreadTime) of the same windows: less swayed by a loaded machine.
+              cpu: r.cpuShare * 100,
+              ringAloneCpu: r.ringAlone.cpuShare * 100,
+              tickAloneCpu: r.tickAlone.cpuShare * 100,
+              tickAndProbeCpu: r.tickAndProbe.cpuShare * 100,
             },
           },
         },

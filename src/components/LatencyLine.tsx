@@ -1,9 +1,12 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
 import { recapSeparator } from '../i18n/insights';
 import { DataController } from '../services/DataController';
 import { jitterText, linkQualityBand, livePingText, lossText, qualityColours, qualityWord } from '../services/latency';
 import { PingController } from '../services/PingController';
 import { find } from '../services/registry';
+import { useLiveDom, writeAttribute, writeText } from './liveDom';
 
 export interface LatencyLineProps {
   /** Shown only while this is true (the boost runs). */
@@ -11,36 +14,56 @@ export interface LatencyLineProps {
 }
 
 const separator = (
-  <span aria-hidden="true" style={{ color: 'var(--zx-muted)' }}>
+  <span aria-hidden="true" className="zx-boost-latency-sep">
     {recapSeparator}
   </span>
 );
 
 /**
  * "Ping 23 ms · Excellent · jitter 2 ms · loss 0 %" under the status line, from the probe's last
- * echo requests; "Ping timeout · Poor" right after one without reply. Its own observer: a new
- * record redraws this line and nothing else.
+ * echo requests; "Ping timeout · Poor" right after one without reply. A new record rewrites the
+ * figures in place (see liveDom) and renders nothing; only the band coming or going (before the
+ * first request) changes the markup.
  */
 export const LatencyLine = observer(function LatencyLine({ running }: LatencyLineProps) {
-  const stats = find(PingController).stats;
-  const isChinese = find(DataController).isChinese;
+  const ping = find(PingController);
+  const [banded] = useState(() => computed(() => linkQualityBand(ping.stats) !== null, { name: 'LatencyLine.banded' }));
+  const withBand = banded.get();
+  const line = useRef<HTMLParagraphElement>(null);
+  const figure = useRef<HTMLSpanElement>(null);
+  const band = useRef<HTMLSpanElement>(null);
+  const jitter = useRef<HTMLSpanElement>(null);
+  const loss = useRef<HTMLSpanElement>(null);
+  useLiveDom(
+    'LatencyLine',
+    () => {
+      const stats = ping.stats;
+      const isChinese = find(DataController).isChinese;
+      const quality = linkQualityBand(stats);
+      if (line.current) writeAttribute(line.current, 'data-quality', quality ?? 'none');
+      if (figure.current) writeText(figure.current, livePingText(stats, isChinese));
+      if (!quality) return;
+      if (band.current) {
+        writeText(band.current, qualityWord(quality, isChinese));
+        if (band.current.style.color !== qualityColours[quality]) band.current.style.color = qualityColours[quality];
+      }
+      if (jitter.current) writeText(jitter.current, jitterText(stats, isChinese));
+      if (loss.current) writeText(loss.current, lossText(stats, isChinese));
+    },
+    [ping, running, withBand],
+  );
   if (!running) return null;
-  const quality = linkQualityBand(stats);
   return (
-    <p
-      data-testid="boost-latency"
-      data-quality={quality ?? 'none'}
-      className="zx-boost-latency"
-    >
-      <span>{livePingText(stats, isChinese)}</span>
-      {quality && (
+    <p ref={line} data-testid="boost-latency" className="zx-boost-latency">
+      <span ref={figure} />
+      {withBand && (
         <>
           {separator}
-          <span className="zx-boost-latency-quality" style={{ color: qualityColours[quality] }}>{qualityWord(quality, isChinese)}</span>
+          <span ref={band} className="zx-boost-latency-quality" />
           {separator}
-          <span>{jitterText(stats, isChinese)}</span>
+          <span ref={jitter} />
           {separator}
-          <span>{lossText(stats, isChinese)}</span>
+          <span ref={loss} />
         </>
       )}
     </p>

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BoostRecapCard } from '../../../components/BoostRecapCard';
 import { ConnectionLostBanner } from '../../../components/ConnectionLostBanner';
 import { LatencyLine } from '../../../components/LatencyLine';
 import { LinkNotice } from '../../../components/LinkNotice';
+import { useLiveDom, writeText } from '../../../components/liveDom';
 import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
@@ -19,16 +20,22 @@ import './boosting.css';
 import { pictureSource } from '../../../components/pictureSource';
 import { Icon } from '../../../components/Icon';
 
-/** The only part that the one-second tick redraws. */
-const StatusLine = observer(function StatusLine({ model }: { model: BoostingModel }) {
-  const data = find(DataController);
-  return (
-    // A line of its own size: the text changing every second relayouts nothing around it.
-    <p className="zx-boost-status" data-testid="boost-status">
-      {statusLine(model.timer, model.statusText, data.isChinese, model.linkState)}
-    </p>
+/**
+ * The line the one-second tick changes. Its text is written in place (see liveDom), so a tick
+ * renders no component; a line of its own size, so the new text relayouts nothing around it.
+ */
+function StatusLine({ model }: { model: BoostingModel }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useLiveDom(
+    'StatusLine',
+    () => {
+      const text = statusLine(model.timer, model.statusText, find(DataController).isChinese, model.linkState);
+      if (ref.current) writeText(ref.current, text);
+    },
+    [model],
   );
-});
+  return <p ref={ref} className="zx-boost-status" data-testid="boost-status" />;
+}
 
 /**
  * Under the status line: while boosting, the live ping and how the link stands (no replies, being

@@ -1,0 +1,33 @@
+// The boost screen's lines that change every second (the clock, the live ping) are written in place
+// by a MobX reaction rather than by re-rendering their component: a React update walks the fibres
+// from the root down to the line and schedules its commit, which costs a running boost more main-
+// thread time each second than the text change itself. The markup around them stays React's.
+import { autorun } from 'mobx';
+import { useLayoutEffect, type DependencyList } from 'react';
+
+/** Sets `el`'s text, reusing its one text node; touches nothing when it already reads so. */
+export function writeText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
+}
+
+/** Sets or removes an attribute, touching nothing when it is already so. */
+export function writeAttribute(el: Element, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
+}
+
+/**
+ * Runs `write` once the component's elements are in the page (before the first paint), then again
+ * in the same task as every change of the observable state it read, until the component goes or
+ * `deps` change. Elements it writes to must have no children of React's.
+ */
+export function useLiveDom(name: string, write: () => void, deps: DependencyList): void {
+  // The deps are the caller's: `write` is a new closure on every render.
+  useLayoutEffect(() => autorun(write, { name }), deps);
+}
