@@ -83,7 +83,8 @@ export async function storedTexts(page: Page): Promise<string[]> {
           JSON.stringify(x, (_k, v: unknown) => {
             if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
             if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
-            if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return `CryptoKey(${v.algorithm.name}, extractable=${v.extractable})`;
+            if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey)
+              return `CryptoKey(${v.algorithm.name}, extractable=${v.extractable})`;
             return v;
           }) ?? String(x);
         keys.forEach((k, i) => out.push(`${info.name}/${name}/${text(k)}=${text(values[i])}`));

@@ -5,7 +5,17 @@ import { appendFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const KINDS = ['500', 'not JSON', 'array', 'missing key', 'wrong type', 'no charset', '10 s delay', 'stopped', 'offline'] as const;
+export const KINDS = [
+  '500',
+  'not JSON',
+  'array',
+  'missing key',
+  'wrong type',
+  'no charset',
+  '10 s delay',
+  'stopped',
+  'offline',
+] as const;
 export type Kind = (typeof KINDS)[number];
 
 interface CellResult {
@@ -72,7 +82,9 @@ export function gridText(file: string): string | null {
     lines.push(line);
   }
   lines.push(`fault cases: ${passed} passed, ${failed} failed (${grid.size} endpoints)`);
-  const notes = [...grid.entries()].flatMap(([e, row]) => [...row.entries()].flatMap(([k, c]) => c.notes.map((n) => `  ${e} / ${k}: ${n}`)));
+  const notes = [...grid.entries()].flatMap(([e, row]) =>
+    [...row.entries()].flatMap(([k, c]) => c.notes.map((n) => `  ${e} / ${k}: ${n}`)),
+  );
   if (notes.length) lines.push('failures:', ...notes);
   return lines.join('\n');
 }

@@ -1,10 +1,30 @@
 // Fault-injection harness for the browser suite: a results grid (endpoint x fault kind), snack-bar
 // recording, loading and storage checks, and a cell runner that records a failure and goes on.
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, sim } from '../fixtures';
+import { BACKEND, expect, loginAs, openApp, sim, test } from '../fixtures';
 import { record, type Kind } from './grid';
 
 export { KINDS, type Kind } from './grid';
+
+// ---------------------------------------------------------------------------------------------
+// Set-up shared by the fault specs
+
+/** Called once at the top of a fault spec: a case that hangs must fail on its own, not eat the test's time. */
+export function hangingCasesFailAlone(): void {
+  test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
+}
+
+/** A fault test's start: its time allowance, snack bars recorded from the first page, the app open (and signed in). */
+export async function openForFaults(
+  page: Page,
+  timeoutMs: number,
+  account?: { phone: string; password: string },
+): Promise<void> {
+  test.setTimeout(timeoutMs);
+  await recordSnacks(page);
+  await openApp(page);
+  if (account) await loginAs(page, account);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Snack bars
@@ -55,7 +75,10 @@ export async function drainSnacks(page: Page): Promise<void> {
       await page.waitForTimeout(80);
       if ((await ok.count()) === 0) return;
     }
-    await ok.first().click({ timeout: 2000 }).catch(() => undefined);
+    await ok
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
   }
 }
 
@@ -69,7 +92,12 @@ export async function expectSnack(page: Page, want: string | RegExp, timeout = 8
     seen = await snacks(page);
     if (seen.some((s) => matches(s, want))) return;
     // A bar queued behind another shows only once the first has gone.
-    if (seen.length > 0) await page.locator('.zx-snack-action').first().click({ timeout: 500 }).catch(() => undefined);
+    if (seen.length > 0)
+      await page
+        .locator('.zx-snack-action')
+        .first()
+        .click({ timeout: 500 })
+        .catch(() => undefined);
     await page.waitForTimeout(100);
   }
   throw new Error(`snack bar ${String(want)} not shown; shown: ${JSON.stringify(seen)}`);
@@ -171,23 +199,25 @@ export async function stored(page: Page): Promise<Stored> {
     }
     // Opening a database that does not exist would create it (empty) under the app's feet.
     const exists = (await indexedDB.databases()).some((d) => d.name === 'zarvex-sim-secure');
-    const secureItems = !exists ? 0 : await new Promise<number>((resolve) => {
-      const open = indexedDB.open('zarvex-sim-secure');
-      open.onerror = () => resolve(-1);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('items')) {
-          db.close();
-          return resolve(0);
-        }
-        const count = db.transaction('items').objectStore('items').count();
-        count.onsuccess = () => {
-          db.close();
-          resolve(count.result);
-        };
-        count.onerror = () => resolve(-1);
-      };
-    });
+    const secureItems = !exists
+      ? 0
+      : await new Promise<number>((resolve) => {
+          const open = indexedDB.open('zarvex-sim-secure');
+          open.onerror = () => resolve(-1);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('items')) {
+              db.close();
+              return resolve(0);
+            }
+            const count = db.transaction('items').objectStore('items').count();
+            count.onsuccess = () => {
+              db.close();
+              resolve(count.result);
+            };
+            count.onerror = () => resolve(-1);
+          };
+        });
     return { prefs, secureItems };
   });
 }
@@ -211,7 +241,13 @@ export class FaultRun {
     public recover?: () => Promise<void>,
   ) {}
 
-  async cell(endpoint: string, kind: Kind, label: string, body: () => Promise<void>, options: CellOptions = {}): Promise<void> {
+  async cell(
+    endpoint: string,
+    kind: Kind,
+    label: string,
+    body: () => Promise<void>,
+    options: CellOptions = {},
+  ): Promise<void> {
     const page = this.page;
     await forgetSnacks(page).catch(() => undefined);
     const before = await stored(page).catch(() => null);
@@ -239,7 +275,8 @@ export class FaultRun {
     record(endpoint, kind, ok, note);
     if (!ok) {
       this.failures.push(`${endpoint} / ${kind} / ${note}`);
-      if (this.recover) await this.recover().catch((e: unknown) => this.failures.push(`recovery failed: ${firstLine(e)}`));
+      if (this.recover)
+        await this.recover().catch((e: unknown) => this.failures.push(`recovery failed: ${firstLine(e)}`));
     }
   }
 
@@ -253,7 +290,17 @@ function firstLine(e: unknown): string {
   const text = e instanceof Error ? e.message : String(e);
   // Playwright's messages carry ANSI colours and a call log; keep the gist.
   // eslint-disable-next-line no-control-regex
-  const lines = text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
-  const gist = [...lines.slice(0, 2), ...lines.slice(2).filter((l) => /^(Expected|Received)/.test(l)).slice(0, 2)];
+  const lines = text
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  const gist = [
+    ...lines.slice(0, 2),
+    ...lines
+      .slice(2)
+      .filter((l) => /^(Expected|Received)/.test(l))
+      .slice(0, 2),
+  ];
   return gist.join(' | ').slice(0, 500);
 }

@@ -1,27 +1,24 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
 // other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
-import { PREMIUM, expect, loginAs, openApp, test } from '../fixtures';
-import { FaultRun, expectSnack, fault, helperStatusText, recordSnacks } from './harness';
+import { PREMIUM, expect, loginAs, test } from '../fixtures';
+import * as kit from './harness';
 
 import { signedOutStart, tablist } from './screens';
 
-// A case that hangs must fail on its own, not eat the test's whole time.
-test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
+kit.hangingCasesFailAlone();
 
 // ---------------------------------------------------------------------------------------------
 // The post-login sequence, in Chinese: each loader reports its own failure and the login completes
 
 test('login sequence in Chinese: a failing loader shows its own text and the shell still opens', async ({ page }) => {
-  test.setTimeout(180_000);
-  await recordSnacks(page);
-  await openApp(page);
-  const run = new FaultRun(page);
+  await kit.openForFaults(page, 180_000);
+  const run = new kit.FaultRun(page);
   const prefixed = `系统异常：${'Exception: '.repeat(3)}Error: 500`;
   const cases: [string, string][] = [
     ['boost/premium', prefixed],
     ['boost/subscription', prefixed],
     // This loader keeps the English prefix in both languages.
-    ['boost/strongSwan/getSecret', helperStatusText(500)],
+    ['boost/strongSwan/getSecret', kit.helperStatusText(500)],
     ['boost/games', '系统异常：获取游戏数据失败'],
     ['boost/trendingList', '系统异常：获取游戏数据失败'],
     ['boost/poster/all', prefixed],
@@ -36,9 +33,9 @@ test('login sequence in Chinese: a failing loader shows its own text and the she
         await signedOutStart(page);
         await page.getByRole('switch', { name: /Language|语言/ }).click();
         await expect(page.getByRole('button', { name: '登入' })).toBeVisible();
-        await fault(path, { status: 500 });
+        await kit.fault(path, { status: 500 });
         await loginAs(page, PREMIUM);
-        await expectSnack(page, text);
+        await kit.expectSnack(page, text);
         await expect(tablist(page)).toBeVisible();
       },
       { storeMayChange: true },

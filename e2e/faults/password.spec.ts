@@ -1,100 +1,86 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
 // other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, smsCode, test } from '../fixtures';
-import {
-  FETCH_FAILED,
-  FaultRun,
-  expectNoSnack,
-  expectSnack,
-  fault,
-  helperPlatformText,
-  recordSnacks,
-  setOnline,
-  shown,
-  stopBackend,
-} from './harness';
+import { DEMO, expect, smsCode, test } from '../fixtures';
+import * as kit from './harness';
 
 import { CHINESE, HELPER_FAULTS } from './kinds';
 import { signedOutStart, tablist, pressLogin, otpHeading, enterCode, boxTexts } from './screens';
 
-// A case that hangs must fail on its own, not eat the test's whole time.
-test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
+kit.hangingCasesFailAlone();
 
 // ---------------------------------------------------------------------------------------------
 // Password recovery: boost/resetPassword/sendCode, boost/resetPassword/verifyCode, boost/resetPassword
 
 test('password recovery: code request, code check and new password under faults', async ({ page }) => {
-  test.setTimeout(240_000);
-  await recordSnacks(page);
-  await openApp(page);
+  await kit.openForFaults(page, 240_000);
   const toForgot = async () => {
     if (!(await page.getByRole('button', { name: 'Log in' }).isVisible())) await signedOutStart(page);
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await expect(forgotHeading(page)).toBeVisible();
   };
-  const forgotHeading = (p: Page) => shown(p).getByRole('heading', { name: 'Forgot Password?' });
+  const forgotHeading = (p: Page) => kit.shown(p).getByRole('heading', { name: 'Forgot Password?' });
   await toForgot();
-  const run = new FaultRun(page, async () => {
+  const run = new kit.FaultRun(page, async () => {
     await signedOutStart(page);
     await toForgot();
   });
   const contact = '60' + DEMO.phone;
   const sendCode = async () => {
-    await shown(page).getByPlaceholder('Enter your number').fill(DEMO.phone);
+    await kit.shown(page).getByPlaceholder('Enter your number').fill(DEMO.phone);
     await page.getByRole('button', { name: 'Send Code' }).click();
   };
   const onForgot = async () => {
     await expect(forgotHeading(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
-    await expect(shown(page).getByPlaceholder('Enter your number')).toHaveValue(DEMO.phone);
+    await expect(kit.shown(page).getByPlaceholder('Enter your number')).toHaveValue(DEMO.phone);
   };
 
   const F = 'boost/resetPassword/sendCode';
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(F, kind, label, async () => {
-      await fault(F, spec);
+      await kit.fault(F, spec);
       await sendCode();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await onForgot();
     });
   }
   await run.cell(F, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, F);
+    await kit.stopBackend(page, F);
     await sendCode();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await onForgot();
   });
   await run.cell(F, 'missing key', 'no code: the msg on the error line', async () => {
-    await fault(F, { body: `{"msg":"User doesn't exist"}` });
+    await kit.fault(F, { body: `{"msg":"User doesn't exist"}` });
     await sendCode();
-    await expect(shown(page).getByText("User doesn't exist", { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText("User doesn't exist", { exact: true })).toBeVisible();
     await onForgot();
   });
   await run.cell(F, 'missing key', 'no msg: "null" on the error line', async () => {
-    await fault(F, { body: '{"code":"500"}' });
+    await kit.fault(F, { body: '{"code":"500"}' });
     await sendCode();
-    await expect(shown(page).getByText('null', { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText('null', { exact: true })).toBeVisible();
     await onForgot();
   });
   await run.cell(F, 'wrong type', 'msg as an object: its JSON text', async () => {
-    await fault(F, { body: '{"code":"500","msg":{"reason":"busy"}}' });
+    await kit.fault(F, { body: '{"code":"500","msg":{"reason":"busy"}}' });
     await sendCode();
-    await expect(shown(page).getByText('{"reason":"busy"}', { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText('{"reason":"busy"}', { exact: true })).toBeVisible();
     await onForgot();
   });
   await run.cell(F, 'no charset', 'Chinese msg read as UTF-8', async () => {
-    await fault(F, { code: '500', msg: CHINESE, contentType: 'application/json' });
+    await kit.fault(F, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await sendCode();
-    await expect(shown(page).getByText(CHINESE, { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText(CHINESE, { exact: true })).toBeVisible();
     await onForgot();
   });
   await run.cell(F, 'offline', 'simulator offline: the code is sent', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await sendCode();
     await expect(otpHeading(page)).toBeVisible();
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   });
 
   const V = 'boost/resetPassword/verifyCode';
@@ -109,111 +95,115 @@ test('password recovery: code request, code check and new password under faults'
   };
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(V, kind, label, async () => {
-      await fault(V, spec);
+      await kit.fault(V, spec);
       await verify();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await onCode();
     });
   }
   await run.cell(V, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, V);
+    await kit.stopBackend(page, V);
     await verify();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await onCode();
   });
   await run.cell(V, 'missing key', 'no code: a refusal; the known msg on the error line', async () => {
-    await fault(V, { body: '{"msg":"Invalid verification code"}' });
+    await kit.fault(V, { body: '{"msg":"Invalid verification code"}' });
     await verify();
-    await expect(shown(page).getByText('Invalid verification code', { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText('Invalid verification code', { exact: true })).toBeVisible();
     await onCode();
   });
   await run.cell(V, 'wrong type', 'code as a list: a refusal', async () => {
-    await fault(V, { body: '{"code":[200],"msg":"Invalid verification code","token":"t"}' });
+    await kit.fault(V, { body: '{"code":[200],"msg":"Invalid verification code","token":"t"}' });
     await verify();
-    await expect(shown(page).getByText('Invalid verification code', { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText('Invalid verification code', { exact: true })).toBeVisible();
     await onCode();
   });
   await run.cell(V, 'no charset', 'Chinese msg: not a known text, nothing shown, no failure', async () => {
-    await fault(V, { code: '500', msg: CHINESE, contentType: 'application/json' });
+    await kit.fault(V, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await verify();
     await onCode();
-    await expectNoSnack(page);
+    await kit.expectNoSnack(page);
   });
   await run.cell(
     V,
     'missing key',
     'no token: read as "null"; the new password is then refused as expired',
     async () => {
-      await fault(V, { omit: ['token'] });
+      await kit.fault(V, { omit: ['token'] });
       await verify(await smsCode(contact));
-      await expect(shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible({ timeout: 6000 });
-      await shown(page).getByLabel('Password', { exact: true }).fill('Renewed2024');
-      await shown(page).getByLabel('Confirm Password').fill('Renewed2024');
+      await expect(kit.shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible({
+        timeout: 6000,
+      });
+      await kit.shown(page).getByLabel('Password', { exact: true }).fill('Renewed2024');
+      await kit.shown(page).getByLabel('Confirm Password').fill('Renewed2024');
       await page.getByRole('button', { name: 'Reset Password' }).click();
       await expect(
-        shown(page).getByText('User token has expired! Please request for a new verification code.', { exact: true }),
+        kit
+          .shown(page)
+          .getByText('User token has expired! Please request for a new verification code.', { exact: true }),
       ).toBeVisible();
       // The back picture leads to the login; start the recovery again.
-      await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await kit.shown(page).getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
       await sendCode();
       await expect(otpHeading(page)).toBeVisible();
     },
   );
   await run.cell(V, 'offline', 'simulator offline: the right code is accepted (retry after the faults)', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await verify(await smsCode(contact));
-    await expect(shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible({ timeout: 6000 });
-    await setOnline(page, true);
+    await expect(kit.shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible({ timeout: 6000 });
+    await kit.setOnline(page, true);
   });
 
   const P = 'boost/resetPassword';
   const reset = async () => {
-    await shown(page).getByLabel('Password', { exact: true }).fill('Renewed2024');
-    await shown(page).getByLabel('Confirm Password').fill('Renewed2024');
+    await kit.shown(page).getByLabel('Password', { exact: true }).fill('Renewed2024');
+    await kit.shown(page).getByLabel('Confirm Password').fill('Renewed2024');
     await page.getByRole('button', { name: 'Reset Password' }).click();
   };
   const onChangePass = async () => {
-    await expect(shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
-    await expect(shown(page).getByLabel('Password', { exact: true })).toHaveValue('Renewed2024');
+    await expect(kit.shown(page).getByLabel('Password', { exact: true })).toHaveValue('Renewed2024');
   };
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(P, kind, label, async () => {
-      await fault(P, spec);
+      await kit.fault(P, spec);
       await reset();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await onChangePass();
     });
   }
   await run.cell(P, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, P);
+    await kit.stopBackend(page, P);
     await reset();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await onChangePass();
   });
   await run.cell(P, 'missing key', 'no code: the msg on the error line', async () => {
-    await fault(P, { body: '{"msg":"Password changed"}' });
+    await kit.fault(P, { body: '{"msg":"Password changed"}' });
     await reset();
-    await expect(shown(page).getByText('Password changed', { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText('Password changed', { exact: true })).toBeVisible();
     await onChangePass();
   });
   await run.cell(P, 'missing key', 'no msg: "null" on the error line', async () => {
-    await fault(P, { body: '{"code":"500"}' });
+    await kit.fault(P, { body: '{"code":"500"}' });
     await reset();
-    await expect(shown(page).getByText('null', { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText('null', { exact: true })).toBeVisible();
     await onChangePass();
   });
   await run.cell(P, 'wrong type', 'code as a list: the msg on the error line', async () => {
-    await fault(P, { body: '{"code":[200],"msg":"Odd code"}' });
+    await kit.fault(P, { body: '{"code":[200],"msg":"Odd code"}' });
     await reset();
-    await expect(shown(page).getByText('Odd code', { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText('Odd code', { exact: true })).toBeVisible();
     await onChangePass();
   });
   await run.cell(P, 'no charset', 'Chinese msg read as UTF-8', async () => {
-    await fault(P, { code: '500', msg: CHINESE, contentType: 'application/json' });
+    await kit.fault(P, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await reset();
-    await expect(shown(page).getByText(CHINESE, { exact: true })).toBeVisible();
+    await expect(kit.shown(page).getByText(CHINESE, { exact: true })).toBeVisible();
     await onChangePass();
   });
   await run.cell(
@@ -221,10 +211,10 @@ test('password recovery: code request, code check and new password under faults'
     'offline',
     'simulator offline: the password is changed; the new one logs in',
     async () => {
-      await setOnline(page, false);
+      await kit.setOnline(page, false);
       await reset();
-      await expect(shown(page).getByRole('heading', { name: 'Password Changed' })).toBeVisible();
-      await setOnline(page, true);
+      await expect(kit.shown(page).getByRole('heading', { name: 'Password Changed' })).toBeVisible();
+      await kit.setOnline(page, true);
       await page.getByRole('button', { name: 'Back to Login' }).click();
       await pressLogin(page, { ...DEMO, password: 'Renewed2024' });
       await expect(tablist(page)).toBeVisible({ timeout: 20_000 });

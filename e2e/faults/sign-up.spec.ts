@@ -1,27 +1,13 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
 // other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
 import type { Page } from '@playwright/test';
-import { expect, openApp, smsCode, test } from '../fixtures';
-import {
-  FETCH_FAILED,
-  FaultRun,
-  countRequests,
-  expectNoSnack,
-  expectNotLoading,
-  expectSnack,
-  fault,
-  helperPlatformText,
-  recordSnacks,
-  setOnline,
-  shown,
-  stopBackend,
-} from './harness';
+import { expect, smsCode, test } from '../fixtures';
+import * as kit from './harness';
 
 import { CHINESE, HELPER_FAULTS } from './kinds';
 import { signedOutStart, GOOGLE_UNKNOWN, pickAccount, otpHeading, signUpHeading, enterCode, boxTexts } from './screens';
 
-// A case that hangs must fail on its own, not eat the test's whole time.
-test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
+kit.hangingCasesFailAlone();
 
 // ---------------------------------------------------------------------------------------------
 // Sign-up: boost/register, boost/register/verifyCode, boost/register/resendCode, boost/connectSignUp
@@ -29,16 +15,14 @@ test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
 const NEW_USER = { username: 'faultuser7', phone: '177005555', password: 'Fault2024x' };
 
 async function fillSignUp(page: Page): Promise<void> {
-  await shown(page).getByLabel('Username').fill(NEW_USER.username);
-  await shown(page).getByPlaceholder('Enter your number').fill(NEW_USER.phone);
-  await shown(page).getByLabel('Password', { exact: true }).fill(NEW_USER.password);
-  await shown(page).getByLabel('Confirm Password').fill(NEW_USER.password);
+  await kit.shown(page).getByLabel('Username').fill(NEW_USER.username);
+  await kit.shown(page).getByPlaceholder('Enter your number').fill(NEW_USER.phone);
+  await kit.shown(page).getByLabel('Password', { exact: true }).fill(NEW_USER.password);
+  await kit.shown(page).getByLabel('Confirm Password').fill(NEW_USER.password);
 }
 
 test('sign-up: registration, code check, resend and social connection under faults', async ({ page }) => {
-  test.setTimeout(300_000);
-  await recordSnacks(page);
-  await openApp(page);
+  await kit.openForFaults(page, 300_000);
   const toSignUp = async () => {
     await signedOutStart(page);
     await page.getByRole('button', { name: 'Sign Up' }).click();
@@ -46,12 +30,12 @@ test('sign-up: registration, code check, resend and social connection under faul
   };
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(signUpHeading(page)).toBeVisible();
-  const run = new FaultRun(page, toSignUp);
+  const run = new kit.FaultRun(page, toSignUp);
   const register = async () => {
     await fillSignUp(page);
     await page.getByRole('button', { name: 'Register' }).click();
   };
-  const signUpErrorLine = () => shown(page).locator('.error-row span[aria-live]');
+  const signUpErrorLine = () => kit.shown(page).locator('.error-row span[aria-live]');
   const stillOnSignUp = async () => {
     await expect(signUpHeading(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
@@ -59,63 +43,63 @@ test('sign-up: registration, code check, resend and social connection under faul
   /** The code screen opened; back to the form for the next case. */
   const codeScreenThenBack = async () => {
     await expect(otpHeading(page)).toBeVisible();
-    await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await kit.shown(page).getByRole('button', { name: 'Back', exact: true }).click();
     await stillOnSignUp();
   };
 
   const R = 'boost/register';
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(R, kind, label, async () => {
-      await fault(R, spec);
+      await kit.fault(R, spec);
       await register();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await stillOnSignUp();
     });
   }
   await run.cell(R, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, R);
+    await kit.stopBackend(page, R);
     await register();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await stillOnSignUp();
   });
   await run.cell(R, 'missing key', 'no code: an unknown refusal shows nothing', async () => {
-    await fault(R, { body: '{"msg":"Verification code sent","token":"t"}' });
+    await kit.fault(R, { body: '{"msg":"Verification code sent","token":"t"}' });
     await register();
     await stillOnSignUp();
     await expect(signUpErrorLine()).toHaveText('');
-    await expectNoSnack(page);
+    await kit.expectNoSnack(page);
   });
   await run.cell(R, 'missing key', 'no token: read as "null", the code screen opens', async () => {
-    await fault(R, { omit: ['token'] });
+    await kit.fault(R, { omit: ['token'] });
     await register();
     await codeScreenThenBack();
   });
   await run.cell(R, 'missing key', 'no msg on a refusal: nothing shown', async () => {
-    await fault(R, { body: '{"code":"500"}' });
+    await kit.fault(R, { body: '{"code":"500"}' });
     await register();
     await stillOnSignUp();
-    await expectNoSnack(page);
+    await kit.expectNoSnack(page);
   });
   await run.cell(R, 'wrong type', 'code as a number 200 counts; msg as a list on a refusal shows nothing', async () => {
-    await fault(R, { body: '{"code":500,"msg":["Username or Phone Number exists"]}' });
+    await kit.fault(R, { body: '{"code":500,"msg":["Username or Phone Number exists"]}' });
     await register();
     await stillOnSignUp();
     await expect(signUpErrorLine()).toHaveText('');
-    await fault(R, { set: { code: 200 } });
+    await kit.fault(R, { set: { code: 200 } });
     await register();
     await codeScreenThenBack();
   });
   await run.cell(R, 'no charset', 'Chinese text in the reply: decoded as UTF-8, no failure', async () => {
-    await fault(R, { set: { msg: CHINESE }, contentType: 'application/json' });
+    await kit.fault(R, { set: { msg: CHINESE }, contentType: 'application/json' });
     await register();
     await codeScreenThenBack();
-    await expectNoSnack(page);
+    await kit.expectNoSnack(page);
   });
   await run.cell(R, 'offline', 'simulator offline: registration not affected', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await register();
     await expect(otpHeading(page)).toBeVisible();
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   });
 
   // The code screen of the last registration: boost/register/verifyCode.
@@ -130,75 +114,75 @@ test('sign-up: registration, code check, resend and social connection under faul
     await expect(page.getByRole('button', { name: 'Verify' })).toBeVisible();
     expect(await boxTexts(page)).toBe(digits);
   };
-  const codeErrorLine = () => shown(page).getByText('Invalid verification code', { exact: true });
+  const codeErrorLine = () => kit.shown(page).getByText('Invalid verification code', { exact: true });
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(C, kind, label, async () => {
-      await fault(C, spec);
+      await kit.fault(C, spec);
       await verify();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await onCodeScreen();
     });
   }
   await run.cell(C, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, C);
+    await kit.stopBackend(page, C);
     await verify();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await onCodeScreen();
   });
   await run.cell(C, 'missing key', 'no code: a refusal; the known msg on the error line', async () => {
-    await fault(C, { body: '{"msg":"Invalid verification code"}' });
+    await kit.fault(C, { body: '{"msg":"Invalid verification code"}' });
     await verify();
     await expect(codeErrorLine()).toBeVisible();
     await onCodeScreen();
   });
   await run.cell(C, 'missing key', 'no msg: nothing shown', async () => {
-    await fault(C, { body: '{"code":"500"}' });
+    await kit.fault(C, { body: '{"code":"500"}' });
     await verify();
     await onCodeScreen();
     await expect(codeErrorLine()).toHaveCount(0);
-    await expectNoSnack(page);
+    await kit.expectNoSnack(page);
   });
   await run.cell(C, 'wrong type', 'code as a list: a refusal', async () => {
-    await fault(C, { body: '{"code":["200"],"msg":"Invalid verification code"}' });
+    await kit.fault(C, { body: '{"code":["200"],"msg":"Invalid verification code"}' });
     await verify();
     await expect(codeErrorLine()).toBeVisible();
     await onCodeScreen();
   });
   await run.cell(C, 'no charset', 'Chinese msg: not a known text, nothing shown, no failure', async () => {
-    await fault(C, { code: '500', msg: CHINESE, contentType: 'application/json' });
+    await kit.fault(C, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await verify();
     await onCodeScreen();
-    await expectNoSnack(page);
+    await kit.expectNoSnack(page);
   });
 
   // boost/register/resendCode: a failure unlocks "Resend", a refusal keeps it locked.
   const S = 'boost/register/resendCode';
-  const resend = () => shown(page).getByRole('button', { name: 'Resend' });
-  const resendSent = countRequests(page, S);
+  const resend = () => kit.shown(page).getByRole('button', { name: 'Resend' });
+  const resendSent = kit.countRequests(page, S);
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(S, kind, `${label}: snack bar, "Resend" active again`, async () => {
-      await fault(S, spec);
+      await kit.fault(S, spec);
       const before = resendSent.n;
       await resend().click();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await expect.poll(() => resendSent.n).toBe(before + 1);
     });
   }
   await run.cell(S, 'stopped', 'connection refused: snack bar, "Resend" active again', async () => {
-    await stopBackend(page, S);
+    await kit.stopBackend(page, S);
     await resend().click();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await onCodeScreen();
   });
   /** A new registration gives a new code screen with "Resend" unlocked. */
   const freshCodeScreen = async () => {
-    await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await kit.shown(page).getByRole('button', { name: 'Back', exact: true }).click();
     await stillOnSignUp();
     await register();
     await expect(otpHeading(page)).toBeVisible();
   };
   await run.cell(S, 'missing key', 'no code: nothing shown, "Resend" stays locked', async () => {
-    await fault(S, { body: '{"msg":"Verification code sent"}' });
+    await kit.fault(S, { body: '{"msg":"Verification code sent"}' });
     const before = resendSent.n;
     await resend().click();
     await expect.poll(() => resendSent.n).toBe(before + 1);
@@ -206,7 +190,7 @@ test('sign-up: registration, code check, resend and social connection under faul
     await resend().click();
     await page.waitForTimeout(300);
     expect(resendSent.n, 'a locked "Resend" sends nothing').toBe(before + 1);
-    await expectNoSnack(page, 0);
+    await kit.expectNoSnack(page, 0);
     await freshCodeScreen();
   });
   await run.cell(
@@ -214,81 +198,81 @@ test('sign-up: registration, code check, resend and social connection under faul
     'wrong type',
     'code as a list with "Maximum tries reached": the text on the countdown line',
     async () => {
-      await fault(S, { body: '{"code":[200],"msg":"Maximum tries reached"}' });
+      await kit.fault(S, { body: '{"code":[200],"msg":"Maximum tries reached"}' });
       await resend().click();
-      await expect(shown(page).getByText('Maximum tries reached', { exact: true })).toBeVisible();
+      await expect(kit.shown(page).getByText('Maximum tries reached', { exact: true })).toBeVisible();
       await freshCodeScreen();
     },
   );
   await run.cell(S, 'no charset', 'a reply without a charset: the countdown starts', async () => {
-    await fault(S, { set: { msg: CHINESE }, contentType: 'application/json' });
+    await kit.fault(S, { set: { msg: CHINESE }, contentType: 'application/json' });
     await resend().click();
-    await expect(shown(page).getByText(/^Resend OTP in 5\d$/)).toBeVisible({ timeout: 3000 });
-    await expectNoSnack(page, 0);
+    await expect(kit.shown(page).getByText(/^Resend OTP in 5\d$/)).toBeVisible({ timeout: 3000 });
+    await kit.expectNoSnack(page, 0);
     await freshCodeScreen();
   });
   await run.cell(S, 'offline', 'simulator offline: resend not affected', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await resend().click();
-    await expect(shown(page).getByText(/^Resend OTP in 5\d$/)).toBeVisible({ timeout: 3000 });
-    await setOnline(page, true);
+    await expect(kit.shown(page).getByText(/^Resend OTP in 5\d$/)).toBeVisible({ timeout: 3000 });
+    await kit.setOnline(page, true);
   });
   await run.cell(C, 'offline', 'simulator offline: the right code is accepted (retry after the faults)', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await verify(await smsCode(contact));
     await expect(page.getByRole('img', { name: 'Verified' })).toBeVisible();
-    await expect(shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible({ timeout: 6000 });
-    await setOnline(page, true);
+    await expect(kit.shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible({ timeout: 6000 });
+    await kit.setOnline(page, true);
   });
 
   // boost/connectSignUp on the connection screen (sign-up mode).
   const K = 'boost/connectSignUp';
   const connect = async () => {
-    await shown(page).getByRole('button', { name: 'Google' }).click();
+    await kit.shown(page).getByRole('button', { name: 'Google' }).click();
     await pickAccount(page, GOOGLE_UNKNOWN);
   };
   const buttonsIdle = async () => {
-    await expect(shown(page).getByRole('button', { name: 'Google' })).toBeVisible();
-    await expect(shown(page).getByRole('button', { name: 'Facebook' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('button', { name: 'Google' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('button', { name: 'Facebook' })).toBeVisible();
   };
   const statusText = (text: string, colour: string) => async () => {
-    const line = shown(page).getByText(text, { exact: true });
+    const line = kit.shown(page).getByText(text, { exact: true });
     await expect(line).toBeVisible();
     await expect(line).toHaveCSS('color', colour);
   };
   const RED = 'rgb(241, 67, 54)';
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(K, kind, label, async () => {
-      await fault(K, spec);
+      await kit.fault(K, spec);
       await connect();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await buttonsIdle();
     });
   }
   await run.cell(K, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, K);
+    await kit.stopBackend(page, K);
     await connect();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await buttonsIdle();
   });
   await run.cell(K, 'missing key', 'no code: the msg in red', async () => {
-    await fault(K, { body: '{"msg":"Not connected"}' });
+    await kit.fault(K, { body: '{"msg":"Not connected"}' });
     await connect();
     await statusText('Not connected', RED)();
     await buttonsIdle();
   });
   await run.cell(K, 'missing key', 'no msg: "null" in red', async () => {
-    await fault(K, { body: '{"code":"500"}' });
+    await kit.fault(K, { body: '{"code":"500"}' });
     await connect();
     await statusText('null', RED)();
   });
   await run.cell(K, 'wrong type', 'code as an object: the msg in red', async () => {
-    await fault(K, { body: '{"code":{"value":200},"msg":"Odd code"}' });
+    await kit.fault(K, { body: '{"code":{"value":200},"msg":"Odd code"}' });
     await connect();
     await statusText('Odd code', RED)();
   });
   await run.cell(K, 'no charset', 'Chinese msg read as UTF-8, in red', async () => {
-    await fault(K, { code: '500', msg: CHINESE, contentType: 'application/json' });
+    await kit.fault(K, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await connect();
     await statusText(CHINESE, RED)();
   });
@@ -297,22 +281,22 @@ test('sign-up: registration, code check, resend and social connection under faul
     '10 s delay',
     'the buttons stay usable while the request waits (on purpose), the answer lands later',
     async () => {
-      await fault(K, { delayMs: 10_000, once: true });
+      await kit.fault(K, { delayMs: 10_000, once: true });
       await connect();
       // The loading variant covers the device sign-in only.
       await buttonsIdle();
-      await expectNotLoading(page, 2000);
-      await expect(shown(page).getByText('GOOGLE Connected Successfully!')).toBeVisible({ timeout: 15_000 });
+      await kit.expectNotLoading(page, 2000);
+      await expect(kit.shown(page).getByText('GOOGLE Connected Successfully!')).toBeVisible({ timeout: 15_000 });
     },
   );
   await run.cell(K, 'offline', 'simulator offline: the connectivity text, nothing sent', async () => {
-    const sent = countRequests(page, K);
-    await setOnline(page, false);
-    await shown(page).getByRole('button', { name: 'Google' }).click();
-    await expectSnack(page, 'Check your Internet connection');
+    const sent = kit.countRequests(page, K);
+    await kit.setOnline(page, false);
+    await kit.shown(page).getByRole('button', { name: 'Google' }).click();
+    await kit.expectSnack(page, 'Check your Internet connection');
     await buttonsIdle();
     expect(sent.n).toBe(0);
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   });
   run.finish();
 });

@@ -1,31 +1,13 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
 // other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, test } from '../fixtures';
-import {
-  ARRAY_PLATFORM,
-  FETCH_FAILED,
-  FaultRun,
-  NOT_JSON_BODY,
-  NOT_JSON_PLATFORM,
-  countRequests,
-  expectNoSnack,
-  expectNotLoading,
-  expectSnack,
-  fault,
-  helperPlatformText,
-  helperStatusText,
-  recordSnacks,
-  setOnline,
-  shown,
-  stopBackend,
-} from './harness';
+import { DEMO, expect, test } from '../fixtures';
+import * as kit from './harness';
 
 import { ARRAY_BODY, CHINESE, HELPER_FAULTS } from './kinds';
 import { tablist, GOOGLE_UNKNOWN, pickAccount, profileTab, clearAllFaults } from './screens';
 
-// A case that hangs must fail on its own, not eat the test's whole time.
-test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
+kit.hangingCasesFailAlone();
 
 // ---------------------------------------------------------------------------------------------
 // Signed in without a membership: server list, username, account connection, version, notices,
@@ -35,16 +17,13 @@ test('signed in: server list, username, connection, about, notices and purchase 
   page,
   context,
 }) => {
-  test.setTimeout(360_000);
-  await recordSnacks(page);
-  await openApp(page);
-  await loginAs(page, DEMO);
+  await kit.openForFaults(page, 360_000, DEMO);
   const home = async () => {
     await page.goto('/');
     await expect(tablist(page)).toBeVisible({ timeout: 20_000 });
     await drainSnacksQuietly(page);
   };
-  const run = new FaultRun(page, home);
+  const run = new kit.FaultRun(page, home);
 
   // boost/server/strongswan/all: the library loads it again each time the user comes back from the boost screen.
   const L = 'boost/server/strongswan/all';
@@ -68,15 +47,15 @@ test('signed in: server list, username, connection, about, notices and purchase 
   };
   const listFailure = async (spec: Record<string, unknown> | null, text: string | RegExp) => {
     await openGame();
-    if (spec) await fault(L, spec);
-    else await stopBackend(page, L);
+    if (spec) await kit.fault(L, spec);
+    else await kit.stopBackend(page, L);
     await backToLibrary();
-    await expectSnack(page, text);
+    await kit.expectSnack(page, text);
     await clearAllFaults();
     await selectionKept();
   };
   await run.cell(L, 'not JSON', 'HTML body: "Exception: " + the platform text', () =>
-    listFailure({ body: NOT_JSON_BODY }, new RegExp(`^Exception: ${NOT_JSON_PLATFORM.source}$`)),
+    listFailure({ body: kit.NOT_JSON_BODY }, new RegExp(`^Exception: ${kit.NOT_JSON_PLATFORM.source}$`)),
   );
   await run.cell(L, 'array', 'JSON array', () =>
     listFailure({ body: ARRAY_BODY }, 'Exception: Expected a reply object, found array'),
@@ -96,10 +75,10 @@ test('signed in: server list, username, connection, about, notices and purchase 
       'Exception: Expected text for server field "address", found number',
     ),
   );
-  await run.cell(L, 'stopped', 'connection refused', () => listFailure(null, `Exception: ${FETCH_FAILED}`));
+  await run.cell(L, 'stopped', 'connection refused', () => listFailure(null, `Exception: ${kit.FETCH_FAILED}`));
   await run.cell(L, 'no charset', 'a Chinese place name read as UTF-8 in the picker; the selection stays', async () => {
     await openGame();
-    await fault(L, {
+    await kit.fault(L, {
       set: { servers: [{ address: '127.0.0.9', location: '吉隆坡', pic: 'http://127.0.0.1/x.svg' }] },
       contentType: 'application/json',
     });
@@ -112,10 +91,10 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await expect(rows).toContainText('吉隆坡');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await backToLibrary();
-    await expectNoSnack(page, 0);
+    await kit.expectNoSnack(page, 0);
   });
   await run.cell(L, 'offline', 'simulator offline: the list loads', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await openGame();
     await backToLibrary();
     await openGame();
@@ -123,7 +102,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await expect(page.getByRole('list', { name: 'Other Servers' }).getByRole('button')).toHaveCount(3);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await backToLibrary();
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   });
 
   await run.cell(
@@ -132,7 +111,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
     'HTTP 500: the no-server box stays until logout (as designed); Start asks for the subscription first',
     async () => {
       await openGame();
-      await fault(L, { status: 500 });
+      await kit.fault(L, { status: 500 });
       await backToLibrary();
       await clearAllFaults();
       await openGame();
@@ -144,7 +123,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog).toHaveCount(0);
       await backToLibrary();
-      await expectNoSnack(page, 0);
+      await kit.expectNoSnack(page, 0);
     },
   );
 
@@ -153,15 +132,16 @@ test('signed in: server list, username, connection, about, notices and purchase 
   const toProfileDetails = async () => {
     await profileTab(page).click();
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await expect(shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
   };
   await toProfileDetails();
   const openUsername = async () => {
-    await shown(page)
+    await kit
+      .shown(page)
       .getByRole('button', { name: /^Username: / })
       .click();
-    await expect(shown(page).getByRole('heading', { name: 'Change Username' })).toBeVisible();
-    await shown(page).getByRole('textbox').fill('faultname1');
+    await expect(kit.shown(page).getByRole('heading', { name: 'Change Username' })).toBeVisible();
+    await kit.shown(page).getByRole('textbox').fill('faultname1');
   };
   await openUsername();
   run.recover = async () => {
@@ -171,60 +151,60 @@ test('signed in: server list, username, connection, about, notices and purchase 
   };
   const rename = () => page.getByRole('button', { name: 'Reset Username' }).click();
   const onUsername = async () => {
-    await expect(shown(page).getByRole('heading', { name: 'Change Username' })).toBeVisible();
-    await expect(shown(page).getByRole('textbox')).toHaveValue('faultname1');
+    await expect(kit.shown(page).getByRole('heading', { name: 'Change Username' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('textbox')).toHaveValue('faultname1');
   };
-  const alertLine = () => shown(page).getByRole('alert');
+  const alertLine = () => kit.shown(page).getByRole('alert');
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(U, kind, label, async () => {
-      await fault(U, spec);
+      await kit.fault(U, spec);
       await rename();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await onUsername();
     });
   }
   await run.cell(U, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, U);
+    await kit.stopBackend(page, U);
     await rename();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await onUsername();
   });
   await run.cell(U, 'missing key', 'no code: the msg under the field', async () => {
-    await fault(U, { body: '{"msg":"Username cannot repeat!"}' });
+    await kit.fault(U, { body: '{"msg":"Username cannot repeat!"}' });
     await rename();
     await expect(alertLine()).toHaveText('Username cannot repeat!');
     await onUsername();
   });
   await run.cell(U, 'missing key', 'no msg: "null" under the field', async () => {
-    await fault(U, { body: '{"code":"500"}' });
+    await kit.fault(U, { body: '{"code":"500"}' });
     await rename();
     await expect(alertLine()).toHaveText('null');
     await onUsername();
   });
   await run.cell(U, 'wrong type', 'code as a list: the msg under the field', async () => {
-    await fault(U, { body: '{"code":[200],"msg":"Odd code"}' });
+    await kit.fault(U, { body: '{"code":[200],"msg":"Odd code"}' });
     await rename();
     await expect(alertLine()).toHaveText('Odd code');
     await onUsername();
   });
   await run.cell(U, 'no charset', 'Chinese msg read as UTF-8', async () => {
-    await fault(U, { code: '500', msg: CHINESE, contentType: 'application/json' });
+    await kit.fault(U, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await rename();
     await expect(alertLine()).toHaveText(CHINESE);
     await onUsername();
   });
   await run.cell(U, 'offline', 'simulator offline: the name changes everywhere', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await rename();
-    await expect(shown(page).getByRole('button', { name: 'Username: faultname1' })).toBeVisible();
-    await setOnline(page, true);
+    await expect(kit.shown(page).getByRole('button', { name: 'Username: faultname1' })).toBeVisible();
+    await kit.setOnline(page, true);
   });
 
   // boost/connectAccount from the profile details (account mode).
   const A = 'boost/connectAccount';
   const toConnect = async () => {
-    await shown(page).getByRole('button', { name: 'Connect social media' }).click();
-    await expect(shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible();
+    await kit.shown(page).getByRole('button', { name: 'Connect social media' }).click();
+    await expect(kit.shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible();
   };
   await toConnect();
   run.recover = async () => {
@@ -233,49 +213,49 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await toConnect();
   };
   const connect = async () => {
-    await shown(page).getByRole('button', { name: 'Google' }).click();
+    await kit.shown(page).getByRole('button', { name: 'Google' }).click();
     await pickAccount(page, GOOGLE_UNKNOWN);
   };
   const RED = 'rgb(241, 67, 54)';
   const statusLine = async (text: string) => {
-    const line = shown(page).getByText(text, { exact: true });
+    const line = kit.shown(page).getByText(text, { exact: true });
     await expect(line).toBeVisible();
     await expect(line).toHaveCSS('color', RED);
   };
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(A, kind, label, async () => {
-      await fault(A, spec);
+      await kit.fault(A, spec);
       await connect();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
     });
   }
   await run.cell(A, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, A);
+    await kit.stopBackend(page, A);
     await connect();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
   });
   await run.cell(A, 'missing key', 'no code, "message" Access Denied: the message in red', async () => {
-    await fault(A, { body: '{"msg":"m","message":"Access Denied"}' });
+    await kit.fault(A, { body: '{"msg":"m","message":"Access Denied"}' });
     await connect();
     await statusLine('Access Denied');
   });
   await run.cell(A, 'missing key', 'code 500 without msg: "null" in red', async () => {
-    await fault(A, { body: '{"code":"500"}' });
+    await kit.fault(A, { body: '{"code":"500"}' });
     await connect();
     await statusLine('null');
   });
   await run.cell(A, 'missing key', 'another code without "message": the msg in red', async () => {
-    await fault(A, { body: '{"code":"403","msg":"Forbidden here"}' });
+    await kit.fault(A, { body: '{"code":"403","msg":"Forbidden here"}' });
     await connect();
     await statusLine('Forbidden here');
   });
   await run.cell(A, 'wrong type', 'code as a list: the msg in red', async () => {
-    await fault(A, { body: '{"code":[500],"msg":"Odd code"}' });
+    await kit.fault(A, { body: '{"code":[500],"msg":"Odd code"}' });
     await connect();
     await statusLine('Odd code');
   });
   await run.cell(A, 'no charset', 'Chinese msg read as UTF-8, in red', async () => {
-    await fault(A, { code: '500', msg: CHINESE, contentType: 'application/json' });
+    await kit.fault(A, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await connect();
     await statusLine(CHINESE);
   });
@@ -284,50 +264,50 @@ test('signed in: server list, username, connection, about, notices and purchase 
     'offline',
     'simulator offline: the connectivity text, nothing sent; online again it connects',
     async () => {
-      const sent = countRequests(page, A);
-      await setOnline(page, false);
-      await shown(page).getByRole('button', { name: 'Google' }).click();
-      await expectSnack(page, 'Check your Internet connection');
+      const sent = kit.countRequests(page, A);
+      await kit.setOnline(page, false);
+      await kit.shown(page).getByRole('button', { name: 'Google' }).click();
+      await kit.expectSnack(page, 'Check your Internet connection');
       expect(sent.n).toBe(0);
-      await setOnline(page, true);
+      await kit.setOnline(page, true);
       // Online again the request goes out; the seed's demo account already has a Google account.
       await connect();
       await statusLine('Your account was already connected to Google');
     },
   );
-  await shown(page).getByRole('button', { name: 'No, Thanks' }).click();
+  await kit.shown(page).getByRole('button', { name: 'No, Thanks' }).click();
 
   // boost/resetPassword/sendCode from the profile details: a refusal shows nothing.
   const PF = 'boost/resetPassword/sendCode (profile)';
   const askCode = async () => {
-    await shown(page).getByRole('button', { name: 'Password change' }).click();
+    await kit.shown(page).getByRole('button', { name: 'Password change' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
   };
-  const onProfile = () => expect(shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
+  const onProfile = () => expect(kit.shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
   run.recover = async () => {
     await home();
     await toProfileDetails();
   };
   await run.cell(PF, '500', 'HTTP 500', async () => {
-    await fault('boost/resetPassword/sendCode', { status: 500 });
+    await kit.fault('boost/resetPassword/sendCode', { status: 500 });
     await askCode();
-    await expectSnack(page, helperStatusText(500));
+    await kit.expectSnack(page, kit.helperStatusText(500));
     await onProfile();
   });
   await run.cell(PF, 'stopped', 'connection refused', async () => {
-    await stopBackend(page, 'boost/resetPassword/sendCode');
+    await kit.stopBackend(page, 'boost/resetPassword/sendCode');
     await askCode();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await onProfile();
   });
   await run.cell(PF, 'missing key', 'no code: a refusal, nothing shown', async () => {
-    await fault('boost/resetPassword/sendCode', { body: '{"msg":"Verification code sent"}' });
+    await kit.fault('boost/resetPassword/sendCode', { body: '{"msg":"Verification code sent"}' });
     await askCode();
     await onProfile();
-    await expectNoSnack(page, 600);
+    await kit.expectNoSnack(page, 600);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
-  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await kit.shown(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   // boost/version/user on About Us, opened afresh for each case.
   const VU = 'boost/version/user';
@@ -337,37 +317,42 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await profileTab(page).click();
     await page.getByRole('button', { name: 'Settings' }).click();
   };
-  const versionText = () => shown(page).locator('.zx-version-text');
+  const versionText = () => kit.shown(page).locator('.zx-version-text');
   const openAbout = async () => {
-    await shown(page).getByRole('button', { name: 'About Us' }).click();
-    await expect(shown(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await kit.shown(page).getByRole('button', { name: 'About Us' }).click();
+    await expect(kit.shown(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
   };
-  const closeAbout = () => shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  const closeAbout = () => kit.shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   const aboutCase = (spec: Record<string, unknown> | null, check: () => Promise<void>) => async () => {
-    if (spec) await fault(VU, spec);
-    else await stopBackend(page, VU);
+    if (spec) await kit.fault(VU, spec);
+    else await kit.stopBackend(page, VU);
     await openAbout();
     await check();
     await closeAbout();
   };
   const emptyWith = (text: string | RegExp) => async () => {
-    await expectSnack(page, text);
+    await kit.expectSnack(page, text);
     await expect(versionText()).toHaveText('');
   };
-  await run.cell(VU, '500', 'HTTP 500', aboutCase({ status: 500 }, emptyWith(helperStatusText(500))));
+  await run.cell(VU, '500', 'HTTP 500', aboutCase({ status: 500 }, emptyWith(kit.helperStatusText(500))));
   await run.cell(
     VU,
     'not JSON',
     'HTML body',
-    aboutCase({ body: NOT_JSON_BODY }, emptyWith(helperPlatformText(NOT_JSON_PLATFORM))),
+    aboutCase({ body: kit.NOT_JSON_BODY }, emptyWith(kit.helperPlatformText(kit.NOT_JSON_PLATFORM))),
   );
   await run.cell(
     VU,
     'array',
     'JSON array',
-    aboutCase({ body: ARRAY_BODY }, emptyWith(helperPlatformText(ARRAY_PLATFORM))),
+    aboutCase({ body: ARRAY_BODY }, emptyWith(kit.helperPlatformText(kit.ARRAY_PLATFORM))),
   );
-  await run.cell(VU, 'stopped', 'connection refused', aboutCase(null, emptyWith(helperPlatformText(FETCH_FAILED))));
+  await run.cell(
+    VU,
+    'stopped',
+    'connection refused',
+    aboutCase(null, emptyWith(kit.helperPlatformText(kit.FETCH_FAILED))),
+  );
   await run.cell(
     VU,
     'missing key',
@@ -395,13 +380,13 @@ test('signed in: server list, username, connection, about, notices and purchase 
     ),
   );
   await run.cell(VU, 'offline', 'simulator offline: the version shows', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await openAbout();
     await expect(versionText()).toHaveText('1.0.0');
     await closeAbout();
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   });
-  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await kit.shown(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   // boost/notice on the notifications screen, opened afresh for each case.
   const N = 'boost/notice';
@@ -410,23 +395,23 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await home();
     await profileTab(page).click();
   };
-  const titles = () => shown(page).locator('.zx-news-title');
+  const titles = () => kit.shown(page).locator('.zx-news-title');
   const openNews = async () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await expect(shown(page).getByRole('heading', { name: 'Notification' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('heading', { name: 'Notification' })).toBeVisible();
   };
-  const closeNews = () => shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  const closeNews = () => kit.shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   const newsFails = (spec: Record<string, unknown> | null) => async () => {
-    if (spec) await fault(N, spec);
-    else await stopBackend(page, N);
+    if (spec) await kit.fault(N, spec);
+    else await kit.stopBackend(page, N);
     await openNews();
-    await expectSnack(page, NOTICE_FAILED);
+    await kit.expectSnack(page, NOTICE_FAILED);
     await expect(titles()).toHaveCount(0);
-    await expectNotLoading(page);
+    await kit.expectNotLoading(page);
     await closeNews();
   };
   await run.cell(N, '500', 'HTTP 500', newsFails({ status: 500 }));
-  await run.cell(N, 'not JSON', 'HTML body', newsFails({ body: NOT_JSON_BODY }));
+  await run.cell(N, 'not JSON', 'HTML body', newsFails({ body: kit.NOT_JSON_BODY }));
   await run.cell(N, 'array', 'JSON array', newsFails({ body: ARRAY_BODY }));
   await run.cell(N, 'missing key', 'no notice', newsFails({ omit: ['notice'] }));
   await run.cell(
@@ -438,7 +423,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
   await run.cell(N, 'wrong type', 'notice as text', newsFails({ set: { notice: 'none' } }));
   await run.cell(N, 'stopped', 'connection refused (no spinner left behind)', newsFails(null));
   await run.cell(N, 'no charset', 'a Chinese title read as UTF-8', async () => {
-    await fault(N, {
+    await kit.fault(N, {
       set: {
         notice: [{ title_cn: '维护', title_en: '维护通知', content_cn: 'x', content_en: 'Body', date: '2025-01-01' }],
       },
@@ -449,20 +434,20 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await closeNews();
   });
   await run.cell(N, '10 s delay', 'the spinner shows while the list loads (on purpose), then the cards', async () => {
-    await fault(N, { delayMs: 10_000, once: true });
+    await kit.fault(N, { delayMs: 10_000, once: true });
     await openNews();
-    await expect(shown(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await page.waitForTimeout(2000);
-    await expect(shown(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(kit.shown(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(titles()).toHaveCount(3, { timeout: 15_000 });
     await closeNews();
   });
   await run.cell(N, 'offline', 'simulator offline: the notices load', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await openNews();
     await expect(titles()).toHaveCount(3);
     await closeNews();
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   });
 
   // boost/subscriptionPay: "Get Premium" on the Premium tab.
@@ -482,35 +467,35 @@ test('signed in: server list, username, connection, about, notices and purchase 
   for (const { kind, label, spec, text } of HELPER_FAULTS) {
     await run.cell(SP, kind, label, async () => {
       const before = await opened();
-      await fault(SP, spec);
+      await kit.fault(SP, spec);
       await getPremium().click();
-      await expectSnack(page, text);
+      await kit.expectSnack(page, text);
       await nothingOpened(before);
     });
   }
   await run.cell(SP, 'stopped', 'connection refused', async () => {
     const before = await opened();
-    await stopBackend(page, SP);
+    await kit.stopBackend(page, SP);
     await getPremium().click();
-    await expectSnack(page, helperPlatformText(FETCH_FAILED));
+    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
     await nothingOpened(before);
   });
   await run.cell(SP, 'missing key', 'no code: nothing shown, the button back', async () => {
     const before = await opened();
-    await fault(SP, { omit: ['code'] });
+    await kit.fault(SP, { omit: ['code'] });
     await getPremium().click();
     await nothingOpened(before);
-    await expectNoSnack(page, 0);
+    await kit.expectNoSnack(page, 0);
   });
   await run.cell(SP, 'missing key', 'no redirect_url: "null" is not opened', async () => {
     const before = await opened();
-    await fault(SP, { omit: ['redirect_url'] });
+    await kit.fault(SP, { omit: ['redirect_url'] });
     await getPremium().click();
     await nothingOpened(before);
   });
   await run.cell(SP, 'wrong type', 'redirect_url as a number: not opened', async () => {
     const before = await opened();
-    await fault(SP, { set: { redirect_url: 12 } });
+    await kit.fault(SP, { set: { redirect_url: 12 } });
     await getPremium().click();
     await nothingOpened(before);
   });
@@ -524,13 +509,13 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await expect(getPremium()).toBeVisible();
   };
   await run.cell(SP, 'no charset', 'a reply without a charset: the checkout opens', async () => {
-    await fault(SP, { contentType: 'application/json' });
+    await kit.fault(SP, { contentType: 'application/json' });
     await checkoutOpens();
   });
   await run.cell(SP, 'offline', 'simulator offline: the checkout opens', async () => {
-    await setOnline(page, false);
+    await kit.setOnline(page, false);
     await checkoutOpens();
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   });
 
   // Another tab opens, and the login survives a reload.

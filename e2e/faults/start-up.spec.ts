@@ -1,28 +1,13 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
 // other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
 import type { Page } from '@playwright/test';
-import { DEMO, PREMIUM, expect, loginAs, openApp, test } from '../fixtures';
-import {
-  ARRAY_PLATFORM,
-  FETCH_FAILED,
-  FaultRun,
-  NOT_JSON_BODY,
-  NOT_JSON_PLATFORM,
-  expectNoSnack,
-  expectSnack,
-  fault,
-  helperPlatformText,
-  helperStatusText,
-  recordSnacks,
-  setOnline,
-  stopBackend,
-} from './harness';
+import { DEMO, PREMIUM, expect, test } from '../fixtures';
+import * as kit from './harness';
 
 import { ARRAY_BODY } from './kinds';
 import { tablist, profileTab, clearAllFaults } from './screens';
 
-// A case that hangs must fail on its own, not eat the test's whole time.
-test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
+kit.hangingCasesFailAlone();
 
 // ---------------------------------------------------------------------------------------------
 // Start-up: the opening sequence's loaders, one reload per case
@@ -36,10 +21,7 @@ async function restart(page: Page, query = ''): Promise<void> {
 const GAME_DATA_FAILED = 'Exception: Failed to fetch game data';
 
 test('start-up: account check, subscription, catalogue, trending, posters and price under faults', async ({ page }) => {
-  test.setTimeout(420_000);
-  await recordSnacks(page);
-  await openApp(page);
-  await loginAs(page, DEMO);
+  await kit.openForFaults(page, 420_000, DEMO);
   // A boost press puts a game in the recent list, which every case must leave as it is.
   await page.getByRole('tab', { name: 'Boost' }).click();
   await page
@@ -50,7 +32,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
   await expect(page.getByRole('heading', { name: 'Skyforge Legends' })).toBeVisible();
   await restart(page);
   await expect(tablist(page)).toBeVisible();
-  const run = new FaultRun(page, async () => {
+  const run = new kit.FaultRun(page, async () => {
     await restart(page);
     await expect(tablist(page)).toBeVisible();
   });
@@ -66,18 +48,18 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
   const start =
     (path: string, spec: Record<string, unknown> | null, check: () => Promise<void>, query = '') =>
     async () => {
-      if (spec) await fault(path, spec);
-      else await stopBackend(page, path);
+      if (spec) await kit.fault(path, spec);
+      else await kit.stopBackend(page, path);
       await restart(page, query);
       await check();
     };
   const shellWithSnack = (text: string | RegExp) => async () => {
-    await expectSnack(page, text);
+    await kit.expectSnack(page, text);
     await shellUsable();
   };
   const shellQuiet = async () => {
     await shellUsable();
-    await expectNoSnack(page, 0);
+    await kit.expectNoSnack(page, 0);
   };
   const tabs = () => page.getByRole('tab').allTextContents();
 
@@ -85,17 +67,17 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
   const P = 'boost/premium';
   const landing = async () => {
     await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-    await expectNoSnack(page, 0);
+    await kit.expectNoSnack(page, 0);
     await clearAllFaults();
     await startBackendAgain(page);
     await restart(page);
     await shellUsable();
   };
   await run.cell(P, '500', 'HTTP 500: auth landing, no snack bar', start(P, { status: 500 }, landing));
-  await run.cell(P, 'not JSON', 'HTML body: auth landing', start(P, { body: NOT_JSON_BODY }, landing));
+  await run.cell(P, 'not JSON', 'HTML body: auth landing', start(P, { body: kit.NOT_JSON_BODY }, landing));
   await run.cell(P, 'array', 'JSON array: auth landing', start(P, { body: ARRAY_BODY }, landing));
   await run.cell(P, 'stopped', 'the whole backend refuses connections: auth landing', async () => {
-    await stopBackend(page);
+    await kit.stopBackend(page);
     await restart(page);
     await landing();
   });
@@ -104,8 +86,8 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
     'missing key',
     'no code: no token in the state, so posters and price go out without one',
     start(P, { omit: ['code'] }, async () => {
-      await expectSnack(page, helperStatusText(401));
-      await expectSnack(page, GAME_DATA_FAILED);
+      await kit.expectSnack(page, kit.helperStatusText(401));
+      await kit.expectSnack(page, GAME_DATA_FAILED);
       await expect(tablist(page)).toBeVisible();
     }),
   );
@@ -151,7 +133,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
     '10 s delay',
     'the splash stays while the account is checked (on purpose), then the shell',
     async () => {
-      await fault(P, { delayMs: 10_000, once: true });
+      await kit.fault(P, { delayMs: 10_000, once: true });
       const t0 = Date.now();
       await page.goto('/');
       await page.waitForTimeout(5000);
@@ -162,24 +144,29 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
     },
   );
   await run.cell(P, 'offline', 'simulator offline: the start is not affected', start(P, {}, shellQuiet, 'online=0'));
-  await setOnline(page, true);
+  await kit.setOnline(page, true);
 
   // boost/subscription: failures in a snack bar with the language prefix; an unknown check is shown as it is.
   const S = 'boost/subscription';
-  await run.cell(S, '500', 'HTTP 500', start(S, { status: 500 }, shellWithSnack(helperStatusText(500))));
+  await run.cell(S, '500', 'HTTP 500', start(S, { status: 500 }, shellWithSnack(kit.helperStatusText(500))));
   await run.cell(
     S,
     'not JSON',
     'HTML body',
-    start(S, { body: NOT_JSON_BODY }, shellWithSnack(helperPlatformText(NOT_JSON_PLATFORM))),
+    start(S, { body: kit.NOT_JSON_BODY }, shellWithSnack(kit.helperPlatformText(kit.NOT_JSON_PLATFORM))),
   );
   await run.cell(
     S,
     'array',
     'JSON array',
-    start(S, { body: ARRAY_BODY }, shellWithSnack(helperPlatformText(ARRAY_PLATFORM))),
+    start(S, { body: ARRAY_BODY }, shellWithSnack(kit.helperPlatformText(kit.ARRAY_PLATFORM))),
   );
-  await run.cell(S, 'stopped', 'connection refused', start(S, null, shellWithSnack(helperPlatformText(FETCH_FAILED))));
+  await run.cell(
+    S,
+    'stopped',
+    'connection refused',
+    start(S, null, shellWithSnack(kit.helperPlatformText(kit.FETCH_FAILED))),
+  );
   await run.cell(S, 'missing key', 'no code: nothing', start(S, { omit: ['code'] }, shellQuiet));
   await run.cell(
     S,
@@ -200,7 +187,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
     start(S, { set: { check: '已过期' }, contentType: 'application/json' }, shellWithSnack('已过期')),
   );
   await run.cell(S, 'offline', 'simulator offline: not affected', start(S, {}, shellQuiet, 'online=0'));
-  await setOnline(page, true);
+  await kit.setOnline(page, true);
 
   // boost/games and boost/trendingList: every fault gives the fixed text; the shell opens with empty lists.
   for (const [G, listName] of [
@@ -209,12 +196,12 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
   ] as const) {
     const key = G === 'boost/games' ? 'data' : 'trending';
     const empty = async () => {
-      await expectSnack(page, GAME_DATA_FAILED);
+      await kit.expectSnack(page, GAME_DATA_FAILED);
       await expect(page.getByRole('list', { name: listName }).getByRole('listitem')).toHaveCount(0);
       await shellUsable();
     };
     await run.cell(G, '500', 'HTTP 500: the fixed text', start(G, { status: 500 }, empty));
-    await run.cell(G, 'not JSON', 'HTML body: the fixed text', start(G, { body: NOT_JSON_BODY }, empty));
+    await run.cell(G, 'not JSON', 'HTML body: the fixed text', start(G, { body: kit.NOT_JSON_BODY }, empty));
     await run.cell(G, 'array', 'JSON array: the fixed text', start(G, { body: ARRAY_BODY }, empty));
     await run.cell(G, 'stopped', 'connection refused: the fixed text', start(G, null, empty));
     await run.cell(G, 'missing key', `no ${key}`, start(G, { omit: [key] }, empty));
@@ -250,7 +237,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
             'aria-label',
             '王者荣耀',
           );
-          await expectNoSnack(page, 0);
+          await kit.expectNoSnack(page, 0);
         },
       ),
     );
@@ -268,30 +255,30 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
         'online=0',
       ),
     );
-    await setOnline(page, true);
+    await kit.setOnline(page, true);
   }
 
   // boost/poster/all: helper failures with the language prefix; a bad list is reported the same way.
   const PO = 'boost/poster/all';
   const slides = () => page.getByRole('region', { name: 'Posters' }).locator('.zx-carousel-slide');
-  await run.cell(PO, '500', 'HTTP 500', start(PO, { status: 500 }, shellWithSnack(helperStatusText(500))));
+  await run.cell(PO, '500', 'HTTP 500', start(PO, { status: 500 }, shellWithSnack(kit.helperStatusText(500))));
   await run.cell(
     PO,
     'not JSON',
     'HTML body',
-    start(PO, { body: NOT_JSON_BODY }, shellWithSnack(helperPlatformText(NOT_JSON_PLATFORM))),
+    start(PO, { body: kit.NOT_JSON_BODY }, shellWithSnack(kit.helperPlatformText(kit.NOT_JSON_PLATFORM))),
   );
   await run.cell(
     PO,
     'array',
     'JSON array',
-    start(PO, { body: ARRAY_BODY }, shellWithSnack(helperPlatformText(ARRAY_PLATFORM))),
+    start(PO, { body: ARRAY_BODY }, shellWithSnack(kit.helperPlatformText(kit.ARRAY_PLATFORM))),
   );
   await run.cell(
     PO,
     'stopped',
     'connection refused',
-    start(PO, null, shellWithSnack(helperPlatformText(FETCH_FAILED))),
+    start(PO, null, shellWithSnack(kit.helperPlatformText(kit.FETCH_FAILED))),
   );
   await run.cell(
     PO,
@@ -337,7 +324,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
       'online=0',
     ),
   );
-  await setOnline(page, true);
+  await kit.setOnline(page, true);
 
   // boost/product/price/list: the fixed text for every failure; the Premium tab shows what is known.
   const PR = 'boost/product/price/list';
@@ -347,12 +334,12 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
     await page.getByRole('tab', { name: 'Games' }).click();
   };
   const noPrice = async () => {
-    await expectSnack(page, GAME_DATA_FAILED);
+    await kit.expectSnack(page, GAME_DATA_FAILED);
     await priceLine('MYR /month');
     await shellUsable();
   };
   await run.cell(PR, '500', 'HTTP 500: the fixed text', start(PR, { status: 500 }, noPrice));
-  await run.cell(PR, 'not JSON', 'HTML body: the fixed text', start(PR, { body: NOT_JSON_BODY }, noPrice));
+  await run.cell(PR, 'not JSON', 'HTML body: the fixed text', start(PR, { body: kit.NOT_JSON_BODY }, noPrice));
   await run.cell(PR, 'array', 'JSON array: the fixed text', start(PR, { body: ARRAY_BODY }, noPrice));
   await run.cell(PR, 'stopped', 'connection refused: the fixed text', start(PR, null, noPrice));
   await run.cell(PR, 'missing key', 'no product_list', start(PR, { omit: ['product_list'] }, noPrice));
@@ -381,7 +368,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
     'simulator offline: the price shows',
     start(PR, {}, () => priceLine('MYR 19.90/month'), 'online=0'),
   );
-  await setOnline(page, true);
+  await kit.setOnline(page, true);
 
   await restart(page);
   await shellQuiet();
@@ -389,10 +376,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
 });
 
 test('start-up as a subscriber: the boost credentials under faults', async ({ page }) => {
-  test.setTimeout(180_000);
-  await recordSnacks(page);
-  await openApp(page);
-  await loginAs(page, PREMIUM);
+  await kit.openForFaults(page, 180_000, PREMIUM);
   // The first boost press puts the game in the recent list; later presses leave it as it is.
   await page.getByRole('tab', { name: 'Boost' }).click();
   await page
@@ -401,7 +385,7 @@ test('start-up as a subscriber: the boost credentials under faults', async ({ pa
     .getByRole('button', { name: 'Boost' })
     .click();
   await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible();
-  const run = new FaultRun(page, async () => {
+  const run = new kit.FaultRun(page, async () => {
     await restart(page);
     await expect(tablist(page)).toBeVisible();
   });
@@ -409,13 +393,13 @@ test('start-up as a subscriber: the boost credentials under faults', async ({ pa
   const startWith =
     (spec: Record<string, unknown> | null, check: () => Promise<void>, query = '') =>
     async () => {
-      if (spec) await fault(G, spec);
-      else await stopBackend(page, G);
+      if (spec) await kit.fault(G, spec);
+      else await kit.stopBackend(page, G);
       await restart(page, query);
       await expect(tablist(page)).toBeVisible();
       await check();
     };
-  const snack = (text: string | RegExp) => () => expectSnack(page, text);
+  const snack = (text: string | RegExp) => () => kit.expectSnack(page, text);
   /** A boost then starts with the credentials of this start: connected or refused by the VPN. */
   const boost = async (expectConnected: boolean) => {
     await page.getByRole('tab', { name: 'Boost' }).click();
@@ -439,21 +423,26 @@ test('start-up as a subscriber: the boost credentials under faults', async ({ pa
     await page.getByRole('tab', { name: 'Games' }).click();
   };
   // No language prefix on this loader: in English the same texts as the other helper calls.
-  await run.cell(G, '500', 'HTTP 500', startWith({ status: 500 }, snack(helperStatusText(500))));
+  await run.cell(G, '500', 'HTTP 500', startWith({ status: 500 }, snack(kit.helperStatusText(500))));
   await run.cell(
     G,
     'not JSON',
     'HTML body',
-    startWith({ body: NOT_JSON_BODY }, snack(helperPlatformText(NOT_JSON_PLATFORM))),
+    startWith({ body: kit.NOT_JSON_BODY }, snack(kit.helperPlatformText(kit.NOT_JSON_PLATFORM))),
   );
-  await run.cell(G, 'array', 'JSON array', startWith({ body: ARRAY_BODY }, snack(helperPlatformText(ARRAY_PLATFORM))));
-  await run.cell(G, 'stopped', 'connection refused', startWith(null, snack(helperPlatformText(FETCH_FAILED))));
+  await run.cell(
+    G,
+    'array',
+    'JSON array',
+    startWith({ body: ARRAY_BODY }, snack(kit.helperPlatformText(kit.ARRAY_PLATFORM))),
+  );
+  await run.cell(G, 'stopped', 'connection refused', startWith(null, snack(kit.helperPlatformText(kit.FETCH_FAILED))));
   await run.cell(
     G,
     'missing key',
     'no code: nothing stored, no text; the tunnel is refused',
     startWith({ omit: ['code'] }, async () => {
-      await expectNoSnack(page);
+      await kit.expectNoSnack(page);
       await boost(false);
     }),
   );
@@ -480,7 +469,7 @@ test('start-up as a subscriber: the boost credentials under faults', async ({ pa
     'no charset',
     'a reply without a charset: credentials work',
     startWith({ contentType: 'application/json' }, async () => {
-      await expectNoSnack(page);
+      await kit.expectNoSnack(page);
       await boost(true);
     }),
   );
@@ -491,13 +480,13 @@ test('start-up as a subscriber: the boost credentials under faults', async ({ pa
     startWith(
       {},
       async () => {
-        await expectNoSnack(page);
+        await kit.expectNoSnack(page);
         await boost(true);
       },
       'online=0',
     ),
   );
-  await setOnline(page, true);
+  await kit.setOnline(page, true);
   run.finish();
 });
 
