@@ -289,8 +289,8 @@ export class FaultRun {
 function firstLine(e: unknown): string {
   const text = e instanceof Error ? e.message : String(e);
   // Playwright's messages carry ANSI colours and a call log; keep the gist.
-  // eslint-disable-next-line no-control-regex
   const lines = text
+    // eslint-disable-next-line no-control-regex
     .replace(/\u001b\[[0-9;]*m/g, '')
     .split('\n')
     .map((l) => l.trim())
