@@ -3,7 +3,7 @@
 import { expect, test } from '../fixtures';
 import * as kit from './harness';
 
-import { ARRAY_BODY, CHINESE, HELPER_FAULTS } from './kinds';
+import { ARRAY_BODY, CHINESE, transportCells } from './kinds';
 import {
   signedOutStart,
   tablist,
@@ -148,20 +148,7 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
     await expect(page.getByRole('button', { name: 'Google' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Facebook' })).toBeVisible();
   };
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(V, kind, label, async () => {
-      await kit.fault(V, spec);
-      await google();
-      await kit.expectSnack(page, text);
-      await socialIdle();
-    });
-  }
-  await run.cell(V, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, V);
-    await google();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await socialIdle();
-  });
+  await transportCells(run, V, google, socialIdle);
   await run.cell(V, 'missing key', 'no code: refused, the msg on the error line', async () => {
     await kit.fault(V, { body: '{"msg":"Not bound"}' });
     await google();

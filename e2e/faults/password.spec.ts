@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, smsCode, test } from '../fixtures';
 import * as kit from './harness';
 
-import { CHINESE, HELPER_FAULTS } from './kinds';
+import { CHINESE, transportCells } from './kinds';
 import { signedOutStart, tablist, pressLogin, otpHeading, enterCode, boxTexts } from './screens';
 
 kit.hangingCasesFailAlone();
@@ -38,20 +38,7 @@ test('password recovery: code request, code check and new password under faults'
   };
 
   const F = 'boost/resetPassword/sendCode';
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(F, kind, label, async () => {
-      await kit.fault(F, spec);
-      await sendCode();
-      await kit.expectSnack(page, text);
-      await onForgot();
-    });
-  }
-  await run.cell(F, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, F);
-    await sendCode();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await onForgot();
-  });
+  await transportCells(run, F, sendCode, onForgot);
   await run.cell(F, 'missing key', 'no code: the msg on the error line', async () => {
     await kit.fault(F, { body: `{"msg":"User doesn't exist"}` });
     await sendCode();
@@ -93,20 +80,7 @@ test('password recovery: code request, code check and new password under faults'
     await expect(page.getByRole('button', { name: 'Verify' })).toBeVisible();
     expect(await boxTexts(page)).toBe('1234');
   };
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(V, kind, label, async () => {
-      await kit.fault(V, spec);
-      await verify();
-      await kit.expectSnack(page, text);
-      await onCode();
-    });
-  }
-  await run.cell(V, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, V);
-    await verify();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await onCode();
-  });
+  await transportCells(run, V, verify, onCode);
   await run.cell(V, 'missing key', 'no code: a refusal; the known msg on the error line', async () => {
     await kit.fault(V, { body: '{"msg":"Invalid verification code"}' });
     await verify();
@@ -168,20 +142,7 @@ test('password recovery: code request, code check and new password under faults'
     await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
     await expect(kit.shown(page).getByLabel('Password', { exact: true })).toHaveValue('Renewed2024');
   };
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(P, kind, label, async () => {
-      await kit.fault(P, spec);
-      await reset();
-      await kit.expectSnack(page, text);
-      await onChangePass();
-    });
-  }
-  await run.cell(P, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, P);
-    await reset();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await onChangePass();
-  });
+  await transportCells(run, P, reset, onChangePass);
   await run.cell(P, 'missing key', 'no code: the msg on the error line', async () => {
     await kit.fault(P, { body: '{"msg":"Password changed"}' });
     await reset();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, smsCode, test } from '../fixtures';
 import * as kit from './harness';
 
-import { CHINESE, HELPER_FAULTS } from './kinds';
+import { CHINESE, HELPER_FAULTS, transportCells } from './kinds';
 import { signedOutStart, GOOGLE_UNKNOWN, pickAccount, otpHeading, signUpHeading, enterCode, boxTexts } from './screens';
 
 kit.hangingCasesFailAlone();
@@ -48,20 +48,7 @@ test('sign-up: registration, code check, resend and social connection under faul
   };
 
   const R = 'boost/register';
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(R, kind, label, async () => {
-      await kit.fault(R, spec);
-      await register();
-      await kit.expectSnack(page, text);
-      await stillOnSignUp();
-    });
-  }
-  await run.cell(R, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, R);
-    await register();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await stillOnSignUp();
-  });
+  await transportCells(run, R, register, stillOnSignUp);
   await run.cell(R, 'missing key', 'no code: an unknown refusal shows nothing', async () => {
     await kit.fault(R, { body: '{"msg":"Verification code sent","token":"t"}' });
     await register();
@@ -115,20 +102,7 @@ test('sign-up: registration, code check, resend and social connection under faul
     expect(await boxTexts(page)).toBe(digits);
   };
   const codeErrorLine = () => kit.shown(page).getByText('Invalid verification code', { exact: true });
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(C, kind, label, async () => {
-      await kit.fault(C, spec);
-      await verify();
-      await kit.expectSnack(page, text);
-      await onCodeScreen();
-    });
-  }
-  await run.cell(C, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, C);
-    await verify();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await onCodeScreen();
-  });
+  await transportCells(run, C, verify, onCodeScreen);
   await run.cell(C, 'missing key', 'no code: a refusal; the known msg on the error line', async () => {
     await kit.fault(C, { body: '{"msg":"Invalid verification code"}' });
     await verify();
@@ -241,20 +215,7 @@ test('sign-up: registration, code check, resend and social connection under faul
     await expect(line).toHaveCSS('color', colour);
   };
   const RED = 'rgb(241, 67, 54)';
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(K, kind, label, async () => {
-      await kit.fault(K, spec);
-      await connect();
-      await kit.expectSnack(page, text);
-      await buttonsIdle();
-    });
-  }
-  await run.cell(K, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, K);
-    await connect();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await buttonsIdle();
-  });
+  await transportCells(run, K, connect, buttonsIdle);
   await run.cell(K, 'missing key', 'no code: the msg in red', async () => {
     await kit.fault(K, { body: '{"msg":"Not connected"}' });
     await connect();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../fixtures';
 import * as kit from './harness';
 
-import { ARRAY_BODY, CHINESE, HELPER_FAULTS } from './kinds';
+import { ARRAY_BODY, CHINESE, HELPER_FAULTS, transportCells } from './kinds';
 import { tablist, GOOGLE_UNKNOWN, pickAccount, profileTab, clearAllFaults } from './screens';
 
 kit.hangingCasesFailAlone();
@@ -155,20 +155,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await expect(kit.shown(page).getByRole('textbox')).toHaveValue('faultname1');
   };
   const alertLine = () => kit.shown(page).getByRole('alert');
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(U, kind, label, async () => {
-      await kit.fault(U, spec);
-      await rename();
-      await kit.expectSnack(page, text);
-      await onUsername();
-    });
-  }
-  await run.cell(U, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, U);
-    await rename();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await onUsername();
-  });
+  await transportCells(run, U, rename, onUsername);
   await run.cell(U, 'missing key', 'no code: the msg under the field', async () => {
     await kit.fault(U, { body: '{"msg":"Username cannot repeat!"}' });
     await rename();
@@ -222,18 +209,7 @@ test('signed in: server list, username, connection, about, notices and purchase 
     await expect(line).toBeVisible();
     await expect(line).toHaveCSS('color', RED);
   };
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(A, kind, label, async () => {
-      await kit.fault(A, spec);
-      await connect();
-      await kit.expectSnack(page, text);
-    });
-  }
-  await run.cell(A, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, A);
-    await connect();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-  });
+  await transportCells(run, A, connect);
   await run.cell(A, 'missing key', 'no code, "message" Access Denied: the message in red', async () => {
     await kit.fault(A, { body: '{"msg":"m","message":"Access Denied"}' });
     await connect();

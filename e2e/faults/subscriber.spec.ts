@@ -3,7 +3,7 @@
 import { PREMIUM, expect, test } from '../fixtures';
 import * as kit from './harness';
 
-import { ARRAY_BODY, HELPER_FAULTS } from './kinds';
+import { ARRAY_BODY, transportCells } from './kinds';
 import { tablist, profileTab } from './screens';
 
 kit.hangingCasesFailAlone();
@@ -105,20 +105,7 @@ test('subscriber: billing details and the renewal switch under faults', async ({
     await expect(on()).toBeVisible();
     await expect(kit.shown(page).getByRole('button', { name: 'Cancel Subscribe' })).toBeVisible();
   };
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(C, kind, label, async () => {
-      await kit.fault(C, spec);
-      await press();
-      await kit.expectSnack(page, text);
-      await stillOn();
-    });
-  }
-  await run.cell(C, 'stopped', 'connection refused', async () => {
-    await kit.stopBackend(page, C);
-    await press();
-    await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
-    await stillOn();
-  });
+  await transportCells(run, C, press, stillOn);
   await run.cell(C, 'missing key', 'no code: nothing changes', async () => {
     await kit.fault(C, { body: '{"status":"Subscription cancelled"}' });
     await press();
