@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './fixtures';
+import { openGame } from './boostKit';
 
 /** The app goes to the background (another tab in front) and, later, comes back. */
 function setVisibility(page: Page, state: 'hidden' | 'visible') {
@@ -151,12 +152,7 @@ test('log out while a boost runs: tunnel down, timer zero, auth landing, store e
 }) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await page
-    .getByRole('region', { name: 'My Game' })
-    .getByRole('listitem', { name: 'Skyforge Legends' })
-    .getByRole('button', { name: 'Boost' })
-    .click();
+  await openGame(page, 'Skyforge Legends');
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   const status = page.getByTestId('boost-status');
   await expect(status).toHaveText(/^Boosting 00:0[3-9]$/, { timeout: 20_000 });
@@ -202,12 +198,7 @@ test('log out while a boost runs: tunnel down, timer zero, auth landing, store e
 
   // Signed in again: the timer starts from zero, not from the old count.
   await loginAs(page, PREMIUM);
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await page
-    .getByRole('region', { name: 'My Game' })
-    .getByRole('listitem', { name: 'Skyforge Legends' })
-    .getByRole('button', { name: 'Boost' })
-    .click();
+  await openGame(page, 'Skyforge Legends');
   await expect(status).toHaveText('Disconnected');
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   await expect(status).toHaveText(/^Boosting 00:0[0-2]$/, { timeout: 15_000 });

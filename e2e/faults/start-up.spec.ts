@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, PREMIUM, expect, test } from '../fixtures';
 import * as kit from './harness';
+import { openGame } from '../boostKit';
 
 import { ARRAY_BODY } from './kinds';
 import { tablist, profileTab, clearAllFaults } from './screens';
@@ -23,13 +24,7 @@ const GAME_DATA_FAILED = 'Exception: Failed to fetch game data';
 test('start-up: account check, subscription, catalogue, trending, posters and price under faults', async ({ page }) => {
   await kit.openForFaults(page, 420_000, DEMO);
   // A boost press puts a game in the recent list, which every case must leave as it is.
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await page
-    .getByRole('region', { name: 'My Game' })
-    .getByRole('listitem', { name: 'Skyforge Legends' })
-    .getByRole('button', { name: 'Boost' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Skyforge Legends' })).toBeVisible();
+  await openGame(page, 'Skyforge Legends');
   await restart(page);
   await expect(tablist(page)).toBeVisible();
   const run = new kit.FaultRun(page, async () => {
@@ -378,13 +373,7 @@ test('start-up: account check, subscription, catalogue, trending, posters and pr
 test('start-up as a subscriber: the boost credentials under faults', async ({ page }) => {
   await kit.openForFaults(page, 180_000, PREMIUM);
   // The first boost press puts the game in the recent list; later presses leave it as it is.
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await page
-    .getByRole('region', { name: 'My Game' })
-    .getByRole('listitem', { name: 'Neon Drift Racing' })
-    .getByRole('button', { name: 'Boost' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible();
+  await openGame(page, 'Neon Drift Racing');
   const run = new kit.FaultRun(page, async () => {
     await restart(page);
     await expect(tablist(page)).toBeVisible();
@@ -402,12 +391,7 @@ test('start-up as a subscriber: the boost credentials under faults', async ({ pa
   const snack = (text: string | RegExp) => () => kit.expectSnack(page, text);
   /** A boost then starts with the credentials of this start: connected or refused by the VPN. */
   const boost = async (expectConnected: boolean) => {
-    await page.getByRole('tab', { name: 'Boost' }).click();
-    await page
-      .getByRole('region', { name: 'My Game' })
-      .getByRole('listitem', { name: 'Neon Drift Racing' })
-      .getByRole('button', { name: 'Boost' })
-      .click();
+    await openGame(page, 'Neon Drift Racing');
     await page.getByRole('button', { name: 'Start Boosting' }).click();
     if (expectConnected) {
       await expect(page.getByTestId('boost-status')).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });

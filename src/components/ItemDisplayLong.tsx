@@ -21,7 +21,7 @@ export function GamePicture({ src }: { src: string }) {
 export function GameText({ name, shortDesc }: { name: string; shortDesc: string }) {
   return (
     <div className="zx-game-text">
-      <span className="zx-game-name">{name}</span>
+      <span className="zx-game-name zx-clamp-2">{name}</span>
       <span className="zx-game-desc">{shortDesc}</span>
     </div>
   );

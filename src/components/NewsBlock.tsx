@@ -77,7 +77,7 @@ const NewsDialog = observer(function NewsDialog({ title, content, date, onClose 
       >
         <div className="zx-news-dialog-top">
           <Icon asset="assets/speaker.svg" className="zx-news-speaker" />
-          <h2 id={titleId} className="zx-news-dialog-title">
+          <h2 id={titleId} className="zx-news-dialog-title zx-clamp-2">
             {title}
           </h2>
           <button
