@@ -11,7 +11,15 @@ import { setPlatform } from './platformRef';
 import { providers } from './providers/ProvidersContext';
 import { find, put, resetRegistry } from './registry';
 import { snackbars } from './snackbar';
-import { checkPremiumState, LoaderReport, readTokenAhead, runMethods, runOpeningSequence, type LoadOrder } from './startup';
+import {
+  checkPremiumState,
+  LoaderReport,
+  readTokenAhead,
+  runMethods,
+  runOpeningSequence,
+  startPublicLoads,
+  type LoadOrder,
+} from './startup';
 
 const encrypt = (text: string) => encryptBoostPassword(text, TEST_CONFIG.boostSecretKey);
 
@@ -196,6 +204,33 @@ describe('post-login sequence', () => {
       expect(fake.control.preferences().signed_in).toBeUndefined();
     },
   );
+
+  it('uses the catalogue and trending requests sent with the login, in their turn, without sending them again', async () => {
+    install();
+    routes['boost/trendingList'] = 'down';
+    const loads = startPublicLoads();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Answered before the login completes, yet nothing is applied until the sequence comes to them.
+    expect(find(DataController).gameList).toEqual([]);
+    expect(messages()).toEqual([]);
+    await runMethods('T2', 'n', 'p', () => undefined, new LoaderReport(), 'concurrent', loads);
+    expect(calls.filter((c) => c.path === 'boost/games' || c.path === 'boost/trendingList')).toHaveLength(2);
+    expect(find(DataController).gameList.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
+    expect(messages()).toEqual(['Exception: Failed to fetch game data']);
+    expect(nav.names()).toEqual(['/homepage']);
+  });
+
+  it('sends the account check, posters and price again when the store gives back another token', async () => {
+    const fake = install();
+    fake.platform.secureStore.get = () => Promise.resolve('T9');
+    await runMethods('T2', 'n', 'p', () => undefined);
+    const sent = calls.map((c) => `${c.path} ${c.headers.Authorization ?? '-'}`);
+    for (const path of ['boost/premium', 'boost/poster/all', 'boost/product/price/list'])
+      expect(sent.filter((c) => c.startsWith(path + ' '))).toEqual([`${path} T2`, `${path} T9`]);
+    for (const path of ['boost/subscription', 'boost/strongSwan/getSecret']) expect(sent).toContain(`${path} T2`);
+    expect(sent).toHaveLength(10);
+    expect(find(DataController).token).toBe('T9');
+  });
 
   it('reports a failed account check with the language prefix and goes on', async () => {
     install();

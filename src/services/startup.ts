@@ -348,10 +348,24 @@ export async function runOpeningSequence(
   return '/homepage';
 }
 
+/** The catalogue and trending loads of a login, which need no account: sent with the login request. */
+export interface PublicLoads {
+  games: Promise<Effect>;
+  trending: Promise<Effect>;
+}
+
+/**
+ * Starts the login's catalogue and trending requests. Their effects wait for `runMethods`, in their
+ * turn; if the login is refused they are never applied.
+ */
+export function startPublicLoads(): PublicLoads {
+  return { games: loadGameData('login'), trending: loadTrendingGames('login') };
+}
+
 /**
  * Completes a login: stores the token, loads the account's data, opens the shell, sets the mark.
- * Concurrent, the requests that take the login token (or none) go out while the token is being stored
- * and read back; their effects still wait for their turn, and are dropped if storing fails.
+ * Concurrent, the requests go out while the token is being stored and read back; their effects still
+ * wait for their turn, and are dropped if storing fails.
  */
 export async function runMethods(
   token: string,
@@ -360,20 +374,26 @@ export async function runMethods(
   clearBusy: () => void,
   report = new LoaderReport(),
   order: LoadOrder = 'concurrent',
+  publicLoads?: PublicLoads,
 ): Promise<void> {
   const signIn = providers().signIn;
-  const withLoginToken = {
+  // Each loader by the token it sends. The account check, posters and price send the token as the store
+  // gives it back, which is the one just written: concurrent, they go out with it at once and are sent
+  // again only if the store gives back something else.
+  const loaders = {
+    premium: (t: string) => loadPremiumOpen(t, 'login').then((effect) => (r: LoaderReport) => void effect(r)),
     state: () => loadPremiumState(token, 'login'),
     secret: () => loadServerSecret(token),
-    games: () => loadGameData('login'),
-    trending: () => loadTrendingGames('login'),
+    games: () => publicLoads?.games ?? loadGameData('login'),
+    trending: () => publicLoads?.trending ?? loadTrendingGames('login'),
+    posters: (t: string) => loadPosters(t),
+    price: (t: string) => loadPrice(t),
   };
-  type Early = keyof typeof withLoginToken;
+  type Key = keyof typeof loaders;
   const early =
     order === 'concurrent'
-      ? { state: withLoginToken.state(), secret: withLoginToken.secret(), games: withLoginToken.games(), trending: withLoginToken.trending() }
+      ? (Object.fromEntries(Object.entries(loaders).map(([k, load]) => [k, load(token)])) as Record<Key, Promise<Effect>>)
       : undefined;
-  const load = (key: Early) => (early ? () => early[key] : withLoginToken[key]);
   try {
     await saveTokenLocally(token);
   } catch (e) {
@@ -388,19 +408,19 @@ export async function runMethods(
   });
   // The token as the store gives it back; just written, so the login token stands in if it cannot be read.
   const stored = (await readStoredToken()) ?? token;
+  const readsStore = (key: Key) => key === 'premium' || key === 'posters' || key === 'price';
+  const load = (key: Key) =>
+    early && (stored === token || !readsStore(key)) ? () => early[key] : () => loaders[key](stored);
   await runLoaders(
     [
-      {
-        load: () => loadPremiumOpen(stored, 'login').then((effect) => (r: LoaderReport) => void effect(r)),
-        authorised: true,
-      },
+      { load: load('premium'), authorised: true },
       { load: load('state'), authorised: true },
       { load: load('secret'), authorised: true },
       { load: load('games') },
       { load: load('trending') },
       // The account check sets the state's token to the stored one, which is the login token.
-      { load: () => loadPosters(stored), authorised: true },
-      { load: () => loadPrice(stored), authorised: true },
+      { load: load('posters'), authorised: true },
+      { load: load('price'), authorised: true },
     ],
     report,
     order,

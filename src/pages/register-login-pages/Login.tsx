@@ -14,7 +14,7 @@ import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
 import { openSnackbar } from '../../services/snackbar';
-import { runMethods } from '../../services/startup';
+import { runMethods, startPublicLoads } from '../../services/startup';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { PasswordField } from './PasswordField';
 import { handleFacebookAuth, handleGoogleSignIn } from './socialLogin';
@@ -55,10 +55,12 @@ export const Login = observer(function Login() {
     busy.current = true;
     setLoading(true);
     setErrorLine('');
+    // The catalogue needs no account: its requests go with the login's, and are used if it succeeds.
+    const publicLoads = startPublicLoads();
     try {
       const outcome = await logIn(contactNumber(countryCode, phone), password);
       if (outcome.ok) {
-        void runMethods(outcome.token, outcome.name, outcome.phone, clearBusy);
+        void runMethods(outcome.token, outcome.name, outcome.phone, clearBusy, undefined, undefined, publicLoads);
         return;
       }
       busy.current = false;

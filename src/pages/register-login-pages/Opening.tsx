@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Screen } from '../../components/Screen';
+import { u } from '../../components/units';
+import { useAfterFirstFrame } from '../../components/useAfterFirstFrame';
 import { DataController } from '../../services/DataController';
 import { getPlatform } from '../../services/getPlatform';
 import { describeFailure } from '../../services/http';
@@ -10,6 +12,37 @@ import { find } from '../../services/registry';
 import './auth.css';
 
 const SPLASH_MS = 2000;
+
+/**
+ * The type sizes (design units) and weights of the home shell's first frame. Drawn unseen during the
+ * splash, so the fonts' set-up for each size (the system's font lookups, the Chinese fallback) is done
+ * before the shell needs it; a first shell otherwise spends most of its layout there.
+ */
+const SHELL_TYPE: readonly (readonly [size: number, weight: number])[] = [
+  [18, 500],
+  [16, 500],
+  [16, 400],
+  [14, 400],
+  [12, 400],
+  [12, 500],
+  [12, 600],
+  [10, 400],
+];
+
+/** Drawn after the opening's first frame: the splash's two seconds start without waiting for it. */
+function TypeWarmUp() {
+  const show = useAfterFirstFrame();
+  if (!show) return null;
+  return (
+    <div className="opening-type-warmup" aria-hidden="true">
+      {SHELL_TYPE.map(([size, weight]) => (
+        <span key={`${size}-${weight}`} style={{ fontSize: u(size), fontWeight: weight }}>
+          Ag 游戏
+        </span>
+      ))}
+    </div>
+  );
+}
 
 /** Brand screen for two seconds, then the stored sign-in decides between the shell and the landing. */
 export const Opening = observer(function Opening() {
@@ -55,6 +88,7 @@ export const Opening = observer(function Opening() {
         <p className="brand-word">zarvex</p>
         <div className="zx-gap-60" />
       </div>
+      <TypeWarmUp />
     </Screen>
   );
 });
