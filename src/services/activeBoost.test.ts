@@ -4,7 +4,6 @@ import { createFakePlatform, type FakeControl } from '../platform/fake';
 import {
   ACTIVE_BOOST_KEY,
   parseActiveBoost,
-  resetActiveBoostForTests,
   settleTunnelAtStart,
   watchTunnelAtStart,
   type ActiveBoost,
@@ -48,7 +47,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   resetRegistry();
-  resetActiveBoostForTests();
   data = put(DataController, new DataController());
   pages = put(PagesController, new PagesController());
   put(PingController, new PingController('0'));

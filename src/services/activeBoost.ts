@@ -8,7 +8,7 @@ import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { device } from './platformRef';
-import { find } from './registry';
+import { find, findOrPut } from './registry';
 import type { ServerRecord } from './types';
 
 export const ACTIVE_BOOST_KEY = 'activeBoost';
@@ -69,12 +69,16 @@ export async function readActiveBoost(): Promise<ActiveBoost | null> {
 }
 
 /** The boost to bring back, left for the boost screen that the resume opens. */
-let pendingResume: ActiveBoost | null = null;
+// Held in the registry, so a fresh registry has none waiting.
+class PendingResume {
+  boost: ActiveBoost | null = null;
+}
+const pending = () => findOrPut(PendingResume, () => new PendingResume());
 
 /** Taken once by the boost screen's set-up: the boost it continues, or null. */
 export function takePendingResume(): ActiveBoost | null {
-  const p = pendingResume;
-  pendingResume = null;
+  const p = pending().boost;
+  pending().boost = null;
   return p;
 }
 
@@ -106,7 +110,7 @@ export async function settleTunnelAtStart(signedIn: boolean): Promise<'resumed' 
   }
   const pages = find(PagesController);
   const data = find(DataController);
-  pendingResume = stored;
+  pending().boost = stored;
   runInAction(() => {
     data.changeServer(stored.server);
     pages.updateTitleAndPhoto(stored.game.title, stored.game.photo, stored.game.appId);
@@ -135,8 +139,4 @@ export function watchTunnelAtStart(): () => void {
     { fireImmediately: true },
   );
   return stop;
-}
-
-export function resetActiveBoostForTests(): void {
-  pendingResume = null;
 }

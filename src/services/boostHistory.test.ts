@@ -11,7 +11,6 @@ import {
   readBoostHistory,
   recapLine,
   recapStats,
-  resetBoostRecorderForTests,
   type BoostSessionRecord,
 } from './boostHistory';
 import { DataController } from './DataController';
@@ -40,7 +39,6 @@ let ping: PingController;
 
 beforeEach(() => {
   resetRegistry();
-  resetBoostRecorderForTests();
   data = put(DataController, new DataController());
   const pages = put(PagesController, new PagesController());
   ping = put(PingController, new PingController('0'));
@@ -55,7 +53,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  resetBoostRecorderForTests();
   vi.restoreAllMocks();
 });
 

@@ -20,7 +20,7 @@ import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { device } from './platformRef';
 import type { TimerProvider } from './providers/TimerProvider';
-import { find } from './registry';
+import { find, findOrPut, put } from './registry';
 import { messageOf } from '../messageOf';
 
 export const BOOST_HISTORY_KEY = 'boostHistory';
@@ -141,23 +141,28 @@ export async function readBoostHistory(): Promise<BoostSessionRecord[]> {
   }
 }
 
-// Writes go one after another, so two quick sessions never overwrite each other.
-let writes: Promise<void> = Promise.resolve();
+// Writes go one after another, so two quick sessions never overwrite each other. The queue lives in
+// the registry, so a fresh registry starts with none pending.
+class HistoryWrites {
+  queue: Promise<void> = Promise.resolve();
+}
+const historyWrites = () => findOrPut(HistoryWrites, () => new HistoryWrites());
 
 /** Puts a session at the front of the stored list and keeps the newest HISTORY_LIMIT. */
 export function appendBoostHistory(record: BoostSessionRecord): Promise<void> {
-  writes = writes
+  const writes = historyWrites();
+  writes.queue = writes.queue
     .then(async () => {
       const list = [record, ...(await readBoostHistory())].slice(0, HISTORY_LIMIT);
       await device().preferences.set(BOOST_HISTORY_KEY, JSON.stringify(list));
     })
     .catch((e: unknown) => console.log(`Saving the boost history failed: ${messageOf(e)}`));
-  return writes;
+  return writes.queue;
 }
 
 /** Resolves once every history write asked for so far has finished (logout waits before its wipe). */
 export function boostHistorySettled(): Promise<void> {
-  return writes;
+  return historyWrites().queue;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -296,21 +301,14 @@ export class BoostRecorder {
   }
 }
 
-let shared: BoostRecorder | null = null;
-
 /** The app's recorder, installed on first use (by the boost screen). */
 export function boostRecorder(timer: TimerProvider): BoostRecorder {
   // One timer and one probe per process; a test that builds new ones gets a recorder of its own.
-  if (!shared || !shared.follows(timer, find(PingController))) {
-    shared?.dispose();
-    shared = new BoostRecorder(timer);
+  let recorder = findOrPut(BoostRecorder, () => new BoostRecorder(timer));
+  if (!recorder.follows(timer, find(PingController))) {
+    recorder.dispose();
+    recorder = put(BoostRecorder, new BoostRecorder(timer));
   }
-  shared.install();
-  return shared;
-}
-
-export function resetBoostRecorderForTests(): void {
-  shared?.dispose();
-  shared = null;
-  writes = Promise.resolve();
+  recorder.install();
+  return recorder;
 }

@@ -3,6 +3,7 @@
 
 import { action, makeObservable, observable } from 'mobx';
 import { device } from './platformRef';
+import { findOrPut } from './registry';
 
 export const AUTO_RECONNECT_KEY = 'autoReconnect';
 
@@ -46,13 +47,7 @@ export class BoostSettings {
   }
 }
 
-let shared: BoostSettings | null = null;
-
+/** The app's settings, made on first use; a fresh registry starts from the stored values again. */
 export function boostSettings(): BoostSettings {
-  shared ??= new BoostSettings();
-  return shared;
-}
-
-export function resetBoostSettingsForTests(): void {
-  shared = null;
+  return findOrPut(BoostSettings, () => new BoostSettings());
 }

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeControl } from '../../../platform/fake';
-import { readBoostHistory, resetBoostRecorderForTests } from '../../../services/boostHistory';
-import { boostSettings, resetBoostSettingsForTests } from '../../../services/boostSettings';
+import { readBoostHistory } from '../../../services/boostHistory';
+import { boostSettings } from '../../../services/boostSettings';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { PagesController } from '../../../services/PagesController';
@@ -41,8 +41,6 @@ async function confirmStop() {
 beforeEach(() => {
   vi.useFakeTimers();
   resetRegistry();
-  resetBoostRecorderForTests();
-  resetBoostSettingsForTests();
   data = put(DataController, new DataController());
   const pages = put(PagesController, new PagesController());
   ping = put(PingController, new PingController('0'));
@@ -69,7 +67,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   timer.stopTimer();
-  resetBoostRecorderForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

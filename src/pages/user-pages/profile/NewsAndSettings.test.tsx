@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boostSettings, resetBoostSettingsForTests } from '../../../services/boostSettings';
+import { boostSettings } from '../../../services/boostSettings';
 import { handleBack } from '../../../components/NavigatorHost';
 import { nav } from '../../../services/navigation';
 import { AboutUsPage } from './AboutUsPage';
@@ -146,7 +146,6 @@ describe('SettingPage, AboutUsPage, ContactUsPage', () => {
   });
 
   it('the automatic reconnect switch is on by default, stores its change, and shows a stored "off"', async () => {
-    resetBoostSettingsForTests();
     const { control } = setupUserScreens();
     const view = showScreen('SettingPage', () => <SettingPage />);
     await settle();
@@ -158,7 +157,6 @@ describe('SettingPage, AboutUsPage, ContactUsPage', () => {
     expect(control.preferences().autoReconnect).toBe('false');
     view.unmount();
 
-    resetBoostSettingsForTests();
     setupUserScreens({ preferences: { autoReconnect: 'false' } });
     showScreen('SettingPage', () => <SettingPage />);
     await settle();
