@@ -256,28 +256,21 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
     }
     await attempt('start', 'start on a slow phone', async () => {
       const r = await benchStart(appUrl);
+      // Each figure is the median of the runs, printed beside it.
+      const row = (figure: string, key: 'firstPaintMs' | 'landingAfterOpeningMs' | 'homeAfterOpeningMs', limit: number): Row => {
+        const runs = r.runs.map((run) => run[key]);
+        return {
+          figure,
+          value: `${ms(r[key])} (median of ${runs.map(ms).join(', ')})`,
+          target: `< ${limit} ms`,
+          ok: r[key] < limit,
+          measured: { value: r[key], unit: 'ms', limit, reference: { runs } },
+        };
+      };
       return [
-        {
-          figure: `first paint of the opening (CPU ${THROTTLE}x slower)`,
-          value: ms(r.firstPaintMs),
-          target: '< 500 ms',
-          ok: r.firstPaintMs < 500,
-          measured: { value: r.firstPaintMs, unit: 'ms', limit: 500 },
-        },
-        {
-          figure: `auth landing ready after the opening (CPU ${THROTTLE}x)`,
-          value: ms(r.landingAfterOpeningMs),
-          target: '< 300 ms',
-          ok: r.landingAfterOpeningMs < 300,
-          measured: { value: r.landingAfterOpeningMs, unit: 'ms', limit: 300 },
-        },
-        {
-          figure: `home shell ready after the opening, signed in (CPU ${THROTTLE}x)`,
-          value: ms(r.homeAfterOpeningMs),
-          target: '< 300 ms',
-          ok: r.homeAfterOpeningMs < 300,
-          measured: { value: r.homeAfterOpeningMs, unit: 'ms', limit: 300 },
-        },
+        row(`first paint of the opening (CPU ${THROTTLE}x slower)`, 'firstPaintMs', 500),
+        row(`auth landing ready after the opening (CPU ${THROTTLE}x)`, 'landingAfterOpeningMs', 300),
+        row(`home shell ready after the opening, signed in (CPU ${THROTTLE}x)`, 'homeAfterOpeningMs', 300),
       ];
     });
 

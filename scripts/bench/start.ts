@@ -7,7 +7,8 @@
 // - login tap to home shell: from the tap on "Login" to the shell's tab bar painted, with the
 //   backend spending a set time on every request (ZARVEX_REPLY_DELAY_MS), so the requests' overlap
 //   shows; CORS preflights are answered at once unless ZARVEX_REPLY_DELAY_PREFLIGHTS is set.
-// Needs the built app at `appUrl` and the local backend at ZARVEX_BACKEND_URL.
+// Every figure is the median of three runs, each in a new browser (a single start varies a lot on a
+// shared machine). Needs the built app at `appUrl` and the local backend at ZARVEX_BACKEND_URL.
 import type { Page } from 'playwright-core';
 import { launchBrowser, login, type Account } from './session';
 
@@ -55,8 +56,8 @@ export interface StartBench {
   homeAfterOpeningMs: number;
 }
 
-/** First paint and the two "ready after the opening" figures, against a backend without delay. */
-export async function benchStart(appUrl: string): Promise<StartBench> {
+/** One start of each kind, each in a new browser, against a backend without delay. */
+async function startOnce(appUrl: string): Promise<StartBench> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -86,6 +87,21 @@ export async function benchStart(appUrl: string): Promise<StartBench> {
   }
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** First paint and the two "ready after the opening" figures: the median of `runs` starts, and each run. */
+export async function benchStart(appUrl: string, runs = 3): Promise<StartBench & { runs: StartBench[] }> {
+  const all: StartBench[] = [];
+  for (let i = 0; i < runs; i++) all.push(await startOnce(appUrl));
+  const of = (key: keyof StartBench) => median(all.map((r) => r[key]));
+  return {
+    firstPaintMs: of('firstPaintMs'),
+    landingAfterOpeningMs: of('landingAfterOpeningMs'),
+    homeAfterOpeningMs: of('homeAfterOpeningMs'),
+    runs: all,
+  };
+}
+
 /** Login tap to the home shell, median of `runs` logins, against a backend that delays every reply. */
 export async function benchLogin(appUrl: string, runs = 3): Promise<{ medianMs: number; runsMs: number[] }> {
   const browser = await launchBrowser();
@@ -109,8 +125,7 @@ export async function benchLogin(appUrl: string, runs = 3): Promise<{ medianMs: 
       runsMs.push(shellAt - tapAt);
       await context.close();
     }
-    const sorted = [...runsMs].sort((a, b) => a - b);
-    return { medianMs: sorted[Math.floor(sorted.length / 2)], runsMs };
+    return { medianMs: median(runsMs), runsMs };
   } finally {
     await browser.close();
   }

@@ -20,11 +20,12 @@ import { useAfterFirstFrame } from '../../../components/useAfterFirstFrame';
 const SHOWN_GROUPS = 3;
 const GROUP_SIZE = 3;
 /**
- * What the screen's first frame holds of the sideways rows: the parts in view on a phone. The rest
- * is added right after that frame, off to the right, so the screen appears sooner and looks the same.
+ * What the screen's first frame holds of the sideways rows: what is in view on a phone, short of the
+ * next column's and tile's edge peeking in (only the edge of a picture, which is still loading then).
+ * The rest is added right after that frame, so the screen appears sooner and looks the same.
  */
-const FIRST_FRAME_GROUPS = 2;
-const FIRST_FRAME_TILES = 5;
+const FIRST_FRAME_GROUPS = 1;
+const FIRST_FRAME_TILES = 4;
 
 function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[][] {
   const out: GameRecord[][] = [];
