@@ -4,12 +4,24 @@ import { guardedPingSession } from '../shared';
 import { pingError, pingResponse, pingSummary } from '../pingRecord';
 import type { PingPort, PingRecord, PingSession } from '../ports';
 import type { FetchFn } from './apps';
-import { timedEcho, type EchoRequest, type EchoResult } from './pingWorker';
+import {
+  EchoHold,
+  runEchoes,
+  timedEcho,
+  type EchoCommand,
+  type EchoReport,
+  type EchoResult,
+  type EchoSchedule,
+} from './pingWorker';
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A worker that runs echo schedules; null where there is none (tests, old browsers). */
+interface EchoWorker {
+  start(schedule: EchoSchedule, url: string, onResult: (result: EchoResult) => void): number;
+  stop(id: number): void;
+  hold(held: boolean): void;
+}
 
-/** Echoes through a worker; null where there is none (tests, old browsers), and the page's own fetch serves. */
-function workerEchoes(): ((url: string, timeoutMs: number) => Promise<EchoResult>) | null {
+function echoWorker(held: boolean): EchoWorker | null {
   if (typeof Worker === 'undefined') return null;
   let worker: Worker;
   try {
@@ -17,22 +29,29 @@ function workerEchoes(): ((url: string, timeoutMs: number) => Promise<EchoResult
   } catch {
     return null;
   }
+  const send = (command: EchoCommand) => worker.postMessage(command);
   let nextId = 0;
-  const pending = new Map<number, (result: EchoResult) => void>();
-  worker.onmessage = (e: MessageEvent<{ id: number; result: EchoResult }>) => {
-    pending.get(e.data.id)?.(e.data.result);
-    pending.delete(e.data.id);
-  };
+  const runs = new Map<number, (result: EchoResult) => void>();
+  worker.onmessage = (e: MessageEvent<EchoReport>) => runs.get(e.data.id)?.(e.data.result);
   worker.onerror = () => {
-    for (const settle of pending.values()) settle({ ok: false, error: 'Unreachable' });
-    pending.clear();
+    // The worker is gone: each run hears one failed request and ends.
+    const ended = [...runs.values()];
+    runs.clear();
+    for (const onResult of ended) onResult({ ok: false, error: 'Unreachable' });
   };
-  return (url, timeoutMs) =>
-    new Promise((resolve) => {
+  if (held) send({ kind: 'hold', held });
+  return {
+    start(schedule, url, onResult) {
       const id = nextId++;
-      pending.set(id, resolve);
-      worker.postMessage({ id, url, timeoutMs } satisfies EchoRequest);
-    });
+      runs.set(id, onResult);
+      send({ kind: 'start', id, url, ...schedule });
+      return id;
+    },
+    stop(id) {
+      if (runs.delete(id)) send({ kind: 'stop', id });
+    },
+    hold: (on) => send({ kind: 'hold', held: on }),
+  };
 }
 
 /** The simulated facility, with a switch that holds its echo requests. */
@@ -53,27 +72,38 @@ export function createSimPing(deps: {
 }): SimPing {
   const { fetchFn, baseUrl } = deps;
   const now = deps.now ?? (() => performance.now());
-  let viaWorker: ReturnType<typeof workerEchoes> | undefined;
-  let held = false;
-  let waiting: (() => void)[] = [];
-  const release = () => new Promise<void>((resolve) => waiting.push(resolve));
+  let viaWorker: EchoWorker | null | undefined;
+  const hold = new EchoHold();
+  const urlOf = (host: string) => `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}`;
 
-  const echo = (host: string, timeoutMs: number): Promise<EchoResult> => {
-    const url = `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}`;
+  /** Starts a run of echo requests; returns its stop. */
+  const run = (host: string, schedule: EchoSchedule, onResult: (result: EchoResult) => void): (() => void) => {
+    const url = urlOf(host);
     if (deps.offMainThread) {
-      viaWorker ??= workerEchoes();
-      if (viaWorker) return viaWorker(url, timeoutMs);
+      viaWorker ??= echoWorker(hold.held);
+      const worker = viaWorker;
+      if (worker) {
+        const id = worker.start(schedule, url, onResult);
+        return () => worker.stop(id);
+      }
     }
-    return timedEcho(fetchFn as typeof fetch, url, timeoutMs, now);
+    let running = true;
+    void runEchoes(schedule, {
+      echo: (timeoutMs) => timedEcho(fetchFn as typeof fetch, url, timeoutMs, now),
+      now,
+      hold,
+      running: () => running,
+      onResult,
+    });
+    return () => {
+      running = false;
+    };
   };
 
   return {
     hold(on) {
-      held = on;
-      if (on) return;
-      const wake = waiting;
-      waiting = [];
-      for (const go of wake) go();
+      hold.set(on);
+      viaWorker?.hold(on);
     },
     start(options, onRecord): PingSession {
       const host = options.host;
@@ -85,8 +115,7 @@ export function createSimPing(deps: {
       let transmitted = 0;
       let received = 0;
       const startedAt = now();
-      // Bumped by pause, resume and stop: a loop or reply of an older generation is dropped.
-      let generation = 0;
+      let stopRun: (() => void) | null = null;
 
       const deliver = (record: PingRecord) => {
         try {
@@ -95,26 +124,27 @@ export function createSimPing(deps: {
           console.error(e);
         }
       };
+      const halt = () => {
+        stopRun?.();
+        stopRun = null;
+      };
       const finish = () => {
         if (stopped) return;
         stopped = true;
-        generation += 1;
+        halt();
         deliver(pingSummary({ transmitted, received, timeMs: now() - startedAt, ip: host }));
       };
 
-      const loop = async (gen: number) => {
-        while (gen === generation) {
-          if (held) {
-            await release();
-            continue;
-          }
-          if (count !== undefined && transmitted >= count) {
-            finish();
-            return;
-          }
-          const sentAt = now();
-          const result = await echo(host, timeoutMs);
-          if (gen !== generation) return;
+      const go = () => {
+        if (count !== undefined && transmitted >= count) {
+          finish();
+          return;
+        }
+        const schedule = { intervalMs, timeoutMs, count: count === undefined ? undefined : count - transmitted };
+        let live = true;
+        const stopThis = run(host, schedule, (result) => {
+          // A reply of a run that was paused or stopped meanwhile is dropped.
+          if (!live) return;
           seq += 1;
           transmitted += 1;
           if (result.ok) {
@@ -123,25 +153,22 @@ export function createSimPing(deps: {
           } else {
             deliver(pingError({ seq, error: result.error, ip: host }));
           }
-          if (gen !== generation) return;
-          if (count !== undefined && transmitted >= count) {
-            finish();
-            return;
-          }
-          await sleep(Math.max(0, intervalMs - (now() - sentAt)));
-        }
+          if (live && count !== undefined && transmitted >= count) finish();
+        });
+        stopRun = () => {
+          live = false;
+          stopThis();
+        };
       };
 
-      void loop(generation);
+      go();
 
       return guardedPingSession(
         {
-          pause: () => {
-            generation += 1;
-          },
+          pause: halt,
           resume: () => {
-            generation += 1;
-            void loop(generation);
+            halt();
+            go();
           },
           stop: finish,
         },

@@ -1,13 +1,28 @@
-// The simulated ping facility's echo round trips, run off the page's main thread as a phone's
-// native ping runs off the web view's: the page only hears each result.
-
-export interface EchoRequest {
-  id: number;
-  url: string;
-  timeoutMs: number;
-}
+// The simulated ping facility's echo requests, sent and timed off the page's main thread as a
+// phone's native ping runs off the web view's: the worker keeps each run's schedule, so the page
+// hears one message per echo request and wakes for nothing else.
 
 export type EchoResult = { ok: true; ms: number } | { ok: false; error: string };
+
+export interface EchoSchedule {
+  /** From one request's sending to the next one's. */
+  intervalMs: number;
+  timeoutMs: number;
+  /** Requests to send in all; no limit when absent. */
+  count?: number;
+}
+
+/** What the page tells the worker. */
+export type EchoCommand =
+  | ({ kind: 'start'; id: number; url: string } & EchoSchedule)
+  | { kind: 'stop'; id: number }
+  | { kind: 'hold'; held: boolean };
+
+/** What the worker tells the page: one request's result. */
+export interface EchoReport {
+  id: number;
+  result: EchoResult;
+}
 
 export async function timedEcho(fetchFn: typeof fetch, url: string, timeoutMs: number, now: () => number): Promise<EchoResult> {
   const abort = new AbortController();
@@ -29,15 +44,100 @@ export async function timedEcho(fetchFn: typeof fetch, url: string, timeoutMs: n
   }
 }
 
-// Inside the worker (no window there); imported by the page for `timedEcho` alone.
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A switch that holds echo requests: while on, no run sends one; off, each goes on where it was. */
+export class EchoHold {
+  held = false;
+  private waiting: (() => void)[] = [];
+
+  set(held: boolean): void {
+    this.held = held;
+    if (held) return;
+    const wake = this.waiting;
+    this.waiting = [];
+    for (const go of wake) go();
+  }
+
+  released(): Promise<void> {
+    return new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+}
+
+/**
+ * One run: sends echo requests on `schedule` until `running()` turns false or `count` are sent,
+ * handing each result to `onResult` (a result that comes back after the run ended is dropped).
+ */
+export async function runEchoes(
+  schedule: EchoSchedule,
+  deps: {
+    echo: (timeoutMs: number) => Promise<EchoResult>;
+    now: () => number;
+    hold: EchoHold;
+    running: () => boolean;
+    onResult: (result: EchoResult) => void;
+  },
+): Promise<void> {
+  const { intervalMs, timeoutMs, count } = schedule;
+  let sent = 0;
+  while (deps.running()) {
+    if (deps.hold.held) {
+      await deps.hold.released();
+      continue;
+    }
+    if (count !== undefined && sent >= count) return;
+    const sentAt = deps.now();
+    const result = await deps.echo(timeoutMs);
+    if (!deps.running()) return;
+    sent += 1;
+    deps.onResult(result);
+    if (!deps.running() || (count !== undefined && sent >= count)) return;
+    await sleep(Math.max(0, intervalMs - (deps.now() - sentAt)));
+  }
+}
+
+/** The worker's side: runs started, stopped and held by the page's commands, results posted back. */
+export function echoServer(
+  post: (report: EchoReport) => void,
+  fetchFn: typeof fetch,
+  now: () => number,
+): (command: EchoCommand) => void {
+  const runs = new Set<number>();
+  const hold = new EchoHold();
+  return (command) => {
+    switch (command.kind) {
+      case 'start': {
+        const { id, url } = command;
+        runs.add(id);
+        void runEchoes(command, {
+          echo: (timeoutMs) => timedEcho(fetchFn, url, timeoutMs, now),
+          now,
+          hold,
+          running: () => runs.has(id),
+          onResult: (result) => post({ id, result }),
+        }).finally(() => runs.delete(id));
+        break;
+      }
+      case 'stop':
+        runs.delete(command.id);
+        break;
+      case 'hold':
+        hold.set(command.held);
+        break;
+    }
+  };
+}
+
+// Inside the worker (no window there); imported by the page for the rest.
 if (typeof window === 'undefined' && typeof self !== 'undefined') {
   const scope = self as unknown as {
-    onmessage: ((e: MessageEvent<EchoRequest>) => void) | null;
+    onmessage: ((e: MessageEvent<EchoCommand>) => void) | null;
     postMessage(message: unknown): void;
   };
-  scope.onmessage = async (e) => {
-    const { id, url, timeoutMs } = e.data;
-    const result = await timedEcho(fetch, url, timeoutMs, () => performance.now());
-    scope.postMessage({ id, result });
-  };
+  const serve = echoServer(
+    (report) => scope.postMessage(report),
+    fetch,
+    () => performance.now(),
+  );
+  scope.onmessage = (e) => serve(e.data);
 }
