@@ -6,9 +6,6 @@ export function u(n: number): string {
   return `calc(${n} * var(--u))`;
 }
 
-/** Height of the home shell's tab bar, in units (without its 1-unit top border). */
-export const TAB_BAR_HEIGHT = 56;
-
 /** The shared colours by name, as references to the palette in global.css (its one home). */
 export const colors = {
   background: 'var(--zx-bg)',

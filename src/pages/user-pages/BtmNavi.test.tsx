@@ -69,10 +69,9 @@ describe('BtmNavi', () => {
     const tab = selectedTab();
     expect(tab).toHaveTextContent('Profile');
     expect(tab.querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/profile-pressed.svg');
-    expect(tab.style.color).toBe('var(--zx-light)');
     const games = screen.getByRole('tab', { name: 'Games' });
     expect(games.querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/gameicon.svg');
-    expect(games.style.color).toBe('var(--zx-grey)');
+    expect(games).toHaveAttribute('aria-selected', 'false');
     expect(screen.getByRole('tabpanel')).toContainElement(screen.getByRole('textbox', { name: 'Profile_Home input' }));
   });
 

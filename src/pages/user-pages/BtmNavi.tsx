@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, type KeyboardEvent } from 'react';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { BottomInsetContext } from '../../components/Screen';
-import { colors, TAB_BAR_HEIGHT, u } from '../../components/units';
 import { type TextPair, tr } from '../../i18n';
 import { mainNavText, tabBoostText, tabGamesText, tabPremiumText, tabProfileText } from '../../i18n/common';
 import { DataController } from '../../services/DataController';
@@ -106,7 +105,7 @@ export const BtmNavi = observer(function BtmNavi() {
       </div>
       <OfflineNotice />
       <nav className="zx-tabbar" aria-label={tr(mainNavText)}>
-        <div className="zx-tablist" role="tablist" style={{ height: u(TAB_BAR_HEIGHT) }}>
+        <div className="zx-tablist" role="tablist">
           {items.map((item, index) => {
             const selected = index === shown;
             return (
@@ -124,15 +123,9 @@ export const BtmNavi = observer(function BtmNavi() {
                 className="zx-press zx-tab"
                 onClick={() => selectTab(index)}
                 onKeyDown={(e) => onTabKey(e, index)}
-                style={{ gap: u(4), color: selected ? colors.light : colors.grey }}
               >
-                <Icon asset={selected ? item.selectedIcon : item.icon} style={{ width: u(24), height: u(24) }} />
-                <span
-                  className="zx-tab-label"
-                  style={{ fontSize: u(12), fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}
-                >
-                  {tr(item.label)}
-                </span>
+                <Icon asset={selected ? item.selectedIcon : item.icon} className="zx-tab-icon" />
+                <span className="zx-tab-label">{tr(item.label)}</span>
               </button>
             );
           })}
