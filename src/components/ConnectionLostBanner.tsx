@@ -22,12 +22,6 @@ export const ConnectionLostBanner = observer(function ConnectionLostBanner({ onR
         disabled={busy}
         aria-busy={busy}
         onClick={() => onReconnect()}
-        // Waiting for the tunnel's answer turns the button into an outline.
-        style={{
-          background: busy ? 'rgb(255 255 255 / 0.25)' : 'var(--zx-white)',
-          color: busy ? 'var(--zx-white)' : 'var(--zx-danger-deep)',
-          cursor: busy ? 'default' : 'pointer',
-        }}
       >
         {tr(reconnectText)}
       </button>

@@ -35,13 +35,13 @@ import type { GameRecord } from '../../../services/types';
 import { openSeeAllPage } from '../games/SeeAllPage';
 import './boosting.css';
 
-function Title({ weight }: { weight: number }) {
-  return <h1 style={{ margin: 0, color: 'var(--zx-light)', fontSize: u(18), fontWeight: weight }}>{tr(boostTitleText)}</h1>;
+function Title({ weight }: { weight: 500 | 600 }) {
+  return <h1 className={`zx-library-title zx-library-title--${weight}`}>{tr(boostTitleText)}</h1>;
 }
 
 const Loader = observer(function Loader() {
   return (
-    <span className="zx-loader" role="progressbar" aria-label={tr(a11yTexts.loading)} style={{ width: u(25), height: u(25) }}>
+    <span className="zx-loader zx-library-loader" role="progressbar" aria-label={tr(a11yTexts.loading)}>
       <span />
       <span />
     </span>
@@ -51,9 +51,9 @@ const Loader = observer(function Loader() {
 /** A section's stand-in while the lists reload: its header, an inert link and the loader. */
 function Placeholder({ title, height }: { title: string; height: number }) {
   return (
-    <div style={{ height: u(height), display: 'flex', flexDirection: 'column' }}>
+    <div className="zx-library-placeholder" style={{ height: u(height) }}>
       <SectionHeader title={title} link={tr(seeAllText)} />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="zx-library-placeholder-body">
         <Loader />
       </div>
     </div>
@@ -188,14 +188,14 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
   };
 
   return (
-    <div className="zx-library" style={{ height: '100%', background: 'var(--zx-bg)' }}>
+    <div className="zx-library">
       <PullToRefresh
         onRefresh={onRefresh}
         pullingContent=""
         refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
-        <div style={{ padding: `${u(10)} 0 ${u(20)} ${u(13)}` }}>{ios ? <IosLibrary /> : <ComputedLibrary state={state} />}</div>
+        <div className="zx-library-body">{ios ? <IosLibrary /> : <ComputedLibrary state={state} />}</div>
       </PullToRefresh>
     </div>
   );

@@ -13,6 +13,7 @@ import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
 import { figureStats, ServerProbe } from '../../../services/serverProbe';
 import type { ServerRecord } from '../../../services/types';
+import './boosting.css';
 
 function Heading({ text }: { text: string }) {
   return <h2 className="zx-select-server-heading">{text}</h2>;
