@@ -17,7 +17,7 @@
 // Alone: `npx tsx scripts/bench/boosting.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, login } from './session';
+import { launchBrowser, login, openFirstGame } from './session';
 
 const MEASURE_MS = 10_000;
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
@@ -71,9 +71,7 @@ export async function busyWindow(cdp: CDPSession, ms = MEASURE_MS): Promise<Boos
 export async function startBoost(page: Page): Promise<void> {
   await page.goto(new URL('/?panel=0', process.env.ZARVEX_APP_URL || 'http://localhost:4173/').href);
   await login(page, SUBSCRIBER, { touch: true });
-  await page.getByRole('tab', { name: 'Boost' }).tap();
-  const row = page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first();
-  await row.getByRole('button', { name: 'Boost' }).tap();
+  await openFirstGame(page, { touch: true });
   await page.getByRole('button', { name: 'Start Boosting' }).tap();
   await page.getByText(/^Boosting \d\d:\d\d$/).waitFor({ timeout: 20_000 });
   // Let the start-up work (game launch, first probe replies) settle before measuring.

@@ -14,7 +14,7 @@
 // usedSize and the code are still measured and shown beside the figure.
 import type { CDPSession, Page } from 'playwright-core';
 import { startBoost, SUBSCRIBER } from './boosting';
-import { launchBrowser, login } from './session';
+import { launchBrowser, login, openFirstGame } from './session';
 
 export interface HeapPoint {
   heapBytes: number;
@@ -111,13 +111,7 @@ async function round(page: Page) {
   await top(page).getByRole('listitem').first().waitFor();
   await back(page, routes);
 
-  await tab('Boost');
-  await page
-    .getByRole('region', { name: 'My Game' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button', { name: 'Boost' })
-    .click();
+  await openFirstGame(page);
   await page.locator('.zx-boosting .zx-server-box').click();
   await top(page).locator('.zx-select-server').waitFor();
   await back(page, routes);

@@ -6,7 +6,7 @@
 // Alone: `npx tsx scripts/bench/serverPicker.ts [appUrl] [backendUrl]`.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, login } from './session';
+import { launchBrowser, login, openFirstGame } from './session';
 
 const OPENINGS = 3;
 // The seeded demo account; opening the picker needs no subscription.
@@ -68,13 +68,7 @@ export async function benchServerPicker(appUrl: string, backendUrl: string): Pro
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(new URL('/?panel=0', appUrl).href);
     await login(page, ACCOUNT);
-    await page.getByRole('tab', { name: 'Boost' }).click();
-    await page
-      .getByRole('region', { name: 'My Game' })
-      .getByRole('listitem')
-      .first()
-      .getByRole('button', { name: 'Boost' })
-      .click();
+    await openFirstGame(page);
     await page.locator('.zx-boosting .zx-server-box').waitFor({ timeout: 20_000 });
     const runsMs: number[] = [];
     let rows = 0;

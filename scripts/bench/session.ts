@@ -26,3 +26,11 @@ export async function login(page: Page, account: Account, { touch = false, timeo
   await press(/^(Login|登入)$/);
   await page.getByRole('tablist').waitFor({ timeout: timeoutMs });
 }
+
+/** From the shell to the boost screen of the first game in the Boost tab's My Game list. */
+export async function openFirstGame(page: Page, { touch = false } = {}): Promise<void> {
+  const press = (target: ReturnType<Page['getByRole']>) => (touch ? target.tap() : target.click());
+  await press(page.getByRole('tab', { name: 'Boost' }));
+  const row = page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first();
+  await press(row.getByRole('button', { name: 'Boost' }));
+}
