@@ -1,16 +1,21 @@
-import { computed } from 'mobx';
+import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { recapSeparator } from '../i18n/insights';
 import { DataController } from '../services/DataController';
 import { jitterText, linkQualityBand, livePingText, lossText, qualityColours, qualityWord } from '../services/latency';
 import { PingController } from '../services/PingController';
+import type { TimerProvider } from '../services/providers/TimerProvider';
 import { find } from '../services/registry';
 import { useLiveDom, writeAttribute, writeText } from './liveDom';
 
 export interface LatencyLineProps {
   /** Shown only while this is true (the boost runs). */
   running: boolean;
+  /** The boost's clock: while it runs, the figures are redrawn with its tick. */
+  clock: TimerProvider;
+  /** How the link stands; when it changes (the status line with it) the figures are redrawn at once. */
+  link: string;
 }
 
 const separator = (
@@ -21,11 +26,14 @@ const separator = (
 
 /**
  * "Ping 23 ms · Excellent · jitter 2 ms · loss 0 %" under the status line, from the probe's last
- * echo requests; "Ping timeout · Poor" right after one without reply. A new record rewrites the
- * figures in place (see liveDom) and renders nothing; only the band coming or going (before the
- * first request) changes the markup.
+ * echo requests; "Ping timeout · Poor" after one without reply. While the clock runs, the figures
+ * follow its one-second tick rather than each record: the clock and this line then change in one
+ * rendering frame a second instead of two, and every frame costs a running boost the same fixed
+ * main-thread time however little it changes. The figures are rewritten in place (see liveDom);
+ * only the band coming or going (at the first record) changes the markup, so the first figure
+ * shows at once.
  */
-export const LatencyLine = observer(function LatencyLine({ running }: LatencyLineProps) {
+export const LatencyLine = observer(function LatencyLine({ running, clock, link }: LatencyLineProps) {
   const ping = find(PingController);
   const [banded] = useState(() => computed(() => linkQualityBand(ping.stats) !== null, { name: 'LatencyLine.banded' }));
   const withBand = banded.get();
@@ -37,7 +45,8 @@ export const LatencyLine = observer(function LatencyLine({ running }: LatencyLin
   useLiveDom(
     'LatencyLine',
     () => {
-      const stats = ping.stats;
+      // Reading `changes` makes every tick (and start, stop, reset) a reason to redraw.
+      const stats = clock.isRunning && clock.changes >= 0 ? untracked(() => ping.stats) : ping.stats;
       const isChinese = find(DataController).isChinese;
       const quality = linkQualityBand(stats);
       if (line.current) writeAttribute(line.current, 'data-quality', quality ?? 'none');
@@ -50,7 +59,7 @@ export const LatencyLine = observer(function LatencyLine({ running }: LatencyLin
       if (jitter.current) writeText(jitter.current, jitterText(stats, isChinese));
       if (loss.current) writeText(loss.current, lossText(stats, isChinese));
     },
-    [ping, running, withBand],
+    [ping, clock, running, withBand, link],
   );
   if (!running) return null;
   return (

@@ -47,7 +47,7 @@ const Insights = observer(function Insights({ model, recorder }: { model: Boosti
   return (
     <div className="zx-boost-insights">
       {link === 'idle' && recorder.lastRecap && <BoostRecapCard record={recorder.lastRecap} />}
-      {(link === 'up' || link === 'degraded') && <LatencyLine running />}
+      {(link === 'up' || link === 'degraded') && <LatencyLine running clock={model.timer} link={link} />}
       {link === 'degraded' && <LinkNotice kind="degraded" />}
       {model.autoTry > 0 && <LinkNotice kind="reconnecting" attempt={model.autoTry} />}
       {link !== 'idle' && model.connectionLost && (

@@ -32,6 +32,13 @@ async function startBoost() {
   expect(status()).toBe('Boosting 00:00');
 }
 
+/** The boost clock's next one-second tick. */
+function tick() {
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
+}
+
 async function confirmStop() {
   fireEvent.click(screen.getByRole('button', { name: 'Stop Boosting' }));
   act(() => dialog()!.onConfirm());
@@ -78,10 +85,14 @@ describe('live latency', () => {
     await startBoost();
     expect(latency()?.textContent).toBe('Ping —');
 
+    // The first reply brings the band and shows at once; later ones with the clock's next tick.
     act(() => control.ping.reply(23.456));
     expect(latency()?.textContent).toBe('Ping 23 ms · Excellent · jitter — · loss 0\u00a0%');
     expect(within(latency()!).getByText('Excellent').style.color).toBe('var(--zx-q-excellent)');
     act(() => control.ping.reply(160.2));
+    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent · jitter — · loss 0\u00a0%');
+    tick();
+    expect(status()).toBe('Boosting 00:01');
     expect(latency()?.textContent).toBe('Ping 160 ms · Poor · jitter 137 ms · loss 0\u00a0%');
     act(() => {
       data.isChinese = true;
@@ -100,7 +111,7 @@ describe('live latency', () => {
     expect(latency()).toBeNull();
   });
 
-  it('a request without reply shows at once: "timeout", the band drops, the loss counts; the recap agrees', async () => {
+  it('a request without reply shows with the next tick: "timeout", the band drops, the loss counts; the recap agrees', async () => {
     render(<Boosting />);
     await startBoost();
     act(() => {
@@ -108,15 +119,18 @@ describe('live latency', () => {
     });
     expect(latency()?.textContent).toBe('Ping 6 ms · Excellent · jitter 0 ms · loss 0\u00a0%');
     act(() => control.ping.timeout());
+    tick();
     expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 11\u00a0%');
     expect(latency()?.dataset.quality).toBe('poor');
     act(() => control.ping.reply(6));
+    tick();
     // One lost in ten: a step below the figure's own band.
     expect(latency()?.textContent).toBe('Ping 6 ms · Good · jitter 0 ms · loss 10\u00a0%');
     act(() => {
       control.ping.timeout();
       control.ping.timeout();
     });
+    tick();
     expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 30\u00a0%');
     await confirmStop();
     // 3 of 12 requests went unanswered over the whole boost.
