@@ -12,6 +12,9 @@ type SimControls = {
 
 export const status = (page: Page) => page.getByTestId('boost-status');
 export const latencyLine = (page: Page) => page.getByTestId('boost-latency');
+/** Whether the boost ring's animation is playing (not just marked so). */
+export const ringTurning = (page: Page) =>
+  page.locator('.zx-ring').evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
 export const vpnState = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.vpnState());
 export const dropTunnel = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.dropTunnel());
 export const launched = (page: Page) => page.evaluate(() => [...(window as unknown as { __zarvexSim: SimControls }).__zarvexSim.launched]);

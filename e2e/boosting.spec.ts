@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
+import { ringTurning } from './boostKit';
 
 // The simulated Android device has the first three catalogue games installed by default; My Game
 // lists them by label.
@@ -52,7 +53,7 @@ test('installed games appear under My Game; a boost connects, counts, stops and 
   const first = (await status(page).textContent()) ?? '';
   await expect(status(page)).not.toHaveText(first, { timeout: 3_000 });
   await expect(status(page)).toHaveText(/^Boosting 00:0[1-9]$/);
-  await expect(page.locator('.zx-ring')).toHaveClass(/zx-ring--turning/);
+  await expect.poll(() => ringTurning(page)).toBe(true);
 
   await page.getByRole('button', { name: 'Stop Boosting' }).click();
   const dialog = page.getByRole('dialog');
@@ -60,7 +61,7 @@ test('installed games appear under My Game; a boost connects, counts, stops and 
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(status(page)).toHaveText('Disconnected');
-  await expect(page.locator('.zx-ring')).not.toHaveClass(/zx-ring--turning/);
+  await expect.poll(() => ringTurning(page)).toBe(false);
   expect(await vpnState(page)).toBe('disconnected');
 
   await page.getByRole('button', { name: 'Back' }).click();

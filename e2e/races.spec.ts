@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, PREMIUM, expect, loginAs, openApp, sim, smsCode, test } from './fixtures';
 import { countRequests } from './faults/harness';
+import { ringTurning } from './boostKit';
 
 const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 
@@ -170,7 +171,7 @@ test('the tunnel drops while the stop dialog is open: confirm ends disconnected,
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(status(page)).toHaveText('Disconnected');
-  await expect(page.locator('.zx-ring')).not.toHaveClass(/zx-ring--turning/);
+  await expect.poll(() => ringTurning(page)).toBe(false);
   expect(await vpnState(page)).toBe('disconnected');
 
   // A new boost starts from zero.

@@ -4,14 +4,14 @@
 // Chromium hit-test after every layout, which no phone does.
 // The total is the median of three windows of a running boost. Its parts are measured the same
 // way (three windows each, the median) in the same boost, each by taking the other sources away:
-// - tick and probe: the ring held still (its turning class taken off);
+// - tick and probe: the ring held still (its animation paused);
 // - tick alone: the ring held and the simulator's echo requests held (window.__zarvexSim
 //   .holdEchoes), so the probe sends and reports nothing while the timer, the status line, the
 //   ping line and the log lines go on and the tunnel stays up. The window checks that no echo
 //   request went out in it, and the tick-and-probe window that they did. (Dropping the tunnel
 //   does not do: the boost reconnects on its own and the probe comes back with it.)
 // - probe: tick and probe minus tick alone, windows taken in turns, the median of the differences;
-// - ring alone: after Stop, the idle screen with the ring given its turning class back.
+// - ring alone: after Stop, the idle screen with the ring's animation played again.
 // What is left over (the total minus the three parts) is printed too, so the parts are seen to add up.
 // Needs the built app served at `baseUrl` and the local backend at ZARVEX_BACKEND_URL.
 // Alone: `npx tsx scripts/bench/boosting.ts [baseUrl]`.
@@ -85,9 +85,12 @@ async function expectBoosting(page: Page, when: string) {
 
 const setRing = (page: Page, turning: boolean) =>
   page.evaluate((on) => {
-    const ring = document.querySelector('.zx-boosting .zx-ring');
-    if (!ring) throw new Error('no ring on the boost screen');
-    ring.classList.toggle('zx-ring--turning', on);
+    const animations = document.querySelector('.zx-boosting .zx-ring')?.getAnimations() ?? [];
+    if (animations.length === 0) throw new Error('no ring animation on the boost screen');
+    for (const a of animations) {
+      if (on) a.play();
+      else a.pause();
+    }
   }, turning);
 
 const holdEchoes = (page: Page, held: boolean) =>

@@ -1,4 +1,4 @@
-import { useId, useMemo, type CSSProperties } from 'react';
+import { useId, useMemo, type CSSProperties, type Ref } from 'react';
 
 // Our own vector icons, by the asset name the screens use ("assets/rocket.svg").
 const ICONS: Record<string, string> = Object.fromEntries(
@@ -19,6 +19,7 @@ export interface IconProps {
   style?: CSSProperties;
   /** Extra `data-*` attributes, e.g. { 'data-mark': 'tick' }. */
   data?: Record<`data-${string}`, string>;
+  ref?: Ref<HTMLElement>;
 }
 
 /** Strips the whitespace between tags and gives every id of the markup (and its url(#…) and href="#…" uses) a prefix. */
@@ -42,17 +43,27 @@ export function scopeIds(svg: string, prefix: string): string {
  * (a turning ring makes 60 such tasks a second). Ids are scoped per instance so that two copies,
  * one of them hidden, never share a gradient. Any other asset is an ordinary `<img>`.
  */
-export function Icon({ asset, className, style, data }: IconProps) {
+export function Icon({ asset, className, style, data, ref }: IconProps) {
   const prefix = `i${useId().replace(/[^A-Za-z0-9_-]/g, '')}-`;
   const svg = ICONS[asset];
   const html = useMemo(() => (svg === undefined ? '' : scopeIds(svg, prefix)), [svg, prefix]);
   if (svg === undefined) {
     return (
-      <img src={asset} alt="" draggable={false} className={className} style={style} data-asset={asset} {...data} />
+      <img
+        ref={ref as Ref<HTMLImageElement>}
+        src={asset}
+        alt=""
+        draggable={false}
+        className={className}
+        style={style}
+        data-asset={asset}
+        {...data}
+      />
     );
   }
   return (
     <span
+      ref={ref}
       aria-hidden="true"
       className={className ? `zx-icon ${className}` : 'zx-icon'}
       style={style}

@@ -56,7 +56,7 @@ describe('Boosting screen', () => {
     expect(screen.getByRole('heading', { name: 'Alpha Quest' })).toBeInTheDocument();
     expect(status()).toBe('Disconnected');
     const ring = document.querySelector('.zx-ring')!;
-    expect(ring.classList.contains('zx-ring--turning')).toBe(false);
+    expect(ring.getAttribute('data-turning')).toBe('false');
 
     fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
     await settle(2);
@@ -65,7 +65,7 @@ describe('Boosting screen', () => {
       control.vpn.emit('connected');
     });
     expect(status()).toBe('Boosting 00:00');
-    expect(ring.classList.contains('zx-ring--turning')).toBe(true);
+    expect(ring.getAttribute('data-turning')).toBe('true');
     expect(document.querySelectorAll('[data-glow]')).toHaveLength(2);
     act(() => {
       vi.advanceTimersByTime(3000);
@@ -77,7 +77,7 @@ describe('Boosting screen', () => {
     act(() => dialog()!.onConfirm());
     await settle(2);
     expect(status()).toBe('Disconnected');
-    expect(ring.classList.contains('zx-ring--turning')).toBe(false);
+    expect(ring.getAttribute('data-turning')).toBe('false');
     expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
   });
 

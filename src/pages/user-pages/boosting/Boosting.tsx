@@ -17,6 +17,7 @@ import { useTimerProvider } from '../../../services/providers/ProvidersContext';
 import { find } from '../../../services/registry';
 import { openSelectServerPage } from './SelectServerPage';
 import './boosting.css';
+import { useRingMotion } from './ringMotion';
 import { pictureSource } from '../../../components/pictureSource';
 import { Icon } from '../../../components/Icon';
 
@@ -59,11 +60,14 @@ const Insights = observer(function Insights({ model, recorder }: { model: Boosti
 
 const Ring = observer(function Ring({ model, photo }: { model: BoostingModel; photo: string }) {
   const running = model.timer.isRunning;
+  const ring = useRef<HTMLElement>(null);
+  useRingMotion(ring, model.ringTurning);
   return (
     <div className="zx-boost-ring-area">
       <Icon
+        ref={ring}
         asset="assets/boostingbg.svg"
-        className={model.ringTurning ? 'zx-ring zx-ring--turning' : 'zx-ring'}
+        className="zx-ring"
         data={{ 'data-turning': model.ringTurning ? 'true' : 'false' }}
       />
       {/* The glow lies under the game's picture, which stays sharp on top. */}
