@@ -40,6 +40,12 @@ test('home: the posters advance, nine Most Played rows with badges 1, 2, 3, See 
   // One advance every 4 seconds.
   await expect(selected).toHaveAttribute('data-index', '1', { timeout: 6_000 });
   await expect(selected).toHaveAttribute('data-index', '2', { timeout: 6_000 });
+  // Behind another tab they stand still, and go on once they are shown again.
+  await page.getByRole('tab', { name: 'Boost' }).click();
+  await page.waitForTimeout(5_000);
+  await page.getByRole('tab', { name: 'Games' }).click();
+  await expect(selected).toHaveAttribute('data-index', '2');
+  await expect(selected).toHaveAttribute('data-index', '0', { timeout: 6_000 });
 
   const mostPlayed = page.getByRole('list', { name: 'Most Played' });
   await expect(mostPlayed.getByRole('listitem')).toHaveCount(9);

@@ -83,6 +83,19 @@ const Slides = observer(function Slides({ posters, label }: PosterCarouselProps)
     });
   }, []);
 
+  // Off screen (another tab in front, or scrolled away) the posters stand still: a timer and a
+  // scroll nobody sees would still cost the phone a task every 4 s, a boost long.
+  useEffect(() => {
+    if (!api || typeof IntersectionObserver === 'undefined') return;
+    const plugin = autoplay.current;
+    const seen = new IntersectionObserver(([entry]) => {
+      if (entry.isIntersecting) plugin.play();
+      else plugin.stop();
+    });
+    seen.observe(api.rootNode());
+    return () => seen.disconnect();
+  }, [api]);
+
   useEffect(() => {
     if (!api) return;
     const scale = () => applyScale(api, inners.current);
