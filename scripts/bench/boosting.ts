@@ -13,10 +13,13 @@
 // - probe: tick and probe minus tick alone, windows taken in turns, the median of the differences;
 // - ring alone: after Stop, the idle screen with the ring's animation played again.
 // What is left over (the total minus the three parts) is printed too, so the parts are seen to add up.
+// Beside them, the floor the same browser sets: a blank page with only a ring turning on the
+// compositor (smooth, 60 pictures a second), and a blank page changing one line of text and writing
+// three log lines a second, as a running boost does at the least.
 // Needs the built app served at `baseUrl` and the local backend at ZARVEX_BACKEND_URL.
 // Alone: `npx tsx scripts/bench/boosting.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, login, openFirstGame } from './session';
 
 const MEASURE_MS = 10_000;
@@ -47,6 +50,37 @@ export interface BoostingBench extends BoostingWindow {
   ringAlone: BoostingWindow;
   /** The total minus ring, tick and probe. */
   restShare: number;
+  /** Blank pages in the same browser: the ring alone, and one text change with three log lines a second. */
+  floor: { ring: BoostingWindow; tick: BoostingWindow };
+}
+
+const BLANK_RING = `<style>@keyframes turn { to { transform: rotate(360deg) } }
+  div { width: 251px; height: 251px; border: 6px dashed #4ea1ff; border-radius: 50%; animation: turn 10s linear infinite; }
+</style><div></div>`;
+const BLANK_TICK = `<p id="clock">0</p><script>
+  let n = 0;
+  setInterval(() => {
+    n++;
+    clock.firstChild.nodeValue = String(n);
+    console.log('0:00:' + n);
+    console.log('PingResponse(time:12.3 ms)');
+    console.log('Time: 12.3 ms');
+  }, 1000);
+</script>`;
+
+async function blankPage(browser: Browser, html: string): Promise<BoostingWindow> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  try {
+    await page.setContent(html);
+    await page.waitForTimeout(1500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const windows: BoostingWindow[] = [];
+    for (let w = 0; w < WINDOWS; w++) windows.push(await busyWindow(cdp));
+    return median(windows, (x) => x.busyShare);
+  } finally {
+    await page.close();
+  }
 }
 
 function metric(metrics: { name: string; value: number }[], name: string): number {
@@ -166,6 +200,8 @@ export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
     for (let w = 0; w < WINDOWS; w++) ringWindows.push(await busyWindow(cdp));
     const ringAlone = median(ringWindows, (w) => w.busyShare);
     const tickAlone = median(withoutProbe, (w) => w.busyShare);
+    await page.close();
+    const floor = { ring: await blankPage(browser, BLANK_RING), tick: await blankPage(browser, BLANK_TICK) };
 
     return {
       ...total,
@@ -175,6 +211,7 @@ export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
       probeShare,
       ringAlone,
       restShare: total.busyShare - ringAlone.busyShare - tickAlone.busyShare - probeShare,
+      floor,
     };
   } finally {
     await browser.close();
@@ -190,7 +227,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     `boosting: ${pct(r.busyShare)} (median of ${r.windows.map((w) => pct(w.busyShare)).join(', ')}); ` +
       `ring alone ${pct(r.ringAlone.busyShare)}, tick alone ${pct(r.tickAlone.busyShare)} (${r.tickAlone.echoes} echoes), ` +
       `tick and probe ${pct(r.tickAndProbe.busyShare)} (${r.tickAndProbe.echoes} echoes), probe ${pct(r.probeShare)}, ` +
-      `rest ${pct(r.restShare)}`,
+      `rest ${pct(r.restShare)}; blank page: ring ${pct(r.floor.ring.busyShare)}, tick ${pct(r.floor.tick.busyShare)}`,
   );
   console.log(
     `CPU time: boosting ${cpu(r)}, ring alone ${cpu(r.ringAlone)}, tick alone ${cpu(r.tickAlone)}, ` +

@@ -136,6 +136,8 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
               ringAloneCpu: r.ringAlone.cpuShare * 100,
               tickAloneCpu: r.tickAlone.cpuShare * 100,
               tickAndProbeCpu: r.tickAndProbe.cpuShare * 100,
+              blankRing: r.floor.ring.busyShare * 100,
+              blankTick: r.floor.tick.busyShare * 100,
             },
           },
         },
@@ -144,6 +146,20 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
         part('  tick and probe (ring held)', r.tickAndProbe.busyShare, ` (${r.tickAndProbe.echoes} echoes sent)`),
         part('  probe (difference of the two above)', r.probeShare, ''),
         part('  rest (total minus ring, tick and probe)', r.restShare, ''),
+        {
+          figure: '  reference: blank page, a ring turning',
+          value: pct(r.floor.ring.busyShare),
+          target: 'the floor',
+          ok: null,
+          measured: { value: r.floor.ring.busyShare * 100, unit: '%' },
+        },
+        {
+          figure: '  reference: blank page, 1 text + 3 log lines/s',
+          value: pct(r.floor.tick.busyShare),
+          target: 'the floor',
+          ok: null,
+          measured: { value: r.floor.tick.busyShare * 100, unit: '%' },
+        },
       ];
     });
 
