@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 import { recapSeparator } from '../i18n/insights';
 import { DataController } from '../services/DataController';
 import { jitterText, linkQualityBand, livePingText, lossText, qualityColours, qualityWord } from '../services/latency';
+import type { LinkState } from '../services/boosting';
+import type { LinkStats } from '../services/linkQuality';
 import { PingController } from '../services/PingController';
 import type { TimerProvider } from '../services/providers/TimerProvider';
 import { find } from '../services/registry';
@@ -15,7 +17,7 @@ export interface LatencyLineProps {
   /** The boost's clock: while it runs, the figures are redrawn with its tick. */
   clock: TimerProvider;
   /** How the link stands; when it changes (the status line with it) the figures are redrawn at once. */
-  link: string;
+  link: LinkState;
 }
 
 const separator = (
@@ -45,8 +47,14 @@ export const LatencyLine = observer(function LatencyLine({ running, clock, link 
   useLiveDom(
     'LatencyLine',
     () => {
-      // Reading `changes` makes every tick (and start, stop, reset) a reason to redraw.
-      const stats = clock.isRunning && clock.changes >= 0 ? untracked(() => ping.stats) : ping.stats;
+      let stats: LinkStats;
+      if (clock.isRunning) {
+        // Every tick (and start, stop, reset) redraws, with the figures as they stand then.
+        void clock.changes;
+        stats = untracked(() => ping.stats);
+      } else {
+        stats = ping.stats;
+      }
       const isChinese = find(DataController).isChinese;
       const quality = linkQualityBand(stats);
       if (line.current) writeAttribute(line.current, 'data-quality', quality ?? 'none');
