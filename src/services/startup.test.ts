@@ -14,9 +14,9 @@ import { snackbars } from './snackbar';
 import {
   checkPremiumState,
   LoaderReport,
-  readTokenAhead,
   runMethods,
   runOpeningSequence,
+  startOpening,
   startPublicLoads,
   type LoadOrder,
 } from './startup';
@@ -377,6 +377,84 @@ describe('request order and tokens', () => {
   );
 });
 
+describe('opening started during the splash', () => {
+  const sent = () => calls.map((c) => `${c.path} ${c.headers.Authorization ?? '-'}`);
+  /** The splash: the sign-in check and the early start, then every reply in. */
+  async function splash() {
+    const signIn = providers().signIn;
+    const ahead = startOpening(signIn.checkSignInUser().then(() => signIn.isSignedIn));
+    await ahead.requests;
+    await vi.waitFor(() => expect(answered).toBe(calls.length));
+    return { signIn, ahead };
+  }
+
+  it('sends the requests before the sequence, applies nothing until it runs, and sends nothing more', async () => {
+    install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+    routes['boost/poster/all'] = { status: 502, body: {} };
+    const { signIn, ahead } = await splash();
+    expect(sent().sort()).toEqual(
+      [
+        'boost/premium T1',
+        'boost/subscription T1',
+        'boost/strongSwan/getSecret T1',
+        'boost/games -',
+        'boost/poster/all T1',
+        'boost/product/price/list T1',
+        'boost/trendingList -',
+      ].sort(),
+    );
+    const d = find(DataController);
+    expect([d.token, d.boostUsername, d.gameList.length, d.trendingGames.length, d.productPrice]).toEqual(['', '', 0, 0, '']);
+    expect(messages()).toEqual([]);
+    const before = calls.length;
+    expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe('/homepage');
+    expect(calls).toHaveLength(before);
+    expect([d.token, d.boostUsername, d.gameList.length, d.trendingGames.length, d.productPrice]).toEqual(['T1', 'eap-user', 2, 1, '19.9']);
+    expect(messages()).toEqual(['Exception: Exception: Exception: Exception: Error: 502']);
+  });
+
+  it('sends nothing for a player who is not signed in', async () => {
+    install({ secureStore: { auth_token: 'T1' } });
+    const { signIn, ahead } = await splash();
+    expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe('/authpage');
+    expect(calls).toEqual([]);
+  });
+
+  it('sends no loader after a failed account check', async () => {
+    install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+    routes['boost/premium'] = 'down';
+    const { signIn, ahead } = await splash();
+    expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe('/authpage');
+    expect(sent()).toEqual(['boost/premium T1']);
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    {
+      label: 'a trending list that arrived meanwhile: the early reply is dropped',
+      change: () => (find(DataController).trendingGames = [GAMES[0]]),
+      again: [] as string[],
+      check: () => expect(find(DataController).trendingGames).toEqual([GAMES[0]]),
+    },
+    {
+      label: 'a state token that changed after a refused account check: its loaders go again with it',
+      refused: true,
+      change: () => (find(DataController).token = 'T5'),
+      again: ['boost/poster/all T5', 'boost/product/price/list T5', 'boost/strongSwan/getSecret T5'],
+      check: () => expect(find(DataController).boostUsername).toBe('eap-user'),
+    },
+  ])('$label', async ({ refused, change, again, check }) => {
+    install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
+    if (refused) routes['boost/premium'] = { body: { code: '401', msg: 'Token expired' } };
+    const { signIn, ahead } = await splash();
+    const before = calls.length;
+    change();
+    expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe('/homepage');
+    expect(sent().slice(before).sort()).toEqual(again);
+    check();
+  });
+});
+
 describe('unreadable storage at start', () => {
   async function start(fake: ReturnType<typeof install>) {
     const signIn = providers().signIn;
@@ -429,9 +507,9 @@ describe('unreadable storage at start', () => {
   ])('a read ahead that fails is logged only when the player is signed in ($signedIn)', async ({ signedIn, route, log }) => {
     const fake = install({ preferences: signedIn ? { signed_in: 'true' } : {}, secureStore: { auth_token: 'T1' } });
     fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
-    const ahead = readTokenAhead();
     const signIn = providers().signIn;
-    await signIn.checkSignInUser();
+    const ahead = startOpening(signIn.checkSignInUser().then(() => signIn.isSignedIn));
+    await ahead.requests;
     expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe(route);
     expect(calls).toEqual([]);
     expect(logged().includes('Keystore locked')).toBe(log);
@@ -439,10 +517,10 @@ describe('unreadable storage at start', () => {
 
   it('a read ahead gives the account check its token, and the second read still goes to the subscription check', async () => {
     const fake = install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
-    const ahead = readTokenAhead();
-    fake.platform.secureStore.get = () => Promise.resolve('T9');
+    fake.platform.secureStore.get = vi.fn().mockResolvedValueOnce('T1').mockResolvedValue('T9');
     const signIn = providers().signIn;
-    await signIn.checkSignInUser();
+    const ahead = startOpening(signIn.checkSignInUser().then(() => signIn.isSignedIn));
+    await ahead.requests;
     expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe('/homepage');
     const sent = Object.fromEntries(calls.map((c) => [c.path, c.headers.Authorization]));
     expect(sent).toMatchObject({ 'boost/premium': 'T1', 'boost/subscription': 'T9' });
@@ -583,13 +661,15 @@ describe('concurrent and sequential forms end the same', () => {
     };
   }
 
-  async function run(s: Scenario, sequence: 'opening' | 'login', order: LoadOrder) {
+  async function run(s: Scenario, sequence: 'opening' | 'login', order: LoadOrder, duringSplash = false) {
     const fake = freshApp(s);
     const report = new LoaderReport();
     if (sequence === 'opening') {
       const signIn = providers().signIn;
+      // As the opening screen does it: started before the sign-in check has answered.
+      const ahead = duringSplash ? startOpening(signIn.checkSignInUser().then(() => signIn.isSignedIn)) : undefined;
       await signIn.checkSignInUser();
-      const route = await runOpeningSequence(signIn, report, order);
+      const route = await runOpeningSequence(signIn, report, order, ahead);
       return endState(fake, report, route);
     }
     await runMethods('T1', 'demouser', '60123456789', () => undefined, report, order);
@@ -604,6 +684,7 @@ describe('concurrent and sequential forms end the same', () => {
       const sequential = await run(s, sequence, 'sequential');
       const concurrent = await run(s, sequence, 'concurrent');
       expect(concurrent).toEqual(sequential);
+      if (sequence === 'opening') expect(await run(s, sequence, 'concurrent', true)).toEqual(sequential);
       if (s.shown) expect(sequential.snackBars).toEqual(s.shown[sequence]);
     },
   );

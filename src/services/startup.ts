@@ -94,12 +94,22 @@ async function runLoaders(loaders: Loader[], report: LoaderReport, order: LoadOr
   for (const loader of loaders) (await started.get(loader)!)(report);
 }
 
-/** boost/premium. The effect returns false when the request failed. */
-async function loadPremiumOpen(token: string, sequence: Sequence): Promise<Effect<boolean>> {
+/** The account check's reply, read but not applied. */
+interface PremiumCheck {
+  /** Applies the reply; returns false when the request failed. */
+  effect: Effect<boolean>;
+  /** The request failed: the opening ends there. */
+  failed: boolean;
+  /** code "200": the effect makes the token sent the state's token. */
+  confirms: boolean;
+}
+
+/** boost/premium. */
+async function requestPremiumOpen(token: string, sequence: Sequence): Promise<PremiumCheck> {
   try {
     const reply = await fetchPremium(token);
     const ok = isOk(reply);
-    return () => {
+    const effect: Effect<boolean> = () => {
       if (ok || sequence === 'login') {
         runInAction(() => {
           if (ok) data().isPaymentOpen = asText(reply.status) === 'true';
@@ -108,13 +118,20 @@ async function loadPremiumOpen(token: string, sequence: Sequence): Promise<Effec
       }
       return true;
     };
+    return { effect, failed: false, confirms: ok || sequence === 'login' };
   } catch (e) {
-    return (report) => {
+    const effect: Effect<boolean> = (report) => {
       if (sequence === 'login') report.failure(e);
       else console.log('Account check failed:', describeFailure(e));
       return false;
     };
+    return { effect, failed: true, confirms: false };
   }
+}
+
+/** boost/premium. The effect returns false when the request failed. */
+async function loadPremiumOpen(token: string, sequence: Sequence): Promise<Effect<boolean>> {
+  return (await requestPremiumOpen(token, sequence)).effect;
 }
 
 /** boost/premium. Returns false when the request failed. */
@@ -295,29 +312,95 @@ async function readStoredList(read: () => Promise<GameRecord[]>, key: string): P
   }
 }
 
+/** The token a read gave, or '' where the sequence sends an empty one; nothing is logged. */
+function sentToken(read: Settled<string | null>): string {
+  return read.ok ? (read.value ?? '') : '';
+}
+
+/** The opening's requests, sent before the sequence runs; their effects wait for it. */
+interface OpeningRequests {
+  /** The token the account check went out with. */
+  stored: string;
+  premium: PremiumCheck;
+  /** The loaders after a passed account check, and the state's token they went out with. */
+  loads?: {
+    token: string;
+    state: Promise<Effect>;
+    secret: Promise<Effect>;
+    games: Promise<Effect>;
+    posters: Promise<Effect>;
+    price: Promise<Effect>;
+    /** Only when the trending list was empty. */
+    trendingList?: Promise<Effect>;
+  };
+}
+
+/** What the opening can start while the splash shows: the store's two token reads and the requests. */
+export interface OpeningAhead {
+  token: TokenRead;
+  /** The second read, which the subscription check sends. */
+  again: TokenRead;
+  /** null when there is nothing to send: not signed in, or the token cannot be read. */
+  requests: Promise<OpeningRequests | null>;
+}
+
 /**
- * Runs after the splash. Returns the route that replaces the stack. Concurrent, the store's reads may
- * start early: `ahead`, begun while the splash shows, stands for the first one, and the second one runs
- * beside the account check. Nothing writes the token meanwhile, so they give what the reads in place
- * would, and a failed one is logged only when the sequence comes to it.
+ * Starts the opening's work ahead of the sequence: the two token reads at once and, once `signedIn`
+ * says the player is signed in, the account check and then the loaders, with the tokens the sequence
+ * would send. Nothing is applied or logged here; `runOpeningSequence` does that in its turn, and sends
+ * again whatever went out with a token or a condition that no longer holds when it gets there.
+ */
+export function startOpening(signedIn: Promise<boolean>): OpeningAhead {
+  const token = readTokenAhead();
+  const again = readTokenAhead();
+  const requests = (async (): Promise<OpeningRequests | null> => {
+    if (!(await signedIn.catch(() => false))) return null;
+    const first = await token;
+    if (!first.ok) return null;
+    const stored = first.value ?? '';
+    const premium = await requestPremiumOpen(stored, 'opening');
+    if (premium.failed) return { stored, premium };
+    // The state's token once the reply is applied, as it stands now.
+    const loaderToken = premium.confirms ? stored : data().token;
+    // Those with a preflight first, as runLoaders sends them.
+    const state = loadPremiumState(again.then(sentToken), 'opening');
+    const secret = loadServerSecret(loaderToken);
+    const posters = loadPosters(loaderToken);
+    const price = loadPrice(loaderToken);
+    const games = loadGameData('opening');
+    const trendingList = data().trendingGames.length === 0 ? loadTrendingGames('opening') : undefined;
+    return { stored, premium, loads: { token: loaderToken, state, secret, games, posters, price, trendingList } };
+  })();
+  // A failure shows where the sequence uses it.
+  requests.catch(() => undefined);
+  return { token, again, requests };
+}
+
+/**
+ * Runs after the splash. Returns the route that replaces the stack. Concurrent, the requests may have
+ * gone out already (`ahead`, started while the splash shows): nothing writes the token or the state
+ * meanwhile, so they are the requests the sequence would send, and a request whose token or condition
+ * differs is sent again. Effects, failures and their log lines still come one after another in the
+ * sequence's order.
  */
 export async function runOpeningSequence(
   signIn: SignInProvider2,
   report = new LoaderReport(),
   order: LoadOrder = 'concurrent',
-  ahead?: TokenRead,
+  ahead?: OpeningAhead,
 ): Promise<string> {
   if (!signIn.isSignedIn) return '/authpage';
-  const early = order === 'concurrent';
-  const stored = await tokenOf(early && ahead ? ahead : readTokenAhead());
+  if (order === 'sequential') return runOpeningInTurn(report);
+  const early = ahead ?? startOpening(Promise.resolve(true));
+  const stored = await tokenOf(early.token);
   if (stored === undefined) {
     data().cleanData();
     return '/authpage';
   }
-  // The subscription check reads the token from the store again.
-  const again = early ? readTokenAhead() : undefined;
-  const storedAgain = async () => (await tokenOf(again ?? readTokenAhead())) ?? '';
-  if (!(await checkPremiumOpen(stored ?? '', 'opening', report))) {
+  const sent = await early.requests.catch(() => null);
+  const premium =
+    sent && sent.stored === (stored ?? '') ? sent.premium : await requestPremiumOpen(stored ?? '', 'opening');
+  if (!premium.effect(report)) {
     data().cleanData();
     return '/authpage';
   }
@@ -325,18 +408,56 @@ export async function runOpeningSequence(
   const token = data().token;
   // Nothing before it loads the trending list, so the condition holds for the whole sequence.
   const needsTrending = data().trendingGames.length === 0;
+  // The subscription check sends the second read; a failed one is logged now, in its turn.
+  const storedAgain = tokenOf(early.again).then((t) => t ?? '');
+  const loads = sent?.loads;
+  const sameToken = loads?.token === token;
   await runLoaders(
     [
-      { load: () => loadPremiumState(storedAgain(), 'opening'), authorised: true },
-      { load: () => loadServerSecret(token), authorised: true },
+      { load: () => loads?.state ?? loadPremiumState(storedAgain, 'opening'), authorised: true },
+      { load: () => (sameToken && loads ? loads.secret : loadServerSecret(token)), authorised: true },
+      { load: () => loads?.games ?? loadGameData('opening') },
+      { load: () => (sameToken && loads ? loads.posters : loadPosters(token)), authorised: true },
+      { load: () => (sameToken && loads ? loads.price : loadPrice(token)), authorised: true },
+      ...(needsTrending ? [{ load: () => loads?.trendingList ?? loadTrendingGames('opening') }] : []),
+    ],
+    report,
+    'concurrent',
+  );
+  await storedAgain;
+  return restoreGameLists();
+}
+
+/** The opening sequence with each request waiting for the effect before it. */
+async function runOpeningInTurn(report: LoaderReport): Promise<string> {
+  const stored = await readStoredToken();
+  if (stored === undefined) {
+    data().cleanData();
+    return '/authpage';
+  }
+  if (!(await checkPremiumOpen(stored ?? '', 'opening', report))) {
+    data().cleanData();
+    return '/authpage';
+  }
+  const token = data().token;
+  const needsTrending = data().trendingGames.length === 0;
+  await runLoaders(
+    [
+      { load: async () => loadPremiumState((await readStoredToken()) ?? '', 'opening') },
+      { load: () => loadServerSecret(token) },
       { load: () => loadGameData('opening') },
-      { load: () => loadPosters(token), authorised: true },
-      { load: () => loadPrice(token), authorised: true },
+      { load: () => loadPosters(token) },
+      { load: () => loadPrice(token) },
       ...(needsTrending ? [{ load: () => loadTrendingGames('opening') }] : []),
     ],
     report,
-    order,
+    'sequential',
   );
+  return restoreGameLists();
+}
+
+/** The opening's last steps: the stored game lists (after matching the installed games outside iOS). */
+async function restoreGameLists(): Promise<string> {
   if (data().platform === 'IOS') {
     const selected = await readStoredList(getSelectedAppList, SELECTED_APPS_KEY);
     runInAction(() => (data().selectedGames = selected));

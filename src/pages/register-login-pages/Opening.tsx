@@ -48,12 +48,15 @@ function TypeWarmUp() {
 export const Opening = observer(function Opening() {
   useEffect(() => {
     const signIn = providers().signIn;
-    void signIn.checkSignInUser().catch(() => undefined);
+    const signedIn = signIn.checkSignInUser().then(
+      () => signIn.isSignedIn,
+      () => false,
+    );
     getPlatform();
     let cancelled = false;
-    // The loaders come in their own chunk, fetched while the splash shows; the stored token is read
-    // meanwhile too, for the sequence to use if the player is signed in.
-    const startup = import('../../services/startup').then((m) => ({ ...m, ahead: m.readTokenAhead() }));
+    // The loaders come in their own chunk, fetched while the splash shows. A signed-in player's
+    // requests go out meanwhile too; the sequence applies their replies in its turn.
+    const startup = import('../../services/startup').then((m) => ({ ...m, ahead: m.startOpening(signedIn) }));
     // Its failure is handled when the timer fires.
     startup.catch(() => undefined);
     const timer = setTimeout(() => {
