@@ -55,10 +55,11 @@ export const Login = observer(function Login() {
     busy.current = true;
     setLoading(true);
     setErrorLine('');
-    // The catalogue needs no account: its requests go with the login's, and are used if it succeeds.
-    const publicLoads = startPublicLoads();
     try {
-      const outcome = await logIn(contactNumber(countryCode, phone), password);
+      const login = logIn(contactNumber(countryCode, phone), password);
+      // The catalogue needs no account: its requests go right after the login's, and are used if it succeeds.
+      const publicLoads = startPublicLoads();
+      const outcome = await login;
       if (outcome.ok) {
         void runMethods(outcome.token, outcome.name, outcome.phone, clearBusy, undefined, undefined, publicLoads);
         return;
