@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Screen } from '../../components/Screen';
 import { u } from '../../components/units';
 import { useAfterFirstFrame } from '../../components/useAfterFirstFrame';
@@ -46,7 +46,9 @@ function TypeWarmUp() {
 
 /** Brand screen for two seconds, then the stored sign-in decides between the shell and the landing. */
 export const Opening = observer(function Opening() {
-  useEffect(() => {
+  // The two seconds count from the moment the screen is put on the page, not from after the browser
+  // has painted it: the same splash (the page's own markup) has shown since the page loaded.
+  useLayoutEffect(() => {
     const signIn = providers().signIn;
     const signedIn = signIn.checkSignInUser().then(
       () => signIn.isSignedIn,
