@@ -14,8 +14,16 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** From the auth landing into the shell; `touch` taps instead of clicking (a page made with hasTouch). */
-export async function login(page: Page, account: Account, { touch = false, timeoutMs = 20_000 } = {}): Promise<void> {
+/**
+ * From the auth landing into the shell; `touch` taps instead of clicking (a page made with hasTouch).
+ * With `untilShell` false it returns right after the Login press, for a caller that watches the page
+ * its own, lighter way: a locator's wait runs role queries in the page while it waits.
+ */
+export async function login(
+  page: Page,
+  account: Account,
+  { touch = false, timeoutMs = 20_000, untilShell = true } = {},
+): Promise<void> {
   const press = (name: RegExp, timeout?: number) => {
     const button = page.getByRole('button', { name });
     return touch ? button.tap({ timeout }) : button.click({ timeout });
@@ -24,7 +32,7 @@ export async function login(page: Page, account: Account, { touch = false, timeo
   await page.getByPlaceholder(/Enter your number|输入您的电话号码/).fill(account.phone);
   await page.getByPlaceholder(/Enter your password|请输入密码/).fill(account.password);
   await press(/^(Login|登入)$/);
-  await page.getByRole('tablist').waitFor({ timeout: timeoutMs });
+  if (untilShell) await page.getByRole('tablist').waitFor({ timeout: timeoutMs });
 }
 
 /** From the shell to the boost screen of the first game in the Boost tab's My Game list. */

@@ -45,8 +45,14 @@ async function throttledPage(browserPage: Page) {
   return cdp;
 }
 
+// The page's own clocks stamp the moments; the wait for them asks every 50 ms. Waiting on every
+// animation frame would ask the measured page for frames of its own, and a locator's wait would run
+// role queries in it, both on the slowed main thread being measured.
 async function benchValue(page: Page, name: string, timeoutMs = 20_000): Promise<number> {
-  await page.waitForFunction(`window.__bench && window.__bench.${name} > 0`, undefined, { timeout: timeoutMs });
+  await page.waitForFunction(`window.__bench && window.__bench.${name} > 0`, undefined, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
   return (await page.evaluate(`window.__bench.${name}`)) as number;
 }
 
@@ -118,8 +124,8 @@ export async function benchLogin(appUrl: string, runs = 3): Promise<{ medianMs: 
       const page = await context.newPage();
       await throttledPage(page);
       await page.goto(new URL('/?panel=0', appUrl).href);
-      await login(page, DEMO, { touch: true, timeoutMs: 30_000 });
-      const shellAt = await benchValue(page, 'shellAt');
+      await login(page, DEMO, { touch: true, untilShell: false });
+      const shellAt = await benchValue(page, 'shellAt', 30_000);
       const tapAt = (await page.evaluate('window.__bench.loginTapAt')) as number | undefined;
       if (tapAt === undefined) throw new Error('the login tap was not seen');
       runsMs.push(shellAt - tapAt);
