@@ -31,6 +31,16 @@ const game = (id: string, name: string) => ({
   appleId: '1',
 });
 const GAMES = [game('com.zarvex.demo.a', 'Alpha'), game('com.zarvex.demo.b', 'Beta')];
+/** A signed-in opening with the stored token T1 and no trending list yet: its requests, in the sequence's order. */
+const OPENING_REQUESTS_T1 = [
+  'boost/premium T1',
+  'boost/subscription T1',
+  'boost/strongSwan/getSecret T1',
+  'boost/games -',
+  'boost/poster/all T1',
+  'boost/product/price/list T1',
+  'boost/trendingList -',
+];
 
 type Route = { status?: number; body: unknown } | 'down';
 let routes: Record<string, Route>;
@@ -304,15 +314,7 @@ describe('request order and tokens', () => {
         return (order: LoadOrder) => runOpeningSequence(signIn, new LoaderReport(), order);
       },
       first: 1,
-      expected: [
-        'boost/premium T1',
-        'boost/subscription T1',
-        'boost/strongSwan/getSecret T1',
-        'boost/games -',
-        'boost/poster/all T1',
-        'boost/product/price/list T1',
-        'boost/trendingList -',
-      ],
+      expected: OPENING_REQUESTS_T1,
     },
     {
       label: 'opening: a refused account check leaves the token empty where it is read from the state',
@@ -392,17 +394,7 @@ describe('opening started during the splash', () => {
     install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
     routes['boost/poster/all'] = { status: 502, body: {} };
     const { signIn, ahead } = await splash();
-    expect(sent().sort()).toEqual(
-      [
-        'boost/premium T1',
-        'boost/subscription T1',
-        'boost/strongSwan/getSecret T1',
-        'boost/games -',
-        'boost/poster/all T1',
-        'boost/product/price/list T1',
-        'boost/trendingList -',
-      ].sort(),
-    );
+    expect(sent().sort()).toEqual([...OPENING_REQUESTS_T1].sort());
     const d = find(DataController);
     expect([d.token, d.boostUsername, d.gameList.length, d.trendingGames.length, d.productPrice]).toEqual(['', '', 0, 0, '']);
     expect(messages()).toEqual([]);
