@@ -7,8 +7,9 @@
 // - login tap to home shell: from the tap on "Login" to the shell's tab bar painted, with the
 //   backend spending a set time on every request (ZARVEX_REPLY_DELAY_MS), so the requests' overlap
 //   shows; CORS preflights are answered at once unless ZARVEX_REPLY_DELAY_PREFLIGHTS is set.
-// Every figure is the median of three runs, each in a new browser (a single start varies a lot on a
-// shared machine). Needs the built app at `appUrl` and the local backend at ZARVEX_BACKEND_URL.
+// Every start figure is the median of three runs, each in a new browser, and the login figure the
+// median of five (a single start varies a lot on a shared machine; a login by about ±70 ms).
+// Needs the built app at `appUrl` and the local backend at ZARVEX_BACKEND_URL.
 import type { Page } from 'playwright-core';
 import { launchBrowser, login, type Account } from './session';
 
@@ -20,10 +21,19 @@ export const DEMO: Account = { phone: '123456789', password: 'Demo12345' };
 const CLOCKS = `(() => {
   const w = window;
   w.__bench = {};
+  const waiting = {};
+  // Resolves with a stamp once it is taken: the bench waits on this, so nothing runs in the page meanwhile.
+  w.__benchWait = (name) => new Promise((resolve) => {
+    if (w.__bench[name] > 0) resolve(w.__bench[name]);
+    else (waiting[name] ??= []).push(resolve);
+  });
   const mark = (name, ready) => {
     if (w.__bench[name] !== undefined || !ready()) return;
     w.__bench[name] = -1;
-    requestAnimationFrame(() => setTimeout(() => { w.__bench[name] = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      w.__bench[name] = performance.now();
+      for (const resolve of waiting[name] ?? []) resolve(w.__bench[name]);
+    }, 0));
   };
   const check = () => {
     // The app's own opening screen, not the plain markup painted before the scripts ran.
@@ -45,15 +55,19 @@ async function throttledPage(browserPage: Page) {
   return cdp;
 }
 
-// The page's own clocks stamp the moments; the wait for them asks every 50 ms. Waiting on every
-// animation frame would ask the measured page for frames of its own, and a locator's wait would run
-// role queries in it, both on the slowed main thread being measured.
+// The page's own clocks stamp the moments, and the bench waits on a promise they resolve: polling,
+// a wait on every animation frame or a locator's role queries would all run work of their own on
+// the slowed main thread being measured.
 async function benchValue(page: Page, name: string, timeoutMs = 20_000): Promise<number> {
-  await page.waitForFunction(`window.__bench && window.__bench.${name} > 0`, undefined, {
-    timeout: timeoutMs,
-    polling: 50,
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${name} stamp within ${timeoutMs} ms`)), timeoutMs);
   });
-  return (await page.evaluate(`window.__bench.${name}`)) as number;
+  try {
+    return (await Promise.race([page.evaluate(`window.__benchWait(${JSON.stringify(name)})`), late])) as number;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface StartBench {
@@ -109,7 +123,7 @@ export async function benchStart(appUrl: string, runs = 3): Promise<StartBench &
 }
 
 /** Login tap to the home shell, median of `runs` logins, against a backend that delays every reply. */
-export async function benchLogin(appUrl: string, runs = 3): Promise<{ medianMs: number; runsMs: number[] }> {
+export async function benchLogin(appUrl: string, runs = 5): Promise<{ medianMs: number; runsMs: number[] }> {
   const browser = await launchBrowser();
   try {
     const runsMs: number[] = [];
