@@ -138,6 +138,8 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
               tickAndProbeCpu: r.tickAndProbe.cpuShare * 100,
               blankRing: r.floor.ring.busyShare * 100,
               blankTick: r.floor.tick.busyShare * 100,
+              driverAttached: r.attached.busyShare * 100,
+              driverAttachedWindows: r.attached.windows.map((w) => w.busyShare * 100),
             },
           },
         },
@@ -146,6 +148,13 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
         part('  tick and probe (ring held)', r.tickAndProbe.busyShare, ` (${r.tickAndProbe.echoes} echoes sent)`),
         part('  probe (difference of the two above)', r.probeShare, ''),
         part('  rest (total minus ring, tick and probe)', r.restShare, ''),
+        {
+          figure: '  reference: the same boost, test driver attached',
+          value: `${pct(r.attached.busyShare)} (median of ${r.attached.windows.map((w) => pct(w.busyShare)).join(', ')})`,
+          target: 'reference',
+          ok: null,
+          measured: { value: r.attached.busyShare * 100, unit: '%' },
+        },
         {
           figure: '  reference: blank page, a ring turning',
           value: pct(r.floor.ring.busyShare),

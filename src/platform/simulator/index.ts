@@ -57,6 +57,8 @@ export interface ZarvexSimControl {
    * its tunnel and its timer go on (for measuring what the probe costs). Other ping ports ignore it.
    */
   holdEchoes(held: boolean): void;
+  /** Echo requests of the simulated ping facility that have come back since the page loaded. */
+  echoes(): number;
   /**
    * How a boost server's link behaves, for echoes and tunnels alike (kept by the local backend
    * until its reset): a delay, a random extra delay up to jitterMs, a share of echoes lost, or down.
@@ -165,6 +167,7 @@ export function createSimulator(
     dropTunnel: () => vpn.drop(),
     vpnState: () => vpn.currentState(),
     holdEchoes: (held) => simPing.hold(held),
+    echoes: () => simPing.echoes,
     tunnel: () => vpn.tunnel(),
     setServerCondition,
     get launched() {

@@ -61,6 +61,8 @@ export interface SimPing extends PingPort {
    * each goes on where it was. Pause, resume and stop work as ever meanwhile.
    */
   hold(held: boolean): void;
+  /** Echo requests that have come back (answered or failed) since the facility was made. */
+  readonly echoes: number;
 }
 
 export function createSimPing(deps: {
@@ -74,11 +76,16 @@ export function createSimPing(deps: {
   const now = deps.now ?? (() => performance.now());
   let viaWorker: EchoWorker | null | undefined;
   const hold = new EchoHold();
+  let echoes = 0;
   const urlOf = (host: string) => `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}`;
 
   /** Starts a run of echo requests; returns its stop. */
-  const run = (host: string, schedule: EchoSchedule, onResult: (result: EchoResult) => void): (() => void) => {
+  const run = (host: string, schedule: EchoSchedule, report: (result: EchoResult) => void): (() => void) => {
     const url = urlOf(host);
+    const onResult = (result: EchoResult) => {
+      echoes += 1;
+      report(result);
+    };
     if (deps.offMainThread) {
       viaWorker ??= echoWorker(hold.held);
       const worker = viaWorker;
@@ -101,6 +108,9 @@ export function createSimPing(deps: {
   };
 
   return {
+    get echoes() {
+      return echoes;
+    },
     hold(on) {
       hold.set(on);
       viaWorker?.hold(on);

@@ -349,9 +349,12 @@ it('a held probe sends no echo request until released, then goes on where it was
   await new Promise((r) => setTimeout(r, 120));
   expect(echoes()).toBe(sent);
   expect(seqs).toHaveLength(heard);
+  // The count the bench reads stands still with the requests.
+  expect(control.echoes()).toBe(heard);
   control.holdEchoes(false);
   await waitUntil(() => expect(seqs.length).toBeGreaterThanOrEqual(heard + 2));
   expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+  expect(control.echoes()).toBe(seqs.length);
   session.stop();
 });
 

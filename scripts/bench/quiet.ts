@@ -1,0 +1,160 @@
+// A headless Chromium that can be measured with the test driver gone. Playwright drives its pages
+// over the DevTools port; the bench keeps a session of its own over the DevTools pipe, which asks
+// for nothing but what it sends. With Playwright attached, the page also works for the driver: every
+// log line and every request (a worker's too) is described to it. Once Playwright has disconnected,
+// a page left in the browser's default context runs on as a phone's would, and only the bench's
+// session is attached to it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { BROWSER_ARGS } from './session';
+
+type Params = Record<string, unknown>;
+
+interface Reply {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+}
+
+/** The bench's own DevTools connection: messages are JSON, each ended by a NUL byte. */
+class PipeConnection {
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private buffer = '';
+
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
+    input.on('data', (chunk: Buffer) => {
+      this.buffer += chunk.toString('utf8');
+      let end: number;
+      while ((end = this.buffer.indexOf('\0')) >= 0) {
+        const message = JSON.parse(this.buffer.slice(0, end)) as Reply;
+        this.buffer = this.buffer.slice(end + 1);
+        const waiter = message.id === undefined ? undefined : this.waiting.get(message.id);
+        if (!waiter) continue;
+        this.waiting.delete(message.id!);
+        if (message.error) waiter.reject(new Error(message.error.message));
+        else waiter.resolve(message.result);
+      }
+    });
+  }
+
+  send<T = unknown>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+    const id = ++this.nextId;
+    this.out.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+    return new Promise<T>((resolve, reject) => this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject }));
+  }
+}
+
+/** What the measuring needs of a page: DevTools commands, and taps and reads made without the driver. */
+export interface QuietPage {
+  send<T = unknown>(method: string, params?: Params): Promise<T>;
+  /** Evaluates an expression in the page (awaiting a promise it gives) and returns its value. */
+  evaluate<T = unknown>(expression: string): Promise<T>;
+  /** A touch at a point of the viewport, as a finger's tap. */
+  tapAt(x: number, y: number): Promise<void>;
+}
+
+/** The phone the bench's pages are: 390 × 844, touch, no mouse. */
+export const PHONE = { width: 390, height: 844 };
+
+async function phoneSession(connection: PipeConnection, targetId: string): Promise<QuietPage> {
+  const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  const send = <T>(method: string, params: Params = {}) => connection.send<T>(method, params, sessionId);
+  // The overrides last as long as this session does, which is the page's whole measured life.
+  await send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 1, mobile: true });
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await send('Performance.enable', { timeDomain: 'timeTicks' });
+  return {
+    send,
+    async evaluate<T>(expression: string) {
+      const r = await send<{ result: { value?: T }; exceptionDetails?: { exception?: { description?: string }; text: string } }>(
+        'Runtime.evaluate',
+        { expression, awaitPromise: true, returnByValue: true },
+      );
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+      return r.result.value as T;
+    },
+    async tapAt(x, y) {
+      await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+export interface QuietBrowser {
+  /** Playwright, connected over the DevTools port. Its `close()` only disconnects it. */
+  driver: Browser;
+  /** A new phone page in the default context (which outlives the driver), and the bench's session on it. */
+  newPage(): Promise<{ page: Page; quiet: QuietPage }>;
+  /** A page of the bench's own with the given markup, which the driver never sees. */
+  blankPage(html: string): Promise<QuietPage & { close(): Promise<void> }>;
+  close(): Promise<void>;
+}
+
+export async function launchQuietBrowser(): Promise<QuietBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'zarvex-bench-'));
+  const child: ChildProcess = spawn(
+    process.env.CHROME_PATH || '/usr/bin/chromium',
+    [
+      '--headless',
+      ...BROWSER_ARGS,
+      // Root in a container has no sandbox to give.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--remote-debugging-pipe',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
+  );
+  const close = async () => {
+    child.kill();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text.slice(-400)}`)), 30_000);
+      child.stderr!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]!);
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`Chromium exited (${code}): ${text.slice(-400)}`)));
+    });
+    const connection = new PipeConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const driver = await chromium.connectOverCDP(endpoint);
+    return {
+      driver,
+      async newPage() {
+        const context = driver.contexts()[0];
+        if (!context) throw new Error('the browser has no default context');
+        const page = await context.newPage();
+        const probe = await context.newCDPSession(page);
+        const { targetInfo } = (await probe.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+        await probe.detach();
+        return { page, quiet: await phoneSession(connection, targetInfo.targetId) };
+      },
+      async blankPage(html) {
+        const { targetId } = await connection.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+        const quiet = await phoneSession(connection, targetId);
+        await quiet.evaluate(`document.open(); document.write(${JSON.stringify(html)}); document.close(); true`);
+        return { ...quiet, close: () => connection.send('Target.closeTarget', { targetId }).then(() => undefined) };
+      },
+      close,
+    };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
