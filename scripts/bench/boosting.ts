@@ -25,7 +25,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { launchQuietBrowser, type QuietBrowser, type QuietPage } from './quiet';
-import { login, openFirstGame, type Press } from './session';
+import { login, openFirstGame, pressWith, type Press } from './session';
 
 const MEASURE_MS = 10_000;
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
@@ -113,8 +113,7 @@ export async function startBoost(page: Page, how: Press = 'tap'): Promise<void> 
   await page.goto(new URL('/?panel=0', process.env.ZARVEX_APP_URL || 'http://localhost:4173/').href);
   await login(page, SUBSCRIBER, { how });
   await openFirstGame(page, { how });
-  const start = page.getByRole('button', { name: 'Start Boosting' });
-  await (how === 'tap' ? start.tap() : how === 'click' ? start.click() : how(start));
+  await pressWith(how)(page.getByRole('button', { name: 'Start Boosting' }));
   await page.getByText(/^Boosting \d\d:\d\d$/).waitFor({ timeout: 20_000 });
   // Let the start-up work (game launch, first probe replies) settle before measuring.
   await page.waitForTimeout(1500);

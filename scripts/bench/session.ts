@@ -19,7 +19,7 @@ export function launchBrowser(): Promise<Browser> {
 /** How a step presses a control: a tap, a click, or the caller's own (a touch sent past the driver). */
 export type Press = 'tap' | 'click' | ((target: Locator) => Promise<void>);
 
-const pressWith = (how: Press) => (target: Locator, timeout?: number) =>
+export const pressWith = (how: Press) => (target: Locator, timeout?: number) =>
   how === 'tap' ? target.tap({ timeout }) : how === 'click' ? target.click({ timeout }) : how(target);
 
 /**
