@@ -115,8 +115,17 @@ export async function launchQuietBrowser(): Promise<QuietBrowser> {
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
   );
   const close = async () => {
-    child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    // The profile can go only once Chromium has stopped writing to it.
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    }
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    } catch (e) {
+      console.error(`could not remove ${profile}: ${e instanceof Error ? e.message : String(e)}`);
+    }
   };
   try {
     const endpoint = await new Promise<string>((resolve, reject) => {
