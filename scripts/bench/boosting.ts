@@ -219,14 +219,14 @@ export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
     const withoutProbe: (BoostingWindow & { echoes: number })[] = [];
     for (let w = 0; w < WINDOWS; w++) {
       const on = await counted();
-      if (on.echoes === 0) throw new Error('the probe sent no echo request while boosting');
+      if (on.echoes === 0) throw new Error('no echo request came back while boosting');
       withProbe.push(on);
       await holdEchoes(quiet, true);
       // A request under way when the hold came still reports; let it.
       await sleep(1500);
       const off = await counted();
       await holdEchoes(quiet, false);
-      if (off.echoes !== 0) throw new Error(`the held probe sent ${off.echoes} echo requests`);
+      if (off.echoes !== 0) throw new Error(`${off.echoes} echo requests came back while the probe was held`);
       withoutProbe.push(off);
       await expectBoosting(quiet, 'the tick window');
       await sleep(1500);

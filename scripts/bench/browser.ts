@@ -144,8 +144,8 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
           },
         },
         part('  ring alone (idle screen, ring turning)', r.ringAlone.busyShare, ''),
-        part('  tick alone (echoes held, ring held)', r.tickAlone.busyShare, ` (${r.tickAlone.echoes} echoes sent)`),
-        part('  tick and probe (ring held)', r.tickAndProbe.busyShare, ` (${r.tickAndProbe.echoes} echoes sent)`),
+        part('  tick alone (echoes held, ring held)', r.tickAlone.busyShare, ` (${r.tickAlone.echoes} echoes back)`),
+        part('  tick and probe (ring held)', r.tickAndProbe.busyShare, ` (${r.tickAndProbe.echoes} echoes back)`),
         part('  probe (difference of the two above)', r.probeShare, ''),
         part('  rest (total minus ring, tick and probe)', r.restShare, ''),
         {

@@ -93,7 +93,7 @@ export interface QuietBrowser {
   driver: Browser;
   /** A new phone page in the default context (which outlives the driver), and the bench's session on it. */
   newPage(): Promise<{ page: Page; quiet: QuietPage }>;
-  /** A page of the bench's own with the given markup, which the driver never sees. */
+  /** A page of the bench's own with the given markup; made once the driver has disconnected, it never sees it. */
   blankPage(html: string): Promise<QuietPage & { close(): Promise<void> }>;
   close(): Promise<void>;
 }
@@ -130,11 +130,15 @@ export async function launchQuietBrowser(): Promise<QuietBrowser> {
   try {
     const endpoint = await new Promise<string>((resolve, reject) => {
       let text = '';
+      let found = false;
       const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text.slice(-400)}`)), 30_000);
+      // Read on after the address too (a full pipe would stall Chromium), but keep nothing of it.
       child.stderr!.on('data', (chunk: Buffer) => {
+        if (found) return;
         text += chunk.toString();
         const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
         if (m) {
+          found = true;
           clearTimeout(timer);
           resolve(m[1]!);
         }
