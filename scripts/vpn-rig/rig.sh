@@ -491,7 +491,7 @@ server_send_cert() { # always|ifasked
   for n in 1 2 3; do
     d=$(server_dir "$n")
     write_responder_conf "$n"
-    server_swanctl "$n" --load-conns --noprompt >"$d/load.out" 2>&1 || die "swanctl --load-conns failed"
+    server_swanctl "$n" --load-conns >"$d/load.out" 2>&1 || die "swanctl --load-conns failed"
   done
   sed -i '/^RIG_SEND_CERT=/d' "$RIG_DIR/state.env"
   echo "RIG_SEND_CERT=$SEND_CERT" >>"$RIG_DIR/state.env"

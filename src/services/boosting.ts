@@ -43,6 +43,13 @@ const HOME_ROUTE = '/homepage';
 /** The Boost tab's place in the shell (every tab set has it second). */
 const BOOST_TAB = 1;
 
+/**
+ * Longest wait for the tunnel's answer to a Start or Reconnect (the consent or "Add VPN
+ * Configuration" question included); past it the attempt fails. Android's own limit (30 s after the
+ * consent) and iOS's IKE retries normally answer first.
+ */
+export const VPN_ANSWER_TIMEOUT_MS = 60_000;
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -137,6 +144,10 @@ export class BoostingModel {
   private tryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The automatic try's connect was sent and has not failed yet. */
   private tryInFlight = false;
+  /** The current connect's failure has been answered (a plugin may both report it and reject). */
+  private failureAnswered = false;
+  /** A Start or Reconnect still waiting for the tunnel's answer gives up at this timer. */
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
     this.game = game;
@@ -211,6 +222,7 @@ export class BoostingModel {
     this.removeBackHandler?.();
     this.removeBackHandler = null;
     this.cancelRetry();
+    this.clearAnswerTimer();
     this.ringTurning = false;
     queueMicrotask(() => {
       if (this.alive) return;
@@ -225,6 +237,7 @@ export class BoostingModel {
 
   checkState(state: VpnState): void {
     console.log(`result: ${state}`);
+    if (state === 'connected' || state === 'disconnected' || state === 'error') this.clearAnswerTimer();
     switch (state) {
       case 'connecting':
         this.statusText = this.text(connectingText);
@@ -262,6 +275,9 @@ export class BoostingModel {
         }
         break;
       case 'error':
+        // One failure, one answer: a report and a rejected call of the same connect are one failure.
+        if (this.failureAnswered) break;
+        this.failureAnswered = true;
         this.connecting = false;
         this.ping.stopPing();
         if (this.autoTry > 0) {
@@ -318,6 +334,7 @@ export class BoostingModel {
 
   private stopEverything(): void {
     this.cancelRetry();
+    this.clearAnswerTimer();
     runInAction(() => {
       this.autoTry = 0;
       this.connecting = false;
@@ -339,6 +356,7 @@ export class BoostingModel {
 
   private connect(options: VpnConnectOptions): void {
     this.lastConnect = options;
+    this.failureAnswered = false;
     device()
       .vpn.connect(options)
       // A request the service could not even take is answered like a failed connection.
@@ -346,6 +364,22 @@ export class BoostingModel {
         logFailure('VPN connect failed')(e);
         this.checkState('error');
       });
+  }
+
+  /** A Start or Reconnect waits for the tunnel's answer at most VPN_ANSWER_TIMEOUT_MS, then fails. */
+  private awaitAnswer(): void {
+    this.clearAnswerTimer();
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      if (!this.alive || !(this.connecting || this.reconnecting)) return;
+      console.log(`VPN: no answer in ${VPN_ANSWER_TIMEOUT_MS / 1000} s`);
+      this.checkState('error');
+    }, VPN_ANSWER_TIMEOUT_MS);
+  }
+
+  private clearAnswerTimer(): void {
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
   }
 
   private cancelRetry(): void {
@@ -388,6 +422,7 @@ export class BoostingModel {
     if (!this.connectionLost || this.reconnecting || !this.timer.isRunning || !this.lastConnect) return;
     this.reconnecting = true;
     this.connect(this.lastConnect);
+    this.awaitAnswer();
   }
 
   onStartPressed(): void {
@@ -411,6 +446,7 @@ export class BoostingModel {
     vpn.prepare().catch(logFailure('VPN prepare failed'));
     const server = this.data.selectedServer.serverIP;
     this.connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server });
+    this.awaitAnswer();
   }
 
   onStopPressed(): void {
