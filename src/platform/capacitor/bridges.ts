@@ -10,8 +10,11 @@ export interface ZarvexVpnPlugin {
   prepare(): Promise<{ granted: boolean }>;
   /**
    * Starts connecting; progress arrives as 'stateChange' events. On Android the consent dialog, when
-   * still needed, comes with this call. `serverCa` is the operator's CA in PEM (absent: the
-   * phone's trust store). The password is never logged natively either.
+   * still needed, comes with this call. `serverCa` is the operator's CA in PEM (Android; absent:
+   * the phone's trust store); `serverCaName` its common name (iOS: sent as a certificate request).
+   * The password is never logged natively either. A failure once the attempt is under way comes
+   * as the "error" state and the call resolves; only a request refused before anything started
+   * rejects, with no state change.
    */
   connect(options: {
     server: string;
@@ -19,6 +22,7 @@ export interface ZarvexVpnPlugin {
     password: string;
     name?: string;
     serverCa?: string;
+    serverCaName?: string;
   }): Promise<void>;
   disconnect(): Promise<void>;
   getState(): Promise<{ state: VpnState }>;

@@ -154,8 +154,8 @@ describe('capacitor platform', () => {
     expect(texts).toEqual(expected);
   });
 
-  it('reports the VPN states the plugin sends and passes the CA setting only when set', async () => {
-    withConfig({ vpnServerCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----' });
+  it('reports the VPN states the plugin sends and passes the CA settings only when set', async () => {
+    withConfig({ vpnServerCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----', vpnServerCaName: 'Zarvex Boost CA' });
     const platform = await createCapacitorPlatform();
     const seen: string[] = [];
     platform.vpn.onStateChange((s) => seen.push(s));
@@ -166,6 +166,7 @@ describe('capacitor platform', () => {
       password: 'p',
       name: '10.0.0.1',
       serverCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----',
+      serverCaName: 'Zarvex Boost CA',
     });
     for (const state of ['connecting', 'bogus', 'connected', 'disconnecting', 'disconnected', 'error']) {
       h.listeners.get('vpn:stateChange')!({ state });

@@ -31,13 +31,14 @@ export function createVpnPort(): VpnPort {
   return {
     prepare: async () => (await ZarvexVpn.prepare()).granted === true,
     connect: async (options) => {
-      const ca = config().vpnServerCa;
+      const { vpnServerCa: ca, vpnServerCaName: caName } = config();
       await ZarvexVpn.connect({
         server: options.server,
         username: options.username,
         password: options.password,
         name: options.name ?? options.server,
         ...(ca ? { serverCa: ca } : {}),
+        ...(caName ? { serverCaName: caName } : {}),
       });
     },
     disconnect: async () => {
