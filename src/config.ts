@@ -86,7 +86,8 @@ function certificate(env: Env, variable: string, setting: string): string {
 /** An optional certificate common name: one line of printable text, at most 64 characters (X.520). */
 function commonName(env: Env, variable: string, setting: string): string {
   const raw = optional(env, variable);
-  if (raw.length > 64 || /[\u0000-\u001f\u007f]/.test(raw))
+  const control = [...raw].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+  if (raw.length > 64 || control)
     throw new ConfigError(setting, 'must be a certificate common name: one line of at most 64 characters');
   return raw;
 }

@@ -3,6 +3,7 @@
 // carry plain JSON.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { VpnState } from '../ports';
+import type { EchoOutcome } from './echoProbe';
 
 /** IKEv2 with EAP (user name + secret) through the OS VPN service. */
 export interface ZarvexVpnPlugin {
@@ -59,6 +60,11 @@ export interface ZarvexPingPlugin {
   addListener(eventName: 'record', listener: (event: NativePingEvent) => void): Promise<PluginListenerHandle>;
 }
 
+/** iOS: one ICMP echo per call (IPv4 or ICMPv6); the session around it is EchoSession's. */
+export interface ZarvexEchoPlugin {
+  echo(options: { host: string; ident: number; seq: number; timeoutSec: number }): Promise<EchoOutcome>;
+}
+
 export interface NativeInstalledApp {
   name?: string;
   /** PNG bytes, base64. */
@@ -79,4 +85,5 @@ export interface ZarvexInstalledAppsPlugin {
 
 export const ZarvexVpn = registerPlugin<ZarvexVpnPlugin>('ZarvexVpn');
 export const ZarvexPing = registerPlugin<ZarvexPingPlugin>('ZarvexPing');
+export const ZarvexEcho = registerPlugin<ZarvexEchoPlugin>('ZarvexEcho');
 export const ZarvexInstalledApps = registerPlugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
