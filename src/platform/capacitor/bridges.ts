@@ -4,6 +4,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { VpnState } from '../ports';
 import type { EchoOutcome } from './echoProbe';
+import { NATIVE_PLUGINS, type NativePluginName } from './nativePlugins';
 
 /** IKEv2 with EAP (user name + secret) through the OS VPN service. */
 export interface ZarvexVpnPlugin {
@@ -83,7 +84,21 @@ export interface ZarvexInstalledAppsPlugin {
   }): Promise<{ apps: NativeInstalledApp[] }>;
 }
 
-export const ZarvexVpn = registerPlugin<ZarvexVpnPlugin>('ZarvexVpn');
-export const ZarvexPing = registerPlugin<ZarvexPingPlugin>('ZarvexPing');
-export const ZarvexEcho = registerPlugin<ZarvexEchoPlugin>('ZarvexEcho');
-export const ZarvexInstalledApps = registerPlugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
+/** The methods of a plugin interface are exactly those of its declaration (checked by tsc). */
+type Methods<P> = Exclude<keyof P, 'addListener'>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Declared<N extends NativePluginName> = keyof (typeof NATIVE_PLUGINS)[N]['methods'];
+const methodsMatch: {
+  vpn: Same<Methods<ZarvexVpnPlugin>, Declared<'ZarvexVpn'>>;
+  ping: Same<Methods<ZarvexPingPlugin>, Declared<'ZarvexPing'>>;
+  echo: Same<Methods<ZarvexEchoPlugin>, Declared<'ZarvexEcho'>>;
+  apps: Same<Methods<ZarvexInstalledAppsPlugin>, Declared<'ZarvexInstalledApps'>>;
+} = { vpn: true, ping: true, echo: true, apps: true };
+void methodsMatch;
+
+const plugin = <P>(name: NativePluginName) => registerPlugin<P>(name);
+
+export const ZarvexVpn = plugin<ZarvexVpnPlugin>('ZarvexVpn');
+export const ZarvexPing = plugin<ZarvexPingPlugin>('ZarvexPing');
+export const ZarvexEcho = plugin<ZarvexEchoPlugin>('ZarvexEcho');
+export const ZarvexInstalledApps = plugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
