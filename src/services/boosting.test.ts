@@ -182,6 +182,24 @@ describe('BoostingModel', () => {
     expect(control.vpn.disconnectCalls).toBe(1);
   });
 
+  it('a rejection followed by its error report is one failure too', async () => {
+    control.vpn.setConnectOutcome('reject');
+    screen().onStartPressed();
+    await settle(1);
+    control.vpn.emit('error');
+    dialog()!.onConfirm();
+    expect(dialog()).toBeUndefined();
+    expect(control.vpn.disconnectCalls).toBe(1);
+  });
+
+  it('every error report outside a failed connect still gets its dialog', () => {
+    screen();
+    control.vpn.emit('error');
+    dialog()!.onConfirm();
+    control.vpn.emit('error');
+    expect(dialog()?.confirmLabel).toBe('Ok');
+  });
+
   it('a Start with no answer from the VPN fails after the time limit instead of connecting forever', async () => {
     vi.useFakeTimers();
     try {

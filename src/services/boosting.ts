@@ -144,8 +144,11 @@ export class BoostingModel {
   private tryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The automatic try's connect was sent and has not failed yet. */
   private tryInFlight = false;
-  /** The current connect's failure has been answered (a plugin may both report it and reject). */
-  private failureAnswered = false;
+  /**
+   * Where the last connect's failure stands: a plugin may both report "error" and reject the call,
+   * which is one failure, answered once (whichever comes first).
+   */
+  private connectFailure: 'none' | 'pending' | 'reported' | 'rejected' = 'none';
   /** A Start or Reconnect still waiting for the tunnel's answer gives up at this timer. */
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -275,22 +278,30 @@ export class BoostingModel {
         }
         break;
       case 'error':
-        // One failure, one answer: a report and a rejected call of the same connect are one failure.
-        if (this.failureAnswered) break;
-        this.failureAnswered = true;
-        this.connecting = false;
-        this.ping.stopPing();
-        if (this.autoTry > 0) {
-          this.tryFailed(this.autoTry);
+        // The twin of a rejection already answered.
+        if (this.connectFailure === 'rejected') {
+          this.connectFailure = 'none';
           break;
         }
-        this.reconnecting = false;
-        this.requestDisconnect();
-        showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
+        if (this.connectFailure === 'pending') this.connectFailure = 'reported';
+        this.onError();
         break;
       case 'disconnecting':
         break;
     }
+  }
+
+  /** The answer to a failed tunnel: the ring's probe stops, a disconnect, the server-error dialog. */
+  private onError(): void {
+    this.connecting = false;
+    this.ping.stopPing();
+    if (this.autoTry > 0) {
+      this.tryFailed(this.autoTry);
+      return;
+    }
+    this.reconnecting = false;
+    this.requestDisconnect();
+    showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
   }
 
   startBoosting(): void {
@@ -356,13 +367,17 @@ export class BoostingModel {
 
   private connect(options: VpnConnectOptions): void {
     this.lastConnect = options;
-    this.failureAnswered = false;
+    this.connectFailure = 'pending';
     device()
       .vpn.connect(options)
-      // A request the service could not even take is answered like a failed connection.
+      // A request the service could not even take is answered like a failed connection, unless
+      // the service already reported the failure.
       .catch((e: unknown) => {
         logFailure('VPN connect failed')(e);
-        this.checkState('error');
+        if (this.connectFailure === 'reported') return;
+        this.connectFailure = 'rejected';
+        this.clearAnswerTimer();
+        this.onError();
       });
   }
 
