@@ -93,7 +93,7 @@ describe('the Android build', () => {
 
   it('README asks for JDK 21, which Capacitor 7 compiles with', () => {
     const section = read('README.md').split('## Android and iOS')[1]!.split('\n## ')[0]!;
-    expect(section).toContain('JDK 21');
-    expect(section).not.toMatch(/JDK 17 or/);
+    expect(section).toMatch(/Building needs Android Studio \([^)]*JDK 21/);
+    expect(section).not.toMatch(/JDK 17 or 21/);
   });
 });
