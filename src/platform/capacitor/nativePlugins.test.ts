@@ -56,8 +56,10 @@ function parseJavaPlugins(files: Record<string, string>): Map<string, Found> {
     for (const member of javaMembers(source)) {
       const method = /^\s*@PluginMethod(?:\([^)]*\))?\s+public void (\w+)\(PluginCall \w+\)/.exec(member)?.[1];
       if (method) found.methods[method] = sorted(all(member, /\.resolve\((\w+)\)/g).flatMap((v) => javaKeys(files, member, v)));
-      for (const [, event, v] of member.matchAll(/notifyListeners\("(\w+)", (\w+)\)/g)) {
-        found.events[event!] = sorted([...(found.events[event!] ?? []), ...javaKeys(files, member, v!)]);
+      // notifyListeners("name", data[, retain]); `new JSObject()` or null carries no fields.
+      for (const [, event, v] of member.matchAll(/notifyListeners\("(\w+)",\s*(new JSObject\(\)|\w+)/g)) {
+        const fields = /^\w+$/.test(v!) && v !== 'null' ? javaKeys(files, member, v!) : [];
+        found.events[event!] = sorted([...(found.events[event!] ?? []), ...fields]);
       }
     }
     out.set(name, found);
@@ -74,6 +76,11 @@ function swiftMembers(source: string): string[] {
 function swiftKeys(member: string, source: string): string[] {
   const literalKeys = (text: string) => [...all(text, /\["(\w+)":/g), ...all(text, /, "(\w+)":/g), ...all(text, /\w\["(\w+)"\] =/g)];
   const keys = [...all(member, /call\.resolve\((\[[^\]]*\])/g)].flatMap(literalKeys);
+  // call.resolve(result): the dictionary the function builds in that variable.
+  for (const v of all(member, /call\.resolve\(([a-z]\w*)\)/g)) {
+    const literal = new RegExp(`\\b${v}(?:: [^=]+)? = (\\[[^\\]]*\\])`).exec(member)?.[1] ?? '';
+    keys.push(...literalKeys(literal), ...all(member, new RegExp(`\\b${v}\\["(\\w+)"\\] =`, 'g')));
+  }
   // call.resolve(Type.fn(…)): the dictionaries that function returns.
   for (const fn of all(member, /call\.resolve\(\w+\.(\w+)\(/g)) {
     const body = swiftMembers(source).find((m) => new RegExp(`static func ${fn}\\(`).test(m));
@@ -110,8 +117,11 @@ function declaredFor(platform: 'android' | 'ios') {
   const out = new Map<string, { methods: Record<string, string[]>; events: Record<string, string[]> }>();
   for (const [name, p] of Object.entries(NATIVE_PLUGINS) as [string, NativePluginDeclaration][]) {
     if (!p.platforms.includes(platform)) continue;
-    const methods = Object.fromEntries(Object.entries(p.methods).map(([m, f]) => [m, sorted(f)]));
-    const events = Object.fromEntries(Object.entries(p.events).map(([e, f]) => [e, sorted(f)]));
+    // A field written "name@ios" exists on that phone only.
+    const on = (fields: readonly string[]) =>
+      sorted(fields.filter((f) => !f.includes('@') || f.endsWith(`@${platform}`)).map((f) => f.replace(/@\w+$/, '')));
+    const methods = Object.fromEntries(Object.entries(p.methods).map(([m, f]) => [m, on(f)]));
+    const events = Object.fromEntries(Object.entries(p.events).map(([e, f]) => [e, on(f)]));
     out.set(name, { methods, events });
   }
   return out;

@@ -4,7 +4,10 @@
 
 export interface NativePluginDeclaration {
   platforms: readonly ('android' | 'ios')[];
-  /** Method name → the fields of the object it resolves with (none: resolves empty). */
+  /**
+   * Method name → the fields of the object it resolves with (none: resolves empty). A field that
+   * only one phone sends is written with it: "connectedAt@ios".
+   */
   methods: Readonly<Record<string, readonly string[]>>;
   /** Event name → the fields of its data. */
   events: Readonly<Record<string, readonly string[]>>;
