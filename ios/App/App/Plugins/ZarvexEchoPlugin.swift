@@ -137,7 +137,7 @@ enum IcmpEcho {
     /// The host's first address for any family; getaddrinfo synthesizes the IPv6 address of an IPv4
     /// literal on a NAT64 network.
     static func resolve(_ host: String) -> Target? {
-        var hints = addrinfo(ai_flags: AI_DEFAULT, ai_family: AF_UNSPEC, ai_socktype: SOCK_DGRAM, ai_protocol: 0,
+        var hints = addrinfo(ai_flags: AI_ADDRCONFIG | AI_V4MAPPED_CFG, ai_family: AF_UNSPEC, ai_socktype: SOCK_DGRAM, ai_protocol: 0,
                              ai_addrlen: 0, ai_canonname: nil, ai_addr: nil, ai_next: nil)
         var result: UnsafeMutablePointer<addrinfo>?
         guard getaddrinfo(host, nil, &hints, &result) == 0, let first = result else { return nil }

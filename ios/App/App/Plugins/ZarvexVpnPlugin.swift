@@ -135,7 +135,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
                     // failure of ours. Any other save error is a failed start. Which code a refusal
                     // gives only a device shows; either way the attempt ends.
                     let refused = (error as NSError).domain == NEVPNErrorDomain
-                        && (error as NSError).code == NEVPNError.configurationReadWriteFailed.rawValue
+                        && (error as NSError).code == NEVPNError.Code.configurationReadWriteFailed.rawValue
                     DispatchQueue.main.async {
                         self.starting = false
                         self.report(refused ? "disconnected" : "error")
