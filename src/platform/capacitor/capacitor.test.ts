@@ -180,6 +180,19 @@ describe('capacitor platform', () => {
     expect(h.vpn.connect).toHaveBeenLastCalledWith({ server: '10.0.0.2', username: 'u', password: 'p', name: 'Game' });
   });
 
+  it('says when the phone has answered what the tunnel is (a boost left running included)', async () => {
+    let answer!: (r: { state: string }) => void;
+    h.vpn.getState.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const platform = await createCapacitorPlatform();
+    let known = false;
+    void platform.vpn.stateKnown!().then(() => (known = true));
+    await Promise.resolve();
+    expect([known, platform.vpn.currentState()]).toEqual([false, 'disconnected']);
+    answer({ state: 'connected' });
+    await vi.waitFor(() => expect(known).toBe(true));
+    expect(platform.vpn.currentState()).toBe('connected');
+  });
+
   it('passes a connect refusal on (the screen shows its server-error dialog)', async () => {
     h.vpn.connect.mockRejectedValueOnce(new Error('Boosting needs Android 11 or later'));
     const platform = await createCapacitorPlatform();

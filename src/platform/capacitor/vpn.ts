@@ -21,7 +21,7 @@ export function createVpnPort(): VpnPort {
     events.emit(state);
   }).catch(() => undefined);
   // A tunnel left up by an earlier run of the app; a report that came first wins.
-  void ZarvexVpn.getState().then(
+  const known = ZarvexVpn.getState().then(
     (r) => {
       if (!reported && isVpnState(r?.state)) state = r.state;
     },
@@ -46,5 +46,6 @@ export function createVpnPort(): VpnPort {
     },
     onStateChange: (listener) => events.add(listener),
     currentState: () => state,
+    stateKnown: () => known,
   };
 }
