@@ -102,7 +102,11 @@ function endTunnel(why: string): void {
 export async function settleTunnelAtStart(signedIn: boolean): Promise<'resumed' | 'ended' | 'none'> {
   const vpn = device().vpn;
   // The phone's first answer may still be on its way (iOS reads its saved configuration first).
-  if (vpn.stateKnown) await Promise.race([vpn.stateKnown(), new Promise((r) => setTimeout(r, STATE_KNOWN_WAIT_MS))]);
+  if (vpn.stateKnown) {
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([vpn.stateKnown(), new Promise((r) => (wait = setTimeout(r, STATE_KNOWN_WAIT_MS)))]);
+    clearTimeout(wait);
+  }
   const state = vpn.currentState();
   const up = state === 'connected' || state === 'connecting';
   const stored = await readActiveBoost();
