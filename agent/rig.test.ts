@@ -1,5 +1,6 @@
 // Tests against the real strongSwan daemons of scripts/vpn-rig (run by scripts/vpn-rig/ci.sh,
 // which sets ZARVEX_RIG_STATE); skipped elsewhere.
+import { readFileSync, statSync } from 'node:fs';
 import type { PingRecordData } from './ping';
 import { ViciClient, ViciCommandError } from './vici';
 import { VpnController } from './vpn';
@@ -53,11 +54,19 @@ describe.skipIf(!stateFile)('against the rig daemons', { timeout: 30000 }, () =>
     const before = await ping(s.RIG_INSIDE_ADDR!, s.RIG_CLIENT_NS!, 1);
     expect(before.some((r) => r.kind === 'response')).toBe(false);
 
+    const logFrom = statSync(s.RIG_SERVER_LOG!).size;
     const t0 = Date.now();
     await vpn.connect({ server: s.RIG_SERVER_ADDR!, username: s.RIG_EAP_ID!, password: s.RIG_EAP_SECRET! });
     const connected = await rec.waitFor('connected', 10000);
     console.log(`rig: initiate to connected ${connected.at - t0} ms`);
     expect(rec.names()).toEqual(['connecting', 'connected']);
+    // What the responder logged of this exchange: whether it was asked for its certificate and sent it.
+    const exchange = readFileSync(s.RIG_SERVER_LOG!).subarray(logFrom).toString();
+    const asked = /received cert request/.test(exchange);
+    const sent = /sending end entity cert/.test(exchange);
+    console.log(`rig: responder send_cert = ${s.RIG_SEND_CERT ?? 'always'}: certificate request ${asked ? 'received' : 'not received'}, certificate ${sent ? 'sent' : 'not sent'}`);
+    expect(sent).toBe(true);
+    if (s.RIG_SEND_CERT === 'ifasked') expect(asked).toBe(true);
     expect(await serverSas(s)).toEqual([s.RIG_EAP_ID]);
 
     const through = await ping(s.RIG_INSIDE_ADDR!, s.RIG_CLIENT_NS!, 3);

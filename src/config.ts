@@ -19,6 +19,11 @@ export interface AppConfig {
   facebookGraphUrl: string;
   /** The operator's CA for the boost servers' certificates (PEM); empty = the phone's trust store. */
   vpnServerCa: string;
+  /**
+   * The common name of the CA that issued the boost servers' certificates (iOS): iOS then sends a
+   * certificate request, which servers that send their certificate only when asked need; empty = none.
+   */
+  vpnServerCaName: string;
 }
 
 export class ConfigError extends Error {
@@ -78,6 +83,15 @@ function certificate(env: Env, variable: string, setting: string): string {
   return raw;
 }
 
+/** An optional certificate common name: one line of printable text, at most 64 characters (X.520). */
+function commonName(env: Env, variable: string, setting: string): string {
+  const raw = optional(env, variable);
+  const control = [...raw].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+  if (raw.length > 64 || control)
+    throw new ConfigError(setting, 'must be a certificate common name: one line of at most 64 characters');
+  return raw;
+}
+
 function httpUrl(env: Env, variable: string, setting: string): string {
   const raw = required(env, variable, setting);
   try {
@@ -106,6 +120,7 @@ export function readConfig(env: Env): AppConfig {
     facebookClientToken: optional(env, 'VITE_FACEBOOK_CLIENT_TOKEN'),
     facebookGraphUrl: secureBaseUrl(env, 'VITE_FACEBOOK_GRAPH_URL', 'facebookGraphUrl'),
     vpnServerCa: certificate(env, 'VITE_VPN_SERVER_CA', 'vpnServerCa'),
+    vpnServerCaName: commonName(env, 'VITE_VPN_SERVER_CA_NAME', 'vpnServerCaName'),
   };
 }
 
@@ -133,4 +148,5 @@ export const TEST_CONFIG: AppConfig = {
   facebookClientToken: 'test-facebook-token',
   facebookGraphUrl: 'http://127.0.0.1:8080/graph/',
   vpnServerCa: '',
+  vpnServerCaName: '',
 };

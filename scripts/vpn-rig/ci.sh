@@ -78,6 +78,15 @@ echo "agent ci: rig up after $(( $(date +%s) - T0 )) s"
 # 2. VICI client and VPN service against the real daemons.
 npx vitest run agent/rig.test.ts 2>&1 | tee "$WORK/rig-tests.out"
 count "VICI/VPN tests against charon" "$WORK/rig-tests.out"
+# The same with responders that send their certificate only when the client asks for it.
+if bash "$RIG" send-cert ifasked; then
+  npx vitest run agent/rig.test.ts 2>&1 | tee "$WORK/rig-tests-ifasked.out"
+  count "VICI/VPN tests, certificate sent only on request" "$WORK/rig-tests-ifasked.out"
+  bash "$RIG" send-cert always || FAILED=$((FAILED + 1))
+else
+  echo "agent ci: the responders could not be switched to send_cert = ifasked" >&2
+  FAILED=$((FAILED + 1))
+fi
 npx vitest run agent/rig-network.test.ts 2>&1 | tee "$WORK/network-tests.out"
 count "network tests (address change, bad link, Auto)" "$WORK/network-tests.out"
 npx vitest run agent/rig-agent.test.ts 2>&1 | tee "$WORK/agent-process.out"

@@ -17,9 +17,11 @@
 #                               in the host-to-network direction only, so a round trip meets each once
 #   rig.sh link HOST clear      HOST's link straight on the bridge again
 #   rig.sh client-move          the client's address moves to its other interface (wifi <-> mobile)
+#   rig.sh send-cert MODE       the responders send their certificate always, or only when the client
+#                               asks for it with a certificate request (ifasked); up starts with always
 #
 # Needs root. Settings (env): ZARVEX_RIG_DIR (default /tmp/zarvex-rig), ZARVEX_RIG_NS_PREFIX (default zx),
-# ZARVEX_RIG_EAP_ID.
+# ZARVEX_RIG_EAP_ID, ZARVEX_RIG_SEND_CERT (always or ifasked, the responders' send_cert at up).
 set -euo pipefail
 
 RIG_DIR=${ZARVEX_RIG_DIR:-/tmp/zarvex-rig}
@@ -39,6 +41,7 @@ POOLS=(10.99.100.0/24 10.99.101.0/24 10.99.102.0/24)
 SERVER_ADDR=${SERVER_ADDRS[0]}
 INSIDE_ADDR=${INSIDE_ADDRS[0]}
 EAP_ID=${ZARVEX_RIG_EAP_ID:-zxrig}
+SEND_CERT=${ZARVEX_RIG_SEND_CERT:-always}
 PLUGINS="random nonce openssl pem pkcs1 pkcs8 x509 revocation constraints pubkey aes sha1 sha2 md5 hmac gmp kdf kernel-libipsec kernel-netlink socket-default vici attr counters eap-identity eap-mschapv2"
 PACKAGES="charon-systemd strongswan-swanctl strongswan-pki libcharon-extra-plugins libcharon-extauth-plugins libstrongswan-standard-plugins iputils-ping vde-switch vde-wirefilter"
 
@@ -136,6 +139,8 @@ connections {
     dpd_delay = 2s
     encap = yes
     mobike = yes
+    # ifasked: the certificate only after a certificate request, as some operators' servers do
+    send_cert = $SEND_CERT
     local {
       auth = pubkey
       certs = server.pem
@@ -222,6 +227,7 @@ load_state() {
   # shellcheck disable=SC1091
   . "$RIG_DIR/state.env"
   EAP_SECRET=$RIG_EAP_SECRET
+  SEND_CERT=${RIG_SEND_CERT:-$SEND_CERT}
   CLIENT_PID=$RIG_CLIENT_PID
   SERVER_PIDS=("$RIG_SERVER_PID" "$RIG_SERVER2_PID" "$RIG_SERVER3_PID")
   CLIENT_IF=$RIG_CLIENT_IF
@@ -255,6 +261,7 @@ RIG_SERVER2_PID=${SERVER_PIDS[1]}
 RIG_SERVER3_PID=${SERVER_PIDS[2]}
 RIG_CLIENT_LOG=$RIG_DIR/client/charon.log
 RIG_SERVER_LOG=$RIG_DIR/server/charon.log
+RIG_SEND_CERT=$SEND_CERT
 STATE
 }
 
@@ -476,6 +483,20 @@ server_secret() {
   EAP_SECRET=$RIG_EAP_SECRET
 }
 
+server_send_cert() { # always|ifasked
+  case "${1:-}" in always | ifasked) ;; *) die "usage: $0 send-cert always|ifasked" ;; esac
+  load_state
+  SEND_CERT=$1
+  local n d
+  for n in 1 2 3; do
+    d=$(server_dir "$n")
+    write_responder_conf "$n"
+    server_swanctl "$n" --load-conns >"$d/load.out" 2>&1 || die "swanctl --load-conns failed"
+  done
+  sed -i '/^RIG_SEND_CERT=/d' "$RIG_DIR/state.env"
+  echo "RIG_SEND_CERT=$SEND_CERT" >>"$RIG_DIR/state.env"
+}
+
 case "${1:-}" in
   up) up ;;
   down) down ;;
@@ -491,8 +512,9 @@ case "${1:-}" in
     if [ "$3" = clear ]; then link_clear "$2"; else link_set "$2" "$3" "${4:-0}" "${5:-0}"; fi
     ;;
   client-move) client_move ;;
+  send-cert) server_send_cert "${2:-}" ;;
   *)
-    echo "usage: $0 up|down|server-stop [N]|server-crash [N]|server-start [N]|server-kick [N]|server-sas [N]|server-secret [S]|link HOST MS [J [L]]|link HOST clear|client-move" >&2
+    echo "usage: $0 up|down|server-stop [N]|server-crash [N]|server-start [N]|server-kick [N]|server-sas [N]|server-secret [S]|link HOST MS [J [L]]|link HOST clear|client-move|send-cert always|ifasked" >&2
     exit 2
     ;;
 esac

@@ -46,6 +46,11 @@ export interface VpnPort {
   onStateChange(listener: (state: VpnState) => void): () => void;
   /** The last reported state ('disconnected' before any report). */
   currentState(): VpnState;
+  /**
+   * Resolves once the platform has answered what the tunnel is (one left up by an earlier run of
+   * the app included), where that answer comes later than the port; absent where it is known at once.
+   */
+  stateKnown?(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,7 +13,7 @@ import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
-import { setPlatform } from './platformRef';
+import { device, setPlatform } from './platformRef';
 import { TimerProvider } from './providers/TimerProvider';
 import { put, resetRegistry } from './registry';
 
@@ -62,6 +62,20 @@ afterEach(() => {
 });
 
 describe('a tunnel found up at start', () => {
+  it('waits for the phone to say the tunnel is up before deciding', async () => {
+    start({ [ACTIVE_BOOST_KEY]: JSON.stringify(BOOST) }, false);
+    let answer!: () => void;
+    const known = new Promise<void>((resolve) => (answer = resolve));
+    setPlatform({ ...device(), vpn: { ...device().vpn, stateKnown: () => known } });
+    const outcome = settleTunnelAtStart(true);
+    await settle();
+    // The answer (a boost left running) comes after the check began.
+    control.vpn.emit('connected');
+    answer();
+    expect(await outcome).toBe('resumed');
+  });
+
+
   it('with the boost stored, brings the player back to it: game, server, time so far; nothing reconnects or relaunches', async () => {
     start({ [ACTIVE_BOOST_KEY]: JSON.stringify(BOOST) }, true);
     expect(await settleTunnelAtStart(true)).toBe('resumed');

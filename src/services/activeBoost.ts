@@ -82,6 +82,9 @@ export function takePendingResume(): ActiveBoost | null {
   return p;
 }
 
+/** Longest wait at start for the platform to say whether a tunnel is up. */
+const STATE_KNOWN_WAIT_MS = 5000;
+
 /** Whole seconds a boost that began at `startedAt` has counted by `now` (never negative). */
 export function elapsedSince(startedAt: number, now: number): number {
   return Math.max(0, Math.floor((now - startedAt) / 1000));
@@ -98,6 +101,12 @@ function endTunnel(why: string): void {
  */
 export async function settleTunnelAtStart(signedIn: boolean): Promise<'resumed' | 'ended' | 'none'> {
   const vpn = device().vpn;
+  // The phone's first answer may still be on its way (iOS reads its saved configuration first).
+  if (vpn.stateKnown) {
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([vpn.stateKnown(), new Promise((r) => (wait = setTimeout(r, STATE_KNOWN_WAIT_MS)))]);
+    clearTimeout(wait);
+  }
   const state = vpn.currentState();
   const up = state === 'connected' || state === 'connecting';
   const stored = await readActiveBoost();

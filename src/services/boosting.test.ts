@@ -10,6 +10,7 @@ import {
   _navigateToBoosting,
   reloadLibrary,
   statusLine,
+  VPN_ANSWER_TIMEOUT_MS,
 } from './boosting';
 import { handleBack } from '../components/NavigatorHost';
 import { DataController } from './DataController';
@@ -168,6 +169,68 @@ describe('BoostingModel', () => {
     await settle(1);
     expect(dialog()?.confirmLabel).toBe('Ok');
     expect(timer.isRunning).toBe(false);
+  });
+
+  it('a failure both reported and rejected is one failure: one dialog, one pop', async () => {
+    control.vpn.setConnectOutcome('error-and-reject');
+    screen().onStartPressed();
+    await settle(1);
+    expect(dialog()?.confirmLabel).toBe('Ok');
+    dialog()!.onConfirm();
+    expect(dialog()).toBeUndefined();
+    expect(nav.names()).toEqual(['/homepage']);
+    expect(control.vpn.disconnectCalls).toBe(1);
+  });
+
+  it('a rejection followed by its error report is one failure too', async () => {
+    control.vpn.setConnectOutcome('reject');
+    screen().onStartPressed();
+    await settle(1);
+    control.vpn.emit('error');
+    dialog()!.onConfirm();
+    expect(dialog()).toBeUndefined();
+    expect(control.vpn.disconnectCalls).toBe(1);
+  });
+
+  it('every error report outside a failed connect still gets its dialog', () => {
+    screen();
+    control.vpn.emit('error');
+    dialog()!.onConfirm();
+    control.vpn.emit('error');
+    expect(dialog()?.confirmLabel).toBe('Ok');
+  });
+
+  it('a Start with no answer from the VPN fails after the time limit instead of connecting forever', async () => {
+    vi.useFakeTimers();
+    try {
+      control.vpn.setConnectOutcome('hold');
+      const model = screen();
+      model.onStartPressed();
+      await vi.advanceTimersByTimeAsync(VPN_ANSWER_TIMEOUT_MS - 1);
+      expect(model.connecting).toBe(true);
+      expect(dialog()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(model.connecting).toBe(false);
+      expect(dialog()?.confirmLabel).toBe('Ok');
+      expect(control.vpn.disconnectCalls).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time clears the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const model = screen();
+      model.onStartPressed();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(timer.isRunning).toBe(true);
+      await vi.advanceTimersByTimeAsync(VPN_ANSWER_TIMEOUT_MS * 2);
+      expect(dialog()).toBeUndefined();
+      expect(model.connecting).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('Start checks, in order', () => {

@@ -43,6 +43,13 @@ const HOME_ROUTE = '/homepage';
 /** The Boost tab's place in the shell (every tab set has it second). */
 const BOOST_TAB = 1;
 
+/**
+ * Longest wait for the tunnel's answer to a Start or Reconnect (the consent or "Add VPN
+ * Configuration" question included); past it the attempt fails. Android's own limit (30 s after the
+ * consent) and iOS's IKE retries normally answer first.
+ */
+export const VPN_ANSWER_TIMEOUT_MS = 60_000;
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -137,6 +144,13 @@ export class BoostingModel {
   private tryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The automatic try's connect was sent and has not failed yet. */
   private tryInFlight = false;
+  /**
+   * Where the last connect's failure stands: a plugin may both report "error" and reject the call,
+   * which is one failure, answered once (whichever comes first).
+   */
+  private connectFailure: 'none' | 'pending' | 'reported' | 'rejected' = 'none';
+  /** A Start or Reconnect still waiting for the tunnel's answer gives up at this timer. */
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
     this.game = game;
@@ -211,6 +225,7 @@ export class BoostingModel {
     this.removeBackHandler?.();
     this.removeBackHandler = null;
     this.cancelRetry();
+    this.clearAnswerTimer();
     this.ringTurning = false;
     queueMicrotask(() => {
       if (this.alive) return;
@@ -225,6 +240,7 @@ export class BoostingModel {
 
   checkState(state: VpnState): void {
     console.log(`result: ${state}`);
+    if (state === 'connected' || state === 'disconnected' || state === 'error') this.clearAnswerTimer();
     switch (state) {
       case 'connecting':
         this.statusText = this.text(connectingText);
@@ -262,19 +278,30 @@ export class BoostingModel {
         }
         break;
       case 'error':
-        this.connecting = false;
-        this.ping.stopPing();
-        if (this.autoTry > 0) {
-          this.tryFailed(this.autoTry);
+        // The twin of a rejection already answered.
+        if (this.connectFailure === 'rejected') {
+          this.connectFailure = 'none';
           break;
         }
-        this.reconnecting = false;
-        this.requestDisconnect();
-        showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
+        if (this.connectFailure === 'pending') this.connectFailure = 'reported';
+        this.onError();
         break;
       case 'disconnecting':
         break;
     }
+  }
+
+  /** The answer to a failed tunnel: the ring's probe stops, a disconnect, the server-error dialog. */
+  private onError(): void {
+    this.connecting = false;
+    this.ping.stopPing();
+    if (this.autoTry > 0) {
+      this.tryFailed(this.autoTry);
+      return;
+    }
+    this.reconnecting = false;
+    this.requestDisconnect();
+    showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
   }
 
   startBoosting(): void {
@@ -318,6 +345,7 @@ export class BoostingModel {
 
   private stopEverything(): void {
     this.cancelRetry();
+    this.clearAnswerTimer();
     runInAction(() => {
       this.autoTry = 0;
       this.connecting = false;
@@ -339,13 +367,34 @@ export class BoostingModel {
 
   private connect(options: VpnConnectOptions): void {
     this.lastConnect = options;
+    this.connectFailure = 'pending';
     device()
       .vpn.connect(options)
-      // A request the service could not even take is answered like a failed connection.
+      // A request the service could not even take is answered like a failed connection, unless
+      // the service already reported the failure.
       .catch((e: unknown) => {
         logFailure('VPN connect failed')(e);
-        this.checkState('error');
+        if (this.connectFailure === 'reported') return;
+        this.connectFailure = 'rejected';
+        this.clearAnswerTimer();
+        this.onError();
       });
+  }
+
+  /** A Start or Reconnect waits for the tunnel's answer at most VPN_ANSWER_TIMEOUT_MS, then fails. */
+  private awaitAnswer(): void {
+    this.clearAnswerTimer();
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      if (!this.alive || !(this.connecting || this.reconnecting)) return;
+      console.log(`VPN: no answer in ${VPN_ANSWER_TIMEOUT_MS / 1000} s`);
+      this.checkState('error');
+    }, VPN_ANSWER_TIMEOUT_MS);
+  }
+
+  private clearAnswerTimer(): void {
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
   }
 
   private cancelRetry(): void {
@@ -388,6 +437,7 @@ export class BoostingModel {
     if (!this.connectionLost || this.reconnecting || !this.timer.isRunning || !this.lastConnect) return;
     this.reconnecting = true;
     this.connect(this.lastConnect);
+    this.awaitAnswer();
   }
 
   onStartPressed(): void {
@@ -411,6 +461,7 @@ export class BoostingModel {
     vpn.prepare().catch(logFailure('VPN prepare failed'));
     const server = this.data.selectedServer.serverIP;
     this.connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server });
+    this.awaitAnswer();
   }
 
   onStopPressed(): void {

@@ -5,6 +5,6 @@ import UIKit
 class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(ZarvexVpnPlugin())
-        bridge?.registerPluginInstance(ZarvexPingPlugin())
+        bridge?.registerPluginInstance(ZarvexEchoPlugin())
     }
 }

@@ -3,6 +3,8 @@
 // carry plain JSON.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { VpnState } from '../ports';
+import type { EchoOutcome } from './echoProbe';
+import { NATIVE_PLUGINS, type NativePluginName } from './nativePlugins';
 
 /** IKEv2 with EAP (user name + secret) through the OS VPN service. */
 export interface ZarvexVpnPlugin {
@@ -10,8 +12,11 @@ export interface ZarvexVpnPlugin {
   prepare(): Promise<{ granted: boolean }>;
   /**
    * Starts connecting; progress arrives as 'stateChange' events. On Android the consent dialog, when
-   * still needed, comes with this call. `serverCa` is the operator's CA in PEM (absent: the
-   * phone's trust store). The password is never logged natively either.
+   * still needed, comes with this call. `serverCa` is the operator's CA in PEM (Android; absent:
+   * the phone's trust store); `serverCaName` its common name (iOS: sent as a certificate request).
+   * The password is never logged natively either. A failure once the attempt is under way comes
+   * as the "error" state and the call resolves; only a request refused before anything started
+   * rejects, with no state change.
    */
   connect(options: {
     server: string;
@@ -19,6 +24,7 @@ export interface ZarvexVpnPlugin {
     password: string;
     name?: string;
     serverCa?: string;
+    serverCaName?: string;
   }): Promise<void>;
   disconnect(): Promise<void>;
   getState(): Promise<{ state: VpnState }>;
@@ -55,6 +61,11 @@ export interface ZarvexPingPlugin {
   addListener(eventName: 'record', listener: (event: NativePingEvent) => void): Promise<PluginListenerHandle>;
 }
 
+/** iOS: one ICMP echo per call (IPv4 or ICMPv6); the session around it is EchoSession's. */
+export interface ZarvexEchoPlugin {
+  echo(options: { host: string; ident: number; seq: number; timeoutSec: number }): Promise<EchoOutcome>;
+}
+
 export interface NativeInstalledApp {
   name?: string;
   /** PNG bytes, base64. */
@@ -73,6 +84,21 @@ export interface ZarvexInstalledAppsPlugin {
   }): Promise<{ apps: NativeInstalledApp[] }>;
 }
 
-export const ZarvexVpn = registerPlugin<ZarvexVpnPlugin>('ZarvexVpn');
-export const ZarvexPing = registerPlugin<ZarvexPingPlugin>('ZarvexPing');
-export const ZarvexInstalledApps = registerPlugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
+/** The methods of a plugin interface are exactly those of its declaration (checked by tsc). */
+type Methods<P> = Exclude<keyof P, 'addListener'>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Declared<N extends NativePluginName> = keyof (typeof NATIVE_PLUGINS)[N]['methods'];
+const methodsMatch: {
+  vpn: Same<Methods<ZarvexVpnPlugin>, Declared<'ZarvexVpn'>>;
+  ping: Same<Methods<ZarvexPingPlugin>, Declared<'ZarvexPing'>>;
+  echo: Same<Methods<ZarvexEchoPlugin>, Declared<'ZarvexEcho'>>;
+  apps: Same<Methods<ZarvexInstalledAppsPlugin>, Declared<'ZarvexInstalledApps'>>;
+} = { vpn: true, ping: true, echo: true, apps: true };
+void methodsMatch;
+
+const plugin = <P>(name: NativePluginName) => registerPlugin<P>(name);
+
+export const ZarvexVpn = plugin<ZarvexVpnPlugin>('ZarvexVpn');
+export const ZarvexPing = plugin<ZarvexPingPlugin>('ZarvexPing');
+export const ZarvexEcho = plugin<ZarvexEchoPlugin>('ZarvexEcho');
+export const ZarvexInstalledApps = plugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');

@@ -154,8 +154,8 @@ describe('capacitor platform', () => {
     expect(texts).toEqual(expected);
   });
 
-  it('reports the VPN states the plugin sends and passes the CA setting only when set', async () => {
-    withConfig({ vpnServerCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----' });
+  it('reports the VPN states the plugin sends and passes the CA settings only when set', async () => {
+    withConfig({ vpnServerCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----', vpnServerCaName: 'Zarvex Boost CA' });
     const platform = await createCapacitorPlatform();
     const seen: string[] = [];
     platform.vpn.onStateChange((s) => seen.push(s));
@@ -166,6 +166,7 @@ describe('capacitor platform', () => {
       password: 'p',
       name: '10.0.0.1',
       serverCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----',
+      serverCaName: 'Zarvex Boost CA',
     });
     for (const state of ['connecting', 'bogus', 'connected', 'disconnecting', 'disconnected', 'error']) {
       h.listeners.get('vpn:stateChange')!({ state });
@@ -177,6 +178,19 @@ describe('capacitor platform', () => {
     const again = await createCapacitorPlatform();
     await again.vpn.connect({ server: '10.0.0.2', username: 'u', password: 'p', name: 'Game' });
     expect(h.vpn.connect).toHaveBeenLastCalledWith({ server: '10.0.0.2', username: 'u', password: 'p', name: 'Game' });
+  });
+
+  it('says when the phone has answered what the tunnel is (a boost left running included)', async () => {
+    let answer!: (r: { state: string }) => void;
+    h.vpn.getState.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const platform = await createCapacitorPlatform();
+    let known = false;
+    void platform.vpn.stateKnown!().then(() => (known = true));
+    await Promise.resolve();
+    expect([known, platform.vpn.currentState()]).toEqual([false, 'disconnected']);
+    answer({ state: 'connected' });
+    await vi.waitFor(() => expect(known).toBe(true));
+    expect(platform.vpn.currentState()).toBe('connected');
   });
 
   it('passes a connect refusal on (the screen shows its server-error dialog)', async () => {

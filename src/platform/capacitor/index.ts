@@ -10,7 +10,7 @@ import { createInstalledAppsPort } from './installedApps';
 import { createLauncherPort } from './launcher';
 import { createLifecyclePort } from './lifecycle';
 import { createNotificationSettingsPort } from './notificationSettings';
-import { createPingPort } from './ping';
+import { createEchoPingPort, createPingPort } from './ping';
 import { createSharePort } from './share';
 import { createSocialPorts } from './social';
 import { createStorePort } from './store';
@@ -35,7 +35,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   return {
     kind: 'capacitor',
     vpn: createVpnPort(),
-    ping: createPingPort(),
+    ping: platformName === 'IOS' ? createEchoPingPort() : createPingPort(),
     installedApps: createInstalledAppsPort(),
     launcher: createLauncherPort(platformName),
     store: createStorePort(platformName),

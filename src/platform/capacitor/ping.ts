@@ -1,7 +1,8 @@
 // Ping port over the ZarvexPing plugin: one native session per probe, records routed by session id.
 import { pingError, pingResponse, pingSummary } from '../pingRecord';
 import type { PingPort, PingRecord, PingSession } from '../ports';
-import { ZarvexPing, type NativePingEvent } from './bridges';
+import { ZarvexEcho, ZarvexPing, type NativePingEvent } from './bridges';
+import { EchoSession } from './echoProbe';
 
 /** Native probe events in the facility's text form. */
 export function toPingRecord(e: NativePingEvent, host: string): PingRecord {
@@ -62,6 +63,37 @@ export function createPingPort(): PingPort {
           if (stopped) return;
           stopped = true;
           then(() => ZarvexPing.stop({ sessionId }));
+        },
+        get paused() {
+          return paused;
+        },
+      };
+    },
+  };
+}
+
+/** iOS: one echo per plugin call; the session's bookkeeping is EchoSession's. */
+export function createEchoPingPort(): PingPort {
+  return {
+    start(options, onRecord): PingSession {
+      const session = new EchoSession(
+        { ...options, ident: 1 + Math.floor(Math.random() * 0xffff) },
+        (request) => ZarvexEcho.echo(request),
+        (e) => onRecord(toPingRecord({ sessionId: '', ...e }, options.host)),
+      );
+      let paused = false;
+      session.start();
+      return {
+        pause() {
+          paused = true;
+          session.pause();
+        },
+        resume() {
+          paused = false;
+          session.resume();
+        },
+        stop() {
+          session.stop();
         },
         get paused() {
           return paused;

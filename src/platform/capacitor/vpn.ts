@@ -21,7 +21,7 @@ export function createVpnPort(): VpnPort {
     events.emit(state);
   }).catch(() => undefined);
   // A tunnel left up by an earlier run of the app; a report that came first wins.
-  void ZarvexVpn.getState().then(
+  const known = ZarvexVpn.getState().then(
     (r) => {
       if (!reported && isVpnState(r?.state)) state = r.state;
     },
@@ -31,13 +31,14 @@ export function createVpnPort(): VpnPort {
   return {
     prepare: async () => (await ZarvexVpn.prepare()).granted === true,
     connect: async (options) => {
-      const ca = config().vpnServerCa;
+      const { vpnServerCa: ca, vpnServerCaName: caName } = config();
       await ZarvexVpn.connect({
         server: options.server,
         username: options.username,
         password: options.password,
         name: options.name ?? options.server,
         ...(ca ? { serverCa: ca } : {}),
+        ...(caName ? { serverCaName: caName } : {}),
       });
     },
     disconnect: async () => {
@@ -45,5 +46,6 @@ export function createVpnPort(): VpnPort {
     },
     onStateChange: (listener) => events.add(listener),
     currentState: () => state,
+    stateKnown: () => known,
   };
 }

@@ -27,7 +27,7 @@ export type { PingRecordInit } from '../pingRecord';
  * What a connect request leads to: 'connected' / 'error' report 'connecting' then that state;
  * 'hold' reports only 'connecting' (the test emits the rest); 'reject' makes connect() itself reject.
  */
-export type FakeVpnOutcome = 'connected' | 'error' | 'hold' | 'reject';
+export type FakeVpnOutcome = 'connected' | 'error' | 'hold' | 'reject' | 'error-and-reject';
 /** An account, null for a cancelled chooser, or an Error for a failing SDK. */
 export type FakeGoogleOutcome = GoogleAccount | null | Error;
 export type FakeFacebookOutcome = FacebookLoginResult | Error;

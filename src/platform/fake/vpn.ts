@@ -30,6 +30,14 @@ export function fakeVpn(initialOutcome: FakeVpnOutcome = 'connected'): { port: V
       const outcome: FakeVpnOutcome = failNext ? 'error' : vpnOutcome;
       failNext = false;
       if (outcome === 'reject') throw new Error('VPN request could not be made');
+      if (outcome === 'error-and-reject') {
+        // A plugin that both reports the failure and rejects the call.
+        await nextTurn();
+        report('connecting');
+        await nextTurn();
+        report('error');
+        throw new Error('The VPN could not be started');
+      }
       await nextTurn();
       report('connecting');
       if (outcome === 'hold') return;

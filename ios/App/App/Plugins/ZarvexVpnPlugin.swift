@@ -5,7 +5,8 @@ import Security
 
 /// IKEv2 with EAP (user name + password) through the system's Personal VPN (NEVPNManager).
 /// The password goes to the keychain and the profile holds only its persistent reference.
-/// Nothing here logs the password.
+/// Nothing here logs the password. A failure once an attempt is under way is told by the "error"
+/// (or, when the user refuses the configuration, "disconnected") state and the call resolves.
 @objc(ZarvexVpnPlugin)
 public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "ZarvexVpnPlugin"
@@ -22,13 +23,27 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     private var lastState = "disconnected"
     /// A stop we asked for: the disconnected status that follows is not a failure.
     private var stopping = false
+    /// Between our "connecting" and the start of the tunnel: the configuration being saved shows
+    /// as disconnected, which is not the attempt failing.
+    private var starting = false
+    /// A stop came while the configuration was being saved: the tunnel is not started after it.
+    private var startCancelled = false
+    /// The saved configuration has been read: until then getState would miss a boost left running.
+    private var loaded = false
+    private var waitingForLoad: [CAPPluginCall] = []
 
     override public func load() {
         observer = NotificationCenter.default.addObserver(
             forName: .NEVPNStatusDidChange, object: nil, queue: .main
         ) { [weak self] _ in self?.statusChanged() }
         manager.loadFromPreferences { [weak self] _ in
-            DispatchQueue.main.async { self?.lastState = ZarvexVpnPlugin.state(of: self?.manager.connection.status ?? .invalid) }
+            DispatchQueue.main.async {
+                guard let self = self else { return }
+                self.lastState = ZarvexVpnPlugin.state(of: self.manager.connection.status)
+                self.loaded = true
+                for call in self.waitingForLoad { call.resolve(["state": self.lastState]) }
+                self.waitingForLoad = []
+            }
         }
     }
 
@@ -48,7 +63,9 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     private func statusChanged() {
-        var next = ZarvexVpnPlugin.state(of: manager.connection.status)
+        let status = manager.connection.status
+        if starting && (status == .disconnected || status == .invalid) { return }
+        var next = ZarvexVpnPlugin.state(of: status)
         // An attempt that falls back to disconnected without our stop did not get through.
         if next == "disconnected" && lastState == "connecting" && !stopping { next = "error" }
         if next == "disconnected" { stopping = false }
@@ -66,8 +83,11 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve(["granted": true])
     }
 
+    /// The first answers wait for load()'s read of the saved configuration.
     @objc func getState(_ call: CAPPluginCall) {
-        DispatchQueue.main.async { call.resolve(["state": self.lastState]) }
+        DispatchQueue.main.async {
+            if self.loaded { call.resolve(["state": self.lastState]) } else { self.waitingForLoad.append(call) }
+        }
     }
 
     @objc func connect(_ call: CAPPluginCall) {
@@ -82,6 +102,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
             return call.reject("The VPN password could not be stored")
         }
         let name = call.getString("name") ?? server
+        let caName = (call.getString("serverCaName") ?? "").trimmingCharacters(in: .whitespaces)
 
         manager.loadFromPreferences { error in
             if error != nil { return call.reject("The VPN settings could not be read") }
@@ -94,25 +115,44 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
             ikev2.authenticationMethod = .none
             ikev2.useExtendedAuthentication = true
             ikev2.disconnectOnSleep = false
+            // With the issuing CA's name iOS sends a certificate request, which servers that send
+            // their certificate only when asked need.
+            ikev2.serverCertificateIssuerCommonName = caName.isEmpty ? nil : caName
             self.manager.protocolConfiguration = ikev2
             self.manager.localizedDescription = name
             self.manager.isEnabled = true
-            // The first save shows the system's "add VPN configuration" question.
+            // The attempt is under way from here: the screen hears "connecting" before the first
+            // save shows the system's "Add VPN Configuration" question, so whatever the answer, a
+            // state change follows.
+            DispatchQueue.main.async {
+                self.starting = true
+                self.startCancelled = false
+                self.report("connecting")
+            }
             self.manager.saveToPreferences { error in
-                if error != nil {
-                    DispatchQueue.main.async { self.report("disconnected") }
+                if let error = error {
+                    // Refused by the user (the configuration could not be written): no tunnel, no
+                    // failure of ours. Any other save error is a failed start. Which code a refusal
+                    // gives only a device shows; either way the attempt ends.
+                    let refused = (error as NSError).domain == NEVPNErrorDomain
+                        && (error as NSError).code == NEVPNError.Code.configurationReadWriteFailed.rawValue
+                    DispatchQueue.main.async {
+                        self.starting = false
+                        self.report(refused ? "disconnected" : "error")
+                    }
                     return call.resolve()
                 }
                 self.manager.loadFromPreferences { _ in
                     DispatchQueue.main.async {
+                        self.starting = false
+                        if self.startCancelled { return call.resolve() }
                         do {
                             self.stopping = false
                             try self.manager.connection.startVPNTunnel()
-                            self.report("connecting")
                             call.resolve()
                         } catch {
                             self.report("error")
-                            call.reject("The VPN could not be started")
+                            call.resolve()
                         }
                     }
                 }
@@ -123,6 +163,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func disconnect(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
             let status = self.manager.connection.status
+            if self.starting { self.startCancelled = true }
             if status != .disconnected && status != .invalid {
                 self.stopping = true
                 self.manager.connection.stopVPNTunnel()

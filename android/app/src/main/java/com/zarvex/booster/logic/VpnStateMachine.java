@@ -28,6 +28,10 @@ public final class VpnStateMachine {
     private String state = DISCONNECTED;
     /** A connection was asked for and not yet torn down: a tunnel that comes back is ours. */
     private boolean wanted;
+    /** The running profile session's key (Android 13+), once the platform has given it. */
+    private String sessionKey;
+    /** The key of the session our last stop ended: its events tell of that teardown only. */
+    private String stoppedKey;
 
     public String current() {
         return state;
@@ -59,7 +63,13 @@ public final class VpnStateMachine {
 
     public List<String> connectRequested() {
         wanted = true;
+        sessionKey = null;
         return to(CONNECTING);
+    }
+
+    /** The platform started a profile session (startProvisionedVpnProfileSession, Android 13+). */
+    public void sessionStarted(String key) {
+        sessionKey = key;
     }
 
     /** The user declined the VPN consent dialog: nothing was started. */
@@ -80,6 +90,8 @@ public final class VpnStateMachine {
      */
     public List<String> disconnectRequested(boolean tunnelUp) {
         wanted = false;
+        if (sessionKey != null) stoppedKey = sessionKey;
+        sessionKey = null;
         if (state.equals(DISCONNECTED)) return to();
         if (!tunnelUp) return to(DISCONNECTING, DISCONNECTED);
         return to(DISCONNECTING);
@@ -120,6 +132,19 @@ public final class VpnStateMachine {
      *     attempt keeps waiting for the outcome
      */
     public List<String> managerEvent(ManagerEvent event, boolean recoverable) {
+        return managerEvent(event, recoverable, null);
+    }
+
+    /**
+     * @param key the event's session key (null when the platform gives none): an event of the session
+     *     our own stop ended only completes that teardown (the platform reports our stop as
+     *     "deactivated by user"), and an event of any other session than the running one is old news
+     */
+    public List<String> managerEvent(ManagerEvent event, boolean recoverable, String key) {
+        if (key != null && key.equals(stoppedKey)) {
+            return event == ManagerEvent.DEACTIVATED_BY_USER && state.equals(DISCONNECTING) ? to(DISCONNECTED) : to();
+        }
+        if (key != null && sessionKey != null && !key.equals(sessionKey)) return to();
         switch (event) {
             case DEACTIVATED_BY_USER:
                 wanted = false;

@@ -15,13 +15,17 @@ import android.net.VpnProfileState;
 import android.os.Build;
 import android.os.Handler;
 import android.os.Looper;
+import android.os.Process;
+import android.util.Log;
 import androidx.activity.result.ActivityResult;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.zarvex.booster.logic.OwnVpnNetwork;
 import com.zarvex.booster.logic.VpnRequest;
 import com.zarvex.booster.logic.VpnStateMachine;
 import java.util.List;
@@ -31,6 +35,10 @@ import java.util.function.Supplier;
  * IKEv2 with EAP-MSCHAPv2 through the platform's own client (VpnManager, Android 11+). The states
  * are worked out by VpnStateMachine; this class only feeds it what the OS reports.
  * Neither the password nor the request is ever logged.
+ *
+ * A start that fails once the attempt is under way is told by the "error" state alone and the call
+ * resolves, so the app hears of one failure once; a request refused before anything starts (bad
+ * options, no IKEv2 client on this Android) rejects and changes no state.
  */
 @CapacitorPlugin(name = "ZarvexVpn")
 public class ZarvexVpnPlugin extends Plugin {
@@ -42,10 +50,12 @@ public class ZarvexVpnPlugin extends Plugin {
     /** The plugin that receives VpnManager events from VpnEventService. */
     private static volatile ZarvexVpnPlugin active;
 
+    private static final String TAG = "ZarvexVpn";
+
     private final VpnStateMachine machine = new VpnStateMachine();
+    private final OwnVpnNetwork ownNetwork = new OwnVpnNetwork(Process.myUid());
     private final Handler main = new Handler(Looper.getMainLooper());
     private ConnectivityManager.NetworkCallback vpnCallback;
-    private volatile Network vpnNetwork;
     private final Runnable connectTimeout = () -> step(() -> machine.connectTimedOut());
     private final Runnable disconnectTimeout = () -> step(() -> machine.disconnectTimedOut());
     private final Runnable pollProfile = this::pollProfileState;
@@ -58,6 +68,7 @@ public class ZarvexVpnPlugin extends Plugin {
     }
 
     /** Android 13+: a profile of ours still connected from an earlier run of the app. */
+    @RequiresApi(Build.VERSION_CODES.TIRAMISU)
     private void adoptRunningTunnel() {
         try {
             VpnProfileState state = vpnManager().getProvisionedVpnProfileState();
@@ -79,6 +90,7 @@ public class ZarvexVpnPlugin extends Plugin {
         main.removeCallbacksAndMessages(null);
     }
 
+    @RequiresApi(Build.VERSION_CODES.R)
     private VpnManager vpnManager() {
         return (VpnManager) getContext().getSystemService(Context.VPN_MANAGEMENT_SERVICE);
     }
@@ -152,8 +164,9 @@ public class ZarvexVpnPlugin extends Plugin {
         try {
             consent = vpnManager().provisionVpnProfile(profile);
         } catch (RuntimeException e) {
+            Log.w(TAG, "The VPN profile could not be set up", e);
             step(() -> machine.startFailed());
-            call.reject("The VPN profile could not be set up");
+            call.resolve();
             return;
         }
         if (consent == null) prefs().edit().putBoolean(CONSENT_KEY, true).apply();
@@ -167,6 +180,8 @@ public class ZarvexVpnPlugin extends Plugin {
     @ActivityCallback
     private void consentResult(PluginCall call, ActivityResult result) {
         if (call == null) return;
+        // Only connect asks for consent, and it returns early below Android 11.
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return;
         if (result.getResultCode() != Activity.RESULT_OK) {
             step(() -> machine.consentDenied());
             call.resolve();
@@ -176,23 +191,35 @@ public class ZarvexVpnPlugin extends Plugin {
         start(call);
     }
 
+    @RequiresApi(Build.VERSION_CODES.R)
     private void start(PluginCall call) {
         try {
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-                vpnManager().startProvisionedVpnProfileSession();
+                String key = vpnManager().startProvisionedVpnProfileSession();
+                synchronized (machine) {
+                    machine.sessionStarted(key);
+                }
                 main.removeCallbacks(pollProfile);
                 main.postDelayed(pollProfile, PROFILE_POLL_MS);
             } else {
-                vpnManager().startProvisionedVpnProfile();
+                startBeforeTiramisu();
             }
         } catch (SecurityException | IllegalArgumentException e) {
+            Log.w(TAG, "The VPN could not be started", e);
             step(() -> machine.startFailed());
-            call.reject("The VPN could not be started");
+            call.resolve();
             return;
         }
         main.removeCallbacks(connectTimeout);
         main.postDelayed(connectTimeout, CONNECT_TIMEOUT_MS);
         call.resolve();
+    }
+
+    /** Android 11 and 12 have no session form of the start. */
+    @RequiresApi(Build.VERSION_CODES.R)
+    @SuppressWarnings("deprecation")
+    private void startBeforeTiramisu() {
+        vpnManager().startProvisionedVpnProfile();
     }
 
     @PluginMethod
@@ -205,12 +232,13 @@ public class ZarvexVpnPlugin extends Plugin {
             }
         }
         main.removeCallbacks(pollProfile);
-        step(() -> machine.disconnectRequested(vpnNetwork != null));
+        step(() -> machine.disconnectRequested(ownNetwork.up()));
         main.removeCallbacks(disconnectTimeout);
         main.postDelayed(disconnectTimeout, DISCONNECT_TIMEOUT_MS);
         call.resolve();
     }
 
+    @RequiresApi(Build.VERSION_CODES.R)
     private void watchVpnNetwork() {
         ConnectivityManager cm = (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
         if (cm == null) return;
@@ -219,22 +247,23 @@ public class ZarvexVpnPlugin extends Plugin {
             .removeCapability(NetworkCapabilities.NET_CAPABILITY_NOT_VPN)
             .build();
         vpnCallback = new ConnectivityManager.NetworkCallback() {
+            // Called after onAvailable with the network's capabilities, and again on each change:
+            // only a VPN this app owns is our tunnel (the owner is shown to the VPN's own app only).
             @Override
-            public void onAvailable(Network network) {
-                vpnNetwork = network;
-                step(machine::vpnNetworkAvailable);
+            public void onCapabilitiesChanged(Network network, NetworkCapabilities caps) {
+                if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return;
+                if (ownNetwork.capabilities(network.getNetworkHandle(), caps.getOwnerUid())) step(machine::vpnNetworkAvailable);
             }
 
             @Override
             public void onLost(Network network) {
-                if (network.equals(vpnNetwork)) vpnNetwork = null;
-                step(machine::vpnNetworkLost);
+                if (ownNetwork.lost(network.getNetworkHandle())) step(machine::vpnNetworkLost);
             }
         };
         cm.registerNetworkCallback(request, vpnCallback);
     }
 
-    /** Android 13+: the profile's own state while an attempt is under way. */
+    /** Android 13+: the profile's own state while an attempt is under way (only posted there). */
     private void pollProfileState() {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return;
         VpnProfileState state;
@@ -255,9 +284,10 @@ public class ZarvexVpnPlugin extends Plugin {
     }
 
     /** From VpnEventService (Android 13+): errors and the user switching the VPN off in Settings. */
+    @RequiresApi(Build.VERSION_CODES.TIRAMISU)
     static void onManagerEvent(Intent intent) {
         ZarvexVpnPlugin plugin = active;
-        if (plugin == null || Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return;
+        if (plugin == null) return;
         VpnStateMachine.ManagerEvent event = VpnStateMachine.ManagerEvent.OTHER;
         if (intent.hasCategory(VpnManager.CATEGORY_EVENT_IKE_ERROR)) event = VpnStateMachine.ManagerEvent.IKE_ERROR;
         else if (intent.hasCategory(VpnManager.CATEGORY_EVENT_NETWORK_ERROR)) event = VpnStateMachine.ManagerEvent.NETWORK_ERROR;
@@ -265,6 +295,7 @@ public class ZarvexVpnPlugin extends Plugin {
         boolean recoverable =
             intent.getIntExtra(VpnManager.EXTRA_ERROR_CLASS, VpnManager.ERROR_CLASS_NOT_RECOVERABLE) == VpnManager.ERROR_CLASS_RECOVERABLE;
         VpnStateMachine.ManagerEvent kind = event;
-        plugin.step(() -> plugin.machine.managerEvent(kind, recoverable));
+        String key = intent.getStringExtra(VpnManager.EXTRA_SESSION_KEY);
+        plugin.step(() -> plugin.machine.managerEvent(kind, recoverable, key));
     }
 }

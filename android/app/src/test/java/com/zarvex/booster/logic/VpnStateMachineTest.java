@@ -118,4 +118,35 @@ public class VpnStateMachineTest {
         m.adoptRunningTunnel();
         assertEquals("only from rest", "connecting", m.current());
     }
+
+    @Test
+    public void ourOwnStopReportedAsDeactivatedByUserEndsCleanly() {
+        VpnStateMachine m = new VpnStateMachine();
+        m.connectRequested();
+        m.sessionStarted("s1");
+        assertEquals(of("connected"), m.vpnNetworkAvailable());
+        assertEquals(of("disconnecting"), m.disconnectRequested(true));
+        assertEquals("the platform's word for our stop completes it, no error",
+            of("disconnected"), m.managerEvent(DEACTIVATED_BY_USER, false, "s1"));
+        assertEquals(none(), m.vpnNetworkLost());
+        // A new boost at once: the old session's late events do not touch it.
+        assertEquals(of("connecting"), m.connectRequested());
+        assertEquals("before the new key is known", none(), m.managerEvent(DEACTIVATED_BY_USER, false, "s1"));
+        m.sessionStarted("s2");
+        assertEquals(none(), m.managerEvent(IKE_ERROR, false, "s1"));
+        assertEquals(none(), m.managerEvent(DEACTIVATED_BY_USER, false, "s0"));
+        assertEquals(of("connected"), m.vpnNetworkAvailable());
+        assertEquals("the running session's recoverable error is a drop",
+            of("disconnected"), m.managerEvent(NETWORK_ERROR, true, "s2"));
+    }
+
+    @Test
+    public void userSwitchingTheVpnOffInSettingsStillEndsTheBoost() {
+        VpnStateMachine m = new VpnStateMachine();
+        m.connectRequested();
+        m.sessionStarted("s1");
+        m.vpnNetworkAvailable();
+        assertEquals(of("disconnected"), m.managerEvent(DEACTIVATED_BY_USER, false, "s1"));
+        assertEquals("not ours any more: a tunnel coming back is not reported", none(), m.vpnNetworkAvailable());
+    }
 }
