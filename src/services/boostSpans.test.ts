@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSpans, SPAN_LIMIT, SpanLog, spanTotals, type BoostSpan } from './boostSpans';
 
-type Step = ['set', BoostSpan['kind'], number] | ['gap', number, number];
+type Step = ['set', Exclude<BoostSpan['kind'], 'unmeasured'>, number] | ['gap', number, number];
 
 describe('SpanLog', () => {
   it.each<{ name: string; steps: Step[]; until: number; spans: [BoostSpan['kind'], number, number][] }>([
