@@ -38,7 +38,8 @@ async function visibility(quiet: QuietPage): Promise<string> {
 
 /** Frame events of the renderer that shows `urlPrefix`, traced for `ms`. */
 async function traceFrames(tracer: QuietPage, urlPrefix: string, ms: number): Promise<Record<string, number>> {
-  type TraceEvent = { name: string; pid: number; args?: { data?: { frames?: { url?: string; processId?: number }[] } } };
+  type Frame = { url?: string; processId?: number };
+  type TraceEvent = { name: string; pid: number; args?: { data?: Frame & { frames?: Frame[] } } };
   const events: TraceEvent[] = [];
   let done: () => void = () => undefined;
   const complete = new Promise<void>((resolve) => (done = resolve));
@@ -48,15 +49,28 @@ async function traceFrames(tracer: QuietPage, urlPrefix: string, ms: number): Pr
   });
   await tracer.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'viz'] },
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'cc',
+        'viz',
+      ],
+    },
   });
   await sleep(ms);
   await tracer.send('Tracing.end');
   await Promise.race([complete, sleep(15_000)]);
   off();
   const pids = new Set<number>();
+  // The renderer of the boost page, as the trace's start (TracingStartedInBrowser) or a frame's
+  // commit names it.
   for (const e of events) {
-    for (const f of e.args?.data?.frames ?? []) if (f.url?.startsWith(urlPrefix) && f.processId) pids.add(f.processId);
+    const data = e.args?.data;
+    for (const f of [...(data?.frames ?? []), ...(data ? [data] : [])]) {
+      if (f.url?.startsWith(urlPrefix) && f.processId) pids.add(f.processId);
+    }
   }
   if (pids.size === 0) throw new Error('the trace does not name the boost page\'s renderer');
   const counts: Record<string, number> = {};

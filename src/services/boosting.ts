@@ -453,6 +453,12 @@ export class BoostingModel {
     this.connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server });
   }
 
+  /** Stop pressed outside the screen (the boost's notification): the boost ends as a confirmed Stop ends it. */
+  stopNow(): void {
+    if (!this.timer.isRunning && !this.connecting) return;
+    this.stopEverything();
+  }
+
   onStopPressed(): void {
     // Nothing is boosting yet: Stop calls the attempt off without a question.
     if (!this.timer.isRunning && this.connecting) {

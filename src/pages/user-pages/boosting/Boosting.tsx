@@ -12,6 +12,7 @@ import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i
 import { boostRecorder, formatPart, type BoostRecorder } from '../../../services/boostHistory';
 import { notMeasuredText } from '../../../i18n/insights';
 import { BoostingModel, statusLine, type BoostingGame } from '../../../services/boosting';
+import { followBoostService } from '../../../services/boostService';
 import { DataController } from '../../../services/DataController';
 import { PagesController } from '../../../services/PagesController';
 import { useTimerProvider } from '../../../services/providers/ProvidersContext';
@@ -150,7 +151,9 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
   useEffect(() => {
     model.initState();
     const unfollow = recorder.followLink(() => model.linkState);
+    const offService = followBoostService(model);
     return () => {
+      offService();
       unfollow();
       model.dispose();
     };
