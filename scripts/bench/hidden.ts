@@ -3,8 +3,8 @@
 // (Target.activateTarget), with the test driver gone (see quiet.ts; Playwright keeps its own pages
 // shown). Figures:
 // - the boost page's main-thread busy share over 60 s hidden (CDP Performance TaskDuration);
-// - frames the boost page's renderer drew while hidden, from a trace of 10 s (the compositor's
-//   DrawFrame and the main thread's BeginMainThreadFrame, Paint and UpdateLayerTree events);
+// - frames the boost page's renderer drew while hidden, from a trace of 10 s (its compositor's
+//   BeginFrame and DrawFrame, its main thread's BeginMainThreadFrame, Commit, PrePaint and Paint);
 // - shown again: from the page's visibilitychange to the first frame in which the status line
 //   reads the boost's time (the simulated tunnel's age, to the second).
 // Needs the built app served at `baseUrl` and the local backend at ZARVEX_BACKEND_URL.
@@ -30,24 +30,27 @@ export interface HiddenBench {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const FRAME_EVENTS = new Set(['DrawFrame', 'BeginMainThreadFrame', 'Paint', 'UpdateLayerTree']);
+const FRAME_EVENTS = new Set(['BeginFrame', 'BeginMainThreadFrame', 'Commit', 'PrePaint', 'Paint', 'DrawFrame']);
 
 async function visibility(quiet: QuietPage): Promise<string> {
   return quiet.evaluate<string>('document.visibilityState');
 }
 
-/** Frame events of the renderer that shows `urlPrefix`, traced for `ms`. */
-async function traceFrames(tracer: QuietPage, urlPrefix: string, ms: number): Promise<Record<string, number>> {
-  type Frame = { url?: string; processId?: number };
-  type TraceEvent = { name: string; pid: number; args?: { data?: Frame & { frames?: Frame[] } } };
+/**
+ * Frame events of the page's own renderer, traced for `ms` through the page's session: the trace's
+ * start (TracingStartedInBrowser) names the renderer of the traced page. Shown, a page with the
+ * ring turning has some 60 BeginFrame a second there; hidden, none should come.
+ */
+async function traceFrames(page: QuietPage, ms: number): Promise<Record<string, number>> {
+  type TraceEvent = { name: string; pid: number; args?: { data?: { frames?: { processId?: number; isInPrimaryMainFrame?: boolean }[] } } };
   const events: TraceEvent[] = [];
   let done: () => void = () => undefined;
   const complete = new Promise<void>((resolve) => (done = resolve));
-  const off = tracer.onEvent((method, params) => {
+  const off = page.onEvent((method, params) => {
     if (method === 'Tracing.dataCollected') events.push(...(params.value as TraceEvent[]));
     if (method === 'Tracing.tracingComplete') done();
   });
-  await tracer.send('Tracing.start', {
+  await page.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
       includedCategories: [
@@ -60,19 +63,15 @@ async function traceFrames(tracer: QuietPage, urlPrefix: string, ms: number): Pr
     },
   });
   await sleep(ms);
-  await tracer.send('Tracing.end');
+  await page.send('Tracing.end');
   await Promise.race([complete, sleep(15_000)]);
   off();
   const pids = new Set<number>();
-  // The renderer of the boost page, as the trace's start (TracingStartedInBrowser) or a frame's
-  // commit names it.
   for (const e of events) {
-    const data = e.args?.data;
-    for (const f of [...(data?.frames ?? []), ...(data ? [data] : [])]) {
-      if (f.url?.startsWith(urlPrefix) && f.processId) pids.add(f.processId);
-    }
+    if (e.name !== 'TracingStartedInBrowser') continue;
+    for (const f of e.args?.data?.frames ?? []) if (f.isInPrimaryMainFrame !== false && f.processId) pids.add(f.processId);
   }
-  if (pids.size === 0) throw new Error('the trace does not name the boost page\'s renderer');
+  if (pids.size === 0) throw new Error("the trace does not name the boost page's renderer");
   const counts: Record<string, number> = {};
   for (const e of events) if (pids.has(e.pid) && FRAME_EVENTS.has(e.name)) counts[e.name] = (counts[e.name] ?? 0) + 1;
   return counts;
@@ -105,7 +104,7 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
     await sleep(2000);
     const busy = await busyWindow(quiet, HIDDEN_MS);
     const logLines = await quiet.evaluate<number>('window.__benchLogLines');
-    const frameEvents = await traceFrames(game, new URL(baseUrl).origin, TRACE_MS);
+    const frameEvents = await traceFrames(quiet, TRACE_MS);
     const frames = Object.values(frameEvents).reduce((a, b) => a + b, 0);
 
     // Back in front: time from visibilitychange to the first frame with the right time.

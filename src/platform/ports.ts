@@ -46,6 +46,11 @@ export interface VpnPort {
   onStateChange(listener: (state: VpnState) => void): () => void;
   /** The last reported state ('disconnected' before any report). */
   currentState(): VpnState;
+  /**
+   * Wall-clock ms at which the OS says the tunnel came up (iOS: NEVPNConnection.connectedDate),
+   * null when it does not know or no tunnel is up. Absent where the OS keeps no such date.
+   */
+  connectedSince?(): Promise<number | null>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -19,7 +19,7 @@ import {
   boostingPrefixText,
 } from '../i18n/boosting';
 import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../i18n/insights';
-import { clearActiveBoost, elapsedSince, saveActiveBoost, takePendingResume, type ActiveBoost } from './activeBoost';
+import { clearActiveBoost, elapsedSince, saveActiveBoost, secondsOnReturn, takePendingResume, type ActiveBoost } from './activeBoost';
 import { boostSettings } from './boostSettings';
 import { isDegraded } from './linkQuality';
 import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from './reconnect';
@@ -201,9 +201,16 @@ export class BoostingModel {
     const life = pageLife();
     const offShown = life.onShown(() => this.pageBack(), { early: true });
     const offGap = life.onGap(() => this.pageBack());
+    // iOS suspends an app within seconds of its leaving the screen: that time is not measured.
+    const offLifecycle = device().lifecycle.onChange((state) => {
+      if (this.data.platform !== 'IOS') return;
+      if (state === 'background') life.suspended();
+      else life.resumed();
+    });
     this.offPageLife = () => {
       offShown();
       offGap();
+      offLifecycle();
     };
     void this.settings.load();
     const resumed = takePendingResume();
@@ -327,6 +334,7 @@ export class BoostingModel {
     this.lastConnect = { server, username: this.data.boostUsername, password: this.data.boostPassword, name: server };
     this.remembered = true;
     this.timer.startTimerFrom(elapsedSince(boost.startedAt, Date.now()));
+    this.catchUpWithTunnel();
     this.startBoosting();
     this.ping.sendPing(server);
   }
@@ -380,7 +388,10 @@ export class BoostingModel {
     if (!this.alive || !this.timer.isRunning) return;
     const now = performance.now();
     // A freeze's end and the page shown again are often one return: one catch-up.
-    if (now - this.wokeAt > 100) this.timer.addTime();
+    if (now - this.wokeAt > 100) {
+      this.timer.addTime();
+      this.catchUpWithTunnel();
+    }
     this.wokeAt = now;
     if (this.autoTry > 0) {
       if (this.retryTimer) this.sendTry(this.autoTry);
@@ -389,6 +400,18 @@ export class BoostingModel {
     if (!this.connectionLost && !this.reconnecting && device().vpn.currentState() === 'disconnected') {
       this.checkState('disconnected');
     }
+  }
+
+  /** Where the OS keeps the tunnel's date (iOS), the count catches up with it (see secondsOnReturn). */
+  private catchUpWithTunnel(): void {
+    const since = device().vpn.connectedSince;
+    if (!since) return;
+    since.call(device().vpn).then(
+      (at) => {
+        if (this.alive && this.timer.isRunning) this.timer.catchUpTo(secondsOnReturn(this.timer.elapsed, at, Date.now()));
+      },
+      logFailure('Reading the tunnel date failed'),
+    );
   }
 
   /** Waits for try `n` of the automatic reconnect, then sends it; past the last try, gives up. */

@@ -21,7 +21,8 @@ export interface ZarvexVpnPlugin {
     serverCa?: string;
   }): Promise<void>;
   disconnect(): Promise<void>;
-  getState(): Promise<{ state: VpnState }>;
+  /** `connectedAt`: the tunnel's own start in epoch ms where the OS keeps it (iOS), absent otherwise. */
+  getState(): Promise<{ state: VpnState; connectedAt?: number }>;
   addListener(eventName: 'stateChange', listener: (event: { state: VpnState }) => void): Promise<PluginListenerHandle>;
 }
 

@@ -45,5 +45,9 @@ export function createVpnPort(): VpnPort {
     },
     onStateChange: (listener) => events.add(listener),
     currentState: () => state,
+    connectedSince: async () => {
+      const r = await ZarvexVpn.getState();
+      return typeof r?.connectedAt === 'number' && Number.isFinite(r.connectedAt) && r.state === 'connected' ? r.connectedAt : null;
+    },
   };
 }

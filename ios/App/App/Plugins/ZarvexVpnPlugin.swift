@@ -67,7 +67,14 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     @objc func getState(_ call: CAPPluginCall) {
-        DispatchQueue.main.async { call.resolve(["state": self.lastState]) }
+        DispatchQueue.main.async {
+            var result: [String: Any] = ["state": self.lastState]
+            // The tunnel's own start, kept by iOS even when the app was suspended or ended meanwhile.
+            if let since = self.manager.connection.connectedDate {
+                result["connectedAt"] = since.timeIntervalSince1970 * 1000
+            }
+            call.resolve(result)
+        }
     }
 
     @objc func connect(_ call: CAPPluginCall) {
