@@ -192,10 +192,24 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
       return [
         {
           figure: 'main thread busy while hidden during a boost, 60 s',
-          value: `${(r.busy.busyShare * 100).toFixed(3)} % (${r.busy.busyMs.toFixed(1)} ms; ${r.logLines} log lines written)`,
+          value: `${(r.busy.busyShare * 100).toFixed(3)} % (${r.busy.busyMs.toFixed(1)} ms, CPU ${(r.busy.cpuShare * 100).toFixed(3)} %; ${r.logLines} log lines written)`,
           target: '<= 0.05 %',
           ok: r.busy.busyShare <= 0.0005,
           measured: { value: r.busy.busyShare * 100, unit: '%', limit: 0.05, reference: { busyMs: r.busy.busyMs, cpu: r.busy.cpuShare * 100, logLines: r.logLines } },
+        },
+        {
+          figure: '  reference: hidden blank page, 3 log lines/s',
+          value: `${(r.floor.busyShare * 100).toFixed(3)} % (CPU ${(r.floor.cpuShare * 100).toFixed(3)} %)`,
+          target: 'the floor',
+          ok: null,
+          measured: { value: r.floor.busyShare * 100, unit: '%', reference: { cpu: r.floor.cpuShare * 100 } },
+        },
+        {
+          figure: '  reference: the first 20 s hidden (the heap settling)',
+          value: `${(r.settling.busyShare * 100).toFixed(3)} % (${r.settling.busyMs.toFixed(1)} ms)`,
+          target: 'reference',
+          ok: null,
+          measured: { value: r.settling.busyShare * 100, unit: '%' },
         },
         {
           figure: 'frames drawn while hidden (10 s traced)',

@@ -2,7 +2,9 @@
 // bringing another tab of the same window to the front through the DevTools protocol
 // (Target.activateTarget), with the test driver gone (see quiet.ts; Playwright keeps its own pages
 // shown). Figures:
-// - the boost page's main-thread busy share over 60 s hidden (CDP Performance TaskDuration);
+// - the boost page's main-thread busy share over 60 s hidden (CDP Performance TaskDuration),
+//   taken after its first 20 s hidden, which are printed apart as a reference: just hidden,
+//   Chromium collects the page's garbage for a while (V8's memory reducer of background pages);
 // - frames the boost page's renderer drew while hidden, from a trace of 10 s (its compositor's
 //   BeginFrame and DrawFrame, its main thread's BeginMainThreadFrame, Commit, PrePaint and Paint);
 // - shown again: from the page's visibilitychange to the first frame in which the status line
@@ -11,14 +13,19 @@
 // Alone: `npx tsx scripts/bench/hidden.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
 import { busyWindow, startBoost, touchOf, type BoostingWindow } from './boosting';
-import { launchQuietBrowser, type QuietPage } from './quiet';
+import { launchQuietBrowser, type QuietBrowser, type QuietPage } from './quiet';
 
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
-const HIDDEN_MS = 60_000;
+const HIDDEN_MS = Number(process.env.ZARVEX_BENCH_HIDDEN_MS) || 60_000;
 const TRACE_MS = 10_000;
+const SETTLE_MS = 20_000;
 
 export interface HiddenBench {
   busy: BoostingWindow;
+  /** The first SETTLE_MS hidden, before the figure's window. */
+  settling: BoostingWindow;
+  /** The floor in the same browser: a blank page, hidden the same way, writing three log lines a second. */
+  floor: BoostingWindow;
   /** Frame events of the boost page's renderer in TRACE_MS hidden, by name. */
   frames: number;
   frameEvents: Record<string, number>;
@@ -77,6 +84,45 @@ async function traceFrames(page: QuietPage, ms: number): Promise<Record<string, 
   return counts;
 }
 
+const BLANK_LOG = `<script>
+  let n = 0;
+  setInterval(() => { n++; console.log('0:00:' + n); console.log('PingResponse(time:12.3 ms)'); console.log('Time: 12.3 ms'); }, 1000);
+</script>`;
+
+/** A blank page that only logs three lines a second, hidden as the boost is and measured as long after. */
+async function hiddenFloor(browser: QuietBrowser): Promise<BoostingWindow> {
+  const page = await browser.blankPage(BLANK_LOG);
+  const front = await browser.blankPage('<p>the game</p>');
+  try {
+    await front.send('Target.activateTarget', { targetId: front.targetId });
+    await sleep(SETTLE_MS);
+    return await busyWindow(page, HIDDEN_MS);
+  } finally {
+    await front.close();
+    await page.close();
+  }
+}
+
+/** Where the hidden page's script time goes (ZARVEX_BENCH_PROFILE=1): self time by function, 10 s. */
+async function printProfile(quiet: QuietPage): Promise<void> {
+  type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
+  await quiet.send('Profiler.enable');
+  await quiet.send('Profiler.setSamplingInterval', { interval: 100 });
+  await quiet.send('Profiler.start');
+  await sleep(10_000);
+  const { profile } = await quiet.send<{ profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } }>('Profiler.stop');
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id)!;
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [k, ms] of top) console.error(`profile ${ms.toFixed(2)} ms  ${k}`);
+  await quiet.send('Profiler.disable');
+}
+
 export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
   await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   process.env.ZARVEX_APP_URL = baseUrl;
@@ -101,9 +147,12 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
       if (i > 50) throw new Error('the boost page did not become hidden');
       await sleep(100);
     }
-    await sleep(2000);
+    // Just hidden, Chromium works on the page's heap for a while (V8's memory reducer collects
+    // garbage in the background page's first seconds): taken apart, as the reference it is.
+    const settling = await busyWindow(quiet, SETTLE_MS);
     const busy = await busyWindow(quiet, HIDDEN_MS);
     const logLines = await quiet.evaluate<number>('window.__benchLogLines');
+    if (process.env.ZARVEX_BENCH_PROFILE) await printProfile(quiet);
     const frameEvents = await traceFrames(quiet, TRACE_MS);
     const frames = Object.values(frameEvents).reduce((a, b) => a + b, 0);
 
@@ -130,7 +179,8 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
     await quiet.send('Target.activateTarget', { targetId: quiet.targetId });
     const shown = await quiet.evaluate<{ ms: number | null; text: string }>('window.__benchShown');
     await game.close();
-    return { busy, frames, frameEvents, shownMs: shown.ms ?? Infinity, shownText: shown.text, logLines };
+    const floor = await hiddenFloor(browser);
+    return { busy, settling, floor, frames, frameEvents, shownMs: shown.ms ?? Infinity, shownText: shown.text, logLines };
   } finally {
     await browser.close();
   }

@@ -91,6 +91,11 @@ export interface PingOptions {
 }
 
 export interface PingPort {
+  /**
+   * The probe runs outside the page and hands over, in order, the records of a stretch the page
+   * was hidden or frozen (the desktop agent): such a stretch was measured.
+   */
+  readonly keepsRecordsWhileAway?: boolean;
   /** Starts a continuous probe; every record goes to `onRecord` on the UI loop. */
   start(options: PingOptions, onRecord: (record: PingRecord) => void): PingSession;
 }

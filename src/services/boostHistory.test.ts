@@ -285,6 +285,22 @@ describe('BoostRecorder', () => {
     expect(recorder.lastRecap?.lossShare).toBe(0);
   });
 
+  it('with a probe outside the page (the desktop agent) a frozen stretch is measured: its records come after it', async () => {
+    const { device } = await import('./platformRef');
+    Object.defineProperty(device().ping, 'keepsRecordsWhileAway', { value: true, configurable: true });
+    timer.startTimer();
+    reply(1, 20);
+    pageLife().gap(1000, 61_000);
+    mono = 61_000;
+    // The agent hands over what it measured meanwhile, all at once.
+    for (let seq = 2; seq <= 61; seq++) reply(seq, 20 + (seq % 2));
+    mono = 62_000;
+    timer.stopTimer();
+    expect(recorder.lastRecap?.spans).toEqual([{ kind: 'up', startMs: 0, endMs: 62_000 }]);
+    expect(recorder.lastRecap?.lossShare).toBe(0);
+    expect(recorder.lastRecap?.jitterMs).toBeCloseTo(1, 1);
+  });
+
   it('shows the newest stored session after a restart', async () => {
     await appendBoostHistory(session(7));
     const fresh = new BoostRecorder(timer);

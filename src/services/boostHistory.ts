@@ -381,8 +381,9 @@ export class BoostRecorder {
     const sample = sampleOf(text);
     if (sample === undefined || s.spans.current !== 'up') return;
     const at = this.mono();
-    // A probe silent for longer than it can be while running was stopped with the app.
-    if (at - s.lastHeard > PROBE_SILENCE_MS) pageLife().gap(s.lastHeard, at);
+    // A probe silent for longer than it can be while running was stopped with the app (unless it
+    // runs outside the page and hands over what the page missed).
+    if (at - s.lastHeard > PROBE_SILENCE_MS && !device().ping.keepsRecordsWhileAway) pageLife().gap(s.lastHeard, at);
     s.lastHeard = at;
     if (sample === null && at < s.straddleUntil) return;
     if (!s.runOpen) {
@@ -394,7 +395,8 @@ export class BoostRecorder {
 
   private addGap(gap: PageGap): void {
     const s = this.open;
-    if (!s) return;
+    // A probe outside the page measured the stretch: its records come when the page is back.
+    if (!s || device().ping.keepsRecordsWhileAway) return;
     const from = Math.max(gap.fromMs, s.startedMono);
     if (gap.toMs <= from) return;
     s.spans.unmeasured(from - s.startedMono, gap.toMs - s.startedMono);
