@@ -183,6 +183,21 @@ describe('agent server', () => {
     expect(records).toEqual(['response', 'response', 'error', 'summary']);
   });
 
+  it('keeps the records of a page that is away and hands them over in order when it is back', async () => {
+    const page = connect();
+    await page.opened;
+    page.ws.send(JSON.stringify({ type: 'page.away' }));
+    page.ws.send(JSON.stringify({ type: 'ping.start', session: 'away', host: '10.99.200.1', count: 3 }));
+    // The fake ping answers every 50 ms: the whole run is over while the page is away.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(page.inbox.filter((m) => 'session' in m && m.session === 'away')).toEqual([]);
+    page.ws.send(JSON.stringify({ type: 'page.back' }));
+    await page.next((m) => m.type === 'ping.end' && m.session === 'away');
+    const got = page.inbox.filter((m) => 'session' in m && m.session === 'away');
+    expect(got.map((m) => (m.type === 'ping.record' ? m.record.kind : m.type))).toEqual(['response', 'response', 'error', 'summary', 'ping.end']);
+    expect(got.filter((m) => m.type === 'ping.record' && m.record.kind === 'response').map((m) => (m as { record: { seq: number } }).record.seq)).toEqual([1, 2]);
+  });
+
   it('refuses an option-looking host without running ping', async () => {
     const page = connect();
     await page.opened;

@@ -73,6 +73,8 @@ export const MAX_PAGES = 4;
 /** Probes of one page, and of all pages together (a probe runs at most one ping process). */
 export const MAX_SESSIONS_PER_PAGE = 8;
 export const MAX_PING_PROCESSES = 12;
+/** Probe messages kept for a page that is away (hidden or frozen): an hour of one a second for each of two probes. */
+export const MAX_HELD_RECORDS = 7200;
 /** Largest message a page may send. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
@@ -126,6 +128,9 @@ export function parsePageMessage(text: string): PageMessage | null {
     case 'ping.resume':
     case 'ping.stop':
       return str('session', 64) ? (m as PageMessage) : null;
+    case 'page.away':
+    case 'page.back':
+      return m as PageMessage;
     default:
       return null;
   }
@@ -261,6 +266,15 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
   function onPage(ws: WebSocket) {
     pages.add(ws);
     const sessions = new Map<string, PingRun>();
+    // While the page is away (hidden or frozen) its probes' messages wait here, oldest first.
+    let away = false;
+    const held: AgentMessage[] = [];
+    const toPage = (message: AgentMessage) => {
+      if (!away) return send(ws, message);
+      // A page away for hours keeps its newest records (an hour of one a second per probe).
+      if (held.length >= MAX_HELD_RECORDS) held.shift();
+      held.push(message);
+    };
     log(`agent: page connected (${pages.size} open)`);
     send(ws, { type: 'hello', vpnState: options.vpn.state });
 
@@ -305,11 +319,11 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
           const run = new PingRun(
             { host, intervalSec, count, timeoutSec },
             options.ping,
-            (record) => send(ws, { type: 'ping.record', session, record }),
+            (record) => toPage({ type: 'ping.record', session, record }),
             () => {
               pingProcesses--;
               sessions.delete(session);
-              send(ws, { type: 'ping.end', session });
+              toPage({ type: 'ping.end', session });
             },
           );
           sessions.set(session, run);
@@ -323,6 +337,13 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
           break;
         case 'ping.stop':
           sessions.get(message.session)?.stop();
+          break;
+        case 'page.away':
+          away = true;
+          break;
+        case 'page.back':
+          away = false;
+          for (const m of held.splice(0)) send(ws, m);
           break;
       }
     });

@@ -65,3 +65,12 @@ export const noHistoryHintText: TextPair = {
   zh: '每次加速结束后，时长、延迟和丢包都会记在这里。',
   en: 'Each boost you finish is listed here with its time, ping and loss.',
 };
+
+// The parts of a boost's time (recap, history, the live line after a freeze). The duration comes
+// as "1:00" (minutes unpadded).
+export const connectedPartText: TextPair = { zh: '已连接 ', en: 'connected ' };
+export const droppedPartText: TextPair = { zh: '重连或中断 ', en: 'reconnecting or lost ' };
+/** "not measured for 1:00 while Zarvex was in the background". */
+export function notMeasuredText(duration: string, isChinese: boolean): string {
+  return isChinese ? `Zarvex 在后台时有 ${duration} 未测量` : `not measured for ${duration} while Zarvex was in the background`;
+}

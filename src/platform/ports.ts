@@ -51,6 +51,11 @@ export interface VpnPort {
    * the app included), where that answer comes later than the port; absent where it is known at once.
    */
   stateKnown?(): Promise<void>;
+  /**
+   * Wall-clock ms at which the OS says the tunnel came up (iOS: NEVPNConnection.connectedDate),
+   * null when it does not know or no tunnel is up. Absent where the OS keeps no such date.
+   */
+  connectedSince?(): Promise<number | null>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -91,6 +96,11 @@ export interface PingOptions {
 }
 
 export interface PingPort {
+  /**
+   * The probe runs outside the page and hands over, in order, the records of a stretch the page
+   * was hidden or frozen (the desktop agent): such a stretch was measured.
+   */
+  readonly keepsRecordsWhileAway?: boolean;
   /** Starts a continuous probe; every record goes to `onRecord` on the UI loop. */
   start(options: PingOptions, onRecord: (record: PingRecord) => void): PingSession;
 }
@@ -189,6 +199,27 @@ export interface FacebookLoginPort {
   logIn(permissions: string[]): Promise<FacebookLoginResult>;
 }
 
+/** How a running boost's link stands, for a notification outside the app. */
+export type BoostServiceLink = 'up' | 'degraded' | 'reconnecting';
+
+/**
+ * Android's foreground service for the length of a boost, with its ongoing notification (the
+ * game, the system's chronometer, the last ping and band, a Stop action). Absent elsewhere.
+ */
+export interface BoostServicePort {
+  /** Asks for the notification permission where the OS wants it asked (once); the answer changes nothing else. */
+  askNotifications(): Promise<boolean>;
+  /** Starts the service; `startedAtMs` is the boost's wall-clock start (the chronometer's base). */
+  start(boost: { game: string; startedAtMs: number; chinese: boolean }): Promise<void>;
+  /** New figures; the service reposts at most every 5 s (a change of `link` at once). */
+  update(figures: { pingMs: number | null; band: string; link: BoostServiceLink }): Promise<void>;
+  end(): Promise<void>;
+  /** The notification's Stop was pressed. Returns an unsubscribe. */
+  onStopPressed(listener: () => void): () => void;
+  /** The notification was tapped (the app is in front again). Returns an unsubscribe. */
+  onOpened(listener: () => void): () => void;
+}
+
 /** Everything the app gets from the platform, created once at start. */
 export interface Platform {
   kind: 'capacitor' | 'simulator' | 'agent' | 'fake';
@@ -207,4 +238,6 @@ export interface Platform {
   device: DeviceInfoPort;
   google: GoogleSignInPort;
   facebook: FacebookLoginPort;
+  /** Android only: the boost's foreground service. */
+  boostService?: BoostServicePort;
 }

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakeControl } from '../platform/fake';
 import {
   ACTIVE_BOOST_KEY,
   parseActiveBoost,
+  secondsOnReturn,
   settleTunnelAtStart,
   watchTunnelAtStart,
   type ActiveBoost,
@@ -157,5 +158,17 @@ describe('the stored boost', () => {
     ['a field of the wrong type', JSON.stringify({ ...BOOST, server: { ...SERVER, serverIP: 7 } })],
   ])('a damaged record (%s) reads as none', (_name, text) => {
     expect(parseActiveBoost(text)).toBeNull();
+  });
+});
+
+describe('the boost time on return from the tunnel\'s own date', () => {
+  const now = 1_767_000_000_000;
+  it.each([
+    ['no date known', 42, null, 42],
+    ['a tunnel older than the count (the app was suspended or ended)', 42, now - 3_600_500, 3600],
+    ['a tunnel reconnected during the boost: the count does not go back', 900, now - 20_000, 900],
+    ['a date in the future (a clock change) is ignored', 42, now + 5000, 42],
+  ])('%s', (_name, counted, connectedAt, expected) => {
+    expect(secondsOnReturn(counted, connectedAt, now)).toBe(expected);
   });
 });

@@ -90,6 +90,17 @@ export function elapsedSince(startedAt: number, now: number): number {
   return Math.max(0, Math.floor((now - startedAt) / 1000));
 }
 
+/**
+ * The boost's seconds on the app's return, given the OS's date of the tunnel's coming up: the
+ * count never goes back (a tunnel reconnected during the boost is younger than the boost), but it
+ * catches up with a tunnel older than it (the app was suspended or ended meanwhile, and its own
+ * clock missed the time).
+ */
+export function secondsOnReturn(counted: number, connectedAt: number | null, now: number): number {
+  if (connectedAt === null || connectedAt > now) return counted;
+  return Math.max(counted, elapsedSince(connectedAt, now));
+}
+
 function endTunnel(why: string): void {
   console.log(`A tunnel was up at start (${why}): ending it`);
   device().vpn.disconnect().catch(logFailure('VPN disconnect failed'));

@@ -17,7 +17,8 @@ import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
-import { setPlatform } from './platformRef';
+import { device, setPlatform } from './platformRef';
+import { pageLife } from './pageLife';
 import { TimerProvider } from './providers/TimerProvider';
 import { put, resetRegistry } from './registry';
 import type { GameRecord } from './types';
@@ -568,5 +569,40 @@ describe('library operations', () => {
     await expect(reloadLibrary()).resolves.toBeUndefined();
     expect(data.myGames.map((g) => g.name)).toEqual(['Alpha']);
     expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha']);
+  });
+});
+
+describe('back from behind the game', () => {
+  it('on iOS the suspension is a gap, and the count catches up with the tunnel\'s own date', async () => {
+    data.platform = 'IOS';
+    const vpn = device().vpn;
+    vpn.connectedSince = async () => Date.now() - 3_600_000;
+    const gaps: number[] = [];
+    pageLife().onGap((g) => gaps.push(g.toMs - g.fromMs));
+    let mono = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => mono);
+    const model = await boost(screen());
+    expect(timer.elapsed).toBe(0);
+    control.lifecycle.set('background');
+    mono += 40_000;
+    control.lifecycle.set('active');
+    await settle(2);
+    expect(gaps).toEqual([40_000]);
+    expect(timer.elapsed).toBe(3600);
+    model.dispose();
+  });
+
+  it('a tunnel that went down while nothing ran is reconnected at once, without the first try\'s wait', async () => {
+    vi.useFakeTimers();
+    try {
+      await boost(screen());
+      const connects = control.vpn.connectCalls.length;
+      pageLife().gap(0, 60_000);
+      control.vpn.emit('disconnected');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(control.vpn.connectCalls.length).toBe(connects + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -19,7 +19,7 @@ import {
   boostingPrefixText,
 } from '../i18n/boosting';
 import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../i18n/insights';
-import { clearActiveBoost, elapsedSince, saveActiveBoost, takePendingResume, type ActiveBoost } from './activeBoost';
+import { clearActiveBoost, elapsedSince, saveActiveBoost, secondsOnReturn, takePendingResume, type ActiveBoost } from './activeBoost';
 import { boostSettings } from './boostSettings';
 import { isDegraded } from './linkQuality';
 import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from './reconnect';
@@ -30,6 +30,7 @@ import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
 import { addBackHandler, nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
+import { pageLife } from './pageLife';
 import { device } from './platformRef';
 import { providers } from './providers/ProvidersContext';
 import type { TimerProvider } from './providers/TimerProvider';
@@ -151,6 +152,9 @@ export class BoostingModel {
   private connectFailure: 'none' | 'pending' | 'reported' | 'rejected' = 'none';
   /** A Start or Reconnect still waiting for the tunnel's answer gives up at this timer. */
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
+  private offPageLife: (() => void) | null = null;
+  /** Monotonic time the page last ran again after being hidden or stopped. */
+  private wokeAt = -Infinity;
 
   constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
     this.game = game;
@@ -160,7 +164,7 @@ export class BoostingModel {
     this.ping = find(PingController);
     this.timer = timer;
     this.statusText = this.text(disconnectedText);
-    makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume'>(this, {
+    makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume' | 'pageBack'>(this, {
       statusText: observable,
       ringTurning: observable,
       connectionLost: observable,
@@ -179,6 +183,7 @@ export class BoostingModel {
       tryFailed: action,
       scheduleTry: action,
       resume: action,
+      pageBack: action,
     });
   }
 
@@ -206,6 +211,21 @@ export class BoostingModel {
     this.unsubscribe = device().vpn.onStateChange((state) => this.checkState(state));
     this.removeBackHandler?.();
     this.removeBackHandler = addBackHandler(() => this.onPlatformBack());
+    this.offPageLife?.();
+    const life = pageLife();
+    const offShown = life.onShown(() => this.pageBack(), { early: true });
+    const offGap = life.onGap(() => this.pageBack());
+    // iOS suspends an app within seconds of its leaving the screen: that time is not measured.
+    const offLifecycle = device().lifecycle.onChange((state) => {
+      if (this.data.platform !== 'IOS') return;
+      if (state === 'background') life.suspended();
+      else life.resumed();
+    });
+    this.offPageLife = () => {
+      offShown();
+      offGap();
+      offLifecycle();
+    };
     void this.settings.load();
     const resumed = takePendingResume();
     if (resumed) this.resume(resumed);
@@ -224,6 +244,8 @@ export class BoostingModel {
     this.unsubscribe = null;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    this.offPageLife?.();
+    this.offPageLife = null;
     this.cancelRetry();
     this.clearAnswerTimer();
     this.ringTurning = false;
@@ -339,6 +361,7 @@ export class BoostingModel {
     this.lastConnect = { server, username: this.data.boostUsername, password: this.data.boostPassword, name: server };
     this.remembered = true;
     this.timer.startTimerFrom(elapsedSince(boost.startedAt, Date.now()));
+    this.catchUpWithTunnel();
     this.startBoosting();
     this.ping.sendPing(server);
   }
@@ -405,24 +428,64 @@ export class BoostingModel {
     this.tryInFlight = false;
   }
 
+  /**
+   * The page runs again after being hidden or stopped by the OS: the clock catches up at once, a
+   * tunnel that went down meanwhile (its report lost with the stopped page) is reconnected, and a
+   * try that was being waited for goes now: the wait has passed while nothing ran.
+   */
+  private pageBack(): void {
+    if (!this.alive || !this.timer.isRunning) return;
+    const now = performance.now();
+    // A freeze's end and the page shown again are often one return: one catch-up.
+    if (now - this.wokeAt > 100) {
+      this.timer.addTime();
+      this.catchUpWithTunnel();
+    }
+    this.wokeAt = now;
+    if (this.autoTry > 0) {
+      if (this.retryTimer) this.sendTry(this.autoTry);
+      return;
+    }
+    if (!this.connectionLost && !this.reconnecting && device().vpn.currentState() === 'disconnected') {
+      this.checkState('disconnected');
+    }
+  }
+
+  /** Where the OS keeps the tunnel's date (iOS), the count catches up with it (see secondsOnReturn). */
+  private catchUpWithTunnel(): void {
+    const since = device().vpn.connectedSince;
+    if (!since) return;
+    since.call(device().vpn).then(
+      (at) => {
+        if (this.alive && this.timer.isRunning) this.timer.catchUpTo(secondsOnReturn(this.timer.elapsed, at, Date.now()));
+      },
+      logFailure('Reading the tunnel date failed'),
+    );
+  }
+
   /** Waits for try `n` of the automatic reconnect, then sends it; past the last try, gives up. */
   private scheduleTry(n: number): void {
     this.cancelRetry();
-    const delay = reconnectDelayMs(n);
+    let delay = reconnectDelayMs(n);
     if (delay === null || !this.lastConnect || !this.timer.isRunning) {
       this.autoTry = 0;
       this.connectionLost = this.timer.isRunning;
       return;
     }
+    // A drop found on the page's return happened a while ago: the first try need not wait.
+    if (n === 1 && performance.now() - this.wokeAt < 2000) delay = 0;
     this.autoTry = n;
     console.log(`Reconnecting: try ${n} of ${RECONNECT_TRIES} in ${delay} ms`);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (!this.alive || this.autoTry !== n || !this.timer.isRunning || !this.lastConnect) return;
-      this.tryInFlight = true;
-      this.tryTimer = setTimeout(() => this.tryFailed(n), RECONNECT_TRY_TIMEOUT_MS);
-      this.connect(this.lastConnect);
-    }, delay);
+    this.retryTimer = setTimeout(() => this.sendTry(n), delay);
+  }
+
+  private sendTry(n: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (!this.alive || this.autoTry !== n || !this.timer.isRunning || !this.lastConnect) return;
+    this.tryInFlight = true;
+    this.tryTimer = setTimeout(() => this.tryFailed(n), RECONNECT_TRY_TIMEOUT_MS);
+    this.connect(this.lastConnect);
   }
 
   private tryFailed(n: number): void {
@@ -462,6 +525,12 @@ export class BoostingModel {
     const server = this.data.selectedServer.serverIP;
     this.connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server });
     this.awaitAnswer();
+  }
+
+  /** Stop pressed outside the screen (the boost's notification): the boost ends as a confirmed Stop ends it. */
+  stopNow(): void {
+    if (!this.timer.isRunning && !this.connecting) return;
+    this.stopEverything();
   }
 
   onStopPressed(): void {

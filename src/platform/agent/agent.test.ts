@@ -198,6 +198,28 @@ describe('agent ping port', () => {
     expect(got.map((r) => r.kind)).toEqual(['response', 'error', 'summary']);
   });
 
+  it('tells the agent when the page is away and back, so it keeps what the probe measured meanwhile', async () => {
+    const { ping } = createAgentPorts()!;
+    ping.start({ host: '10.99.200.1' }, () => undefined);
+    const ws = FakeSocket.all[0]!;
+    ws.accept();
+    await flush();
+    let visibility: DocumentVisibilityState = 'visible';
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    try {
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('freeze'));
+      document.dispatchEvent(new Event('resume')); // still hidden: not back yet
+      visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(ws.sent.map((m) => m.type)).toEqual(['ping.start', 'page.away', 'page.away', 'page.back']);
+    expect(ping.keepsRecordsWhileAway).toBe(true);
+  });
+
   it('gives an error record when the agent cannot be reached', async () => {
     const { ping } = createAgentPorts()!;
     const got: PingRecord[] = [];

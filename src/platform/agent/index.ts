@@ -99,6 +99,21 @@ class AgentLink {
     });
   }
 
+  /**
+   * Tells the agent when the page is away (hidden, or about to be frozen) and back, on the open
+   * link only: a page with no link has nothing to hold.
+   */
+  watchAway(doc: Document): void {
+    const tell = (type: 'page.away' | 'page.back') => {
+      if (this.ws?.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ type } satisfies PageMessage));
+    };
+    doc.addEventListener('visibilitychange', () => tell(doc.visibilityState === 'hidden' ? 'page.away' : 'page.back'));
+    doc.addEventListener('freeze', () => tell('page.away'));
+    doc.addEventListener('resume', () => {
+      if (doc.visibilityState !== 'hidden') tell('page.back');
+    });
+  }
+
   /** Sends a message without a reply; dropped when the link cannot be opened. */
   post(message: PageMessage): Promise<boolean> {
     return this.open().then(
@@ -238,6 +253,8 @@ function isRecordInit(value: unknown): value is PingRecordInit {
 }
 
 class AgentPing implements PingPort {
+  // The agent measures whatever the page does and hands over what it missed (see watchAway).
+  readonly keepsRecordsWhileAway = true;
   private readonly sessions = new Map<string, { deliver: (r: PingRecord) => void; end: () => void }>();
 
   constructor(private readonly link: AgentLink) {
@@ -304,5 +321,6 @@ export function createAgentPorts(doc: Document = document): { vpn: VpnPort; ping
   const loc = doc.location;
   const scheme = loc.protocol === 'https:' ? 'wss:' : 'ws:';
   const link = new AgentLink(`${scheme}//${loc.host}${AGENT_WS_PATH}`, token);
+  link.watchAway(doc);
   return { vpn: new AgentVpn(link), ping: new AgentPing(link) };
 }

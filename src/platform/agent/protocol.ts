@@ -20,7 +20,13 @@ export type PageMessage =
   | { type: 'vpn.connect'; id: number; server: string; username: string; password: string; name?: string }
   | { type: 'vpn.disconnect'; id: number }
   | { type: 'ping.start'; session: string; host: string; intervalSec?: number; count?: number; timeoutSec?: number }
-  | { type: 'ping.pause' | 'ping.resume' | 'ping.stop'; session: string };
+  | { type: 'ping.pause' | 'ping.resume' | 'ping.stop'; session: string }
+  /**
+   * The page is hidden or about to be frozen (away) and shown or running again (back): while it
+   * is away the agent keeps its probes' records and ends, and hands them over in order when it is
+   * back, so nothing the probe measured is lost and a page nobody sees is not woken every second.
+   */
+  | { type: 'page.away' | 'page.back' };
 
 export type AgentMessage =
   | { type: 'hello'; vpnState: VpnState }

@@ -27,7 +27,8 @@ export interface ZarvexVpnPlugin {
     serverCaName?: string;
   }): Promise<void>;
   disconnect(): Promise<void>;
-  getState(): Promise<{ state: VpnState }>;
+  /** `connectedAt`: the tunnel's own start in epoch ms where the OS keeps it (iOS), absent otherwise. */
+  getState(): Promise<{ state: VpnState; connectedAt?: number }>;
   addListener(eventName: 'stateChange', listener: (event: { state: VpnState }) => void): Promise<PluginListenerHandle>;
 }
 
@@ -84,6 +85,16 @@ export interface ZarvexInstalledAppsPlugin {
   }): Promise<{ apps: NativeInstalledApp[] }>;
 }
 
+/** Android: the boost's foreground service and its ongoing notification (BoostService). */
+export interface ZarvexBoostServicePlugin {
+  askNotifications(): Promise<{ granted: boolean }>;
+  start(options: { game: string; startedAtMs: number; chinese: boolean }): Promise<void>;
+  /** `pingMs` absent before the first reply. */
+  update(options: { pingMs?: number; band: string; link: string }): Promise<void>;
+  end(): Promise<void>;
+  addListener(eventName: 'stopPressed' | 'opened', listener: () => void): Promise<PluginListenerHandle>;
+}
+
 /** The methods of a plugin interface are exactly those of its declaration (checked by tsc). */
 type Methods<P> = Exclude<keyof P, 'addListener'>;
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -93,7 +104,8 @@ const methodsMatch: {
   ping: Same<Methods<ZarvexPingPlugin>, Declared<'ZarvexPing'>>;
   echo: Same<Methods<ZarvexEchoPlugin>, Declared<'ZarvexEcho'>>;
   apps: Same<Methods<ZarvexInstalledAppsPlugin>, Declared<'ZarvexInstalledApps'>>;
-} = { vpn: true, ping: true, echo: true, apps: true };
+  boost: Same<Methods<ZarvexBoostServicePlugin>, Declared<'ZarvexBoostService'>>;
+} = { vpn: true, ping: true, echo: true, apps: true, boost: true };
 void methodsMatch;
 
 const plugin = <P>(name: NativePluginName) => registerPlugin<P>(name);
@@ -102,3 +114,4 @@ export const ZarvexVpn = plugin<ZarvexVpnPlugin>('ZarvexVpn');
 export const ZarvexPing = plugin<ZarvexPingPlugin>('ZarvexPing');
 export const ZarvexEcho = plugin<ZarvexEchoPlugin>('ZarvexEcho');
 export const ZarvexInstalledApps = plugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
+export const ZarvexBoostService = plugin<ZarvexBoostServicePlugin>('ZarvexBoostService');

@@ -18,7 +18,7 @@ const PROBE_EVENT_FIELDS = ['sessionId', 'kind', 'seq', 'ttl', 'timeUs', 'ip', '
 export const NATIVE_PLUGINS = {
   ZarvexVpn: {
     platforms: ['android', 'ios'],
-    methods: { prepare: ['granted'], connect: [], disconnect: [], getState: ['state'] },
+    methods: { prepare: ['granted'], connect: [], disconnect: [], getState: ['state', 'connectedAt@ios'] },
     events: { stateChange: ['state'] },
   },
   ZarvexPing: {
@@ -35,6 +35,11 @@ export const NATIVE_PLUGINS = {
     platforms: ['android'],
     methods: { getInstalledApps: ['apps'] },
     events: {},
+  },
+  ZarvexBoostService: {
+    platforms: ['android'],
+    methods: { askNotifications: ['granted'], start: [], update: [], end: [] },
+    events: { stopPressed: [], opened: [] },
   },
 } as const satisfies Record<string, NativePluginDeclaration>;
 

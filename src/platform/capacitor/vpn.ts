@@ -47,5 +47,9 @@ export function createVpnPort(): VpnPort {
     onStateChange: (listener) => events.add(listener),
     currentState: () => state,
     stateKnown: () => known,
+    connectedSince: async () => {
+      const r = await ZarvexVpn.getState();
+      return typeof r?.connectedAt === 'number' && Number.isFinite(r.connectedAt) && r.state === 'connected' ? r.connectedAt : null;
+    },
   };
 }

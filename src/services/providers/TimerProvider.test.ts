@@ -74,6 +74,21 @@ describe('TimerProvider', () => {
     expect(timer.elapsed).toBe(3 + 600 + 1);
   });
 
+  it('catches up with a count the OS knows better, never going back, and counts on from there', () => {
+    const f = fakeDeps();
+    const timer = new TimerProvider(f.deps);
+    timer.catchUpTo(50); // not running: nothing
+    expect(timer.elapsed).toBe(0);
+    timer.startTimer();
+    f.run(3);
+    timer.catchUpTo(2);
+    expect(timer.elapsed).toBe(3);
+    timer.catchUpTo(700);
+    expect(timer.elapsed).toBe(700);
+    f.run(1);
+    expect(timer.elapsed).toBe(701);
+  });
+
   it('counts a tick that arrives a few milliseconds early as its second', () => {
     const f = fakeDeps();
     const timer = new TimerProvider(f.deps);

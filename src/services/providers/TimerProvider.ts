@@ -52,6 +52,7 @@ export class TimerProvider {
       changes: observable,
       startTimer: action,
       startTimerFrom: action,
+      catchUpTo: action,
       addTime: action,
       reset: action,
       stopTimer: action,
@@ -84,6 +85,14 @@ export class TimerProvider {
   startTimerFrom(seconds: number): void {
     if (this.ticker === null) this.elapsed = Math.max(0, Math.floor(seconds));
     this.startTimer();
+  }
+
+  /** A running count brought forward to `seconds` (never back): the OS knew better how long the boost ran. */
+  catchUpTo(seconds: number): void {
+    if (this.ticker === null || seconds <= this.elapsed) return;
+    this.elapsed = Math.floor(seconds);
+    this.origin = this.deps.now() - this.elapsed * TICK_MS;
+    this.changes++;
   }
 
   /** The tick: brings `elapsed` up to the whole seconds the clock says have passed. */

@@ -41,7 +41,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
                 guard let self = self else { return }
                 self.lastState = ZarvexVpnPlugin.state(of: self.manager.connection.status)
                 self.loaded = true
-                for call in self.waitingForLoad { call.resolve(["state": self.lastState]) }
+                for call in self.waitingForLoad { call.resolve(self.stateAnswer()) }
                 self.waitingForLoad = []
             }
         }
@@ -83,10 +83,19 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve(["granted": true])
     }
 
+    private func stateAnswer() -> [String: Any] {
+        var result: [String: Any] = ["state": lastState]
+        // The tunnel's own start, kept by iOS even when the app was suspended or ended meanwhile.
+        if let since = manager.connection.connectedDate {
+            result["connectedAt"] = since.timeIntervalSince1970 * 1000
+        }
+        return result
+    }
+
     /// The first answers wait for load()'s read of the saved configuration.
     @objc func getState(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
-            if self.loaded { call.resolve(["state": self.lastState]) } else { self.waitingForLoad.append(call) }
+            if self.loaded { call.resolve(self.stateAnswer()) } else { self.waitingForLoad.append(call) }
         }
     }
 

@@ -1,0 +1,195 @@
+// A boost behind the game: the boost page hidden the way a phone's web view is behind a game, by
+// bringing another tab of the same window to the front through the DevTools protocol
+// (Target.activateTarget), with the test driver gone (see quiet.ts; Playwright keeps its own pages
+// shown). Figures:
+// - the boost page's main-thread busy share over 60 s hidden (CDP Performance TaskDuration),
+//   taken after its first 20 s hidden, which are printed apart as a reference: just hidden,
+//   Chromium collects the page's garbage for a while (V8's memory reducer of background pages);
+// - frames the boost page's renderer drew while hidden, from a trace of 10 s (its compositor's
+//   BeginFrame and DrawFrame, its main thread's BeginMainThreadFrame, Commit, PrePaint and Paint);
+// - shown again: from the page's visibilitychange to the first frame in which the status line
+//   reads the boost's time (the simulated tunnel's age, to the second).
+// Needs the built app served at `baseUrl` and the local backend at ZARVEX_BACKEND_URL.
+// Alone: `npx tsx scripts/bench/hidden.ts [baseUrl]`.
+import { pathToFileURL } from 'node:url';
+import { busyWindow, startBoost, touchOf, type BoostingWindow } from './boosting';
+import { launchQuietBrowser, type QuietBrowser, type QuietPage } from './quiet';
+
+const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
+const HIDDEN_MS = Number(process.env.ZARVEX_BENCH_HIDDEN_MS) || 60_000;
+const TRACE_MS = 10_000;
+const SETTLE_MS = 20_000;
+
+export interface HiddenBench {
+  busy: BoostingWindow;
+  /** The first SETTLE_MS hidden, before the figure's window. */
+  settling: BoostingWindow;
+  /** The floor in the same browser: a blank page, hidden the same way, writing three log lines a second. */
+  floor: BoostingWindow;
+  /** Frame events of the boost page's renderer in TRACE_MS hidden, by name. */
+  frames: number;
+  frameEvents: Record<string, number>;
+  /** visibilitychange to the first frame showing the right time. */
+  shownMs: number;
+  shownText: string;
+  /** Probe records and log lines of the clock the page wrote while hidden (they go on). */
+  logLines: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const FRAME_EVENTS = new Set(['BeginFrame', 'BeginMainThreadFrame', 'Commit', 'PrePaint', 'Paint', 'DrawFrame']);
+
+async function visibility(quiet: QuietPage): Promise<string> {
+  return quiet.evaluate<string>('document.visibilityState');
+}
+
+/**
+ * Frame events of the page's own renderer, traced for `ms` through the page's session: the trace's
+ * start (TracingStartedInBrowser) names the renderer of the traced page. Shown, a page with the
+ * ring turning has some 60 BeginFrame a second there; hidden, none should come.
+ */
+async function traceFrames(page: QuietPage, ms: number): Promise<Record<string, number>> {
+  type TraceEvent = { name: string; pid: number; args?: { data?: { frames?: { processId?: number; isInPrimaryMainFrame?: boolean }[] } } };
+  const events: TraceEvent[] = [];
+  let done: () => void = () => undefined;
+  const complete = new Promise<void>((resolve) => (done = resolve));
+  const off = page.onEvent((method, params) => {
+    if (method === 'Tracing.dataCollected') events.push(...(params.value as TraceEvent[]));
+    if (method === 'Tracing.tracingComplete') done();
+  });
+  await page.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'cc',
+        'viz',
+      ],
+    },
+  });
+  await sleep(ms);
+  await page.send('Tracing.end');
+  await Promise.race([complete, sleep(15_000)]);
+  off();
+  const pids = new Set<number>();
+  for (const e of events) {
+    if (e.name !== 'TracingStartedInBrowser') continue;
+    for (const f of e.args?.data?.frames ?? []) if (f.isInPrimaryMainFrame !== false && f.processId) pids.add(f.processId);
+  }
+  if (pids.size === 0) throw new Error("the trace does not name the boost page's renderer");
+  const counts: Record<string, number> = {};
+  for (const e of events) if (pids.has(e.pid) && FRAME_EVENTS.has(e.name)) counts[e.name] = (counts[e.name] ?? 0) + 1;
+  return counts;
+}
+
+const BLANK_LOG = `<script>
+  let n = 0;
+  setInterval(() => { n++; console.log('0:00:' + n); console.log('PingResponse(time:12.3 ms)'); console.log('Time: 12.3 ms'); }, 1000);
+</script>`;
+
+/** A blank page that only logs three lines a second, hidden as the boost is and measured as long after. */
+async function hiddenFloor(browser: QuietBrowser): Promise<BoostingWindow> {
+  const page = await browser.blankPage(BLANK_LOG);
+  const front = await browser.blankPage('<p>the game</p>');
+  try {
+    await front.send('Target.activateTarget', { targetId: front.targetId });
+    await sleep(SETTLE_MS);
+    return await busyWindow(page, HIDDEN_MS);
+  } finally {
+    await front.close();
+    await page.close();
+  }
+}
+
+/** Where the hidden page's script time goes (ZARVEX_BENCH_PROFILE=1): self time by function, 10 s. */
+async function printProfile(quiet: QuietPage): Promise<void> {
+  type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
+  await quiet.send('Profiler.enable');
+  await quiet.send('Profiler.setSamplingInterval', { interval: 100 });
+  await quiet.send('Profiler.start');
+  await sleep(10_000);
+  const { profile } = await quiet.send<{ profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } }>('Profiler.stop');
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id)!;
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [k, ms] of top) console.error(`profile ${ms.toFixed(2)} ms  ${k}`);
+  await quiet.send('Profiler.disable');
+}
+
+export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
+  await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  process.env.ZARVEX_APP_URL = baseUrl;
+  const browser = await launchQuietBrowser();
+  try {
+    const { page, quiet } = await browser.newPage();
+    await startBoost(page, touchOf(quiet));
+    await browser.driver.close();
+    await sleep(1500);
+    // Log lines go on while hidden: count them in the page, where nothing of the driver's listens.
+    await quiet.evaluate(`(() => {
+      const log = console.log;
+      window.__benchLogLines = 0;
+      console.log = (...a) => { window.__benchLogLines++; log(...a); };
+      return true;
+    })()`);
+
+    // The game comes to the front: another tab of the same window.
+    const game = await browser.blankPage('<p>the game</p>');
+    await game.send('Target.activateTarget', { targetId: game.targetId });
+    for (let i = 0; (await visibility(quiet)) !== 'hidden'; i++) {
+      if (i > 50) throw new Error('the boost page did not become hidden');
+      await sleep(100);
+    }
+    // Just hidden, Chromium works on the page's heap for a while (V8's memory reducer collects
+    // garbage in the background page's first seconds): taken apart, as the reference it is.
+    const settling = await busyWindow(quiet, SETTLE_MS);
+    const busy = await busyWindow(quiet, HIDDEN_MS);
+    const logLines = await quiet.evaluate<number>('window.__benchLogLines');
+    if (process.env.ZARVEX_BENCH_PROFILE) await printProfile(quiet);
+    const frameEvents = await traceFrames(quiet, TRACE_MS);
+    const frames = Object.values(frameEvents).reduce((a, b) => a + b, 0);
+
+    // Back in front: time from visibilitychange to the first frame with the right time.
+    await quiet.evaluate(`(() => {
+      window.__benchShown = new Promise((resolve) => {
+        document.addEventListener('visibilitychange', () => {
+          const t0 = performance.now();
+          const tunnel = window.__zarvexSim.tunnel();
+          const clock = (s) => String(Math.floor(s / 60) % 60).padStart(2, '0') + ':' + String(s % 60).padStart(2, '0');
+          const check = () => {
+            const text = document.querySelector('[data-testid="boost-status"]')?.textContent ?? '';
+            const age = Math.floor((Date.now() - tunnel.since) / 1000);
+            // The boost's clock starts at the tunnel's connected report, a moment after it came up.
+            if (text === 'Boosting ' + clock(age) || text === 'Boosting ' + clock(age - 1)) resolve({ ms: performance.now() - t0, text });
+            else if (performance.now() - t0 > 5000) resolve({ ms: Infinity, text });
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }, { once: true });
+      });
+      return true;
+    })()`);
+    await quiet.send('Target.activateTarget', { targetId: quiet.targetId });
+    const shown = await quiet.evaluate<{ ms: number | null; text: string }>('window.__benchShown');
+    await game.close();
+    const floor = await hiddenFloor(browser);
+    return { busy, settling, floor, frames, frameEvents, shownMs: shown.ms ?? Infinity, shownText: shown.text, logLines };
+  } finally {
+    await browser.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const r = await benchHidden(process.argv[2] || 'http://localhost:4173/');
+  console.log(
+    `hidden 60 s: ${(r.busy.busyShare * 100).toFixed(3)} % busy (${r.busy.busyMs.toFixed(1)} ms), ${r.logLines} log lines; ` +
+      `frames while hidden ${r.frames} ${JSON.stringify(r.frameEvents)}; shown again: ${r.shownMs.toFixed(1)} ms ("${r.shownText}")`,
+  );
+}
