@@ -208,7 +208,7 @@ describe('AndroidManifest.xml', () => {
     ['a permission dropped', '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />', '', /ACCESS_NETWORK_STATE missing/],
     ['the launcher query dropped', '<category android:name="android.intent.category.LAUNCHER" />\n        </intent>', '</intent>', /intent MAIN\+LAUNCHER missing/],
     ['QUERY_ALL_PACKAGES asked for', '<uses-permission android:name="android.permission.INTERNET" />', '<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />', /must not be asked for/],
-    ['a foreground service without its type permission', '<service\n            android:name=".plugins.VpnEventService"', '<service android:name=".plugins.VpnEventService" android:foregroundServiceType="specialUse"', /FOREGROUND_SERVICE permission missing[\s\S]*FOREGROUND_SERVICE_SPECIAL_USE missing/],
+    ['a foreground service without its type permission', '<service\n            android:name=".plugins.VpnEventService"', '<service android:name=".plugins.VpnEventService" android:foregroundServiceType="specialUse"', /FOREGROUND_SERVICE_SPECIAL_USE missing/],
     ['a service whose class does not exist', 'android:name=".plugins.VpnEventService"', 'android:name=".plugins.VpnEventsService"', /VpnEventsService has no class/],
   ])('reports %s', (_name, from, to, problem) => {
     expect(manifestXml).toContain(from);

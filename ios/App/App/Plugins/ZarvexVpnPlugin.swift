@@ -41,7 +41,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
                 guard let self = self else { return }
                 self.lastState = ZarvexVpnPlugin.state(of: self.manager.connection.status)
                 self.loaded = true
-                for call in self.waitingForLoad { call.resolve(self.stateAnswer()) }
+                for call in self.waitingForLoad { call.resolve(ZarvexVpnPlugin.stateAnswer(self.lastState, self.manager.connection)) }
                 self.waitingForLoad = []
             }
         }
@@ -83,19 +83,16 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve(["granted": true])
     }
 
-    private func stateAnswer() -> [String: Any] {
-        var result: [String: Any] = ["state": lastState]
+    private static func stateAnswer(_ state: String, _ connection: NEVPNConnection) -> [String: Any] {
         // The tunnel's own start, kept by iOS even when the app was suspended or ended meanwhile.
-        if let since = manager.connection.connectedDate {
-            result["connectedAt"] = since.timeIntervalSince1970 * 1000
-        }
-        return result
+        guard let since = connection.connectedDate else { return ["state": state] }
+        return ["state": state, "connectedAt": since.timeIntervalSince1970 * 1000]
     }
 
     /// The first answers wait for load()'s read of the saved configuration.
     @objc func getState(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
-            if self.loaded { call.resolve(self.stateAnswer()) } else { self.waitingForLoad.append(call) }
+            if self.loaded { call.resolve(ZarvexVpnPlugin.stateAnswer(self.lastState, self.manager.connection)) } else { self.waitingForLoad.append(call) }
         }
     }
 
