@@ -77,7 +77,14 @@ async function boostOnce(p: Page, zh: boolean): Promise<void> {
   });
 }
 
-export const FLOWS: Array<{ name: string; run: (p: Page) => Promise<void> }> = [
+export interface Flow {
+  name: string;
+  /** Engines the flow cannot run in, with the reason. */
+  skip?: Record<string, string>;
+  run: (p: Page) => Promise<void>;
+}
+
+export const FLOWS: Flow[] = [
   {
     name: 'opening, a wrong password refused in both languages, then the shell',
     async run(p) {
@@ -159,6 +166,7 @@ export const FLOWS: Array<{ name: string; run: (p: Page) => Promise<void> }> = [
   },
   {
     name: 'Premium: the checkout tab, paid, and the return as a subscriber',
+    skip: { WPE: 'cog shows one page at a time and gives the driver no second window for the checkout tab' },
     async run(p) {
       await loginToShell(p, DEMO);
       await p.click({ role: 'tab', name: 'Premium' });
