@@ -4,7 +4,8 @@ import pkg from './package.json';
 /** The oldest Android System WebView (a Chromium) the app runs on: package.json's "chrome >= N". */
 export function webViewFloor(browserslist: readonly string[]): number {
   const floors = browserslist.map((q) => /^chrome\s*>=\s*(\d+)$/.exec(q.trim())?.[1]).filter((v) => v !== undefined);
-  if (floors.length !== 1) throw new Error('package.json browserslist needs exactly one "chrome >= N" entry (the Android WebView floor)');
+  if (floors.length !== 1)
+    throw new Error('package.json browserslist needs exactly one "chrome >= N" entry (the Android WebView floor)');
   return Number(floors[0]);
 }
 

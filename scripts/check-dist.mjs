@@ -12,7 +12,15 @@ export const IGNORED = ['PrivateClassFields', 'SetDifference', 'SetIsSubsetOf', 
 export function checkDist(dir, options = {}) {
   return run(
     'npx',
-    ['es-check', 'checkBrowser', `${dir}/**/*.js`, '--module', '--checkFeatures', `--ignore=${IGNORED.join(',')}`, '--noColor'],
+    [
+      'es-check',
+      'checkBrowser',
+      `${dir}/**/*.js`,
+      '--module',
+      '--checkFeatures',
+      `--ignore=${IGNORED.join(',')}`,
+      '--noColor',
+    ],
     options,
   );
 }

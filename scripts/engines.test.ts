@@ -39,7 +39,9 @@ describe('the stated minimums', () => {
   });
 
   it('builds the iOS app for the same iOS floor', () => {
-    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ].map((m) => m[1]);
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set([iosFloor()]));
     expect(read('ios/App/Podfile')).toContain(`platform :ios, '${iosFloor()}'`);
@@ -62,7 +64,10 @@ async function lintPlanted(source: string): Promise<string[]> {
 describe('the lint of src/ against the minimums', () => {
   it.each([
     ['Object.hasOwn', 'export const has = (o: object) => Object.hasOwn(o, "k");'],
-    ['Object.hasOwn behind a condition', 'export const has = (o: object, k?: string) => k !== undefined && Object.hasOwn(o, k);'],
+    [
+      'Object.hasOwn behind a condition',
+      'export const has = (o: object, k?: string) => k !== undefined && Object.hasOwn(o, k);',
+    ],
     ['structuredClone', 'export const copy = <T,>(v: T): T => structuredClone(v);'],
     ['Array.prototype.findLast on an array literal', 'export const last = [1, 2].findLast((n) => n > 1);'],
   ])('reports %s', async (_what, source) => {
@@ -86,16 +91,20 @@ describe('the check of a build against the minimums', () => {
     ['a class static block', 1, 'export class A { static { this.x = 1; } }'],
     ['Array.prototype.at', 1, 'export const y = [1].at(-1);'],
     ['code within them', 0, 'export const y = Object.prototype.hasOwnProperty.call({}, "a") && [1].slice(-1)[0];'],
-  ])('%s in dist/ gives exit %i', async (_what, code, source) => {
-    const dir = mkdtempSync(join(tmpdir(), 'zarvex-dist-'));
-    try {
-      writeFileSync(join(dir, 'planted.js'), `${source}\n`);
-      const { checkDist } = (await import(join(root, 'scripts/check-dist.mjs'))) as {
-        checkDist: (dir: string, options: object) => Promise<number>;
-      };
-      expect(await checkDist(dir, { cwd: root, stdio: 'ignore' })).toBe(code);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 60_000);
+  ])(
+    '%s in dist/ gives exit %i',
+    async (_what, code, source) => {
+      const dir = mkdtempSync(join(tmpdir(), 'zarvex-dist-'));
+      try {
+        writeFileSync(join(dir, 'planted.js'), `${source}\n`);
+        const { checkDist } = (await import(join(root, 'scripts/check-dist.mjs'))) as {
+          checkDist: (dir: string, options: object) => Promise<number>;
+        };
+        expect(await checkDist(dir, { cwd: root, stdio: 'ignore' })).toBe(code);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

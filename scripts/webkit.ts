@@ -33,14 +33,20 @@ const ENGINES: Engine[] = [
     driver: '/usr/bin/WebKitWebDriver',
     needs: [MINIBROWSER, '/usr/bin/Xvfb'],
     display: true,
-    capabilities: { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } },
+    capabilities: {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+    },
   },
   {
     name: 'WPE',
     driver: '/usr/bin/WPEWebDriver',
     needs: ['/usr/bin/cog'],
     display: false,
-    capabilities: { browserName: 'cog', 'wpe:browserOptions': { binary: '/usr/bin/cog', args: ['--automation', '--platform=headless'] } },
+    capabilities: {
+      browserName: 'cog',
+      'wpe:browserOptions': { binary: '/usr/bin/cog', args: ['--automation', '--platform=headless'] },
+    },
   },
 ];
 
@@ -126,7 +132,13 @@ async function main(): Promise<number> {
   const outDir = `node_modules/.cache/webkit-dist-${process.pid}`;
   const shots = 'test-results/webkit';
   const flows = FLOWS.filter((f) => !filter || f.name.includes(filter));
-  const workers = Math.max(1, Math.min(flows.length * engines.length, Number(process.env.ZARVEX_WEBKIT_WORKERS) || Math.min(3, Math.floor(os.availableParallelism() / 4))));
+  const workers = Math.max(
+    1,
+    Math.min(
+      flows.length * engines.length,
+      Number(process.env.ZARVEX_WEBKIT_WORKERS) || Math.min(3, Math.floor(os.availableParallelism() / 4)),
+    ),
+  );
   let passed = 0;
   let failed = 0;
   let skipped = 0;
@@ -158,17 +170,29 @@ async function main(): Promise<number> {
           const t0 = Date.now();
           let driver: WebDriver | undefined;
           try {
-            await fetch(`${servers.backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-            driver = await new Builder().usingServer(drivers.get(engine)!.url).withCapabilities(engine.capabilities).build();
+            await fetch(`${servers.backendUrl}__sim/reset`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: '{}',
+            });
+            driver = await new Builder()
+              .usingServer(drivers.get(engine)!.url)
+              .withCapabilities(engine.capabilities)
+              .build();
             // A phone's width where the engine has windows (cog's headless view stays 800 x 600).
             if (engine.display) await driver.manage().window().setRect({ width: 390, height: 844 });
             await withTimeout(flow.run(new Page(driver, servers.appUrl)), FLOW_TIMEOUT_MS, title);
             passed++;
-            if (process.env.ZARVEX_WEBKIT_SHOTS) await shoot(driver, join(shots, `${slug(engine.name, flow.name)}-end.png`));
+            if (process.env.ZARVEX_WEBKIT_SHOTS)
+              await shoot(driver, join(shots, `${slug(engine.name, flow.name)}-end.png`));
             console.log(`  ✓ ${title} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
           } catch (e) {
             failed++;
-            console.log(`  ✘ ${title}\n      ${String((e as Error).message ?? e).split('\n').join('\n      ')}`);
+            console.log(
+              `  ✘ ${title}\n      ${String((e as Error).message ?? e)
+                .split('\n')
+                .join('\n      ')}`,
+            );
             if (driver) {
               const file = join(shots, `${slug(engine.name, flow.name)}.png`);
               if (await shoot(driver, file)) console.log(`      screenshot: ${file}`);

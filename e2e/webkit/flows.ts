@@ -23,7 +23,11 @@ function checkEqual<T>(seen: T, want: T, what: string): void {
 
 async function openApp(p: Page): Promise<void> {
   await p.driver.get(p.appUrl);
-  await p.until('the splash never made way', async () => ((await p.all({ css: '.opening' })).length === 0 ? true : undefined), 15_000);
+  await p.until(
+    'the splash never made way',
+    async () => ((await p.all({ css: '.opening' })).length === 0 ? true : undefined),
+    15_000,
+  );
 }
 
 async function login(p: Page, account: { phone: string; password: string }, chinese = false): Promise<void> {
@@ -41,7 +45,11 @@ async function loginToShell(p: Page, account: { phone: string; password: string 
 
 async function openGame(p: Page, game: string, zh = false): Promise<void> {
   await p.click({ role: 'tab', name: zh ? '加速' : 'Boost' });
-  await p.click({ role: 'button', name: zh ? '加速' : 'Boost', within: { role: 'listitem', name: game, within: { role: 'region', name: zh ? '我的游戏' : 'My Game' } } });
+  await p.click({
+    role: 'button',
+    name: zh ? '加速' : 'Boost',
+    within: { role: 'listitem', name: game, within: { role: 'region', name: zh ? '我的游戏' : 'My Game' } },
+  });
   await p.el({ role: 'heading', name: game });
 }
 
@@ -52,7 +60,14 @@ async function tabNames(p: Page): Promise<string[]> {
 /** Start, the live line, a few seconds counted, stop through the question, the recap. */
 async function boostOnce(p: Page, zh: boolean): Promise<void> {
   const t = zh
-    ? { start: '开始加速', stop: '停止加速', off: '已连接断开', on: /^加速中 \d\d:\d\d$/, ping: /^延迟 \d+ ms · (极佳|良好|一般|较差) · 抖动 (\d+ ms|—) · 丢包 \d+\s%$/, recap: /^上次加速：00:0[2-9] · 平均 \d+ ms/ }
+    ? {
+        start: '开始加速',
+        stop: '停止加速',
+        off: '已连接断开',
+        on: /^加速中 \d\d:\d\d$/,
+        ping: /^延迟 \d+ ms · (极佳|良好|一般|较差) · 抖动 (\d+ ms|—) · 丢包 \d+\s%$/,
+        recap: /^上次加速：00:0[2-9] · 平均 \d+ ms/,
+      }
     : {
         start: 'Start Boosting',
         stop: 'Stop Boosting',
@@ -155,13 +170,20 @@ export const FLOWS: Flow[] = [
       await openGame(p, 'Neon Drift Racing');
       await boostOnce(p, false);
       await p.click({ role: 'button', name: 'Back', within: top });
-      await p.expectAttr({ role: 'listitem', within: { role: 'region', name: 'Recently' } }, 'aria-label', 'Neon Drift Racing');
+      await p.expectAttr(
+        { role: 'listitem', within: { role: 'region', name: 'Recently' } },
+        'aria-label',
+        'Neon Drift Racing',
+      );
 
       await p.click({ role: 'tab', name: 'Profile' });
       await p.click({ role: 'button', name: 'Boost history' });
       const row: Find = { role: 'listitem', within: { role: 'list', name: 'Boost history' } };
       await p.expectCount(row, 1);
-      await p.expectText(row, /Neon Drift Racing.*Kuala Lumpur.*\d{4}-\d\d-\d\d \d\d:\d\d|\d{4}-\d\d-\d\d \d\d:\d\d.*Kuala Lumpur/);
+      await p.expectText(
+        row,
+        /Neon Drift Racing.*Kuala Lumpur.*\d{4}-\d\d-\d\d \d\d:\d\d|\d{4}-\d\d-\d\d \d\d:\d\d.*Kuala Lumpur/,
+      );
     },
   },
   {

@@ -5,7 +5,19 @@ import { Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 type Name = string | RegExp;
 export interface Find {
-  role?: 'button' | 'tab' | 'switch' | 'heading' | 'dialog' | 'region' | 'group' | 'list' | 'listitem' | 'textbox' | 'alert' | 'status';
+  role?:
+    | 'button'
+    | 'tab'
+    | 'switch'
+    | 'heading'
+    | 'dialog'
+    | 'region'
+    | 'group'
+    | 'list'
+    | 'listitem'
+    | 'textbox'
+    | 'alert'
+    | 'status';
   name?: Name;
   /** Visible text the element contains (a RegExp or a substring). */
   text?: Name;
@@ -85,10 +97,20 @@ requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(at
 
 const encode = (name: Name | undefined) => (name instanceof RegExp ? { source: name.source, flags: name.flags } : name);
 function wire(spec: Find): unknown {
-  return { ...spec, name: encode(spec.name), text: encode(spec.text), within: spec.within ? wire(spec.within) : undefined };
+  return {
+    ...spec,
+    name: encode(spec.name),
+    text: encode(spec.text),
+    within: spec.within ? wire(spec.within) : undefined,
+  };
 }
 export function label(spec: Find): string {
-  const own = [spec.role, spec.css, spec.name !== undefined && `"${String(spec.name)}"`, spec.text !== undefined && `text ${String(spec.text)}`]
+  const own = [
+    spec.role,
+    spec.css,
+    spec.name !== undefined && `"${String(spec.name)}"`,
+    spec.text !== undefined && `text ${String(spec.text)}`,
+  ]
     .filter(Boolean)
     .join(' ');
   return spec.within ? `${own} in ${label(spec.within)}` : own;
@@ -128,15 +150,19 @@ export class Page {
 
   async click(spec: Find, timeoutMs?: number): Promise<void> {
     // A click that lands on something else (an animation still running) is tried again.
-    await this.until(`could not click ${label(spec)}`, async () => {
-      const [el] = await this.all(spec);
-      if (!el) return undefined;
-      // Still where it was a frame later: not sliding in (what a player would wait for too).
-      const still = await this.driver.executeAsyncScript<boolean>(STILL, el);
-      if (!still) return undefined;
-      await el.click();
-      return true;
-    }, timeoutMs);
+    await this.until(
+      `could not click ${label(spec)}`,
+      async () => {
+        const [el] = await this.all(spec);
+        if (!el) return undefined;
+        // Still where it was a frame later: not sliding in (what a player would wait for too).
+        const still = await this.driver.executeAsyncScript<boolean>(STILL, el);
+        if (!still) return undefined;
+        await el.click();
+        return true;
+      },
+      timeoutMs,
+    );
   }
 
   /** Replaces a field's text by typing, as a player would. */
@@ -146,7 +172,9 @@ export class Page {
     const had = (await el.getAttribute('value')) ?? '';
     if (had) await el.sendKeys(Key.END, ...Array<string>(had.length).fill(Key.BACK_SPACE));
     if (text) await el.sendKeys(text);
-    await this.until(`${label(spec)} did not take "${text}"`, async () => ((await el.getAttribute('value')) === text ? true : undefined));
+    await this.until(`${label(spec)} did not take "${text}"`, async () =>
+      (await el.getAttribute('value')) === text ? true : undefined,
+    );
   }
 
   async text(spec: Find): Promise<string> {

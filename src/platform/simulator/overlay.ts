@@ -76,7 +76,14 @@ export function offerTab(url: string, open: (url: string) => void): void {
   close.type = 'button';
   close.textContent = '×';
   close.setAttribute('aria-label', 'Dismiss');
-  for (const b of [go, close]) Object.assign(b.style, { font: 'inherit', padding: '4px 10px', borderRadius: '8px', border: '0', cursor: 'pointer' });
+  for (const b of [go, close])
+    Object.assign(b.style, {
+      font: 'inherit',
+      padding: '4px 10px',
+      borderRadius: '8px',
+      border: '0',
+      cursor: 'pointer',
+    });
   go.addEventListener('click', () => {
     box.remove();
     open(url);
