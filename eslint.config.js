@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -25,6 +26,14 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
+  },
+  // What ships to the phones must run on the oldest engines of package.json's browserslist; ES
+  // built-ins (Object.hasOwn, Array.prototype.at) are checked along with the Web APIs.
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    settings: { lintAllEsApis: true, ignoreConditionalChecks: true, browserslistOpts: { path: import.meta.dirname } },
   },
   // Only the Capacitor platform implementation talks to native plugins.
   {

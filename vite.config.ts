@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
   server: { host: 'localhost', port: 5173, strictPort: true },
   preview: { host: 'localhost', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  // Syntax is lowered for the oldest engines the phones may run: package.json's browserslist.
+  build: { target: browserslistToEsbuild(undefined, { path: import.meta.dirname }), sourcemap: false },
   test: {
     globals: true,
     reporters: ['default', './scripts/vitest-summary.ts'],

@@ -9,7 +9,7 @@ const ICONS: Record<string, string> = Object.fromEntries(
 
 /** True when `asset` names one of the icons drawn inline. */
 export function isInlineIcon(asset: string): boolean {
-  return Object.hasOwn(ICONS, asset);
+  return Object.prototype.hasOwnProperty.call(ICONS, asset);
 }
 
 export interface IconProps {

@@ -23,7 +23,7 @@ const alreadyConnected: Record<string, string> = {
  */
 export function connectAccountRefusalText(code: string, msg: string, message: string, isChinese: boolean): string {
   if (code === '500') {
-    if (isChinese && Object.hasOwn(alreadyConnected, msg)) return alreadyConnected[msg];
+    if (isChinese && Object.prototype.hasOwnProperty.call(alreadyConnected, msg)) return alreadyConnected[msg];
     return msg;
   }
   if (message === 'Access Denied') return isChinese ? '权限已被拒绝' : message;

@@ -41,6 +41,6 @@ const resetRefusals: Record<string, string> = {
 
 /** Error line for a refused password reset: known messages in Chinese, anything else as sent. */
 export function resetRefusalText(msg: string, isChinese: boolean): string {
-  if (isChinese && Object.hasOwn(resetRefusals, msg)) return resetRefusals[msg];
+  if (isChinese && Object.prototype.hasOwnProperty.call(resetRefusals, msg)) return resetRefusals[msg];
   return msg;
 }

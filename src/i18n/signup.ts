@@ -21,7 +21,7 @@ const registerRefusals: Record<string, string> = {
 
 /** Error line for a refused registration; an unknown message shows nothing. */
 export function registerRefusalText(msg: string, isChinese: boolean): string {
-  const zh = Object.hasOwn(registerRefusals, msg) ? registerRefusals[msg] : undefined;
+  const zh = Object.prototype.hasOwnProperty.call(registerRefusals, msg) ? registerRefusals[msg] : undefined;
   if (zh === undefined) return '';
   return isChinese ? zh : msg;
 }

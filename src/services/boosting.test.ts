@@ -13,7 +13,8 @@ import {
   VPN_ANSWER_TIMEOUT_MS,
 } from './boosting';
 import { handleBack } from '../components/NavigatorHost';
-import { DataController } from './DataController';
+import { DataController, defaultServer } from './DataController';
+import { getServerInfo } from './getServerInfo';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
@@ -264,6 +265,59 @@ describe('BoostingModel', () => {
       data.isPaymentOpen = false;
       screen().onStartPressed();
       expect(control.vpn.connectCalls).toHaveLength(1);
+    });
+
+    describe('pressed before the server list has come', () => {
+      // The list's reply, held until the test lets it through.
+      let release: (reply: Response) => void;
+      beforeEach(() => {
+        data.selectedServer = defaultServer();
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(() => new Promise<Response>((r) => (release = r))),
+        );
+        void getServerInfo();
+      });
+      afterEach(() => {
+        vi.unstubAllGlobals();
+      });
+      const list = (status: number, servers: unknown[]) =>
+        new Response(JSON.stringify({ servers }), { status, headers: { 'content-type': 'application/json' } });
+      const sg = { address: '10.0.0.9', location: 'Singapore', pic: 'http://x/sg.svg' };
+
+      it('connects to the first server once it is here', async () => {
+        const model = screen();
+        model.onStartPressed();
+        expect(model.statusText).toBe('Connecting...');
+        expect(control.vpn.connectCalls).toHaveLength(0);
+        release(list(200, [sg]));
+        await settle(2);
+        expect(control.vpn.connectCalls).toEqual([{ server: '10.0.0.9', username: 'eap-user', password: 'eap-secret', name: '10.0.0.9' }]);
+      });
+
+      it.each([
+        ['a refused list', 500, [sg]],
+        ['an empty list', 200, []],
+      ])('%s: the no-server dialog, nothing sent, and Start works again', async (_what, status, servers) => {
+        const model = screen();
+        model.onStartPressed();
+        release(list(status, servers));
+        await settle(2);
+        expect(dialog()).toMatchObject({ message: "There's no server available, unable to proceed." });
+        expect(control.vpn.connectCalls).toHaveLength(0);
+        expect(model.statusText).toBe('Disconnected');
+        expect(model.connecting).toBe(false);
+      });
+
+      it('Stop while waiting calls it off: nothing is sent when the list comes', async () => {
+        const model = screen();
+        model.onStartPressed();
+        model.onStopPressed();
+        release(list(200, [sg]));
+        await settle(2);
+        expect(control.vpn.connectCalls).toHaveLength(0);
+        expect(model.statusText).toBe('Disconnected');
+      });
     });
 
     it('while boosting Start sends nothing', async () => {

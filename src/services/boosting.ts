@@ -27,6 +27,7 @@ import type { VpnConnectOptions, VpnState } from '../platform/ports';
 import { DataController } from './DataController';
 import { showNoticeDialog } from './dialog';
 import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
+import { serverListPending } from './getServerInfo';
 import { addBackHandler, nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
@@ -522,6 +523,28 @@ export class BoostingModel {
     this.connecting = true;
     const vpn = device().vpn;
     vpn.prepare().catch(logFailure('VPN prepare failed'));
+    const listing = this.data.selectedServer.serverIP === '' ? serverListPending() : null;
+    if (!listing) {
+      this.connectSelected();
+      return;
+    }
+    // Pressed before the server list came: connect once it is here, unless Stop came first.
+    this.statusText = this.text(connectingText);
+    void listing.then(() => {
+      runInAction(() => {
+        if (!this.alive || !this.connecting || this.timer.isRunning) return;
+        if (!this.data.isServerAvailable || this.data.selectedServer.serverIP === '') {
+          this.connecting = false;
+          this.statusText = this.text(disconnectedText);
+          showNoticeDialog(this.text(noServerDialogText), noServerConfirm, () => nav.pop());
+          return;
+        }
+        this.connectSelected();
+      });
+    });
+  }
+
+  private connectSelected(): void {
     const server = this.data.selectedServer.serverIP;
     this.connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server });
     this.awaitAnswer();

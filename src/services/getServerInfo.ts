@@ -14,7 +14,22 @@ import { failureText } from './account';
  * again). Any other failure is reported with "Exception: " + its text through `onFailure` (the
  * library keeps it as its errorMessage) and a snack bar; what was already replaced stays replaced.
  */
-export async function getServerInfo(onFailure?: (message: string) => void): Promise<void> {
+export function getServerInfo(onFailure?: (message: string) => void): Promise<void> {
+  const load = loadServers(onFailure).finally(() => {
+    if (pending === load) pending = null;
+  });
+  pending = load;
+  return load;
+}
+
+let pending: Promise<void> | null = null;
+
+/** The server list still on its way, if any: Start waits for it rather than connect to no server. */
+export function serverListPending(): Promise<void> | null {
+  return pending;
+}
+
+async function loadServers(onFailure?: (message: string) => void): Promise<void> {
   const data = find(DataController);
   try {
     const reply = await fetchServerList(data.token);

@@ -19,7 +19,7 @@ export type SocialProvider = 'GOOGLE' | 'FACEBOOK';
 
 /** The backend's provider code for a provider name; null (JSON null) for any other name. */
 export function providerCode(name: string | undefined): string | null {
-  if (name === undefined || !Object.hasOwn(PROVIDER_CODES, name)) return null;
+  if (name === undefined || !Object.prototype.hasOwnProperty.call(PROVIDER_CODES, name)) return null;
   return PROVIDER_CODES[name as keyof typeof PROVIDER_CODES];
 }
 

@@ -97,7 +97,7 @@ export function fakePing(initialReply: FakePingReply | null = null): { port: Pin
     get sessions() {
       return sessions;
     },
-    active: (host) => targets(host).at(-1),
+    active: (host) => targets(host).slice(-1)[0],
     emit: (record, host) => {
       for (const s of targets(host)) if (!s.paused) deliver(s, record);
     },

@@ -12,7 +12,7 @@ import type {
   StorePort,
 } from '../ports';
 import type { ChoiceStore } from './choices';
-import { showToast } from './overlay';
+import { offerTab, showToast } from './overlay';
 
 /** What the simulated device was asked to open or share, for browser tests. */
 export interface SimActivity {
@@ -111,12 +111,24 @@ export function createSimStore(choices: ChoiceStore, activity: SimActivity): Sto
   };
 }
 
+/**
+ * Opens a new tab cut off from this page; false when the browser blocked it. Without the
+ * "noopener" feature so a block can be seen (window.open then returns null), hence the opener cut
+ * by hand.
+ */
+function openTab(url: string): boolean {
+  const tab = window.open(url, '_blank');
+  if (!tab) return false;
+  tab.opener = null;
+  return true;
+}
+
 export function createSimBrowserTab(activity: SimActivity): BrowserTabPort {
   return {
     async open(url) {
       if (!isHttpUrl(url)) throw new Error('Only http(s) addresses are opened');
       activity.opened.push(url);
-      window.open(url, '_blank', 'noopener');
+      if (!openTab(url)) offerTab(url, openTab);
     },
   };
 }

@@ -182,6 +182,31 @@ describe('store pages', () => {
   });
 });
 
+describe('the browser tab', () => {
+  const url = 'http://127.0.0.1:8080/checkout?session=s1';
+
+  it('opens the address in a new tab cut off from the app', async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    await sim().platform.browserTab.open(url, {});
+    expect(open).toHaveBeenCalledWith(url, '_blank');
+    expect(tab.opener).toBeNull();
+    expect(screen.queryByRole('group', { name: 'New tab held back' })).toBeNull();
+  });
+
+  it('a tab the browser held back (WebKit after a network reply) is offered to tap, and the tap opens it', async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(null).mockReturnValueOnce(tab);
+    await sim().platform.browserTab.open(url, {});
+    const offer = screen.getByRole('group', { name: 'New tab held back' });
+    await userEvent.click(within(offer).getByRole('button', { name: 'Open it' }));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(open).toHaveBeenLastCalledWith(url, '_blank');
+    expect(tab.opener).toBeNull();
+    expect(screen.queryByRole('group', { name: 'New tab held back' })).toBeNull();
+  });
+});
+
 describe('protected store', () => {
   it('keeps only ciphertext in IndexedDB, under a key that cannot be exported', async () => {
     const name = `raw-${++dbSeq}`;
