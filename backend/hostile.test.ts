@@ -22,6 +22,8 @@ interface Probe {
   /** Announced length (the body sent is what `body` holds). */
   declaredLength?: number;
   expect: number | number[];
+  /** Sent without the control API's token (as another local page or program would). */
+  noToken?: boolean;
 }
 
 interface Outcome {
@@ -32,6 +34,7 @@ interface Outcome {
 
 let child: ChildProcess;
 let port = 0;
+const SIM_TOKEN = 'hostile-suite-token';
 const outcomes: Outcome[] = [];
 
 /** Starts a new peak for `memory` (Linux: writing 5 to clear_refs resets the high-water mark). */
@@ -60,6 +63,7 @@ function send(p: Probe): Promise<Outcome> {
     // Keep-alive, as browsers send it: the server then reads past the rest of a refused upload
     // instead of closing on it (a close with unread data resets the connection, reply and all).
     const headers: Record<string, string | number> = { Host: `127.0.0.1:${port}`, ...p.headers };
+    if (p.path.startsWith('/__sim/') && !p.noToken) headers['X-Zarvex-Sim-Token'] = SIM_TOKEN;
     if (p.chunkedBytes !== undefined) headers['Transfer-Encoding'] = 'chunked';
     else if (p.declaredLength !== undefined) headers['Content-Length'] = p.declaredLength;
     else if (p.body !== undefined) headers['Content-Length'] = Buffer.byteLength(p.body);
@@ -353,7 +357,7 @@ describe('the backend under hostile input (own process)', { timeout: 120_000 }, 
   beforeAll(async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, ZARVEX_BACKEND_PORT: '0', ZARVEX_QUIET: '1' },
+      env: { ...process.env, ZARVEX_BACKEND_PORT: '0', ZARVEX_QUIET: '1', ZARVEX_SIM_TOKEN: SIM_TOKEN },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let errors = '';

@@ -11,11 +11,12 @@ const PLACEHOLDER = process.env.ZARVEX_E2E_BACKEND_PLACEHOLDER;
 export const DEMO = { cc: '+60', phone: '123456789', password: 'Demo12345' };
 export const PREMIUM = { cc: '+60', phone: '111111111', password: 'Premium123' };
 
-/** Calls the local backend's test-control API. */
+/** Calls the local backend's test-control API, with the token it printed (ZARVEX_SIM_TOKEN). */
 export async function sim(path: string, body?: unknown): Promise<unknown> {
+  const token = { 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' };
   const response = await fetch(`${BACKEND}__sim/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: body === undefined ? token : { ...token, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -71,6 +72,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const servers = await startWorkerServers(DIST, PLACEHOLDER);
       BACKEND = servers.backendUrl;
       process.env.ZARVEX_BACKEND_URL = servers.backendUrl;
+      process.env.ZARVEX_SIM_TOKEN = servers.simToken;
       try {
         await use({ appUrl: servers.appUrl });
       } finally {
