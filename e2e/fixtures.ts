@@ -56,7 +56,12 @@ export async function loginAs(page: Page, account: { cc?: string; phone: string;
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 }
 
-type Fixtures = { consoleLines: string[]; freshBackend: void };
+type Fixtures = {
+  consoleLines: string[];
+  freshBackend: void;
+  /** Off for tests that go on where the test before them left (the fault-grid cells). */
+  resetBackendEachTest: boolean;
+};
 type WorkerFixtures = { workerServers: { appUrl?: string } };
 
 /** Every test starts from the seed and collects the page's console for secret checks. */
@@ -84,11 +89,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ workerServers, baseURL }, use) => {
     await use(workerServers.appUrl ?? baseURL);
   },
+  resetBackendEachTest: [true, { option: true }],
   freshBackend: [
-    // Playwright reads a fixture's dependencies from this pattern: it must be an empty object.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      await resetBackend();
+    async ({ resetBackendEachTest }, use) => {
+      if (resetBackendEachTest) await resetBackend();
       await use();
     },
     { auto: true },
