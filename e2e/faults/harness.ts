@@ -283,6 +283,19 @@ export class FaultGrid {
     });
   }
 
+  /** A check in the grid's order that is no cell of it (what must hold once the cells are done). */
+  check(name: string, body: () => Promise<void>): void {
+    const start = this.start;
+    test(name, async () => {
+      if (this.entered !== start) {
+        this.entered = null;
+        if (start) await start();
+        this.entered = start;
+      }
+      await body();
+    });
+  }
+
   /** Opens the grid's page: from the seed, snack bars recorded, the app open (and signed in). */
   async open(page: Page): Promise<void> {
     this.real = page;

@@ -203,5 +203,4 @@ kit.faultGrid('login screen: boost/login and boost/verifyLogin under faults', {}
     },
     { storeMayChange: true },
   );
-
 });
