@@ -62,49 +62,70 @@ describe('sessions', () => {
   });
 });
 
+describe('boost/logout', () => {
+  it('ends that session only; a second logout with it, or none, is 401', async () => {
+    const b = await testBackend();
+    const one = await b.login('60123456789', 'Demo12345');
+    const two = await b.login('60123456789', 'Demo12345');
+    expect((await b.post('/boost/logout', {}, { Authorization: one })).json.code).toBe('200');
+    expect((await b.get('/boost/premium', { Authorization: one })).status).toBe(401);
+    expect((await b.get('/boost/premium', { Authorization: two })).status).toBe(200);
+    expect((await b.post('/boost/logout', {}, { Authorization: one })).status).toBe(401);
+    expect((await b.post('/boost/logout', {})).status).toBe(401);
+  });
+});
+
 describe('repeated wrong passwords', () => {
   const PHONE = '60123456789';
-  const tryLogin = async (b: Awaited<ReturnType<typeof testBackend>>, password: string) => {
-    const t0 = Date.now();
-    const r = await b.post('/boost/login', { userPhone: PHONE, password });
-    return { msg: r.json.msg as string, code: r.json.code as string, ms: Date.now() - t0 };
+  const ATTACKER = '203.0.113.7';
+  const OWNER = '198.51.100.20';
+  type B = Awaited<ReturnType<typeof testBackend>>;
+  const tryLogin = async (b: B, password: string, client = ATTACKER) => {
+    const t0 = performance.now();
+    const r = await b.postFrom(client, '/boost/login', { userPhone: PHONE, password });
+    return { msg: r.json.msg as string, code: r.json.code as string, ms: performance.now() - t0 };
   };
+  const TOO_MANY = 'Too many wrong passwords. Please try again later.';
 
-  it('five are answered at once; then each waits longer, with the same refusal; a success clears it', async () => {
-    // Waits far above what an unslowed login takes on a loaded machine, so the bounds cannot flake.
-    const b = await testBackend({ loginDelayMs: 1500, loginDelayMaxMs: 3000 });
-    const fast = [];
-    for (let i = 0; i < 5; i++) fast.push(await tryLogin(b, 'Wrong1234'));
-    expect(fast.every((r) => r.msg === 'Invalid password' && r.ms < 1000)).toBe(true);
-    const sixth = await tryLogin(b, 'Wrong1234');
-    const seventh = await tryLogin(b, 'Wrong1234');
-    expect([sixth.msg, seventh.msg]).toEqual(['Invalid password', 'Invalid password']);
-    expect(sixth.ms).toBeGreaterThanOrEqual(1490);
-    expect(seventh.ms).toBeGreaterThanOrEqual(2990);
-    // The right password still works (after its wait), and clears the count.
-    const right = await tryLogin(b, 'Demo12345');
-    expect(right.code).toBe('200');
-    // Capped at the longest wait.
-    expect(right.ms).toBeGreaterThanOrEqual(2990);
-    expect((await tryLogin(b, 'Wrong1234')).ms).toBeLessThan(1000);
-    // Other numbers are not slowed.
-    expect((await b.post('/boost/login', { userPhone: '60111111111', password: 'Premium123' })).json.code).toBe('200');
-  }, 20_000);
+  it('five wrong ones are checked; then the client is refused at once, for a doubling while; the right password after it clears it', async () => {
+    const b = await testBackend({ loginDelayMs: 60_000, loginDelayMaxMs: 120_000 });
+    for (let i = 0; i < 5; i++) expect((await tryLogin(b, 'Wrong1234')).msg).toBe('Invalid password');
+    // Locked for a minute: refused without a check, even the right password, and at once.
+    const locked = await tryLogin(b, 'Demo12345');
+    expect(locked).toMatchObject({ code: '500', msg: TOO_MANY });
+    expect(locked.ms).toBeLessThan(1000);
+    b.advance(60_000);
+    expect((await tryLogin(b, 'Wrong1234')).msg).toBe('Invalid password');
+    // The next lock is twice as long.
+    b.advance(60_000);
+    expect((await tryLogin(b, 'Demo12345')).msg).toBe(TOO_MANY);
+    b.advance(60_000);
+    expect((await tryLogin(b, 'Demo12345')).code).toBe('200');
+    // Cleared: wrong ones are checked again.
+    expect((await tryLogin(b, 'Wrong1234')).msg).toBe('Invalid password');
+  });
 
-  it('parallel guesses wait their turn one after another', async () => {
-    const b = await testBackend({ loginDelayMs: 100, loginDelayMaxMs: 100 });
-    for (let i = 0; i < 5; i++) await tryLogin(b, 'Wrong1234');
-    const t0 = Date.now();
-    const replies = await Promise.all(Array.from({ length: 4 }, () => tryLogin(b, 'Wrong1234')));
-    expect(replies.every((r) => r.msg === 'Invalid password')).toBe(true);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(390);
+  it("an attacker's parallel burst: five checked, the rest refused at once; the owner's right password still logs in", async () => {
+    const b = await testBackend();
+    const t0 = performance.now();
+    const burst = await Promise.all(Array.from({ length: 100 }, () => tryLogin(b, 'Wrong1234')));
+    const checked = burst.filter((r) => r.msg === 'Invalid password').length;
+    expect(checked).toBe(5);
+    expect(burst.filter((r) => r.msg === TOO_MANY)).toHaveLength(95);
+    expect(performance.now() - t0).toBeLessThan(10_000);
+    // Another client (the owner's phone) is not slowed or refused.
+    const owner = await tryLogin(b, 'Demo12345', OWNER);
+    expect(owner.code).toBe('200');
+    expect(owner.ms).toBeLessThan(2000);
+    // And nothing is left queued for the attacker: its next try is refused at once too.
+    expect((await tryLogin(b, 'Demo12345')).msg).toBe(TOO_MANY);
   });
 
   it('the count is forgotten after a quiet quarter of an hour', async () => {
     const b = await testBackend({ loginDelayMs: 500, loginDelayMaxMs: 500 });
-    for (let i = 0; i < 6; i++) await tryLogin(b, 'Wrong1234');
+    for (let i = 0; i < 4; i++) await tryLogin(b, 'Wrong1234');
     b.advance(16 * MINUTE);
-    expect((await tryLogin(b, 'Wrong1234')).ms).toBeLessThan(1000);
+    for (let i = 0; i < 4; i++) expect((await tryLogin(b, 'Wrong1234')).msg).toBe('Invalid password');
   });
 });
 
@@ -276,6 +297,53 @@ describe('sign-up', () => {
     expect(r.json.msg).toBe('Invalid verification code');
   });
 
+  it('a number gets five codes an hour however often it signs up again; its guesses are counted across sign-ups', async () => {
+    const b = await testBackend();
+    const phone = '60187654321';
+    const register = () => b.post('/boost/register', { username: 'newplayer1', password: 'Secret123', mobile: phone });
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await register();
+      expect(r.json.code).toBe('200');
+      tokens.push(r.json.token);
+    }
+    expect((await register()).json).toMatchObject({ code: '500', msg: 'Maximum tries reached' });
+    expect((await b.post('/boost/register/resendCode', { phone })).json.msg).toBe('Maximum tries reached');
+    // Ten wrong guesses in all use up the number's hour, the right code included.
+    const code = await b.sms(phone);
+    const wrong = code === '0000' ? '1111' : '0000';
+    const token = tokens[4]!;
+    for (let i = 0; i < 10; i++) {
+      // Each wrong code spends a guess whichever sign-up it goes to: only the last is still live.
+      const r = await b.post('/boost/register/verifyCode', { code: wrong, phone, token });
+      expect(r.json.code).toBe('500');
+    }
+    expect((await b.post('/boost/register/verifyCode', { code, phone, token })).json.msg).toBe('Maximum tries reached');
+    b.advance(60 * MINUTE);
+    const again = await register();
+    expect(again.json.code).toBe('200');
+    const fresh = await b.sms(phone);
+    expect(
+      (await b.post('/boost/register/verifyCode', { code: fresh, phone, token: again.json.token })).json.code,
+    ).toBe('200');
+  });
+
+  it('one client gets twenty codes an hour across numbers; another client is not held back', async () => {
+    const b = await testBackend();
+    const register = (client: string, n: number) =>
+      b.postFrom(client, '/boost/register', {
+        username: `flood${String(n).padStart(4, '0')}`,
+        password: 'Secret123',
+        mobile: `6018765${String(n).padStart(4, '0')}`,
+      });
+    for (let n = 0; n < 20; n++) expect((await register('203.0.113.9', n)).json.code).toBe('200');
+    expect((await register('203.0.113.9', 20)).json).toMatchObject({ code: '500', msg: 'Maximum tries reached' });
+    expect((await b.postFrom('203.0.113.9', '/boost/resetPassword/sendCode', { phone: '60123456789' })).json.msg).toBe(
+      'Maximum tries reached',
+    );
+    expect((await register('198.51.100.1', 21)).json.code).toBe('200');
+  });
+
   it('refuses a resend for a number with no sign-up under way', async () => {
     const b = await testBackend();
     const r = await b.post('/boost/register/resendCode', { phone: '60187654321' });
@@ -401,6 +469,20 @@ describe('password reset', () => {
     const b = await testBackend();
     const r = await b.post('/boost/resetPassword', { token: 'made-up', password: 'Fresh2025' });
     expect(r.json.msg).toBe('User token has expired! Please request for a new verification code.');
+  });
+
+  it('reset codes: ten wrong guesses an hour per number, however many codes were sent', async () => {
+    const b = await testBackend();
+    const phone = '60123456789';
+    let code = '';
+    for (let round = 0; round < 3; round++) {
+      expect((await b.post('/boost/resetPassword/sendCode', { phone })).json.code).toBe('200');
+      code = await b.sms(phone);
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let i = 0; i < 4; i++) await b.post('/boost/resetPassword/verifyCode', { phone, code: wrong });
+    }
+    // Twelve wrong ones were tried: the number's guesses are used up, the right code refused.
+    expect((await b.post('/boost/resetPassword/verifyCode', { phone, code })).json.msg).toBe('Maximum tries reached');
   });
 
   it('limits the codes to one plus three resends an hour', async () => {

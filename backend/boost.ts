@@ -1,6 +1,6 @@
 // The 24 "boost/..." endpoints the app calls.
 import type { Context, Hono } from 'hono';
-import { BadRequest, fields, readJsonObject, refuse, reply } from './http';
+import { BadRequest, clientOf, fields, readJsonObject, refuse, reply } from './http';
 import { encryptBoostPassword } from './secrets';
 import {
   NOTICES,
@@ -115,14 +115,14 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   app.post('/boost/login', async (c) => {
     const b = fields(await readJsonObject(c), { userPhone: 'string', password: 'string' });
-    const r = await store.login(b.userPhone, b.password);
+    const r = await store.login(b.userPhone, b.password, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return ok(c, { token: r.token, name: r.account.username, phone: r.account.phone });
   });
 
   app.post('/boost/register', async (c) => {
     const b = fields(await readJsonObject(c), { username: 'string', password: 'string', mobile: 'string' });
-    const r = await store.register(b.username, b.password, b.mobile);
+    const r = await store.register(b.username, b.password, b.mobile, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return reply(c, { code: '200', msg: 'Verification code sent', token: r.token });
   });
@@ -135,10 +135,11 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
       provider: 'string|null?',
       email: 'string|null?',
       id: 'string|null?',
+      providerToken: 'string?',
     });
     const social =
       typeof b.provider === 'string' && typeof b.email === 'string' && typeof b.id === 'string'
-        ? { provider: b.provider, email: b.email, id: b.id }
+        ? { provider: b.provider, email: b.email, id: b.id, proof: b.providerToken }
         : null;
     const r = store.verifyRegistration(b.code, b.phone, b.token, social);
     if (!r.ok) return refuse(c, r.msg);
@@ -147,7 +148,7 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   app.post('/boost/register/resendCode', async (c) => {
     const b = fields(await readJsonObject(c), { phone: 'string' });
-    const r = store.resendRegistration(b.phone);
+    const r = store.resendRegistration(b.phone, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return reply(c, { code: '200', msg: 'Verification code sent' });
   });
@@ -156,7 +157,7 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   app.post('/boost/resetPassword/sendCode', async (c) => {
     const b = fields(await readJsonObject(c), { phone: 'string' });
-    const r = store.sendResetCode(b.phone);
+    const r = store.sendResetCode(b.phone, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return reply(c, { code: '200', msg: 'Verification code sent' });
   });
@@ -179,8 +180,12 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
   // ---- social accounts
 
   app.post('/boost/verifyLogin', async (c) => {
-    const b = fields(await readJsonObject(c), { provider: 'string|null', thirdPartyId: 'string' });
-    const r = store.verifyLogin(b.provider, b.thirdPartyId);
+    const b = fields(await readJsonObject(c), {
+      provider: 'string|null',
+      thirdPartyId: 'string',
+      providerToken: 'string?',
+    });
+    const r = store.verifyLogin(b.provider, b.thirdPartyId, b.providerToken);
     if (!r.ok) return refuse(c, r.msg, r.code);
     return ok(c, { token: r.token, name: r.account.username, phone: r.account.phone });
   });
@@ -191,8 +196,9 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
       thirdPartyId: 'string',
       email: 'string|null?',
       mobileNumber: 'string',
+      providerToken: 'string?',
     });
-    const r = store.connectSignUp(b.provider, b.thirdPartyId, b.email ?? null, b.mobileNumber);
+    const r = store.connectSignUp(b.provider, b.thirdPartyId, b.email ?? null, b.mobileNumber, b.providerToken);
     if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
     return ok(c);
   });
@@ -203,9 +209,17 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
       provider: 'string|null',
       thirdPartyId: 'string',
       email: 'string|null?',
+      providerToken: 'string?',
     });
-    const r = store.bind(a, b.provider, b.thirdPartyId, b.email ?? null);
+    const r = store.bind(a, b.provider, b.thirdPartyId, b.email ?? null, b.providerToken);
     if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
+    return ok(c);
+  });
+
+  // Ends this session on the server; the app clears its own data whatever the answer.
+  app.post('/boost/logout', (c) => {
+    const token = c.req.header('authorization');
+    if (!token || !store.logout(token)) throw new Unauthorized();
     return ok(c);
   });
 

@@ -22,6 +22,8 @@ interface Probe {
   /** Announced length (the body sent is what `body` holds). */
   declaredLength?: number;
   expect: number | number[];
+  /** Sent without the control API's token (as another local page or program would). */
+  noToken?: boolean;
 }
 
 interface Outcome {
@@ -32,6 +34,7 @@ interface Outcome {
 
 let child: ChildProcess;
 let port = 0;
+const SIM_TOKEN = 'hostile-suite-token';
 const outcomes: Outcome[] = [];
 
 /** Starts a new peak for `memory` (Linux: writing 5 to clear_refs resets the high-water mark). */
@@ -60,6 +63,7 @@ function send(p: Probe): Promise<Outcome> {
     // Keep-alive, as browsers send it: the server then reads past the rest of a refused upload
     // instead of closing on it (a close with unread data resets the connection, reply and all).
     const headers: Record<string, string | number> = { Host: `127.0.0.1:${port}`, ...p.headers };
+    if (p.path.startsWith('/__sim/') && !p.noToken) headers['X-Zarvex-Sim-Token'] = SIM_TOKEN;
     if (p.chunkedBytes !== undefined) headers['Transfer-Encoding'] = 'chunked';
     else if (p.declaredLength !== undefined) headers['Content-Length'] = p.declaredLength;
     else if (p.body !== undefined) headers['Content-Length'] = Buffer.byteLength(p.body);
@@ -303,6 +307,82 @@ const PROBES: Probe[] = [
     expect: 403,
   },
   { label: 'path of 4,000 slashes', path: '/'.repeat(4000), expect: [200, 404] },
+
+  // The control API from another local page or program, and faults that would serve a page.
+  { label: 'sms without the token', path: '/__sim/sms?phone=60123456789', noToken: true, expect: 403 },
+  { label: 'state without the token', path: '/__sim/state', noToken: true, expect: 403 },
+  {
+    label: 'reset from a page on another port',
+    method: 'POST',
+    path: '/__sim/reset',
+    noToken: true,
+    headers: { ...json, Origin: 'http://localhost:9999' },
+    body: '{}',
+    expect: 403,
+  },
+  {
+    label: 'sms with a wrong token',
+    path: '/__sim/sms?phone=60123456789',
+    noToken: true,
+    headers: { 'X-Zarvex-Sim-Token': 'guess' },
+    expect: 403,
+  },
+  ...['text/html', 'image/svg+xml', 'application/xhtml+xml', 'text/javascript'].map((contentType): Probe => ({
+    label: `checkout fault served as ${contentType}`,
+    method: 'POST',
+    path: '/__sim/fault',
+    headers: json,
+    body: JSON.stringify({ path: 'checkout', body: '<script>alert(1)</script>', contentType }),
+    expect: 400,
+  })),
+  {
+    label: 'fault body of 20 KB',
+    method: 'POST',
+    path: '/__sim/fault',
+    headers: json,
+    body: JSON.stringify({ path: 'boost/games', body: 'x'.repeat(20 * 1024) }),
+    expect: 400,
+  },
+  { label: 'checkout after the refused faults (control)', path: '/checkout?session=x', expect: 404 },
+
+  // Social sign-in without proof, with proof of the wrong type, and logout without a session.
+  {
+    label: 'verifyLogin: a bare provider id',
+    method: 'POST',
+    path: '/boost/verifyLogin',
+    headers: json,
+    body: '{"provider":"1","thirdPartyId":"104729000000000000001"}',
+    expect: 200,
+  },
+  {
+    label: 'verifyLogin: providerToken as a number',
+    method: 'POST',
+    path: '/boost/verifyLogin',
+    headers: json,
+    body: '{"provider":"1","thirdPartyId":"104729000000000000001","providerToken":42}',
+    expect: 400,
+  },
+  {
+    label: 'verifyLogin: a 60 KB forged ID token',
+    method: 'POST',
+    path: '/boost/verifyLogin',
+    headers: json,
+    body: JSON.stringify({
+      provider: '1',
+      thirdPartyId: '1',
+      providerToken: `${'a'.repeat(30000)}.${'b'.repeat(30000)}.c`,
+    }),
+    expect: 200,
+  },
+  {
+    label: 'verifyLogin: an ID token of broken JSON',
+    method: 'POST',
+    path: '/boost/verifyLogin',
+    headers: json,
+    body: JSON.stringify({ provider: '1', thirdPartyId: '1', providerToken: 'e30.bm90IGpzb24.x' }),
+    expect: 200,
+  },
+  { label: 'logout without a token', method: 'POST', path: '/boost/logout', headers: json, body: '{}', expect: 401 },
 ];
 
 const UPLOADS: Probe[] = [
@@ -353,7 +433,7 @@ describe('the backend under hostile input (own process)', { timeout: 120_000 }, 
   beforeAll(async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, ZARVEX_BACKEND_PORT: '0', ZARVEX_QUIET: '1' },
+      env: { ...process.env, ZARVEX_BACKEND_PORT: '0', ZARVEX_QUIET: '1', ZARVEX_SIM_TOKEN: SIM_TOKEN },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let errors = '';
@@ -441,6 +521,88 @@ describe('the backend under hostile input (own process)', { timeout: 120_000 }, 
     );
     expect(meanwhile.status).toBe(200);
     expect(meanwhile.ms).toBeLessThan(1000);
+  });
+
+  it('floods: parallel wrong passwords, re-registrations, 2,000 faults and checkouts; never 500, memory bounded', async () => {
+    const base = `http://127.0.0.1:${port}`;
+    const call = async (label: string, path: string, body: unknown, headers: Record<string, string> = {}) => {
+      const started = performance.now();
+      const r = await fetch(base + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+      const text = await r.text();
+      outcomes.push({ label, status: r.status, ms: performance.now() - started });
+      return { status: r.status, json: JSON.parse(text) as { code?: string; msg?: string; token?: string } };
+    };
+    await call('reset before the floods', '/__sim/reset', {}, { 'X-Zarvex-Sim-Token': SIM_TOKEN });
+
+    // 100 wrong passwords at once: five are checked, the rest refused at once; the whole burst is quick.
+    const t0 = performance.now();
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        call(`login burst #${i + 1}`, '/boost/login', { userPhone: '60123456789', password: 'Wrong1234' }),
+      ),
+    );
+    const burstMs = performance.now() - t0;
+    expect(burst.filter((r) => r.json.msg === 'Invalid password')).toHaveLength(5);
+    expect(burst.every((r) => r.status === 200 && r.json.code === '500')).toBe(true);
+
+    // 30 sign-ups for one number: five codes go out, then refusals.
+    const signUps = [];
+    for (let i = 0; i < 30; i++) {
+      signUps.push(
+        await call(`register again #${i + 1}`, '/boost/register', {
+          username: 'flooder01',
+          password: 'Secret123',
+          mobile: '60187654321',
+        }),
+      );
+    }
+    expect(signUps.filter((r) => r.json.code === '200')).toHaveLength(5);
+    expect(signUps.slice(5).every((r) => r.json.msg === 'Maximum tries reached')).toBe(true);
+
+    // 2,000 faults of 16 KB under 2,000 paths (64 are kept, the rest refused) and 2,000 checkouts by
+    // one player, in two rounds: what the first round leaves in memory, the second must not add to.
+    const sim = { 'X-Zarvex-Sim-Token': SIM_TOKEN };
+    const login = await call('login as player01', '/boost/login', { userPhone: '60133333333', password: 'Player0101' });
+    const token = login.json.token!;
+    let kept = 0;
+    const round = async (from: number) => {
+      for (let i = from; i < from + 1000; i += 50) {
+        const batch = await Promise.all(
+          Array.from({ length: 50 }, (_, j) =>
+            call(
+              `fault #${i + j + 1} of 16 KB`,
+              '/__sim/fault',
+              { path: `boost/x${i + j}`, body: 'x'.repeat(16 * 1024) },
+              sim,
+            ),
+          ),
+        );
+        kept += batch.filter((r) => r.status === 200).length;
+        await Promise.all(
+          Array.from({ length: 50 }, (_, j) =>
+            call(`checkout #${i + j + 1}`, '/boost/subscriptionPay', { id: 'membership' }, { Authorization: token }),
+          ),
+        );
+      }
+      return memory(child.pid!).rssKb / 1024;
+    };
+    const start = memory(child.pid!).rssKb / 1024;
+    const first = await round(0);
+    const second = await round(1000);
+    expect(kept).toBe(64);
+    console.log(
+      `bad-input suite: 100 parallel wrong passwords answered in ${burstMs.toFixed(0)} ms; 2 × (1,000 faults of 16 KB + 1,000 checkouts): ` +
+        `RSS ${start.toFixed(1)} → ${first.toFixed(1)} → ${second.toFixed(1)} MB (second round ${(second - first).toFixed(1)} MB)`,
+    );
+    expect(second - first).toBeLessThan(15);
+    await call('clear the faults', '/__sim/fault/clear', {}, sim);
+    expect(outcomes.filter((o) => o.status >= 500)).toEqual([]);
+    // The owner, from the same loopback address the burst came from, waits out the short lock or logs in.
+    expect((await call('logout of the flood account', '/boost/logout', {}, { Authorization: token })).status).toBe(200);
   });
 
   it('the process is alive at the end', () => {

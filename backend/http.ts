@@ -138,6 +138,12 @@ type FieldType<K extends FieldKind> = K extends 'string'
               ? boolean | undefined
               : Json | undefined;
 
+/** The caller's address, which login and SMS limits count by ("local" when called in-process). */
+export function clientOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
 /** Loopback host names: the only names this server answers to (stops DNS rebinding). */
 export function isLoopbackHost(hostname: string): boolean {
   const h = hostname.toLowerCase().replace(/^\[|\]$/g, '');

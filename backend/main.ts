@@ -5,6 +5,10 @@ async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const running = await startBackend(options);
   console.log(`Zarvex local backend on ${running.url}`);
+  if (running.backend.state.options.simApi) {
+    // Callers other than the app's own pages send it as "X-Zarvex-Sim-Token" (tests, scripts).
+    console.log(`development API token: ${running.backend.state.options.simToken}`);
+  }
   const stop = () => {
     running.close().then(
       () => process.exit(0),

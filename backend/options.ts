@@ -1,4 +1,5 @@
 // Settings of the local backend, from code or from the environment.
+import { randomBytes } from 'node:crypto';
 import { DEFAULT_SEED_GAMES, DEFAULT_SERVERS, type SeedServer } from './seed';
 
 export interface BackendOptions {
@@ -33,6 +34,15 @@ export interface BackendOptions {
    */
   replyDelayMs?: number;
   replyDelayPreflights?: boolean;
+  /**
+   * Origins of the app allowed to use the test-control API from a browser (its dev and preview
+   * servers by default). Anything else needs `simToken`.
+   */
+  appOrigins?: string[];
+  /** Token that opens the test-control API to any caller ("X-Zarvex-Sim-Token"); random unless set. */
+  simToken?: string;
+  /** Key that signs the simulator's Google ID tokens (HMAC-SHA256); random unless set. */
+  socialDevKey?: string;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -40,6 +50,24 @@ export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_LOGIN_DELAY_MS = 1000;
 export const DEFAULT_LOGIN_DELAY_MAX_MS = 30_000;
 export const DEV_BOOST_SECRET_KEY = 'ZarvexDevBoostSecret0024';
+export const DEFAULT_APP_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+/** "http://localhost:5173" from "http://localhost:5173/" and the like; throws on anything but an http(s) origin. */
+export function checkOrigin(text: string, name = 'appOrigins'): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name}: "${text}" is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name}: "${text}" is not http(s)`);
+  return url.origin;
+}
 
 function parseServers(text: string): SeedServer[] {
   let value: unknown;
@@ -110,6 +138,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   }
   const delayPreflights = parseBool(env.ZARVEX_REPLY_DELAY_PREFLIGHTS);
   if (delayPreflights !== undefined) options.replyDelayPreflights = delayPreflights;
+  if (env.ZARVEX_APP_ORIGINS) {
+    options.appOrigins = env.ZARVEX_APP_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '')
+      .map((o) => checkOrigin(o, 'ZARVEX_APP_ORIGINS'));
+  }
+  if (env.ZARVEX_SIM_TOKEN) options.simToken = env.ZARVEX_SIM_TOKEN;
+  if (env.ZARVEX_SOCIAL_DEV_KEY) options.socialDevKey = env.ZARVEX_SOCIAL_DEV_KEY;
   return options;
 }
 
@@ -127,6 +163,9 @@ export interface ResolvedOptions {
   simApi: boolean;
   replyDelayMs: number;
   replyDelayPreflights: boolean;
+  appOrigins: string[];
+  simToken: string;
+  socialDevKey: string;
   onSms: (phone: string, code: string) => void;
 }
 
@@ -152,6 +191,9 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
     simApi: options.simApi ?? true,
     replyDelayMs: options.replyDelayMs ?? 0,
     replyDelayPreflights: options.replyDelayPreflights ?? false,
+    appOrigins: options.appOrigins ? options.appOrigins.map((o) => checkOrigin(o)) : DEFAULT_APP_ORIGINS,
+    simToken: options.simToken ?? randomBytes(24).toString('base64url'),
+    socialDevKey: options.socialDevKey ?? randomBytes(32).toString('base64url'),
     onSms:
       options.onSms ??
       ((phone, code) => {

@@ -89,6 +89,44 @@ describe('checkout', () => {
     expect((await b.get(path)).status).toBe(404);
   });
 
+  it('a player holds at most five sessions: a new one replaces the oldest, and 2,000 calls leave the store that small', async () => {
+    const b = await testBackend();
+    const demo = await b.login('60123456789', 'Demo12345');
+    const paths: string[] = [];
+    for (let i = 0; i < 2000; i++) paths.push(await checkoutPath(b, demo));
+    expect(b.state.checkouts.size).toBe(5);
+    // The newest five open; the sixth-newest is gone.
+    for (const path of paths.slice(-5)) expect((await b.get(path)).status).toBe(200);
+    expect((await b.get(paths[paths.length - 6]!)).status).toBe(404);
+    // Another player's sessions are untouched by the first one's.
+    const other = await b.post('/boost/register', {
+      username: 'buyer0001',
+      password: 'Secret123',
+      mobile: '60187654321',
+    });
+    await b.post('/boost/register/verifyCode', {
+      code: await b.sms('60187654321'),
+      phone: '60187654321',
+      token: other.json.token,
+    });
+    const buyer = await b.login('60187654321', 'Secret123');
+    const theirs = await checkoutPath(b, buyer);
+    await checkoutPath(b, demo);
+    expect((await b.get(theirs)).status).toBe(200);
+  }, 30_000);
+
+  it('expired sessions go without the others being walked', async () => {
+    const b = await testBackend();
+    const demo = await b.login('60123456789', 'Demo12345');
+    await checkoutPath(b, demo);
+    await checkoutPath(b, demo);
+    b.advance(31 * 60 * 1000);
+    const fresh = await checkoutPath(b, demo);
+    expect(b.state.checkouts.size).toBe(1);
+    expect(b.state.checkoutsByAccount.get(b.state.accountByPhone('60123456789')!.id)).toHaveLength(1);
+    expect((await b.get(fresh)).status).toBe(200);
+  });
+
   it('refuses another product and a second purchase by a renewing subscriber', async () => {
     const b = await testBackend();
     const demo = await b.login('60123456789', 'Demo12345');

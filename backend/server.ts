@@ -17,8 +17,8 @@ export { optionsFromEnv } from './options';
 
 export interface Backend {
   app: Hono;
-  /** The app's fetch handler, for in-process use. */
-  fetch: (request: Request) => Promise<Response>;
+  /** The app's fetch handler, for in-process use (`env` as the Node adapter would give it). */
+  fetch: (request: Request, env?: unknown) => Promise<Response>;
   state: Store;
   sim: SimControl;
   /** Resolves once the seed is in place. */
@@ -81,7 +81,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
     await next();
   });
   // Off, the whole control API and its faults are gone: /__sim/... is a plain 404.
-  if (resolved.simApi) app.use('*', sim.middleware());
+  if (resolved.simApi) {
+    app.use('/__sim/*', sim.gate(resolved.appOrigins, resolved.simToken));
+    app.use('*', sim.middleware());
+  }
 
   app.get('/', (c) =>
     reply(c, { name: 'Zarvex local backend', api: '/boost/', control: '/__sim/', games: store.games.length }),
@@ -93,7 +96,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   return {
     app,
-    fetch: async (request) => app.fetch(request),
+    fetch: async (request, env) => app.fetch(request, env),
     state: store,
     sim,
     ready,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { optionsFromEnv, startBackend } from './server';
-import { MAX_CLOCK_OFFSET_MS, MAX_CLOCK_STEP_MS } from './sim';
-import { BASE, JSON_HEADERS, testBackend } from './testing';
+import { MAX_CLOCK_OFFSET_MS, MAX_CLOCK_STEP_MS, MAX_FAULTS, MAX_LATENCIES } from './sim';
+import { BASE, JSON_HEADERS, simAuth, testBackend } from './testing';
 
 const LOGIN = { userPhone: '60123456789', password: 'Demo12345' };
 
@@ -32,10 +32,10 @@ describe('fault injection', () => {
     ],
     [
       'a body with a status and type',
-      { body: '<h1>oops</h1>', status: 502, contentType: 'text/html' },
+      { body: 'oops', status: 502, contentType: 'text/plain' },
       502,
-      'text/html',
-      (t: string) => t === '<h1>oops</h1>',
+      'text/plain',
+      (t: string) => t === 'oops',
     ],
     [
       'the real reply without a charset',
@@ -155,7 +155,9 @@ describe('control API', () => {
 
     await b.post('/__sim/latency', { host: '127.0.0.3', timeout: true });
     const abort = new AbortController();
-    const pending = b.fetch(new Request(`${BASE}/__sim/ping?host=127.0.0.3`, { signal: abort.signal }));
+    const pending = b.fetch(
+      new Request(`${BASE}/__sim/ping?host=127.0.0.3`, { signal: abort.signal, headers: simAuth(b) }),
+    );
     const first = await Promise.race([
       pending.then(() => 'answered'),
       new Promise((r) => setTimeout(() => r('waiting'), 300)),
@@ -174,8 +176,13 @@ describe('control API', () => {
     const b = await testBackend();
     const held = async (host: string): Promise<string> => {
       const abort = new AbortController();
-      const pending = b.fetch(new Request(`${BASE}/__sim/ping?host=${host}`, { signal: abort.signal }));
-      const first = await Promise.race([pending.then(() => 'answered'), new Promise<string>((r) => setTimeout(() => r('held'), 250))]);
+      const pending = b.fetch(
+        new Request(`${BASE}/__sim/ping?host=${host}`, { signal: abort.signal, headers: simAuth(b) }),
+      );
+      const first = await Promise.race([
+        pending.then(() => 'answered'),
+        new Promise<string>((r) => setTimeout(() => r('held'), 250)),
+      ]);
       abort.abort();
       await pending.catch(() => undefined);
       return first;
@@ -275,7 +282,11 @@ describe('control API limits', () => {
 describe('reply delay', () => {
   const preflight = {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    headers: {
+      Origin: 'http://localhost:5173',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization',
+    },
   };
   const timed = async (call: () => Promise<{ status: number }>) => {
     const t0 = performance.now();
@@ -293,7 +304,11 @@ describe('reply delay', () => {
 
   it('holds back every request a handler answers, control calls included, but not a preflight', async () => {
     const slow = await testBackend({ replyDelayMs: 120 });
-    for (const call of [() => slow.get('/boost/games'), () => slow.get('/boost/premium'), () => slow.get('/__sim/state')]) {
+    for (const call of [
+      () => slow.get('/boost/games'),
+      () => slow.get('/boost/premium'),
+      () => slow.get('/__sim/state'),
+    ]) {
       const { ms, status } = await timed(call);
       expect(ms).toBeGreaterThanOrEqual(115);
       expect(status).toBeLessThan(500);
@@ -360,9 +375,9 @@ describe('CORS and host checks', () => {
 
   it('refuses a host name that is not loopback', async () => {
     const b = await testBackend();
-    const r = await b.fetch(new Request('http://rebound.example:8080/__sim/state'));
+    const r = await b.fetch(new Request('http://rebound.example:8080/__sim/state', { headers: simAuth(b) }));
     expect(r.status).toBe(403);
-    expect((await b.fetch(new Request('http://127.0.0.1:8080/__sim/state'))).status).toBe(200);
+    expect((await b.fetch(new Request('http://127.0.0.1:8080/__sim/state', { headers: simAuth(b) }))).status).toBe(200);
   });
 
   it('over real HTTP it listens on 127.0.0.1 and checks the Host header', async () => {
@@ -401,5 +416,115 @@ describe('CORS and host checks', () => {
     } finally {
       await running.close();
     }
+  });
+});
+
+describe('who may use the control API', () => {
+  it.each([
+    ['no Origin and no token (another local program)', {}, 403],
+    ['a page on another local port', { Origin: 'http://localhost:9999' }, 403],
+    ['a wrong token', { 'X-Zarvex-Sim-Token': 'guess' }, 403],
+    ["the app's dev server", { Origin: 'http://localhost:5173' }, 200],
+    ["the app's preview server", { Origin: 'http://127.0.0.1:4173' }, 200],
+  ])('%s', async (_n, headers: Record<string, string>, status) => {
+    const b = await testBackend();
+    await b.post('/boost/register', { username: 'newplayer1', password: 'Secret123', mobile: '60187654321' });
+    for (const path of ['/__sim/sms?phone=60187654321', '/__sim/state', '/__sim/social-accounts']) {
+      const r = await b.fetch(new Request(`${BASE}${path}`, { headers }));
+      expect([path, r.status]).toEqual([path, status]);
+    }
+    const reset = await b.fetch(new Request(`${BASE}/__sim/reset`, { method: 'POST', headers }));
+    expect(reset.status).toBe(status);
+  });
+
+  it('the token printed at start opens it to any caller; the app origins are a setting', async () => {
+    const b = await testBackend({ simToken: 'printed-token', appOrigins: ['http://localhost:7000/'] });
+    const state = (headers: Record<string, string>) =>
+      b.fetch(new Request(`${BASE}/__sim/state`, { headers })).then((r) => r.status);
+    expect(await state({ 'X-Zarvex-Sim-Token': 'printed-token' })).toBe(200);
+    expect(await state({ Origin: 'http://localhost:7000' })).toBe(200);
+    expect(await state({ Origin: 'http://localhost:5173' })).toBe(403);
+    expect(
+      optionsFromEnv({ ZARVEX_APP_ORIGINS: 'http://localhost:7000/, http://127.0.0.1:7001', ZARVEX_SIM_TOKEN: 't' }),
+    ).toMatchObject({
+      appOrigins: ['http://localhost:7000', 'http://127.0.0.1:7001'],
+      simToken: 't',
+    });
+    expect(() => optionsFromEnv({ ZARVEX_APP_ORIGINS: 'javascript:alert(1)' })).toThrow();
+  });
+});
+
+describe('what a fault may hold', () => {
+  it.each([
+    'text/html',
+    'TEXT/HTML; charset=utf-8',
+    'image/svg+xml',
+    'application/xhtml+xml',
+    'text/javascript',
+    'text/xml',
+  ])('refuses to serve a fault as %s', async (contentType) => {
+    const b = await testBackend();
+    const r = await b.post('/__sim/fault', { path: 'checkout', body: '<script>alert(1)</script>', contentType });
+    expect(r.status).toBe(400);
+    expect((await b.get('/checkout?session=x')).headers.get('content-type')).toBe('text/html; charset=utf-8');
+  });
+
+  it('a fault reply is never sniffed into a page and runs no script', async () => {
+    const b = await testBackend();
+    await b.post('/__sim/fault', { path: 'checkout', body: '<script>alert(1)</script>' });
+    const r = await b.get('/checkout?session=x');
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('bounds the faults and latencies it keeps, and the size of a fault body', async () => {
+    const b = await testBackend();
+    for (let i = 0; i < MAX_FAULTS; i++)
+      expect((await b.post('/__sim/fault', { path: `boost/x${i}`, status: 500 })).status).toBe(200);
+    expect((await b.post('/__sim/fault', { path: 'boost/one-more', status: 500 })).status).toBe(400);
+    // Replacing a held one is fine.
+    expect((await b.post('/__sim/fault', { path: 'boost/x0', status: 502 })).status).toBe(200);
+    expect((await b.post('/__sim/fault', { path: 'boost/x1', body: 'x'.repeat(16 * 1024 + 1) })).status).toBe(400);
+    for (let i = 0; i < MAX_LATENCIES; i++)
+      expect((await b.post('/__sim/latency', { host: `h${i}`, delayMs: 5 })).status).toBe(200);
+    expect((await b.post('/__sim/latency', { host: 'h-more', delayMs: 5 })).status).toBe(400);
+    expect(b.sim.faults.size).toBe(MAX_FAULTS);
+    expect(b.sim.latency.size).toBe(MAX_LATENCIES);
+  });
+});
+
+describe('faults that never answer', () => {
+  it('hang: no answer at all until the client gives up', async () => {
+    const b = await testBackend();
+    await b.post('/__sim/fault', { path: 'boost/games', hang: true });
+    const abort = new AbortController();
+    const pending = b.fetch(new Request(`${BASE}/boost/games`, { signal: abort.signal }));
+    const first = await Promise.race([
+      pending.then(() => 'answered'),
+      new Promise((r) => setTimeout(() => r('held'), 300)),
+    ]);
+    expect(first).toBe('held');
+    abort.abort();
+    await pending.catch(() => undefined);
+  });
+
+  it('stall: the status and headers come, the body starts and stops', async () => {
+    const b = await testBackend();
+    await b.post('/__sim/fault', { path: 'boost/games', stall: true });
+    const abort = new AbortController();
+    const res = await b.fetch(new Request(`${BASE}/boost/games`, { signal: abort.signal }));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const reader = res.body!.getReader();
+    const chunk = await reader.read();
+    expect(new TextDecoder().decode(chunk.value)).toBe('{"code":"200","msg":');
+    const next = await Promise.race([
+      reader.read().then(() => 'more'),
+      new Promise((r) => setTimeout(() => r('stalled'), 300)),
+    ]);
+    expect(next).toBe('stalled');
+    abort.abort();
+    await reader.cancel().catch(() => undefined);
   });
 });

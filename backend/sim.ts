@@ -11,6 +11,7 @@ import {
   type Json,
   type JsonObject,
 } from './http';
+import { sameText } from './secrets';
 import type { Store } from './store';
 
 export interface Fault {
@@ -31,6 +32,10 @@ export interface Fault {
   set?: JsonObject;
   /** Only the next call fails; otherwise every call until cleared. */
   once?: boolean;
+  /** The connection is accepted and never answered (held until the client goes, at most HOLD_MS). */
+  hang?: boolean;
+  /** The status and headers go out, then a first piece of the body, and the rest never comes. */
+  stall?: boolean;
 }
 
 export interface Latency {
@@ -50,10 +55,28 @@ export interface Latency {
 }
 
 export const PING_TIMEOUT_HOLD_MS = 6000;
+/** How long a hanging or stalled reply is held at most when its client never gives up. */
+export const HOLD_MS = 120_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** One clock move and the whole offset stay within dates the store computes with quickly. */
 export const MAX_CLOCK_STEP_MS = 400 * DAY_MS;
 export const MAX_CLOCK_OFFSET_MS = 10 * 366 * DAY_MS;
+
+/** Distinct fault paths and latency hosts held at once, and the largest fault body. */
+export const MAX_FAULTS = 64;
+export const MAX_LATENCIES = 64;
+export const MAX_FAULT_BODY = 16 * 1024;
+/** The header that carries the control API's token for callers that are not the app's own pages. */
+export const SIM_TOKEN_HEADER = 'x-zarvex-sim-token';
+
+/**
+ * Media types a fault may reply with: data, never a document. A fault's text served as HTML (or
+ * SVG, XML, script) would run in the backend's origin.
+ */
+const FAULT_TYPES = /^(application\/(json|[\w.+-]+\+json|octet-stream)|text\/plain)$/i;
+
+/** What every fault reply carries, whatever its type: no sniffing into a document, no script. */
+const FAULT_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; sandbox" };
 
 /** Text that goes into a header or the log: printable ASCII only, no line breaks. */
 function checkHeaderText(name: string, value: string): void {
@@ -82,12 +105,22 @@ function parseFault(body: JsonObject): { path: string; fault: Fault } {
     delayMs: 'number?',
     msg: 'string?',
     once: 'boolean?',
+    hang: 'boolean?',
+    stall: 'boolean?',
     omit: 'any?',
     set: 'any?',
     code: 'any?',
   });
   checkHeaderText('path', f.path);
-  if (f.contentType !== undefined) checkHeaderText('contentType', f.contentType);
+  if (f.contentType !== undefined) {
+    checkHeaderText('contentType', f.contentType);
+    if (!FAULT_TYPES.test(f.contentType.split(';')[0]!.trim())) {
+      throw new BadRequest('"contentType" must be a JSON, plain-text or binary type (never HTML, XML, SVG or script)');
+    }
+  }
+  if (f.body !== undefined && Buffer.byteLength(f.body, 'utf8') > MAX_FAULT_BODY) {
+    throw new BadRequest(`"body" must be at most ${MAX_FAULT_BODY} bytes`);
+  }
   const path = faultKey(f.path);
   if (!path) throw new BadRequest('"path" must name an endpoint, e.g. "boost/login"');
   if (f.status !== undefined && (!Number.isInteger(f.status) || f.status < 200 || f.status > 599)) {
@@ -115,12 +148,38 @@ function parseFault(body: JsonObject): { path: string; fault: Fault } {
   if (f.omit !== undefined) fault.omit = f.omit as string[];
   if (f.set !== undefined) fault.set = f.set as JsonObject;
   if (f.once) fault.once = true;
+  if (f.hang) fault.hang = true;
+  if (f.stall) fault.stall = true;
   return { path, fault };
 }
 
 function raw(body: string | null, status: number, contentType: string): Response {
   const empty = status === 204 || status === 205 || status === 304;
-  return new Response(empty ? null : body, { status, headers: { 'Content-Type': contentType } });
+  return new Response(empty ? null : body, { status, headers: { 'Content-Type': contentType, ...FAULT_HEADERS } });
+}
+
+/** A reply whose head and first bytes go out and whose body then stops until the client leaves. */
+function stalled(status: number, contentType: string, signal: AbortSignal): Response {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"code":"200","msg":'));
+      const end = () => {
+        clearTimeout(timer);
+        try {
+          controller.error(new Error('stalled reply ended'));
+        } catch {
+          // already closed by the reader's cancel
+        }
+      };
+      timer = setTimeout(end, HOLD_MS);
+      signal.addEventListener('abort', end, { once: true });
+    },
+    cancel() {
+      clearTimeout(timer);
+    },
+  });
+  return new Response(body, { status, headers: { 'Content-Type': contentType, ...FAULT_HEADERS } });
 }
 
 export class SimControl {
@@ -144,6 +203,11 @@ export class SimControl {
       if (fault.once) this.faults.delete(key);
       if (fault.delayMs) await sleep(fault.delayMs, c.req.raw.signal);
       const type = fault.contentType ?? JSON_TYPE;
+      if (fault.hang) {
+        await sleep(HOLD_MS, c.req.raw.signal);
+        return raw(JSON.stringify({ code: '504', msg: 'Injected fault' }), 504, type);
+      }
+      if (fault.stall) return stalled(fault.status ?? 200, type, c.req.raw.signal);
       if (fault.body !== undefined) return raw(fault.body, fault.status ?? 200, type);
       if (fault.code !== undefined || fault.msg !== undefined) {
         const body = JSON.stringify({ code: fault.code ?? '500', msg: fault.msg ?? 'Injected fault' });
@@ -174,8 +238,26 @@ export class SimControl {
         }
       }
       if (fault.contentType !== undefined) {
-        c.res = new Response(c.res.body, { status: c.res.status, headers: { 'Content-Type': fault.contentType } });
+        c.res = new Response(c.res.body, {
+          status: c.res.status,
+          headers: { 'Content-Type': fault.contentType, ...FAULT_HEADERS },
+        });
       }
+    };
+  }
+
+  /**
+   * Only the app's own pages (by their Origin) or a caller holding the token printed at start may
+   * use the control API: it reads SMS codes and resets accounts, so another local page must not.
+   */
+  gate(appOrigins: readonly string[], token: string): MiddlewareHandler {
+    return async (c, next) => {
+      const given = c.req.header(SIM_TOKEN_HEADER);
+      const origin = c.req.header('origin');
+      const allowed =
+        (given !== undefined && sameText(given, token)) || (origin !== undefined && appOrigins.includes(origin));
+      if (!allowed) return httpError(c, 403, 'The development API answers only the app and holders of its token');
+      await next();
     };
   }
 
@@ -201,6 +283,9 @@ export class SimControl {
 
     app.post('/__sim/fault', async (c) => {
       const { path, fault } = parseFault(await readJsonObject(c));
+      if (!this.faults.has(path) && this.faults.size >= MAX_FAULTS) {
+        throw new BadRequest(`at most ${MAX_FAULTS} paths may have a fault at once; clear some first`);
+      }
       this.faults.set(path, fault);
       return reply(c, { ok: true, path, fault });
     });
@@ -252,7 +337,8 @@ export class SimControl {
         throw new BadRequest('"delayMs" must be between 0 and 60000');
       if (!Number.isFinite(jitterMs) || jitterMs < 0 || jitterMs > 60_000)
         throw new BadRequest('"jitterMs" must be between 0 and 60000');
-      if (!Number.isFinite(lossPct) || lossPct < 0 || lossPct > 100) throw new BadRequest('"lossPct" must be between 0 and 100');
+      if (!Number.isFinite(lossPct) || lossPct < 0 || lossPct > 100)
+        throw new BadRequest('"lossPct" must be between 0 and 100');
       const entry: Latency = {
         delayMs,
         timeout: b.timeout ?? false,
@@ -261,8 +347,13 @@ export class SimControl {
         echoes: 0,
         down: b.down ?? false,
       };
-      if (!entry.timeout && !entry.down && delayMs === 0 && jitterMs === 0 && entry.loss === 0) this.latency.delete(b.host);
-      else this.latency.set(b.host, entry);
+      checkHeaderText('host', b.host);
+      if (b.host.length > 255) throw new BadRequest('"host" must be at most 255 characters');
+      if (!entry.timeout && !entry.down && delayMs === 0 && jitterMs === 0 && entry.loss === 0)
+        this.latency.delete(b.host);
+      else if (!this.latency.has(b.host) && this.latency.size >= MAX_LATENCIES) {
+        throw new BadRequest(`at most ${MAX_LATENCIES} hosts may have a latency at once; clear some first`);
+      } else this.latency.set(b.host, entry);
       return reply(c, { ok: true });
     });
 

@@ -6,6 +6,18 @@ const G_UNREGISTERED = '104729000000000000002';
 const G_UNKNOWN = '104729000000000000003';
 const F_REGISTERED = '10160000000000001';
 const F_UNREGISTERED = '10160000000000002';
+const F_UNKNOWN = '10160000000000003';
+
+/** What the simulated provider hands the app for that account: Google's ID token, Facebook's access token. */
+async function proof(b: TestBackend, provider: string, id: string): Promise<string | undefined> {
+  const list = (await b.get('/__sim/social-accounts')).json as Array<{
+    id: string;
+    idToken?: string;
+    accessToken?: string;
+  }>;
+  const a = list.find((x) => x.id === id);
+  return provider === '1' ? a?.idToken : provider === '2' ? a?.accessToken : undefined;
+}
 
 async function signUp(b: TestBackend, username: string, phone: string, social?: object): Promise<void> {
   const reg = await b.post('/boost/register', { username, password: 'Secret123', mobile: phone });
@@ -21,10 +33,15 @@ describe('boost/verifyLogin', () => {
     ['a bound but unregistered Google account', '1', G_UNREGISTERED, '500', null],
     ['a bound but unregistered Facebook account', '2', F_UNREGISTERED, '500', null],
     ['an unknown Google account', '1', G_UNKNOWN, '404', null],
-    ['a Google id sent as Facebook', '2', G_REGISTERED, '404', null],
+    ['a Google id sent as Facebook', '2', G_REGISTERED, '401', null],
   ])('%s', async (_n, provider, thirdPartyId, code, name) => {
     const b = await testBackend();
-    const r = await b.post('/boost/verifyLogin', { provider, thirdPartyId });
+    const providerToken = await proof(
+      b,
+      provider === '2' && thirdPartyId === G_REGISTERED ? '1' : provider,
+      thirdPartyId,
+    );
+    const r = await b.post('/boost/verifyLogin', { provider, thirdPartyId, providerToken });
     expect(r.json.code).toBe(code);
     if (name) {
       expect(r.json.name).toBe(name);
@@ -54,10 +71,14 @@ describe('boost/verifyLogin', () => {
       'facebook:unregistered',
       'facebook:unknown',
     ]);
-    for (const a of list)
+    for (const a of list) {
       expect(a.provider === 'facebook' ? typeof a.accessToken : a.accessToken).toBe(
         a.provider === 'facebook' ? 'string' : undefined,
       );
+      expect(a.provider === 'google' ? typeof a.idToken : a.idToken).toBe(
+        a.provider === 'google' ? 'string' : undefined,
+      );
+    }
     expect(list.filter((a: { email: string | null }) => a.email === null)).toHaveLength(1);
   });
 });
@@ -65,20 +86,27 @@ describe('boost/verifyLogin', () => {
 describe('binding social accounts', () => {
   it('a sign-up started from a social account binds it at verification', async () => {
     const b = await testBackend();
-    await signUp(b, 'chenwei01', '60187654321', { provider: '1', email: 'chen.wei@example.com', id: G_UNREGISTERED });
-    const r = await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_UNREGISTERED });
+    const providerToken = await proof(b, '1', G_UNREGISTERED);
+    await signUp(b, 'chenwei01', '60187654321', {
+      provider: '1',
+      email: 'chen.wei@example.com',
+      id: G_UNREGISTERED,
+      providerToken,
+    });
+    const r = await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_UNREGISTERED, providerToken });
     expect(r.json).toMatchObject({ code: '200', name: 'chenwei01', phone: '60187654321' });
   });
 
   it('connectSignUp refuses a social account bound elsewhere, then binds one, once', async () => {
     const b = await testBackend();
     await signUp(b, 'samlee001', '60187654321');
-    const connect = (provider: string, thirdPartyId: string) =>
+    const connect = async (provider: string, thirdPartyId: string) =>
       b.post('/boost/connectSignUp', {
         provider,
         thirdPartyId,
         email: 'sam.lee@example.com',
         mobileNumber: '60187654321',
+        providerToken: await proof(b, provider, thirdPartyId),
       });
     expect((await connect('2', F_REGISTERED)).json).toMatchObject({
       code: '500',
@@ -101,7 +129,7 @@ describe('binding social accounts', () => {
     const token = await b.login('60187654321', 'Secret123');
     const viaAccount = await b.post(
       '/boost/connectAccount',
-      { provider: '2', thirdPartyId: F_UNREGISTERED, email: null },
+      { provider: '2', thirdPartyId: F_UNREGISTERED, email: null, providerToken: await proof(b, '2', F_UNREGISTERED) },
       { Authorization: token },
     );
     expect(viaAccount.json.code).toBe('200');
@@ -124,7 +152,12 @@ describe('binding social accounts', () => {
   it('connectSignUp takes an account that shared no e-mail (the field left out)', async () => {
     const b = await testBackend();
     await signUp(b, 'samlee001', '60187654321');
-    const r = await b.post('/boost/connectSignUp', { provider: '2', thirdPartyId: F_UNREGISTERED, mobileNumber: '60187654321' });
+    const r = await b.post('/boost/connectSignUp', {
+      provider: '2',
+      thirdPartyId: F_UNREGISTERED,
+      mobileNumber: '60187654321',
+      providerToken: await proof(b, '2', F_UNREGISTERED),
+    });
     expect(r.json.code).toBe('200');
   });
 
@@ -174,7 +207,7 @@ describe('binding social accounts', () => {
     const token = await b.login(phone, password);
     const r = await b.post(
       '/boost/connectAccount',
-      { provider, thirdPartyId, email: 'x@example.com' },
+      { provider, thirdPartyId, email: 'x@example.com', providerToken: await proof(b, provider, thirdPartyId) },
       { Authorization: token },
     );
     expect(r.json.code).toBe(code);
@@ -192,6 +225,80 @@ describe('binding social accounts', () => {
     expect(r.json.code).not.toBe('200');
     expect(r.json.code).not.toBe('500');
     expect(r.json.message).toBe('Access Denied');
+  });
+});
+
+describe('proof of a social sign-in', () => {
+  const tamper = (jwt: string) => {
+    const [h, p, sig] = jwt.split('.') as [string, string, string];
+    const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
+    return `${h}.${Buffer.from(JSON.stringify({ ...claims, sub: G_REGISTERED })).toString('base64url')}.${sig}`;
+  };
+  it.each([
+    ['no proof', '1', async () => undefined],
+    ['an empty proof', '1', async () => ''],
+    ["another account's ID token", '1', (b: TestBackend) => proof(b, '1', G_UNREGISTERED)],
+    [
+      'an ID token with its subject changed',
+      '1',
+      async (b: TestBackend) => tamper((await proof(b, '1', G_UNREGISTERED))!),
+    ],
+    ['an ID token signed with another key', '1', async () => (await proof(await testBackend(), '1', G_REGISTERED))!],
+    ['a Facebook token of another account', '2', (b: TestBackend) => proof(b, '2', F_UNREGISTERED)],
+    ['a made-up Facebook token', '2', async () => 'EAAmadeup'],
+  ])('%s: verifyLogin refuses (not "500"), connectAccount denies, nothing is bound', async (_n, provider, make) => {
+    const b = await testBackend();
+    const id = provider === '1' ? G_REGISTERED : F_REGISTERED;
+    const providerToken = await make(b);
+    const login = await b.post('/boost/verifyLogin', { provider, thirdPartyId: id, providerToken });
+    expect(login.json).toMatchObject({ code: '401', msg: 'The sign-in could not be verified with the provider' });
+    expect(login.json.token).toBeUndefined();
+    const target = provider === '1' ? G_UNKNOWN : F_UNKNOWN;
+    const token = await b.login('60133333333', 'Player0101');
+    const bind = await b.post(
+      '/boost/connectAccount',
+      { provider, thirdPartyId: target, email: null, providerToken },
+      { Authorization: token },
+    );
+    expect(bind.json).toMatchObject({ code: '403', message: 'Access Denied' });
+    expect((await b.get('/__sim/social-accounts')).json.find((a: { id: string }) => a.id === target).state).not.toBe(
+      'registered',
+    );
+  });
+
+  it('an ID token is good for an hour', async () => {
+    const b = await testBackend();
+    const providerToken = await proof(b, '1', G_REGISTERED);
+    b.advance(59 * 60 * 1000);
+    expect(
+      (await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_REGISTERED, providerToken })).json.code,
+    ).toBe('200');
+    b.advance(2 * 60 * 1000);
+    expect(
+      (await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_REGISTERED, providerToken })).json.code,
+    ).toBe('401');
+  });
+
+  it('a sign-up that names a social account without its proof creates the account unbound', async () => {
+    const b = await testBackend();
+    await signUp(b, 'chenwei01', '60187654321', { provider: '1', email: 'chen.wei@example.com', id: G_UNKNOWN });
+    expect((await b.get('/__sim/social-accounts')).json.find((a: { id: string }) => a.id === G_UNKNOWN).state).toBe(
+      'unknown',
+    );
+  });
+
+  it('connectSignUp without proof binds nothing', async () => {
+    const b = await testBackend();
+    await signUp(b, 'samlee001', '60187654321');
+    const r = await b.post('/boost/connectSignUp', {
+      provider: '1',
+      thirdPartyId: G_UNKNOWN,
+      mobileNumber: '60187654321',
+    });
+    expect(r.json.code).not.toBe('200');
+    expect((await b.get('/__sim/social-accounts')).json.find((a: { id: string }) => a.id === G_UNKNOWN).state).toBe(
+      'unknown',
+    );
   });
 });
 

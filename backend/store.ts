@@ -12,8 +12,9 @@ import {
   type SeedGame,
   type SeedSocialAccount,
 } from './seed';
-import { sleep } from './http';
+import { WindowCounter } from './limits';
 import { hashPassword, randomCode, randomPassword, randomToken, sameText, verifyPassword } from './secrets';
+import { issueIdToken, verifySocialProof } from './socialProof';
 
 export const MINUTE = 60_000;
 export const CODE_TTL = 5 * MINUTE;
@@ -24,12 +25,17 @@ export const CONNECT_WINDOW = 30 * MINUTE;
 export const CHECKOUT_TTL = 30 * MINUTE;
 export const MAX_RESENDS = 3;
 export const MAX_CODE_ATTEMPTS = 5;
-/** Wrong passwords for one number before each further try waits. */
+/** Wrong passwords of one client for one account before its further tries are refused for a while. */
 export const FREE_LOGIN_FAILURES = 5;
 /** Wrong passwords older than this are forgotten. */
 export const LOGIN_FAILURE_WINDOW = 15 * MINUTE;
-/** Tries of one number waiting their turn beyond which more are refused at once. */
-export const MAX_QUEUED_LOGINS = 20;
+/** Codes texted to one number, and by one client, in an hour (sign-up and reset together). */
+export const SMS_PER_NUMBER_PER_HOUR = 5;
+export const SMS_PER_CLIENT_PER_HOUR = 20;
+/** Wrong codes for one number in an hour, however many sign-ups or resends it had. */
+export const CODE_GUESSES_PER_NUMBER_PER_HOUR = 10;
+/** Checkout sessions one player holds at once; a new one replaces the oldest. */
+export const MAX_CHECKOUTS_PER_PLAYER = 5;
 
 export const MSG = {
   badUsername: 'Username must contain only alphabet, numbers and 6-12 characters',
@@ -39,6 +45,8 @@ export const MSG = {
   exists: 'Username or Phone Number exists',
   badCode: 'Invalid verification code',
   maxTries: 'Maximum tries reached',
+  tooManyLogins: 'Too many wrong passwords. Please try again later.',
+  unverifiedSocial: 'The sign-in could not be verified with the provider',
   noUser: "User doesn't exist",
   tokenExpired: 'User token has expired! Please request for a new verification code.',
   samePassword: 'Your new password must be unique from the current one',
@@ -93,12 +101,14 @@ interface Session {
   expiresAt: number;
 }
 
-interface LoginFailures {
-  count: number;
+/** Wrong passwords of one client for one account. */
+interface LoginGuard {
+  failures: number;
+  /** Tries being checked now: counted before the check, so a parallel burst cannot outrun the limit. */
+  inFlight: number;
   last: number;
-  /** Tries of this number run one after another, so parallel guesses wait their turn too. */
-  queue: Promise<void>;
-  waiting: number;
+  /** Tries before this time are refused at once. */
+  lockedUntil: number;
 }
 
 export interface SocialBinding {
@@ -180,8 +190,13 @@ export class Store {
   pending = new Map<string, PendingRegistration>();
   resetCodes = new Map<string, ResetCode>();
   resetTokens = new Map<string, { accountId: number; expiresAt: number; used?: boolean }>();
-  loginFailures = new Map<string, LoginFailures>();
+  loginGuards = new Map<string, LoginGuard>();
+  /** Sessions in the order they were opened, so the expired ones are all at the front. */
   checkouts = new Map<string, CheckoutSession>();
+  checkoutsByAccount = new Map<number, string[]>();
+  smsByNumber = new WindowCounter(RESEND_WINDOW);
+  smsByClient = new WindowCounter(RESEND_WINDOW);
+  codeGuesses = new WindowCounter(RESEND_WINDOW);
   /** Last code texted to each contact number (read by the test-control API). */
   sms = new Map<string, string>();
   private nextId = 100001;
@@ -200,7 +215,11 @@ export class Store {
     const now = this.now();
     this.nextId = 100001;
     this.tokens = new Map();
-    this.loginFailures = new Map();
+    this.loginGuards = new Map();
+    this.checkoutsByAccount = new Map();
+    this.smsByNumber = new WindowCounter(RESEND_WINDOW);
+    this.smsByClient = new WindowCounter(RESEND_WINDOW);
+    this.codeGuesses = new WindowCounter(RESEND_WINDOW);
     this.social = new Map();
     this.pending = new Map();
     this.resetCodes = new Map();
@@ -289,75 +308,117 @@ export class Store {
     for (const [t, s] of this.tokens) if (s.accountId === account.id && t !== keep) this.tokens.delete(t);
   }
 
-  private textCode(phone: string, code: string): void {
+  /** Whether another code may be texted to the number at the client's request (none is sent yet). */
+  private maySend(phone: string, client: string): boolean {
+    const now = this.now();
+    return (
+      this.smsByNumber.count(phone, now) < SMS_PER_NUMBER_PER_HOUR &&
+      this.smsByClient.count(client, now) < SMS_PER_CLIENT_PER_HOUR
+    );
+  }
+
+  private textCode(phone: string, code: string, client: string): void {
+    const now = this.now();
+    this.smsByNumber.add(phone, now);
+    this.smsByClient.add(client, now);
     this.sms.set(phone, code);
     this.options.onSms(phone, code);
   }
 
-  // ---- login
-
-  async login(phone: string, password: string): Promise<Outcome<{ token: string; account: Account }>> {
-    const account = this.accountByPhone(phone);
-    if (!account) return fail(MSG.badPhoneLogin);
-    if ((this.loginFailures.get(phone)?.waiting ?? 0) >= MAX_QUEUED_LOGINS) return fail(MSG.badPasswordLogin);
-    return this.throttled(phone, async () => {
-      if (!(await verifyPassword(password, account.passwordHash))) {
-        this.noteLoginFailure(phone);
-        return fail(MSG.badPasswordLogin);
-      }
-      this.loginFailures.delete(phone);
-      return { ok: true, token: this.issueToken(account), account };
-    });
+  /** Wrong codes for the number this hour have used up its guesses (a right one is refused too). */
+  private guessesUsed(kind: 'signup' | 'reset', phone: string): boolean {
+    return this.codeGuesses.count(`${kind}:${phone}`, this.now()) >= CODE_GUESSES_PER_NUMBER_PER_HOUR;
   }
 
-  /** The wait before the next password try for this number: none for the first few wrong ones, then doubling. */
-  loginDelay(phone: string): number {
-    const f = this.loginFailures.get(phone);
-    if (!f || this.now() - f.last > LOGIN_FAILURE_WINDOW || f.count < FREE_LOGIN_FAILURES) return 0;
-    const step = Math.min(f.count - FREE_LOGIN_FAILURES, 16);
+  private noteWrongCode(kind: 'signup' | 'reset', phone: string): void {
+    this.codeGuesses.add(`${kind}:${phone}`, this.now());
+  }
+
+  // ---- login
+
+  /**
+   * Throttled per account and client: a client's wrong passwords lock out that client only, so an
+   * attacker's burst never costs the owner's right password from another device. A throttled try is
+   * refused at once; nothing waits in a queue.
+   */
+  async login(
+    phone: string,
+    password: string,
+    client = 'local',
+  ): Promise<Outcome<{ token: string; account: Account }>> {
+    const account = this.accountByPhone(phone);
+    if (!account) return fail(MSG.badPhoneLogin);
+    const key = `${account.id}|${client}`;
+    const now = this.now();
+    let guard = this.loginGuards.get(key);
+    if (guard && guard.inFlight === 0 && now - guard.last > LOGIN_FAILURE_WINDOW && now >= guard.lockedUntil) {
+      this.loginGuards.delete(key);
+      guard = undefined;
+    }
+    if (guard) {
+      if (now < guard.lockedUntil) return fail(MSG.tooManyLogins);
+      // Within the free tries, parallel ones count before they are checked; after them, one at a time.
+      const busy =
+        guard.failures >= FREE_LOGIN_FAILURES
+          ? guard.inFlight > 0
+          : guard.failures + guard.inFlight >= FREE_LOGIN_FAILURES;
+      if (busy) return fail(MSG.tooManyLogins);
+    } else {
+      guard = { failures: 0, inFlight: 0, last: now, lockedUntil: 0 };
+      this.sweepLoginGuards(now);
+      this.loginGuards.set(key, guard);
+    }
+    guard.inFlight++;
+    let ok: boolean;
+    try {
+      ok = await verifyPassword(password, account.passwordHash);
+    } finally {
+      guard.inFlight--;
+    }
+    if (ok) {
+      this.loginGuards.delete(key);
+      return { ok: true, token: this.issueToken(account), account };
+    }
+    guard.failures++;
+    guard.last = this.now();
+    const wait = this.loginDelay(guard.failures);
+    if (wait > 0) guard.lockedUntil = guard.last + wait;
+    return fail(MSG.badPasswordLogin);
+  }
+
+  /** How long a client is refused after its n-th wrong password: none for the first few, then doubling. */
+  loginDelay(failures: number): number {
+    if (failures < FREE_LOGIN_FAILURES) return 0;
+    const step = Math.min(failures - FREE_LOGIN_FAILURES, 16);
     return Math.min(this.options.loginDelayMs * 2 ** step, this.options.loginDelayMaxMs);
   }
 
-  private noteLoginFailure(phone: string): void {
-    const now = this.now();
-    let f = this.loginFailures.get(phone);
-    if (!f) {
-      f = { count: 0, last: now, queue: Promise.resolve(), waiting: 0 };
-      this.loginFailures.set(phone, f);
+  /** Many clients' guards: the quiet ones go (amortised, only when the map is big). */
+  private sweepLoginGuards(now: number): void {
+    if (this.loginGuards.size < 10_000) return;
+    for (const [k, g] of this.loginGuards) {
+      if (g.inFlight === 0 && now - g.last > LOGIN_FAILURE_WINDOW && now >= g.lockedUntil) this.loginGuards.delete(k);
     }
-    if (now - f.last > LOGIN_FAILURE_WINDOW) f.count = 0;
-    f.count++;
-    f.last = now;
   }
 
-  /** Runs one password try for the number after the tries before it and the current delay. */
-  private async throttled<T>(phone: string, attempt: () => Promise<T>): Promise<T> {
-    const f = this.loginFailures.get(phone);
-    if (!f) return attempt();
-    f.waiting++;
-    const turn = f.queue.then(async () => {
-      const wait = this.loginDelay(phone);
-      if (wait > 0) await sleep(wait);
-    });
-    const result = turn.then(attempt);
-    f.queue = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    try {
-      return await result;
-    } finally {
-      f.waiting--;
-    }
+  /** Ends one session (logout); false when the token was not a live one. */
+  logout(token: string): boolean {
+    return this.tokens.delete(token);
   }
 
   // ---- sign-up
 
-  async register(username: string, password: string, phone: string): Promise<Outcome<{ token: string }>> {
+  async register(
+    username: string,
+    password: string,
+    phone: string,
+    client = 'local',
+  ): Promise<Outcome<{ token: string }>> {
     if (!USERNAME_RULE.test(username)) return fail(MSG.badUsername);
     if (!PASSWORD_RULE.test(password)) return fail(MSG.badPassword);
     if (!PHONE_RULE.test(phone)) return fail(MSG.badPhone);
     if (this.nameTaken(username) || this.accountByPhone(phone)) return fail(MSG.exists);
+    if (!this.maySend(phone, client)) return fail(MSG.maxTries);
     const now = this.now();
     // A second sign-up for the same phone replaces the first one; a name held by someone else's
     // unfinished sign-up is still free until that sign-up completes.
@@ -374,7 +435,7 @@ export class Store {
       expiresAt: now + REGISTRATION_TTL,
     };
     this.pending.set(pending.token, pending);
-    this.textCode(phone, pending.code);
+    this.textCode(phone, pending.code, client);
     return { ok: true, token: pending.token };
   }
 
@@ -382,7 +443,7 @@ export class Store {
     code: string,
     phone: string,
     token: string,
-    social: { provider: string; email: string; id: string } | null,
+    social: { provider: string; email: string; id: string; proof: string | undefined } | null,
   ): Outcome<{ account: Account }> {
     const now = this.now();
     const pending = this.pending.get(token);
@@ -391,8 +452,10 @@ export class Store {
       this.pending.delete(token);
       return fail(MSG.registrationExpired);
     }
+    if (this.guessesUsed('signup', phone)) return fail(MSG.maxTries);
     if (pending.attempts >= MAX_CODE_ATTEMPTS || pending.codeExpiresAt <= now || !sameText(code, pending.code)) {
       pending.attempts++;
+      this.noteWrongCode('signup', phone);
       return fail(MSG.badCode);
     }
     if (this.nameTaken(pending.username) || this.accountByPhone(pending.phone)) {
@@ -403,35 +466,35 @@ export class Store {
     const account = this.newAccount(pending.username, pending.phone, pending.passwordHash, now);
     this.accounts.push(account);
     if (social) {
-      // Best effort: a social account that cannot be bound leaves the new account unbound.
-      if (this.bind(account, social.provider, social.id, social.email).ok) account.connectSignUpUntil = 0;
+      // Best effort: a social account that cannot be bound (or proven) leaves the new account unbound.
+      if (this.bind(account, social.provider, social.id, social.email, social.proof).ok) account.connectSignUpUntil = 0;
     }
     return { ok: true, account };
   }
 
-  resendRegistration(phone: string): Outcome {
+  resendRegistration(phone: string, client = 'local'): Outcome {
     const now = this.now();
     const pending = [...this.pending.values()].find((p) => p.phone === phone && p.expiresAt > now);
     if (!pending) return fail(MSG.noPendingRegistration);
-    if (pending.resends >= MAX_RESENDS) return fail(MSG.maxTries);
+    if (pending.resends >= MAX_RESENDS || !this.maySend(phone, client)) return fail(MSG.maxTries);
     pending.resends++;
     pending.code = randomCode();
     pending.codeExpiresAt = now + CODE_TTL;
     pending.attempts = 0;
-    this.textCode(phone, pending.code);
+    this.textCode(phone, pending.code, client);
     return { ok: true };
   }
 
   // ---- password reset
 
-  sendResetCode(phone: string): Outcome {
+  sendResetCode(phone: string, client = 'local'): Outcome {
     const account = this.accountByPhone(phone);
     if (!account) return fail(MSG.noUser);
     const now = this.now();
     let entry = this.resetCodes.get(phone);
     if (entry && now - entry.windowStart >= RESEND_WINDOW) entry = undefined;
     // The first code and three resends per hour.
-    if (entry && entry.sends > MAX_RESENDS) return fail(MSG.maxTries);
+    if ((entry && entry.sends > MAX_RESENDS) || !this.maySend(phone, client)) return fail(MSG.maxTries);
     const code = randomCode();
     this.resetCodes.set(phone, {
       code,
@@ -440,7 +503,7 @@ export class Store {
       sends: (entry?.sends ?? 0) + 1,
       windowStart: entry?.windowStart ?? now,
     });
-    this.textCode(phone, code);
+    this.textCode(phone, code, client);
     return { ok: true };
   }
 
@@ -449,8 +512,10 @@ export class Store {
     const account = this.accountByPhone(phone);
     const entry = this.resetCodes.get(phone);
     if (!account || !entry) return fail(MSG.badCode);
+    if (this.guessesUsed('reset', phone)) return fail(MSG.maxTries);
     if (entry.attempts >= MAX_CODE_ATTEMPTS || entry.expiresAt <= now || !sameText(code, entry.code)) {
       entry.attempts++;
+      this.noteWrongCode('reset', phone);
       return fail(MSG.badCode);
     }
     this.resetCodes.delete(phone);
@@ -484,7 +549,7 @@ export class Store {
       throw e;
     }
     this.resetTokens.delete(token);
-    this.loginFailures.delete(account.phone);
+    for (const k of this.loginGuards.keys()) if (k.startsWith(`${account.id}|`)) this.loginGuards.delete(k);
     const keep = session !== undefined && this.accountByToken(session) === account ? session : undefined;
     this.endSessions(account, keep);
     return { ok: true };
@@ -492,8 +557,14 @@ export class Store {
 
   // ---- social accounts
 
-  verifyLogin(provider: string | null, thirdPartyId: string): Outcome<{ token: string; account: Account }> {
+  verifyLogin(
+    provider: string | null,
+    thirdPartyId: string,
+    proof: string | undefined,
+  ): Outcome<{ token: string; account: Account }> {
     if (!isProvider(provider)) return fail(MSG.unsupportedProvider, '400');
+    // Not "500": that answer sends the app to the sign-up of a known social account.
+    if (!this.proven(provider, thirdPartyId, proof)) return fail(MSG.unverifiedSocial, '401');
     const binding = this.social.get(socialKey(provider, thirdPartyId));
     if (!binding) return fail(MSG.notRegistered, '404');
     const account = binding.accountId === null ? undefined : this.accountById(binding.accountId);
@@ -501,9 +572,23 @@ export class Store {
     return { ok: true, token: this.issueToken(account), account };
   }
 
+  /** Whether `proof` (what the provider gave the app) shows the app's user owns this social account. */
+  proven(provider: ProviderCode, thirdPartyId: string, proof: string | undefined): boolean {
+    return verifySocialProof(provider, thirdPartyId, proof, { key: this.options.socialDevKey, now: this.now() });
+  }
+
   /** Binds a social account to an account, with the refusals of the connection screens. */
-  bind(account: Account, provider: string | null, thirdPartyId: string, email: string | null): Outcome {
+  bind(
+    account: Account,
+    provider: string | null,
+    thirdPartyId: string,
+    email: string | null,
+    proof: string | undefined,
+  ): Outcome {
     if (!isProvider(provider)) return fail(MSG.unsupportedProvider, '403', { message: 'Access Denied' });
+    if (!this.proven(provider, thirdPartyId, proof)) {
+      return fail(MSG.unverifiedSocial, '403', { message: 'Access Denied' });
+    }
     const already = [...this.social.values()].some((b) => b.provider === provider && b.accountId === account.id);
     if (already) {
       return fail(provider === '1' ? MSG.alreadyGoogle : provider === '2' ? MSG.alreadyFacebook : MSG.alreadyWechat);
@@ -520,13 +605,19 @@ export class Store {
     return { ok: true };
   }
 
-  connectSignUp(provider: string | null, thirdPartyId: string, email: string | null, mobile: string): Outcome {
+  connectSignUp(
+    provider: string | null,
+    thirdPartyId: string,
+    email: string | null,
+    mobile: string,
+    proof: string | undefined,
+  ): Outcome {
     const account = this.accountByPhone(mobile);
     if (!account) return fail(MSG.noUser);
     // Without a token anyone could bind their social account to someone else's number,
     // so this unauthenticated call works only right after that account's sign-up.
     if (this.now() > account.connectSignUpUntil) return fail(MSG.connectWindowClosed);
-    const r = this.bind(account, provider, thirdPartyId, email);
+    const r = this.bind(account, provider, thirdPartyId, email, proof);
     // One binding per new account: a second one needs a login and the account's own token.
     if (r.ok) account.connectSignUpUntil = 0;
     return r;
@@ -563,7 +654,9 @@ export class Store {
     if (productId !== PRODUCT_ID) return fail(MSG.unknownProduct);
     if (this.isActive(account) && account.subscription?.autoRenew) return fail(MSG.alreadySubscribed);
     const now = this.now();
-    for (const [id, s] of this.checkouts) if (now - s.createdAt > CHECKOUT_TTL) this.checkouts.delete(id);
+    this.expireCheckouts(now);
+    const mine = this.checkoutsByAccount.get(account.id) ?? [];
+    while (mine.length >= MAX_CHECKOUTS_PER_PLAYER) this.checkouts.delete(mine.shift()!);
     const session: CheckoutSession = {
       id: randomToken(24),
       accountId: account.id,
@@ -573,7 +666,22 @@ export class Store {
       state: 'open',
     };
     this.checkouts.set(session.id, session);
+    mine.push(session.id);
+    this.checkoutsByAccount.set(account.id, mine);
     return { ok: true, session };
+  }
+
+  /** Drops the sessions past their time; they are in opening order, so only the front is looked at. */
+  private expireCheckouts(now: number): void {
+    for (const [id, s] of this.checkouts) {
+      if (now - s.createdAt <= CHECKOUT_TTL) break;
+      this.checkouts.delete(id);
+      const mine = this.checkoutsByAccount.get(s.accountId);
+      if (!mine) continue;
+      const left = mine.filter((m) => m !== id);
+      if (left.length) this.checkoutsByAccount.set(s.accountId, left);
+      else this.checkoutsByAccount.delete(s.accountId);
+    }
   }
 
   checkout(id: string): CheckoutSession | undefined {
@@ -648,7 +756,9 @@ export class Store {
     name: string;
     state: 'registered' | 'unregistered' | 'unknown';
     accessToken?: string;
+    idToken?: string;
   }> {
+    const now = this.now();
     return SOCIAL_ACCOUNTS.map((s: SeedSocialAccount) => ({
       provider: s.provider,
       id: s.id,
@@ -656,6 +766,8 @@ export class Store {
       name: s.name,
       state: this.socialState(PROVIDER_CODES[s.provider], s.id),
       ...(s.accessToken ? { accessToken: s.accessToken } : {}),
+      // What Google's SDK would hand the app: an ID token the backend can check.
+      ...(s.provider === 'google' ? { idToken: issueIdToken(this.options.socialDevKey, s.id, s.email, now) } : {}),
     }));
   }
 }

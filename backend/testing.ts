@@ -1,6 +1,7 @@
 // Helpers for tests that drive the backend in-process through its fetch handler.
 import { PNG } from 'pngjs';
 import { createBackend, type Backend, type BackendOptions } from './server';
+import { SIM_TOKEN_HEADER } from './sim';
 
 export const BASE = 'http://localhost';
 
@@ -19,11 +20,18 @@ export interface TestBackend extends Backend {
   advance(ms: number): void;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
+  /** A POST from another client address (as the Node adapter reports the socket's). */
+  postFrom(client: string, path: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
   send(path: string, init: RequestInit): Promise<Reply>;
   /** Logs in and returns the token. */
   login(phone: string, password: string): Promise<string>;
   /** The last code texted to the number. */
   sms(phone: string): Promise<string>;
+}
+
+/** The control API's token header of a test backend, for requests sent past the helpers. */
+export function simAuth(b: Backend): Record<string, string> {
+  return { [SIM_TOKEN_HEADER]: b.state.options.simToken };
 }
 
 export const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -32,8 +40,14 @@ export async function testBackend(options: BackendOptions = {}): Promise<TestBac
   const clock = { now: Date.UTC(2025, 0, 15, 10, 0, 0) };
   const backend = createBackend({ quiet: true, now: () => clock.now, ...options });
   await backend.ready;
-  const send = async (path: string, init: RequestInit): Promise<Reply> => {
-    const res = await backend.fetch(new Request(BASE + path, init));
+  const send = async (path: string, init: RequestInit, client?: string): Promise<Reply> => {
+    const request = new Request(BASE + path, init);
+    // The control API wants its token from callers that are not the app's pages; tests of that
+    // rule send an Origin or a token of their own.
+    if (path.startsWith('/__sim/') && !request.headers.has('origin') && !request.headers.has(SIM_TOKEN_HEADER)) {
+      request.headers.set(SIM_TOKEN_HEADER, backend.state.options.simToken);
+    }
+    const res = await backend.fetch(request, client ? { incoming: { socket: { remoteAddress: client } } } : undefined);
     const text = await res.text();
     let json: unknown = undefined;
     try {
@@ -44,12 +58,18 @@ export async function testBackend(options: BackendOptions = {}): Promise<TestBac
     return { status: res.status, headers: res.headers, text, json };
   };
   const get = (path: string, headers: Record<string, string> = {}) => send(path, { method: 'GET', headers });
+  const postFrom = (client: string | undefined, path: string, body: unknown, headers: Record<string, string> = {}) =>
+    send(
+      path,
+      {
+        method: 'POST',
+        headers: { ...JSON_HEADERS, ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      },
+      client,
+    );
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    send(path, {
-      method: 'POST',
-      headers: { ...JSON_HEADERS, ...headers },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
+    postFrom(undefined, path, body, headers);
   return {
     ...backend,
     clock,
@@ -59,6 +79,7 @@ export async function testBackend(options: BackendOptions = {}): Promise<TestBac
     send,
     get,
     post,
+    postFrom,
     login: async (phone, password) => {
       const r = await post('/boost/login', { userPhone: phone, password });
       if (r.json?.code !== '200') throw new Error(`login failed: ${r.text}`);

@@ -11,11 +11,12 @@ const PLACEHOLDER = process.env.ZARVEX_E2E_BACKEND_PLACEHOLDER;
 export const DEMO = { cc: '+60', phone: '123456789', password: 'Demo12345' };
 export const PREMIUM = { cc: '+60', phone: '111111111', password: 'Premium123' };
 
-/** Calls the local backend's test-control API. */
+/** Calls the local backend's test-control API, with the token it printed (ZARVEX_SIM_TOKEN). */
 export async function sim(path: string, body?: unknown): Promise<unknown> {
+  const token = { 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' };
   const response = await fetch(`${BACKEND}__sim/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: body === undefined ? token : { ...token, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -55,7 +56,12 @@ export async function loginAs(page: Page, account: { cc?: string; phone: string;
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 }
 
-type Fixtures = { consoleLines: string[]; freshBackend: void };
+type Fixtures = {
+  consoleLines: string[];
+  freshBackend: void;
+  /** Off for tests that go on where the test before them left (the fault-grid cells). */
+  resetBackendEachTest: boolean;
+};
 type WorkerFixtures = { workerServers: { appUrl?: string } };
 
 /** Every test starts from the seed and collects the page's console for secret checks. */
@@ -71,6 +77,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const servers = await startWorkerServers(DIST, PLACEHOLDER);
       BACKEND = servers.backendUrl;
       process.env.ZARVEX_BACKEND_URL = servers.backendUrl;
+      process.env.ZARVEX_SIM_TOKEN = servers.simToken;
       try {
         await use({ appUrl: servers.appUrl });
       } finally {
@@ -82,11 +89,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ workerServers, baseURL }, use) => {
     await use(workerServers.appUrl ?? baseURL);
   },
+  resetBackendEachTest: [true, { option: true }],
   freshBackend: [
-    // Playwright reads a fixture's dependencies from this pattern: it must be an empty object.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      await resetBackend();
+    async ({ resetBackendEachTest }, use) => {
+      if (resetBackendEachTest) await resetBackend();
       await use();
     },
     { auto: true },

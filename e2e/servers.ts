@@ -2,6 +2,7 @@
 // share backend state. The app is built once (scripts/e2e.mjs) against a placeholder backend
 // origin; each worker serves that build with the placeholder swapped for its own backend's origin.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 export interface WorkerServers {
   backendUrl: string;
   appUrl: string;
+  /** The backend's control-API token (tests call it from outside the app's pages). */
+  simToken: string;
   close(): Promise<void>;
 }
 
@@ -28,11 +31,20 @@ const TYPES: Record<string, string> = {
 };
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
-/** Starts `npm run backend`'s entry on a port of its own; resolves with its origin once it listens. */
-function startBackend(): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * Starts `npm run backend`'s entry on a port of its own, its control API open to the app's origin
+ * and to the token; resolves with its origin once it listens.
+ */
+function startBackend(appOrigin: string, simToken: string): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolveStart, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
-      env: { ...process.env, ZARVEX_QUIET: '1', ZARVEX_BACKEND_PORT: '0' },
+      env: {
+        ...process.env,
+        ZARVEX_QUIET: '1',
+        ZARVEX_BACKEND_PORT: '0',
+        ZARVEX_APP_ORIGINS: appOrigin,
+        ZARVEX_SIM_TOKEN: simToken,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -58,7 +70,7 @@ function startBackend(): Promise<{ url: string; child: ChildProcess }> {
 }
 
 /** Serves the built app like `vite preview`: files as they are, index.html for every other path. */
-function startAppServer(dist: string, placeholder: string, backendUrl: string): Promise<http.Server> {
+function startAppServer(dist: string, placeholder: string, backend: () => string): Promise<http.Server> {
   const root = resolve(dist);
   const cache = new Map<string, Buffer>();
   const load = async (file: string): Promise<Buffer | null> => {
@@ -70,7 +82,7 @@ function startAppServer(dist: string, placeholder: string, backendUrl: string): 
       return null;
     }
     let body = await readFile(file);
-    if (TEXT.has(extname(file))) body = Buffer.from(body.toString('utf8').split(placeholder).join(backendUrl));
+    if (TEXT.has(extname(file))) body = Buffer.from(body.toString('utf8').split(placeholder).join(backend()));
     cache.set(file, body);
     return body;
   };
@@ -89,7 +101,10 @@ function startAppServer(dist: string, placeholder: string, backendUrl: string): 
         file = join(root, 'index.html');
         body = await load(file);
       }
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
       res.end(body);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
@@ -103,18 +118,24 @@ function startAppServer(dist: string, placeholder: string, backendUrl: string): 
 }
 
 export async function startWorkerServers(dist: string, placeholder: string): Promise<WorkerServers> {
-  const backend = await startBackend();
-  let app: http.Server;
+  // The app server first: the backend needs its origin. Files are read only once the backend is up.
+  let backendUrl = '';
+  const app = await startAppServer(dist, placeholder, () => backendUrl);
+  const { port } = app.address() as AddressInfo;
+  const appUrl = `http://localhost:${port}/`;
+  const simToken = randomBytes(18).toString('base64url');
+  let backend: { url: string; child: ChildProcess };
   try {
-    app = await startAppServer(dist, placeholder, backend.url);
+    backend = await startBackend(new URL(appUrl).origin, simToken);
   } catch (e) {
-    backend.child.kill('SIGTERM');
+    app.close();
     throw e;
   }
-  const { port } = app.address() as AddressInfo;
+  backendUrl = backend.url;
   return {
-    backendUrl: backend.url,
-    appUrl: `http://localhost:${port}/`,
+    backendUrl,
+    appUrl,
+    simToken,
     close: async () => {
       app.closeAllConnections();
       await new Promise<void>((r) => app.close(() => r()));

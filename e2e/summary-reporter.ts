@@ -1,8 +1,6 @@
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
-import { rmSync } from 'node:fs';
-import { gridFile, printGrid } from './faults/grid';
 
-/** Ends the run with the fault grid (when fault cases ran) and a plain "N passed, N failed" line. */
+/** Ends the run with a plain "N passed, N failed" line (each fault-grid cell counts as a test). */
 export default class SummaryReporter implements Reporter {
   private passed = 0;
   private failed = 0;
@@ -14,13 +12,7 @@ export default class SummaryReporter implements Reporter {
     else this.failed++;
   }
 
-  onBegin(): void {
-    // A runner's process id can come back; start this run's grid empty.
-    rmSync(gridFile(process.pid), { force: true });
-  }
-
   onEnd(_result: FullResult): void {
-    printGrid(process.pid);
     const skipped = this.skipped ? `, ${this.skipped} skipped` : '';
     console.log(`browser tests: ${this.passed} passed, ${this.failed} failed${skipped}`);
   }

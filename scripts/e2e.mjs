@@ -28,6 +28,8 @@ const env = {
   ZARVEX_E2E_DIST: outDir,
   ZARVEX_E2E_BACKEND_PLACEHOLDER: placeholder,
   ZARVEX_E2E_WORKERS: workers,
+  // A short request time limit, so the cells of a backend that never answers end quickly.
+  VITE_REQUEST_TIMEOUT_MS: process.env.VITE_REQUEST_TIMEOUT_MS || '5000',
 };
 process.on('SIGINT', () => {
   rmSync(outDir, { recursive: true, force: true });

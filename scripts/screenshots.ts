@@ -2,6 +2,7 @@
 // Builds the app, starts its own local backend and preview server on free ports (so it never
 // collides with `npm start` or a browser test run), and drives headless Chromium. A screen that
 // cannot be reached (not built yet) is skipped with a note.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
@@ -174,7 +175,7 @@ async function login(page: Page, account: Account, say: Say) {
 }
 
 async function capture(browser: Browser, appUrl: string, backendUrl: string, shot: Shot, lang: (typeof LANGS)[number], outFile: string) {
-  await fetch(`${backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  await fetch(`${backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: '{}' });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, baseURL: appUrl });
   try {
     const page = await context.newPage();
@@ -210,7 +211,14 @@ const backendUrl = `http://127.0.0.1:${backendPort}/`;
 const appUrl = `http://localhost:${appPort}/`;
 const outDir = `node_modules/.cache/shots-dist-${process.pid}`;
 const shotsDir = 'docs/screenshots';
-const env = { ...process.env, CHROME_PATH: executablePath };
+// The control API answers the app's origin and the token (the script's own calls).
+const env = {
+  ...process.env,
+  CHROME_PATH: executablePath,
+  ZARVEX_SIM_TOKEN: randomBytes(18).toString('base64url'),
+  ZARVEX_APP_ORIGINS: new URL(appUrl).origin,
+};
+process.env.ZARVEX_SIM_TOKEN = env.ZARVEX_SIM_TOKEN;
 
 const built: number = await buildApp(outDir, backendUrl, env);
 if (built !== 0) process.exit(1);

@@ -61,3 +61,13 @@ describe('sign-in and VPN settings', () => {
     expect(() => readConfig({ ...base, VITE_VPN_SERVER_CA_NAME: value })).toThrow(/^Setting vpnServerCaName: /);
   });
 });
+
+describe('request time limit', () => {
+  it('is 15 s unless set; a setting outside 1 s to 2 min stops the start', () => {
+    expect(readConfig(base).requestTimeoutMs).toBe(15_000);
+    expect(readConfig({ ...base, VITE_REQUEST_TIMEOUT_MS: '4000' }).requestTimeoutMs).toBe(4000);
+    for (const bad of ['0', '999', '120001', '1500.5', 'soon']) {
+      expect(() => readConfig({ ...base, VITE_REQUEST_TIMEOUT_MS: bad })).toThrow(/^Setting requestTimeoutMs:/);
+    }
+  });
+});

@@ -24,6 +24,11 @@ export interface AppConfig {
    * certificate request, which servers that send their certificate only when asked need; empty = none.
    */
   vpnServerCaName: string;
+  /**
+   * How long a backend request may take before it fails as unanswered (milliseconds). The calls
+   * that text a code or open a checkout get twice as long (see `timeLimitMs` in services/http).
+   */
+  requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -103,6 +108,19 @@ function httpUrl(env: Env, variable: string, setting: string): string {
   throw new ConfigError(setting, `"${raw}" is not an http(s) address`);
 }
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/** A whole number of milliseconds within [min, max], or the default when unset. */
+function millis(env: Env, variable: string, setting: string, fallback: number, min: number, max: number): number {
+  const raw = optional(env, variable);
+  if (raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(setting, `must be a whole number of milliseconds from ${min} to ${max}`);
+  }
+  return value;
+}
+
 export function readConfig(env: Env): AppConfig {
   const backendBaseUrl = secureBaseUrl(env, 'VITE_BACKEND_BASE_URL', 'backendBaseUrl');
   const boostSecretKey = required(env, 'VITE_BOOST_SECRET_KEY', 'boostSecretKey');
@@ -121,6 +139,14 @@ export function readConfig(env: Env): AppConfig {
     facebookGraphUrl: secureBaseUrl(env, 'VITE_FACEBOOK_GRAPH_URL', 'facebookGraphUrl'),
     vpnServerCa: certificate(env, 'VITE_VPN_SERVER_CA', 'vpnServerCa'),
     vpnServerCaName: commonName(env, 'VITE_VPN_SERVER_CA_NAME', 'vpnServerCaName'),
+    requestTimeoutMs: millis(
+      env,
+      'VITE_REQUEST_TIMEOUT_MS',
+      'requestTimeoutMs',
+      DEFAULT_REQUEST_TIMEOUT_MS,
+      1000,
+      120_000,
+    ),
   };
 }
 
@@ -149,4 +175,5 @@ export const TEST_CONFIG: AppConfig = {
   facebookGraphUrl: 'http://127.0.0.1:8080/graph/',
   vpnServerCa: '',
   vpnServerCaName: '',
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
 };

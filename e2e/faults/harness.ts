@@ -1,30 +1,10 @@
-// Fault-injection harness for the browser suite: a results grid (endpoint x fault kind), snack-bar
-// recording, loading and storage checks, and a cell runner that records a failure and goes on.
+// Fault-injection harness for the browser suite: the grid (endpoint × fault kind) as one Playwright
+// test per cell, snack-bar recording, and the loading and storage checks every cell ends with.
 import type { Page } from '@playwright/test';
 import { BACKEND, expect, loginAs, openApp, sim, test } from '../fixtures';
-import { record, type Kind } from './grid';
+import type { Kind } from './grid';
 
 export { KINDS, type Kind } from './grid';
-
-// ---------------------------------------------------------------------------------------------
-// Set-up shared by the fault specs
-
-/** Called once at the top of a fault spec: a case that hangs must fail on its own, not eat the test's time. */
-export function hangingCasesFailAlone(): void {
-  test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
-}
-
-/** A fault test's start: its time allowance, snack bars recorded from the first page, the app open (and signed in). */
-export async function openForFaults(
-  page: Page,
-  timeoutMs: number,
-  account?: { phone: string; password: string },
-): Promise<void> {
-  test.setTimeout(timeoutMs);
-  await recordSnacks(page);
-  await openApp(page);
-  if (account) await loginAs(page, account);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Snack bars
@@ -129,6 +109,8 @@ export const NOT_JSON_PLATFORM = /(Unexpected token|is not valid JSON|Unexpected
 export const NOT_JSON_BODY = '<html><body>Bad gateway</body></html>';
 export const FETCH_FAILED = 'Failed to fetch';
 export const ARRAY_PLATFORM = 'Expected a JSON object in the reply, found array';
+/** The app's own text for a request past its time limit (English). */
+export const TIMEOUT_PLATFORM = 'The server did not answer in time';
 
 /** The bytes of UTF-8 text read as ISO-8859-1, which is what a reply without a charset shows. */
 export function asLatin1(text: string): string {
@@ -223,67 +205,131 @@ export async function stored(page: Page): Promise<Stored> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The cell runner
+// The grid: one test per cell
 
 export interface CellOptions {
   /** The store may change in this case (a login that goes through). */
   storeMayChange?: boolean;
   /** Skip the loading check (a case that leaves a spinner on purpose checks it itself). */
   loadingAllowed?: boolean;
+  /** The cell's own time allowance (default 60 s). */
+  timeoutMs?: number;
 }
 
-export class FaultRun {
-  readonly failures: string[] = [];
+export interface GridOptions {
+  /** Signed in as this account once the app is open. */
+  account?: { phone: string; password: string };
+  /** Simulator choices in the first address (e.g. "panel=0"). */
+  query?: string;
+}
 
-  constructor(
-    readonly page: Page,
-    /** Brings the page back to the section's starting screen after a failed case. */
-    public recover?: () => Promise<void>,
-  ) {}
+/**
+ * The cells of one screen's grid, each a test named "<endpoint> × <kind>: <label>". They run in
+ * order on one page in one worker, each going on where the one before left; a cell that fails is
+ * reported under its own name, and the cells after it start again on a fresh worker and page (the
+ * app opened, signed in, the section's start run). `section` names how the cells after it reach
+ * their starting screen from the freshly opened app.
+ */
+export class FaultGrid {
+  private real: Page | null = null;
+  private start: (() => Promise<void>) | undefined;
+  private entered: (() => Promise<void>) | undefined | null = null;
 
-  async cell(
-    endpoint: string,
-    kind: Kind,
-    label: string,
-    body: () => Promise<void>,
-    options: CellOptions = {},
-  ): Promise<void> {
-    const page = this.page;
-    await forgetSnacks(page).catch(() => undefined);
-    const before = await stored(page).catch(() => null);
-    let error: unknown = null;
-    try {
-      await body();
-      if (!options.loadingAllowed) await expectNotLoading(page);
-      if (!options.storeMayChange && before) {
-        expect(await stored(page), 'the stored token and game lists stay as they were').toEqual(before);
+  /** Stands for the grid's page in the spec's helpers, which are written before the page exists. */
+  readonly page: Page = new Proxy({} as Page, {
+    get: (_target, key) => {
+      const page = this.real;
+      if (!page) throw new Error('the fault grid has no page yet');
+      const value: unknown = Reflect.get(page, key, page);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(page) : value;
+    },
+  });
+
+  constructor(readonly options: GridOptions) {}
+
+  /** Cells declared from here on start from the screen `start` leads to. */
+  section(start: () => Promise<void>): void {
+    this.start = start;
+  }
+
+  cell(endpoint: string, kind: Kind, label: string, body: () => Promise<void>, options: CellOptions = {}): void {
+    const start = this.start;
+    test(`${endpoint} × ${kind}: ${label}`, async () => {
+      test.setTimeout(options.timeoutMs ?? 60_000);
+      const page = this.page;
+      if (this.entered !== start) {
+        this.entered = null;
+        if (start) await start();
+        this.entered = start;
       }
-    } catch (e) {
-      error = e;
-      const where = await page
-        .locator('[data-route]:not([hidden])')
-        .evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).join(','))
-        .catch(() => '?');
-      const seen = await snacks(page).catch(() => []);
-      error = new Error(`${firstLine(e)} [screen ${where}; snack bars ${JSON.stringify(seen)}]`);
-    }
-    await clearFaults().catch(() => undefined);
-    await startBackend(page).catch(() => undefined);
-    await drainSnacks(page).catch(() => undefined);
-    const ok = error === null;
-    const note = ok ? undefined : `${label}: ${firstLine(error)}`;
-    record(endpoint, kind, ok, note);
-    if (!ok) {
-      this.failures.push(`${endpoint} / ${kind} / ${note}`);
-      if (this.recover)
-        await this.recover().catch((e: unknown) => this.failures.push(`recovery failed: ${firstLine(e)}`));
-    }
+      await forgetSnacks(page);
+      const before = options.storeMayChange ? null : await stored(page);
+      try {
+        await body();
+        if (!options.loadingAllowed) await expectNotLoading(page);
+        if (before) expect(await stored(page), 'the stored token and game lists stay as they were').toEqual(before);
+      } catch (e) {
+        // The next cell begins afresh (a failed test ends its worker); say where this one stood.
+        const where = await shown(page)
+          .evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).join(','))
+          .catch(() => '?');
+        const seen = await snacks(page).catch(() => []);
+        throw new Error(`${firstLine(e)} [screen ${where}; snack bars ${JSON.stringify(seen)}]`, { cause: e });
+      } finally {
+        await clearFaults().catch(() => undefined);
+        await startBackend(page).catch(() => undefined);
+        await drainSnacks(page).catch(() => undefined);
+      }
+    });
   }
 
-  /** Ends the test: every failed case is listed in the failure message. */
-  finish(): void {
-    expect(this.failures, 'failed fault cases').toEqual([]);
+  /** A check in the grid's order that is no cell of it (what must hold once the cells are done). */
+  check(name: string, body: () => Promise<void>): void {
+    const start = this.start;
+    test(name, async () => {
+      if (this.entered !== start) {
+        this.entered = null;
+        if (start) await start();
+        this.entered = start;
+      }
+      await body();
+    });
   }
+
+  /** Opens the grid's page: from the seed, snack bars recorded, the app open (and signed in). */
+  async open(page: Page): Promise<void> {
+    this.real = page;
+    this.entered = null;
+    page.setDefaultTimeout(10_000);
+    page.setDefaultNavigationTimeout(20_000);
+    await sim('reset', {});
+    await recordSnacks(page);
+    await openApp(page, this.options.query);
+    if (this.options.account) await loginAs(page, this.options.account);
+  }
+
+  async close(): Promise<void> {
+    await this.real?.close().catch(() => undefined);
+    this.real = null;
+  }
+}
+
+/** Declares a screen's grid: `declare` adds its sections and cells (synchronously). */
+export function faultGrid(title: string, options: GridOptions, declare: (grid: FaultGrid) => void): void {
+  test.describe(title, () => {
+    // In order, in one worker, on one page; a failure does not skip the cells after it.
+    test.describe.configure({ mode: 'default' });
+    test.use({ resetBackendEachTest: false });
+    const grid = new FaultGrid(options);
+    test.beforeAll(async ({ browser, workerServers }, testInfo) => {
+      testInfo.setTimeout(90_000);
+      const baseURL = workerServers.appUrl ?? testInfo.project.use.baseURL;
+      const page = await browser.newPage({ baseURL, viewport: { width: 390, height: 844 } });
+      await grid.open(page);
+    });
+    test.afterAll(async () => grid.close());
+    declare(grid);
+  });
 }
 
 function firstLine(e: unknown): string {

@@ -1,18 +1,15 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
 // other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
-import { PREMIUM, expect, loginAs, test } from '../fixtures';
+import { PREMIUM, expect, loginAs } from '../fixtures';
 import * as kit from './harness';
 
 import { signedOutStart, tablist } from './screens';
 
-kit.hangingCasesFailAlone();
-
 // ---------------------------------------------------------------------------------------------
 // The post-login sequence, in Chinese: each loader reports its own failure and the login completes
 
-test('login sequence in Chinese: a failing loader shows its own text and the shell still opens', async ({ page }) => {
-  await kit.openForFaults(page, 180_000);
-  const run = new kit.FaultRun(page);
+kit.faultGrid('login sequence in Chinese: a failing loader shows its own text and the shell still opens', {}, (run) => {
+  const page = run.page;
   const prefixed = `系统异常：${'Exception: '.repeat(3)}Error: 500`;
   const cases: [string, string][] = [
     ['boost/premium', prefixed],
@@ -25,7 +22,7 @@ test('login sequence in Chinese: a failing loader shows its own text and the she
     ['boost/product/price/list', '系统异常：无法获取游戏数据'],
   ];
   for (const [path, text] of cases) {
-    await run.cell(
+    run.cell(
       `${path} (login, zh)`,
       '500',
       'HTTP 500 during the post-login loads',
@@ -41,5 +38,4 @@ test('login sequence in Chinese: a failing loader shows its own text and the she
       { storeMayChange: true },
     );
   }
-  run.finish();
 });

@@ -1,9 +1,9 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
-import { expect, test } from '../fixtures';
+// other fault specs (e2e/faults/harness.ts declares each cell as a test).
+import { expect } from '../fixtures';
 import * as kit from './harness';
 
-import { ARRAY_BODY, CHINESE, transportCells } from './kinds';
+import { ARRAY_BODY, CHINESE, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from './kinds';
 import {
   signedOutStart,
   tablist,
@@ -14,15 +14,12 @@ import {
   loginErrorLine,
 } from './screens';
 
-kit.hangingCasesFailAlone();
-
 // ---------------------------------------------------------------------------------------------
 // Login screen: boost/login and boost/verifyLogin
 
-test('login screen: boost/login and boost/verifyLogin under faults', async ({ page }) => {
-  await kit.openForFaults(page, 240_000);
-  await openLogin(page);
-  const run = new kit.FaultRun(page, async () => {
+kit.faultGrid('login screen: boost/login and boost/verifyLogin under faults', {}, (run) => {
+  const page = run.page;
+  run.section(async () => {
     await signedOutStart(page);
     await openLogin(page);
   });
@@ -48,33 +45,33 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
     await openLogin(page);
   };
 
-  await run.cell(E, '500', 'HTTP 500', async () => {
+  run.cell(E, '500', 'HTTP 500', async () => {
     await kit.fault(E, { status: 500 });
     await pressLogin(page);
     await failed(kit.helperStatusText(500));
   });
-  await run.cell(E, 'not JSON', 'HTML body', async () => {
+  run.cell(E, 'not JSON', 'HTML body', async () => {
     await kit.fault(E, { body: kit.NOT_JSON_BODY });
     await pressLogin(page);
     await failed(kit.helperPlatformText(kit.NOT_JSON_PLATFORM));
   });
-  await run.cell(E, 'array', 'JSON array', async () => {
+  run.cell(E, 'array', 'JSON array', async () => {
     await kit.fault(E, { body: ARRAY_BODY });
     await pressLogin(page);
     await failed(kit.helperPlatformText(kit.ARRAY_PLATFORM));
   });
-  await run.cell(E, 'missing key', 'no code: refused with the msg', async () => {
+  run.cell(E, 'missing key', 'no code: refused with the msg', async () => {
     await kit.fault(E, { omit: ['code'] });
     await pressLogin(page);
     await refused('success');
   });
-  await run.cell(E, 'missing key', 'no msg on a refusal: "null"', async () => {
+  run.cell(E, 'missing key', 'no msg on a refusal: "null"', async () => {
     await kit.fault(E, { body: '{"code":"500"}' });
     await pressLogin(page);
     await refused('null');
   });
   for (const key of ['token', 'name', 'phone']) {
-    await run.cell(
+    run.cell(
       E,
       'missing key',
       `no ${key}: read as "null", the login goes on`,
@@ -86,42 +83,51 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
       { storeMayChange: true },
     );
   }
-  await run.cell(E, 'wrong type', 'code as a list: refused', async () => {
+  run.cell(E, 'wrong type', 'code as a list: refused', async () => {
     await kit.fault(E, { set: { code: [200] } });
     await pressLogin(page);
     await refused('success');
   });
-  await run.cell(E, 'wrong type', 'msg as an object: shown as its JSON text', async () => {
+  run.cell(E, 'wrong type', 'msg as an object: shown as its JSON text', async () => {
     await kit.fault(E, { body: '{"code":"500","msg":{"reason":"busy"}}' });
     await pressLogin(page);
     await refused('{"reason":"busy"}');
   });
-  await run.cell(E, 'no charset', 'Chinese msg read as UTF-8', async () => {
+  run.cell(E, 'no charset', 'Chinese msg read as UTF-8', async () => {
     await kit.fault(E, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await pressLogin(page);
     await refused(CHINESE);
   });
-  await run.cell(E, 'stopped', 'connection refused', async () => {
+  for (const { kind, label, spec } of SILENT_FAULTS) {
+    run.cell(E, kind, label, async () => {
+      await kit.fault(E, spec);
+      await pressLogin(page);
+      await kit.expectSnack(page, kit.helperPlatformText(kit.TIMEOUT_PLATFORM), SILENT_WAIT_MS);
+      await failed(kit.helperPlatformText(kit.TIMEOUT_PLATFORM));
+    });
+  }
+  run.cell(E, 'stopped', 'connection refused', async () => {
     await kit.stopBackend(page, E);
     await pressLogin(page);
     await failed(kit.helperPlatformText(kit.FETCH_FAILED));
   });
-  await run.cell(
+  run.cell(
     E,
-    '10 s delay',
+    'slow reply',
     'the button waits, the social buttons stay usable, then the login completes',
     async () => {
-      await kit.fault(E, { delayMs: 10_000 });
+      // Slow, but within the build's time limit.
+      await kit.fault(E, { delayMs: 3000 });
       await pressLogin(page);
       await expect(kit.shown(page).getByRole('status', { name: 'Loading' })).toBeVisible();
-      await page.waitForTimeout(3000);
+      await page.waitForTimeout(1500);
       await expect(kit.shown(page).getByRole('status', { name: 'Loading' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Google' })).toBeEnabled();
       await wentThrough();
     },
     { storeMayChange: true },
   );
-  await run.cell(
+  run.cell(
     E,
     'offline',
     'simulator offline: the login is not affected (retry after the faults)',
@@ -148,15 +154,15 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
     await expect(page.getByRole('button', { name: 'Google' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Facebook' })).toBeVisible();
   };
-  await transportCells(run, V, google, socialIdle);
-  await run.cell(V, 'missing key', 'no code: refused, the msg on the error line', async () => {
+  transportCells(run, V, google, socialIdle);
+  run.cell(V, 'missing key', 'no code: refused, the msg on the error line', async () => {
     await kit.fault(V, { body: '{"msg":"Not bound"}' });
     await google();
     await expect(loginErrorLine(page)).toHaveText('Not bound');
     await socialIdle();
     await kit.expectNoSnack(page);
   });
-  await run.cell(
+  run.cell(
     V,
     'missing key',
     'no token: read as "null", the login goes on',
@@ -167,19 +173,19 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
     },
     { storeMayChange: true },
   );
-  await run.cell(V, 'wrong type', 'code as a list: refused', async () => {
+  run.cell(V, 'wrong type', 'code as a list: refused', async () => {
     await kit.fault(V, { body: '{"code":[200],"msg":"Refused"}' });
     await google();
     await expect(loginErrorLine(page)).toHaveText('Refused');
     await socialIdle();
   });
-  await run.cell(V, 'no charset', 'Chinese msg read as UTF-8', async () => {
+  run.cell(V, 'no charset', 'Chinese msg read as UTF-8', async () => {
     await kit.fault(V, { code: '403', msg: CHINESE, contentType: 'application/json' });
     await google();
     await expect(loginErrorLine(page)).toHaveText(CHINESE);
     await socialIdle();
   });
-  await run.cell(
+  run.cell(
     V,
     'offline',
     'simulator offline: the connectivity text, nothing sent',
@@ -197,6 +203,4 @@ test('login screen: boost/login and boost/verifyLogin under faults', async ({ pa
     },
     { storeMayChange: true },
   );
-
-  run.finish();
 });

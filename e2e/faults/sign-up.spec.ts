@@ -1,13 +1,11 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
+// other fault specs (e2e/faults/harness.ts declares each cell as a test).
 import type { Page } from '@playwright/test';
-import { expect, smsCode, test } from '../fixtures';
+import { expect, sim, smsCode } from '../fixtures';
 import * as kit from './harness';
 
-import { CHINESE, HELPER_FAULTS, transportCells } from './kinds';
+import { CHINESE, HELPER_FAULTS, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from './kinds';
 import { signedOutStart, GOOGLE_UNKNOWN, pickAccount, otpHeading, signUpHeading, enterCode, boxTexts } from './screens';
-
-kit.hangingCasesFailAlone();
 
 // ---------------------------------------------------------------------------------------------
 // Sign-up: boost/register, boost/register/verifyCode, boost/register/resendCode, boost/connectSignUp
@@ -21,17 +19,17 @@ async function fillSignUp(page: Page): Promise<void> {
   await kit.shown(page).getByLabel('Confirm Password').fill(NEW_USER.password);
 }
 
-test('sign-up: registration, code check, resend and social connection under faults', async ({ page }) => {
-  await kit.openForFaults(page, 300_000);
+kit.faultGrid('sign-up: registration, code check, resend and social connection under faults', {}, (run) => {
+  const page = run.page;
   const toSignUp = async () => {
     await signedOutStart(page);
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await expect(signUpHeading(page)).toBeVisible();
   };
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await expect(signUpHeading(page)).toBeVisible();
-  const run = new kit.FaultRun(page, toSignUp);
+  run.section(toSignUp);
   const register = async () => {
+    // The number gets a few codes an hour: each registration here starts a new hour on the backend.
+    await sim('clock', { advanceMs: 61 * 60_000 });
     await fillSignUp(page);
     await page.getByRole('button', { name: 'Register' }).click();
   };
@@ -48,26 +46,26 @@ test('sign-up: registration, code check, resend and social connection under faul
   };
 
   const R = 'boost/register';
-  await transportCells(run, R, register, stillOnSignUp);
-  await run.cell(R, 'missing key', 'no code: an unknown refusal shows nothing', async () => {
+  transportCells(run, R, register, stillOnSignUp);
+  run.cell(R, 'missing key', 'no code: an unknown refusal shows nothing', async () => {
     await kit.fault(R, { body: '{"msg":"Verification code sent","token":"t"}' });
     await register();
     await stillOnSignUp();
     await expect(signUpErrorLine()).toHaveText('');
     await kit.expectNoSnack(page);
   });
-  await run.cell(R, 'missing key', 'no token: read as "null", the code screen opens', async () => {
+  run.cell(R, 'missing key', 'no token: read as "null", the code screen opens', async () => {
     await kit.fault(R, { omit: ['token'] });
     await register();
     await codeScreenThenBack();
   });
-  await run.cell(R, 'missing key', 'no msg on a refusal: nothing shown', async () => {
+  run.cell(R, 'missing key', 'no msg on a refusal: nothing shown', async () => {
     await kit.fault(R, { body: '{"code":"500"}' });
     await register();
     await stillOnSignUp();
     await kit.expectNoSnack(page);
   });
-  await run.cell(R, 'wrong type', 'code as a number 200 counts; msg as a list on a refusal shows nothing', async () => {
+  run.cell(R, 'wrong type', 'code as a number 200 counts; msg as a list on a refusal shows nothing', async () => {
     await kit.fault(R, { body: '{"code":500,"msg":["Username or Phone Number exists"]}' });
     await register();
     await stillOnSignUp();
@@ -76,20 +74,26 @@ test('sign-up: registration, code check, resend and social connection under faul
     await register();
     await codeScreenThenBack();
   });
-  await run.cell(R, 'no charset', 'Chinese text in the reply: decoded as UTF-8, no failure', async () => {
+  run.cell(R, 'no charset', 'Chinese text in the reply: decoded as UTF-8, no failure', async () => {
     await kit.fault(R, { set: { msg: CHINESE }, contentType: 'application/json' });
     await register();
     await codeScreenThenBack();
     await kit.expectNoSnack(page);
   });
-  await run.cell(R, 'offline', 'simulator offline: registration not affected', async () => {
+  run.cell(R, 'offline', 'simulator offline: registration not affected', async () => {
     await kit.setOnline(page, false);
     await register();
     await expect(otpHeading(page)).toBeVisible();
     await kit.setOnline(page, true);
   });
 
-  // The code screen of the last registration: boost/register/verifyCode.
+  // The code screen of the last registration (or of a new one): boost/register/verifyCode.
+  run.section(async () => {
+    if (await otpHeading(page).isVisible()) return;
+    await toSignUp();
+    await register();
+    await expect(otpHeading(page)).toBeVisible();
+  });
   const C = 'boost/register/verifyCode';
   const contact = '60' + NEW_USER.phone;
   const verify = async (code = '1234') => {
@@ -102,27 +106,27 @@ test('sign-up: registration, code check, resend and social connection under faul
     expect(await boxTexts(page)).toBe(digits);
   };
   const codeErrorLine = () => kit.shown(page).getByText('Invalid verification code', { exact: true });
-  await transportCells(run, C, verify, onCodeScreen);
-  await run.cell(C, 'missing key', 'no code: a refusal; the known msg on the error line', async () => {
+  transportCells(run, C, verify, onCodeScreen);
+  run.cell(C, 'missing key', 'no code: a refusal; the known msg on the error line', async () => {
     await kit.fault(C, { body: '{"msg":"Invalid verification code"}' });
     await verify();
     await expect(codeErrorLine()).toBeVisible();
     await onCodeScreen();
   });
-  await run.cell(C, 'missing key', 'no msg: nothing shown', async () => {
+  run.cell(C, 'missing key', 'no msg: nothing shown', async () => {
     await kit.fault(C, { body: '{"code":"500"}' });
     await verify();
     await onCodeScreen();
     await expect(codeErrorLine()).toHaveCount(0);
     await kit.expectNoSnack(page);
   });
-  await run.cell(C, 'wrong type', 'code as a list: a refusal', async () => {
+  run.cell(C, 'wrong type', 'code as a list: a refusal', async () => {
     await kit.fault(C, { body: '{"code":["200"],"msg":"Invalid verification code"}' });
     await verify();
     await expect(codeErrorLine()).toBeVisible();
     await onCodeScreen();
   });
-  await run.cell(C, 'no charset', 'Chinese msg: not a known text, nothing shown, no failure', async () => {
+  run.cell(C, 'no charset', 'Chinese msg: not a known text, nothing shown, no failure', async () => {
     await kit.fault(C, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await verify();
     await onCodeScreen();
@@ -132,17 +136,21 @@ test('sign-up: registration, code check, resend and social connection under faul
   // boost/register/resendCode: a failure unlocks "Resend", a refusal keeps it locked.
   const S = 'boost/register/resendCode';
   const resend = () => kit.shown(page).getByRole('button', { name: 'Resend' });
-  const resendSent = kit.countRequests(page, S);
-  for (const { kind, label, spec, text } of HELPER_FAULTS) {
-    await run.cell(S, kind, `${label}: snack bar, "Resend" active again`, async () => {
+  const resendCells = [
+    ...HELPER_FAULTS.map((f) => ({ ...f, wait: undefined })),
+    ...SILENT_FAULTS.map((f) => ({ ...f, text: kit.helperPlatformText(kit.TIMEOUT_PLATFORM), wait: SILENT_WAIT_MS })),
+  ];
+  for (const { kind, label, spec, text, wait } of resendCells) {
+    run.cell(S, kind, `${label}: snack bar, "Resend" active again`, async () => {
+      const sent = kit.countRequests(page, S);
       await kit.fault(S, spec);
-      const before = resendSent.n;
       await resend().click();
-      await kit.expectSnack(page, text);
-      await expect.poll(() => resendSent.n).toBe(before + 1);
+      await kit.expectSnack(page, text, wait);
+      await expect.poll(() => sent.n).toBe(1);
+      await expect(resend()).toBeEnabled();
     });
   }
-  await run.cell(S, 'stopped', 'connection refused: snack bar, "Resend" active again', async () => {
+  run.cell(S, 'stopped', 'connection refused: snack bar, "Resend" active again', async () => {
     await kit.stopBackend(page, S);
     await resend().click();
     await kit.expectSnack(page, kit.helperPlatformText(kit.FETCH_FAILED));
@@ -155,7 +163,8 @@ test('sign-up: registration, code check, resend and social connection under faul
     await register();
     await expect(otpHeading(page)).toBeVisible();
   };
-  await run.cell(S, 'missing key', 'no code: nothing shown, "Resend" stays locked', async () => {
+  run.cell(S, 'missing key', 'no code: nothing shown, "Resend" stays locked', async () => {
+    const resendSent = kit.countRequests(page, S);
     await kit.fault(S, { body: '{"msg":"Verification code sent"}' });
     const before = resendSent.n;
     await resend().click();
@@ -167,31 +176,26 @@ test('sign-up: registration, code check, resend and social connection under faul
     await kit.expectNoSnack(page, 0);
     await freshCodeScreen();
   });
-  await run.cell(
-    S,
-    'wrong type',
-    'code as a list with "Maximum tries reached": the text on the countdown line',
-    async () => {
-      await kit.fault(S, { body: '{"code":[200],"msg":"Maximum tries reached"}' });
-      await resend().click();
-      await expect(kit.shown(page).getByText('Maximum tries reached', { exact: true })).toBeVisible();
-      await freshCodeScreen();
-    },
-  );
-  await run.cell(S, 'no charset', 'a reply without a charset: the countdown starts', async () => {
+  run.cell(S, 'wrong type', 'code as a list with "Maximum tries reached": the text on the countdown line', async () => {
+    await kit.fault(S, { body: '{"code":[200],"msg":"Maximum tries reached"}' });
+    await resend().click();
+    await expect(kit.shown(page).getByText('Maximum tries reached', { exact: true })).toBeVisible();
+    await freshCodeScreen();
+  });
+  run.cell(S, 'no charset', 'a reply without a charset: the countdown starts', async () => {
     await kit.fault(S, { set: { msg: CHINESE }, contentType: 'application/json' });
     await resend().click();
     await expect(kit.shown(page).getByText(/^Resend OTP in 5\d$/)).toBeVisible({ timeout: 3000 });
     await kit.expectNoSnack(page, 0);
     await freshCodeScreen();
   });
-  await run.cell(S, 'offline', 'simulator offline: resend not affected', async () => {
+  run.cell(S, 'offline', 'simulator offline: resend not affected', async () => {
     await kit.setOnline(page, false);
     await resend().click();
     await expect(kit.shown(page).getByText(/^Resend OTP in 5\d$/)).toBeVisible({ timeout: 3000 });
     await kit.setOnline(page, true);
   });
-  await run.cell(C, 'offline', 'simulator offline: the right code is accepted (retry after the faults)', async () => {
+  run.cell(C, 'offline', 'simulator offline: the right code is accepted (retry after the faults)', async () => {
     await kit.setOnline(page, false);
     await verify(await smsCode(contact));
     await expect(page.getByRole('img', { name: 'Verified' })).toBeVisible();
@@ -199,7 +203,16 @@ test('sign-up: registration, code check, resend and social connection under faul
     await kit.setOnline(page, true);
   });
 
-  // boost/connectSignUp on the connection screen (sign-up mode).
+  // boost/connectSignUp on the connection screen (sign-up mode), right after a sign-up.
+  const connectHeading = () => kit.shown(page).getByRole('heading', { name: 'Connect Social Media' });
+  run.section(async () => {
+    if (await connectHeading().isVisible()) return;
+    await toSignUp();
+    await register();
+    await expect(otpHeading(page)).toBeVisible();
+    await verify(await smsCode(contact));
+    await expect(connectHeading()).toBeVisible({ timeout: 6000 });
+  });
   const K = 'boost/connectSignUp';
   const connect = async () => {
     await kit.shown(page).getByRole('button', { name: 'Google' }).click();
@@ -215,34 +228,35 @@ test('sign-up: registration, code check, resend and social connection under faul
     await expect(line).toHaveCSS('color', colour);
   };
   const RED = 'rgb(241, 67, 54)';
-  await transportCells(run, K, connect, buttonsIdle);
-  await run.cell(K, 'missing key', 'no code: the msg in red', async () => {
+  transportCells(run, K, connect, buttonsIdle);
+  run.cell(K, 'missing key', 'no code: the msg in red', async () => {
     await kit.fault(K, { body: '{"msg":"Not connected"}' });
     await connect();
     await statusText('Not connected', RED)();
     await buttonsIdle();
   });
-  await run.cell(K, 'missing key', 'no msg: "null" in red', async () => {
+  run.cell(K, 'missing key', 'no msg: "null" in red', async () => {
     await kit.fault(K, { body: '{"code":"500"}' });
     await connect();
     await statusText('null', RED)();
   });
-  await run.cell(K, 'wrong type', 'code as an object: the msg in red', async () => {
+  run.cell(K, 'wrong type', 'code as an object: the msg in red', async () => {
     await kit.fault(K, { body: '{"code":{"value":200},"msg":"Odd code"}' });
     await connect();
     await statusText('Odd code', RED)();
   });
-  await run.cell(K, 'no charset', 'Chinese msg read as UTF-8, in red', async () => {
+  run.cell(K, 'no charset', 'Chinese msg read as UTF-8, in red', async () => {
     await kit.fault(K, { code: '500', msg: CHINESE, contentType: 'application/json' });
     await connect();
     await statusText(CHINESE, RED)();
   });
-  await run.cell(
+  run.cell(
     K,
-    '10 s delay',
+    'slow reply',
     'the buttons stay usable while the request waits (on purpose), the answer lands later',
     async () => {
-      await kit.fault(K, { delayMs: 10_000, once: true });
+      // Slow, but within the build's time limit.
+      await kit.fault(K, { delayMs: 3000, once: true });
       await connect();
       // The loading variant covers the device sign-in only.
       await buttonsIdle();
@@ -250,7 +264,7 @@ test('sign-up: registration, code check, resend and social connection under faul
       await expect(kit.shown(page).getByText('GOOGLE Connected Successfully!')).toBeVisible({ timeout: 15_000 });
     },
   );
-  await run.cell(K, 'offline', 'simulator offline: the connectivity text, nothing sent', async () => {
+  run.cell(K, 'offline', 'simulator offline: the connectivity text, nothing sent', async () => {
     const sent = kit.countRequests(page, K);
     await kit.setOnline(page, false);
     await kit.shown(page).getByRole('button', { name: 'Google' }).click();
@@ -259,5 +273,4 @@ test('sign-up: registration, code check, resend and social connection under faul
     expect(sent.n).toBe(0);
     await kit.setOnline(page, true);
   });
-  run.finish();
 });

@@ -1,5 +1,6 @@
 // The browser benchmarks: one build, one local backend (5,000-game seed) and one preview server,
 // then each figure measured in headless Chromium.
+import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -73,7 +74,15 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
   const backendUrl = `http://127.0.0.1:${backendPort}/`;
   const appUrl = `http://localhost:${appPort}/`;
   const outDir = `node_modules/.cache/bench-dist-${process.pid}`;
-  const env = { ...process.env, CHROME_PATH: executablePath, ZARVEX_BACKEND_URL: backendUrl, ZARVEX_APP_URL: appUrl };
+  const env = {
+    ...process.env,
+    CHROME_PATH: executablePath,
+    ZARVEX_BACKEND_URL: backendUrl,
+    ZARVEX_APP_URL: appUrl,
+    // The control API answers the app's origin and, for the bench's own calls, this token.
+    ZARVEX_APP_ORIGINS: new URL(appUrl).origin,
+    ZARVEX_SIM_TOKEN: randomBytes(18).toString('base64url'),
+  };
   const built: number = await buildApp(outDir, backendUrl, env, ['ignore', 2, 2]);
   if (built !== 0) throw new Error('build failed');
   Object.assign(process.env, env);

@@ -59,7 +59,7 @@ async function openOnce(page: Page): Promise<{ ms: number; rows: number }> {
 export async function benchServerPicker(appUrl: string, backendUrl: string): Promise<ServerPickerBench> {
   const reset = await fetch(new URL('__sim/reset', backendUrl), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
     body: '{}',
   });
   if (!reset.ok) throw new Error(`backend reset failed (${reset.status})`);

@@ -117,7 +117,10 @@ if ! NODE_ENV=production VITE_BACKEND_BASE_URL="$BACKEND_URL" VITE_DEFAULT_SERVE
   finish
 fi
 
+# The development API answers the page the agent serves, and the test's own calls by this token.
+SIM_TOKEN="$(head -c 18 /dev/urandom | base64 | tr '+/' '-_')"
 ZARVEX_QUIET=1 ZARVEX_BACKEND_PORT="$BACKEND_PORT" \
+  ZARVEX_APP_ORIGINS="http://127.0.0.1:$AGENT_PORT,http://localhost:$AGENT_PORT" ZARVEX_SIM_TOKEN="$SIM_TOKEN" \
   ZARVEX_SERVERS="[{\"address\":\"$RIG_SERVER_ADDR\",\"location\":\"Rig Responder\",\"pic\":\"/assets/flags/my.svg\"}]" \
   ZARVEX_BOOST_USERNAME="$RIG_EAP_ID" ZARVEX_BOOST_PASSWORD="$RIG_EAP_SECRET" \
   setsid npx tsx backend/main.ts >"$WORK/backend.log" 2>&1 &
@@ -142,7 +145,7 @@ if ! wait_port "$BACKEND_PORT" || ! wait_start; then
 fi
 
 PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 CHROME_PATH="$CHROME" ZARVEX_BACKEND_URL="$BACKEND_URL" \
-  ZARVEX_APP_URL="http://127.0.0.1:$AGENT_PORT/" ZARVEX_AGENT_LOG="$AGENT_LOG" \
+  ZARVEX_APP_URL="http://127.0.0.1:$AGENT_PORT/" ZARVEX_AGENT_LOG="$AGENT_LOG" ZARVEX_SIM_TOKEN="$SIM_TOKEN" \
   npx playwright test e2e/agent.spec.ts 2>&1 | tee "$WORK/e2e.out"
 count "browser test through the agent" "$WORK/e2e.out"
 if [ "$FAILED" != 0 ]; then

@@ -12,6 +12,9 @@ export const mainNavText: TextPair = { zh: '主导航', en: 'Main' };
 /** Validation of a required field: hint + this suffix. */
 export const requiredSuffix: TextPair = { zh: '不可为空', en: ' cannot be empty' };
 
+/** A backend request that got no (whole) answer within its time limit: the platform's part of the failure. */
+export const requestTimeoutText: TextPair = { zh: '服务器未能及时响应', en: 'The server did not answer in time' };
+
 /** Same in both languages. */
 export const okText = 'OK';
 

@@ -183,6 +183,8 @@ export interface DeviceInfoPort {
 export interface GoogleAccount {
   id: string;
   email: string;
+  /** Google's ID token for the account: the proof the backend checks (absent when the SDK gave none). */
+  idToken?: string;
 }
 
 export interface GoogleSignInPort {
@@ -191,8 +193,7 @@ export interface GoogleSignInPort {
 }
 
 export type FacebookLoginResult =
-  | { status: 'success'; accessToken: string }
-  | { status: 'cancelled' | 'failed' | 'inProgress' };
+  { status: 'success'; accessToken: string } | { status: 'cancelled' | 'failed' | 'inProgress' };
 
 export interface FacebookLoginPort {
   /** Login with the given permissions, native with fallback to the web dialog. */

@@ -94,14 +94,26 @@ export async function resetPassword(token: string, password: string, sessionToke
 }
 
 /** Who owns a social account: signed in, or refused ("500": known but not registered yet). */
-export async function verifySocialLogin(provider: string, uid: string): Promise<Outcome<SignedIn>> {
-  return judge(await postVerifyLogin(provider, uid), signedIn);
+export async function verifySocialLogin(provider: string, uid: string, proof?: string): Promise<Outcome<SignedIn>> {
+  return judge(await postVerifyLogin(provider, uid, proof), signedIn);
 }
 
-export async function connectSignUp(provider: string, uid: string, email: string | undefined, mobile: string): Promise<Outcome> {
-  return judge(await postConnectSignUp(provider, uid, email, mobile), nothing);
+export async function connectSignUp(
+  provider: string,
+  uid: string,
+  email: string | undefined,
+  mobile: string,
+  proof?: string,
+): Promise<Outcome> {
+  return judge(await postConnectSignUp(provider, uid, email, mobile, proof), nothing);
 }
 
-export async function connectAccount(token: string, provider: string, uid: string, email: string | undefined): Promise<Outcome> {
-  return judge(await postConnectAccount(token, provider, uid, email), nothing);
+export async function connectAccount(
+  token: string,
+  provider: string,
+  uid: string,
+  email: string | undefined,
+  proof?: string,
+): Promise<Outcome> {
+  return judge(await postConnectAccount(token, provider, uid, email, proof), nothing);
 }

@@ -197,6 +197,56 @@ const cases: [string, Call, Expected][] = [
     },
   ],
   [
+    "postVerifyLogin with the provider's proof",
+    () => api.postVerifyLogin(api.PROVIDER_CODES.GOOGLE, 'g-1', 'id.tok.en'),
+    {
+      method: 'POST',
+      path: 'boost/verifyLogin',
+      headers: [JSON_CT],
+      body: '{"provider":"1","thirdPartyId":"g-1","providerToken":"id.tok.en"}',
+    },
+  ],
+  [
+    "postConnectSignUp with the provider's proof",
+    () => api.postConnectSignUp(api.PROVIDER_CODES.FACEBOOK, 'f-1', undefined, '86138', 'EAAfb'),
+    {
+      method: 'POST',
+      path: 'boost/connectSignUp',
+      headers: [JSON_CT],
+      body: '{"provider":"2","thirdPartyId":"f-1","mobileNumber":"86138","providerToken":"EAAfb"}',
+    },
+  ],
+  [
+    "postConnectAccount with the provider's proof",
+    () => api.postConnectAccount(TOKEN, api.PROVIDER_CODES.GOOGLE, 'g-1', 'a@b.c', 'id.tok.en'),
+    {
+      method: 'POST',
+      path: 'boost/connectAccount',
+      headers: AUTH,
+      body: '{"provider":"1","thirdPartyId":"g-1","email":"a@b.c","providerToken":"id.tok.en"}',
+    },
+  ],
+  [
+    "postVerifyRegisterCode (social sign-up with the provider's proof)",
+    () =>
+      api.postVerifyRegisterCode({
+        id: 'g-1',
+        email: 'a@b.c',
+        provider: '1',
+        code: '1234',
+        phone: '60123',
+        token: 'reg',
+        providerToken: 'id.tok.en',
+      }),
+    {
+      method: 'POST',
+      path: 'boost/register/verifyCode',
+      headers: [JSON_CT],
+      body: '{"code":"1234","phone":"60123","token":"reg","provider":"1","email":"a@b.c","id":"g-1","providerToken":"id.tok.en"}',
+    },
+  ],
+  ['postLogout', () => api.postLogout(TOKEN), { method: 'POST', path: 'boost/logout', headers: AUTH, body: '{}' }],
+  [
     'fetchSubscriptionStatus',
     () => api.fetchSubscriptionStatus(TOKEN),
     { method: 'GET', path: 'boost/subscriptionStatus', headers: AUTH },
@@ -221,8 +271,10 @@ const cases: [string, Call, Expected][] = [
 ];
 
 describe('endpoint functions', () => {
-  it('cover all 24 endpoints', () => {
-    expect(new Set(cases.map(([, , e]) => e.path)).size).toBe(24);
+  it('cover all 24 endpoints and our own logout', () => {
+    const paths = new Set(cases.map(([, , e]) => e.path));
+    expect(paths.size).toBe(25);
+    expect(paths.has('boost/logout')).toBe(true);
   });
 
   it.each(cases)('%s', async (_name, call, expected) => {

@@ -10,6 +10,7 @@ import {
   jsonHeaders,
   sendGetRequest,
   sendPostRequest,
+  timeLimitMs,
   type DirectReply,
 } from './http';
 import type { ApiEnvelope } from './types';
@@ -74,7 +75,12 @@ export function postLogin(userPhone: string, password: string): Promise<ApiEnvel
 
 /** boost/register: reply `token` (registration token), `msg`. */
 export function postRegister(username: string, password: string, mobile: string): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/register'), jsonHeaders(), { username, password, mobile });
+  return sendPostRequest(
+    endpointUrl('boost/register'),
+    jsonHeaders(),
+    { username, password, mobile },
+    { timeLimitMs: timeLimitMs('sms') },
+  );
 }
 
 export interface VerifyRegisterCodeArgs {
@@ -85,6 +91,8 @@ export interface VerifyRegisterCodeArgs {
   provider?: string | null;
   email?: string | null;
   id?: string | null;
+  /** What the provider returned at sign-in; goes along with the social details. */
+  providerToken?: string;
 }
 
 /** boost/register/verifyCode: reply `msg`. */
@@ -95,18 +103,29 @@ export function postVerifyRegisterCode(args: VerifyRegisterCodeArgs): Promise<Ap
     body.provider = provider;
     body.email = email;
     body.id = id;
+    if (args.providerToken) body.providerToken = args.providerToken;
   }
   return sendPostRequest(endpointUrl('boost/register/verifyCode'), jsonHeaders(), body);
 }
 
 /** boost/register/resendCode: reply `msg`. */
 export function postResendRegisterCode(phone: string): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/register/resendCode'), jsonHeaders(), { phone });
+  return sendPostRequest(
+    endpointUrl('boost/register/resendCode'),
+    jsonHeaders(),
+    { phone },
+    { timeLimitMs: timeLimitMs('sms') },
+  );
 }
 
 /** boost/resetPassword/sendCode: reply `msg`. */
 export function postResetPasswordSendCode(phone: string): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/resetPassword/sendCode'), jsonHeaders(), { phone });
+  return sendPostRequest(
+    endpointUrl('boost/resetPassword/sendCode'),
+    jsonHeaders(),
+    { phone },
+    { timeLimitMs: timeLimitMs('sms') },
+  );
 }
 
 /** boost/resetPassword/verifyCode: reply `token` (reset token), `msg`. */
@@ -124,9 +143,21 @@ export function postResetPassword(token: string, password: string, sessionToken?
   return sendPostRequest(endpointUrl('boost/resetPassword'), headers, { token, password });
 }
 
+/**
+ * The provider's proof of a social sign-in (Google's ID token, Facebook's access token), sent beside
+ * the social account's fields so the backend need not take a bare provider id on trust.
+ */
+function withProof(fields: Record<string, unknown>, providerToken: string | undefined): Record<string, unknown> {
+  return providerToken ? { ...fields, providerToken } : fields;
+}
+
 /** boost/verifyLogin: social login; reply `token`, `name`, `phone`, `msg` ("500": not registered yet). */
-export function postVerifyLogin(provider: string, thirdPartyId: string): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/verifyLogin'), jsonHeaders(), { provider, thirdPartyId });
+export function postVerifyLogin(provider: string, thirdPartyId: string, providerToken?: string): Promise<ApiEnvelope> {
+  return sendPostRequest(
+    endpointUrl('boost/verifyLogin'),
+    jsonHeaders(),
+    withProof({ provider, thirdPartyId }, providerToken),
+  );
 }
 
 /** An e-mail the provider did not share is left out of the body, not sent as a stand-in text. */
@@ -140,8 +171,9 @@ export function postConnectSignUp(
   thirdPartyId: string,
   email: string | undefined,
   mobileNumber: string,
+  providerToken?: string,
 ): Promise<ApiEnvelope> {
-  const body = { ...withEmail({ provider, thirdPartyId }, email), mobileNumber };
+  const body = withProof({ ...withEmail({ provider, thirdPartyId }, email), mobileNumber }, providerToken);
   return sendPostRequest(endpointUrl('boost/connectSignUp'), jsonHeaders(), body);
 }
 
@@ -154,9 +186,18 @@ export function postConnectAccount(
   provider: string,
   thirdPartyId: string,
   email: string | undefined,
+  providerToken?: string,
 ): Promise<ApiEnvelope> {
-  const body = withEmail({ provider, thirdPartyId }, email);
+  const body = withProof(withEmail({ provider, thirdPartyId }, email), providerToken);
   return sendPostRequest(endpointUrl('boost/connectAccount'), authHeaders(token), body);
+}
+
+/**
+ * boost/logout: ends the session on the backend. Not every backend has it; the caller clears the
+ * device's data whatever comes back.
+ */
+export function postLogout(token: string): Promise<ApiEnvelope> {
+  return sendPostRequest(endpointUrl('boost/logout'), authHeaders(token), {});
 }
 
 /** boost/subscriptionStatus: reply `card`, `price`, `expiry`. */
@@ -166,7 +207,12 @@ export function fetchSubscriptionStatus(token: string): Promise<ApiEnvelope> {
 
 /** boost/subscriptionPay: starts the purchase of the membership; reply `redirect_url`. */
 export function postSubscriptionPay(token: string): Promise<ApiEnvelope> {
-  return sendPostRequest(endpointUrl('boost/subscriptionPay'), authHeaders(token), { id: 'membership' });
+  return sendPostRequest(
+    endpointUrl('boost/subscriptionPay'),
+    authHeaders(token),
+    { id: 'membership' },
+    { timeLimitMs: timeLimitMs('checkout') },
+  );
 }
 
 /** boost/cancelSubscription: toggles renewal; reply `status`. */

@@ -8,7 +8,10 @@ import {
   jsonHeaders,
   sendGetRequest,
   sendPostRequest,
+  timeLimitMs,
 } from './http';
+import { TEST_CONFIG, setConfigForTests } from '../config';
+import { setLanguageSource } from '../i18n';
 
 const URL_OK = 'http://127.0.0.1:8080/boost/premium';
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -215,5 +218,72 @@ describe('getDirect', () => {
     expect(await failureText(getDirect(URL_OK, {}))).toBe('Failed to fetch');
     answerWith(reply('{oops'));
     await expect(getDirect(URL_OK, {})).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('time limit', () => {
+  /** A backend that accepts and never answers: the request ends only when aborted. */
+  const neverAnswers = () =>
+    vi.fn(
+      (_input: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => {
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('The operation was aborted.', 'AbortError')),
+          );
+        }),
+    );
+  /** Headers and the first bytes come, then the body stalls until aborted. */
+  const stallsBody = () =>
+    vi.fn((_input: string, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(utf8('{"code":"200",'));
+          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return Promise.resolve(
+        new Response(body, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+      );
+    });
+
+  afterEach(() => {
+    setConfigForTests(TEST_CONFIG);
+    setLanguageSource(() => false);
+  });
+
+  it.each([
+    ['never answers', neverAnswers],
+    ['stalls the body', stallsBody],
+  ])(
+    'a backend that %s: the helpers fail like a transport failure, with our text, and abort the request',
+    async (_n, make) => {
+      setConfigForTests({ ...TEST_CONFIG, requestTimeoutMs: 60 });
+      for (const call of [() => sendGetRequest(URL_OK, {}), () => sendPostRequest(URL_OK, jsonHeaders(), {})]) {
+        const fetchMock = make();
+        vi.stubGlobal('fetch', fetchMock);
+        const t0 = performance.now();
+        expect(await failureText(call())).toBe('Exception: Exception: The server did not answer in time');
+        expect(performance.now() - t0).toBeLessThan(2000);
+        expect(fetchMock).toHaveBeenCalledTimes(1);
+        expect(fetchMock.mock.calls[0]![1]?.signal?.aborted).toBe(true);
+      }
+      // The direct loaders get the platform's failure unwrapped, as for any transport failure.
+      vi.stubGlobal('fetch', make());
+      expect(await failureText(getDirect(URL_OK, {}))).toBe('The server did not answer in time');
+    },
+  );
+
+  it('the text is in the language chosen when the limit passes', async () => {
+    setConfigForTests({ ...TEST_CONFIG, requestTimeoutMs: 30 });
+    setLanguageSource(() => true);
+    vi.stubGlobal('fetch', neverAnswers());
+    expect(await failureText(sendGetRequest(URL_OK, {}))).toBe('Exception: Exception: 服务器未能及时响应');
+  });
+
+  it('a reply within the limit is not touched; the code and checkout calls get twice the limit', async () => {
+    setConfigForTests({ ...TEST_CONFIG, requestTimeoutMs: 15_000 });
+    answerWith(reply('{"code":200}'));
+    await expect(sendGetRequest(URL_OK, {}, { timeLimitMs: 50 })).resolves.toEqual({ code: 200 });
+    expect([timeLimitMs(), timeLimitMs('sms'), timeLimitMs('checkout')]).toEqual([15_000, 30_000, 30_000]);
   });
 });

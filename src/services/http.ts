@@ -5,6 +5,8 @@
 // description once more. describeFailure is the one place that turns a failure into text.
 
 import { config } from '../config';
+import { tr } from '../i18n';
+import { requestTimeoutText } from '../i18n/common';
 import type { ApiEnvelope } from './types';
 
 export type HeaderMap = Record<string, string>;
@@ -26,6 +28,52 @@ export function describeFailure(e: unknown): string {
   if (e instanceof AppException) return `Exception: ${e.message}`;
   if (e instanceof Error) return String(e.message);
   return String(e);
+}
+
+/**
+ * The backend did not answer (or did not finish its answer) in time. Reported like a failure of
+ * the platform's HTTP client, so it reads as any transport failure; its text is our own.
+ */
+export class RequestTimeout extends Error {
+  constructor() {
+    super(tr(requestTimeoutText));
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * The time limit of a backend request. Sending a code by SMS and opening a checkout wait on a third
+ * party (the SMS gateway, the payment provider), and failing them early invites a second press that
+ * spends another of the number's few codes or opens a second checkout: they get twice as long.
+ */
+export function timeLimitMs(kind: 'default' | 'sms' | 'checkout' = 'default'): number {
+  const base = config().requestTimeoutMs;
+  return kind === 'default' ? base : 2 * base;
+}
+
+/**
+ * Runs a request (and the reading of its body) under a time limit: past it the request is aborted
+ * and a RequestTimeout raised, whether the backend never answered or stalled halfway.
+ */
+export async function withTimeLimit<T>(limitMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeout());
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface RequestOptions {
+  /** Milliseconds before the request fails as unanswered; `timeLimitMs()` when not given. */
+  timeLimitMs?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -130,30 +178,39 @@ async function send(
   method: 'GET' | 'POST',
   url: string,
   headers: HeaderMap,
-  body?: Record<string, unknown>,
+  body: Record<string, unknown> | undefined,
+  options: RequestOptions,
 ): Promise<ApiEnvelope> {
   try {
     const address = new URL(url);
-    const response = await fetch(address.href, {
-      method,
-      headers,
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    return await withTimeLimit(options.timeLimitMs ?? timeLimitMs(), async (signal) => {
+      const response = await fetch(address.href, {
+        method,
+        headers,
+        signal,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      if (response.status !== 200) throw new AppException(`Error: ${response.status}`);
+      return requireObject(await readJson(response));
     });
-    if (response.status !== 200) throw new AppException(`Error: ${response.status}`);
-    return requireObject(await readJson(response));
   } catch (e) {
     throw new AppException(`Exception: ${describeFailure(e)}`);
   }
 }
 
 /** GET; the decoded JSON object on HTTP 200, otherwise a failure (see describeFailure). */
-export function sendGetRequest(url: string, headers: HeaderMap): Promise<ApiEnvelope> {
-  return send('GET', url, headers);
+export function sendGetRequest(url: string, headers: HeaderMap, options: RequestOptions = {}): Promise<ApiEnvelope> {
+  return send('GET', url, headers, undefined, options);
 }
 
 /** POST with the map as a JSON body; the decoded JSON object on HTTP 200, otherwise a failure. */
-export function sendPostRequest(url: string, headers: HeaderMap, body: Record<string, unknown>): Promise<ApiEnvelope> {
-  return send('POST', url, headers, body);
+export function sendPostRequest(
+  url: string,
+  headers: HeaderMap,
+  body: Record<string, unknown>,
+  options: RequestOptions = {},
+): Promise<ApiEnvelope> {
+  return send('POST', url, headers, body, options);
 }
 
 export interface DirectReply {
@@ -164,10 +221,13 @@ export interface DirectReply {
 
 /**
  * GET for the loaders that judge the HTTP status themselves. Platform failures (no connection,
- * malformed bytes, malformed JSON) are passed on unwrapped.
+ * malformed bytes, malformed JSON, no answer in time) are passed on unwrapped.
  */
 export async function getDirect(url: string, headers: HeaderMap): Promise<DirectReply> {
-  const response = await fetch(new URL(url).href, { method: 'GET', headers });
-  if (response.status !== 200) return { status: response.status, body: null };
-  return { status: 200, body: await readJson(response) };
+  const address = new URL(url);
+  return withTimeLimit(timeLimitMs(), async (signal) => {
+    const response = await fetch(address.href, { method: 'GET', headers, signal });
+    if (response.status !== 200) return { status: response.status, body: null };
+    return { status: 200, body: await readJson(response) };
+  });
 }

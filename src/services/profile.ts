@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { tr } from '../i18n';
 import { usernameRefusalText } from '../i18n/profile';
 import { settingsTexts } from '../i18n/settings';
-import { fetchUserVersion, postChangeUsername, postResetPasswordSendCode } from './api';
+import { fetchUserVersion, postChangeUsername, postLogout, postResetPasswordSendCode } from './api';
 import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PingController } from './PingController';
@@ -24,12 +24,22 @@ function data(): DataController {
   return find(DataController);
 }
 
+/**
+ * Asks the backend to end the session too. Sent and left: a backend without the call (404), one
+ * that is down or slow changes nothing here, and the device's data goes whatever it answers.
+ */
+function endSessionOnServer(token: string): void {
+  if (token === '') return;
+  postLogout(token).catch((e: unknown) => console.log(`Ending the session on the server failed: ${messageOf(e)}`));
+}
 
 /**
- * Signs the user out on this device: the tunnel goes down (not awaited), the timer stops at zero,
- * the local store is wiped, the shared state is emptied and the stack becomes the auth landing.
+ * Signs the user out: the backend is asked to end the session (not awaited), the tunnel goes down
+ * (not awaited), the timer stops at zero, the local store is wiped, the shared state is emptied and
+ * the stack becomes the auth landing.
  */
 export async function logout(timer: TimerProvider): Promise<void> {
+  endSessionOnServer(data().token);
   device()
     .vpn.disconnect()
     .catch((e: unknown) => console.log(`VPN disconnect failed: ${messageOf(e)}`));

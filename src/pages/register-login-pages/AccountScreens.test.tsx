@@ -269,7 +269,7 @@ describe('ChangePass', () => {
 });
 
 describe('ConnectMediaPage', () => {
-  const google = { id: 'g-1', email: 'g1@example.com' };
+  const google = { id: 'g-1', email: 'g1@example.com', idToken: 'g-1-id-token' };
 
   function openAfterSignUp() {
     openRoutes(['/signup'], ['/otpverify-su', { contactNumber: '60123', token: 't' }]);
@@ -292,7 +292,8 @@ describe('ConnectMediaPage', () => {
     openAfterSignUp();
     press('Google');
     await settle(10);
-    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-1', 'g1@example.com', '60123');
+    // The provider's proof goes along for the backend to check.
+    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-1', 'g1@example.com', '60123', 'g-1-id-token');
     expect(connectStatus()).toHaveTextContent(text);
     expect(connectStatus()).toHaveClass('connect-status--ok');
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
@@ -300,14 +301,14 @@ describe('ConnectMediaPage', () => {
   });
 
   it('leaves out an e-mail the account did not share, after sign-up and from the profile', async () => {
-    const { data } = setupAccounts({ google: { id: 'g-2', email: '' } });
+    const { data } = setupAccounts({ google: { id: 'g-2', email: '', idToken: 'g-2-id-token' } });
     runInAction(() => (data.token = 'account-token'));
     vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 200 });
     vi.mocked(api.postConnectAccount).mockResolvedValue({ code: 200 });
     openAfterSignUp();
     press('Google');
     await settle(10);
-    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-2', undefined, '60123');
+    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-2', undefined, '60123', 'g-2-id-token');
     act(() => {
       nav.replaceAllNamed('/homepage');
       nav.pushScreen('Profile_Profile', () => <h1>Profile details</h1>);
@@ -315,7 +316,7 @@ describe('ConnectMediaPage', () => {
     });
     press('Google');
     await settle(10);
-    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-2', undefined);
+    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-2', undefined, 'g-2-id-token');
   });
 
   it('shows a refusal in red', async () => {
@@ -337,7 +338,7 @@ describe('ConnectMediaPage', () => {
     openFromProfile();
     press('Google');
     await settle(10);
-    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-1', 'g1@example.com');
+    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-1', 'g1@example.com', 'g-1-id-token');
     expect(api.postConnectSignUp).not.toHaveBeenCalled();
     expect(connectStatus()).toHaveTextContent('GOOGLE Connected Successfully!');
   });

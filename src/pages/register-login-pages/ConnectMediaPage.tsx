@@ -60,10 +60,10 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
     setFacebookLoading(false);
   };
 
-  const checkThirdPartyConnectRequestSignUp = async ({ providerName, uid, email }: SocialAccount) => {
+  const checkThirdPartyConnectRequestSignUp = async ({ providerName, uid, email, proof }: SocialAccount) => {
     setStatus((s) => ({ ...s, text: '' }));
     try {
-      const outcome = await connectSignUp(providerCode(providerName) as string, uid, email, mobileNumber ?? '');
+      const outcome = await connectSignUp(providerCode(providerName) as string, uid, email, mobileNumber ?? '', proof);
       if (outcome.ok) showStatus(connectedText(providerName, data.isChinese), true);
       else showStatus(outcome.msg, false);
       clearLoading();
@@ -73,10 +73,10 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
     }
   };
 
-  const checkThirdPartyConnectRequest = async ({ providerName, uid, email }: SocialAccount) => {
+  const checkThirdPartyConnectRequest = async ({ providerName, uid, email, proof }: SocialAccount) => {
     setStatus((s) => ({ ...s, text: '' }));
     try {
-      const outcome = await connectAccount(data.token, providerCode(providerName) as string, uid, email);
+      const outcome = await connectAccount(data.token, providerCode(providerName) as string, uid, email, proof);
       if (outcome.ok) showStatus(connectedText(providerName, data.isChinese), true);
       else showStatus(connectAccountRefusalText(outcome.code, outcome.msg, outcome.message, data.isChinese), false);
     } catch (e) {

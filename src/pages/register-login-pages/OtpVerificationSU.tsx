@@ -16,6 +16,7 @@ export const OtpVerificationSU = observer(function OtpVerificationSU() {
     provider: optionalText(args.provider),
     id: optionalText(args.id),
     email: optionalText(args.email),
+    providerToken: optionalText(args.providerToken),
     contactNumber: optionalText(args.contactNumber) ?? '',
     token: optionalText(args.token) ?? '',
   }));
@@ -33,6 +34,7 @@ export const OtpVerificationSU = observer(function OtpVerificationSU() {
         provider: route.provider,
         email: route.email,
         id: route.id,
+        providerToken: route.providerToken,
       }),
     onAccepted: () => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber={route.contactNumber} />),
     resend: () => resendRegisterCode(route.contactNumber),

@@ -32,6 +32,7 @@ export const SignUp = observer(function SignUp() {
     provider: optionalText(args.provider),
     id: optionalText(args.id),
     email: optionalText(args.email),
+    providerToken: optionalText(args.providerToken),
   }));
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');

@@ -24,7 +24,7 @@ function loginScreen() {
   } satisfies SocialLoginScreen;
 }
 
-const google = { id: 'g-200', email: 'reg@example.com' };
+const google = { id: 'g-200', email: 'reg@example.com', idToken: 'g-200-id-token' };
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -49,36 +49,49 @@ describe('Login with Google or Facebook', () => {
     const ctx = loginScreen();
     await handleGoogleSignIn(ctx);
     expect(ctx.setGoogleLoading).toHaveBeenCalledWith(true);
-    expect(api.postVerifyLogin).toHaveBeenCalledWith('1', 'g-200');
+    // The provider and id as ever, and Google's ID token for the backend to check.
+    expect(api.postVerifyLogin).toHaveBeenCalledWith('1', 'g-200', 'g-200-id-token');
     expect(runMethods).toHaveBeenCalledWith('tok', 'Player', '60123', ctx.clearBusy);
   });
 
   it.each([
     [false, "We had binded your GOOGLE's account, but you need to register with us for the first time."],
     [true, '我们已绑定了您的GOOGLE账户, 但首次登入需先注册本地账户'],
-  ])('opens the sign-up screen under a dialog for a bound but unregistered account (Chinese: %s)', async (zh, message) => {
-    const { data } = setupAccounts({ google });
-    runInAction(() => (data.isChinese = zh));
-    vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: '500', msg: 'Not registered' });
-    openRoutes(['/login']);
-    await handleGoogleSignIn(loginScreen());
-    await settle();
-    expect(nav.names()).toEqual(['/login', '/signup', 'dialog']);
-    expect(nav.stack[1].args).toEqual({ provider: '1', id: 'g-200', email: 'reg@example.com' });
-    expect(screen.getByRole('dialog')).toHaveTextContent(message);
-    screen.getByRole('button', { name: 'OK' }).click();
-    await settle();
-    expect(nav.names()).toEqual(['/login', '/signup']);
-  });
+  ])(
+    'opens the sign-up screen under a dialog for a bound but unregistered account (Chinese: %s)',
+    async (zh, message) => {
+      const { data } = setupAccounts({ google });
+      runInAction(() => (data.isChinese = zh));
+      vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: '500', msg: 'Not registered' });
+      openRoutes(['/login']);
+      await handleGoogleSignIn(loginScreen());
+      await settle();
+      expect(nav.names()).toEqual(['/login', '/signup', 'dialog']);
+      expect(nav.stack[1].args).toEqual({
+        provider: '1',
+        id: 'g-200',
+        email: 'reg@example.com',
+        providerToken: 'g-200-id-token',
+      });
+      expect(screen.getByRole('dialog')).toHaveTextContent(message);
+      screen.getByRole('button', { name: 'OK' }).click();
+      await settle();
+      expect(nav.names()).toEqual(['/login', '/signup']);
+    },
+  );
 
   it('carries a Facebook account without e-mail on to sign-up', async () => {
     setupAccounts({ facebook: { status: 'success', accessToken: 'fb-token' } });
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify({ id: 'fb-9', name: 'X' })))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(JSON.stringify({ id: 'fb-9', name: 'X' })))),
+    );
     vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: 500 });
     openRoutes(['/login']);
     await handleFacebookAuth(loginScreen());
-    expect(api.postVerifyLogin).toHaveBeenCalledWith('2', 'fb-9');
-    expect(nav.stack[1].args).toEqual({ provider: '2', id: 'fb-9' });
+    expect(api.postVerifyLogin).toHaveBeenCalledWith('2', 'fb-9', 'fb-token');
+    // Facebook's access token is the proof.
+    expect(nav.stack[1].args).toEqual({ provider: '2', id: 'fb-9', providerToken: 'fb-token' });
   });
 
   it('shows any other refusal as the error line and frees both buttons', async () => {
@@ -107,16 +120,19 @@ describe('Login with Google or Facebook', () => {
     [{ google, connection: 'none' }, false, 'Check your Internet connection'],
     [{ google, connection: 'none' }, true, '请确保网络连接'],
     [{ google: null, connection: 'wifi' }, false, 'Login authentication cancelled'],
-  ] satisfies [FakePlatformOptions, boolean, string][])('ends on the device with a snack bar and sends nothing (%j, Chinese: %s)', async (options, zh, text) => {
-    const { data, control } = setupAccounts(options);
-    runInAction(() => (data.isChinese = zh));
-    const ctx = loginScreen();
-    await handleGoogleSignIn(ctx);
-    expect(snackTexts()).toEqual([text]);
-    expect(ctx.setGoogleLoading).toHaveBeenLastCalledWith(false);
-    expect(api.postVerifyLogin).not.toHaveBeenCalled();
-    expect(control.googleSignIns).toBe(options.connection === 'none' ? 0 : 1);
-  });
+  ] satisfies [FakePlatformOptions, boolean, string][])(
+    'ends on the device with a snack bar and sends nothing (%j, Chinese: %s)',
+    async (options, zh, text) => {
+      const { data, control } = setupAccounts(options);
+      runInAction(() => (data.isChinese = zh));
+      const ctx = loginScreen();
+      await handleGoogleSignIn(ctx);
+      expect(snackTexts()).toEqual([text]);
+      expect(ctx.setGoogleLoading).toHaveBeenLastCalledWith(false);
+      expect(api.postVerifyLogin).not.toHaveBeenCalled();
+      expect(control.googleSignIns).toBe(options.connection === 'none' ? 0 : 1);
+    },
+  );
 
   it('runs one attempt for two presses before the first has ended', async () => {
     setupAccounts({ google });

@@ -28,6 +28,8 @@ export interface SocialAccount {
   uid: string;
   /** Absent when the provider shares none (Facebook). */
   email: string | undefined;
+  /** What the provider returned (Google's ID token, Facebook's access token), for the backend to check. */
+  proof: string | undefined;
 }
 
 // One attempt per provider at a time, even for two taps within one frame (before the loading
@@ -49,7 +51,10 @@ export async function once(key: string, task: () => Promise<void>): Promise<void
  * Connectivity check, then the provider's sign-in. Null when the attempt ended here (the reason is
  * already in a snack bar and the loading flag cleared); otherwise the account, loading still set.
  */
-export async function signInOnDevice(which: SocialProvider, setLoading: (value: boolean) => void): Promise<SocialAccount | null> {
+export async function signInOnDevice(
+  which: SocialProvider,
+  setLoading: (value: boolean) => void,
+): Promise<SocialAccount | null> {
   setLoading(true);
   const { internet, signIn } = providers();
   try {
@@ -69,7 +74,12 @@ export async function signInOnDevice(which: SocialProvider, setLoading: (value: 
     setLoading(false);
     return null;
   }
-  return { providerName: signIn.providerName ?? which, uid: signIn.uid ?? '', email: signIn.email };
+  return {
+    providerName: signIn.providerName ?? which,
+    uid: signIn.uid ?? '',
+    email: signIn.email,
+    proof: signIn.proof,
+  };
 }
 
 /** Asks the backend who owns the social account: log in, send to sign-up, or show the refusal. */
@@ -77,7 +87,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
   const code = providerCode(account.providerName);
   try {
     // An unknown provider name goes out as JSON null.
-    const outcome = await verifySocialLogin(code as string, account.uid);
+    const outcome = await verifySocialLogin(code as string, account.uid, account.proof);
     if (outcome.ok) {
       void runMethods(outcome.token, outcome.name, outcome.phone, ctx.clearBusy);
       return;
@@ -90,8 +100,11 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
       // An e-mail the provider did not share stays absent, so the code check sends no social details.
       const args: Record<string, unknown> = { provider: code, id: account.uid };
       if (account.email !== undefined) args.email = account.email;
+      if (account.proof !== undefined) args.providerToken = account.proof;
       nav.pushNamed('/signup', args);
-      showNoticeDialog(boundUnregisteredText(account.providerName, find(DataController).isChinese), okText, () => nav.pop());
+      showNoticeDialog(boundUnregisteredText(account.providerName, find(DataController).isChinese), okText, () =>
+        nav.pop(),
+      );
       return;
     }
     ctx.setGoogleLoading(false);

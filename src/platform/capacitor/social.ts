@@ -82,7 +82,11 @@ export function createSocialPorts(platformName: PlatformName): {
           if (result.responseType !== 'online' || !result.profile.id) {
             throw new Error('Google sign-in returned no account');
           }
-          return { id: result.profile.id, email: result.profile.email ?? '' };
+          return {
+            id: result.profile.id,
+            email: result.profile.email ?? '',
+            ...(result.idToken ? { idToken: result.idToken } : {}),
+          };
         } catch (e) {
           if (isCancel(e)) return null;
           throw e;

@@ -16,6 +16,12 @@ export const NON_GAME_APPS: readonly CatalogueGame[] = [
   { googleId: 'com.example.notes', name: 'Notes' },
 ];
 
+/**
+ * How long the simulated phone waits for the backend's catalogue (its labels). A real phone's app
+ * list needs no network, so a backend that never answers must not hold the list back.
+ */
+export const CATALOGUE_WAIT_MS = 3000;
+
 /** How many catalogue games a device has when none were chosen. */
 export const DEFAULT_INSTALLED_COUNT = 3;
 
@@ -54,7 +60,7 @@ export function createCatalogue(fetchFn: FetchFn, baseUrl: () => string) {
         offered = null;
         loaded = read(res);
       }
-      loaded ??= fetchFn(`${baseUrl()}boost/games`).then(read);
+      loaded ??= fetchFn(`${baseUrl()}boost/games`, { signal: AbortSignal.timeout(CATALOGUE_WAIT_MS) }).then(read);
       const current = loaded;
       current.catch(() => {
         if (loaded === current) loaded = null;

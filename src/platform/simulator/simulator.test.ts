@@ -364,7 +364,10 @@ it('a held probe sends no echo request until released, then goes on where it was
   const { platform, control } = sim('');
   const seqs: number[] = [];
   const echoes = () => stub.calls.filter((c) => c.url.includes('__sim/ping')).length;
-  const session = platform.ping.start({ host: '127.0.0.2', intervalSec: 0.01 }, (r) => r.kind === 'response' && seqs.push(r.seq!));
+  const session = platform.ping.start(
+    { host: '127.0.0.2', intervalSec: 0.01 },
+    (r) => r.kind === 'response' && seqs.push(r.seq!),
+  );
   await waitUntil(() => expect(seqs.length).toBeGreaterThanOrEqual(2));
   control.holdEchoes(true);
   // One request may have been under way when the hold came.
@@ -402,13 +405,13 @@ it('a probe paused while held stays paused when the hold ends', async () => {
 });
 
 describe('social sign-in', () => {
-  it('Google: picking an account gives its id and e-mail', async () => {
+  it("Google: picking an account gives its id, e-mail and the backend's ID token", async () => {
     const user = userEvent.setup();
     const result = sim('').platform.google.signIn();
     const dialog = await screen.findByRole('dialog', { name: 'Choose an account' });
     expect(within(dialog).queryByText('Ravi Kumar')).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: /Sam Tan/ }));
-    await expect(result).resolves.toEqual({ id: 'g-200', email: 'sam@example.com' });
+    await expect(result).resolves.toEqual({ id: 'g-200', email: 'sam@example.com', idToken: 'id-token-g-200' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

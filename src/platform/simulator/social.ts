@@ -17,6 +17,8 @@ export interface SimSocialAccount {
    */
   state: string;
   accessToken: string;
+  /** The ID token a Google sign-in hands over, issued by the local backend. */
+  idToken: string;
 }
 
 const FAILING = new Set(['failed', 'error']);
@@ -36,6 +38,7 @@ function parseAccounts(body: unknown): SimSocialAccount[] {
       name: typeof a.name === 'string' ? a.name : a.id,
       state: typeof a.state === 'string' ? a.state : 'ok',
       accessToken: typeof a.accessToken === 'string' ? a.accessToken : '',
+      idToken: typeof a.idToken === 'string' ? a.idToken : '',
     });
   }
   return out;
@@ -208,7 +211,7 @@ export function createSimGoogle(fetchFn: FetchFn, baseUrl: () => string): Google
       const picked = await chooseAccount('google', accounts);
       if (!picked) return null;
       if (FAILING.has(picked.state)) throw new Error('Google sign-in failed');
-      return { id: picked.id, email: picked.email ?? '' };
+      return { id: picked.id, email: picked.email ?? '', ...(picked.idToken ? { idToken: picked.idToken } : {}) };
     },
   };
 }

@@ -49,6 +49,7 @@ export function createStubBackend(baseUrl: string): StubBackend {
         name: 'Mei Lin',
         state: 'registered',
         accessToken: '',
+        idToken: 'id-token-g-100',
       },
       {
         provider: 'google',
@@ -57,6 +58,7 @@ export function createStubBackend(baseUrl: string): StubBackend {
         name: 'Sam Tan',
         state: 'unregistered',
         accessToken: '',
+        idToken: 'id-token-g-200',
       },
       {
         provider: 'facebook',
@@ -65,6 +67,7 @@ export function createStubBackend(baseUrl: string): StubBackend {
         name: 'Ravi Kumar',
         state: 'unknown',
         accessToken: 'fb-token-300',
+        idToken: '',
       },
     ],
     valid: { server: '127.0.0.2', username: 'boostUser', password: 'b00st-Secret' },

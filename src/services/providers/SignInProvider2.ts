@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { readSignedInFlag, writeSignedInFlag } from '../SharedPreferencesUtils';
 import { device } from '../platformRef';
 import { messageOf } from '../../messageOf';
+import { timeLimitMs, withTimeLimit } from '../http';
 
 const CANCELLED = 'Login authentication cancelled';
 
@@ -14,6 +15,8 @@ export class SignInProvider2 {
   providerName: 'GOOGLE' | 'FACEBOOK' | undefined = undefined;
   uid: string | undefined = undefined;
   email: string | undefined = undefined;
+  /** What the provider handed over (Google's ID token, Facebook's access token), for the backend to check. */
+  proof: string | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -67,6 +70,7 @@ export class SignInProvider2 {
       this.email = account.email === '' ? undefined : account.email;
       this.providerName = 'GOOGLE';
       this.uid = account.id;
+      this.proof = account.idToken || undefined;
     });
   }
 
@@ -89,18 +93,22 @@ export class SignInProvider2 {
       const url =
         `${config().facebookGraphUrl}v2.12/me?fields=name,picture.width(800).height(800),first_name,last_name,email` +
         `&access_token=${encodeURIComponent(result.accessToken)}`;
-      const reply = await fetch(url);
-      const profile: unknown = await reply.json();
+      // The profile call is a request like any other: past the time limit it fails, nothing spins on.
+      const profile: unknown = await withTimeLimit(timeLimitMs(), async (signal) =>
+        (await fetch(url, { signal })).json(),
+      );
       if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) {
         throw new TypeError('profile is not an object');
       }
       const { id, email } = profile as Record<string, unknown>;
       if (typeof id !== 'string' && typeof id !== 'number') throw new TypeError('id is not a text');
-      if (email !== undefined && email !== null && typeof email !== 'string') throw new TypeError('email is not a text');
+      if (email !== undefined && email !== null && typeof email !== 'string')
+        throw new TypeError('email is not a text');
       runInAction(() => {
         this.email = typeof email === 'string' && email !== '' ? email : undefined;
         this.providerName = 'FACEBOOK';
         this.uid = String(id);
+        this.proof = result.accessToken;
       });
     } catch (e) {
       this.fail(`Error fetching profile data: ${messageOf(e)}`);
