@@ -281,11 +281,11 @@ describe('agent server', () => {
   });
 
   /** An upgrade written by hand with the right token, Origin and Host; what it is answered and when it ends. */
-  function rawUpgrade(change: { method?: string; key?: string; version?: string; protocols?: string; origin?: string }): Promise<{ head: string; status: number }> {
+  function rawUpgrade(change: { method?: string; upgrade?: string; key?: string; version?: string; protocols?: string; origin?: string }): Promise<{ head: string; status: number }> {
     return new Promise((resolve) => {
       const socket = net.connect(server.port, '127.0.0.1');
       socket.write(
-        `${change.method ?? 'GET'} /agent HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${change.origin ?? origin()}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `${change.method ?? 'GET'} /agent HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${change.origin ?? origin()}\r\nUpgrade: ${change.upgrade ?? 'websocket'}\r\nConnection: Upgrade\r\n` +
           `Sec-WebSocket-Key: ${change.key ?? crypto.randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: ${change.version ?? '13'}\r\n` +
           `Sec-WebSocket-Protocol: ${change.protocols ?? `zarvex-agent.v1, auth.${TOKEN}`}\r\n\r\n`,
       );
@@ -304,6 +304,7 @@ describe('agent server', () => {
     ['a repeated subprotocol', { protocols: `zarvex-agent.v1, zarvex-agent.v1, auth.${TOKEN}` }, 400],
     ['an empty subprotocol between commas', { protocols: `zarvex-agent.v1,, auth.${TOKEN}` }, 400],
     ['a POST upgrade', { method: 'POST' }, 405],
+    ['an upgrade to another protocol', { upgrade: 'h2c' }, 400],
   ])('an upgrade with the right token but %s is refused and holds no page slot', async (_label, change, status) => {
     // More than the page limit of such handshakes, one after another: none may keep a slot.
     for (let i = 0; i <= MAX_PAGES; i++) expect((await rawUpgrade(change)).status).toBe(status);
