@@ -92,6 +92,11 @@ describe('agent server', () => {
   });
 
   const origin = () => `http://127.0.0.1:${server.port}`;
+  /** Waits for the agent to log a line containing `text`: its own word that it got there. */
+  const logged = async (text: string) => {
+    for (const end = Date.now() + 3000; !logLines.some((l) => l.includes(text)) && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
+    expect(logLines).toContainEqual(expect.stringContaining(text));
+  };
   function connect(opts: { origin?: string; protocols?: string[]; host?: string } = {}) {
     const ws = new WebSocket(`ws://127.0.0.1:${server.port}/agent`, opts.protocols ?? ['zarvex-agent.v1', `auth.${TOKEN}`], {
       origin: opts.origin ?? origin(),
@@ -290,12 +295,64 @@ describe('agent server', () => {
     expect(await fresh.next((m) => m.type === 'hello')).toEqual({ type: 'hello', vpnState: 'connected' });
   });
 
+  /** An upgrade written by hand with the right token, Origin and Host; what it is answered and when it ends. */
+  function rawUpgrade(change: { method?: string; upgrade?: string; key?: string; version?: string; protocols?: string; origin?: string }): Promise<{ head: string; status: number }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      socket.write(
+        `${change.method ?? 'GET'} /agent HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${change.origin ?? origin()}\r\nUpgrade: ${change.upgrade ?? 'websocket'}\r\nConnection: Upgrade\r\n` +
+          `Sec-WebSocket-Key: ${change.key ?? crypto.randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: ${change.version ?? '13'}\r\n` +
+          `Sec-WebSocket-Protocol: ${change.protocols ?? `zarvex-agent.v1, auth.${TOKEN}`}\r\n\r\n`,
+      );
+      let head = '';
+      socket.on('data', (d: Buffer) => (head += d.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ head, status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0) }));
+    });
+  }
+
+  it.each([
+    ['an unknown Sec-WebSocket-Version', { version: '12' }, 400],
+    ['an empty Sec-WebSocket-Version', { version: '' }, 400],
+    ['a short Sec-WebSocket-Key', { key: 'c2hvcnQ=' }, 400],
+    ['a key that is not base64', { key: '!!!!!!!!!!!!!!!!!!!!!!==' }, 400],
+    ['a repeated subprotocol', { protocols: `zarvex-agent.v1, zarvex-agent.v1, auth.${TOKEN}` }, 400],
+    ['an empty subprotocol between commas', { protocols: `zarvex-agent.v1,, auth.${TOKEN}` }, 400],
+    ['a POST upgrade', { method: 'POST' }, 405],
+    ['an upgrade to another protocol', { upgrade: 'h2c' }, 400],
+  ])('an upgrade with the right token but %s is refused and holds no page slot', async (_label, change, status) => {
+    // More than the page limit of such handshakes, one after another: none may keep a slot.
+    for (let i = 0; i <= MAX_PAGES; i++) expect((await rawUpgrade(change)).status).toBe(status);
+    const pages = Array.from({ length: MAX_PAGES }, () => connect());
+    await Promise.all(pages.map((p) => p.opened));
+  });
+
+  it.each([
+    ['a fifth page', {}, 503],
+    ['a wrong token', { protocols: 'zarvex-agent.v1, auth.wrong' }, 401],
+    ['another origin', { origin: 'http://evil.example' }, 403],
+  ])('the refusal of %s may not be framed either', async (_label, change, status) => {
+    if (status === 503) await Promise.all(Array.from({ length: MAX_PAGES }, () => connect().opened));
+    const { head } = await rawUpgrade(change);
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toContain("\r\nContent-Security-Policy: frame-ancestors 'none'\r\n");
+    expect(head).toContain('\r\nX-Frame-Options: DENY\r\n');
+  });
+
+  it('the page that says the app is not built may not be framed', async () => {
+    fs.rmSync(path.join(dist, 'index.html'));
+    const res = await get(server.url);
+    expect([res.status, res.body]).toEqual([503, 'app not built: run npm run build']);
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
   it(`holds at most ${MAX_PAGES} pages at once; a closed one makes room`, async () => {
     const pages = Array.from({ length: MAX_PAGES }, () => connect());
     await Promise.all(pages.map((p) => p.opened));
     await expect(connect().opened).rejects.toThrow('HTTP 503');
     pages[0]!.ws.close();
-    await new Promise((r) => setTimeout(r, 100));
+    await logged(`page closed (${MAX_PAGES - 1} open)`);
     await connect().opened;
   });
 
@@ -327,7 +384,7 @@ describe('agent server', () => {
     a.ws.send(JSON.stringify({ type: 'vpn.connect', id: 1, server: '10.99.0.1', username: 'u', password: 'right' }));
     await b.next((m) => m.type === 'vpn.state' && m.state === 'connected');
     a.ws.close();
-    await new Promise((r) => setTimeout(r, 100));
+    await logged('page closed (1 open)');
     expect(vpn.disconnects).toBe(0);
     b.ws.close();
     const end = Date.now() + 2000;

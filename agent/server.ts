@@ -169,7 +169,7 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
     const sendIndex = () => {
       fs.readFile(path.join(distDir, 'index.html'), 'utf8', (err, html) => {
         if (err) {
-          res.writeHead(503, { 'Content-Type': 'text/plain' }).end('app not built: run npm run build');
+          res.writeHead(503, { ...common, 'Content-Type': 'text/plain; charset=utf-8' }).end('app not built: run npm run build');
           return;
         }
         const body = markPage(html);
@@ -219,7 +219,8 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
   let pingProcesses = 0;
 
   const refuse = (socket: Duplex, status: number, text: string) => {
-    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    const headers = Object.entries(FRAMING).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`HTTP/1.1 ${status} ${text}\r\n${headers}Connection: close\r\nContent-Length: 0\r\n\r\n`);
   };
 
   server.on('upgrade', (req, socket, head) => {
@@ -248,11 +249,21 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
       log(`agent: refused a page: ${MAX_PAGES} are open`);
       return refuse(socket, 503, 'Service Unavailable');
     }
+    // The slot is held until the page opens or the handshake ends without one: ws answers a bad
+    // version, key or subprotocol list (or a gone peer) itself and never calls back.
     opening++;
+    let holding = true;
+    const release = () => {
+      if (holding) opening--;
+      holding = false;
+    };
+    socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      opening--;
+      release();
       onPage(ws);
     });
+    // A refused handshake has ended the socket by now: its slot is free at once, not on its close.
+    if (socket.writableEnded || socket.destroyed) release();
   });
 
   const send = (ws: WebSocket, message: AgentMessage) => {

@@ -48,6 +48,9 @@ function fakeCharon(handlers: Record<string, Handler>) {
   return {
     sock,
     calls,
+    handlers,
+    /** Connections open to it now. */
+    connections: () => conns.size,
     listen: () => new Promise<void>((r) => server.listen(sock, r)),
     emit(event: string, message: ViciInput, only?: FakeConn) {
       for (const c of only ? [only] : conns) if (c.events.has(event)) c.send(encodePacket(PacketType.EVENT, event, message));
@@ -160,6 +163,49 @@ describe('VpnController against a scripted charon', () => {
     charon.emit('ike-updown', sa('6', false));
     await until(() => vpn.state === 'disconnected');
     expect(states).toEqual(['connecting', 'error', 'connecting', 'connected', 'disconnected']);
+    vpn.close();
+  });
+
+  /** The secret's loads and unloads in the order charon received them. */
+  const secretCalls = () => charon.calls.filter((c) => c.command === 'load-shared' || c.command === 'unload-shared').map((c) => c.command);
+
+  it.each([
+    ['in the same tick', undefined],
+    ['while the CA loads', 'load-cert'],
+    ['while the secret loads', 'load-shared'],
+    ['while the connection loads', 'load-conn'],
+  ])('a disconnect %s leaves no secret loaded', async (_label, during) => {
+    plan.push({ id: '9', ok: true, up: true });
+    const vpn = controller();
+    let disconnected: Promise<void> | undefined;
+    if (during) {
+      const answer = charon.handlers[during]!;
+      // charon receives the command, then the disconnect arrives before it answers.
+      charon.handlers[during] = (m, conn) => {
+        disconnected ??= vpn.disconnect();
+        return answer(m, conn);
+      };
+    }
+    const connected = vpn.connect({ server: '10.99.0.1', username: 'u', password: 'p' });
+    disconnected ??= vpn.disconnect();
+    await Promise.all([connected, disconnected]);
+    // Done when only the event connection is left: the attempt and its clean-up have hung up.
+    await until(() => vpn.state === 'disconnected' && charon.connections() === 1);
+    expect(secretCalls().at(-1)).toBe('unload-shared');
+    expect(vpn.state).toBe('disconnected');
+    vpn.close();
+  });
+
+  it('a connect right after another one keeps the second secret loaded', async () => {
+    plan.push({ id: '10', ok: true, up: true }, { id: '11', ok: true, up: true });
+    const vpn = controller();
+    const first = vpn.connect({ server: '10.99.0.1', username: 'u', password: 'first' });
+    const second = vpn.connect({ server: '10.99.0.1', username: 'u', password: 'second' });
+    await Promise.all([first, second]);
+    await until(() => vpn.state === 'connected');
+    const loads = charon.calls.filter((c) => c.command === 'load-shared').map((c) => c.message.data);
+    expect(loads.at(-1)).toBe('second');
+    expect(secretCalls().at(-1)).toBe('load-shared');
     vpn.close();
   });
 

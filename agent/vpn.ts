@@ -75,6 +75,15 @@ interface Attempt {
   readonly n: number;
   ikeId?: string;
   done: boolean;
+  /** Settles once the attempt has stopped loading things into charon (secret, connection). */
+  readonly loaded: Promise<void>;
+  readonly endLoading: () => void;
+}
+
+function newAttempt(n: number): Attempt {
+  let endLoading!: () => void;
+  const loaded = new Promise<void>((resolve) => (endLoading = resolve));
+  return { n, done: false, loaded, endLoading };
 }
 
 export class VpnController {
@@ -108,9 +117,14 @@ export class VpnController {
    */
   async connect(request: VpnConnectRequest): Promise<void> {
     const previous = this.current;
-    const attempt: Attempt = { n: ++this.counter, done: false };
+    const attempt = newAttempt(++this.counter);
     this.current = attempt;
     if (previous) await this.retire(previous);
+    if (attempt.done) {
+      // A disconnect or another connect came while the old tunnel went down.
+      attempt.endLoading();
+      return;
+    }
     this.setState('connecting');
     this.log(`vpn: attempt ${attempt.n}: connecting to ${request.server} as ${request.username}`);
     void this.run(attempt, request);
@@ -174,15 +188,23 @@ export class VpnController {
   private async run(attempt: Attempt, request: VpnConnectRequest): Promise<void> {
     let control: ViciClient | null = null;
     try {
-      if (!isValidHost(request.server)) throw new Error('invalid server address');
-      await this.ensureEvents();
-      control = await ViciClient.connect(this.settings.viciSocket);
-      const caCerts = await this.loadCa(control);
-      await control.call('load-shared', { id: SHARED_ID, type: 'EAP', data: request.password, owners: [request.username] });
-      await control.call(
-        'load-conn',
-        connectionDefinition(request, { caCerts: this.settings.caFile ? caCerts : undefined, dpdDelay: this.settings.dpdDelay }),
-      );
+      try {
+        if (!isValidHost(request.server)) throw new Error('invalid server address');
+        await this.ensureEvents();
+        if (attempt.done) return;
+        control = await ViciClient.connect(this.settings.viciSocket);
+        const caCerts = await this.loadCa(control);
+        // Past a disconnect the secret is not sent at all.
+        if (attempt.done) return;
+        await control.call('load-shared', { id: SHARED_ID, type: 'EAP', data: request.password, owners: [request.username] });
+        await control.call(
+          'load-conn',
+          connectionDefinition(request, { caCerts: this.settings.caFile ? caCerts : undefined, dpdDelay: this.settings.dpdDelay }),
+        );
+      } finally {
+        // From here on retire's unload comes after our load, never before it.
+        attempt.endLoading();
+      }
       if (attempt.done) return;
       const unsubscribe = await control.subscribe('control-log', (m) => {
         const id = m['ikesa-uniqueid'] ?? m['ikesa-uniqued'];
@@ -227,6 +249,8 @@ export class VpnController {
   private async retire(attempt: Attempt): Promise<void> {
     attempt.done = true;
     if (attempt.ikeId !== undefined) this.retired.add(attempt.ikeId);
+    // A load still on its way to charon would land after our unload and keep the secret there.
+    await attempt.loaded;
     let client: ViciClient | null = null;
     try {
       client = await ViciClient.connect(this.settings.viciSocket);
