@@ -27,6 +27,11 @@ export const a11yTexts = {
 
 /** Shown on the home shell while the device has no network. */
 export const offlineText: TextPair = {
-  zh: '网络已断开。请检查网络连接，恢复后即可继续使用。',
-  en: 'You are offline. Check your connection; everything carries on once it is back.',
+  zh: '当前没有网络。连上网络后才能加速或加载新内容。',
+  en: "You're offline. Connect to the internet to boost or load anything new.",
+};
+/** Under a dialog's message while the device has no network: the likely reason for what it reports. */
+export const offlineReasonText: TextPair = {
+  zh: '当前没有网络，这很可能就是原因。',
+  en: "You're offline, which is probably why.",
 };

@@ -6,7 +6,8 @@ import type { TextPair } from './index';
 export const pingPrefixText: TextPair = { zh: '延迟 ', en: 'Ping ' };
 /** Shown in place of the figure until the first reply. */
 export const noFigureText = '—';
-export const msSuffix = ' ms';
+/** A no-break space: a figure and its unit never part at a line end. */
+export const msSuffix = '\u00a0ms';
 
 export const qualityTexts = {
   excellent: { zh: '极佳', en: 'Excellent' },
@@ -46,6 +47,8 @@ export const autoServerText: TextPair = { zh: '自动', en: 'Auto' };
 /** Under "Auto": what it would pick. */
 export const autoPicksText: TextPair = { zh: '最佳：', en: 'Best: ' };
 export const autoNoneText: TextPair = { zh: '没有服务器响应', en: 'No server answered' };
+/** After Auto's pick when it is not the row marked fastest: it was chosen for a steadier link. */
+export const autoSteadierText: TextPair = { zh: ' · 更稳定', en: ' · steadier' };
 
 // Recap and history
 export const lastBoostPrefixText: TextPair = { zh: '上次加速：', en: 'Last boost: ' };

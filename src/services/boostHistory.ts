@@ -185,8 +185,10 @@ interface OpenSession {
  * comes back without a stop stays one session. The probe's records are its samples.
  */
 export class BoostRecorder {
-  /** The session shown on the boost screen until the next start. */
+  /** The newest finished session, whatever its game. */
   lastRecap: BoostSessionRecord | null = null;
+  /** Each game's newest finished session, shown on that game's boost screen until its next start. */
+  recaps = new Map<string, BoostSessionRecord>();
   /** True while a session is open. */
   recording = false;
 
@@ -207,6 +209,7 @@ export class BoostRecorder {
     this.mono = mono;
     makeObservable<BoostRecorder, 'begin' | 'end'>(this, {
       lastRecap: observable.ref,
+      recaps: observable.shallow,
       recording: observable,
       begin: action,
       end: action,
@@ -247,6 +250,7 @@ export class BoostRecorder {
         () => {
           runInAction(() => {
             this.lastRecap = null;
+            this.recaps.clear();
           });
         },
       ),
@@ -256,6 +260,8 @@ export class BoostRecorder {
       .then((list) => {
         runInAction(() => {
           if (!this.lastRecap && !this.open && list.length > 0) this.lastRecap = list[0];
+          // The list is newest first: the first entry of a game is its last boost.
+          for (const record of list) if (!this.recaps.has(record.game) && this.open?.game !== record.game) this.recaps.set(record.game, record);
         });
       })
       .catch((e: unknown) => console.log(`Reading the boost history failed: ${messageOf(e)}`));
@@ -277,6 +283,12 @@ export class BoostRecorder {
     };
     this.recording = true;
     this.lastRecap = null;
+    this.recaps.delete(this.open.game);
+  }
+
+  /** The last finished boost of that game, if any. */
+  recapFor(game: string): BoostSessionRecord | null {
+    return this.recaps.get(game) ?? null;
   }
 
   private end(): void {
@@ -297,6 +309,7 @@ export class BoostRecorder {
       lossShare: stats.lossShare,
     };
     this.lastRecap = record;
+    this.recaps.set(record.game, record);
     void appendBoostHistory(record);
   }
 }

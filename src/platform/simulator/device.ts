@@ -12,7 +12,6 @@ import type {
   StorePort,
 } from '../ports';
 import type { ChoiceStore } from './choices';
-import { showToast } from './overlay';
 
 /** What the simulated device was asked to open or share, for browser tests. */
 export interface SimActivity {
@@ -21,17 +20,30 @@ export interface SimActivity {
   shared: { title?: string; text: string; url?: string }[];
 }
 
-export function createSimLifecycle(): LifecyclePort {
+/** The simulated lifecycle; the browser tab reports through it what a phone reports around a tab. */
+export interface SimLifecycle extends LifecyclePort {
+  /** The app went behind (a tab over it) or came back; a report of the state it is in already is dropped. */
+  report(state: LifecycleState): void;
+}
+
+export function createSimLifecycle(): SimLifecycle {
   const changes = new Emitter<LifecycleState>();
   const backs = new Emitter<void>();
   let watchingVisibility = false;
   let sentinel = false;
+  let current: LifecycleState = typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'background' : 'active';
+
+  const report = (state: LifecycleState) => {
+    if (state === current) return;
+    current = state;
+    changes.emit(state);
+  };
 
   const watchVisibility = () => {
     if (watchingVisibility) return;
     watchingVisibility = true;
     document.addEventListener('visibilitychange', () => {
-      changes.emit(document.visibilityState === 'hidden' ? 'background' : 'active');
+      report(document.visibilityState === 'hidden' ? 'background' : 'active');
     });
   };
 
@@ -53,6 +65,7 @@ export function createSimLifecycle(): LifecyclePort {
   };
 
   return {
+    report,
     onChange(listener) {
       watchVisibility();
       return changes.add(listener);
@@ -111,12 +124,33 @@ export function createSimStore(choices: ChoiceStore, activity: SimActivity): Sto
   };
 }
 
-export function createSimBrowserTab(activity: SimActivity): BrowserTabPort {
+/** How often an open tab is looked at: closing it is the app's return. */
+const TAB_POLL_MS = 300;
+
+/**
+ * The in-app browser tab as a browser tab. As on a phone, the app goes to the background while the
+ * tab is over it and comes back when the player closes it, so whatever waits for the return (the
+ * purchase check) runs without the page being hidden and shown by hand.
+ */
+export function createSimBrowserTab(activity: SimActivity, lifecycle?: SimLifecycle): BrowserTabPort {
   return {
     async open(url) {
       if (!isHttpUrl(url)) throw new Error('Only http(s) addresses are opened');
       activity.opened.push(url);
-      window.open(url, '_blank', 'noopener');
+      // Opened blank and cut from its opener before it loads the address: the page cannot reach the
+      // app, while the app can still see the tab close (a "noopener" tab gives back no handle).
+      const tab = window.open('about:blank', '_blank');
+      if (!tab) return;
+      tab.opener = null;
+      tab.location.href = url;
+      if (!lifecycle) return;
+      lifecycle.report('background');
+      const watch = setInterval(() => {
+        if (!tab.closed) return;
+        clearInterval(watch);
+        // A page still hidden behind another tab comes back by its own visibility report.
+        if (document.visibilityState !== 'hidden') lifecycle.report('active');
+      }, TAB_POLL_MS);
     },
   };
 }
@@ -137,7 +171,7 @@ export function createSimShare(activity: SimActivity): SharePort {
       const text = content.url ? `${content.text} ${content.url}` : content.text;
       if (!navigator.clipboard?.writeText) throw new Error('Neither a share sheet nor the clipboard is available');
       await navigator.clipboard.writeText(text);
-      showToast('Copied to clipboard');
+      // The app confirms the copy itself (its snack bar); a note of the simulator's would be a second one.
       return 'copied';
     },
   };

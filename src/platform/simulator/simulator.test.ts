@@ -478,6 +478,37 @@ it('lifecycle reports visibility changes and browser back', () => {
   expect(history.state).toEqual({ zarvexBackSentinel: true });
 });
 
+it('the checkout tab sends the app to the background and its closing brings it back, once', async () => {
+  vi.useFakeTimers();
+  try {
+    const { platform } = sim('');
+    const states: string[] = [];
+    platform.lifecycle.onChange((s) => states.push(s));
+    const tab = { closed: false, opener: {} as unknown, location: { href: '' } };
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    await platform.browserTab.open('https://pay.example/checkout?x=1');
+    // Cut from the app before it loads the address.
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    expect(tab.opener).toBeNull();
+    expect(tab.location.href).toBe('https://pay.example/checkout?x=1');
+    expect(states).toEqual(['background']);
+    // The page hidden by the tab says so too: no second report.
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    vi.advanceTimersByTime(1000);
+    expect(states).toEqual(['background']);
+    visibility.mockReturnValue('visible');
+    tab.closed = true;
+    vi.advanceTimersByTime(1000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual(['background', 'active']);
+    open.mockRestore();
+    visibility.mockRestore();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 describe('device panel', () => {
   it('opens from the Device button and changes the device', async () => {
     const user = userEvent.setup();
