@@ -30,7 +30,7 @@ test('a tunnel that drops comes back on its own, keeping the boost time', async 
   expect(await dropTunnel(page)).toBe(true);
 
   const notice = page.getByTestId('boost-reconnecting');
-  await expect(notice).toHaveText('Connection dropped, reconnecting (1/5)…');
+  await expect(notice).toHaveText('Connection dropped. Reconnecting (1/5)…');
   await expect(status(page)).toHaveText(/^Reconnecting \d\d:\d\d$/);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 10_000 });
@@ -98,7 +98,7 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
   await sim('latency', { host: KUALA_LUMPUR, timeout: true });
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 15_000 });
-  await expect(page.getByTestId('boost-degraded')).toHaveText('The server is not answering');
+  await expect(page.getByTestId('boost-degraded')).toHaveText("The server isn't responding. Your boost may not be working");
   expect(await vpnState(page), 'the tunnel itself still reports up').toBe('connected');
 
   await sim('latency', { host: KUALA_LUMPUR, timeout: false });

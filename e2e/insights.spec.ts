@@ -76,7 +76,7 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
   expect(await blockingViolations(page)).toEqual([]);
   // The backend's order, unchanged by the figures.
   const names = await list.getByRole('button').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
-  expect(names.map((n) => n.replace(/(\d+\sms|timeout|Fastest|…|Measuring)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
+  expect(names.map((n) => n.replace(/(\d+\sms|loss \d+\s%|timeout|Fastest|…|Measuring)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
 
   await row('Singapore').click();
   await expect(page.getByRole('heading', { name: 'Skyforge Legends' })).toBeVisible();

@@ -203,7 +203,7 @@ test('Share confirms once', async ({ page, context }) => {
   await loginAs(page, DEMO);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect(page.locator('.zx-snack').filter({ hasText: 'Share text and link copied' })).toBeVisible();
+  await expect(page.locator('.zx-snack').filter({ hasText: 'Link copied. Paste it anywhere to share' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Download Zarvex Game Booster Now!');
   await page.waitForTimeout(500);
   const notes = await page.evaluate(() => (window as unknown as { __notes: string[] }).__notes);
@@ -254,4 +254,46 @@ test('a language switch re-labels the Boost library at once', async ({ page }) =
   const library = page.locator('.zx-library');
   await expect(library.getByRole('heading', { level: 1 })).toHaveText('加速');
   await expect(library).not.toContainText(/Boost|Recently|My Game|See All/);
+});
+
+test('the picker shows each server\'s loss, and "Fastest" skips a quick server that loses most echoes', async ({ page }) => {
+  // Hong Kong answers first but drops most echoes; Singapore is a little slower and clean.
+  await sim('latency', { host: '127.0.0.1', delayMs: 250 });
+  await sim('latency', { host: '127.0.0.2', delayMs: 40 });
+  await sim('latency', { host: '127.0.0.3', lossPct: 80 });
+  await openApp(page);
+  await loginAs(page, DEMO);
+  await openGame(page, 'Skyforge Legends');
+  await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
+  const list = page.getByRole('list', { name: 'Other Servers' });
+  const row = (name: string) => list.getByRole('button', { name: new RegExp(name) });
+  await expect(row('Singapore')).toContainText(/\d+\sms\s*loss 0\s%/, { timeout: 10_000 });
+  await expect(row('Kuala Lumpur')).toContainText(/\d+\sms\s*loss 0\s%/, { timeout: 10_000 });
+  const hongKong = (await row('Hong Kong').textContent()) ?? '';
+  // Most runs lose at least two of the five echoes; one that lost fewer may still be "Fastest".
+  if (/loss ([4-9]\d|100)\s%/.test(hongKong) || hongKong.includes('timeout')) {
+    await expect(row('Hong Kong').getByText('Fastest')).toHaveCount(0);
+    await expect(row('Singapore').getByText('Fastest')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Auto/ })).toContainText('Best: Singapore');
+  }
+  await expect(list.getByText('Fastest')).toHaveCount(1);
+});
+
+test('while a boost runs the Boost tab says so, seen from another tab, in both languages and to screen readers', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  const boostTab = () => page.getByRole('tab', { name: /^(Boost|加速)$/ });
+  await expect(boostTab()).not.toHaveAccessibleDescription(/./);
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+  await page.getByRole('tab', { name: 'Games' }).click();
+  await expect(boostTab()).toHaveAccessibleDescription('Boost running');
+  await expect(boostTab().getByTestId('boost-live')).toBeVisible();
+  await switchLanguage(page);
+  await expect(boostTab()).toHaveAccessibleDescription('加速进行中');
+  await boostTab().click();
+  await page.getByRole('button', { name: '停止加速' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '停止加速' }).click();
+  await expect(boostTab().getByTestId('boost-live')).toHaveCount(0);
+  await expect(boostTab()).not.toHaveAccessibleDescription(/./);
 });

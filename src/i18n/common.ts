@@ -4,6 +4,8 @@ export const cancelText: TextPair = { zh: '取消', en: 'Cancel' };
 
 export const tabGamesText: TextPair = { zh: '游戏', en: 'Games' };
 export const tabBoostText: TextPair = { zh: '加速', en: 'Boost' };
+/** Read with the Boost tab (and shown as a dot on it) while a boost runs. */
+export const tabBoostLiveText: TextPair = { zh: '加速进行中', en: 'Boost running' };
 export const tabPremiumText: TextPair = { zh: '会员', en: 'Premium' };
 export const tabProfileText: TextPair = { zh: '个人资料', en: 'Profile' };
 /** Accessible name of the bottom tab bar. */

@@ -149,7 +149,7 @@ describe('live latency', () => {
     expect(screen.queryByTestId('boost-degraded')).toBeNull();
     act(() => control.ping.timeout());
     expect(status()).toBe('No response 00:00');
-    expect(screen.getByTestId('boost-degraded')).toHaveTextContent('The server is not answering');
+    expect(screen.getByTestId('boost-degraded')).toHaveTextContent("The server isn't responding. Your boost may not be working");
     expect(latency()?.textContent).toMatch(/^Ping timeout · Poor/);
     act(() => {
       data.isChinese = true;
@@ -175,7 +175,7 @@ describe('a tunnel drop', () => {
     act(() => control.vpn.drop());
     await settle(2);
     expect(status()).toBe('Reconnecting 00:02');
-    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('Connection dropped, reconnecting (1/5)…');
+    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('Connection dropped. Reconnecting (1/5)…');
     expect(screen.queryByRole('alert')).toBeNull();
     // The drop looks like one: the screen greys its ring until the tunnel is back.
     expect(document.querySelector('.zx-boosting')).toHaveAttribute('data-dropped', 'true');
@@ -238,7 +238,7 @@ describe('a tunnel drop', () => {
     control.vpn.setConnectOutcome('hold');
     act(() => control.vpn.drop());
     await settle(2);
-    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('连接中断，正在自动重连（1/5）…');
+    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('连接中断，正在重新连接（1/5）…');
     expect(status()).toBe('重连中 00:03');
   });
 
@@ -454,7 +454,7 @@ describe('server picker pings', () => {
     act(() => {
       vi.advanceTimersByTime(10_000);
     });
-    expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent('Best: Tokyo · 40 ms · steadier');
+    expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent('Best: Tokyo · 40 ms · more stable');
     const list = within(screen.getByRole('list', { name: 'Other Servers' }));
     expect(list.getByRole('button', { name: /Singapore/ })).toHaveTextContent('Fastest');
   });
@@ -466,7 +466,7 @@ describe('server picker pings', () => {
       vi.advanceTimersByTime(10_000);
     });
     const auto = screen.getByRole('button', { name: /^Auto/ });
-    expect(auto).toHaveTextContent('No server answered');
+    expect(auto).toHaveTextContent('No server responded');
     expect(auto).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(auto);
     expect(data.selectedServer.serverName).toBe('Singapore');
