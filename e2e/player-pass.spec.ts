@@ -297,3 +297,60 @@ test('while a boost runs the Boost tab says so, seen from another tab, in both l
   await expect(boostTab().getByTestId('boost-live')).toHaveCount(0);
   await expect(boostTab()).not.toHaveAccessibleDescription(/./);
 });
+
+type Box = { left: number; top: number; right: number; bottom: number; height: number };
+const boxOf = (page: Page, selector: string): Promise<Box> =>
+  page
+    .locator(`[data-route]:not([hidden]) ${selector}`)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, height: r.height };
+    });
+
+for (const width of [390, 320]) {
+  for (const lang of ['en', 'zh'] as const) {
+    test(`layout at ${width} px in ${lang}: landing logo under the artwork, fields of one height, rows in line with their headers`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await openApp(page, `installed=${SIX_GAMES}`);
+      if (lang === 'zh') await page.getByRole('switch', { name: 'Language' }).click();
+      const say = (en: string, zh: string) => (lang === 'en' ? en : zh);
+
+      // The logo in the free space between the artwork and the buttons, not on the planet's ring.
+      const art = await boxOf(page, '.auth-art');
+      const logo = await boxOf(page, '.hero-logo');
+      const word = await boxOf(page, '.brand-word');
+      const buttons = await boxOf(page, '.auth-buttons');
+      expect(logo.top).toBeGreaterThanOrEqual(art.bottom - 1);
+      expect(Math.abs(logo.top - art.bottom - (buttons.top - word.bottom))).toBeLessThan(3);
+
+      await page.getByRole('button', { name: say('Log in', '登入'), exact: true }).click();
+      await expect(page.getByPlaceholder(say('Enter your password', '请输入密码'))).toBeVisible();
+      const phone = await boxOf(page, '.contact-number .text-field');
+      const password = await boxOf(page, '.text-field-wrap');
+      expect(Math.abs(phone.height - password.height)).toBeLessThan(0.5);
+      await page.getByRole('button', { name: say('Back', '返回') }).click();
+
+      await loginAs(page, PREMIUM);
+      const trendingHeader = await boxOf(page, `section[aria-label="${say('Trending Games', '流行游戏')}"] .zx-section-title`);
+      const firstTile = await boxOf(page, '.zx-trending-strip img');
+      expect(Math.abs(firstTile.left - trendingHeader.left)).toBeLessThan(1);
+
+      // Two boosts put games in Recently; its first picture lines up with My Game's.
+      for (const game of ['Skyforge Legends', 'Neon Drift Racing']) {
+        await page.getByRole('tab', { name: say('Boost', '加速') }).click();
+        await page
+          .getByRole('region', { name: say('My Game', '我的游戏') })
+          .getByRole('listitem', { name: game })
+          .getByRole('button', { name: say('Boost', '加速') })
+          .click();
+        await page.getByRole('button', { name: say('Back', '返回') }).click();
+      }
+      const icons = await page
+        .locator('.zx-library .zx-game-section')
+        .evaluateAll((sections) => sections.map((s) => s.querySelector('img')?.getBoundingClientRect().left ?? -1));
+      expect(icons).toHaveLength(2);
+      expect(Math.abs(icons[0] - icons[1])).toBeLessThan(0.5);
+    });
+  }
+}
