@@ -132,11 +132,18 @@ describe('fault injection', () => {
 });
 
 describe('control API', () => {
-  it('sms answers 404 JSON for a number that got no code', async () => {
+  it('sms answers a miss with 404 and no "code" field, naming the full number when the country code was left off', async () => {
     const b = await testBackend();
     const r = await b.get('/__sim/sms?phone=60123456789');
     expect(r.status).toBe(404);
-    expect(typeof r.json.error).toBe('string');
+    expect(r.json).not.toHaveProperty('code');
+    expect(r.json.error).toMatch(/country code/);
+    await b.post('/boost/register', { username: 'newplayer1', password: 'Secret123', mobile: '60187654321' });
+    const local = await b.get('/__sim/sms?phone=187654321');
+    expect(local.status).toBe(404);
+    expect(local.json).not.toHaveProperty('code');
+    expect(local.json.error).toContain('60187654321');
+    expect((await b.get('/__sim/sms?phone=60187654321')).json.code).toMatch(/^\d{4}$/);
   });
 
   it('ping answers at once, or after the latency set for that host, or not within 5 s', async () => {

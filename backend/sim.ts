@@ -271,7 +271,15 @@ export class SimControl {
     app.get('/__sim/sms', (c) => {
       const phone = c.req.query('phone') ?? '';
       const code = store.sms.get(phone);
-      if (code === undefined) return httpError(c, 404, 'No code was sent to that number');
+      if (code === undefined) {
+        // No "code" field at all: a miss must never read like a code (the error envelope's "404" did).
+        const digits = phone.replace(/\D/g, '');
+        const meant = digits ? [...store.sms.keys()].find((n) => n !== digits && n.endsWith(digits)) : undefined;
+        const error = meant
+          ? `No code was sent to ${phone}; one was sent to ${meant} (give the contact number with its country code)`
+          : `No code was sent to ${phone || 'that number'} (give the contact number with its country code, e.g. 60123456789)`;
+        return reply(c, { sent: false, error }, 404);
+      }
       return reply(c, { code });
     });
 

@@ -97,7 +97,7 @@ describe('binding social accounts', () => {
     expect(r.json).toMatchObject({ code: '200', name: 'chenwei01', phone: '60187654321' });
   });
 
-  it('connectSignUp refuses a social account bound elsewhere, then binds one, once', async () => {
+  it('connectSignUp refuses a social account bound elsewhere, then binds one of each provider until the first login', async () => {
     const b = await testBackend();
     await signUp(b, 'samlee001', '60187654321');
     const connect = async (provider: string, thirdPartyId: string) =>
@@ -113,26 +113,39 @@ describe('binding social accounts', () => {
       msg: 'Third party account already connected to an existing account',
     });
     expect((await connect('1', G_UNKNOWN)).json.code).toBe('200');
-    // A second binding, of either provider, needs a login.
+    // A second Google account is refused; Facebook is still open.
+    expect((await connect('1', G_UNREGISTERED)).json).toMatchObject({ code: '500', msg: 'Your account was already connected to Google' });
+    expect((await connect('2', F_UNREGISTERED)).json.code).toBe('200');
+    const states = (await b.get('/__sim/social-accounts')).json as { id: string; state: string }[];
+    expect([G_UNKNOWN, F_UNREGISTERED, G_UNREGISTERED].map((id) => states.find((a) => a.id === id)?.state)).toEqual([
+      'registered',
+      'registered',
+      'unregistered',
+    ]);
     for (const [provider, id] of [
-      ['1', G_UNREGISTERED],
+      ['1', G_UNKNOWN],
       ['2', F_UNREGISTERED],
     ]) {
-      expect((await connect(provider!, id!)).json).toMatchObject({
-        code: '500',
-        msg: 'Please log in to connect a social account',
-      });
+      expect((await b.post('/boost/verifyLogin', { provider, thirdPartyId: id, providerToken: await proof(b, provider, id) })).json).toMatchObject({ code: '200', phone: '60187654321' });
     }
-    expect((await b.get('/__sim/social-accounts')).json.find((a: { id: string }) => a.id === G_UNKNOWN).state).toBe(
-      'registered',
-    );
-    const token = await b.login('60187654321', 'Secret123');
-    const viaAccount = await b.post(
-      '/boost/connectAccount',
-      { provider: '2', thirdPartyId: F_UNREGISTERED, email: null, providerToken: await proof(b, '2', F_UNREGISTERED) },
-      { Authorization: token },
-    );
-    expect(viaAccount.json.code).toBe('200');
+  });
+
+  it('after a sign-up that bound its Google account, the connection screen can still bind Facebook', async () => {
+    const b = await testBackend();
+    await signUp(b, 'chenwei01', '60187654321', {
+      provider: '1',
+      email: 'chen.wei@example.com',
+      id: G_UNREGISTERED,
+      providerToken: await proof(b, '1', G_UNREGISTERED),
+    });
+    const r = await b.post('/boost/connectSignUp', {
+      provider: '2',
+      thirdPartyId: F_UNREGISTERED,
+      mobileNumber: '60187654321',
+      providerToken: await proof(b, '2', F_UNREGISTERED),
+    });
+    expect(r.json.code).toBe('200');
+    expect((await b.post('/boost/verifyLogin', { provider: '2', thirdPartyId: F_UNREGISTERED, providerToken: await proof(b, '2', F_UNREGISTERED) })).json).toMatchObject({ code: '200', name: 'chenwei01' });
   });
 
   it("connectSignUp is closed by the new account's first login", async () => {

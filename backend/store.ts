@@ -90,8 +90,8 @@ export interface Account {
   subscription: Subscription | null;
   createdAt: number;
   /**
-   * Until then `boost/connectSignUp` may bind one social account by this phone (right after sign-up);
-   * the first binding or the first login closes it.
+   * Until then `boost/connectSignUp` may bind social accounts by this phone (right after sign-up, one
+   * per provider, as the connection screen offers both); the first login closes it.
    */
   connectSignUpUntil: number;
 }
@@ -465,10 +465,9 @@ export class Store {
     this.pending.delete(token);
     const account = this.newAccount(pending.username, pending.phone, pending.passwordHash, now);
     this.accounts.push(account);
-    if (social) {
-      // Best effort: a social account that cannot be bound (or proven) leaves the new account unbound.
-      if (this.bind(account, social.provider, social.id, social.email, social.proof).ok) account.connectSignUpUntil = 0;
-    }
+    // Best effort: a social account that cannot be bound (or proven) leaves the new account unbound.
+    // The connection screen that follows may still bind the other provider.
+    if (social) this.bind(account, social.provider, social.id, social.email, social.proof);
     return { ok: true, account };
   }
 
@@ -617,10 +616,9 @@ export class Store {
     // Without a token anyone could bind their social account to someone else's number,
     // so this unauthenticated call works only right after that account's sign-up.
     if (this.now() > account.connectSignUpUntil) return fail(MSG.connectWindowClosed);
-    const r = this.bind(account, provider, thirdPartyId, email, proof);
-    // One binding per new account: a second one needs a login and the account's own token.
-    if (r.ok) account.connectSignUpUntil = 0;
-    return r;
+    // One binding per provider (bind refuses a second one); anything after the first login needs
+    // the account's own token.
+    return this.bind(account, provider, thirdPartyId, email, proof);
   }
 
   socialState(provider: ProviderCode, id: string): 'registered' | 'unregistered' | 'unknown' {

@@ -87,10 +87,10 @@ test('echoes that fail show on the live line at once, the boost reads as not ans
   await loginAs(page, PREMIUM);
   await openGame(page);
   await startBoost(page);
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms · Excellent · jitter \d+ ms · loss 0\s%$/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms · Excellent · jitter \d+\sms · loss 0\s%$/, { timeout: 10_000 });
 
   await context.setOffline(true);
-  await expect(latencyLine(page)).toHaveText(/^Ping timeout · Poor · jitter (\d+ ms|—) · loss [1-9]\d*\s%$/, { timeout: 5_000 });
+  await expect(latencyLine(page)).toHaveText(/^Ping timeout · Poor · jitter (\d+\sms|—) · loss [1-9]\d*\s%$/, { timeout: 5_000 });
   await expect(latencyLine(page)).toHaveAttribute('data-quality', 'poor');
   // Three in a row without a reply: not "Boosting" any more.
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 10_000 });
@@ -100,7 +100,7 @@ test('echoes that fail show on the live line at once, the boost reads as not ans
 
   await context.setOffline(false);
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 10_000 });
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/);
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/);
   await stopBoost(page);
 
   // The recap's loss is the share of this boost's echo requests the probe reported without reply.
@@ -163,7 +163,7 @@ test('a reload mid-boost brings the player back to that boost: game, server and 
   await expect(status(page)).toHaveText(/^Boosting 00:(0[5-9]|[1-5]\d)$/);
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
   expect(await vpnState(page)).toBe('connected');
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
   expect(await launched(page), 'the game is not launched again').toEqual([]);
 
   await stopBoost(page);

@@ -30,14 +30,14 @@ test('a tunnel that drops comes back on its own, keeping the boost time', async 
   expect(await dropTunnel(page)).toBe(true);
 
   const notice = page.getByTestId('boost-reconnecting');
-  await expect(notice).toHaveText('Connection dropped, reconnecting (1/5)…');
+  await expect(notice).toHaveText('Connection dropped. Reconnecting (1/5)…');
   await expect(status(page)).toHaveText(/^Reconnecting \d\d:\d\d$/);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 10_000 });
   await expect(notice).toHaveCount(0);
   expect(await vpnState(page)).toBe('connected');
   expect(await shownSeconds(page)).toBeGreaterThan(before);
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
 });
 
 test('a server that stays down: five tries, then "Connection lost" with Reconnect, which works once it is back', async ({ page }) => {
@@ -95,10 +95,10 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await loginAs(page, PREMIUM);
   await openGame(page);
   await startBoost(page);
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
   await sim('latency', { host: KUALA_LUMPUR, timeout: true });
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 15_000 });
-  await expect(page.getByTestId('boost-degraded')).toHaveText('The server is not answering');
+  await expect(page.getByTestId('boost-degraded')).toHaveText("The server isn't responding. Your boost may not be working");
   expect(await vpnState(page), 'the tunnel itself still reports up').toBe('connected');
 
   await sim('latency', { host: KUALA_LUMPUR, timeout: false });
@@ -118,10 +118,10 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   // Ten requests fill the live window (a lost one waits 2 s for its reply).
   await page.waitForTimeout(14_000);
   const line = (await latencyLine(page).textContent()) ?? '';
-  const m = /^Ping (\d+ ms|timeout) · (\w+) · jitter (\d+) ms · loss (\d+)\s%$/.exec(line);
+  const m = /^Ping (\d+\sms|timeout) · (\w+) · jitter (\d+) ms · loss (\d+)\s%$/.exec(line);
   expect(m, line).not.toBeNull();
   const [, ping, band, jitter, loss] = m!;
-  if (ping !== 'timeout') expect(Number(ping.replace(' ms', ''))).toBeGreaterThanOrEqual(120);
+  if (ping !== 'timeout') expect(Number(ping.replace(/\sms$/, ''))).toBeGreaterThanOrEqual(120);
   expect(Number(jitter)).toBeGreaterThan(5);
   expect(Number(jitter)).toBeLessThan(90);
   // Two in ten, spread evenly by the simulated link.
@@ -129,7 +129,7 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   expect(band).toBe('Poor');
 
   await stopBoost(page);
-  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/ · avg \d{3} ms · 95th percentile \d{3} ms · jitter \d+ ms · loss (1\d|2\d)\s%$/);
+  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/ · avg \d{3}\sms · 95th percentile \d{3}\sms · jitter \d+\sms · loss (1\d|2\d)\s%$/);
 });
 
 test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({ page }) => {
@@ -151,5 +151,5 @@ test('"Auto" in the picker picks by measurement: a lossy fast server loses to a 
   // The picker shows what Auto stands for once measured.
   await stopBoost(page);
   await page.getByRole('button', { name: /Singapore/ }).click();
-  await expect(auto).toHaveText(/Best: Singapore · \d+ ms/, { timeout: 15_000 });
+  await expect(auto).toHaveText(/Best: Singapore · \d+\sms/, { timeout: 15_000 });
 });

@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, test } from './fixtures';
 import { setOnline } from './faults/harness';
 
-const EN = 'You are offline. Check your connection; everything carries on once it is back.';
-const ZH = '网络已断开。请检查网络连接，恢复后即可继续使用。';
-const notice = (page: Page) => page.getByRole('status').filter({ hasText: /offline|网络已断开/ });
+const EN = "You're offline. Connect to the internet to boost or load anything new.";
+const ZH = '当前没有网络。连上网络后才能加速或加载新内容。';
+const notice = (page: Page) => page.getByRole('status').filter({ hasText: /offline|没有网络/ });
 
 test('a lost network shows the offline notice on every tab, in both languages, and it goes when the network returns', async ({
   page,

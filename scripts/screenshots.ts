@@ -95,13 +95,32 @@ const shots: Shot[] = [
     },
   },
   {
+    file: 'boost-running',
+    title: 'A boost running, seen from the Games tab',
+    account: PREMIUM,
+    open: async (p, s) => {
+      await openBoostScreen(p, s);
+      await button(p, s('Start Boosting', '开始加速')).click();
+      await p.getByTestId('boost-status').filter({ hasText: s('Boosting ', '加速中 ') }).waitFor();
+      await tab(p, s('Games', '游戏')).click();
+      return p.getByTestId('boost-live');
+    },
+  },
+  {
     file: 'server-picker',
     title: 'Server picker',
     account: PREMIUM,
     open: async (p, s) => {
+      // A quick server that drops most echoes beside two clean ones: loss, "Fastest" and Auto's pick in one picture.
+      await p.evaluate(async () => {
+        const simControl = (window as unknown as { __zarvexSim: { setServerCondition(h: string, c: object): Promise<void> } }).__zarvexSim;
+        await simControl.setServerCondition('127.0.0.1', { delayMs: 45 });
+        await simControl.setServerCondition('127.0.0.2', { delayMs: 25 });
+        await simControl.setServerCondition('127.0.0.3', { lossPct: 60 });
+      });
       await openBoostScreen(p, s);
       await p.getByRole('button', { name: /Kuala Lumpur/ }).click();
-      return p.getByText(s('Other Servers', '其他服务器'), { exact: true });
+      return p.getByText(s('Best: ', '最佳：'), { exact: false });
     },
   },
   {
@@ -176,7 +195,7 @@ async function login(page: Page, account: Account, say: Say) {
 
 async function capture(browser: Browser, appUrl: string, backendUrl: string, shot: Shot, lang: (typeof LANGS)[number], outFile: string) {
   await fetch(`${backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: '{}' });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, baseURL: appUrl });
+  const context = await browser.newContext({ viewport: { width: SHOT_WIDTH, height: 844 }, deviceScaleFactor: 2, baseURL: appUrl });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_TIMEOUT);
@@ -210,7 +229,11 @@ const appPort: number = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}/`;
 const appUrl = `http://localhost:${appPort}/`;
 const outDir = `node_modules/.cache/shots-dist-${process.pid}`;
-const shotsDir = 'docs/screenshots';
+// The gallery is 390 wide; ZARVEX_SHOTS_WIDTH (with ZARVEX_SHOTS_DIR, to keep the gallery as it is)
+// renders the same screens narrower, and ZARVEX_SHOTS_ONLY=login,home picks some of them.
+const SHOT_WIDTH = Number(process.env.ZARVEX_SHOTS_WIDTH || 390);
+const shotsDir = process.env.ZARVEX_SHOTS_DIR || 'docs/screenshots';
+const only = (process.env.ZARVEX_SHOTS_ONLY || '').split(',').filter(Boolean);
 // The control API answers the app's origin and the token (the script's own calls).
 const env = {
   ...process.env,
@@ -248,6 +271,7 @@ try {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--hide-scrollbars'] });
   try {
     for (const shot of shots) {
+      if (only.length > 0 && !only.includes(shot.file)) continue;
       for (const lang of LANGS) {
         const outFile = join(shotsDir, `${shot.file}-${lang.lang}.png`);
         try {

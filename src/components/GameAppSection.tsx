@@ -17,7 +17,7 @@ export function groupsOf<T>(list: readonly T[], size: number, limit: number): T[
   return groups;
 }
 
-function SectionGameRow({ game }: { game: GameRecord }) {
+const SectionGameRow = observer(function SectionGameRow({ game }: { game: GameRecord }) {
   return (
     <div role="listitem" aria-label={game.name} className="zx-section-game-row">
       <GamePicture src={game.photo} />
@@ -27,7 +27,7 @@ function SectionGameRow({ game }: { game: GameRecord }) {
       <DownloadBtn label={tr(boostButtonText)} onPress={() => navigateToBoosting(game)} />
     </div>
   );
-}
+});
 
 export interface GameAppSectionProps {
   list: GameRecord[];
@@ -50,7 +50,6 @@ export const GameAppSection = observer(function GameAppSection({ list, header, f
         onLink={() => onSeeAll(list, tr(fullTitle))}
       />
       <div className="zx-paged-row" role="list" aria-label={tr(header)}>
-        <div className="zx-hgap-5px" />
         {groups.map((group, gi) => (
           <div key={gi} className="zx-paged-column">
             {group.map((game, i) => (

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { tr } from '../i18n';
-import { cancelText } from '../i18n/common';
+import { cancelText, offlineReasonText } from '../i18n/common';
+import { useInternetProvider } from '../services/providers/ProvidersContext';
 import { nav, type NoticeDialogData } from '../services/navigation';
 
 export interface NoticeDialogProps {
@@ -19,6 +20,8 @@ function closeIfTop(entryKey: number): void {
 /** Modal confirm dialog: centred message, Cancel (left) and the caller's confirm button (right). */
 export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, active = true }: NoticeDialogProps) {
   const messageId = useId();
+  const reasonId = useId();
+  const offline = useInternetProvider().offline;
   const cancelRef = useRef<HTMLButtonElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   // The confirm action closes the dialog; a second tap that lands before it is gone must not run it again.
@@ -73,12 +76,19 @@ export const NoticeDialog = observer(function NoticeDialog({ data, entryKey, act
         role="dialog"
         aria-modal="true"
         aria-labelledby={messageId}
+        aria-describedby={offline ? reasonId : undefined}
         className="zx-dialog"
         onKeyDown={onKeyDown}
       >
         <p id={messageId} className="zx-dialog-message">
           {data.message}
         </p>
+        {/* Whatever the dialog reports, a player without network should know that first. */}
+        {offline && (
+          <p id={reasonId} className="zx-dialog-offline" data-offline-reason>
+            {tr(offlineReasonText)}
+          </p>
+        )}
         <div className="zx-dialog-actions">
           <button
             ref={cancelRef}

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
-import { fastestText, measuringText, timeoutText } from '../i18n/insights';
+import { fastestText, lossLabelText, measuringText, timeoutText } from '../i18n/insights';
+import { recapLoss } from '../services/boostHistory';
 import { formatMs, latencyQuality, qualityColours } from '../services/latency';
-import { figureView, type ServerProbe } from '../services/serverProbe';
+import { FASTEST_LOSS_LIMIT, figureStats, figureView, type ServerProbe } from '../services/serverProbe';
 
 export interface ServerPingTagProps {
   probe: ServerProbe;
@@ -11,9 +12,11 @@ export interface ServerPingTagProps {
   first: boolean;
 }
 
-/** A picker row's median round trip ("23 ms" / "timeout") and the "Fastest" mark. */
+/** A picker row's median round trip ("23 ms" / "timeout"), its loss and the "Fastest" mark. */
 export const ServerPingTag = observer(function ServerPingTag({ probe, host, first }: ServerPingTagProps) {
-  const view = figureView(probe.figure(host));
+  const figure = probe.figure(host);
+  const view = figureView(figure);
+  const loss = view.kind === 'ms' && figure ? (figureStats(figure).lossShare ?? 0) : null;
   const fastest = first && probe.fastestHost === host;
   if (view.kind === 'none') return null;
   return (
@@ -27,11 +30,18 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
           <span className="zx-sr-only">{tr(measuringText)}</span>
         </span>
       ) : (
-        <span
-          className="zx-server-ping-figure"
-          style={{ color: view.kind === 'ms' ? qualityColours[latencyQuality(view.ms)] : 'var(--zx-q-poor)' }}
-        >
-          {view.kind === 'ms' ? formatMs(view.ms) : tr(timeoutText)}
+        <span className="zx-server-ping-line">
+          <span
+            className="zx-server-ping-figure"
+            style={{ color: view.kind === 'ms' ? qualityColours[latencyQuality(view.ms)] : 'var(--zx-q-poor)' }}
+          >
+            {view.kind === 'ms' ? formatMs(view.ms) : tr(timeoutText)}
+          </span>
+          {loss !== null && (
+            <span className={loss > FASTEST_LOSS_LIMIT ? 'zx-server-loss zx-server-loss--high' : 'zx-server-loss'}>
+              {tr(lossLabelText) + recapLoss(loss)}
+            </span>
+          )}
         </span>
       )}
       {fastest && (

@@ -13,13 +13,13 @@ export const selectGamesText: TextPair = { zh: '选择的游戏', en: 'Select Ga
 export const addSomeGamesText: TextPair = { zh: '加些游戏...', en: 'Add Some Games...' };
 /** Under an empty Android library: why it is empty and what to do. */
 export const noInstalledGamesText: TextPair = {
-  zh: '这台设备上还没有我们支持的游戏。去“游戏”页下载一款，它就会出现在这里。',
-  en: 'None of the games we boost is installed on this device yet. Download one from Games and it shows up here.',
+  zh: '这台设备上还没有可加速的游戏。在“游戏”页下载一款，它就会出现在这里。',
+  en: 'No games to boost on this device yet. Download one from the Games tab and it will show up here.',
 };
 /** Under an empty iOS list. */
 export const addSomeGamesHintText: TextPair = {
-  zh: '点“添加游戏”，选出您要加速的游戏。',
-  en: 'Tap Add Game to pick the games you want to boost.',
+  zh: '点击“添加游戏”，选择想要加速的游戏。',
+  en: 'Tap Add Game to choose the games you want to boost.',
 };
 export const deleteText: TextPair = { zh: '删除', en: 'Delete' };
 /** Label of the row buttons in the library. */

@@ -4,6 +4,8 @@ export const cancelText: TextPair = { zh: '取消', en: 'Cancel' };
 
 export const tabGamesText: TextPair = { zh: '游戏', en: 'Games' };
 export const tabBoostText: TextPair = { zh: '加速', en: 'Boost' };
+/** Read with the Boost tab (and shown as a dot on it) while a boost runs. */
+export const tabBoostLiveText: TextPair = { zh: '加速进行中', en: 'Boost running' };
 export const tabPremiumText: TextPair = { zh: '会员', en: 'Premium' };
 export const tabProfileText: TextPair = { zh: '个人资料', en: 'Profile' };
 /** Accessible name of the bottom tab bar. */
@@ -30,6 +32,11 @@ export const a11yTexts = {
 
 /** Shown on the home shell while the device has no network. */
 export const offlineText: TextPair = {
-  zh: '网络已断开。请检查网络连接，恢复后即可继续使用。',
-  en: 'You are offline. Check your connection; everything carries on once it is back.',
+  zh: '当前没有网络。连上网络后才能加速或加载新内容。',
+  en: "You're offline. Connect to the internet to boost or load anything new.",
+};
+/** Under a dialog's message while the device has no network: the likely reason for what it reports. */
+export const offlineReasonText: TextPair = {
+  zh: '当前没有网络，这很可能就是原因。',
+  en: "You're offline, which is probably why.",
 };

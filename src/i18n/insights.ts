@@ -6,7 +6,8 @@ import type { TextPair } from './index';
 export const pingPrefixText: TextPair = { zh: '延迟 ', en: 'Ping ' };
 /** Shown in place of the figure until the first reply. */
 export const noFigureText = '—';
-export const msSuffix = ' ms';
+/** A no-break space: a figure and its unit never part at a line end. */
+export const msSuffix = '\u00a0ms';
 
 export const qualityTexts = {
   excellent: { zh: '极佳', en: 'Excellent' },
@@ -25,15 +26,15 @@ export const measuringText: TextPair = { zh: '测速中', en: 'Measuring' };
 export const connectionLostText: TextPair = { zh: '连接已中断', en: 'Connection lost' };
 export const reconnectText: TextPair = { zh: '重新连接', en: 'Reconnect' };
 /** The banner while the app reconnects on its own; the try and the number of tries follow. */
-export const reconnectingText: TextPair = { zh: '连接中断，正在自动重连', en: 'Connection dropped, reconnecting' };
+export const reconnectingText: TextPair = { zh: '连接中断，正在重新连接', en: 'Connection dropped. Reconnecting' };
 /** "(2/5)" after the reconnecting text. */
 export function reconnectTryText(attempt: number, of: number, isChinese: boolean): string {
   return isChinese ? `（${attempt}/${of}）…` : ` (${attempt}/${of})…`;
 }
 /** The tunnel is up but no echo comes back. */
 export const degradedText: TextPair = {
-  zh: '服务器无响应，加速可能无效',
-  en: 'The server is not answering',
+  zh: '服务器没有响应，加速可能暂时无效',
+  en: "The server isn't responding. Your boost may not be working",
 };
 
 // Status line prefixes while the timer runs but the tunnel is not passing traffic.
@@ -45,7 +46,9 @@ export const lostPrefixText: TextPair = { zh: '连接已中断 ', en: 'Connectio
 export const autoServerText: TextPair = { zh: '自动', en: 'Auto' };
 /** Under "Auto": what it would pick. */
 export const autoPicksText: TextPair = { zh: '最佳：', en: 'Best: ' };
-export const autoNoneText: TextPair = { zh: '没有服务器响应', en: 'No server answered' };
+export const autoNoneText: TextPair = { zh: '没有服务器响应', en: 'No server responded' };
+/** After Auto's pick when it is not the row marked fastest: it was chosen for a steadier link. */
+export const autoSteadierText: TextPair = { zh: ' · 更稳定', en: ' · more stable' };
 
 // Recap and history
 export const lastBoostPrefixText: TextPair = { zh: '上次加速：', en: 'Last boost: ' };
@@ -62,8 +65,8 @@ export const recapLossLabel: TextPair = { zh: '丢包', en: 'Loss' };
 export const boostHistoryText: TextPair = { zh: '加速记录', en: 'Boost history' };
 export const noHistoryText: TextPair = { zh: '暂无加速记录', en: 'No boosts yet' };
 export const noHistoryHintText: TextPair = {
-  zh: '每次加速结束后，时长、延迟和丢包都会记在这里。',
-  en: 'Each boost you finish is listed here with its time, ping and loss.',
+  zh: '每次加速结束后，时长、延迟和丢包都会记录在这里。',
+  en: 'Every boost you finish shows up here, with its length, ping and packet loss.',
 };
 
 // The parts of a boost's time (recap, history, the live line after a freeze). The duration comes

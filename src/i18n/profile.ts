@@ -9,7 +9,7 @@ export const profileTexts = {
   share: { zh: '分享', en: 'Share' },
   settings: { zh: '配置', en: 'Settings' },
   shareText: { zh: '一起下载Zarvex加速器吧！', en: 'Download Zarvex Game Booster Now!' },
-  shareCopied: { zh: '分享内容已复制', en: 'Share text and link copied' },
+  shareCopied: { zh: '链接已复制，粘贴即可分享', en: 'Link copied. Paste it anywhere to share' },
   usernameRow: { zh: '用户名: ', en: 'Username: ' },
   connectSocial: { zh: '绑定第三方账户', en: 'Connect social media' },
   passwordChange: { zh: '更改密码', en: 'Password change' },

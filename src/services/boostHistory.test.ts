@@ -23,7 +23,7 @@ import { PingController } from './PingController';
 import { setPlatform } from './platformRef';
 import { logout } from './profile';
 import { TimerProvider } from './providers/TimerProvider';
-import { put, resetRegistry } from './registry';
+import { find, put, resetRegistry } from './registry';
 import { clearSharedPreferences } from './SharedPreferencesUtils';
 
 const session = (n: number): BoostSessionRecord => ({
@@ -89,12 +89,12 @@ describe('recap statistics', () => {
   it('the recap line in both languages, with dashes where there was no reply', () => {
     const rec: BoostSessionRecord = { ...session(0), durationSec: 724, avgMs: 23.4, p95Ms: 40.6, lossShare: 0 };
     expect(recapLine(rec, false)).toBe(
-      'Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter — · loss 0\u00a0%',
+      'Last boost: 12:04 · avg 23\u00a0ms · 95th percentile 41\u00a0ms · jitter — · loss 0\u00a0%',
     );
     expect(recapLine({ ...rec, jitterMs: 3.4 }, false)).toBe(
-      'Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0\u00a0%',
+      'Last boost: 12:04 · avg 23\u00a0ms · 95th percentile 41\u00a0ms · jitter 3\u00a0ms · loss 0\u00a0%',
     );
-    expect(recapLine(rec, true)).toBe('上次加速：12:04 · 平均 23 ms · 95 百分位 41 ms · 抖动 — · 丢包 0\u00a0%');
+    expect(recapLine(rec, true)).toBe('上次加速：12:04 · 平均 23\u00a0ms · 95 百分位 41\u00a0ms · 抖动 — · 丢包 0\u00a0%');
     const silent = { ...rec, avgMs: null, p95Ms: null, lossShare: 1 };
     expect(recapLine(silent, false)).toBe('Last boost: 12:04 · avg — · 95th percentile — · jitter — · loss 100\u00a0%');
     expect(recapLine({ ...silent, lossShare: 1 / 3 }, false)).toContain('loss 33\u00a0%');
@@ -301,11 +301,39 @@ describe('BoostRecorder', () => {
     expect(recorder.lastRecap?.jitterMs).toBeCloseTo(1, 1);
   });
 
-  it('shows the newest stored session after a restart', async () => {
+  it('shows the newest stored session after a restart, and gives each game its own newest one', async () => {
+    await appendBoostHistory({ ...session(7), game: 'Game 1', durationSec: 11 });
     await appendBoostHistory(session(7));
+    await appendBoostHistory({ ...session(8), game: 'Game 1', durationSec: 22 });
     const fresh = new BoostRecorder(timer);
     fresh.install();
-    await vi.waitFor(() => expect(fresh.lastRecap?.game).toBe('Game 7'));
+    await vi.waitFor(() => expect(fresh.lastRecap?.game).toBe('Game 1'));
+    expect(fresh.recapFor('Game 1')?.durationSec).toBe(22);
+    expect(fresh.recapFor('Game 7')?.game).toBe('Game 7');
+    expect(fresh.recapFor('Game 9')).toBeNull();
     fresh.dispose();
+  });
+
+  it("a stop records the recap under its own game, and a start hides only that game's", async () => {
+    const pages = find(PagesController);
+    const boost = (title: string) => {
+      runInAction(() => {
+        pages.gameTitle = title;
+      });
+      timer.startTimer();
+      mono += 2000;
+      timer.stopTimer();
+    };
+    boost('Skyforge Legends');
+    boost('Neon Drift Racing');
+    expect(recorder.recapFor('Skyforge Legends')?.game).toBe('Skyforge Legends');
+    expect(recorder.recapFor('Neon Drift Racing')?.game).toBe('Neon Drift Racing');
+    runInAction(() => {
+      pages.gameTitle = 'Skyforge Legends';
+    });
+    timer.startTimer();
+    expect(recorder.recapFor('Skyforge Legends')).toBeNull();
+    expect(recorder.recapFor('Neon Drift Racing')?.game).toBe('Neon Drift Racing');
+    timer.stopTimer();
   });
 });

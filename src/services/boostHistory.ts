@@ -258,8 +258,10 @@ const spanKindOf = (link: RecordedLink): Exclude<BoostSpanKind, 'unmeasured'> | 
  * lost, not measured); only the probe's records heard with the tunnel up are its samples.
  */
 export class BoostRecorder {
-  /** The session shown on the boost screen until the next start. */
+  /** The newest finished session, whatever its game. */
   lastRecap: BoostSessionRecord | null = null;
+  /** Each game's newest finished session, shown on that game's boost screen until its next start. */
+  recaps = new Map<string, BoostSessionRecord>();
   /** True while a session is open. */
   recording = false;
   /** Seconds of the open session not measured so far (the live line says so). */
@@ -283,6 +285,7 @@ export class BoostRecorder {
     this.mono = mono;
     makeObservable<BoostRecorder, 'begin' | 'end' | 'addGap'>(this, {
       lastRecap: observable.ref,
+      recaps: observable.shallow,
       recording: observable,
       unmeasuredSec: observable,
       begin: action,
@@ -342,6 +345,7 @@ export class BoostRecorder {
         () => {
           runInAction(() => {
             this.lastRecap = null;
+            this.recaps.clear();
           });
         },
       ),
@@ -351,6 +355,8 @@ export class BoostRecorder {
       .then((list) => {
         runInAction(() => {
           if (!this.lastRecap && !this.open && list.length > 0) this.lastRecap = list[0];
+          // The list is newest first: the first entry of a game is its last boost.
+          for (const record of list) if (!this.recaps.has(record.game) && this.open?.game !== record.game) this.recaps.set(record.game, record);
         });
       })
       .catch((e: unknown) => console.log(`Reading the boost history failed: ${messageOf(e)}`));
@@ -426,6 +432,12 @@ export class BoostRecorder {
     this.recording = true;
     this.unmeasuredSec = 0;
     this.lastRecap = null;
+    this.recaps.delete(this.open.game);
+  }
+
+  /** The last finished boost of that game, if any. */
+  recapFor(game: string): BoostSessionRecord | null {
+    return this.recaps.get(game) ?? null;
   }
 
   private end(): void {
@@ -449,6 +461,7 @@ export class BoostRecorder {
       spans: s.spans.spansUntil(endMs),
     };
     this.lastRecap = record;
+    this.recaps.set(record.game, record);
     void appendBoostHistory(record);
   }
 }

@@ -34,8 +34,8 @@ describe('the probe latency text', () => {
   });
 
   it('the line rounds to whole milliseconds and shows a dash before the first reply', () => {
-    expect(pingLine(23.456, false)).toBe('Ping 23 ms');
-    expect(pingLine(23.5, true)).toBe('延迟 24 ms');
+    expect(pingLine(23.456, false)).toBe('Ping 23\u00a0ms');
+    expect(pingLine(23.5, true)).toBe('延迟 24\u00a0ms');
     expect(pingLine(null, false)).toBe('Ping —');
     expect(pingLine(null, true)).toBe('延迟 —');
   });

@@ -34,7 +34,7 @@ describe('ServerProbe', () => {
   it('probes every server at once with a few requests each and marks the fastest only when all are in', () => {
     // Singapore slow, Hong Kong answers only once, Kuala Lumpur fast.
     const rtt: Record<string, (seq: number) => number | null> = {
-      '10.0.0.1': (seq) => [12, 14, 90][seq - 1],
+      '10.0.0.1': (seq) => [12, 14, 90, 13, 15][seq - 1],
       '10.0.0.2': () => 300,
       '10.0.0.3': (seq) => (seq === 2 ? 8 : null),
     };
@@ -57,9 +57,21 @@ describe('ServerProbe', () => {
     expect(sessions.every((s) => s.stopped && s.transmitted === PROBE_COUNT)).toBe(true);
     expect(figureView(probe.figure('10.0.0.1'))).toEqual({ kind: 'ms', ms: 14 });
     expect(figureView(probe.figure('10.0.0.2'))).toEqual({ kind: 'ms', ms: 300 });
-    // One reply of 8 ms is still a median: Hong Kong is the fastest.
+    // One reply of 8 ms is still a median, but four echoes in five lost rule Hong Kong out of "Fastest".
     expect(figureView(probe.figure('10.0.0.3'))).toEqual({ kind: 'ms', ms: 8 });
-    expect(probe.fastestHost).toBe('10.0.0.3');
+    expect(probe.fastestHost).toBe('10.0.0.1');
+  });
+
+  it.each([
+    [0, '10.0.0.1'],
+    [1, '10.0.0.1'],
+    [2, '10.0.0.2'],
+  ])('a fast server losing %i echoes of five is the fastest: %s', (lostCount, fastest) => {
+    control.ping.setAutoReply((host, seq) => (host === '10.0.0.1' ? (seq <= lostCount ? null : 10) : 40));
+    const probe = new ServerProbe(SERVERS);
+    probe.start();
+    vi.advanceTimersByTime(10_000);
+    expect(probe.fastestHost).toBe(fastest);
   });
 
   it('a server without any reply reads "timeout" and is never the fastest', () => {

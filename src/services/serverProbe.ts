@@ -15,6 +15,11 @@ export const PROBE_COUNT = 5;
 /** The shortest interval the desktop agent's ping accepts; keeps a run of five around a second. */
 export const PROBE_INTERVAL_SEC = 0.2;
 export const PROBE_TIMEOUT_SEC = 1;
+/**
+ * Losing more than this share of the picker's echoes (two of five) rules a server out of "Fastest":
+ * a quick reply is worth little when many never come back.
+ */
+export const FASTEST_LOSS_LIMIT = 0.2;
 
 const TIME_PATTERN = /time:(\d+(?:\.\d+)?) ms/;
 
@@ -115,13 +120,18 @@ export class ServerProbe {
     return this.hosts.every((h) => this.figures.get(h)?.done === true);
   }
 
-  /** The address with the lowest median once every run is over (the first listed on a tie). */
+  /**
+   * The address with the lowest median once every run is over (the first listed on a tie), among
+   * those that lost no more than FASTEST_LOSS_LIMIT of their echoes.
+   */
   get fastestHost(): string | null {
     if (!this.allDone) return null;
     let best: string | null = null;
     let bestMs = Infinity;
     for (const host of this.hosts) {
-      const m = median(this.figures.get(host)?.replies ?? []);
+      const f = this.figures.get(host);
+      if (!f || (figureStats(f).lossShare ?? 0) > FASTEST_LOSS_LIMIT) continue;
+      const m = median(f.replies);
       if (m !== null && m < bestMs) {
         best = host;
         bestMs = m;

@@ -175,7 +175,7 @@ describe('BtmNavi', () => {
 });
 
 describe('offline notice', () => {
-  const notice = () => screen.queryByText(/offline|网络已断开/);
+  const notice = () => screen.queryByText(/offline|没有网络/);
 
   it('shows over every tab while the device has no network, in the language chosen, and goes when it is back', async () => {
     const { platform, control } = createFakePlatform({ connection: 'none' });
@@ -185,14 +185,14 @@ describe('offline notice', () => {
     render(<BtmNavi />);
     await settle();
     expect(notice()).toHaveTextContent(
-      'You are offline. Check your connection; everything carries on once it is back.',
+      "You're offline. Connect to the internet to boost or load anything new.",
     );
     await userEvent.click(screen.getByRole('tab', { name: 'Profile' }));
     expect(notice()).toBeVisible();
     act(() => {
       runInAction(() => (data.isChinese = true));
     });
-    expect(notice()).toHaveTextContent('网络已断开。请检查网络连接，恢复后即可继续使用。');
+    expect(notice()).toHaveTextContent('当前没有网络。连上网络后才能加速或加载新内容。');
     act(() => control.setConnection('wifi'));
     expect(notice()).toBeNull();
     act(() => control.setConnection('none'));

@@ -4,9 +4,10 @@ import { useId, useRef, type KeyboardEvent } from 'react';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { BottomInsetContext } from '../../components/Screen';
 import { type TextPair, tr } from '../../i18n';
-import { mainNavText, tabBoostText, tabGamesText, tabPremiumText, tabProfileText } from '../../i18n/common';
+import { mainNavText, tabBoostLiveText, tabBoostText, tabGamesText, tabPremiumText, tabProfileText } from '../../i18n/common';
 import { DataController } from '../../services/DataController';
 import { PagesController, type TabScreen } from '../../services/PagesController';
+import { useTimerProvider } from '../../services/providers/ProvidersContext';
 import { find } from '../../services/registry';
 import { tabScreens } from './tabScreens';
 import { Icon } from '../../components/Icon';
@@ -43,6 +44,11 @@ function EmptyPane() {
   return null;
 }
 
+/** The dot on the Boost tab while a boost runs, whichever tab is shown (the tab's description says it in words). */
+function BoostLiveDot() {
+  return <span className="zx-tab-live" aria-hidden="true" data-testid="boost-live" />;
+}
+
 /** The home shell: every tab screen stays mounted, only the selected one is shown. */
 export const BtmNavi = observer(function BtmNavi() {
   const data = find(DataController);
@@ -64,6 +70,7 @@ export const BtmNavi = observer(function BtmNavi() {
   const shownOnce = useRef(new Set<TabScreen>());
 
   const baseId = useId();
+  const running = useTimerProvider().isRunning;
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
   const onTabKey = (e: KeyboardEvent<HTMLButtonElement>, index: number) => {
@@ -119,6 +126,7 @@ export const BtmNavi = observer(function BtmNavi() {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={`${baseId}-pane-${index}`}
+                aria-describedby={item === boost && running ? `${baseId}-live` : undefined}
                 tabIndex={selected ? 0 : -1}
                 className="zx-press zx-tab"
                 onClick={() => selectTab(index)}
@@ -126,10 +134,16 @@ export const BtmNavi = observer(function BtmNavi() {
               >
                 <Icon asset={selected ? item.selectedIcon : item.icon} className="zx-tab-icon" />
                 <span className="zx-tab-label">{tr(item.label)}</span>
+                {item === boost && running && <BoostLiveDot />}
               </button>
             );
           })}
         </div>
+        {running && (
+          <span id={`${baseId}-live`} hidden>
+            {tr(tabBoostLiveText)}
+          </span>
+        )}
       </nav>
     </div>
   );

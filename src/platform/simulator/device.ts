@@ -12,7 +12,7 @@ import type {
   StorePort,
 } from '../ports';
 import type { ChoiceStore } from './choices';
-import { offerTab, showToast } from './overlay';
+import { offerTab } from './overlay';
 
 /** What the simulated device was asked to open or share, for browser tests. */
 export interface SimActivity {
@@ -21,17 +21,30 @@ export interface SimActivity {
   shared: { title?: string; text: string; url?: string }[];
 }
 
-export function createSimLifecycle(): LifecyclePort {
+/** The simulated lifecycle; the browser tab reports through it what a phone reports around a tab. */
+export interface SimLifecycle extends LifecyclePort {
+  /** The app went behind (a tab over it) or came back; a report of the state it is in already is dropped. */
+  report(state: LifecycleState): void;
+}
+
+export function createSimLifecycle(): SimLifecycle {
   const changes = new Emitter<LifecycleState>();
   const backs = new Emitter<void>();
   let watchingVisibility = false;
   let sentinel = false;
+  let current: LifecycleState = typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'background' : 'active';
+
+  const report = (state: LifecycleState) => {
+    if (state === current) return;
+    current = state;
+    changes.emit(state);
+  };
 
   const watchVisibility = () => {
     if (watchingVisibility) return;
     watchingVisibility = true;
     document.addEventListener('visibilitychange', () => {
-      changes.emit(document.visibilityState === 'hidden' ? 'background' : 'active');
+      report(document.visibilityState === 'hidden' ? 'background' : 'active');
     });
   };
 
@@ -53,6 +66,7 @@ export function createSimLifecycle(): LifecyclePort {
   };
 
   return {
+    report,
     onChange(listener) {
       watchVisibility();
       return changes.add(listener);
@@ -111,24 +125,49 @@ export function createSimStore(choices: ChoiceStore, activity: SimActivity): Sto
   };
 }
 
+/** How often an open tab is looked at: closing it is the app's return. */
+const TAB_POLL_MS = 300;
+
 /**
- * Opens a new tab cut off from this page; false when the browser blocked it. Without the
- * "noopener" feature so a block can be seen (window.open then returns null), hence the opener cut
- * by hand.
+ * Opens a new tab cut off from this page; null when the browser blocked it. Opened blank and cut
+ * from its opener before it loads the address: the page cannot reach the app, while the app can
+ * still see a block (window.open returns null) and the tab close (a "noopener" tab gives no handle).
  */
-function openTab(url: string): boolean {
-  const tab = window.open(url, '_blank');
-  if (!tab) return false;
+function openTab(url: string): Window | null {
+  const tab = window.open('about:blank', '_blank');
+  if (!tab) return null;
   tab.opener = null;
-  return true;
+  tab.location.href = url;
+  return tab;
 }
 
-export function createSimBrowserTab(activity: SimActivity): BrowserTabPort {
+/**
+ * The in-app browser tab as a browser tab. As on a phone, the app goes to the background while the
+ * tab is over it and comes back when the player closes it, so whatever waits for the return (the
+ * purchase check) runs without the page being hidden and shown by hand.
+ */
+export function createSimBrowserTab(activity: SimActivity, lifecycle?: SimLifecycle): BrowserTabPort {
+  const watchReturn = (tab: Window) => {
+    if (!lifecycle) return;
+    lifecycle.report('background');
+    const watch = setInterval(() => {
+      if (!tab.closed) return;
+      clearInterval(watch);
+      // A page still hidden behind another tab comes back by its own visibility report.
+      if (document.visibilityState !== 'hidden') lifecycle.report('active');
+    }, TAB_POLL_MS);
+  };
   return {
     async open(url) {
       if (!isHttpUrl(url)) throw new Error('Only http(s) addresses are opened');
       activity.opened.push(url);
-      if (!openTab(url)) offerTab(url, openTab);
+      const tab = openTab(url);
+      if (tab) watchReturn(tab);
+      else
+        offerTab(url, (again) => {
+          const held = openTab(again);
+          if (held) watchReturn(held);
+        });
     },
   };
 }
@@ -149,7 +188,7 @@ export function createSimShare(activity: SimActivity): SharePort {
       const text = content.url ? `${content.text} ${content.url}` : content.text;
       if (!navigator.clipboard?.writeText) throw new Error('Neither a share sheet nor the clipboard is available');
       await navigator.clipboard.writeText(text);
-      showToast('Copied to clipboard');
+      // The app confirms the copy itself (its snack bar); a note of the simulator's would be a second one.
       return 'copied';
     },
   };

@@ -123,6 +123,7 @@ export function createSimulator(
   const activity: SimActivity = { launched: [], opened: [], shared: [] };
   const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs, session });
 
+  const lifecycle = createSimLifecycle();
   const simPing = createSimPing({ fetchFn, baseUrl, offMainThread: options.fetchFn === undefined });
   const platform: Platform = {
     kind: 'simulator',
@@ -134,10 +135,10 @@ export function createSimulator(
     secureStore: createWebSecureStore(options.secureDbName),
     preferences: createLocalPreferences(local),
     connectivity: createSimConnectivity(choices),
-    browserTab: createSimBrowserTab(activity),
+    browserTab: createSimBrowserTab(activity, lifecycle),
     share: createSimShare(activity),
     notificationSettings: createSimNotificationSettings(),
-    lifecycle: createSimLifecycle(),
+    lifecycle,
     device: { platformName: () => platformNameOf(startDevice) },
     // The chooser loads on the first sign-in, not with the first screen.
     google: { signIn: async () => (await import('./social')).createSimGoogle(fetchFn, baseUrl).signIn() },

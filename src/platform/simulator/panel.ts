@@ -111,7 +111,7 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   }
   select.value = choices.get().device;
   const reloadNote = el('p', {}, { margin: '4px 0 0', display: 'none' });
-  reloadNote.append(document.createTextNode('The app reads the platform at start. '));
+  reloadNote.append(document.createTextNode('The new platform takes effect after a reload. '));
   const reloadButton = el('button', { type: 'button', textContent: 'Reload now' }, buttonStyle);
   reloadButton.addEventListener('click', () => deps.reload());
   reloadNote.append(reloadButton);
@@ -154,7 +154,7 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
     const sec = Number(dropAfter.value);
     choices.update({ vpnDropAfterSec: dropAfter.value !== '' && sec > 0 ? sec : null });
   });
-  dropRow.append(el('label', { htmlFor: dropId, textContent: 'Drop each tunnel after (s) ' }), dropAfter);
+  dropRow.append(el('label', { htmlFor: dropId, textContent: 'Drop every tunnel after (seconds) ' }), dropAfter);
   const dropNow = el('button', { type: 'button', textContent: 'Drop tunnel now' }, buttonStyle);
   const vpnStatus = el('span', {}, { marginLeft: '4px' });
   vpnStatus.setAttribute('aria-live', 'polite');
@@ -203,7 +203,7 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   const downId = `${PANEL_ID}-link-down`;
   const down = el('input', { type: 'checkbox', id: downId });
   const downRow = el('div');
-  downRow.append(down, el('label', { htmlFor: downId, textContent: ' Down (no echo, no tunnel)' }));
+  downRow.append(down, el('label', { htmlFor: downId, textContent: ' Down (no replies, no tunnel)' }));
   const apply = el('button', { type: 'button', textContent: 'Apply to server' }, buttonStyle);
   const linkStatus = el('span', {}, { marginLeft: '4px' });
   linkStatus.setAttribute('aria-live', 'polite');

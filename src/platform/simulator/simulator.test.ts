@@ -186,23 +186,23 @@ describe('the browser tab', () => {
   const url = 'http://127.0.0.1:8080/checkout?session=s1';
 
   it('opens the address in a new tab cut off from the app', async () => {
-    const tab = { opener: window } as unknown as Window;
+    const tab = { opener: window, location: { href: '' } } as unknown as Window;
     const open = vi.spyOn(window, 'open').mockReturnValue(tab);
     await sim().platform.browserTab.open(url, {});
-    expect(open).toHaveBeenCalledWith(url, '_blank');
-    expect(tab.opener).toBeNull();
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    expect([tab.opener, tab.location.href]).toEqual([null, url]);
     expect(screen.queryByRole('group', { name: 'New tab held back' })).toBeNull();
   });
 
   it('a tab the browser held back (WebKit after a network reply) is offered to tap, and the tap opens it', async () => {
-    const tab = { opener: window } as unknown as Window;
+    const tab = { opener: window, location: { href: '' } } as unknown as Window;
     const open = vi.spyOn(window, 'open').mockReturnValueOnce(null).mockReturnValueOnce(tab);
     await sim().platform.browserTab.open(url, {});
     const offer = screen.getByRole('group', { name: 'New tab held back' });
     await userEvent.click(within(offer).getByRole('button', { name: 'Open it' }));
     expect(open).toHaveBeenCalledTimes(2);
-    expect(open).toHaveBeenLastCalledWith(url, '_blank');
-    expect(tab.opener).toBeNull();
+    expect(open).toHaveBeenLastCalledWith('about:blank', '_blank');
+    expect([tab.opener, tab.location.href]).toEqual([null, url]);
     expect(screen.queryByRole('group', { name: 'New tab held back' })).toBeNull();
   });
 });
@@ -504,6 +504,37 @@ it('lifecycle reports visibility changes and browser back', () => {
   // The sentinel is put back, so the next press comes here too.
   expect(history.length).toBe(depth + 1);
   expect(history.state).toEqual({ zarvexBackSentinel: true });
+});
+
+it('the checkout tab sends the app to the background and its closing brings it back, once', async () => {
+  vi.useFakeTimers();
+  try {
+    const { platform } = sim('');
+    const states: string[] = [];
+    platform.lifecycle.onChange((s) => states.push(s));
+    const tab = { closed: false, opener: {} as unknown, location: { href: '' } };
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    await platform.browserTab.open('https://pay.example/checkout?x=1');
+    // Cut from the app before it loads the address.
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    expect(tab.opener).toBeNull();
+    expect(tab.location.href).toBe('https://pay.example/checkout?x=1');
+    expect(states).toEqual(['background']);
+    // The page hidden by the tab says so too: no second report.
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    vi.advanceTimersByTime(1000);
+    expect(states).toEqual(['background']);
+    visibility.mockReturnValue('visible');
+    tab.closed = true;
+    vi.advanceTimersByTime(1000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual(['background', 'active']);
+    open.mockRestore();
+    visibility.mockRestore();
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 describe('device panel', () => {

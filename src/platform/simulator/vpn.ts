@@ -92,8 +92,10 @@ export function createSimVpn(deps: {
     report('connecting');
     const failNow = choices.get().vpnFailNext;
     if (failNow) choices.update({ vpnFailNext: false });
+    // A device without network reaches no responder, whatever the page itself can still reach.
+    const offline = choices.get().online === false;
     const started = Date.now();
-    const accepted = failNow ? false : await credentialsAccepted(options);
+    const accepted = failNow || offline ? false : await credentialsAccepted(options);
     // The negotiation takes a moment even when the check is quick.
     await sleep(Math.max(0, delayMs - (Date.now() - started)));
     if (id !== attempt) return;

@@ -44,12 +44,13 @@ function StatusLine({ model }: { model: BoostingModel }) {
  * Under the status line: while boosting, the live ping and how the link stands (no replies, being
  * reconnected, lost); the last boost's recap otherwise.
  */
-const Insights = observer(function Insights({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
+const Insights = observer(function Insights({ model, recorder, game }: { model: BoostingModel; recorder: BoostRecorder; game: string }) {
   const link = model.linkState;
+  const recap = recorder.recapFor(game);
   // One slot of a fixed height for all of them, so nothing below moves when one comes or goes.
   return (
     <div className="zx-boost-insights">
-      {link === 'idle' && recorder.lastRecap && <BoostRecapCard record={recorder.lastRecap} />}
+      {link === 'idle' && recap && <BoostRecapCard record={recap} />}
       {(link === 'up' || link === 'degraded') && <LatencyLine running clock={model.timer} link={link} />}
       {link === 'degraded' && <LinkNotice kind="degraded" />}
       {model.autoTry > 0 && <LinkNotice kind="reconnecting" attempt={model.autoTry} />}
@@ -144,7 +145,7 @@ const DropMark = observer(function DropMark({ model, children }: { model: Boosti
   );
 });
 
-function BoostingScreen({ game }: { game: BoostingGame }) {
+const BoostingScreen = observer(function BoostingScreen({ game }: { game: BoostingGame }) {
   const timer = useTimerProvider();
   const [model] = useState(() => new BoostingModel(game, openSelectServerPage, timer));
   const [recorder] = useState(() => boostRecorder(timer));
@@ -165,7 +166,7 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
       </button>
       <h1 className="zx-boost-title">{game.title}</h1>
       <StatusLine model={model} />
-      <Insights model={model} recorder={recorder} />
+      <Insights model={model} recorder={recorder} game={game.title} />
       <Ring model={model} photo={game.photo} />
       <div className="zx-boost-controls">
         <ServerArea model={model} />
@@ -173,7 +174,7 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
       </div>
     </DropMark>
   );
-}
+});
 
 /** The boost screen for the game the library chose; a different game builds a new screen. */
 export const Boosting = observer(function Boosting() {

@@ -87,17 +87,17 @@ describe('live latency', () => {
 
     // The first reply brings the band and shows at once; later ones with the clock's next tick.
     act(() => control.ping.reply(23.456));
-    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent · jitter — · loss 0\u00a0%');
+    expect(latency()?.textContent).toBe('Ping 23\u00a0ms · Excellent · jitter — · loss 0\u00a0%');
     expect(within(latency()!).getByText('Excellent').style.color).toBe('var(--zx-q-excellent)');
     act(() => control.ping.reply(160.2));
-    expect(latency()?.textContent).toBe('Ping 23 ms · Excellent · jitter — · loss 0\u00a0%');
+    expect(latency()?.textContent).toBe('Ping 23\u00a0ms · Excellent · jitter — · loss 0\u00a0%');
     tick();
     expect(status()).toBe('Boosting 00:01');
-    expect(latency()?.textContent).toBe('Ping 160 ms · Poor · jitter 137 ms · loss 0\u00a0%');
+    expect(latency()?.textContent).toBe('Ping 160\u00a0ms · Poor · jitter 137\u00a0ms · loss 0\u00a0%');
     act(() => {
       data.isChinese = true;
     });
-    expect(latency()?.textContent).toBe('延迟 160 ms · 较差 · 抖动 137 ms · 丢包 0\u00a0%');
+    expect(latency()?.textContent).toBe('延迟 160\u00a0ms · 较差 · 抖动 137\u00a0ms · 丢包 0\u00a0%');
     act(() => {
       data.isChinese = false;
     });
@@ -117,21 +117,21 @@ describe('live latency', () => {
     act(() => {
       for (let i = 0; i < 8; i++) control.ping.reply(6);
     });
-    expect(latency()?.textContent).toBe('Ping 6 ms · Excellent · jitter 0 ms · loss 0\u00a0%');
+    expect(latency()?.textContent).toBe('Ping 6\u00a0ms · Excellent · jitter 0\u00a0ms · loss 0\u00a0%');
     act(() => control.ping.timeout());
     tick();
-    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 11\u00a0%');
+    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0\u00a0ms · loss 11\u00a0%');
     expect(latency()?.dataset.quality).toBe('poor');
     act(() => control.ping.reply(6));
     tick();
     // One lost in ten: a step below the figure's own band.
-    expect(latency()?.textContent).toBe('Ping 6 ms · Good · jitter 0 ms · loss 10\u00a0%');
+    expect(latency()?.textContent).toBe('Ping 6\u00a0ms · Good · jitter 0\u00a0ms · loss 10\u00a0%');
     act(() => {
       control.ping.timeout();
       control.ping.timeout();
     });
     tick();
-    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0 ms · loss 30\u00a0%');
+    expect(latency()?.textContent).toBe('Ping timeout · Poor · jitter 0\u00a0ms · loss 30\u00a0%');
     await confirmStop();
     // 3 of 12 requests went unanswered over the whole boost.
     expect(screen.getByTestId('boost-recap')).toHaveAccessibleName(/ · loss 25\u00a0%$/);
@@ -149,7 +149,7 @@ describe('live latency', () => {
     expect(screen.queryByTestId('boost-degraded')).toBeNull();
     act(() => control.ping.timeout());
     expect(status()).toBe('No response 00:00');
-    expect(screen.getByTestId('boost-degraded')).toHaveTextContent('The server is not answering');
+    expect(screen.getByTestId('boost-degraded')).toHaveTextContent("The server isn't responding. Your boost may not be working");
     expect(latency()?.textContent).toMatch(/^Ping timeout · Poor/);
     act(() => {
       data.isChinese = true;
@@ -175,7 +175,7 @@ describe('a tunnel drop', () => {
     act(() => control.vpn.drop());
     await settle(2);
     expect(status()).toBe('Reconnecting 00:02');
-    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('Connection dropped, reconnecting (1/5)…');
+    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('Connection dropped. Reconnecting (1/5)…');
     expect(screen.queryByRole('alert')).toBeNull();
     // The drop looks like one: the screen greys its ring until the tunnel is back.
     expect(document.querySelector('.zx-boosting')).toHaveAttribute('data-dropped', 'true');
@@ -238,7 +238,7 @@ describe('a tunnel drop', () => {
     control.vpn.setConnectOutcome('hold');
     act(() => control.vpn.drop());
     await settle(2);
-    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('连接中断，正在自动重连（1/5）…');
+    expect(screen.getByTestId('boost-reconnecting')).toHaveTextContent('连接中断，正在重新连接（1/5）…');
     expect(status()).toBe('重连中 00:03');
   });
 
@@ -354,7 +354,7 @@ describe('the recap', () => {
     await confirmStop();
     const recap = screen.getByTestId('boost-recap');
     expect(recap).toHaveAccessibleName(
-      'Last boost: 00:03 · avg 30 ms · 95th percentile 40 ms · jitter 15 ms · loss 25\u00a0%',
+      'Last boost: 00:03 · avg 30\u00a0ms · 95th percentile 40\u00a0ms · jitter 15\u00a0ms · loss 25\u00a0%',
     );
     const cells = [...recap.querySelectorAll('div')].map((cell) => [
       cell.querySelector('dt')?.textContent,
@@ -362,8 +362,8 @@ describe('the recap', () => {
     ]);
     expect(cells).toEqual([
       ['Last boost', '00:03'],
-      ['Average ping', '30 ms'],
-      ['Jitter', '15 ms'],
+      ['Average ping', '30\u00a0ms'],
+      ['Jitter', '15\u00a0ms'],
       ['Loss', '25\u00a0%'],
     ]);
 
@@ -394,7 +394,11 @@ describe('server picker pings', () => {
     act(() => {
       vi.advanceTimersByTime(10_000);
     });
-    expect(rows().map((r) => r.textContent)).toEqual(['Singapore45 ms', 'Tokyo12 msFastest', 'Hong Kongtimeout']);
+    expect(rows().map((r) => r.textContent)).toEqual([
+      'Singapore45\u00a0msloss 0\u00a0%',
+      'Tokyo12\u00a0msloss 0\u00a0%Fastest',
+      'Hong Kongtimeout',
+    ]);
     expect(screen.getAllByText('Fastest')).toHaveLength(1);
 
     // Tapping still only changes the server.
@@ -431,11 +435,28 @@ describe('server picker pings', () => {
     await settle(2);
     expect(data.selectedServer.serverName).toBe('Tokyo');
     expect(nav.names()).toEqual(['/homepage']);
-    expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent('Best: Tokyo · 40 ms');
-    // The fastest mark still goes by the median alone.
-    expect(
-      within(screen.getByRole('list', { name: 'Other Servers' })).getByRole('button', { name: /Singapore/ }),
-    ).toHaveTextContent('Fastest');
+    expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent(/^AutoBest: Tokyo · 40 ms$/);
+    // Losing two echoes in five, Singapore shows its loss and is not marked fastest: Auto and the mark agree.
+    const list = within(screen.getByRole('list', { name: 'Other Servers' }));
+    expect(list.getByRole('button', { name: /Singapore/ })).toHaveTextContent('15 msloss 40 %');
+    expect(list.getByRole('button', { name: /Singapore/ })).not.toHaveTextContent('Fastest');
+    expect(list.getByRole('button', { name: /Tokyo/ })).toHaveTextContent('Fastest');
+  });
+
+  it('"Auto" says why when it passes over the fastest server: a clean but jittery one loses to a steadier one', () => {
+    const rtt: Record<string, (seq: number) => number | null> = {
+      '10.0.0.1': (seq) => (seq % 2 === 0 ? 70 : 10),
+      '10.0.0.2': () => 40,
+      '10.0.0.3': () => null,
+    };
+    control.ping.setAutoReply((host, seq) => rtt[host](seq));
+    render(<SelectServerPage />);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByRole('button', { name: /^Auto/ })).toHaveTextContent('Best: Tokyo · 40 ms · more stable');
+    const list = within(screen.getByRole('list', { name: 'Other Servers' }));
+    expect(list.getByRole('button', { name: /Singapore/ })).toHaveTextContent('Fastest');
   });
 
   it('"Auto" with no server answering says so and picks nothing', () => {
@@ -445,7 +466,7 @@ describe('server picker pings', () => {
       vi.advanceTimersByTime(10_000);
     });
     const auto = screen.getByRole('button', { name: /^Auto/ });
-    expect(auto).toHaveTextContent('No server answered');
+    expect(auto).toHaveTextContent('No server responded');
     expect(auto).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(auto);
     expect(data.selectedServer.serverName).toBe('Singapore');

@@ -35,9 +35,10 @@ import type { GameRecord } from '../../../services/types';
 import { openSeeAllPage } from '../games/SeeAllPage';
 import './boosting.css';
 
-function Title({ weight }: { weight: 500 | 600 }) {
+// Observers of their own: the language switch re-labels them even when the screen around reads no text.
+const Title = observer(function Title({ weight }: { weight: 500 | 600 }) {
   return <h1 className={`zx-library-title zx-library-title--${weight}`}>{tr(boostTitleText)}</h1>;
-}
+});
 
 const Loader = observer(function Loader() {
   return (
@@ -49,7 +50,7 @@ const Loader = observer(function Loader() {
 });
 
 /** A section's stand-in while the lists reload: its header, an inert link and the loader. */
-function Placeholder({ title, height }: { title: string; height: number }) {
+const Placeholder = observer(function Placeholder({ title, height }: { title: string; height: number }) {
   return (
     <div className="zx-library-placeholder" style={{ height: u(height) }}>
       <SectionHeader title={title} link={tr(seeAllText)} />
@@ -58,7 +59,7 @@ function Placeholder({ title, height }: { title: string; height: number }) {
       </div>
     </div>
   );
-}
+});
 
 /** A library section's full list: every game with its Boost button. */
 function openBoostList(list: GameRecord[], title: string): void {

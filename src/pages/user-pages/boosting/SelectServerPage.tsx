@@ -6,7 +6,7 @@ import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { ServerPingTag } from '../../../components/ServerPingTag';
 import { tr } from '../../../i18n';
 import { otherServersText, selectedServerText } from '../../../i18n/boosting';
-import { autoNoneText, autoPicksText, autoServerText, measuringText } from '../../../i18n/insights';
+import { autoNoneText, autoPicksText, autoServerText, autoSteadierText, measuringText } from '../../../i18n/insights';
 import { formatMs } from '../../../services/latency';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
@@ -33,13 +33,17 @@ const AutoRow = observer(function AutoRow({ probe, servers, onPick }: { probe: S
   }, [wanted, server, onPick]);
   const figure = server ? probe.figure(server.serverIP) : undefined;
   const median = figure ? figureStats(figure).medianMs : null;
+  // Auto weighs jitter and loss too: when that makes it pass over the fastest row, it says so.
+  const steadier = server !== undefined && probe.fastestHost !== null && probe.fastestHost !== server.serverIP;
   const detail = !done ? (
     <span className="zx-auto-pick zx-auto-pick--waiting">
       {tr(measuringText)}…
     </span>
   ) : (
     <span className="zx-auto-pick">
-      {server ? `${tr(autoPicksText)}${server.serverName}${median === null ? '' : ` · ${formatMs(median)}`}` : tr(autoNoneText)}
+      {server
+        ? `${tr(autoPicksText)}${server.serverName}${median === null ? '' : ` · ${formatMs(median)}`}${steadier ? tr(autoSteadierText) : ''}`
+        : tr(autoNoneText)}
     </span>
   );
   return (

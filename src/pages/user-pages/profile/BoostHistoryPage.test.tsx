@@ -52,7 +52,7 @@ describe('BoostHistoryPage', () => {
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Neon Drift Racing', 'Mythic Arena 5v5']);
     expect(within(rows[0]).getByText('Singapore · 2026-12-20 21:05')).toBeInTheDocument();
     expect(
-      within(rows[0]).getByText('12:04 · avg 23 ms · 95th percentile 41 ms · jitter — · loss 0\u00a0%', {
+      within(rows[0]).getByText('12:04 · avg 23\u00a0ms · 95th percentile 41\u00a0ms · jitter — · loss 0\u00a0%', {
         normalizer: (t) => t,
       }),
     ).toBeInTheDocument();

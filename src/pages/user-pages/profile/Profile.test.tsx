@@ -79,7 +79,7 @@ describe('Profile_Home', () => {
     expect(control.shared).toEqual([
       { title: 'Zarvex', text: '一起下载Zarvex加速器吧！', url: expect.stringMatching(/^https?:\/\//) as unknown },
     ]);
-    expect(snackTexts()).toEqual(['分享内容已复制']);
+    expect(snackTexts()).toEqual(['链接已复制，粘贴即可分享']);
     act(() => {
       runInAction(() => (data.isChinese = false));
     });
