@@ -69,6 +69,11 @@ export function replyDelay(ms: number): MiddlewareHandler {
 }
 
 /** Normalises "/boost/login" and "boost/login" to "boost/login". */
+/** The link of one path to a host: "direct" (the player's own network) or "tunnel" (through a boost server). */
+function pathKey(host: string, path: 'direct' | 'tunnel'): string {
+  return `${host}\u0000${path}`;
+}
+
 export function faultKey(path: string): string {
   return path.replace(/^\/+/, '').replace(/\?.*$/, '');
 }
@@ -223,7 +228,10 @@ export class SimControl {
 
     app.get('/__sim/ping', async (c) => {
       const host = c.req.query('host') ?? '';
-      const lat = this.latency.get(host);
+      // An echo names the path it took (straight out, or through the tunnel); a link set for that
+      // path comes before one set for the host as a whole.
+      const via = c.req.query('via');
+      const lat = (via === 'direct' || via === 'tunnel' ? this.latency.get(pathKey(host, via)) : undefined) ?? this.latency.get(host);
       const n = lat ? lat.echoes++ : 0;
       const lost = lat !== undefined && lat.loss > 0 && Math.floor((n + 1) * lat.loss) > Math.floor(n * lat.loss);
       if (lat && (lat.timeout || lat.down || lost)) {
@@ -244,7 +252,10 @@ export class SimControl {
         jitterMs: 'number?',
         lossPct: 'number?',
         down: 'boolean?',
+        path: 'string?',
       });
+      if (b.path !== undefined && b.path !== 'direct' && b.path !== 'tunnel') throw new BadRequest('"path" must be "direct" or "tunnel"');
+      const key = b.path === undefined ? b.host : pathKey(b.host, b.path);
       const delayMs = b.delayMs ?? 0;
       const jitterMs = b.jitterMs ?? 0;
       const lossPct = b.lossPct ?? 0;
@@ -261,8 +272,8 @@ export class SimControl {
         echoes: 0,
         down: b.down ?? false,
       };
-      if (!entry.timeout && !entry.down && delayMs === 0 && jitterMs === 0 && entry.loss === 0) this.latency.delete(b.host);
-      else this.latency.set(b.host, entry);
+      if (!entry.timeout && !entry.down && delayMs === 0 && jitterMs === 0 && entry.loss === 0) this.latency.delete(key);
+      else this.latency.set(key, entry);
       return reply(c, { ok: true });
     });
 

@@ -64,6 +64,11 @@ export interface ZarvexSimControl {
    * until its reset): a delay, a random extra delay up to jitterMs, a share of echoes lost, or down.
    */
   setServerCondition(host: string, condition: ServerCondition): Promise<void>;
+  /**
+   * A game host's link on one path: "direct" (echoes while no tunnel is up) or "tunnel" (echoes
+   * through the boost tunnel). A path with nothing set takes the host's link of setServerCondition.
+   */
+  setGamePath(host: string, path: GamePath, condition: ServerCondition): Promise<void>;
   /** The open tunnel (kept across reloads of the tab), or null. */
   tunnel(): { server: string; since: number } | null;
   readonly launched: readonly string[];
@@ -73,6 +78,9 @@ export interface ZarvexSimControl {
   /** Forgets the tab's choices (defaults after the next reload). */
   resetChoices(): void;
 }
+
+/** The two ways to a game's host: the player's own network, or through the boost tunnel. */
+export type GamePath = 'direct' | 'tunnel';
 
 export interface ServerCondition {
   delayMs?: number;
@@ -118,7 +126,13 @@ export function createSimulator(
   const activity: SimActivity = { launched: [], opened: [], shared: [] };
   const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs, session });
 
-  const simPing = createSimPing({ fetchFn, baseUrl, offMainThread: options.fetchFn === undefined });
+  const simPing = createSimPing({
+    fetchFn,
+    baseUrl,
+    offMainThread: options.fetchFn === undefined,
+    // An echo sent while the tunnel is up goes through it.
+    via: () => (vpn.currentState() === 'connected' ? 'tunnel' : 'direct'),
+  });
   const platform: Platform = {
     kind: 'simulator',
     vpn,
@@ -142,15 +156,18 @@ export function createSimulator(
     ...overrides,
   };
 
-  const setServerCondition = async (host: string, condition: ServerCondition) => {
+  const postLatency = async (body: Record<string, unknown>) => {
     const res = await fetchFn(`${baseUrl()}__sim/latency`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ host, ...condition }),
+      body: JSON.stringify(body),
     });
-    if (!res.ok) throw new Error(`The local backend refused the server condition (${res.status})`);
+    if (!res.ok) throw new Error(`The local backend refused the link (${res.status})`);
   };
-  const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload(), setServerCondition };
+  const setServerCondition = (host: string, condition: ServerCondition) => postLatency({ host, ...condition });
+  const setGamePath = (host: string, path: GamePath, condition: ServerCondition) =>
+    postLatency({ host, path, ...condition });
+  const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload(), setServerCondition, setGamePath };
   const openPanel = (returnFocus?: HTMLElement) => {
     import('./panel').then(
       (m) => m.openPanel(panelDeps, returnFocus),
@@ -170,6 +187,7 @@ export function createSimulator(
     echoes: () => simPing.echoes,
     tunnel: () => vpn.tunnel(),
     setServerCondition,
+    setGamePath,
     get launched() {
       return activity.launched;
     },
