@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { fastestText, measuringText, timeoutText } from '../i18n/insights';
 import { formatMs, latencyQuality, qualityColours } from '../services/latency';
-import { figureView, type ServerProbe } from '../services/serverProbe';
+import { figureView, PROBE_COUNT, type ServerProbe } from '../services/serverProbe';
+import { Sparkline } from './charts/Sparkline';
 
 export interface ServerPingTagProps {
   probe: ServerProbe;
@@ -13,7 +14,8 @@ export interface ServerPingTagProps {
 
 /** A picker row's median round trip ("23 ms" / "timeout") and the "Fastest" mark. */
 export const ServerPingTag = observer(function ServerPingTag({ probe, host, first }: ServerPingTagProps) {
-  const view = figureView(probe.figure(host));
+  const figure = probe.figure(host);
+  const view = figureView(figure);
   const fastest = first && probe.fastestHost === host;
   if (view.kind === 'none') return null;
   return (
@@ -21,6 +23,9 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
       className="zx-server-ping"
       data-ping={view.kind}
     >
+      {view.kind !== 'measuring' && figure?.samples && figure.samples.length > 0 && (
+        <Sparkline samples={figure.samples} slots={PROBE_COUNT} />
+      )}
       {view.kind === 'measuring' ? (
         <span className="zx-server-ping-wait">
           <span aria-hidden="true">…</span>

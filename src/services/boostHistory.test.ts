@@ -157,7 +157,9 @@ describe('BoostRecorder', () => {
     timer.startTimer();
     expect(recorder.recording).toBe(true);
     reply(1, 20);
+    mono = 15_000;
     lost(2);
+    mono = 15_500;
     reply(3, 30);
     ping.handleRecord(pingSummary({ transmitted: 3, received: 2 }));
     ping.handleRecord(pingError({ error: 'cannot reach the desktop agent' }));
@@ -175,6 +177,14 @@ describe('BoostRecorder', () => {
       // Between the two replies (the lost request in between has no round trip).
       jitterMs: 10,
       lossShare: 1 / 3,
+      medianMs: 25,
+      // Ten seconds a step: the first reply in the first, the lost request and the second reply in
+      // the second, nothing after them (125 s make 13 steps).
+      series: {
+        stepSec: 10,
+        medianMs: [20, 30, ...Array<null>(11).fill(null)],
+        lossShare: [0, 0.5, ...Array<null>(11).fill(null)],
+      },
     };
     expect(recorder.lastRecap).toEqual(expected);
     expect(recorder.recording).toBe(false);

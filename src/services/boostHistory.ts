@@ -15,7 +15,10 @@ import {
 } from '../i18n/insights';
 import { DataController } from './DataController';
 import { formatMs } from './latency';
-import { jitter, sampleOf, type LinkSample } from './linkQuality';
+import { jitter, median, sampleOf, type LinkSample } from './linkQuality';
+import { pathFigures, type PathFigures } from './beforeAfter';
+import { gameHostProbe } from './gameHostProbe';
+import type { ShadedSpan } from './chartData';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { device } from './platformRef';
@@ -41,6 +44,45 @@ export interface BoostSessionRecord {
   jitterMs?: number | null;
   /** Share of echo requests without reply, 0..1; null when none was sent. */
   lossShare: number | null;
+  /** Median round trip of the replies (absent in older records). */
+  medianMs?: number | null;
+  /** The boost in steps of SERIES_STEP_SEC: median round trip and loss share of each (absent in older records). */
+  series?: BoostSeries;
+  /** The game host straight and through the tunnel; absent when the game has no known host. */
+  beforeAfter?: { direct: PathFigures; boosted: PathFigures };
+}
+
+/** Seconds per point of a recap's chart. */
+export const SERIES_STEP_SEC = 10;
+
+export interface BoostSeries {
+  stepSec: number;
+  /** Per step: median round trip of its replies, null for none. */
+  medianMs: (number | null)[];
+  /** Per step: share of its echo requests without reply, null when it had none. */
+  lossShare: (number | null)[];
+}
+
+/** One echo request of a boost: seconds since the boost began, and its round trip (null: lost). */
+export interface TimedSample {
+  atSec: number;
+  ms: LinkSample;
+}
+
+/**
+ * The boost in steps of `stepSec` from its start, up to `durationSec`: each step's median round trip
+ * and loss share (null where the step had no echo at all). Round trips to a tenth of a millisecond.
+ */
+export function seriesOf(samples: readonly TimedSample[], durationSec: number, stepSec = SERIES_STEP_SEC): BoostSeries {
+  const steps = Math.max(1, Math.ceil(Math.max(durationSec, ...samples.map((s) => s.atSec), 0) / stepSec));
+  const buckets: LinkSample[][] = Array.from({ length: steps }, () => []);
+  for (const s of samples) buckets[Math.min(steps - 1, Math.max(0, Math.floor(s.atSec / stepSec)))].push(s.ms);
+  const tenth = (v: number | null) => (v === null ? null : Math.round(v * 10) / 10);
+  return {
+    stepSec,
+    medianMs: buckets.map((b) => tenth(median(b.filter((v): v is number => v !== null)))),
+    lossShare: buckets.map((b) => (b.length === 0 ? null : b.filter((v) => v === null).length / b.length)),
+  };
 }
 
 export interface RttStats {
@@ -125,8 +167,37 @@ function isRecord(v: unknown): v is BoostSessionRecord {
     isNumOrNull(r.avgMs) &&
     isNumOrNull(r.p95Ms) &&
     (r.jitterMs === undefined || isNumOrNull(r.jitterMs)) &&
-    isNumOrNull(r.lossShare)
+    isNumOrNull(r.lossShare) &&
+    (r.medianMs === undefined || isNumOrNull(r.medianMs)) &&
+    (r.series === undefined || isSeries(r.series)) &&
+    (r.beforeAfter === undefined || isBeforeAfter(r.beforeAfter))
   );
+}
+
+const isNumOrNullList = (v: unknown) => Array.isArray(v) && v.every(isNumOrNull);
+
+function isSeries(v: unknown): v is BoostSeries {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r.stepSec === 'number' &&
+    r.stepSec > 0 &&
+    isNumOrNullList(r.medianMs) &&
+    isNumOrNullList(r.lossShare) &&
+    (r.medianMs as unknown[]).length === (r.lossShare as unknown[]).length
+  );
+}
+
+function isPath(v: unknown): v is PathFigures {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.sent === 'number' && isNumOrNull(r.medianMs) && isNumOrNull(r.lossShare);
+}
+
+function isBeforeAfter(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return isPath(r.direct) && isPath(r.boosted);
 }
 
 /** The stored sessions, newest first; a damaged entry (or list) is left out rather than failing. */
@@ -177,6 +248,10 @@ interface OpenSession {
   /** Monotonic clock reading at the start. */
   startedMono: number;
   samples: (number | null)[];
+  /** The same samples with their time since the start. */
+  timed: TimedSample[];
+  /** Stretches without a tunnel (being reconnected or lost), for the live chart. */
+  spans: ShadedSpan[];
 }
 
 /**
@@ -239,7 +314,20 @@ export class BoostRecorder {
       ),
       ping.addRecordListener((text) => {
         const sample = sampleOf(text);
-        if (sample !== undefined && this.open) this.open.samples.push(sample);
+        if (sample !== undefined && this.open) {
+          this.open.samples.push(sample);
+          this.open.timed.push({ atSec: (this.mono() - this.open.startedMono) / 1000, ms: sample });
+        }
+      }),
+      // The tunnel going down mid-boost and coming back: the live chart shades the time between.
+      device().vpn.onStateChange((state) => {
+        const open = this.open;
+        if (!open) return;
+        const atSec = (this.mono() - open.startedMono) / 1000;
+        const last = open.spans[open.spans.length - 1];
+        const down = last !== undefined && last.kind === 'reconnect' && last.toSec === null;
+        if (state === 'connected' && down) last.toSec = atSec;
+        else if ((state === 'disconnected' || state === 'error') && !down) open.spans.push({ kind: 'reconnect', fromSec: atSec, toSec: null });
       }),
       // Another account (or none, after logout): the previous user's recap goes.
       reaction(
@@ -265,6 +353,17 @@ export class BoostRecorder {
     for (const d of this.disposers.splice(0)) d();
   }
 
+  /** The open boost's echo requests of the last `windowSec` seconds, and its seconds so far; null when none is open. */
+  liveSamples(windowSec: number): { nowSec: number; samples: TimedSample[]; spans: ShadedSpan[] } | null {
+    const s = this.open;
+    if (!s) return null;
+    const nowSec = (this.mono() - s.startedMono) / 1000;
+    const from = nowSec - windowSec;
+    let i = s.timed.length;
+    while (i > 0 && s.timed[i - 1].atSec >= from) i--;
+    return { nowSec, samples: s.timed.slice(i), spans: s.spans.filter((span) => span.toSec === null || span.toSec >= from) };
+  }
+
   private begin(): void {
     // A boost brought back after a restart starts with the time it had already counted.
     const already = Math.max(0, this.timer.elapsed) * 1000;
@@ -274,6 +373,8 @@ export class BoostRecorder {
       startedAt: this.now() - already,
       startedMono: this.mono() - already,
       samples: [],
+      timed: [],
+      spans: [],
     };
     this.recording = true;
     this.lastRecap = null;
@@ -285,17 +386,22 @@ export class BoostRecorder {
     this.open = null;
     this.recording = false;
     const stats = recapStats(s.samples);
+    // The whole seconds the status line had reached (the timer's tick tolerance included).
+    const durationSec = Math.max(0, Math.floor((this.mono() - s.startedMono + 25) / 1000));
     const record: BoostSessionRecord = {
       game: s.game,
       server: s.server,
       startedAt: s.startedAt,
-      // The whole seconds the status line had reached (the timer's tick tolerance included).
-      durationSec: Math.max(0, Math.floor((this.mono() - s.startedMono + 25) / 1000)),
+      durationSec,
       avgMs: stats.avgMs,
       p95Ms: stats.p95Ms,
       jitterMs: stats.jitterMs,
       lossShare: stats.lossShare,
+      medianMs: pathFigures(s.samples).medianMs,
+      series: seriesOf(s.timed, durationSec),
     };
+    const beforeAfter = gameHostProbe().figures;
+    if (beforeAfter) record.beforeAfter = { direct: beforeAfter.direct, boosted: beforeAfter.boosted };
     this.lastRecap = record;
     void appendBoostHistory(record);
   }

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BoostRecapCard } from '../../../components/BoostRecapCard';
+import { BeforeAfterLine } from '../../../components/BeforeAfterLine';
+import { LiveBoostChart, RecapChart } from '../../../components/charts/Charts';
 import { ConnectionLostBanner } from '../../../components/ConnectionLostBanner';
 import { LatencyLine } from '../../../components/LatencyLine';
 import { LinkNotice } from '../../../components/LinkNotice';
@@ -54,6 +56,30 @@ const Insights = observer(function Insights({ model, recorder }: { model: Boosti
       {link !== 'idle' && model.connectionLost && (
         <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />
       )}
+    </div>
+  );
+});
+
+/**
+ * Under the figures: while boosting, the last two minutes drawn and the game host's before-and-after
+ * so far; after a boost, its recap drawn and its before-and-after.
+ */
+const Visuals = observer(function Visuals({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
+  if (model.linkState !== 'idle') {
+    const figures = model.hostProbe.figures;
+    return (
+      <div className="zx-boost-visuals">
+        {figures && figures.host === model.gameHost && <BeforeAfterLine direct={figures.direct} boosted={figures.boosted} />}
+        <LiveBoostChart recorder={recorder} clock={model.timer} />
+      </div>
+    );
+  }
+  const recap = recorder.lastRecap;
+  if (!recap) return null;
+  return (
+    <div className="zx-boost-visuals">
+      {recap.beforeAfter && <BeforeAfterLine direct={recap.beforeAfter.direct} boosted={recap.beforeAfter.boosted} />}
+      <RecapChart record={recap} />
     </div>
   );
 });
@@ -148,6 +174,7 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
       <h1 className="zx-boost-title">{game.title}</h1>
       <StatusLine model={model} />
       <Insights model={model} recorder={recorder} />
+      <Visuals model={model} recorder={recorder} />
       <Ring model={model} photo={game.photo} />
       <div className="zx-boost-controls">
         <ServerArea model={model} />
