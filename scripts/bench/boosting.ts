@@ -120,7 +120,7 @@ export async function startBoost(page: Page, how: Press = 'tap'): Promise<void> 
 }
 
 /** A finger's tap on a control, sent by the bench's session once the control has stopped moving. */
-function touchOf(quiet: QuietPage): Press {
+export function touchOf(quiet: QuietPage): Press {
   return async (target: Locator) => {
     await target.waitFor({ state: 'visible' });
     await target.scrollIntoViewIfNeeded();

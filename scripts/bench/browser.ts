@@ -48,8 +48,21 @@ function backendProcess(env: NodeJS.ProcessEnv, port: number, settings: Record<s
 }
 
 /** The parts `--only` can pick. */
-export const BROWSER_PARTS = ['size', 'boosting', 'catalogue', 'picker', 'leaks', 'start', 'login'] as const;
+export const BROWSER_PARTS = ['size', 'boosting', 'hidden', 'catalogue', 'picker', 'leaks', 'start', 'login'] as const;
 export type BrowserPart = (typeof BROWSER_PARTS)[number];
+
+/** The boost in front minus the floor the same browser set in the same run (ring + one text and three log lines a second). */
+function aboveFloor(r: { busyShare: number; floor: { ring: { busyShare: number }; tick: { busyShare: number } } }): Row {
+  const floor = r.floor.ring.busyShare + r.floor.tick.busyShare;
+  const points = (r.busyShare - floor) * 100;
+  return {
+    figure: 'boost in front above the floor (same run)',
+    value: `${points >= 0 ? '+' : ''}${points.toFixed(2)} points (${pct(r.busyShare)} - floor ${pct(floor)})`,
+    target: '<= 0.15 points',
+    ok: points <= 0.15,
+    measured: { value: points, unit: 'percentage points', limit: 0.15, reference: { boost: r.busyShare * 100, floor: floor * 100 } },
+  };
+}
 
 export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Promise<Row[]> {
   const want = (part: BrowserPart) => !only || only.has(part);
@@ -168,6 +181,35 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
           target: 'the floor',
           ok: null,
           measured: { value: r.floor.tick.busyShare * 100, unit: '%' },
+        },
+        aboveFloor(r),
+      ];
+    });
+
+    await attempt('hidden', 'a boost behind the game', async (): Promise<Row[]> => {
+      const { benchHidden } = await import('./hidden');
+      const r = await benchHidden(appUrl);
+      return [
+        {
+          figure: 'main thread busy while hidden during a boost, 60 s',
+          value: `${(r.busy.busyShare * 100).toFixed(3)} % (${r.busy.busyMs.toFixed(1)} ms; ${r.logLines} log lines written)`,
+          target: '<= 0.05 %',
+          ok: r.busy.busyShare <= 0.0005,
+          measured: { value: r.busy.busyShare * 100, unit: '%', limit: 0.05, reference: { busyMs: r.busy.busyMs, cpu: r.busy.cpuShare * 100, logLines: r.logLines } },
+        },
+        {
+          figure: 'frames drawn while hidden (10 s traced)',
+          value: `${r.frames}${r.frames ? ` ${JSON.stringify(r.frameEvents)}` : ''}`,
+          target: '0',
+          ok: r.frames === 0,
+          measured: { value: r.frames, unit: 'frames', limit: 0, reference: r.frameEvents },
+        },
+        {
+          figure: 'visible again -> the status line shows the right time',
+          value: Number.isFinite(r.shownMs) ? `${r.shownMs.toFixed(1)} ms ("${r.shownText}")` : `not within 5 s ("${r.shownText}")`,
+          target: '< 100 ms',
+          ok: r.shownMs < 100,
+          measured: { value: Number.isFinite(r.shownMs) ? r.shownMs : 5000, unit: 'ms', limit: 100 },
         },
       ];
     });

@@ -25,6 +25,8 @@ class PipeConnection {
   private nextId = 0;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private buffer = '';
+  /** Told every event (a message without an id), with its session. */
+  readonly listeners = new Set<(method: string, params: Params, sessionId?: string) => void>();
 
   constructor(
     private readonly out: Writable,
@@ -34,8 +36,12 @@ class PipeConnection {
       this.buffer += chunk.toString('utf8');
       let end: number;
       while ((end = this.buffer.indexOf('\0')) >= 0) {
-        const message = JSON.parse(this.buffer.slice(0, end)) as Reply;
+        const message = JSON.parse(this.buffer.slice(0, end)) as Reply & { method?: string; params?: Params; sessionId?: string };
         this.buffer = this.buffer.slice(end + 1);
+        if (message.id === undefined && message.method) {
+          for (const l of this.listeners) l(message.method, message.params ?? {}, message.sessionId);
+          continue;
+        }
         const waiter = message.id === undefined ? undefined : this.waiting.get(message.id);
         if (!waiter) continue;
         this.waiting.delete(message.id!);
@@ -59,6 +65,10 @@ export interface QuietPage {
   evaluate<T = unknown>(expression: string): Promise<T>;
   /** A touch at a point of the viewport, as a finger's tap. */
   tapAt(x: number, y: number): Promise<void>;
+  /** The page's DevTools target. */
+  readonly targetId: string;
+  /** Listens to this session's events; returns the undo. */
+  onEvent(listener: (method: string, params: Params) => void): () => void;
 }
 
 /** The phone the bench's pages are: 390 × 844, touch, no mouse. */
@@ -73,6 +83,14 @@ async function phoneSession(connection: PipeConnection, targetId: string): Promi
   await send('Performance.enable', { timeDomain: 'timeTicks' });
   return {
     send,
+    targetId,
+    onEvent(listener) {
+      const l = (method: string, params: Params, sid?: string) => {
+        if (sid === sessionId) listener(method, params);
+      };
+      connection.listeners.add(l);
+      return () => connection.listeners.delete(l);
+    },
     async evaluate<T>(expression: string) {
       const r = await send<{ result: { value?: T }; exceptionDetails?: { exception?: { description?: string }; text: string } }>(
         'Runtime.evaluate',

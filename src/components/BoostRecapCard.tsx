@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { recapAverageLabel, recapDurationLabel, recapJitterLabel, recapLossLabel } from '../i18n/insights';
 import { DataController } from '../services/DataController';
-import { formatDuration, recapLine, recapLoss, recapMs, type BoostSessionRecord } from '../services/boostHistory';
+import { formatDuration, recapLine, recapLoss, recapMs, recapParts, type BoostSessionRecord } from '../services/boostHistory';
+import { recapSeparator } from '../i18n/insights';
 import { find } from '../services/registry';
 
 /** The last boost on the boost screen: its time, average ping, jitter and loss, each figure over its label. */
@@ -14,14 +15,23 @@ export const BoostRecapCard = observer(function BoostRecapCard({ record }: { rec
     [recapJitterLabel, recapMs(record.jitterMs ?? null)],
     [recapLossLabel, recapLoss(record.lossShare)],
   ] as const;
+  // What the time was made of, when it was not all with the tunnel up.
+  const parts = recapParts(record, isChinese);
   return (
-    <dl data-testid="boost-recap" className="zx-recap" aria-label={recapLine(record, isChinese)}>
-      {cells.map(([label, value]) => (
-        <div key={label.en} className="zx-recap-cell">
-          <dt className="zx-recap-label">{tr(label)}</dt>
-          <dd className="zx-recap-value">{value}</dd>
-        </div>
-      ))}
-    </dl>
+    <>
+      <dl data-testid="boost-recap" className="zx-recap" aria-label={recapLine(record, isChinese)}>
+        {cells.map(([label, value]) => (
+          <div key={label.en} className="zx-recap-cell">
+            <dt className="zx-recap-label">{tr(label)}</dt>
+            <dd className="zx-recap-value">{value}</dd>
+          </div>
+        ))}
+      </dl>
+      {parts.length > 0 && (
+        <p data-testid="boost-recap-parts" className="zx-recap-parts" aria-hidden="true">
+          {parts.join(recapSeparator)}
+        </p>
+      )}
+    </>
   );
 });

@@ -4,6 +4,7 @@
 // thread time each second than the text change itself. The markup around them stays React's.
 import { autorun } from 'mobx';
 import { useLayoutEffect, type DependencyList } from 'react';
+import { pageLife } from '../services/pageLife';
 
 /** Sets `el`'s text, reusing its one text node; touches nothing when it already reads so. */
 export function writeText(el: Element, text: string): void {
@@ -25,9 +26,30 @@ export function writeAttribute(el: Element, name: string, value: string | null):
 /**
  * Runs `write` once the component's elements are in the page (before the first paint), then again
  * in the same task as every change of the observable state it read, until the component goes or
- * `deps` change. Elements it writes to must have no children of React's.
+ * `deps` change. Elements it writes to must have no children of React's. While the page is hidden
+ * (the app behind the game) nothing runs: the reaction is dropped, so a tick does no work for the
+ * line at all, and made again when the page shows, in the task that shows it (before its first
+ * frame), with the state as it stands then.
  */
 export function useLiveDom(name: string, write: () => void, deps: DependencyList): void {
   // The deps are the caller's: `write` is a new closure on every render.
-  useLayoutEffect(() => autorun(write, { name }), deps);
+  useLayoutEffect(() => {
+    const life = pageLife();
+    let stop: (() => void) | null = null;
+    const start = () => {
+      stop ??= autorun(write, { name });
+    };
+    const pause = () => {
+      stop?.();
+      stop = null;
+    };
+    if (!life.hidden) start();
+    const offShown = life.onShown(start);
+    const offHidden = life.onHidden(pause);
+    return () => {
+      offShown();
+      offHidden();
+      pause();
+    };
+  }, deps);
 }

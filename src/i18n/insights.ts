@@ -100,3 +100,12 @@ export const chartTexts = {
   /** History: under the chart, the boost tapped. */
   openRecap: { zh: '查看这次加速', en: 'Show this boost' } satisfies TextPair,
 };
+
+// The parts of a boost's time (recap, history, the live line after a freeze). The duration comes
+// as "1:00" (minutes unpadded).
+export const connectedPartText: TextPair = { zh: '已连接 ', en: 'connected ' };
+export const droppedPartText: TextPair = { zh: '重连或中断 ', en: 'reconnecting or lost ' };
+/** "not measured for 1:00 while Zarvex was in the background". */
+export function notMeasuredText(duration: string, isChinese: boolean): string {
+  return isChinese ? `Zarvex 在后台时有 ${duration} 未测量` : `not measured for ${duration} while Zarvex was in the background`;
+}

@@ -184,6 +184,27 @@ export interface FacebookLoginPort {
   logIn(permissions: string[]): Promise<FacebookLoginResult>;
 }
 
+/** How a running boost's link stands, for a notification outside the app. */
+export type BoostServiceLink = 'up' | 'degraded' | 'reconnecting';
+
+/**
+ * Android's foreground service for the length of a boost, with its ongoing notification (the
+ * game, the system's chronometer, the last ping and band, a Stop action). Absent elsewhere.
+ */
+export interface BoostServicePort {
+  /** Asks for the notification permission where the OS wants it asked (once); the answer changes nothing else. */
+  askNotifications(): Promise<boolean>;
+  /** Starts the service; `startedAtMs` is the boost's wall-clock start (the chronometer's base). */
+  start(boost: { game: string; startedAtMs: number; chinese: boolean }): Promise<void>;
+  /** New figures; the service reposts at most every 5 s (a change of `link` at once). */
+  update(figures: { pingMs: number | null; band: string; link: BoostServiceLink }): Promise<void>;
+  end(): Promise<void>;
+  /** The notification's Stop was pressed. Returns an unsubscribe. */
+  onStopPressed(listener: () => void): () => void;
+  /** The notification was tapped (the app is in front again). Returns an unsubscribe. */
+  onOpened(listener: () => void): () => void;
+}
+
 /** Everything the app gets from the platform, created once at start. */
 export interface Platform {
   kind: 'capacitor' | 'simulator' | 'agent' | 'fake';
@@ -202,4 +223,6 @@ export interface Platform {
   device: DeviceInfoPort;
   google: GoogleSignInPort;
   facebook: FacebookLoginPort;
+  /** Android only: the boost's foreground service. */
+  boostService?: BoostServicePort;
 }

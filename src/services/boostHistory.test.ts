@@ -1,4 +1,6 @@
 import { freshNavigator } from '../test/navigation';
+import { observable, runInAction } from 'mobx';
+import { pageLife } from './pageLife';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, pingError, pingResponse, pingSummary, type FakeControl } from '../platform/fake';
 import {
@@ -12,6 +14,7 @@ import {
   recapLine,
   recapStats,
   type BoostSessionRecord,
+  type RecordedLink,
 } from './boostHistory';
 import { DataController } from './DataController';
 import { nav } from './navigation';
@@ -157,9 +160,9 @@ describe('BoostRecorder', () => {
     timer.startTimer();
     expect(recorder.recording).toBe(true);
     reply(1, 20);
-    mono = 15_000;
+    mono = 5_000;
     lost(2);
-    mono = 15_500;
+    mono = 10_000;
     reply(3, 30);
     ping.handleRecord(pingSummary({ transmitted: 3, received: 2 }));
     ping.handleRecord(pingError({ error: 'cannot reach the desktop agent' }));
@@ -177,13 +180,14 @@ describe('BoostRecorder', () => {
       // Between the two replies (the lost request in between has no round trip).
       jitterMs: 10,
       lossShare: 1 / 3,
+      spans: [{ kind: 'up', startMs: 0, endMs: 125_400 }],
       medianMs: 25,
-      // Ten seconds a step: the first reply in the first, the lost request and the second reply in
+      // Ten seconds a step: the first reply and the lost request in the first, the second reply in
       // the second, nothing after them (125 s make 13 steps).
       series: {
         stepSec: 10,
         medianMs: [20, 30, ...Array<null>(11).fill(null)],
-        lossShare: [0, 0.5, ...Array<null>(11).fill(null)],
+        lossShare: [0.5, 0, ...Array<null>(11).fill(null)],
       },
     };
     expect(recorder.lastRecap).toEqual(expected);
@@ -221,6 +225,74 @@ describe('BoostRecorder', () => {
     expect(control.preferences()).toEqual({});
     expect(recorder.lastRecap).toBeNull();
     expect(nav.currentName).toBe('/authpage');
+  });
+
+  it('splits the time into up, reconnecting, lost and not measured; the figures count only echoes sent while up', () => {
+    const link = observable.box<RecordedLink>('idle');
+    const unfollow = recorder.followLink(() => link.get());
+    runInAction(() => link.set('up'));
+    timer.startTimer();
+    reply(1, 20);
+    mono = 1000;
+    reply(2, 24);
+    // Dropped at 3 s, 20 s of reconnecting: the probe's errors meanwhile are not the tunnel's loss.
+    mono = 3000;
+    runInAction(() => link.set('reconnecting'));
+    mono = 5000;
+    lost(3);
+    mono = 23_000;
+    runInAction(() => link.set('up'));
+    reply(4, 80); // a new run: no jitter against the replies before the drop
+    mono = 24_000;
+    reply(5, 84);
+    // Frozen for 60 s behind the game: the echo sent before it fails right after and is not counted.
+    pageLife().gap(25_000, 85_000);
+    expect(recorder.unmeasuredSec).toBe(60);
+    mono = 86_000;
+    lost(6);
+    mono = 90_000;
+    reply(7, 30);
+    mono = 95_000;
+    runInAction(() => link.set('lost'));
+    mono = 100_000;
+    timer.stopTimer();
+    unfollow();
+
+    const rec = recorder.lastRecap!;
+    expect(rec.spans).toEqual([
+      { kind: 'up', startMs: 0, endMs: 3000 },
+      { kind: 'reconnecting', startMs: 3000, endMs: 23_000 },
+      { kind: 'up', startMs: 23_000, endMs: 25_000 },
+      { kind: 'unmeasured', startMs: 25_000, endMs: 85_000 },
+      { kind: 'up', startMs: 85_000, endMs: 95_000 },
+      { kind: 'lost', startMs: 95_000, endMs: 100_000 },
+    ]);
+    expect(rec.durationSec).toBe(100);
+    expect(rec.lossShare).toBe(0);
+    expect(rec.avgMs).toBeCloseTo((20 + 24 + 80 + 84 + 30) / 5);
+    // |24-20| and |84-80|: one pair per run of replies, none across the drop or the freeze.
+    expect(rec.jitterMs).toBe(4);
+    expect(recapLine(rec, false)).toContain(
+      '1:40 · connected 0:15 · reconnecting or lost 0:25 · not measured for 1:00 while Zarvex was in the background · avg',
+    );
+    expect(recapLine(rec, true)).toContain('1:40 · 已连接 0:15 · 重连或中断 0:25 · Zarvex 在后台时有 1:00 未测量 · 平均');
+  });
+
+  it('a probe silent for longer than it can be while running marks the silence as not measured', () => {
+    timer.startTimer();
+    reply(1, 20);
+    mono = 2000;
+    reply(2, 20);
+    mono = 64_000; // nothing ran from 2 s to 64 s (the process was frozen)
+    reply(3, 22);
+    mono = 66_000;
+    timer.stopTimer();
+    expect(recorder.lastRecap?.spans).toEqual([
+      { kind: 'up', startMs: 0, endMs: 2000 },
+      { kind: 'unmeasured', startMs: 2000, endMs: 64_000 },
+      { kind: 'up', startMs: 64_000, endMs: 66_000 },
+    ]);
+    expect(recorder.lastRecap?.lossShare).toBe(0);
   });
 
   it('shows the newest stored session after a restart', async () => {

@@ -10,6 +10,9 @@ import {
   lastBoostPrefixText,
   lossLabelText,
   noFigureText,
+  connectedPartText,
+  droppedPartText,
+  notMeasuredText,
   p95LabelText,
   recapSeparator,
 } from '../i18n/insights';
@@ -25,6 +28,8 @@ import { device } from './platformRef';
 import type { TimerProvider } from './providers/TimerProvider';
 import { find, findOrPut, put } from './registry';
 import { messageOf } from '../messageOf';
+import { readSpans, SpanLog, spanTotals, type BoostSpan, type BoostSpanKind } from './boostSpans';
+import { pageLife, type PageGap } from './pageLife';
 
 export const BOOST_HISTORY_KEY = 'boostHistory';
 export const HISTORY_LIMIT = 20;
@@ -44,7 +49,12 @@ export interface BoostSessionRecord {
   jitterMs?: number | null;
   /** Share of echo requests without reply, 0..1; null when none was sent. */
   lossShare: number | null;
-  /** Median round trip of the replies (absent in older records). */
+  /**
+   * What the boost's time was made of, in ms since its start (see boostSpans); the figures above
+   * count only the echoes of its `up` spans. Absent in older records.
+   */
+  spans?: BoostSpan[];
+  /** Median round trip of the counted replies (absent in older records). */
   medianMs?: number | null;
   /** The boost in steps of SERIES_STEP_SEC: median round trip and loss share of each (absent in older records). */
   series?: BoostSeries;
@@ -63,7 +73,7 @@ export interface BoostSeries {
   lossShare: (number | null)[];
 }
 
-/** One echo request of a boost: seconds since the boost began, and its round trip (null: lost). */
+/** One counted echo request of a boost: seconds since the boost began, and its round trip (null: lost). */
 export interface TimedSample {
   atSec: number;
   ms: LinkSample;
@@ -100,14 +110,28 @@ export function percentile95(values: readonly number[]): number | null {
   return sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)];
 }
 
-/** Statistics of one boost's echo requests: a round trip in ms, or null for a request without reply. */
-export function recapStats(samples: readonly LinkSample[]): RttStats {
-  const replies = samples.filter((s): s is number => s !== null);
-  const sent = samples.length;
+/**
+ * Statistics of one boost's echo requests: a round trip in ms, or null for a request without
+ * reply. Pass runs (the echoes of each stretch with the tunnel up) as a list of lists: jitter then
+ * compares only replies of one run, never the two sides of a drop or of a freeze.
+ */
+export function recapStats(samples: readonly LinkSample[] | readonly (readonly LinkSample[])[]): RttStats {
+  const runs = (samples.length > 0 && Array.isArray(samples[0]) ? samples : [samples]) as readonly (readonly LinkSample[])[];
+  const replyRuns = runs.map((run) => run.filter((s): s is number => s !== null));
+  const replies = replyRuns.flat();
+  const sent = runs.reduce((n, run) => n + run.length, 0);
+  let pairs = 0;
+  let change = 0;
+  for (const run of replyRuns) {
+    const j = jitter(run);
+    if (j === null) continue;
+    pairs += run.length - 1;
+    change += j * (run.length - 1);
+  }
   return {
     avgMs: replies.length === 0 ? null : replies.reduce((a, b) => a + b, 0) / replies.length,
     p95Ms: percentile95(replies),
-    jitterMs: jitter(replies),
+    jitterMs: pairs === 0 ? null : change / pairs,
     lossShare: sent === 0 ? null : (sent - replies.length) / sent,
     sent,
   };
@@ -129,10 +153,37 @@ export const recapMs = (v: number | null) => (v === null ? noFigureText : format
 /** "0 %": the number and its sign held together (a no-break space), so a line never starts with "%". */
 export const recapLoss = (share: number | null) => (share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`);
 
-/** "12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0 %" (the figures of a session, without the prefix). */
+/** A part of a boost: "1:00" (minutes unpadded), "1:00:00" from one hour on. */
+export function formatPart(seconds: number): string {
+  const whole = Math.max(0, Math.round(seconds));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor(whole / 60) % 60;
+  return h > 0 ? `${h}:${two(m)}:${two(whole % 60)}` : `${m}:${two(whole % 60)}`;
+}
+
+/**
+ * What the boost's time was made of, when it was not all with the tunnel up: "connected 0:21 ·
+ * reconnecting or lost 0:20 · not measured for 1:00 while Zarvex was in the background". Empty
+ * for a boost all up (and for older records, which kept no spans).
+ */
+export function recapParts(record: Pick<BoostSessionRecord, 'spans'>, isChinese: boolean): string[] {
+  if (!record.spans) return [];
+  const t = spanTotals(record.spans);
+  if (t.downSec === 0 && t.unmeasuredSec === 0) return [];
+  const parts = [pick(connectedPartText, isChinese) + formatPart(t.upSec)];
+  if (t.downSec > 0) parts.push(pick(droppedPartText, isChinese) + formatPart(t.downSec));
+  if (t.unmeasuredSec > 0) parts.push(notMeasuredText(formatPart(t.unmeasuredSec), isChinese));
+  return parts;
+}
+
+/**
+ * "12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0 %" (the figures of a session,
+ * without the prefix), with the parts of its time after the duration when it was not all up.
+ */
 export function recapFigures(record: BoostSessionRecord, isChinese: boolean): string {
   return [
     formatDuration(record.durationSec),
+    ...recapParts(record, isChinese),
     pick(avgLabelText, isChinese) + recapMs(record.avgMs),
     pick(p95LabelText, isChinese) + recapMs(record.p95Ms),
     pick(jitterLabelText, isChinese) + recapMs(record.jitterMs ?? null),
@@ -168,6 +219,7 @@ function isRecord(v: unknown): v is BoostSessionRecord {
     isNumOrNull(r.p95Ms) &&
     (r.jitterMs === undefined || isNumOrNull(r.jitterMs)) &&
     isNumOrNull(r.lossShare) &&
+    (r.spans === undefined || readSpans(r.spans) !== null) &&
     (r.medianMs === undefined || isNumOrNull(r.medianMs)) &&
     (r.series === undefined || isSeries(r.series)) &&
     (r.beforeAfter === undefined || isBeforeAfter(r.beforeAfter))
@@ -241,29 +293,50 @@ export function boostHistorySettled(): Promise<void> {
 
 export { sampleOf };
 
+/** How the boost screen sees the link (the recorder's view of the boost's kind of time). */
+export type RecordedLink = 'idle' | 'up' | 'degraded' | 'reconnecting' | 'lost';
+
+/** A running probe answers or times out at least this often; a longer silence with the tunnel up was not measured. */
+export const PROBE_SILENCE_MS = 5000;
+
+/** After a gap, an echo that failed this soon was sent before it and waited through it: not counted. */
+const STRADDLE_MS = 3000;
+
 interface OpenSession {
   game: string;
   server: string;
   startedAt: number;
   /** Monotonic clock reading at the start. */
   startedMono: number;
-  samples: (number | null)[];
-  /** The same samples with their time since the start. */
+  /** The echoes of each stretch with the tunnel up, oldest first. */
+  runs: LinkSample[][];
+  /** Whether the newest run takes echoes (the tunnel is up and nothing broke the run since). */
+  runOpen: boolean;
+  spans: SpanLog;
+  /** Monotonic time of the last probe record (or of the tunnel coming up) while up. */
+  lastHeard: number;
+  /** Failed echoes heard before this monotonic time were sent before a gap. */
+  straddleUntil: number;
+  /** The counted echoes with their time since the start (the charts). */
   timed: TimedSample[];
-  /** Stretches without a tunnel (being reconnected or lost), for the live chart. */
-  spans: ShadedSpan[];
 }
+
+const spanKindOf = (link: RecordedLink): Exclude<BoostSpanKind, 'unmeasured'> | null =>
+  link === 'idle' ? null : link === 'degraded' ? 'up' : link;
 
 /**
  * Follows the boost timer: a session opens when the timer starts and is recorded when it stops
  * (every confirmed stop — Stop, back, change of server, logout — stops it). A tunnel that drops and
- * comes back without a stop stays one session. The probe's records are its samples.
+ * comes back without a stop stays one session. Its time is split into spans (up, reconnecting,
+ * lost, not measured); only the probe's records heard with the tunnel up are its samples.
  */
 export class BoostRecorder {
   /** The session shown on the boost screen until the next start. */
   lastRecap: BoostSessionRecord | null = null;
   /** True while a session is open. */
   recording = false;
+  /** Seconds of the open session not measured so far (the live line says so). */
+  unmeasuredSec = 0;
 
   private open: OpenSession | null = null;
   private ping: PingController | null = null;
@@ -271,6 +344,7 @@ export class BoostRecorder {
   private readonly timer: TimerProvider;
   private readonly now: () => number;
   private readonly mono: () => number;
+  private link: () => RecordedLink = () => 'up';
 
   /**
    * `now` gives the wall clock of the start time; `mono` the monotonic clock the duration is
@@ -280,11 +354,13 @@ export class BoostRecorder {
     this.timer = timer;
     this.now = now;
     this.mono = mono;
-    makeObservable<BoostRecorder, 'begin' | 'end'>(this, {
+    makeObservable<BoostRecorder, 'begin' | 'end' | 'addGap'>(this, {
       lastRecap: observable.ref,
       recording: observable,
+      unmeasuredSec: observable,
       begin: action,
       end: action,
+      addGap: action,
     });
   }
 
@@ -295,6 +371,44 @@ export class BoostRecorder {
   /** Whether this recorder listens to that timer and probe. */
   follows(timer: TimerProvider, ping: PingController): boolean {
     return this.timer === timer && (this.ping === null || this.ping === ping);
+  }
+
+  /**
+   * The open boost's counted echoes of the last `windowSec` seconds, its seconds so far, and its
+   * time without a tunnel or not measured; null when no boost is open.
+   */
+  liveSamples(windowSec: number): { nowSec: number; samples: TimedSample[]; spans: ShadedSpan[] } | null {
+    const s = this.open;
+    if (!s) return null;
+    const nowMs = this.mono() - s.startedMono;
+    const nowSec = nowMs / 1000;
+    const from = nowSec - windowSec;
+    let i = s.timed.length;
+    while (i > 0 && s.timed[i - 1].atSec >= from) i--;
+    const spans: ShadedSpan[] = s.spans
+      .spansUntil(nowMs)
+      .filter((span) => span.kind !== 'up' && span.endMs / 1000 >= from)
+      .map((span) => ({ kind: span.kind === 'unmeasured' ? 'unmeasured' : 'reconnect', fromSec: span.startMs / 1000, toSec: span.endMs / 1000 }));
+    return { nowSec, samples: s.timed.slice(i), spans };
+  }
+
+  /** The spans of the open session so far (none when no session is open). */
+  liveSpans(): BoostSpan[] {
+    const s = this.open;
+    return s ? s.spans.spansUntil(this.mono() - s.startedMono) : [];
+  }
+
+  /**
+   * Tells the recorder how the link stands (the boost screen's view), for the split of the time.
+   * Returns the undo; without one the link counts as up while the timer runs.
+   */
+  followLink(link: () => RecordedLink): () => void {
+    this.link = link;
+    const stop = reaction(link, (state) => this.linkChanged(state), { fireImmediately: true });
+    return () => {
+      stop();
+      if (this.link === link) this.link = () => 'up';
+    };
   }
 
   install(): void {
@@ -312,23 +426,8 @@ export class BoostRecorder {
         },
         { fireImmediately: true },
       ),
-      ping.addRecordListener((text) => {
-        const sample = sampleOf(text);
-        if (sample !== undefined && this.open) {
-          this.open.samples.push(sample);
-          this.open.timed.push({ atSec: (this.mono() - this.open.startedMono) / 1000, ms: sample });
-        }
-      }),
-      // The tunnel going down mid-boost and coming back: the live chart shades the time between.
-      device().vpn.onStateChange((state) => {
-        const open = this.open;
-        if (!open) return;
-        const atSec = (this.mono() - open.startedMono) / 1000;
-        const last = open.spans[open.spans.length - 1];
-        const down = last !== undefined && last.kind === 'reconnect' && last.toSec === null;
-        if (state === 'connected' && down) last.toSec = atSec;
-        else if ((state === 'disconnected' || state === 'error') && !down) open.spans.push({ kind: 'reconnect', fromSec: atSec, toSec: null });
-      }),
+      ping.addRecordListener((text) => this.heard(text)),
+      pageLife().onGap((gap) => this.addGap(gap)),
       // Another account (or none, after logout): the previous user's recap goes.
       reaction(
         () => data.token,
@@ -353,30 +452,71 @@ export class BoostRecorder {
     for (const d of this.disposers.splice(0)) d();
   }
 
-  /** The open boost's echo requests of the last `windowSec` seconds, and its seconds so far; null when none is open. */
-  liveSamples(windowSec: number): { nowSec: number; samples: TimedSample[]; spans: ShadedSpan[] } | null {
+  private linkChanged(state: RecordedLink): void {
     const s = this.open;
-    if (!s) return null;
-    const nowSec = (this.mono() - s.startedMono) / 1000;
-    const from = nowSec - windowSec;
-    let i = s.timed.length;
-    while (i > 0 && s.timed[i - 1].atSec >= from) i--;
-    return { nowSec, samples: s.timed.slice(i), spans: s.spans.filter((span) => span.toSec === null || span.toSec >= from) };
+    const kind = spanKindOf(state);
+    if (!s || !kind) return;
+    const at = this.mono();
+    if (kind === 'up' && s.spans.current !== 'up') {
+      s.runs.push([]);
+      s.runOpen = true;
+      s.lastHeard = at;
+    } else if (kind !== 'up') {
+      s.runOpen = false;
+    }
+    s.spans.set(kind, at - s.startedMono);
+  }
+
+  private heard(text: string): void {
+    const s = this.open;
+    if (!s) return;
+    const sample = sampleOf(text);
+    if (sample === undefined || s.spans.current !== 'up') return;
+    const at = this.mono();
+    // A probe silent for longer than it can be while running was stopped with the app.
+    if (at - s.lastHeard > PROBE_SILENCE_MS) pageLife().gap(s.lastHeard, at);
+    s.lastHeard = at;
+    if (sample === null && at < s.straddleUntil) return;
+    if (!s.runOpen) {
+      s.runs.push([]);
+      s.runOpen = true;
+    }
+    s.runs[s.runs.length - 1].push(sample);
+    s.timed.push({ atSec: (at - s.startedMono) / 1000, ms: sample });
+  }
+
+  private addGap(gap: PageGap): void {
+    const s = this.open;
+    if (!s) return;
+    const from = Math.max(gap.fromMs, s.startedMono);
+    if (gap.toMs <= from) return;
+    s.spans.unmeasured(from - s.startedMono, gap.toMs - s.startedMono);
+    // The echoes on either side of the gap belong to different runs.
+    s.runOpen = false;
+    s.lastHeard = Math.max(s.lastHeard, gap.toMs);
+    s.straddleUntil = gap.toMs + STRADDLE_MS;
+    this.unmeasuredSec = spanTotals(s.spans.spansUntil(gap.toMs - s.startedMono)).unmeasuredSec;
   }
 
   private begin(): void {
     // A boost brought back after a restart starts with the time it had already counted.
     const already = Math.max(0, this.timer.elapsed) * 1000;
+    const startedMono = this.mono() - already;
+    const kind = spanKindOf(this.link()) ?? 'up';
     this.open = {
       game: find(PagesController).gameTitle,
       server: find(DataController).selectedServer.serverName,
       startedAt: this.now() - already,
-      startedMono: this.mono() - already,
-      samples: [],
+      startedMono,
+      runs: [[]],
+      runOpen: kind === 'up',
+      spans: new SpanLog(kind, 0),
+      lastHeard: this.mono(),
+      straddleUntil: 0,
       timed: [],
-      spans: [],
     };
     this.recording = true;
+    this.unmeasuredSec = 0;
     this.lastRecap = null;
   }
 
@@ -385,9 +525,11 @@ export class BoostRecorder {
     if (!s) return;
     this.open = null;
     this.recording = false;
-    const stats = recapStats(s.samples);
+    this.unmeasuredSec = 0;
+    const stats = recapStats(s.runs);
+    const endMs = this.mono() - s.startedMono;
     // The whole seconds the status line had reached (the timer's tick tolerance included).
-    const durationSec = Math.max(0, Math.floor((this.mono() - s.startedMono + 25) / 1000));
+    const durationSec = Math.max(0, Math.floor((endMs + 25) / 1000));
     const record: BoostSessionRecord = {
       game: s.game,
       server: s.server,
@@ -397,7 +539,8 @@ export class BoostRecorder {
       p95Ms: stats.p95Ms,
       jitterMs: stats.jitterMs,
       lossShare: stats.lossShare,
-      medianMs: pathFigures(s.samples).medianMs,
+      spans: s.spans.spansUntil(endMs),
+      medianMs: pathFigures(s.runs.flat()).medianMs,
       series: seriesOf(s.timed, durationSec),
     };
     const beforeAfter = gameHostProbe().figures;

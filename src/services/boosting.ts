@@ -32,6 +32,7 @@ import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
 import { addBackHandler, nav } from './navigation';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
+import { pageLife } from './pageLife';
 import { device } from './platformRef';
 import { providers } from './providers/ProvidersContext';
 import type { TimerProvider } from './providers/TimerProvider';
@@ -144,6 +145,9 @@ export class BoostingModel {
   private tryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The automatic try's connect was sent and has not failed yet. */
   private tryInFlight = false;
+  private offPageLife: (() => void) | null = null;
+  /** Monotonic time the page last ran again after being hidden or stopped. */
+  private wokeAt = -Infinity;
 
   constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
     this.game = game;
@@ -154,7 +158,7 @@ export class BoostingModel {
     this.hostProbe = gameHostProbe();
     this.timer = timer;
     this.statusText = this.text(disconnectedText);
-    makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume'>(this, {
+    makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume' | 'pageBack'>(this, {
       statusText: observable,
       ringTurning: observable,
       connectionLost: observable,
@@ -174,6 +178,7 @@ export class BoostingModel {
       tryFailed: action,
       scheduleTry: action,
       resume: action,
+      pageBack: action,
     });
   }
 
@@ -201,6 +206,14 @@ export class BoostingModel {
     this.unsubscribe = device().vpn.onStateChange((state) => this.checkState(state));
     this.removeBackHandler?.();
     this.removeBackHandler = addBackHandler(() => this.onPlatformBack());
+    this.offPageLife?.();
+    const life = pageLife();
+    const offShown = life.onShown(() => this.pageBack(), { early: true });
+    const offGap = life.onGap(() => this.pageBack());
+    this.offPageLife = () => {
+      offShown();
+      offGap();
+    };
     void this.settings.load();
     void this.findGameHost();
     const resumed = takePendingResume();
@@ -220,6 +233,8 @@ export class BoostingModel {
     this.unsubscribe = null;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    this.offPageLife?.();
+    this.offPageLife = null;
     this.cancelRetry();
     this.ringTurning = false;
     queueMicrotask(() => {
@@ -372,24 +387,49 @@ export class BoostingModel {
     this.tryInFlight = false;
   }
 
+  /**
+   * The page runs again after being hidden or stopped by the OS: the clock catches up at once, a
+   * tunnel that went down meanwhile (its report lost with the stopped page) is reconnected, and a
+   * try that was being waited for goes now: the wait has passed while nothing ran.
+   */
+  private pageBack(): void {
+    if (!this.alive || !this.timer.isRunning) return;
+    const now = performance.now();
+    // A freeze's end and the page shown again are often one return: one catch-up.
+    if (now - this.wokeAt > 100) this.timer.addTime();
+    this.wokeAt = now;
+    if (this.autoTry > 0) {
+      if (this.retryTimer) this.sendTry(this.autoTry);
+      return;
+    }
+    if (!this.connectionLost && !this.reconnecting && device().vpn.currentState() === 'disconnected') {
+      this.checkState('disconnected');
+    }
+  }
+
   /** Waits for try `n` of the automatic reconnect, then sends it; past the last try, gives up. */
   private scheduleTry(n: number): void {
     this.cancelRetry();
-    const delay = reconnectDelayMs(n);
+    let delay = reconnectDelayMs(n);
     if (delay === null || !this.lastConnect || !this.timer.isRunning) {
       this.autoTry = 0;
       this.connectionLost = this.timer.isRunning;
       return;
     }
+    // A drop found on the page's return happened a while ago: the first try need not wait.
+    if (n === 1 && performance.now() - this.wokeAt < 2000) delay = 0;
     this.autoTry = n;
     console.log(`Reconnecting: try ${n} of ${RECONNECT_TRIES} in ${delay} ms`);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (!this.alive || this.autoTry !== n || !this.timer.isRunning || !this.lastConnect) return;
-      this.tryInFlight = true;
-      this.tryTimer = setTimeout(() => this.tryFailed(n), RECONNECT_TRY_TIMEOUT_MS);
-      this.connect(this.lastConnect);
-    }, delay);
+    this.retryTimer = setTimeout(() => this.sendTry(n), delay);
+  }
+
+  private sendTry(n: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (!this.alive || this.autoTry !== n || !this.timer.isRunning || !this.lastConnect) return;
+    this.tryInFlight = true;
+    this.tryTimer = setTimeout(() => this.tryFailed(n), RECONNECT_TRY_TIMEOUT_MS);
+    this.connect(this.lastConnect);
   }
 
   private tryFailed(n: number): void {
@@ -480,6 +520,12 @@ export class BoostingModel {
         resolve();
       });
     });
+  }
+
+  /** Stop pressed outside the screen (the boost's notification): the boost ends as a confirmed Stop ends it. */
+  stopNow(): void {
+    if (!this.timer.isRunning && !this.connecting) return;
+    this.stopEverything();
   }
 
   onStopPressed(): void {

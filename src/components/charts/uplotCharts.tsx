@@ -9,7 +9,7 @@ import { chartTexts } from '../../i18n/insights';
 import type { BoostSessionRecord } from '../../services/boostHistory';
 import { LIVE_WINDOW_SEC, historyData, recapData, type LiveData } from '../../services/chartData';
 import type { TimerProvider } from '../../services/providers/TimerProvider';
-import { onPageVisible, pageHidden } from './visibility';
+import { pageLife } from '../../services/pageLife';
 
 /** The design system's colours, read once from the page's custom properties. */
 function palette(el: Element) {
@@ -186,16 +186,30 @@ export function LiveChart({ read, clock, onDrawn }: LiveChartProps) {
     plot.current = u;
     drawn.current(data);
     const redraw = () => {
-      if (pageHidden()) return;
       data = read();
       u.setData(asData(data));
       drawn.current(data);
     };
-    const stopTick = reaction(() => clock.changes, redraw);
-    const stopVisible = onPageVisible(redraw);
+    // While the page is hidden (the app behind the game) the tick is not followed at all; the
+    // page shown again is drawn as it stands, in the task that shows it.
+    const life = pageLife();
+    let stopTick: (() => void) | null = null;
+    const follow = () => {
+      if (stopTick) return;
+      redraw();
+      stopTick = reaction(() => clock.changes, redraw);
+    };
+    const pause = () => {
+      stopTick?.();
+      stopTick = null;
+    };
+    if (!life.hidden) stopTick = reaction(() => clock.changes, redraw);
+    const offShown = life.onShown(follow);
+    const offHidden = life.onHidden(pause);
     return () => {
-      stopTick();
-      stopVisible();
+      offShown();
+      offHidden();
+      pause();
       u.destroy();
       plot.current = null;
     };

@@ -73,6 +73,17 @@ export interface ZarvexInstalledAppsPlugin {
   }): Promise<{ apps: NativeInstalledApp[] }>;
 }
 
+/** Android: the boost's foreground service and its ongoing notification (BoostService). */
+export interface ZarvexBoostServicePlugin {
+  askNotifications(): Promise<{ granted: boolean }>;
+  start(options: { game: string; startedAtMs: number; chinese: boolean }): Promise<void>;
+  /** `pingMs` absent before the first reply. */
+  update(options: { pingMs?: number; band: string; link: string }): Promise<void>;
+  end(): Promise<void>;
+  addListener(eventName: 'stopPressed' | 'opened', listener: () => void): Promise<PluginListenerHandle>;
+}
+
 export const ZarvexVpn = registerPlugin<ZarvexVpnPlugin>('ZarvexVpn');
 export const ZarvexPing = registerPlugin<ZarvexPingPlugin>('ZarvexPing');
 export const ZarvexInstalledApps = registerPlugin<ZarvexInstalledAppsPlugin>('ZarvexInstalledApps');
+export const ZarvexBoostService = registerPlugin<ZarvexBoostServicePlugin>('ZarvexBoostService');

@@ -28,6 +28,13 @@ const h = vi.hoisted(() => {
       addListener: addListener('ping'),
     },
     apps: { getInstalledApps: vi.fn() },
+    boost: {
+      askNotifications: vi.fn(async () => ({ granted: false })),
+      start: vi.fn(async () => undefined),
+      update: vi.fn(async () => undefined),
+      end: vi.fn(async () => undefined),
+      addListener: addListener('boost'),
+    },
     launcher: { openUrl: vi.fn(async () => ({ completed: true })) },
     market: { openStoreListing: vi.fn(async () => undefined) },
     settings: { open: vi.fn(async () => ({ status: true })) },
@@ -44,7 +51,7 @@ const h = vi.hoisted(() => {
   };
 });
 
-vi.mock('./bridges', () => ({ ZarvexVpn: h.vpn, ZarvexPing: h.ping, ZarvexInstalledApps: h.apps }));
+vi.mock('./bridges', () => ({ ZarvexVpn: h.vpn, ZarvexPing: h.ping, ZarvexInstalledApps: h.apps, ZarvexBoostService: h.boost }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => h.os.value } }));
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ operatingSystem: h.os.value }) } }));
 vi.mock('@capacitor/app', () => ({ App: h.app }));
@@ -177,6 +184,24 @@ describe('capacitor platform', () => {
     const again = await createCapacitorPlatform();
     await again.vpn.connect({ server: '10.0.0.2', username: 'u', password: 'p', name: 'Game' });
     expect(h.vpn.connect).toHaveBeenLastCalledWith({ server: '10.0.0.2', username: 'u', password: 'p', name: 'Game' });
+  });
+
+  it('has the boost service on Android only; its Stop and tap reach the app, a missing figure is left out', async () => {
+    const platform = await createCapacitorPlatform();
+    const service = platform.boostService!;
+    const stopped = vi.fn();
+    service.onStopPressed(stopped);
+    h.listeners.get('boost:stopPressed')!({});
+    expect(stopped).toHaveBeenCalledTimes(1);
+    await service.update({ pingMs: null, band: '', link: 'reconnecting' });
+    expect(h.boost.update).toHaveBeenLastCalledWith({ band: '', link: 'reconnecting' });
+    expect(await service.askNotifications()).toBe(false);
+    h.os.value = 'ios';
+    try {
+      expect((await createCapacitorPlatform()).boostService).toBeUndefined();
+    } finally {
+      h.os.value = 'android';
+    }
   });
 
   it('passes a connect refusal on (the screen shows its server-error dialog)', async () => {

@@ -9,6 +9,7 @@ import { createConnectivityPort } from './connectivity';
 import { createInstalledAppsPort } from './installedApps';
 import { createLauncherPort } from './launcher';
 import { createLifecyclePort } from './lifecycle';
+import { createBoostServicePort } from './boostService';
 import { createNotificationSettingsPort } from './notificationSettings';
 import { createPingPort } from './ping';
 import { createSharePort } from './share';
@@ -48,5 +49,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     lifecycle: createLifecyclePort(platformName),
     device: { platformName: () => platformName },
     ...createSocialPorts(platformName),
+    ...(platformName === 'Android' ? { boostService: createBoostServicePort() } : {}),
   };
 }

@@ -18,6 +18,7 @@ import { createSimPing } from './ping';
 import { createLocalPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { createSimVpn } from './vpn';
+import { createSimBackground } from './background';
 
 export { InsecureContextError, secureStoreAvailable } from './secureStore';
 export { choicesFromQuery, type DeviceChoices, type SimDevice } from './choices';
@@ -59,6 +60,10 @@ export interface ZarvexSimControl {
   holdEchoes(held: boolean): void;
   /** Echo requests of the simulated ping facility that have come back since the page loaded. */
   echoes(): number;
+  /** The app behind the game: the page reads as hidden (true) or in front again (false). */
+  sendToBackground(hidden?: boolean): void;
+  /** Hidden and frozen for `seconds` (nothing of the page runs, no echo goes out), then in front again. */
+  freezeFor(seconds: number): Promise<void>;
   /**
    * How a boost server's link behaves, for echoes and tunnels alike (kept by the local backend
    * until its reset): a delay, a random extra delay up to jitterMs, a share of echoes lost, or down.
@@ -167,7 +172,8 @@ export function createSimulator(
   const setServerCondition = (host: string, condition: ServerCondition) => postLatency({ host, ...condition });
   const setGamePath = (host: string, path: GamePath, condition: ServerCondition) =>
     postLatency({ host, path, ...condition });
-  const panelDeps = { choices, catalogue, vpn, startDevice, reload: () => location.reload(), setServerCondition, setGamePath };
+  const background = createSimBackground({ holdEchoes: (held) => simPing.hold(held) });
+  const panelDeps = { choices, catalogue, vpn, background, startDevice, reload: () => location.reload(), setServerCondition, setGamePath };
   const openPanel = (returnFocus?: HTMLElement) => {
     import('./panel').then(
       (m) => m.openPanel(panelDeps, returnFocus),
@@ -185,6 +191,8 @@ export function createSimulator(
     vpnState: () => vpn.currentState(),
     holdEchoes: (held) => simPing.hold(held),
     echoes: () => simPing.echoes,
+    sendToBackground: (hidden = true) => background.setHidden(hidden),
+    freezeFor: (seconds) => background.freezeFor(seconds),
     tunnel: () => vpn.tunnel(),
     setServerCondition,
     setGamePath,

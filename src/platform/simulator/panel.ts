@@ -5,11 +5,14 @@ import { DEFAULT_INSTALLED_COUNT, NON_GAME_APPS } from './apps';
 import type { ChoiceStore, SimDevice } from './choices';
 import { overlayRoot } from './overlay';
 import type { SimVpn } from './vpn';
+import type { SimBackground } from './background';
 
 export interface PanelDeps {
   choices: ChoiceStore;
   catalogue: Catalogue;
   vpn: SimVpn;
+  /** The app behind the game: hidden, or frozen for a while. */
+  background: SimBackground;
   /** Platform name as the app read it at start; a change shows "reload to apply". */
   startDevice: SimDevice;
   reload: () => void;
@@ -162,6 +165,27 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   });
   vpnBox.append(failRow, dropRow, dropNow, vpnStatus);
   dialog.append(vpnBox);
+
+  // The app behind the game, as a phone puts it there.
+  const lifeBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });
+  lifeBox.append(el('legend', { textContent: 'Behind the game' }));
+  const toBackground = el('button', { type: 'button', textContent: 'Send to background' }, buttonStyle);
+  toBackground.addEventListener('click', () => {
+    close();
+    deps.background.setHidden(true);
+  });
+  const freezeId = `${PANEL_ID}-freeze`;
+  const freezeRow = el('div', {}, { margin: '4px 0' });
+  const freezeSec = el('input', { type: 'number', id: freezeId, min: '1', max: '600', step: '1', value: '60' }, { width: '4.5em', font: 'inherit' });
+  freezeRow.append(el('label', { htmlFor: freezeId, textContent: 'N (seconds) ' }), freezeSec);
+  const freeze = el('button', { type: 'button', textContent: 'Freeze for N s' }, buttonStyle);
+  freeze.addEventListener('click', () => {
+    const sec = Math.max(1, Math.min(600, Math.round(Number(freezeSec.value) || 60)));
+    close();
+    void deps.background.freezeFor(sec);
+  });
+  lifeBox.append(toBackground, freezeRow, freeze);
+  dialog.append(lifeBox);
 
   // A boost server's link, as the local backend plays it for echoes and tunnels.
   const linkBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });

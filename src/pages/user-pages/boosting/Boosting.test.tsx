@@ -120,6 +120,37 @@ describe('Boosting screen', () => {
     expect(readers).toHaveLength(1);
     expect(readers[0]).toContain('StatusLine');
   });
+
+  it('behind the game the lines are not written and nothing observes the tick; shown again, the first frame is right', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const setVisibility = (v: DocumentVisibilityState) =>
+      act(() => {
+        visibility = v;
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    render(<Boosting />);
+    fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+    await settle(2);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    const ring = document.querySelector('.zx-ring')!;
+    expect(status()).toBe('Boosting 00:02');
+    setVisibility('hidden');
+    // The tick goes on (its log line with it) but no line of the screen listens.
+    expect(getObserverTree(timer, 'elapsed').observers ?? []).toHaveLength(0);
+    expect(getObserverTree(timer, 'changes').observers ?? []).toHaveLength(0);
+    act(() => {
+      vi.advanceTimersByTime(61_000);
+    });
+    expect(status()).toBe('Boosting 00:02');
+    expect(ring.getAttribute('data-turning')).toBe('true');
+    // Shown: written in the task that shows the page, with the clock read then.
+    setVisibility('visible');
+    expect(status()).toBe('Boosting 01:03');
+    spy.mockRestore();
+  });
 });
 
 describe('SelectServerPage', () => {

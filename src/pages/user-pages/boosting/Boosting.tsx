@@ -11,8 +11,10 @@ import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
-import { boostRecorder, type BoostRecorder } from '../../../services/boostHistory';
+import { boostRecorder, formatPart, type BoostRecorder } from '../../../services/boostHistory';
+import { notMeasuredText } from '../../../i18n/insights';
 import { BoostingModel, statusLine, type BoostingGame } from '../../../services/boosting';
+import { followBoostService } from '../../../services/boostService';
 import { DataController } from '../../../services/DataController';
 import { PagesController } from '../../../services/PagesController';
 import { useTimerProvider } from '../../../services/providers/ProvidersContext';
@@ -53,10 +55,20 @@ const Insights = observer(function Insights({ model, recorder }: { model: Boosti
       {(link === 'up' || link === 'degraded') && <LatencyLine running clock={model.timer} link={link} />}
       {link === 'degraded' && <LinkNotice kind="degraded" />}
       {model.autoTry > 0 && <LinkNotice kind="reconnecting" attempt={model.autoTry} />}
+      {link !== 'idle' && recorder.unmeasuredSec > 0 && <UnmeasuredLine seconds={recorder.unmeasuredSec} />}
       {link !== 'idle' && model.connectionLost && (
         <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />
       )}
     </div>
+  );
+});
+
+/** After the OS had stopped the app during this boost: how long the link went unmeasured. */
+const UnmeasuredLine = observer(function UnmeasuredLine({ seconds }: { seconds: number }) {
+  return (
+    <p data-testid="boost-unmeasured" className="zx-recap-parts">
+      {notMeasuredText(formatPart(seconds), find(DataController).isChinese)}
+    </p>
   );
 });
 
@@ -164,8 +176,14 @@ function BoostingScreen({ game }: { game: BoostingGame }) {
   const [recorder] = useState(() => boostRecorder(timer));
   useEffect(() => {
     model.initState();
-    return () => model.dispose();
-  }, [model]);
+    const unfollow = recorder.followLink(() => model.linkState);
+    const offService = followBoostService(model);
+    return () => {
+      offService();
+      unfollow();
+      model.dispose();
+    };
+  }, [model, recorder]);
   return (
     <DropMark model={model}>
       <button type="button" aria-label={tr(a11yTexts.back)} className="zx-press zx-boost-back" onClick={() => model.onBackPressed()}>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { pageLife } from '../../../services/pageLife';
 
 /**
  * The boost ring's turn: one 10 s cycle goes 1.5 turns (3π) out with ease-in-out and back, sampled
@@ -91,7 +92,18 @@ export function useRingMotion(ring: RefObject<HTMLElement | null>, turning: bool
   useLayoutEffect(() => {
     const animation = motion.current;
     if (!animation) return;
-    if (turning) animation.play();
-    else animation.pause();
+    // Behind the game nobody sees the ring: paused, it asks for no frame; it goes on where it was.
+    const life = pageLife();
+    const follow = () => {
+      if (turning && !life.hidden) animation.play();
+      else animation.pause();
+    };
+    follow();
+    const offShown = life.onShown(follow);
+    const offHidden = life.onHidden(follow);
+    return () => {
+      offShown();
+      offHidden();
+    };
   }, [turning]);
 }

@@ -5,6 +5,7 @@ import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginHandle;
+import com.zarvex.booster.plugins.ZarvexBoostServicePlugin;
 import com.zarvex.booster.plugins.ZarvexInstalledAppsPlugin;
 import com.zarvex.booster.plugins.ZarvexPingPlugin;
 import com.zarvex.booster.plugins.ZarvexVpnPlugin;
@@ -19,6 +20,7 @@ public class MainActivity extends BridgeActivity implements ModifiedMainActivity
         registerPlugin(ZarvexVpnPlugin.class);
         registerPlugin(ZarvexPingPlugin.class);
         registerPlugin(ZarvexInstalledAppsPlugin.class);
+        registerPlugin(ZarvexBoostServicePlugin.class);
         super.onCreate(savedInstanceState);
     }
 
