@@ -22,6 +22,35 @@ interface Shot {
   account: Account | null;
   /** From the auth landing (or the home shell once logged in) to the screen; resolves to a locator shown once it is up. */
   open: (page: Page, say: Say) => Promise<Locator>;
+  /** Set up the local backend first (links of the simulated network). */
+  prepare?: (backendUrl: string) => Promise<void>;
+}
+
+/** The first My Game row's host straight over a slow lossy link and through a fast tunnel, for the before-and-after. */
+async function slowDirectFastTunnel(backendUrl: string) {
+  for (const body of [
+    { host: '127.0.10.1', path: 'direct', delayMs: 140, jitterMs: 20, lossPct: 20 },
+    { host: '127.0.10.1', path: 'tunnel', delayMs: 55, jitterMs: 15 },
+    { host: '127.0.0.1', delayMs: 35, jitterMs: 25 },
+  ]) {
+    await fetch(`${backendUrl}__sim/latency`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  }
+}
+
+/** Start, let the chart fill, drop the tunnel once (it comes back on its own), then let it run on. */
+async function boostAWhile(page: Page, say: Say, seconds: number) {
+  await openBoostScreen(page, say);
+  await button(page, say('Start Boosting', '开始加速')).click();
+  await page.getByTestId('boost-status').filter({ hasText: say('Boosting ', '加速中 ') }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(Math.min(seconds, 12) * 1000);
+  await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
+  await page.getByTestId('boost-status').filter({ hasText: say('Boosting ', '加速中 ') }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(Math.max(0, seconds - 12) * 1000);
+}
+
+async function stopBoosting(page: Page, say: Say) {
+  await button(page, say('Stop Boosting', '停止加速')).click();
+  await page.getByRole('dialog').getByRole('button', { name: say('Stop Boosting', '停止加速') }).click();
 }
 
 const STEP_TIMEOUT = 10_000;
@@ -91,6 +120,43 @@ const shots: Shot[] = [
       await openBoostScreen(p, s);
       await button(p, s('Start Boosting', '开始加速')).click();
       return p.getByTestId('boost-status').filter({ hasText: s('Boosting ', '加速中 ') });
+    },
+  },
+  {
+    file: 'boost-live-chart',
+    title: 'Boosting: live chart and before-and-after',
+    account: PREMIUM,
+    prepare: slowDirectFastTunnel,
+    open: async (p, s) => {
+      await boostAWhile(p, s, 30);
+      return p.getByTestId('live-chart');
+    },
+  },
+  {
+    file: 'boost-recap-chart',
+    title: 'Boost recap chart',
+    account: PREMIUM,
+    prepare: slowDirectFastTunnel,
+    open: async (p, s) => {
+      await boostAWhile(p, s, 40);
+      await stopBoosting(p, s);
+      return p.getByTestId('recap-chart');
+    },
+  },
+  {
+    file: 'boost-history-chart',
+    title: 'Boost history chart',
+    account: PREMIUM,
+    prepare: slowDirectFastTunnel,
+    open: async (p, s) => {
+      for (const seconds of [14, 20]) {
+        await boostAWhile(p, s, seconds);
+        await stopBoosting(p, s);
+        await p.getByRole('button', { name: s('Back', '返回'), exact: true }).click();
+      }
+      await openProfileRow(p, s, 'Boost history', '加速记录');
+      await p.getByTestId('history-chart-canvas').first().locator('.u-over').click({ position: { x: 12, y: 20 } });
+      return p.getByTestId('history-recap');
     },
   },
   {
@@ -175,6 +241,7 @@ async function login(page: Page, account: Account, say: Say) {
 
 async function capture(browser: Browser, appUrl: string, backendUrl: string, shot: Shot, lang: (typeof LANGS)[number], outFile: string) {
   await fetch(`${backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  await shot.prepare?.(backendUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, baseURL: appUrl });
   try {
     const page = await context.newPage();
@@ -239,7 +306,9 @@ try {
   mkdirSync(shotsDir, { recursive: true });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--hide-scrollbars'] });
   try {
-    for (const shot of shots) {
+    // `npm run screenshots -- boost-live-chart,server-picker` makes only the screens named.
+    const only = process.argv[2] ? new Set(process.argv[2].split(',')) : null;
+    for (const shot of shots.filter((s) => !only || only.has(s.file))) {
       for (const lang of LANGS) {
         const outFile = join(shotsDir, `${shot.file}-${lang.lang}.png`);
         try {
