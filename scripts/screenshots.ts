@@ -129,6 +129,7 @@ const shots: Shot[] = [
     prepare: slowDirectFastTunnel,
     open: async (p, s) => {
       await boostAWhile(p, s, 30);
+      await p.getByTestId('live-chart').locator('canvas').waitFor();
       return p.getByTestId('live-chart');
     },
   },
@@ -140,6 +141,9 @@ const shots: Shot[] = [
     open: async (p, s) => {
       await boostAWhile(p, s, 40);
       await stopBoosting(p, s);
+      await p.getByRole('img', { name: s('Ping over the boost', '本次加速延迟'), exact: false }).locator('canvas').waitFor();
+      // uPlot draws in the frame after it is made.
+      await p.waitForTimeout(500);
       return p.getByTestId('recap-chart');
     },
   },
@@ -156,6 +160,8 @@ const shots: Shot[] = [
       }
       await openProfileRow(p, s, 'Boost history', '加速记录');
       await p.getByTestId('history-chart-canvas').first().locator('.u-over').click({ position: { x: 12, y: 20 } });
+      await p.getByTestId('history-recap').locator('canvas').waitFor();
+      await p.waitForTimeout(500);
       return p.getByTestId('history-recap');
     },
   },

@@ -56,19 +56,21 @@ export const LiveBoostChart = observer(function LiveBoostChart({ recorder, clock
   );
   return (
     <div ref={figure} role="img" className="zx-chart zx-chart--live" data-testid="live-chart" aria-label={chartSummaryText('live', chartSummary([]), isChinese)}>
-      <p className="zx-chart-title" aria-hidden="true">
-        {tr(chartTexts.titles.live)}
-      </p>
+      <div className="zx-chart-head">
+        <p className="zx-chart-title" aria-hidden="true">
+          {tr(chartTexts.titles.live)}
+        </p>
+        <Legend
+          items={[
+            { kind: 'lost', text: tr(chartTexts.lostLegend) },
+            { kind: 'reconnect', text: tr(chartTexts.reconnectLegend) },
+            { kind: 'unmeasured', text: tr(chartTexts.unmeasuredLegend) },
+          ]}
+        />
+      </div>
       <Suspense fallback={<Placeholder />}>
         <LiveCanvas read={read} clock={clock} onDrawn={onDrawn} />
       </Suspense>
-      <Legend
-        items={[
-          { kind: 'lost', text: tr(chartTexts.lostLegend) },
-          { kind: 'reconnect', text: tr(chartTexts.reconnectLegend) },
-          { kind: 'unmeasured', text: tr(chartTexts.unmeasuredLegend) },
-        ]}
-      />
     </div>
   );
 });
@@ -79,18 +81,20 @@ export const RecapChart = observer(function RecapChart({ record }: { record: Boo
   if (!record.series) return null;
   return (
     <div role="img" className="zx-chart zx-chart--recap" data-testid="recap-chart" aria-label={chartSummaryText('recap', recapSummary(record), isChinese)}>
-      <p className="zx-chart-title" aria-hidden="true">
-        {tr(chartTexts.titles.recap)}
-      </p>
+      <div className="zx-chart-head">
+        <p className="zx-chart-title" aria-hidden="true">
+          {tr(chartTexts.titles.recap)}
+        </p>
+        <Legend
+          items={[
+            { kind: 'median', text: tr(chartTexts.medianSeries) },
+            { kind: 'loss', text: tr(chartTexts.lossSeries) },
+          ]}
+        />
+      </div>
       <Suspense fallback={<Placeholder />}>
         <RecapCanvas record={record} isChinese={isChinese} />
       </Suspense>
-      <Legend
-        items={[
-          { kind: 'median', text: tr(chartTexts.medianSeries) },
-          { kind: 'loss', text: tr(chartTexts.lossSeries) },
-        ]}
-      />
     </div>
   );
 });

@@ -321,12 +321,14 @@ export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
     const p = palette(el);
     const d = historyData(records);
     const two = (n: number) => String(n).padStart(2, '0');
-    const date = (sec: number) => {
-      const t = new Date(sec * 1000);
-      return `${two(t.getMonth() + 1)}-${two(t.getDate())}`;
-    };
     const first = d.x[0] ?? 0;
     const last = d.x[d.x.length - 1] ?? 0;
+    // Dates over days; the time of day when every boost fell within a day and a half.
+    const sameDay = last - first < 36 * 3600;
+    const date = (sec: number) => {
+      const t = new Date(sec * 1000);
+      return sameDay ? `${two(t.getHours())}:${two(t.getMinutes())}` : `${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+    };
     const pad = Math.max(3600, (last - first) * 0.08);
     const u = new uPlot(
       {
