@@ -23,7 +23,7 @@ import { clearActiveBoost, elapsedSince, saveActiveBoost, takePendingResume, typ
 import { boostSettings } from './boostSettings';
 import { isDegraded } from './linkQuality';
 import { hostOfGame } from './gameHosts';
-import { gameHostProbe, type GameHostProbe } from './gameHostProbe';
+import { gameHostProbe, type BeforeAfter, type GameHostProbe } from './gameHostProbe';
 import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from './reconnect';
 import type { VpnConnectOptions, VpnState } from '../platform/ports';
 import { DataController } from './DataController';
@@ -166,6 +166,7 @@ export class BoostingModel {
       autoTry: observable,
       connecting: observable,
       gameHost: observable,
+      comparing: computed,
       linkState: computed,
       initState: action,
       dispose: action,
@@ -185,6 +186,18 @@ export class BoostingModel {
   private text(pair: TextPair): string {
     return tr(pair);
   }
+
+  /** This boost's game host has its direct figures (changes only when they come or go). */
+  get comparing(): boolean {
+    const f = this.hostProbe.figures;
+    return f !== null && f.host === this.gameHost;
+  }
+
+  /** The game host's figures straight and through the tunnel, when this boost has them. */
+  readonly comparison = (): BeforeAfter | null => {
+    const f = this.hostProbe.figures;
+    return f !== null && f.host === this.gameHost ? f : null;
+  };
 
   get linkState(): LinkState {
     if (!this.timer.isRunning) return 'idle';

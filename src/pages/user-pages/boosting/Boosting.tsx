@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BoostRecapCard } from '../../../components/BoostRecapCard';
-import { BeforeAfterLine } from '../../../components/BeforeAfterLine';
+import { BeforeAfterLine, LiveBeforeAfterLine } from '../../../components/BeforeAfterLine';
 import { LiveBoostChart, RecapChart } from '../../../components/charts/Charts';
 import { ConnectionLostBanner } from '../../../components/ConnectionLostBanner';
 import { LatencyLine } from '../../../components/LatencyLine';
@@ -78,10 +78,9 @@ const UnmeasuredLine = observer(function UnmeasuredLine({ seconds }: { seconds: 
  */
 const Visuals = observer(function Visuals({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
   if (model.linkState !== 'idle') {
-    const figures = model.hostProbe.figures;
     return (
       <div className="zx-boost-visuals">
-        {figures && figures.host === model.gameHost && <BeforeAfterLine direct={figures.direct} boosted={figures.boosted} />}
+        {model.comparing && <LiveBeforeAfterLine figures={model.comparison} />}
         <LiveBoostChart recorder={recorder} clock={model.timer} />
       </div>
     );
