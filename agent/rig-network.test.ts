@@ -7,6 +7,8 @@
 import { makePingRecord } from '../src/platform/pingRecord';
 import type { Platform, PingPort } from '../src/platform/ports';
 import { recapFigures, recapStats } from '../src/services/boostHistory';
+import { boostGain, pathFigures, shownLossPct, shownMs } from '../src/services/beforeAfter';
+import { beforeAfterText } from '../src/services/latency';
 import { LINK_WINDOW, linkStats, sampleOf, type LinkSample } from '../src/services/linkQuality';
 import { setPlatform } from '../src/services/platformRef';
 import { figureStats, ServerProbe } from '../src/services/serverProbe';
@@ -180,6 +182,65 @@ describe.skipIf(!rigStateFile)('the tunnel on a changing network', { timeout: 60
     expect(Math.abs(shown.loss - want.loss)).toBeLessThanOrEqual(tol.loss);
     // The tunnel lived through it.
     expect(rec.names()).toEqual(['connecting', 'connected']);
+  });
+
+  it('before and after: the game host straight over a slow lossy link and through the tunnel over a fast one, as the app shows them', { timeout: 240_000 }, async () => {
+    const set = { directMs: 150, directLoss: 10, tunnelMs: 20 };
+    const echoes = 100;
+    const host = s.RIG_GAME_ADDR!;
+    const rec = recorder(vpn);
+    const up = async () => {
+      const since = Date.now();
+      await vpn.connect({ server: s.RIG_SERVER_ADDR!, username: s.RIG_EAP_ID!, password: s.RIG_EAP_SECRET! });
+      await rec.waitFor('connected', 10_000, since);
+    };
+    let base: { direct: ReturnType<typeof pathFigures>; tunnel: ReturnType<typeof pathFigures> };
+    let direct: ReturnType<typeof pathFigures>;
+    let boosted: ReturnType<typeof pathFigures>;
+    try {
+      // The filters with nothing set first: each path's own round trip (user-space filters, and
+      // the tunnel's user-space ESP, on a machine that may be busy).
+      rig('link', 'game', '0');
+      rig('link', 's1', '0');
+      const baseDirect = pathFigures(await probeSamples(port, host, 30));
+      await up();
+      base = { direct: baseDirect, tunnel: pathFigures(await probeSamples(port, host, 30)) };
+      const down = Date.now();
+      await vpn.disconnect();
+      await rec.waitFor('disconnected', 10_000, down);
+      rig('link', 'game', String(set.directMs), '0', String(set.directLoss));
+      rig('link', 's1', String(set.tunnelMs));
+      // As the app measures: straight to the host before the tunnel, then through it.
+      direct = pathFigures(await probeSamples(port, host, echoes));
+      await up();
+      boosted = pathFigures(await probeSamples(port, host, echoes));
+    } finally {
+      rig('link', 'game', 'clear');
+      rig('link', 's1', 'clear');
+    }
+    const shown = { directMs: shownMs(direct), directLoss: shownLossPct(direct), boostedMs: shownMs(boosted), boostedLoss: shownLossPct(boosted) };
+    report(
+      `rig: before/after: direct ${shown.directMs} ms, ${shown.directLoss} % -> boosted ${shown.boostedMs} ms, ${shown.boostedLoss} % (set: direct ${set.directMs} ms, ${set.directLoss} %; tunnel ${set.tunnelMs} ms)`,
+    );
+    console.log(`rig: before/after: the app reads "${beforeAfterText(direct, boosted, false)}", verdict ${boostGain(direct, boosted)}`);
+    console.log(
+      `rig: before/after: the paths themselves: direct ${round1(base.direct.medianMs!)} ms, through the tunnel ${round1(base.tunnel.medianMs!)} ms (${echoes} echoes a path)`,
+    );
+    // The bad link's tolerances: the median within 5 ms or 10 % of the set delay plus the path's
+    // own round trip; the loss within three binomial standard deviations (at least 1 point).
+    const lossTol = (pct: number, n: number) => Math.max(1, 300 * Math.sqrt(((pct / 100) * (1 - pct / 100)) / n));
+    const want = { directMs: set.directMs + base.direct.medianMs!, boostedMs: set.tunnelMs + base.tunnel.medianMs! };
+    const tol = { directMs: Math.max(5, set.directMs * 0.1), boostedMs: Math.max(5, set.tunnelMs * 0.1), directLoss: lossTol(set.directLoss, direct.sent), boostedLoss: lossTol(0, boosted.sent) };
+    console.log(
+      `rig: before/after: tolerance direct ${round1(want.directMs)} ± ${round1(tol.directMs)} ms, ${set.directLoss} ± ${round1(tol.directLoss)} %; boosted ${round1(want.boostedMs)} ± ${round1(tol.boostedMs)} ms, 0 + ${round1(tol.boostedLoss)} %`,
+    );
+    expect(direct.sent).toBe(echoes);
+    expect(boosted.sent).toBe(echoes);
+    expect(Math.abs(shown.directMs! - want.directMs)).toBeLessThanOrEqual(tol.directMs);
+    expect(Math.abs(shown.directLoss! - set.directLoss)).toBeLessThanOrEqual(tol.directLoss);
+    expect(Math.abs(shown.boostedMs! - want.boostedMs)).toBeLessThanOrEqual(tol.boostedMs);
+    expect(shown.boostedLoss!).toBeLessThanOrEqual(tol.boostedLoss);
+    expect(boostGain(direct, boosted)).toBe('gain');
   });
 
   it('auto: the fastest responder wins; a lossy one loses to a slightly slower clean one', { timeout: 120_000 }, async () => {

@@ -251,3 +251,30 @@ describe('request checks', () => {
     expect(r.json.error).toBe('Not found');
   });
 });
+
+describe('game hosts', () => {
+  it('lists the online games by package name and App Store id, and leaves the catalogue records their five keys', async () => {
+    const b = await testBackend();
+    const token = await b.login('60111111111', 'Premium123');
+    const r = await b.get('/boost/gameHosts', { Authorization: token });
+    expect(r.json.code).toBe('200');
+    const hosts = r.json.hosts as { id: string; host: string }[];
+    const games = (await b.get('/boost/games')).json.data as Record<string, string>[];
+    const skyforge = games.find((g) => g.googleId === 'com.zarvex.demo.skyforge')!;
+    const farm = games.find((g) => g.googleId === 'com.zarvex.demo.pixelfarm')!;
+    const hostOf = (id: string) => hosts.find((h) => h.id === id)?.host;
+    expect(hostOf(skyforge.googleId)).toBe('127.0.10.1');
+    expect(hostOf(skyforge.appleId)).toBe('127.0.10.1');
+    expect(hostOf(farm.googleId)).toBeUndefined();
+    for (const g of games) expect(Object.keys(g)).toEqual(['googleId', 'name', 'photo', 'shortDesc', 'appleId']);
+  });
+
+  it('needs a known token and takes its list from the settings', async () => {
+    const b = await testBackend({ gameHosts: [{ id: 'com.example.one', host: '10.9.0.5' }] });
+    expect((await b.get('/boost/gameHosts')).status).toBe(401);
+    const token = await b.login('60111111111', 'Premium123');
+    expect((await b.get('/boost/gameHosts', { Authorization: token })).json.hosts).toEqual([
+      { id: 'com.example.one', host: '10.9.0.5' },
+    ]);
+  });
+});

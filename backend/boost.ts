@@ -1,4 +1,4 @@
-// The 24 "boost/..." endpoints the app calls.
+// The "boost/..." endpoints the app calls: the 24 of the operator's backend and the optional game hosts.
 import type { Context, Hono } from 'hono';
 import { BadRequest, clientOf, fields, readJsonObject, refuse, reply } from './http';
 import { encryptBoostPassword } from './secrets';
@@ -9,6 +9,7 @@ import {
   PRODUCT_PRICE,
   PUBLISHED_VERSION,
   TRENDING_WORDS,
+  defaultGameHosts,
   type SeedGame,
 } from './seed';
 import { MSG, formatDate, type Account, type Store } from './store';
@@ -109,6 +110,13 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
         pic: absolute(c, s.pic),
       })),
     });
+  });
+
+  // Optional: an operator's backend without it only means the app shows no before-and-after.
+  const gameHosts = store.options.gameHosts ?? defaultGameHosts(store.games);
+  app.get('/boost/gameHosts', (c) => {
+    authed(c);
+    return ok(c, { hosts: gameHosts.map((h) => ({ id: h.id, host: h.host })) });
   });
 
   // ---- login and sign-up

@@ -1,12 +1,14 @@
 // Settings of the local backend, from code or from the environment.
 import { randomBytes } from 'node:crypto';
-import { DEFAULT_SEED_GAMES, DEFAULT_SERVERS, type SeedServer } from './seed';
+import { DEFAULT_SEED_GAMES, DEFAULT_SERVERS, type SeedGameHost, type SeedServer } from './seed';
 
 export interface BackendOptions {
   /** Number of catalogue games (the curated ones first). */
   seedGames?: number;
   /** Replaces the three loopback servers (e.g. a real strongSwan responder). */
   servers?: SeedServer[];
+  /** Replaces the seeded game hosts (package name or App Store id → host; an empty list: none known). */
+  gameHosts?: SeedGameHost[];
   /** AES-192 key of the boost password, 24 UTF-8 bytes; must equal the app's setting. */
   boostSecretKey?: string;
   /** When both are set, every account is issued these boost credentials. */
@@ -94,6 +96,27 @@ export function checkServers(value: unknown, name = 'servers'): SeedServer[] {
   });
 }
 
+export function checkGameHosts(value: unknown, name = 'gameHosts'): SeedGameHost[] {
+  if (!Array.isArray(value)) throw new Error(`${name} must be a list`);
+  return value.map((entry, i) => {
+    const e = entry as Partial<SeedGameHost> | null;
+    if (!e || typeof e.id !== 'string' || !e.id || typeof e.host !== 'string' || !e.host) {
+      throw new Error(`${name}[${i}] needs text "id" and "host"`);
+    }
+    return { id: e.id, host: e.host };
+  });
+}
+
+function parseGameHosts(text: string): SeedGameHost[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('ZARVEX_GAME_HOSTS must be a JSON list of {id, host}');
+  }
+  return checkGameHosts(value, 'ZARVEX_GAME_HOSTS');
+}
+
 function parseBool(text: string | undefined): boolean | undefined {
   if (text === undefined || text === '') return undefined;
   return !/^(0|false|no|off)$/i.test(text);
@@ -115,6 +138,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     options.seedGames = n;
   }
   if (env.ZARVEX_SERVERS) options.servers = parseServers(env.ZARVEX_SERVERS);
+  if (env.ZARVEX_GAME_HOSTS) options.gameHosts = parseGameHosts(env.ZARVEX_GAME_HOSTS);
   if (env.ZARVEX_BOOST_SECRET_KEY) options.boostSecretKey = env.ZARVEX_BOOST_SECRET_KEY;
   if (env.ZARVEX_BOOST_USERNAME) options.boostUsername = env.ZARVEX_BOOST_USERNAME;
   if (env.ZARVEX_BOOST_PASSWORD) options.boostPassword = env.ZARVEX_BOOST_PASSWORD;
@@ -152,6 +176,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
 export interface ResolvedOptions {
   seedGames: number;
   servers: SeedServer[];
+  /** null: the seeded hosts of the catalogue's online games. */
+  gameHosts: SeedGameHost[] | null;
   boostSecretKey: string;
   fixedBoost: { username: string; password: string } | null;
   paymentOpen: boolean;
@@ -177,6 +203,7 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
   return {
     seedGames: options.seedGames ?? DEFAULT_SEED_GAMES,
     servers: options.servers ? checkServers(options.servers) : DEFAULT_SERVERS,
+    gameHosts: options.gameHosts ? checkGameHosts(options.gameHosts) : null,
     boostSecretKey: options.boostSecretKey ?? DEV_BOOST_SECRET_KEY,
     fixedBoost:
       options.boostUsername !== undefined && options.boostPassword !== undefined

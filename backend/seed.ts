@@ -16,6 +16,12 @@ export interface SeedServer {
   pic: string;
 }
 
+/** Where a game's players connect: the game's package name or App Store id, and the host. */
+export interface SeedGameHost {
+  id: string;
+  host: string;
+}
+
 export interface SeedNotice {
   title_cn: string;
   title_en: string;
@@ -166,6 +172,32 @@ export const TRENDING_WORDS = [
 ];
 
 export const DEFAULT_SEED_GAMES = CURATED.length;
+
+/**
+ * The online games' hosts (the rest, single-player ones, have none), each listed by package name and
+ * by App Store id. Loopback addresses of their own, so the simulator can give each path its own link
+ * and a desktop ping gets an answer.
+ */
+export function defaultGameHosts(games: readonly SeedGame[]): SeedGameHost[] {
+  const hosts: SeedGameHost[] = [];
+  for (const [word, host] of ONLINE_GAME_HOSTS) {
+    const game = games.find((g) => g.googleId === PACKAGE_PREFIX + word);
+    if (!game) continue;
+    hosts.push({ id: game.googleId, host }, { id: game.appleId, host });
+  }
+  return hosts;
+}
+
+const ONLINE_GAME_HOSTS: ReadonlyArray<[word: string, host: string]> = [
+  ['skyforge', '127.0.10.1'],
+  ['neondrift', '127.0.10.2'],
+  ['mythicarena', '127.0.10.1'],
+  ['shadowops', '127.0.10.3'],
+  ['starlane', '127.0.10.2'],
+  ['lastisle', '127.0.10.3'],
+  ['ironwolves', '127.0.10.1'],
+  ['turbokart', '127.0.10.2'],
+];
 
 export const DEFAULT_SERVERS: SeedServer[] = [
   { address: '127.0.0.1', location: 'Kuala Lumpur', pic: '/assets/flags/my.svg' },

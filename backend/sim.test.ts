@@ -179,6 +179,24 @@ describe('control API', () => {
     expect(performance.now() - t).toBeLessThan(100);
   });
 
+  it("a game host's direct and tunnel paths take links of their own; without one the host's link holds", async () => {
+    const b = await testBackend();
+    const timed = async (query: string) => {
+      const t = performance.now();
+      await b.get(`/__sim/ping?${query}`);
+      return performance.now() - t;
+    };
+    await b.post('/__sim/latency', { host: '127.0.10.1', delayMs: 150 });
+    await b.post('/__sim/latency', { host: '127.0.10.1', path: 'tunnel', delayMs: 40 });
+    expect(await timed('host=127.0.10.1&via=direct')).toBeGreaterThanOrEqual(140);
+    const tunnel = await timed('host=127.0.10.1&via=tunnel');
+    expect(tunnel).toBeGreaterThanOrEqual(35);
+    expect(tunnel).toBeLessThan(140);
+    await b.post('/__sim/latency', { host: '127.0.10.1', path: 'tunnel', delayMs: 0 });
+    expect(await timed('host=127.0.10.1&via=tunnel')).toBeGreaterThanOrEqual(140);
+    expect((await b.post('/__sim/latency', { host: '127.0.10.1', path: 'sideways', delayMs: 1 })).status).toBe(400);
+  });
+
   it('a server can be made jittery, lossy or down: echoes wait, go unanswered, and a down server takes no tunnel', async () => {
     const b = await testBackend();
     const held = async (host: string): Promise<string> => {

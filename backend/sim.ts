@@ -92,6 +92,11 @@ export function replyDelay(ms: number): MiddlewareHandler {
 }
 
 /** Normalises "/boost/login" and "boost/login" to "boost/login". */
+/** The link of one path to a host: "direct" (the player's own network) or "tunnel" (through a boost server). */
+function pathKey(host: string, path: 'direct' | 'tunnel'): string {
+  return `${host}\u0000${path}`;
+}
+
 export function faultKey(path: string): string {
   return path.replace(/^\/+/, '').replace(/\?.*$/, '');
 }
@@ -316,7 +321,10 @@ export class SimControl {
 
     app.get('/__sim/ping', async (c) => {
       const host = c.req.query('host') ?? '';
-      const lat = this.latency.get(host);
+      // An echo names the path it took (straight out, or through the tunnel); a link set for that
+      // path comes before one set for the host as a whole.
+      const via = c.req.query('via');
+      const lat = (via === 'direct' || via === 'tunnel' ? this.latency.get(pathKey(host, via)) : undefined) ?? this.latency.get(host);
       const n = lat ? lat.echoes++ : 0;
       const lost = lat !== undefined && lat.loss > 0 && Math.floor((n + 1) * lat.loss) > Math.floor(n * lat.loss);
       if (lat && (lat.timeout || lat.down || lost)) {
@@ -337,7 +345,10 @@ export class SimControl {
         jitterMs: 'number?',
         lossPct: 'number?',
         down: 'boolean?',
+        path: 'string?',
       });
+      if (b.path !== undefined && b.path !== 'direct' && b.path !== 'tunnel') throw new BadRequest('"path" must be "direct" or "tunnel"');
+      const key = b.path === undefined ? b.host : pathKey(b.host, b.path);
       const delayMs = b.delayMs ?? 0;
       const jitterMs = b.jitterMs ?? 0;
       const lossPct = b.lossPct ?? 0;
@@ -358,10 +369,10 @@ export class SimControl {
       checkHeaderText('host', b.host);
       if (b.host.length > 255) throw new BadRequest('"host" must be at most 255 characters');
       if (!entry.timeout && !entry.down && delayMs === 0 && jitterMs === 0 && entry.loss === 0)
-        this.latency.delete(b.host);
-      else if (!this.latency.has(b.host) && this.latency.size >= MAX_LATENCIES) {
+        this.latency.delete(key);
+      else if (!this.latency.has(key) && this.latency.size >= MAX_LATENCIES) {
         throw new BadRequest(`at most ${MAX_LATENCIES} hosts may have a latency at once; clear some first`);
-      } else this.latency.set(b.host, entry);
+      } else this.latency.set(key, entry);
       return reply(c, { ok: true });
     });
 

@@ -196,6 +196,33 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     });
   }
 
+  test("before and after through the agent: the game's host slow and lossy straight, fast through the tunnel; the boost screen and the recap show it", async ({
+    page,
+  }) => {
+    rig('link', 'game', '150', '0', '10');
+    rig('link', 's1', '20');
+    try {
+      await openGame(page);
+      // The five direct echoes go out as the screen opens; Start waits for any still out.
+      await page.getByRole('button', { name: 'Start Boosting' }).click();
+      await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
+      const line = page.getByTestId('before-after');
+      const shown = /^Direct (1[4-9]\d) ms · (\d+)\s% loss → Boosted ([1-4]\d) ms · 0\s% loss$/;
+      await expect(line).toHaveText(shown, { timeout: 10_000 });
+      await expect(line).toHaveAttribute('data-gain', 'gain');
+      const m = shown.exec((await line.textContent()) ?? '')!;
+      report(`rig: before/after in the browser through the agent: direct ${m[1]} ms, ${m[2]} % -> boosted ${m[3]} ms (set: direct 150 ms, 10 %; tunnel 20 ms)`);
+      await expect(page.getByRole('img', { name: /^Ping, last 2 minutes: min \d+ ms/ })).toBeVisible();
+      await stopBoost(page);
+      await expect(status(page)).toHaveText('Disconnected');
+      await expect(line).toHaveText(shown);
+      await expect(page.getByRole('img', { name: /^Ping over the boost: / })).toBeVisible();
+    } finally {
+      rig('link', 'game', 'clear');
+      rig('link', 's1', 'clear');
+    }
+  });
+
   test('the responder stopped: the server-error dialog within 10 s', async ({ page }) => {
     await openGame(page);
     rig('server-stop');

@@ -23,6 +23,35 @@ interface Shot {
   account: Account | null;
   /** From the auth landing (or the home shell once logged in) to the screen; resolves to a locator shown once it is up. */
   open: (page: Page, say: Say) => Promise<Locator>;
+  /** Set up the local backend first (links of the simulated network). */
+  prepare?: (backendUrl: string) => Promise<void>;
+}
+
+/** The first My Game row's host straight over a slow lossy link and through a fast tunnel, for the before-and-after. */
+async function slowDirectFastTunnel(backendUrl: string) {
+  for (const body of [
+    { host: '127.0.10.1', path: 'direct', delayMs: 140, jitterMs: 20, lossPct: 20 },
+    { host: '127.0.10.1', path: 'tunnel', delayMs: 55, jitterMs: 15 },
+    { host: '127.0.0.1', delayMs: 35, jitterMs: 25 },
+  ]) {
+    await fetch(`${backendUrl}__sim/latency`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: JSON.stringify(body) });
+  }
+}
+
+/** Start, let the chart fill, drop the tunnel once (it comes back on its own), then let it run on. */
+async function boostAWhile(page: Page, say: Say, seconds: number) {
+  await openBoostScreen(page, say);
+  await button(page, say('Start Boosting', '开始加速')).click();
+  await page.getByTestId('boost-status').filter({ hasText: say('Boosting ', '加速中 ') }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(Math.min(seconds, 12) * 1000);
+  await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
+  await page.getByTestId('boost-status').filter({ hasText: say('Boosting ', '加速中 ') }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(Math.max(0, seconds - 12) * 1000);
+}
+
+async function stopBoosting(page: Page, say: Say) {
+  await button(page, say('Stop Boosting', '停止加速')).click();
+  await page.getByRole('dialog').getByRole('button', { name: say('Stop Boosting', '停止加速') }).click();
 }
 
 const STEP_TIMEOUT = 10_000;
@@ -104,6 +133,49 @@ const shots: Shot[] = [
       await p.getByTestId('boost-status').filter({ hasText: s('Boosting ', '加速中 ') }).waitFor();
       await tab(p, s('Games', '游戏')).click();
       return p.getByTestId('boost-live');
+    },
+  },
+  {
+    file: 'boost-live-chart',
+    title: 'Boosting: live chart and before-and-after',
+    account: PREMIUM,
+    prepare: slowDirectFastTunnel,
+    open: async (p, s) => {
+      await boostAWhile(p, s, 30);
+      await p.getByTestId('live-chart').locator('canvas').waitFor();
+      return p.getByTestId('live-chart');
+    },
+  },
+  {
+    file: 'boost-recap-chart',
+    title: 'Boost recap chart',
+    account: PREMIUM,
+    prepare: slowDirectFastTunnel,
+    open: async (p, s) => {
+      await boostAWhile(p, s, 40);
+      await stopBoosting(p, s);
+      await p.getByRole('img', { name: s('Ping over the boost', '本次加速延迟'), exact: false }).locator('canvas').waitFor();
+      // uPlot draws in the frame after it is made.
+      await p.waitForTimeout(500);
+      return p.getByTestId('recap-chart');
+    },
+  },
+  {
+    file: 'boost-history-chart',
+    title: 'Boost history chart',
+    account: PREMIUM,
+    prepare: slowDirectFastTunnel,
+    open: async (p, s) => {
+      for (const seconds of [14, 20]) {
+        await boostAWhile(p, s, seconds);
+        await stopBoosting(p, s);
+        await p.getByRole('button', { name: s('Back', '返回'), exact: true }).click();
+      }
+      await openProfileRow(p, s, 'Boost history', '加速记录');
+      await p.getByTestId('history-chart-canvas').first().locator('.u-over').click({ position: { x: 12, y: 20 } });
+      await p.getByTestId('history-recap').locator('canvas').waitFor();
+      await p.waitForTimeout(500);
+      return p.getByTestId('history-recap');
     },
   },
   {
@@ -195,6 +267,7 @@ async function login(page: Page, account: Account, say: Say) {
 
 async function capture(browser: Browser, appUrl: string, backendUrl: string, shot: Shot, lang: (typeof LANGS)[number], outFile: string) {
   await fetch(`${backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: '{}' });
+  await shot.prepare?.(backendUrl);
   const context = await browser.newContext({ viewport: { width: SHOT_WIDTH, height: 844 }, deviceScaleFactor: 2, baseURL: appUrl });
   try {
     const page = await context.newPage();
@@ -233,7 +306,8 @@ const outDir = `node_modules/.cache/shots-dist-${process.pid}`;
 // renders the same screens narrower, and ZARVEX_SHOTS_ONLY=login,home picks some of them.
 const SHOT_WIDTH = Number(process.env.ZARVEX_SHOTS_WIDTH || 390);
 const shotsDir = process.env.ZARVEX_SHOTS_DIR || 'docs/screenshots';
-const only = (process.env.ZARVEX_SHOTS_ONLY || '').split(',').filter(Boolean);
+// `npm run screenshots -- boost-live-chart,server-picker` (or ZARVEX_SHOTS_ONLY) makes only the screens named.
+const only = (process.argv[2] || process.env.ZARVEX_SHOTS_ONLY || '').split(',').filter(Boolean);
 // The control API answers the app's origin and the token (the script's own calls).
 const env = {
   ...process.env,

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The desktop agent against real strongSwan responders: builds the rig, runs the VICI/VPN tests and
-# the network tests (address change, bad link, Auto) against its daemons, then the browser test with
+# the network tests (address change, bad link, Auto, before and after) against its daemons, then the browser test with
 # the app served by the agent. Needs root. Prints the measured figures ("rig: ..." lines) and
 # "N passed, N failed", and exits non-zero on any failure.
 set -uo pipefail
@@ -88,7 +88,7 @@ else
   FAILED=$((FAILED + 1))
 fi
 npx vitest run agent/rig-network.test.ts 2>&1 | tee "$WORK/network-tests.out"
-count "network tests (address change, bad link, Auto)" "$WORK/network-tests.out"
+count "network tests (address change, bad link, Auto, before and after)" "$WORK/network-tests.out"
 npx vitest run agent/rig-agent.test.ts 2>&1 | tee "$WORK/agent-process.out"
 count "agent process and charon (kill -9, SIGTERM, SIGINT, uncaught error)" "$WORK/agent-process.out"
 
@@ -122,6 +122,7 @@ SIM_TOKEN="$(head -c 18 /dev/urandom | base64 | tr '+/' '-_')"
 ZARVEX_QUIET=1 ZARVEX_BACKEND_PORT="$BACKEND_PORT" \
   ZARVEX_APP_ORIGINS="http://127.0.0.1:$AGENT_PORT,http://localhost:$AGENT_PORT" ZARVEX_SIM_TOKEN="$SIM_TOKEN" \
   ZARVEX_SERVERS="[{\"address\":\"$RIG_SERVER_ADDR\",\"location\":\"Rig Responder\",\"pic\":\"/assets/flags/my.svg\"}]" \
+  ZARVEX_GAME_HOSTS="[{\"id\":\"com.zarvex.demo.neondrift\",\"host\":\"$RIG_GAME_ADDR\"}]" \
   ZARVEX_BOOST_USERNAME="$RIG_EAP_ID" ZARVEX_BOOST_PASSWORD="$RIG_EAP_SECRET" \
   setsid npx tsx backend/main.ts >"$WORK/backend.log" 2>&1 &
 BACKEND_PID=$!

@@ -2,7 +2,8 @@
 # Test rig for the desktop agent: three strongSwan IKEv2 responders and a client charon, each in its
 # own network namespace, joined through a bridge in a namespace of its own (the network). Any host's
 # link can be given delay, jitter and loss (vde_switch + wirefilter; this kernel has no netem), and
-# the client can move to another interface and address mid-tunnel. Nothing outside the namespaces
+# the client can move to another interface and address mid-tunnel. A game host sits on the network
+# (its direct path, link "game") and behind responder 1 (through the tunnel). Nothing outside the namespaces
 # is changed.
 #
 #   rig.sh up                   build everything, print the facts, write $RIG_DIR/state.env
@@ -13,7 +14,7 @@
 #   rig.sh server-kick [N]      responder N deletes every IKE SA it holds
 #   rig.sh server-sas [N]       responder N's IKE SAs (swanctl --list-sas)
 #   rig.sh server-secret [S]    the responders expect EAP secret S from now on (no S: the rig's own)
-#   rig.sh link HOST MS [JITTER_MS [LOSS_PCT]]   delay/jitter/loss on HOST's link (client, s1, s2, s3),
+#   rig.sh link HOST MS [JITTER_MS [LOSS_PCT]]   delay/jitter/loss on HOST's link (client, s1, s2, s3, game),
 #                               in the host-to-network direction only, so a round trip meets each once
 #   rig.sh link HOST clear      HOST's link straight on the bridge again
 #   rig.sh client-move          the client's address moves to its other interface (wifi <-> mobile)
@@ -38,6 +39,15 @@ SERVER_NSS=("${NS_PREFIX}s" "${NS_PREFIX}s2" "${NS_PREFIX}s3")
 SERVER_ADDRS=(10.99.0.1 10.99.0.11 10.99.0.12)
 INSIDE_ADDRS=(10.99.200.1 10.99.200.2 10.99.200.3)
 POOLS=(10.99.100.0/24 10.99.101.0/24 10.99.102.0/24)
+# A game's host, reachable two ways: straight over the network (its own link, which can be made
+# slow and lossy), and behind responder 1 over a fast link of its own (through the tunnel).
+# The host's address is on its link to responder 1 (10.99.210.0/30, which responder 1 offers through
+# the tunnel); straight, the client reaches it through the host's own address on the network.
+GAME_NS=${NS_PREFIX}g
+GAME_ADDR=10.99.210.2
+GAME_NET_ADDR=10.99.0.21
+GAME_BEHIND_NET=10.99.210.0/30
+GAME_BEHIND_SERVER=10.99.210.1
 SERVER_ADDR=${SERVER_ADDRS[0]}
 INSIDE_ADDR=${INSIDE_ADDRS[0]}
 EAP_ID=${ZARVEX_RIG_EAP_ID:-zxrig}
@@ -152,7 +162,7 @@ connections {
     }
     children {
       rw {
-        local_ts = ${INSIDE_ADDRS[$i]}/32
+        local_ts = ${INSIDE_ADDRS[$i]}/32$([ "$1" = 1 ] && echo ",$GAME_BEHIND_NET")
       }
     }
   }
@@ -248,6 +258,8 @@ RIG_CLIENT_ADDRS="${CLIENT_ADDRS[*]}"
 RIG_CLIENT_IF=$CLIENT_IF
 RIG_INSIDE_ADDR=$INSIDE_ADDR
 RIG_INSIDE_ADDRS="${INSIDE_ADDRS[*]}"
+RIG_GAME_NS=$GAME_NS
+RIG_GAME_ADDR=$GAME_ADDR
 RIG_CLIENT_VICI=$RIG_DIR/client/charon.vici
 RIG_SERVER_VICI=$RIG_DIR/server/charon.vici
 RIG_SERVER_VICIS="$RIG_DIR/server/charon.vici $RIG_DIR/server2/charon.vici $RIG_DIR/server3/charon.vici"
@@ -265,14 +277,15 @@ RIG_SEND_CERT=$SEND_CERT
 STATE
 }
 
-all_namespaces() { echo "$CLIENT_NS ${SERVER_NSS[*]} $NET_NS"; }
+all_namespaces() { echo "$CLIENT_NS ${SERVER_NSS[*]} $GAME_NS $NET_NS"; }
 
 # A host's end of its link: its interface inside its namespace, and the peer on the network side.
 link_peer() { # host -> peer interface name in $NET_NS
   case "$1" in
     client) echo "${CLIENT_IFS[0]}n" ;;
     s1 | s2 | s3) echo "zxs${1#s}n" ;;
-    *) die "unknown host $1 (client, s1, s2, s3)" ;;
+    game) echo "zxgn" ;;
+    *) die "unknown host $1 (client, s1, s2, s3, game)" ;;
   esac
 }
 
@@ -310,6 +323,17 @@ up() {
     join_network "${SERVER_NSS[$i]}" zxs0 "zxs$((i + 1))n" "${SERVER_ADDRS[$i]}"
     ip -n "${SERVER_NSS[$i]}" addr add "${INSIDE_ADDRS[$i]}/32" dev lo
   done
+  # The game host: on the network (its direct path), and on a link of its own to responder 1,
+  # which forwards what comes out of the tunnel for it; replies to the tunnel's pool go back that way.
+  join_network "$GAME_NS" zxg0 zxgn "$GAME_NET_ADDR"
+  ip link add zxsg netns "${SERVER_NSS[0]}" type veth peer name zxgs netns "$GAME_NS"
+  ip -n "${SERVER_NSS[0]}" addr add "$GAME_BEHIND_SERVER/30" dev zxsg
+  ip -n "${SERVER_NSS[0]}" link set zxsg up
+  ip -n "$GAME_NS" addr add "$GAME_ADDR/30" dev zxgs
+  ip -n "$GAME_NS" link set zxgs up
+  ip -n "$GAME_NS" route add "${POOLS[0]}" via "$GAME_BEHIND_SERVER"
+  ip netns exec "${SERVER_NSS[0]}" sysctl -qw net.ipv4.ip_forward=1
+  game_route
 
   EAP_SECRET=${ZARVEX_RIG_EAP_SECRET:-$(head -c 18 /dev/urandom | base64 | tr '+/' 'xy')}
   make_pki
@@ -331,6 +355,7 @@ up() {
   cat <<FACTS
 client namespace:  $CLIENT_NS (${CLIENT_ADDRS[0]} on ${CLIENT_IFS[0]}; ${CLIENT_ADDRS[1]} on ${CLIENT_IFS[1]} after client-move)
 responders:        ${SERVER_ADDRS[*]} (inside addresses ${INSIDE_ADDRS[*]}, reachable only through the tunnel)
+game host:         $GAME_ADDR in $GAME_NS (directly via $GAME_NET_ADDR over link "game"; through the tunnel behind responder 1)
 network:           bridge $BRIDGE in namespace $NET_NS
 client VICI:       $RIG_DIR/client/charon.vici
 server VICI:       $RIG_DIR/server/charon.vici (responder 1)
@@ -396,6 +421,12 @@ link_set() { # host ms [jitter [loss]]
   echo "$ms $jitter $loss" >"$dir/set"
 }
 
+# The client's direct way to the game host (via its address on the network); the tunnel's own
+# routes come first while it is up. Set again after the client moved.
+game_route() {
+  ip -n "$CLIENT_NS" route replace "$GAME_ADDR/32" via "$GAME_NET_ADDR"
+}
+
 client_move() {
   load_state
   local from=0 to=1
@@ -408,13 +439,14 @@ link set ${CLIENT_IFS[$to]} up
 address add ${CLIENT_ADDRS[$to]}/24 dev ${CLIENT_IFS[$to]}
 BATCH
   CLIENT_IF=${CLIENT_IFS[$to]}
+  game_route
   save_state
   echo "${CLIENT_ADDRS[$to]}"
 }
 
 down() {
   local host
-  for host in client s1 s2 s3; do link_clear "$host"; done
+  for host in client s1 s2 s3 game; do link_clear "$host"; done
   if [ -f "$RIG_DIR/state.env" ]; then
     # shellcheck disable=SC1091
     . "$RIG_DIR/state.env"
@@ -513,8 +545,9 @@ case "${1:-}" in
     ;;
   client-move) client_move ;;
   send-cert) server_send_cert "${2:-}" ;;
+  game-route) load_state; game_route ;;
   *)
-    echo "usage: $0 up|down|server-stop [N]|server-crash [N]|server-start [N]|server-kick [N]|server-sas [N]|server-secret [S]|link HOST MS [J [L]]|link HOST clear|client-move|send-cert always|ifasked" >&2
+    echo "usage: $0 up|down|server-stop [N]|server-crash [N]|server-start [N]|server-kick [N]|server-sas [N]|server-secret [S]|link HOST MS [J [L]]|link HOST clear|client-move|send-cert always|ifasked|game-route" >&2
     exit 2
     ;;
 esac

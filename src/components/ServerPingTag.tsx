@@ -3,7 +3,8 @@ import { tr } from '../i18n';
 import { fastestText, lossLabelText, measuringText, timeoutText } from '../i18n/insights';
 import { recapLoss } from '../services/boostHistory';
 import { formatMs, latencyQuality, qualityColours } from '../services/latency';
-import { FASTEST_LOSS_LIMIT, figureStats, figureView, type ServerProbe } from '../services/serverProbe';
+import { FASTEST_LOSS_LIMIT, figureStats, figureView, PROBE_COUNT, type ServerProbe } from '../services/serverProbe';
+import { Sparkline } from './charts/Sparkline';
 
 export interface ServerPingTagProps {
   probe: ServerProbe;
@@ -24,6 +25,9 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
       className="zx-server-ping"
       data-ping={view.kind}
     >
+      {view.kind !== 'measuring' && figure?.samples && figure.samples.length > 0 && (
+        <Sparkline samples={figure.samples} slots={PROBE_COUNT} />
+      )}
       {view.kind === 'measuring' ? (
         <span className="zx-server-ping-wait">
           <span aria-hidden="true">…</span>

@@ -69,6 +69,41 @@ export const noHistoryHintText: TextPair = {
   en: 'Every boost you finish shows up here, with its length, ping and packet loss.',
 };
 
+// Before and after: the game's host straight and through the tunnel
+export const directLabelText: TextPair = { zh: '直连 ', en: 'Direct ' };
+export const boostedLabelText: TextPair = { zh: '加速后 ', en: 'Boosted ' };
+/** "6 % loss" in English, "丢包 6 %" in Chinese. */
+export function pathLossText(pct: string, isChinese: boolean): string {
+  return isChinese ? `丢包 ${pct}` : `${pct} loss`;
+}
+export const beforeAfterArrow = ' → ';
+export const noGainText: TextPair = { zh: '当前网络下加速没有提升', en: 'No gain on this network' };
+
+// Charts: titles and the text that stands for each chart
+export const chartTexts = {
+  titles: {
+    live: { zh: '近 2 分钟延迟', en: 'Ping, last 2 minutes' },
+    recap: { zh: '本次加速延迟', en: 'Ping over the boost' },
+    history: { zh: '历次加速', en: 'Past boosts' },
+    echoes: { zh: '5 次测速', en: 'Five echoes' },
+  } satisfies Record<string, TextPair>,
+  historyTitle: (game: string, isChinese: boolean) => (isChinese ? `${game} 历次加速` : `Past boosts of ${game}`),
+  colon: { zh: '：', en: ': ' } satisfies TextPair,
+  comma: { zh: '，', en: ', ' } satisfies TextPair,
+  min: { zh: '最低 ', en: 'min ' } satisfies TextPair,
+  median: { zh: '中位 ', en: 'median ' } satisfies TextPair,
+  max: { zh: '最高 ', en: 'max ' } satisfies TextPair,
+  loss: { zh: '丢包 ', en: 'loss ' } satisfies TextPair,
+  /** Legend of the recap and history charts. */
+  medianSeries: { zh: '中位延迟 (ms)', en: 'Median ping (ms)' } satisfies TextPair,
+  lossSeries: { zh: '丢包 (%)', en: 'Loss (%)' } satisfies TextPair,
+  reconnectLegend: { zh: '重连', en: 'Reconnecting' } satisfies TextPair,
+  unmeasuredLegend: { zh: '未测量', en: 'Not measured' } satisfies TextPair,
+  lostLegend: { zh: '丢失的回应', en: 'Lost echo' } satisfies TextPair,
+  /** History: under the chart, the boost tapped. */
+  openRecap: { zh: '查看这次加速', en: 'Show this boost' } satisfies TextPair,
+};
+
 // The parts of a boost's time (recap, history, the live line after a freeze). The duration comes
 // as "1:00" (minutes unpadded).
 export const connectedPartText: TextPair = { zh: '已连接 ', en: 'connected ' };

@@ -234,3 +234,8 @@ export function fetchUserVersion(token: string): Promise<ApiEnvelope> {
 export function fetchNotices(token: string): Promise<DirectReply> {
   return getDirect(endpointUrl('boost/notice'), authHeaders(token));
 }
+
+/** boost/gameHosts (direct, optional): body `hosts`, a list of `{ id, host }` (id: package name or App Store id). */
+export function fetchGameHosts(token: string): Promise<DirectReply> {
+  return getDirect(endpointUrl('boost/gameHosts'), authHeaders(token));
+}

@@ -160,7 +160,9 @@ describe('BoostRecorder', () => {
     timer.startTimer();
     expect(recorder.recording).toBe(true);
     reply(1, 20);
+    mono = 5_000;
     lost(2);
+    mono = 10_000;
     reply(3, 30);
     ping.handleRecord(pingSummary({ transmitted: 3, received: 2 }));
     ping.handleRecord(pingError({ error: 'cannot reach the desktop agent' }));
@@ -179,6 +181,14 @@ describe('BoostRecorder', () => {
       jitterMs: 10,
       lossShare: 1 / 3,
       spans: [{ kind: 'up', startMs: 0, endMs: 125_400 }],
+      medianMs: 25,
+      // Ten seconds a step: the first reply and the lost request in the first, the second reply in
+      // the second, nothing after them (125 s make 13 steps).
+      series: {
+        stepSec: 10,
+        medianMs: [20, 30, ...Array<null>(11).fill(null)],
+        lossShare: [0.5, 0, ...Array<null>(11).fill(null)],
+      },
     };
     expect(recorder.lastRecap).toEqual(expected);
     expect(recorder.recording).toBe(false);

@@ -18,7 +18,10 @@ import {
 } from '../i18n/insights';
 import { DataController } from './DataController';
 import { formatMs } from './latency';
-import { jitter, sampleOf, type LinkSample } from './linkQuality';
+import { jitter, median, sampleOf, type LinkSample } from './linkQuality';
+import { pathFigures, type PathFigures } from './beforeAfter';
+import { gameHostProbe } from './gameHostProbe';
+import type { ShadedSpan } from './chartData';
 import { PagesController } from './PagesController';
 import { PingController } from './PingController';
 import { device } from './platformRef';
@@ -51,6 +54,45 @@ export interface BoostSessionRecord {
    * count only the echoes of its `up` spans. Absent in older records.
    */
   spans?: BoostSpan[];
+  /** Median round trip of the counted replies (absent in older records). */
+  medianMs?: number | null;
+  /** The boost in steps of SERIES_STEP_SEC: median round trip and loss share of each (absent in older records). */
+  series?: BoostSeries;
+  /** The game host straight and through the tunnel; absent when the game has no known host. */
+  beforeAfter?: { direct: PathFigures; boosted: PathFigures };
+}
+
+/** Seconds per point of a recap's chart. */
+export const SERIES_STEP_SEC = 10;
+
+export interface BoostSeries {
+  stepSec: number;
+  /** Per step: median round trip of its replies, null for none. */
+  medianMs: (number | null)[];
+  /** Per step: share of its echo requests without reply, null when it had none. */
+  lossShare: (number | null)[];
+}
+
+/** One counted echo request of a boost: seconds since the boost began, and its round trip (null: lost). */
+export interface TimedSample {
+  atSec: number;
+  ms: LinkSample;
+}
+
+/**
+ * The boost in steps of `stepSec` from its start, up to `durationSec`: each step's median round trip
+ * and loss share (null where the step had no echo at all). Round trips to a tenth of a millisecond.
+ */
+export function seriesOf(samples: readonly TimedSample[], durationSec: number, stepSec = SERIES_STEP_SEC): BoostSeries {
+  const steps = Math.max(1, Math.ceil(Math.max(durationSec, ...samples.map((s) => s.atSec), 0) / stepSec));
+  const buckets: LinkSample[][] = Array.from({ length: steps }, () => []);
+  for (const s of samples) buckets[Math.min(steps - 1, Math.max(0, Math.floor(s.atSec / stepSec)))].push(s.ms);
+  const tenth = (v: number | null) => (v === null ? null : Math.round(v * 10) / 10);
+  return {
+    stepSec,
+    medianMs: buckets.map((b) => tenth(median(b.filter((v): v is number => v !== null)))),
+    lossShare: buckets.map((b) => (b.length === 0 ? null : b.filter((v) => v === null).length / b.length)),
+  };
 }
 
 export interface RttStats {
@@ -177,8 +219,37 @@ function isRecord(v: unknown): v is BoostSessionRecord {
     isNumOrNull(r.p95Ms) &&
     (r.jitterMs === undefined || isNumOrNull(r.jitterMs)) &&
     isNumOrNull(r.lossShare) &&
-    (r.spans === undefined || readSpans(r.spans) !== null)
+    (r.spans === undefined || readSpans(r.spans) !== null) &&
+    (r.medianMs === undefined || isNumOrNull(r.medianMs)) &&
+    (r.series === undefined || isSeries(r.series)) &&
+    (r.beforeAfter === undefined || isBeforeAfter(r.beforeAfter))
   );
+}
+
+const isNumOrNullList = (v: unknown) => Array.isArray(v) && v.every(isNumOrNull);
+
+function isSeries(v: unknown): v is BoostSeries {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r.stepSec === 'number' &&
+    r.stepSec > 0 &&
+    isNumOrNullList(r.medianMs) &&
+    isNumOrNullList(r.lossShare) &&
+    (r.medianMs as unknown[]).length === (r.lossShare as unknown[]).length
+  );
+}
+
+function isPath(v: unknown): v is PathFigures {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.sent === 'number' && isNumOrNull(r.medianMs) && isNumOrNull(r.lossShare);
+}
+
+function isBeforeAfter(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return isPath(r.direct) && isPath(r.boosted);
 }
 
 /** The stored sessions, newest first; a damaged entry (or list) is left out rather than failing. */
@@ -246,6 +317,8 @@ interface OpenSession {
   lastHeard: number;
   /** Failed echoes heard before this monotonic time were sent before a gap. */
   straddleUntil: number;
+  /** The counted echoes with their time since the start (the charts). */
+  timed: TimedSample[];
 }
 
 const spanKindOf = (link: RecordedLink): Exclude<BoostSpanKind, 'unmeasured'> | null =>
@@ -301,6 +374,25 @@ export class BoostRecorder {
   /** Whether this recorder listens to that timer and probe. */
   follows(timer: TimerProvider, ping: PingController): boolean {
     return this.timer === timer && (this.ping === null || this.ping === ping);
+  }
+
+  /**
+   * The open boost's counted echoes of the last `windowSec` seconds, its seconds so far, and its
+   * time without a tunnel or not measured; null when no boost is open.
+   */
+  liveSamples(windowSec: number): { nowSec: number; samples: TimedSample[]; spans: ShadedSpan[] } | null {
+    const s = this.open;
+    if (!s) return null;
+    const nowMs = this.mono() - s.startedMono;
+    const nowSec = nowMs / 1000;
+    const from = nowSec - windowSec;
+    let i = s.timed.length;
+    while (i > 0 && s.timed[i - 1].atSec >= from) i--;
+    const spans: ShadedSpan[] = s.spans
+      .spansUntil(nowMs)
+      .filter((span) => span.kind !== 'up' && span.endMs / 1000 >= from)
+      .map((span) => ({ kind: span.kind === 'unmeasured' ? 'unmeasured' : 'reconnect', fromSec: span.startMs / 1000, toSec: span.endMs / 1000 }));
+    return { nowSec, samples: s.timed.slice(i), spans };
   }
 
   /** The spans of the open session so far (none when no session is open). */
@@ -397,6 +489,7 @@ export class BoostRecorder {
       s.runOpen = true;
     }
     s.runs[s.runs.length - 1].push(sample);
+    s.timed.push({ atSec: (at - s.startedMono) / 1000, ms: sample });
   }
 
   private addGap(gap: PageGap): void {
@@ -428,6 +521,7 @@ export class BoostRecorder {
       spans: new SpanLog(kind, 0),
       lastHeard: this.mono(),
       straddleUntil: 0,
+      timed: [],
     };
     this.recording = true;
     this.unmeasuredSec = 0;
@@ -448,18 +542,23 @@ export class BoostRecorder {
     this.unmeasuredSec = 0;
     const stats = recapStats(s.runs);
     const endMs = this.mono() - s.startedMono;
+    // The whole seconds the status line had reached (the timer's tick tolerance included).
+    const durationSec = Math.max(0, Math.floor((endMs + 25) / 1000));
     const record: BoostSessionRecord = {
       game: s.game,
       server: s.server,
       startedAt: s.startedAt,
-      // The whole seconds the status line had reached (the timer's tick tolerance included).
-      durationSec: Math.max(0, Math.floor((endMs + 25) / 1000)),
+      durationSec,
       avgMs: stats.avgMs,
       p95Ms: stats.p95Ms,
       jitterMs: stats.jitterMs,
       lossShare: stats.lossShare,
       spans: s.spans.spansUntil(endMs),
+      medianMs: pathFigures(s.runs.flat()).medianMs,
+      series: seriesOf(s.timed, durationSec),
     };
+    const beforeAfter = gameHostProbe().figures;
+    if (beforeAfter) record.beforeAfter = { direct: beforeAfter.direct, boosted: beforeAfter.boosted };
     this.lastRecap = record;
     this.recaps.set(record.game, record);
     void appendBoostHistory(record);

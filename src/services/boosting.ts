@@ -22,6 +22,8 @@ import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../i
 import { clearActiveBoost, elapsedSince, saveActiveBoost, secondsOnReturn, takePendingResume, type ActiveBoost } from './activeBoost';
 import { boostSettings } from './boostSettings';
 import { isDegraded } from './linkQuality';
+import { hostOfGame } from './gameHosts';
+import { gameHostProbe, type BeforeAfter, type GameHostProbe } from './gameHostProbe';
 import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from './reconnect';
 import type { VpnConnectOptions, VpnState } from '../platform/ports';
 import { DataController } from './DataController';
@@ -42,6 +44,8 @@ import type { GameRecord } from './types';
 import { messageOf } from '../messageOf';
 
 const HOME_ROUTE = '/homepage';
+/** The longest Start waits for the direct echoes to the game's host (five at 0.2 s, 1 s for each). */
+const DIRECT_WAIT_MS = 3000;
 /** The Boost tab's place in the shell (every tab set has it second). */
 const BOOST_TAB = 1;
 
@@ -126,11 +130,14 @@ export class BoostingModel {
   autoTry = 0;
   /** Start was pressed and the tunnel is neither up nor failed yet. */
   connecting = false;
+  /** Where the game's players connect, when our backend knows it (the before-and-after). */
+  gameHost: string | null = null;
 
   readonly game: BoostingGame;
   private readonly data: DataController;
   private readonly pages: PagesController;
   private readonly ping: PingController;
+  readonly hostProbe: GameHostProbe;
   readonly timer: TimerProvider;
   private readonly settings = boostSettings();
   private readonly openServerPicker: () => void;
@@ -163,6 +170,7 @@ export class BoostingModel {
     this.data = find(DataController);
     this.pages = find(PagesController);
     this.ping = find(PingController);
+    this.hostProbe = gameHostProbe();
     this.timer = timer;
     this.statusText = this.text(disconnectedText);
     makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume' | 'pageBack'>(this, {
@@ -172,6 +180,8 @@ export class BoostingModel {
       reconnecting: observable,
       autoTry: observable,
       connecting: observable,
+      gameHost: observable,
+      comparing: computed,
       linkState: computed,
       initState: action,
       dispose: action,
@@ -191,6 +201,18 @@ export class BoostingModel {
   private text(pair: TextPair): string {
     return tr(pair);
   }
+
+  /** This boost's game host has its direct figures (changes only when they come or go). */
+  get comparing(): boolean {
+    const f = this.hostProbe.figures;
+    return f !== null && f.host === this.gameHost;
+  }
+
+  /** The game host's figures straight and through the tunnel, when this boost has them. */
+  readonly comparison = (): BeforeAfter | null => {
+    const f = this.hostProbe.figures;
+    return f !== null && f.host === this.gameHost ? f : null;
+  };
 
   get linkState(): LinkState {
     if (!this.timer.isRunning) return 'idle';
@@ -228,6 +250,7 @@ export class BoostingModel {
       offLifecycle();
     };
     void this.settings.load();
+    void this.findGameHost();
     const resumed = takePendingResume();
     if (resumed) this.resume(resumed);
     // Set up again on a screen that never went away (a development re-mount): the ring goes on.
@@ -253,6 +276,7 @@ export class BoostingModel {
     queueMicrotask(() => {
       if (this.alive) return;
       this.ping.stopPing();
+      this.hostProbe.stopBoosted();
       this.requestDisconnect();
       if (this.remembered) {
         this.remembered = false;
@@ -277,6 +301,8 @@ export class BoostingModel {
         this.reconnecting = false;
         this.startBoosting();
         this.ping.sendPing(this.data.selectedServer.serverIP);
+        // The game's host through the tunnel, when its direct path was measured for this boost.
+        if (this.gameHost && this.hostProbe.figures?.host === this.gameHost) this.hostProbe.startBoosted(this.gameHost);
         this.timer.startTimer();
         this.remember();
         // After an automatic reconnect the player is still in the game.
@@ -286,6 +312,7 @@ export class BoostingModel {
       case 'disconnected':
         this.connecting = false;
         this.ping.stopPing();
+        this.hostProbe.pauseBoosted();
         this.statusText = this.text(disconnectedText);
         if (this.autoTry > 0) {
           // A try that went down on its way up failed; the teardown of an earlier one is only news.
@@ -318,6 +345,7 @@ export class BoostingModel {
   private onError(): void {
     this.connecting = false;
     this.ping.stopPing();
+    this.hostProbe.pauseBoosted();
     if (this.autoTry > 0) {
       this.tryFailed(this.autoTry);
       return;
@@ -382,6 +410,7 @@ export class BoostingModel {
     this.timer.reset();
     // The probe ends with the boost, whether or not a "disconnected" report reaches this screen.
     this.ping.stopPing();
+    this.hostProbe.stopBoosted();
     this.endBoosting();
     if (this.remembered) {
       this.remembered = false;
@@ -546,8 +575,63 @@ export class BoostingModel {
 
   private connectSelected(): void {
     const server = this.data.selectedServer.serverIP;
-    this.connect({ server, username: this.data.boostUsername, password: this.data.boostPassword, name: server });
-    this.awaitAnswer();
+    const options = { server, username: this.data.boostUsername, password: this.data.boostPassword, name: server };
+    this.hostProbe.startBoost();
+    const direct = this.directBeforeTunnel();
+    if (!direct) {
+      this.connect(options);
+      this.awaitAnswer();
+      return;
+    }
+    // The direct echoes go first: once the tunnel is up they would go through it.
+    void direct.then(() => {
+      if (!this.alive || !this.connecting || this.timer.isRunning) return;
+      this.connect(options);
+      this.awaitAnswer();
+    });
+  }
+
+  /** Looks up the game's host and, with no tunnel up, measures its direct path at once. */
+  private async findGameHost(): Promise<void> {
+    const host = await hostOfGame(this.game.appId).catch(() => null);
+    if (!this.alive) return;
+    runInAction(() => {
+      this.gameHost = host;
+    });
+    if (!host) {
+      this.hostProbe.forget();
+      return;
+    }
+    if (!this.timer.isRunning && !this.connecting && device().vpn.currentState() === 'disconnected') {
+      void this.hostProbe.measureDirect(host);
+    }
+  }
+
+  /**
+   * What Start waits for before it connects: the direct run of the game's host, when one is going
+   * or none is fresh (at most DIRECT_WAIT_MS; a run still out then is given up, and so is the
+   * comparison); null to connect at once.
+   */
+  private directBeforeTunnel(): Promise<void> | null {
+    const host = this.gameHost;
+    const probe = this.hostProbe;
+    if (!host) {
+      // Not known (yet): no figures of another game may stand for this boost.
+      probe.forget();
+      return null;
+    }
+    if (probe.hasDirect(host) && probe.directDone) return null;
+    const run = probe.measureDirect(host);
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        if (!probe.directDone) probe.forget();
+        resolve();
+      }, DIRECT_WAIT_MS);
+      void run.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** Stop pressed outside the screen (the boost's notification): the boost ends as a confirmed Stop ends it. */

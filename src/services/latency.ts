@@ -2,6 +2,11 @@
 
 import { pick } from '../i18n';
 import {
+  beforeAfterArrow,
+  boostedLabelText,
+  directLabelText,
+  pathLossText,
+  recapSeparator,
   jitterLabelText,
   lossLabelText,
   msSuffix,
@@ -11,6 +16,7 @@ import {
   timeoutText,
 } from '../i18n/insights';
 import type { LinkStats } from './linkQuality';
+import { shownLossPct, shownMs, type PathFigures } from './beforeAfter';
 
 export type LatencyQuality = 'excellent' | 'good' | 'fair' | 'poor';
 
@@ -98,4 +104,26 @@ export function jitterText(stats: Pick<LinkStats, 'jitterMs'>, isChinese: boolea
 export function lossText(stats: Pick<LinkStats, 'lossShare'>, isChinese: boolean): string {
   // A no-break space: the figure and its sign stay on one line.
   return pick(lossLabelText, isChinese) + (stats.lossShare === null ? noFigureText : `${Math.round(stats.lossShare * 100)}\u00a0%`);
+}
+
+/** "142 ms · 6 % loss" ("— · — loss" before any echo). */
+function pathText(f: PathFigures, isChinese: boolean): string {
+  const ms = shownMs(f);
+  const pct = shownLossPct(f);
+  return (
+    (ms === null ? noFigureText : `${ms}${msSuffix}`) +
+    recapSeparator +
+    pathLossText(pct === null ? noFigureText : `${pct}\u00a0%`, isChinese)
+  );
+}
+
+/** "Direct 142 ms · 6 % loss → Boosted 63 ms · 0 % loss". */
+export function beforeAfterText(direct: PathFigures, boosted: PathFigures, isChinese: boolean): string {
+  return (
+    pick(directLabelText, isChinese) +
+    pathText(direct, isChinese) +
+    beforeAfterArrow +
+    pick(boostedLabelText, isChinese) +
+    pathText(boosted, isChinese)
+  );
 }

@@ -88,7 +88,8 @@ describe('ServerProbe', () => {
     probe.start();
     control.ping.emit(pingResponse({ seq: 1, timeMs: 21.5, ip: '10.0.0.1' }), '10.0.0.1');
     control.ping.emit(pingError({ seq: 2, error: 'RequestTimedOut', ip: '10.0.0.1' }), '10.0.0.1');
-    expect(probe.figure('10.0.0.1')).toEqual({ replies: [21.5], lost: 1, done: false });
+    // The sparkline's order: the lost request stays where it was.
+    expect(probe.figure('10.0.0.1')).toEqual({ replies: [21.5], lost: 1, samples: [21.5, null], done: false });
     control.ping.emit(pingResponse({ seq: 3, timeMs: 23.5, ip: '10.0.0.1' }), '10.0.0.1');
     control.ping.emit(pingResponse({ seq: 4, timeMs: 25.5, ip: '10.0.0.1' }), '10.0.0.1');
     expect(figureView(probe.figure('10.0.0.1'))).toEqual({ kind: 'measuring' });

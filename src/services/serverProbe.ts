@@ -28,6 +28,8 @@ export interface ServerFigure {
   replies: number[];
   /** Requests that got no reply. */
   lost: number;
+  /** Every request in order: its round trip, or null for none (the picker's sparkline). */
+  samples?: LinkSample[];
   done: boolean;
   /** The device could not probe this address at all (no ping facility, no address). */
   unavailable?: boolean;
@@ -165,9 +167,11 @@ export class ServerProbe {
     let next: ServerFigure;
     if (text.startsWith('PingResponse')) {
       const match = TIME_PATTERN.exec(text);
-      next = match ? { ...f, replies: [...f.replies, Number(match[1])] } : { ...f, lost: f.lost + 1 };
+      next = match
+        ? { ...f, replies: [...f.replies, Number(match[1])], samples: [...(f.samples ?? []), Number(match[1])] }
+        : { ...f, lost: f.lost + 1, samples: [...(f.samples ?? []), null] };
     } else if (text.startsWith('PingError') && /seq:\d+/.test(text)) {
-      next = { ...f, lost: f.lost + 1 };
+      next = { ...f, lost: f.lost + 1, samples: [...(f.samples ?? []), null] };
     } else {
       // The summary, or an error without a sequence number (the run itself failed): nothing follows.
       this.finish(host);

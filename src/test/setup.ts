@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { setConfigForTests, TEST_CONFIG } from '../config';
 
 setConfigForTests(TEST_CONFIG);
@@ -10,4 +10,11 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+});
+
+// jsdom has no canvas: the canvas charts draw nothing here (their text equivalents stay, and the
+// browser tests check the drawing).
+vi.mock('../components/charts/uplotCharts', () => {
+  const Canvas = () => null;
+  return { LiveChart: Canvas, RecapChart: Canvas, HistoryChart: Canvas };
 });

@@ -69,6 +69,11 @@ export interface ZarvexSimControl {
    * until its reset): a delay, a random extra delay up to jitterMs, a share of echoes lost, or down.
    */
   setServerCondition(host: string, condition: ServerCondition): Promise<void>;
+  /**
+   * A game host's link on one path: "direct" (echoes while no tunnel is up) or "tunnel" (echoes
+   * through the boost tunnel). A path with nothing set takes the host's link of setServerCondition.
+   */
+  setGamePath(host: string, path: GamePath, condition: ServerCondition): Promise<void>;
   /** The open tunnel (kept across reloads of the tab), or null. */
   tunnel(): { server: string; since: number } | null;
   readonly launched: readonly string[];
@@ -78,6 +83,9 @@ export interface ZarvexSimControl {
   /** Forgets the tab's choices (defaults after the next reload). */
   resetChoices(): void;
 }
+
+/** The two ways to a game's host: the player's own network, or through the boost tunnel. */
+export type GamePath = 'direct' | 'tunnel';
 
 export interface ServerCondition {
   delayMs?: number;
@@ -124,7 +132,13 @@ export function createSimulator(
   const vpn = createSimVpn({ choices, fetchFn, baseUrl, delayMs, session });
 
   const lifecycle = createSimLifecycle();
-  const simPing = createSimPing({ fetchFn, baseUrl, offMainThread: options.fetchFn === undefined });
+  const simPing = createSimPing({
+    fetchFn,
+    baseUrl,
+    offMainThread: options.fetchFn === undefined,
+    // An echo sent while the tunnel is up goes through it.
+    via: () => (vpn.currentState() === 'connected' ? 'tunnel' : 'direct'),
+  });
   const platform: Platform = {
     kind: 'simulator',
     vpn,
@@ -148,16 +162,19 @@ export function createSimulator(
     ...overrides,
   };
 
-  const setServerCondition = async (host: string, condition: ServerCondition) => {
+  const postLatency = async (body: Record<string, unknown>) => {
     const res = await fetchFn(`${baseUrl()}__sim/latency`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ host, ...condition }),
+      body: JSON.stringify(body),
     });
-    if (!res.ok) throw new Error(`The local backend refused the server condition (${res.status})`);
+    if (!res.ok) throw new Error(`The local backend refused the link (${res.status})`);
   };
+  const setServerCondition = (host: string, condition: ServerCondition) => postLatency({ host, ...condition });
+  const setGamePath = (host: string, path: GamePath, condition: ServerCondition) =>
+    postLatency({ host, path, ...condition });
   const background = createSimBackground({ holdEchoes: (held) => simPing.hold(held) });
-  const panelDeps = { choices, catalogue, vpn, background, startDevice, reload: () => location.reload(), setServerCondition };
+  const panelDeps = { choices, catalogue, vpn, background, startDevice, reload: () => location.reload(), setServerCondition, setGamePath };
   const openPanel = (returnFocus?: HTMLElement) => {
     import('./panel').then(
       (m) => m.openPanel(panelDeps, returnFocus),
@@ -179,6 +196,7 @@ export function createSimulator(
     freezeFor: (seconds) => background.freezeFor(seconds),
     tunnel: () => vpn.tunnel(),
     setServerCondition,
+    setGamePath,
     get launched() {
       return activity.launched;
     },

@@ -18,6 +18,8 @@ export interface PanelDeps {
   reload: () => void;
   /** Sets a boost server's link at the local backend (delay, jitter, loss, down). */
   setServerCondition: (host: string, condition: { delayMs: number; jitterMs: number; lossPct: number; down: boolean }) => Promise<void>;
+  /** Sets one path to a game's host: straight from the device, or through the tunnel. */
+  setGamePath: (host: string, path: 'direct' | 'tunnel', condition: { delayMs: number; lossPct: number }) => Promise<void>;
 }
 
 const PANEL_ID = 'zarvex-sim-panel';
@@ -217,6 +219,39 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   });
   linkBox.append(downRow, apply, linkStatus);
   dialog.append(linkBox);
+
+  // A game host's two paths, for the before-and-after: echoes before the tunnel take the direct
+  // one, echoes through the tunnel the other.
+  const gameBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });
+  gameBox.append(el('legend', { textContent: 'Game host paths' }));
+  const gameField = (key: string, label: string, value: string, type = 'number') => {
+    const id = `${PANEL_ID}-game-${key}`;
+    const input = el('input', { type, id, value, min: '0' }, { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' });
+    const row = el('div', {}, { margin: '2px 0' });
+    row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
+    gameBox.append(row);
+    return input;
+  };
+  const gameHost = gameField('host', 'Game host', '127.0.10.1', 'text');
+  const directDelay = gameField('direct-delay', 'Direct delay (ms)', '0');
+  const directLoss = gameField('direct-loss', 'Direct loss (%)', '0');
+  const tunnelDelay = gameField('tunnel-delay', 'Tunnel delay (ms)', '0');
+  const tunnelLoss = gameField('tunnel-loss', 'Tunnel loss (%)', '0');
+  const applyGame = el('button', { type: 'button', textContent: 'Apply to game host' }, buttonStyle);
+  const gameStatus = el('span', {}, { marginLeft: '4px' });
+  gameStatus.setAttribute('aria-live', 'polite');
+  applyGame.addEventListener('click', () => {
+    const host = gameHost.value.trim();
+    Promise.all([
+      deps.setGamePath(host, 'direct', { delayMs: num(directDelay), lossPct: Math.min(100, num(directLoss)) }),
+      deps.setGamePath(host, 'tunnel', { delayMs: num(tunnelDelay), lossPct: Math.min(100, num(tunnelLoss)) }),
+    ]).then(
+      () => (gameStatus.textContent = 'Applied.'),
+      (e: unknown) => (gameStatus.textContent = e instanceof Error ? e.message : String(e)),
+    );
+  });
+  gameBox.append(applyGame, gameStatus);
+  dialog.append(gameBox);
 
   // Installed games
   const appsBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });

@@ -71,13 +71,16 @@ export function createSimPing(deps: {
   now?: () => number;
   /** Run the round trips in a worker (the page's own fetch only when none can start). */
   offMainThread?: boolean;
+  /** The path a run's echoes take, told to the local backend (a run keeps the path it started on). */
+  via?: () => 'direct' | 'tunnel';
 }): SimPing {
   const { fetchFn, baseUrl } = deps;
   const now = deps.now ?? (() => performance.now());
   let viaWorker: EchoWorker | null | undefined;
   const hold = new EchoHold();
   let echoes = 0;
-  const urlOf = (host: string) => `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}`;
+  const urlOf = (host: string) =>
+    `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}${deps.via ? `&via=${deps.via()}` : ''}`;
 
   /** Starts a run of echo requests; returns its stop. */
   const run = (host: string, schedule: EchoSchedule, report: (result: EchoResult) => void): (() => void) => {

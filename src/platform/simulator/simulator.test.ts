@@ -356,7 +356,8 @@ it('ping measures the round trip to the backend, slow hosts included', async () 
   expect(slow[0]).toBeGreaterThanOrEqual(55);
   expect(fast[0]).toBeLessThan(slow[0]!);
   expect(stub.calls.filter((c) => c.url.includes('__sim/ping')).map((c) => c.url)).toEqual(
-    expect.arrayContaining([`${TEST_CONFIG.backendBaseUrl}__sim/ping?host=127.0.0.3`]),
+    // No tunnel is up: the echoes say they went the direct way.
+    expect.arrayContaining([`${TEST_CONFIG.backendBaseUrl}__sim/ping?host=127.0.0.3&via=direct`]),
   );
 });
 

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BoostRecapCard } from '../../../components/BoostRecapCard';
+import { BeforeAfterLine, LiveBeforeAfterLine } from '../../../components/BeforeAfterLine';
+import { LiveBoostChart, RecapChart } from '../../../components/charts/Charts';
 import { ConnectionLostBanner } from '../../../components/ConnectionLostBanner';
 import { LatencyLine } from '../../../components/LatencyLine';
 import { LinkNotice } from '../../../components/LinkNotice';
@@ -68,6 +70,29 @@ const UnmeasuredLine = observer(function UnmeasuredLine({ seconds }: { seconds: 
     <p data-testid="boost-unmeasured" className="zx-recap-parts">
       {notMeasuredText(formatPart(seconds), find(DataController).isChinese)}
     </p>
+  );
+});
+
+/**
+ * Under the figures: while boosting, the last two minutes drawn and the game host's before-and-after
+ * so far; after a boost, its recap drawn and its before-and-after.
+ */
+const Visuals = observer(function Visuals({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
+  if (model.linkState !== 'idle') {
+    return (
+      <div className="zx-boost-visuals">
+        {model.comparing && <LiveBeforeAfterLine figures={model.comparison} />}
+        <LiveBoostChart recorder={recorder} clock={model.timer} />
+      </div>
+    );
+  }
+  const recap = recorder.lastRecap;
+  if (!recap) return null;
+  return (
+    <div className="zx-boost-visuals">
+      {recap.beforeAfter && <BeforeAfterLine direct={recap.beforeAfter.direct} boosted={recap.beforeAfter.boosted} />}
+      <RecapChart record={recap} />
+    </div>
   );
 });
 
@@ -167,6 +192,7 @@ const BoostingScreen = observer(function BoostingScreen({ game }: { game: Boosti
       <h1 className="zx-boost-title">{game.title}</h1>
       <StatusLine model={model} />
       <Insights model={model} recorder={recorder} game={game.title} />
+      <Visuals model={model} recorder={recorder} />
       <Ring model={model} photo={game.photo} />
       <div className="zx-boost-controls">
         <ServerArea model={model} />

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { BeforeAfterLine } from '../../../components/BeforeAfterLine';
+import { GameHistoryChart, RecapChart } from '../../../components/charts/Charts';
+import { byGame } from '../../../services/chartData';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { tr } from '../../../i18n';
-import { boostHistoryText, noHistoryHintText, noHistoryText, recapSeparator } from '../../../i18n/insights';
+import { boostHistoryText, chartTexts, noHistoryHintText, noHistoryText, recapSeparator } from '../../../i18n/insights';
 import { formatStart, readBoostHistory, recapFigures, type BoostSessionRecord } from '../../../services/boostHistory';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
@@ -11,13 +14,56 @@ import { find } from '../../../services/registry';
 import './profile.css';
 import { messageOf } from '../../../messageOf';
 
-function SessionRow({ record, isChinese }: { record: BoostSessionRecord; isChinese: boolean }) {
+function SessionRow({ record, isChinese, onShow }: { record: BoostSessionRecord; isChinese: boolean; onShow: () => void }) {
   return (
     <li aria-label={record.game} className="zx-history-row">
       <span className="zx-history-game">{record.game}</span>
       <span className="zx-history-where">{record.server + recapSeparator + formatStart(record.startedAt)}</span>
       <span className="zx-history-figures">{recapFigures(record, isChinese)}</span>
+      <button type="button" className="zx-press zx-history-show" onClick={onShow}>
+        {tr(chartTexts.openRecap)}
+      </button>
     </li>
+  );
+}
+
+/** The boost picked on a game's chart (or by its row): its figures, its chart and its before-and-after. */
+function PickedRecap({ record, isChinese }: { record: BoostSessionRecord; isChinese: boolean }) {
+  return (
+    <div className="zx-history-recap" data-testid="history-recap">
+      <p className="zx-history-where">{record.server + recapSeparator + formatStart(record.startedAt)}</p>
+      <p className="zx-history-figures">{recapFigures(record, isChinese)}</p>
+      {record.beforeAfter && <BeforeAfterLine direct={record.beforeAfter.direct} boosted={record.beforeAfter.boosted} />}
+      <RecapChart record={record} />
+    </div>
+  );
+}
+
+/** Each game's past boosts over the dates; a tap on one shows its recap under the chart. */
+function GameSection({
+  game,
+  records,
+  picked,
+  onPick,
+  isChinese,
+}: {
+  game: string;
+  records: BoostSessionRecord[];
+  picked: BoostSessionRecord | null;
+  onPick: (record: BoostSessionRecord) => void;
+  isChinese: boolean;
+}) {
+  const mine = picked && records.includes(picked) ? picked : null;
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (mine) section.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [mine]);
+  return (
+    <section ref={section} aria-label={game} className="zx-history-game-section">
+      <h2 className="zx-history-game">{game}</h2>
+      <GameHistoryChart game={game} records={records} picked={mine} onPick={onPick} />
+      {mine && <PickedRecap record={mine} isChinese={isChinese} />}
+    </section>
   );
 }
 
@@ -25,6 +71,7 @@ function SessionRow({ record, isChinese }: { record: BoostSessionRecord; isChine
 export const BoostHistoryPage = observer(function BoostHistoryPage() {
   const isChinese = find(DataController).isChinese;
   const [sessions, setSessions] = useState<BoostSessionRecord[] | null>(null);
+  const [picked, setPicked] = useState<BoostSessionRecord | null>(null);
   useEffect(() => {
     let live = true;
     readBoostHistory()
@@ -48,10 +95,15 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
             <p className="zx-empty-line">{tr(noHistoryHintText)}</p>
           </div>
         )}
+        {sessions !== null &&
+          sessions.length > 0 &&
+          byGame(sessions).map(({ game, records }) => (
+            <GameSection key={game} game={game} records={records} picked={picked} onPick={setPicked} isChinese={isChinese} />
+          ))}
         {sessions !== null && sessions.length > 0 && (
           <ul aria-label={tr(boostHistoryText)} className="zx-history-list">
             {sessions.map((record, i) => (
-              <SessionRow key={`${record.startedAt}|${i}`} record={record} isChinese={isChinese} />
+              <SessionRow key={`${record.startedAt}|${i}`} record={record} isChinese={isChinese} onShow={() => setPicked(record)} />
             ))}
           </ul>
         )}

@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { pick, tr } from '../i18n';
+import { noGainText } from '../i18n/insights';
+import { boostGain, type PathFigures } from '../services/beforeAfter';
+import { DataController } from '../services/DataController';
+import { beforeAfterText } from '../services/latency';
+import type { BeforeAfter } from '../services/gameHostProbe';
+import { find } from '../services/registry';
+import { useLiveDom, writeAttribute, writeText } from './liveDom';
+
+/**
+ * "Direct 142 ms · 6 % loss → Boosted 63 ms · 0 % loss", and "No gain on this network" under it
+ * when the tunnel did not do better: the game's own host, straight and through the tunnel.
+ */
+export const BeforeAfterLine = observer(function BeforeAfterLine({ direct, boosted }: { direct: PathFigures; boosted: PathFigures }) {
+  const isChinese = find(DataController).isChinese;
+  const gain = boostGain(direct, boosted);
+  return (
+    <div data-testid="before-after" data-gain={gain ?? 'pending'}>
+      <p className="zx-before-after">{beforeAfterText(direct, boosted, isChinese)}</p>
+      {gain === 'none' && <p className="zx-before-after-verdict">{tr(noGainText)}</p>}
+    </div>
+  );
+});
+
+/**
+ * The same line while boosting, following the echoes through the tunnel (one every 5 s): written in
+ * place (see liveDom), so nothing of it runs while the page is hidden.
+ */
+export function LiveBeforeAfterLine({ figures }: { figures: () => BeforeAfter | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLParagraphElement>(null);
+  const verdict = useRef<HTMLParagraphElement>(null);
+  useLiveDom(
+    'BeforeAfterLine',
+    () => {
+      const f = figures();
+      if (!f || !box.current || !line.current || !verdict.current) return;
+      const isChinese = find(DataController).isChinese;
+      const gain = boostGain(f.direct, f.boosted);
+      writeAttribute(box.current, 'data-gain', gain ?? 'pending');
+      writeText(line.current, beforeAfterText(f.direct, f.boosted, isChinese));
+      writeText(verdict.current, gain === 'none' ? pick(noGainText, isChinese) : '');
+      writeAttribute(verdict.current, 'hidden', gain === 'none' ? null : '');
+    },
+    [figures],
+  );
+  return (
+    <div ref={box} data-testid="before-after">
+      <p ref={line} className="zx-before-after" />
+      <p ref={verdict} className="zx-before-after-verdict" hidden />
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+// The charts as the screens use them: each with its text equivalent (min, median, max, loss) as
+// its accessible name, the canvas behind it loaded with the first chart a screen shows, never
+// with the first screen (uPlot and the drawing code are their own chunk).
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useCallback, useRef } from 'react';
+import { tr } from '../../i18n';
+import { chartTexts } from '../../i18n/insights';
+import type { BoostRecorder, BoostSessionRecord } from '../../services/boostHistory';
+import {
+  LIVE_WINDOW_SEC,
+  chartSummary,
+  chartSummaryText,
+  historySummary,
+  liveData,
+  recapSummary,
+  type LiveData,
+} from '../../services/chartData';
+import { DataController } from '../../services/DataController';
+import type { TimerProvider } from '../../services/providers/TimerProvider';
+import { find } from '../../services/registry';
+import { writeAttribute } from '../liveDom';
+import './charts.css';
+
+const LiveCanvas = lazy(() => import('./uplotCharts').then((m) => ({ default: m.LiveChart })));
+const RecapCanvas = lazy(() => import('./uplotCharts').then((m) => ({ default: m.RecapChart })));
+const HistoryCanvas = lazy(() => import('./uplotCharts').then((m) => ({ default: m.HistoryChart })));
+
+/** Keeps the chart's place while its code loads. */
+const Placeholder = () => <div className="zx-chart-canvas" aria-hidden="true" />;
+
+function Legend({ items }: { items: { kind: string; text: string }[] }) {
+  return (
+    <ul className="zx-chart-legend" aria-hidden="true">
+      {items.map((item) => (
+        <li key={item.kind} data-kind={item.kind}>
+          {item.text}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The boost screen's last two minutes, redrawn with the clock's tick. */
+export const LiveBoostChart = observer(function LiveBoostChart({ recorder, clock }: { recorder: BoostRecorder; clock: TimerProvider }) {
+  const isChinese = find(DataController).isChinese;
+  const figure = useRef<HTMLDivElement>(null);
+  const read = useCallback((): LiveData | null => {
+    const live = recorder.liveSamples(LIVE_WINDOW_SEC);
+    return live ? liveData(live.samples, live.spans, live.nowSec) : null;
+  }, [recorder]);
+  const onDrawn = useCallback(
+    (data: LiveData | null) => {
+      if (figure.current) writeAttribute(figure.current, 'aria-label', chartSummaryText('live', data?.summary ?? chartSummary([]), isChinese));
+    },
+    [isChinese],
+  );
+  return (
+    <div ref={figure} role="img" className="zx-chart zx-chart--live" data-testid="live-chart" aria-label={chartSummaryText('live', chartSummary([]), isChinese)}>
+      <div className="zx-chart-head">
+        <p className="zx-chart-title" aria-hidden="true">
+          {tr(chartTexts.titles.live)}
+        </p>
+        <Legend
+          items={[
+            { kind: 'lost', text: tr(chartTexts.lostLegend) },
+            { kind: 'reconnect', text: tr(chartTexts.reconnectLegend) },
+            { kind: 'unmeasured', text: tr(chartTexts.unmeasuredLegend) },
+          ]}
+        />
+      </div>
+      <Suspense fallback={<Placeholder />}>
+        <LiveCanvas read={read} clock={clock} onDrawn={onDrawn} />
+      </Suspense>
+    </div>
+  );
+});
+
+/** A finished boost: median ping and loss per 10 s. Nothing for a record made before recaps kept their steps. */
+export const RecapChart = observer(function RecapChart({ record }: { record: BoostSessionRecord }) {
+  const isChinese = find(DataController).isChinese;
+  if (!record.series) return null;
+  return (
+    <div role="img" className="zx-chart zx-chart--recap" data-testid="recap-chart" aria-label={chartSummaryText('recap', recapSummary(record), isChinese)}>
+      <div className="zx-chart-head">
+        <p className="zx-chart-title" aria-hidden="true">
+          {tr(chartTexts.titles.recap)}
+        </p>
+        <Legend
+          items={[
+            { kind: 'median', text: tr(chartTexts.medianSeries) },
+            { kind: 'loss', text: tr(chartTexts.lossSeries) },
+          ]}
+        />
+      </div>
+      <Suspense fallback={<Placeholder />}>
+        <RecapCanvas record={record} isChinese={isChinese} />
+      </Suspense>
+    </div>
+  );
+});
+
+export interface GameHistoryChartProps {
+  game: string;
+  records: readonly BoostSessionRecord[];
+  picked: BoostSessionRecord | null;
+  onPick: (record: BoostSessionRecord) => void;
+}
+
+/** One game's past boosts over the dates; a tap on a point shows that boost's recap. */
+export const GameHistoryChart = observer(function GameHistoryChart({ game, records, picked, onPick }: GameHistoryChartProps) {
+  const isChinese = find(DataController).isChinese;
+  return (
+    <div role="img" className="zx-chart zx-chart--history" data-testid="history-chart" aria-label={chartSummaryText('history', historySummary(records), isChinese, game)}>
+      <Suspense fallback={<Placeholder />}>
+        <HistoryCanvas records={records} picked={picked} onPick={onPick} />
+      </Suspense>
+      <Legend
+        items={[
+          { kind: 'median', text: tr(chartTexts.medianSeries) },
+          { kind: 'loss', text: tr(chartTexts.lossSeries) },
+        ]}
+      />
+    </div>
+  );
+});
