@@ -274,7 +274,12 @@ describe('BoostingModel', () => {
         data.selectedServer = defaultServer();
         vi.stubGlobal(
           'fetch',
-          vi.fn(() => new Promise<Response>((r) => (release = r))),
+          vi.fn((input: RequestInfo | URL) =>
+            // The game-host list is not the one held: a backend without it answers 404.
+            String(input instanceof Request ? input.url : input).includes('gameHosts')
+              ? Promise.resolve(new Response('', { status: 404 }))
+              : new Promise<Response>((r) => (release = r)),
+          ),
         );
         void getServerInfo();
       });

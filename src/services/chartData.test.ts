@@ -18,8 +18,8 @@ describe('chart figures', () => {
   it('min, median, max and loss; nothing sent reads as dashes in both languages', () => {
     const s = chartSummary([20, null, 41, 23, null]);
     expect(s).toEqual({ minMs: 20, medianMs: 23, maxMs: 41, lossShare: 0.4 });
-    expect(chartSummaryText('live', s, false)).toBe('Ping, last 2 minutes: min 20 ms, median 23 ms, max 41 ms, loss 40\u00a0%');
-    expect(chartSummaryText('live', s, true)).toBe('近 2 分钟延迟：最低 20 ms，中位 23 ms，最高 41 ms，丢包 40\u00a0%');
+    expect(chartSummaryText('live', s, false)).toBe('Ping, last 2 minutes: min 20\u00a0ms, median 23\u00a0ms, max 41\u00a0ms, loss 40\u00a0%');
+    expect(chartSummaryText('live', s, true)).toBe('近 2 分钟延迟：最低 20\u00a0ms，中位 23\u00a0ms，最高 41\u00a0ms，丢包 40\u00a0%');
     expect(chartSummaryText('history', chartSummary([]), false, 'Skyforge')).toBe('Past boosts of Skyforge: min —, median —, max —, loss —');
     expect(chartSummaryText('history', chartSummary([]), true, 'Skyforge')).toBe('Skyforge 历次加速：最低 —，中位 —，最高 —，丢包 —');
   });

@@ -96,7 +96,7 @@ describe('before and after', () => {
     expect(through.options.count).toBeUndefined();
     advance(0);
     await settle(2);
-    expect(screen.getByTestId('before-after').textContent).toBe('Direct 140 ms · 20\u00a0% loss → Boosted 60 ms · 0\u00a0% loss');
+    expect(screen.getByTestId('before-after').textContent).toBe('Direct 140\u00a0ms · 20\u00a0% loss → Boosted 60\u00a0ms · 0\u00a0% loss');
     expect(screen.getByTestId('before-after').dataset.gain).toBe('gain');
     advance(10_000);
     await settle(2);
@@ -110,7 +110,7 @@ describe('before and after', () => {
     await boostHistorySettled();
     expect((await readBoostHistory())[0].beforeAfter).toEqual(expected);
     // The recap on the boost screen says the same.
-    expect(screen.getByTestId('before-after').textContent).toBe('Direct 140 ms · 20\u00a0% loss → Boosted 60 ms · 0\u00a0% loss');
+    expect(screen.getByTestId('before-after').textContent).toBe('Direct 140\u00a0ms · 20\u00a0% loss → Boosted 60\u00a0ms · 0\u00a0% loss');
   });
 
   it.each([
@@ -149,6 +149,6 @@ describe('before and after', () => {
       data.isChinese = true;
     });
     expect(screen.getByText('当前网络下加速没有提升')).toBeInTheDocument();
-    expect(screen.getByTestId('before-after').firstChild?.textContent).toBe('直连 60 ms · 丢包 0\u00a0% → 加速后 60 ms · 丢包 0\u00a0%');
+    expect(screen.getByTestId('before-after').firstChild?.textContent).toBe('直连 60\u00a0ms · 丢包 0\u00a0% → 加速后 60\u00a0ms · 丢包 0\u00a0%');
   });
 });
