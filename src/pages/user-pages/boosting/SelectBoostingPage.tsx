@@ -32,7 +32,8 @@ import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';
 import { find } from '../../../services/registry';
 import type { GameRecord } from '../../../services/types';
-import { openSeeAllPage } from '../games/SeeAllPage';
+import { SeeAllPage, type SeeAllPageProps } from '../../../components/SeeAllPage';
+import { nav } from '../../../services/navigation';
 import './boosting.css';
 
 function Title({ weight }: { weight: 500 | 600 }) {
@@ -58,6 +59,10 @@ function Placeholder({ title, height }: { title: string; height: number }) {
       </div>
     </div>
   );
+}
+
+function openSeeAllPage(props: SeeAllPageProps): void {
+  nav.pushScreen('SeeAllPage', () => <SeeAllPage {...props} />);
 }
 
 /** A library section's full list: every game with its Boost button. */

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { NewsBlock } from '../../../components/NewsBlock';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
+import { Spinner } from '../../../components/Spinner';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { newsTexts } from '../../../i18n/news';
@@ -49,7 +50,7 @@ export const NewsPage = observer(function NewsPage() {
         </div>
         {loading ? (
           <div className="zx-page-loading">
-            <div className="zx-spinner" role="progressbar" aria-label={tr(a11yTexts.loading)} />
+            <Spinner label={tr(a11yTexts.loading)} />
           </div>
         ) : (
           <div role="list" className="zx-news-list">
