@@ -19,8 +19,7 @@ import { createLocalPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { createSimVpn } from './vpn';
 
-export { InsecureContextError, secureStoreAvailable } from './secureStore';
-export { choicesFromQuery, type DeviceChoices, type SimDevice } from './choices';
+export type { DeviceChoices, SimDevice } from './choices';
 
 export interface SimulatorOptions {
   /** Page query to read device choices from (default: location.search). */
