@@ -35,6 +35,10 @@ import {
 } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
 import type { GameRecord } from './types';
+import type { RouteName } from './navigation';
+
+/** Where the opening leads: the home shell, or the landing when the player is not signed in. */
+type OpeningTarget = Extract<RouteName, '/homepage' | '/authpage'>;
 import { failureText } from './account';
 
 export type Sequence = 'opening' | 'login';
@@ -388,7 +392,7 @@ export async function runOpeningSequence(
   report = new LoaderReport(),
   order: LoadOrder = 'concurrent',
   ahead?: OpeningAhead,
-): Promise<string> {
+): Promise<OpeningTarget> {
   if (!signIn.isSignedIn) return '/authpage';
   if (order === 'sequential') return runOpeningInTurn(report);
   const early = ahead ?? startOpening(Promise.resolve(true));
@@ -429,7 +433,7 @@ export async function runOpeningSequence(
 }
 
 /** The opening sequence with each request waiting for the effect before it. */
-async function runOpeningInTurn(report: LoaderReport): Promise<string> {
+async function runOpeningInTurn(report: LoaderReport): Promise<OpeningTarget> {
   const stored = await readStoredToken();
   if (stored === undefined) {
     data().cleanData();
@@ -457,7 +461,7 @@ async function runOpeningInTurn(report: LoaderReport): Promise<string> {
 }
 
 /** The opening's last steps: the stored game lists (after matching the installed games outside iOS). */
-async function restoreGameLists(): Promise<string> {
+async function restoreGameLists(): Promise<OpeningTarget> {
   if (data().platform === 'IOS') {
     const selected = await readStoredList(getSelectedAppList, SELECTED_APPS_KEY);
     runInAction(() => (data().selectedGames = selected));

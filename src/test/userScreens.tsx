@@ -8,7 +8,7 @@ import { NavigatorHost } from '../components/NavigatorHost';
 import { freshControllers } from './controllers';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { PingController } from '../services/PingController';
-import { nav, type RouteFactory } from '../services/navigation';
+import { nav, type RouteFactory, type RouteName } from '../services/navigation';
 import { setPlatform } from '../services/platformRef';
 import { InternetProvider } from '../services/providers/InternetProvider';
 import { ProviderSet } from '../services/providers/ProvidersContext';
@@ -53,7 +53,7 @@ export function stubBackend(handlers: Record<string, StubHandler | StubReply>) {
   return { sent, fetchStub };
 }
 
-export function setupUserScreens(options: FakePlatformOptions = {}, routes: Record<string, RouteFactory> = {}) {
+export function setupUserScreens(options: FakePlatformOptions = {}, routes: Partial<Record<RouteName, RouteFactory>> = {}) {
   const { platform, control } = createFakePlatform(options);
   setPlatform(platform);
   const { data, pages } = freshControllers();

@@ -13,7 +13,6 @@ import { openSnackbar } from '../../services/snackbar';
 import { PasswordField } from './PasswordField';
 import { PasswordChangedView } from './PasswordChanged';
 import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
-import { optionalText } from './SignUp';
 import { FormPage } from './FormPage';
 import './auth.css';
 import { failureText, resetPassword } from '../../services/account';
@@ -21,10 +20,10 @@ import { failureText, resetPassword } from '../../services/account';
 /** The new-password form, sent with the reset token obtained with the code. */
 export const ChangePass = observer(function ChangePass() {
   const data = find(DataController);
-  const args = useRouteArgs();
+  const args = useRouteArgs('/chgpass');
   const [route] = useState(() => ({
-    token: optionalText(args.token),
-    previousPage: optionalText(args.previousPage) ?? '',
+    token: args.token,
+    previousPage: args.previousPage ?? '',
   }));
   const fromProfile = route.previousPage === PROFILE_DETAILS;
   const [password, setPassword] = useState('');

@@ -19,7 +19,7 @@ vi.mock('../../services/api', async (importOriginal) => {
 
 const su = {
   title: 'sign-up',
-  route: '/otpverify-su',
+  route: '/otpverify-su' as const,
   args: { contactNumber: '60123456', token: 'reg-token' },
   verify: () => vi.mocked(api.postVerifyRegisterCode),
   resend: () => vi.mocked(api.postResendRegisterCode),
@@ -28,7 +28,7 @@ const su = {
 };
 const fp = {
   title: 'password reset',
-  route: '/otpverify-fp',
+  route: '/otpverify-fp' as const,
   args: { contactNumber: '60123456' },
   verify: () => vi.mocked(api.postResetPasswordVerifyCode),
   resend: () => vi.mocked(api.postResetPasswordSendCode),

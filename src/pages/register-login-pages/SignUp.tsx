@@ -18,20 +18,15 @@ import { FormPage } from './FormPage';
 import './auth.css';
 import { failureText, register } from '../../services/account';
 
-/** A route argument that is text, else absent. */
-export function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** Registration form: user name, phone and password twice. */
 export const SignUp = observer(function SignUp() {
   const data = find(DataController);
-  const args = useRouteArgs();
+  const args = useRouteArgs('/signup');
   // A sign-up that started from a social account carries it on to the code check.
   const [social] = useState(() => ({
-    provider: optionalText(args.provider),
-    id: optionalText(args.id),
-    email: optionalText(args.email),
+    provider: args.provider ?? undefined,
+    id: args.id,
+    email: args.email,
   }));
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');

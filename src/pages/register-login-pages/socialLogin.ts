@@ -6,7 +6,7 @@ import { boundUnregisteredText, socialTexts } from '../../i18n/social';
 import { PROVIDER_CODES } from '../../services/api';
 import { DataController } from '../../services/DataController';
 import { showNoticeDialog } from '../../services/dialog';
-import { nav } from '../../services/navigation';
+import { nav, type RouteArgs } from '../../services/navigation';
 import { providers } from '../../services/providers/ProvidersContext';
 import { find } from '../../services/registry';
 import { openSnackbar } from '../../services/snackbar';
@@ -88,7 +88,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
       ctx.setGoogleLoading(false);
       ctx.setFacebookLoading(false);
       // An e-mail the provider did not share stays absent, so the code check sends no social details.
-      const args: Record<string, unknown> = { provider: code, id: account.uid };
+      const args: RouteArgs<'/signup'> = { provider: code, id: account.uid };
       if (account.email !== undefined) args.email = account.email;
       nav.pushNamed('/signup', args);
       showNoticeDialog(boundUnregisteredText(account.providerName, find(DataController).isChinese), okText, () => nav.pop());
