@@ -487,6 +487,16 @@ export function startPublicLoads(): PublicLoads {
   return { games: loadGameData('login'), trending: loadTrendingGames('login') };
 }
 
+/** What the screen that finished a login hands to its completion besides the account. */
+export interface LoginCompletion {
+  /** Ends the login screen's busy states, before the shell opens (or when storing the token fails). */
+  clearBusy?: () => void;
+  report?: LoaderReport;
+  order?: LoadOrder;
+  /** The catalogue requests the login screen sent beside the login's. */
+  publicLoads?: PublicLoads;
+}
+
 /**
  * Completes a login: stores the token, loads the account's data, opens the shell, sets the mark.
  * Concurrent, the requests go out while the token is being stored and read back; their effects still
@@ -496,10 +506,7 @@ export async function runMethods(
   token: string,
   name: string,
   phone: string,
-  clearBusy: () => void,
-  report = new LoaderReport(),
-  order: LoadOrder = 'concurrent',
-  publicLoads?: PublicLoads,
+  { clearBusy = () => undefined, report = new LoaderReport(), order = 'concurrent', publicLoads }: LoginCompletion = {},
 ): Promise<void> {
   const signIn = providers().signIn;
   // Each loader by the token it sends. The account check, posters and price send the token as the store

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CustomTextFormField, requiredMessage } from '../../components/CustomTextFormField';
 import { ErrorText } from '../../components/ErrorText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
@@ -11,12 +11,12 @@ import { registerRefusalText, signupTexts } from '../../i18n/signup';
 import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { openSnackbar } from '../../services/snackbar';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { PasswordField } from './PasswordField';
 import { FormPage } from './FormPage';
 import './auth.css';
-import { failureText, register } from '../../services/account';
+import { register } from '../../services/account';
+import { useSubmit } from '../../components/useSubmit';
 
 /** Registration form: user name, phone and password twice. */
 export const SignUp = observer(function SignUp() {
@@ -43,40 +43,11 @@ export const SignUp = observer(function SignUp() {
     confirmation: null,
   });
   const [errorLine, setErrorLine] = useState('');
-  const [, setErrorMessage] = useState('');
-  const [loading, setLoadingState] = useState(false);
-  const busy = useRef(false);
-
-  const setLoading = (value: boolean) => {
-    busy.current = value;
-    setLoadingState(value);
-  };
+  const form = useSubmit();
 
   const arePasswordsEqual = () => password === confirmation;
 
-  const sendRegisterRequest = async () => {
-    setErrorLine('');
-    setLoading(true);
-    const mobile = contactNumber(countryCode, phone);
-    try {
-      const outcome = await register(username, password, mobile);
-      if (outcome.ok) {
-        nav.pushNamed('/otpverify-su', { ...social, contactNumber: mobile, token: outcome.token });
-      } else {
-        setErrorLine(registerRefusalText(outcome.msg, data.isChinese));
-      }
-    } catch (e) {
-      const text = failureText(e);
-      setErrorMessage(text);
-      openSnackbar(text);
-    } finally {
-      // Also after a push, so the button is back when the user returns here.
-      setLoading(false);
-    }
-  };
-
-  const onRegisterPressed = () => {
-    if (busy.current) return;
+  const checkForm = () => {
     setErrorLine('');
     const zh = data.isChinese;
     const errors = {
@@ -85,12 +56,24 @@ export const SignUp = observer(function SignUp() {
       confirmation: requiredMessage(confirmation, tr(signupTexts.confirmHint), zh),
     };
     setFieldErrors(errors);
-    if (errors.username || errors.password || errors.confirmation) return;
+    if (errors.username || errors.password || errors.confirmation) return false;
     if (!arePasswordsEqual()) {
       setErrorLine(tr(signupTexts.passwordsDiffer));
-      return;
+      return false;
     }
-    void sendRegisterRequest();
+    return true;
+  };
+
+  const onRegisterPressed = () => {
+    const mobile = contactNumber(countryCode, phone);
+    void form.submit({
+      check: checkForm,
+      send: () => register(username, password, mobile),
+      onOutcome: (outcome) => {
+        if (outcome.ok) nav.pushNamed('/otpverify-su', { ...social, contactNumber: mobile, token: outcome.token });
+        else setErrorLine(registerRefusalText(outcome.msg, data.isChinese));
+      },
+    });
   };
 
   return (
@@ -134,7 +117,7 @@ export const SignUp = observer(function SignUp() {
         <ErrorText text={errorLine} />
       </div>
       <div className="zx-gap-20" />
-      {loading ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
+      {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
     </FormPage>
   );
 });

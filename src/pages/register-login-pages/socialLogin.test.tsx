@@ -20,7 +20,6 @@ function loginScreen() {
     setFacebookLoading: vi.fn<(value: boolean) => void>(),
     clearBusy: vi.fn<() => void>(),
     setErrorLine: vi.fn<(text: string) => void>(),
-    showFailure: vi.fn<(e: unknown) => void>(),
   } satisfies SocialLoginScreen;
 }
 
@@ -50,7 +49,7 @@ describe('Login with Google or Facebook', () => {
     await handleGoogleSignIn(ctx);
     expect(ctx.setGoogleLoading).toHaveBeenCalledWith(true);
     expect(api.postVerifyLogin).toHaveBeenCalledWith('1', 'g-200');
-    expect(runMethods).toHaveBeenCalledWith('tok', 'Player', '60123', ctx.clearBusy);
+    expect(runMethods).toHaveBeenCalledWith('tok', 'Player', '60123', { clearBusy: ctx.clearBusy });
   });
 
   it.each([
@@ -92,13 +91,13 @@ describe('Login with Google or Facebook', () => {
     expect(runMethods).not.toHaveBeenCalled();
   });
 
-  it('hands a failed request to the screen and frees both buttons', async () => {
+  it('shows a failed request in a snack bar and frees both buttons', async () => {
     setupAccounts({ google });
     const failure = new TypeError('Failed to fetch');
     vi.mocked(api.postVerifyLogin).mockRejectedValue(failure);
     const ctx = loginScreen();
     await handleGoogleSignIn(ctx);
-    expect(ctx.showFailure).toHaveBeenCalledWith(failure);
+    expect(snackTexts()).toEqual(['Exception: Failed to fetch']);
     expect(ctx.setGoogleLoading).toHaveBeenLastCalledWith(false);
     expect(ctx.setFacebookLoading).toHaveBeenLastCalledWith(false);
   });

@@ -13,7 +13,7 @@ import { openSnackbar } from '../../services/snackbar';
 import { runMethods } from '../../services/startup';
 import { okText } from '../../i18n/common';
 import type { SocialLoginScreen } from './socialLoginTypes';
-import { verifySocialLogin } from '../../services/account';
+import { showFailure, verifySocialLogin } from '../../services/account';
 
 export type SocialProvider = 'GOOGLE' | 'FACEBOOK';
 
@@ -79,7 +79,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
     // An unknown provider name goes out as JSON null.
     const outcome = await verifySocialLogin(code as string, account.uid);
     if (outcome.ok) {
-      void runMethods(outcome.token, outcome.name, outcome.phone, ctx.clearBusy);
+      void runMethods(outcome.token, outcome.name, outcome.phone, { clearBusy: ctx.clearBusy });
       return;
     }
     if (outcome.code === '500') {
@@ -98,7 +98,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
     ctx.setFacebookLoading(false);
     ctx.setErrorLine(outcome.msg);
   } catch (e) {
-    ctx.showFailure(e);
+    showFailure(e);
     ctx.setGoogleLoading(false);
     ctx.setFacebookLoading(false);
   }

@@ -18,7 +18,6 @@ export const Premium = observer(function Premium() {
   const data = find(DataController);
   const isChinese = data.isChinese;
   const [isLoading, setIsLoading] = useState(false);
-  const [, setErrorMessage] = useState('');
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const busy = useRef(false);
 
@@ -28,7 +27,6 @@ export const Premium = observer(function Premium() {
         busy.current = value;
         setIsLoading(value);
       },
-      setErrorMessage,
     }),
     [],
   );

@@ -18,7 +18,6 @@ import './profile.css';
 export const NewsPage = observer(function NewsPage() {
   const [loading, setLoading] = useState(false);
   const [notices, setNotices] = useState<NoticeRecord[]>([]);
-  const [, setErrorText] = useState('');
 
   useEffect(() => {
     let live = true;
@@ -31,9 +30,7 @@ export const NewsPage = observer(function NewsPage() {
         setNotices(result.notices);
         return;
       }
-      const text = tr(newsTexts.loadFailed);
-      setErrorText(text);
-      openSnackbar(text);
+      openSnackbar(tr(newsTexts.loadFailed));
     });
     return () => {
       live = false;

@@ -26,17 +26,15 @@ export const Profile_Premium = observer(function Profile_Premium() {
   const isChinese = data.isChinese;
   const [isLoading, setIsLoading] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
-  const [, setErrorMessage] = useState('');
   const cancelling = useRef(false);
 
-  const loadFlags: ScreenFlags = useMemo(() => ({ setBusy: setIsLoading, setErrorMessage }), []);
+  const loadFlags: ScreenFlags = useMemo(() => ({ setBusy: setIsLoading }), []);
   const cancelFlags: ScreenFlags = useMemo(
     () => ({
       setBusy: (value: boolean) => {
         cancelling.current = value;
         setIsCancelling(value);
       },
-      setErrorMessage,
     }),
     [],
   );
