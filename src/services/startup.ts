@@ -34,6 +34,7 @@ import {
   SELECTED_APPS_KEY,
 } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
+import { platformTraits } from './platformTraits';
 import type { GameRecord } from './types';
 import type { RouteName } from './navigation';
 
@@ -462,7 +463,7 @@ async function runOpeningInTurn(report: LoaderReport): Promise<OpeningTarget> {
 
 /** The opening's last steps: the stored game lists (after matching the installed games outside iOS). */
 async function restoreGameLists(): Promise<OpeningTarget> {
-  if (data().platform === 'IOS') {
+  if (!platformTraits().listsInstalledGames) {
     const selected = await readStoredList(getSelectedAppList, SELECTED_APPS_KEY);
     runInAction(() => (data().selectedGames = selected));
   } else {
@@ -557,7 +558,7 @@ export async function runMethods(
     report,
     order,
   );
-  if (data().platform !== 'IOS') await matchInstalledGames();
+  if (platformTraits().listsInstalledGames) await matchInstalledGames();
   clearBusy();
   nav.replaceAllNamed('/homepage');
   void signIn.setSignIn();

@@ -34,6 +34,7 @@ import { find } from '../../../services/registry';
 import type { GameRecord } from '../../../services/types';
 import { SeeAllPage, type SeeAllPageProps } from '../../../components/SeeAllPage';
 import { nav } from '../../../services/navigation';
+import { platformTraits } from '../../../services/platformTraits';
 import './boosting.css';
 
 function Title({ weight }: { weight: 500 | 600 }) {
@@ -100,7 +101,8 @@ const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: Li
   );
 });
 
-const IosLibrary = observer(function IosLibrary() {
+/** The library the player makes by hand where the installed games cannot be listed (iOS). */
+const HandMadeLibrary = observer(function HandMadeLibrary() {
   const data = find(DataController);
   return (
     <>
@@ -148,11 +150,10 @@ const IosLibrary = observer(function IosLibrary() {
   );
 });
 
-/** The Boost tab's game library: computed from the installed games, or hand-made on iOS. */
+/** The Boost tab's game library: computed from the installed games, or hand-made where they cannot be listed. */
 export const SelectBoostingPage = observer(function SelectBoostingPage() {
-  const data = find(DataController);
   const [state] = useState(() => new LibraryState());
-  const ios = data.platform === 'IOS';
+  const handMade = !platformTraits().listsInstalledGames;
 
   // Once per screen: the development build mounts every effect twice.
   const serversRequested = useRef(false);
@@ -179,7 +180,7 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
   }, [state]);
 
   const onRefresh = async () => {
-    if (ios) {
+    if (handMade) {
       state.set({ isLoading: true });
       state.set({ isLoading: false });
       return;
@@ -200,7 +201,7 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
         refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
-        <div className="zx-library-body">{ios ? <IosLibrary /> : <ComputedLibrary state={state} />}</div>
+        <div className="zx-library-body">{handMade ? <HandMadeLibrary /> : <ComputedLibrary state={state} />}</div>
       </PullToRefresh>
     </div>
   );
