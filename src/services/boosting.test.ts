@@ -7,7 +7,6 @@ import {
   BoostingModel,
   deleteGame,
   navigateToBoosting,
-  _navigateToBoosting,
   reloadLibrary,
   statusLine,
 } from './boosting';
@@ -446,9 +445,10 @@ describe('library operations', () => {
     expect(nav.names()).toEqual(['/homepage']);
   });
 
-  it('iOS: _navigateToBoosting leaves the recent list alone', async () => {
+  it('iOS: navigateToBoosting leaves the recent list alone', async () => {
+    data.platform = 'IOS';
     data.recentGames = [game('Beta')];
-    _navigateToBoosting(game('Alpha'));
+    navigateToBoosting(game('Alpha'));
     await settle(1);
     expect(pages.gameTitle).toBe('Alpha');
     expect(data.recentGames.map((g) => g.name)).toEqual(['Beta']);

@@ -26,7 +26,7 @@ import {
   selectGamesText,
 } from '../../../i18n/boosting';
 import type { LifecycleState } from '../../../platform/ports';
-import { _navigateToBoosting, addGameIntoList, deleteGame, LibraryState, navigateToBoosting, reloadLibrary } from '../../../services/boosting';
+import { addGameIntoList, deleteGame, LibraryState, navigateToBoosting, reloadLibrary } from '../../../services/boosting';
 import { DataController } from '../../../services/DataController';
 import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';
@@ -132,7 +132,7 @@ const HandMadeLibrary = observer(function HandMadeLibrary() {
                 name={game.name}
                 shortDesc={game.shortDesc}
                 buttonLabel={tr(boostButtonText)}
-                onPress={() => _navigateToBoosting(game)}
+                onPress={() => navigateToBoosting(game)}
               />
             </SwipeToDeleteRow>
           ))}
