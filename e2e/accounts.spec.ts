@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, smsCode, test } from './fixtures';
+import { DEMO, expect, openApp, shown, smsCode, test } from './fixtures';
 
 // Made-up social accounts of the local backend's seed (listed by the simulator's chooser).
 const GOOGLE_REGISTERED = 'Aina Rahman';
@@ -21,7 +21,6 @@ async function pickSocialAccount(page: Page, name: string) {
 }
 
 /** The screen shown (the screens below it stay in the page, hidden). */
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 const phoneField = (page: Page) => shown(page).getByPlaceholder('Enter your number');
 
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Welcome back! Glad to see you again!' });

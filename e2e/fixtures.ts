@@ -59,6 +59,9 @@ type Fixtures = { consoleLines: string[]; freshBackend: void };
 type WorkerFixtures = { workerServers: { appUrl?: string } };
 
 /** Every test starts from the seed and collects the page's console for secret checks. */
+/** The screen on top: the one route the host shows. */
+export const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
+
 export const test = base.extend<Fixtures, WorkerFixtures>({
   workerServers: [
     // eslint-disable-next-line no-empty-pattern

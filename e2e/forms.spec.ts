@@ -1,9 +1,8 @@
 // The account forms as players fill them: numbers typed the local way, Enter on the keyboard,
 // and a wrong code corrected in its boxes.
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, expect, openApp, smsCode, test } from './fixtures';
+import { BACKEND, DEMO, expect, openApp, shown, smsCode, test } from './fixtures';
 
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 const phoneField = (page: Page) => shown(page).getByPlaceholder('Enter your number');
 const box = (page: Page, n: number) => shown(page).getByRole('textbox', { name: `Code digit ${n}` });
 const boxValues = (page: Page) => Promise.all([1, 2, 3, 4].map((n) => box(page, n).inputValue()));

@@ -1,11 +1,10 @@
 // Double taps and racing reports: a second tap on a request button sends nothing; VPN reports that
 // arrive while a dialog is open; a logout while the tunnel is still connecting.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, PREMIUM, expect, loginAs, openApp, sim, smsCode, test } from './fixtures';
+import { DEMO, expect, loginAs, openApp, PREMIUM, shown, sim, smsCode, test } from './fixtures';
 import { countRequests } from './faults/harness';
 import { ringTurning } from './boostKit';
 
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 
 /** Two taps in the same moment: both land on the button before the screen can redraw. */
 async function doubleTap(target: Locator): Promise<void> {

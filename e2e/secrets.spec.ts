@@ -1,10 +1,9 @@
 // The main flows with the console, the network and the storage captured: no secret in the log, no
 // token in clear in any browser store, and backend addresses that are not http(s) never opened or loaded.
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, PREMIUM, expect, loginAs, openApp, sim, smsCode, test } from './fixtures';
+import { BACKEND, DEMO, expect, loginAs, openApp, PREMIUM, shown, sim, smsCode, test } from './fixtures';
 import { captureContext, leaks, replyValues, storedTexts, type Capture } from './faults/capture';
 
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 
 /** The plain boost password the page handed to the (simulated) VPN. */
 function boostPasswords(capture: Capture): string[] {

@@ -20,14 +20,7 @@ import { TimerProvider } from './providers/TimerProvider';
 import { put, resetRegistry } from './registry';
 import type { GameRecord } from './types';
 import { settle } from '../test/settle';
-
-const game = (name: string): GameRecord => ({
-  googleId: `com.zarvex.demo.${name.toLowerCase()}`,
-  name,
-  photo: `http://127.0.0.1:8080/pics/${name}.png`,
-  shortDesc: `${name} desc`,
-  appleId: '100',
-});
+import { game } from '../test/games';
 
 const SERVER = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
 

@@ -20,17 +20,11 @@ import {
   startPublicLoads,
   type LoadOrder,
 } from './startup';
+import { game } from '../test/games';
 
 const encrypt = (text: string) => encryptBoostPassword(text, TEST_CONFIG.boostSecretKey);
 
-const game = (id: string, name: string) => ({
-  googleId: id,
-  name,
-  photo: `http://x/${id}.svg`,
-  shortDesc: 'd',
-  appleId: '1',
-});
-const GAMES = [game('com.zarvex.demo.a', 'Alpha'), game('com.zarvex.demo.b', 'Beta')];
+const GAMES = [game('Alpha', { googleId: 'com.zarvex.demo.a' }), game('Beta', { googleId: 'com.zarvex.demo.b' })];
 /** A signed-in opening with the stored token T1 and no trending list yet: its requests, in the sequence's order. */
 const OPENING_REQUESTS_T1 = [
   'boost/premium T1',
@@ -73,6 +67,8 @@ beforeEach(() => {
   answered = 0;
   delays = {};
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Not stubBackend: the sequences are judged by when each request went out against the replies
+  // already in (answeredBefore), with a delay per endpoint.
   vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname.slice(1);
     calls.push({ path, headers: (init?.headers ?? {}) as Record<string, string>, answeredBefore: answered });
