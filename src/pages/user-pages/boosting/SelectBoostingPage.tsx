@@ -34,6 +34,7 @@ import { find } from '../../../services/registry';
 import type { GameRecord } from '../../../services/types';
 import { SeeAllPage, type SeeAllPageProps } from '../../../components/SeeAllPage';
 import { nav } from '../../../services/navigation';
+import { Spinner } from '../../../components/Spinner';
 import { platformTraits } from '../../../services/platformTraits';
 import './boosting.css';
 
@@ -198,7 +199,7 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
       <PullToRefresh
         onRefresh={onRefresh}
         pullingContent=""
-        refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label={tr(a11yTexts.refreshing)} />}
+        refreshingContent={<Spinner small label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
         <div className="zx-library-body">{handMade ? <HandMadeLibrary /> : <ComputedLibrary state={state} />}</div>
