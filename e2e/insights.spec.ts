@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
+import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
 
 const status = (page: Page) => page.getByTestId('boost-status');
 const latencyLine = (page: Page) => page.getByTestId('boost-latency');
@@ -16,12 +16,18 @@ function vpnState(page: Page): Promise<string | undefined> {
  */
 async function blockingViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.zx-boost-buttons').analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function openGame(page: Page, game: string) {
   await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
+  await page
+    .getByRole('region', { name: 'My Game' })
+    .getByRole('listitem', { name: game })
+    .getByRole('button', { name: 'Boost' })
+    .click();
   await expect(page.getByRole('heading', { name: game })).toBeVisible();
 }
 
@@ -46,7 +52,10 @@ test('while boosting the screen shows the live ping with its quality word', asyn
   await openGame(page, 'Neon Drift Racing');
   await expect(latencyLine(page)).toHaveCount(0);
   await startBoost(page);
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms · (Excellent|Good|Fair|Poor) · jitter (\d+ ms|—) · loss \d+\s%$/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(
+    /^Ping \d+ ms · (Excellent|Good|Fair|Poor) · jitter (\d+ ms|—) · loss \d+\s%$/,
+    { timeout: 10_000 },
+  );
   // A local backend answers fast.
   await expect(latencyLine(page)).toHaveAttribute('data-quality', 'excellent');
   await stopBoost(page);
@@ -76,14 +85,20 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
   expect(await blockingViolations(page)).toEqual([]);
   // The backend's order, unchanged by the figures.
   const names = await list.getByRole('button').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
-  expect(names.map((n) => n.replace(/(\d+ ms|timeout|Fastest|…|Measuring)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
+  expect(names.map((n) => n.replace(/(\d+ ms|timeout|Fastest|…|Measuring)/g, ''))).toEqual([
+    'Kuala Lumpur',
+    'Singapore',
+    'Hong Kong',
+  ]);
 
   await row('Singapore').click();
   await expect(page.getByRole('heading', { name: 'Skyforge Legends' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
 });
 
-test('with automatic reconnect off, a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({ page }) => {
+test('with automatic reconnect off, a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -93,7 +108,11 @@ test('with automatic reconnect off, a dropped tunnel shows the banner while the 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await openGame(page, 'Neon Drift Racing');
   await startBoost(page);
-  expect(await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel())).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel(),
+    ),
+  ).toBe(true);
 
   const banner = page.getByRole('alert').filter({ hasText: 'Connection lost' });
   await expect(banner).toBeVisible();
@@ -120,7 +139,9 @@ test('a stopped boost leaves its recap on the boost screen until the next start'
   await startBoost(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
   await stopBoost(page);
-  await expect(recap(page)).toHaveAccessibleName(/^Last boost: 00:0[2-9] · avg \d+ ms · 95th percentile \d+ ms · jitter (\d+ ms|—) · loss \d+\s%$/);
+  await expect(recap(page)).toHaveAccessibleName(
+    /^Last boost: 00:0[2-9] · avg \d+ ms · 95th percentile \d+ ms · jitter (\d+ ms|—) · loss \d+\s%$/,
+  );
   await expect(recap(page).getByRole('definition')).toHaveText([/^00:0[2-9]$/, /^\d+ ms$/, /^(\d+ ms|—)$/, /^\d+\s%$/]);
 
   await startBoost(page);
@@ -143,8 +164,13 @@ test('two boosts are listed on the Boost history screen, newest first', async ({
   await expect(page.getByRole('heading', { name: 'Boost history' })).toBeVisible();
   const rows = page.getByRole('list', { name: 'Boost history' }).getByRole('listitem');
   await expect(rows).toHaveCount(2);
-  expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual(['Skyforge Legends', 'Neon Drift Racing']);
+  expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual([
+    'Skyforge Legends',
+    'Neon Drift Racing',
+  ]);
   await expect(rows.first()).toContainText('Kuala Lumpur');
-  await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+ ms|—) · 95th percentile (\d+ ms|—) · jitter (\d+ ms|—) · loss \d+\s%/);
+  await expect(rows.first()).toContainText(
+    /\d\d:\d\d · avg (\d+ ms|—) · 95th percentile (\d+ ms|—) · jitter (\d+ ms|—) · loss \d+\s%/,
+  );
   expect(await blockingViolations(page)).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // The network going away and coming back while the player is in the app.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, test } from './fixtures';
-import { setOnline } from './faults/harness';
+import { DEMO, expect, loginAs, openApp, test } from './support/fixtures';
+import { setOnline } from './support/faults/harness';
 
 const EN = 'You are offline. Check your connection; everything carries on once it is back.';
 const ZH = '网络已断开。请检查网络连接，恢复后即可继续使用。';

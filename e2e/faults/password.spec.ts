@@ -1,11 +1,11 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
+// other fault specs (e2e/support/faults/harness.ts runs them, the reporter prints the grid).
 import type { Page } from '@playwright/test';
-import { DEMO, expect, smsCode, test } from '../fixtures';
-import * as kit from './harness';
+import { DEMO, expect, smsCode, test } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { CHINESE, transportCells } from './kinds';
-import { signedOutStart, tablist, pressLogin, otpHeading, enterCode, boxTexts } from './screens';
+import { CHINESE, transportCells } from '../support/faults/kinds';
+import { signedOutStart, tablist, pressLogin, otpHeading, enterCode, boxTexts } from '../support/faults/screens';
 
 kit.hangingCasesFailAlone();
 

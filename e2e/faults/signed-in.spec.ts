@@ -1,11 +1,11 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
+// other fault specs (e2e/support/faults/harness.ts runs them, the reporter prints the grid).
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from '../fixtures';
-import * as kit from './harness';
+import { DEMO, expect, test } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { ARRAY_BODY, CHINESE, HELPER_FAULTS, transportCells } from './kinds';
-import { tablist, GOOGLE_UNKNOWN, pickAccount, profileTab, clearAllFaults } from './screens';
+import { ARRAY_BODY, CHINESE, HELPER_FAULTS, transportCells } from '../support/faults/kinds';
+import { tablist, GOOGLE_UNKNOWN, pickAccount, profileTab, clearAllFaults } from '../support/faults/screens';
 
 kit.hangingCasesFailAlone();
 

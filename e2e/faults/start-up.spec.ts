@@ -1,12 +1,12 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
+// other fault specs (e2e/support/faults/harness.ts runs them, the reporter prints the grid).
 import type { Page } from '@playwright/test';
-import { DEMO, PREMIUM, expect, test } from '../fixtures';
-import * as kit from './harness';
-import { openGame } from '../boostKit';
+import { DEMO, PREMIUM, expect, test } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
+import { openGame } from '../support/boostKit';
 
-import { ARRAY_BODY } from './kinds';
-import { tablist, profileTab, clearAllFaults } from './screens';
+import { ARRAY_BODY } from '../support/faults/kinds';
+import { tablist, profileTab, clearAllFaults } from '../support/faults/screens';
 
 kit.hangingCasesFailAlone();
 

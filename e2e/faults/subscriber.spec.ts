@@ -1,10 +1,10 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
-import { PREMIUM, expect, test } from '../fixtures';
-import * as kit from './harness';
+// other fault specs (e2e/support/faults/harness.ts runs them, the reporter prints the grid).
+import { PREMIUM, expect, test } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { ARRAY_BODY, transportCells } from './kinds';
-import { tablist, profileTab } from './screens';
+import { ARRAY_BODY, transportCells } from '../support/faults/kinds';
+import { tablist, profileTab } from '../support/faults/screens';
 
 kit.hangingCasesFailAlone();
 

@@ -89,7 +89,10 @@ function startAppServer(dist: string, placeholder: string, backendUrl: string): 
         file = join(root, 'index.html');
         body = await load(file);
       }
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
       res.end(body);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);

@@ -1,10 +1,11 @@
 // Fault-injection harness for the browser suite: a results grid (endpoint x fault kind), snack-bar
 // recording, loading and storage checks, and a cell runner that records a failure and goes on.
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, loginAs, openApp, sim, test } from '../fixtures';
+import { BACKEND, expect, loginAs, openApp, shown, sim, test } from '../fixtures';
 import { record, type Kind } from './grid';
 
 export { KINDS, type Kind } from './grid';
+export { shown };
 
 // ---------------------------------------------------------------------------------------------
 // Set-up shared by the fault specs
@@ -175,9 +176,6 @@ export function countRequests(page: Page, path: string): { readonly n: number } 
 // ---------------------------------------------------------------------------------------------
 // Screen and storage checks
 
-/** The route on top of the stack (the others stay mounted but hidden). */
-export const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
-
 /** No button or screen of the shown route is in a loading state. */
 export async function expectNotLoading(page: Page, timeout = 5000): Promise<void> {
   await expect(page.locator('[aria-label="Loading"]:visible'), 'a loading state stays').toHaveCount(0, { timeout });
@@ -260,8 +258,7 @@ export class FaultRun {
       }
     } catch (e) {
       error = e;
-      const where = await page
-        .locator('[data-route]:not([hidden])')
+      const where = await shown(page)
         .evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).join(','))
         .catch(() => '?');
       const seen = await snacks(page).catch(() => []);
