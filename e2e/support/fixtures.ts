@@ -58,10 +58,10 @@ export async function loginAs(page: Page, account: { cc?: string; phone: string;
 type Fixtures = { consoleLines: string[]; freshBackend: void };
 type WorkerFixtures = { workerServers: { appUrl?: string } };
 
-/** Every test starts from the seed and collects the page's console for secret checks. */
-/** The screen on top: the one route the host shows. */
+/** The screen on top: the one route the host shows (the others stay mounted but hidden). */
 export const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 
+/** Every test starts from the seed and collects the page's console for secret checks. */
 export const test = base.extend<Fixtures, WorkerFixtures>({
   workerServers: [
     // eslint-disable-next-line no-empty-pattern
