@@ -5,8 +5,6 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { layerRules } from './eslint.layers.js';
 
-const nativePlugins = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capgo/*', 'capacitor-native-settings'];
-
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '**/*.js', '**/*.mjs'] },
   js.configs.recommended,
@@ -35,40 +33,6 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     settings: { lintAllEsApis: true, ignoreConditionalChecks: true, browserslistOpts: { path: import.meta.dirname } },
   },
-  // Only the Capacitor platform implementation talks to native plugins.
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/capacitor/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: nativePlugins, message: 'Native plugins are used only in src/platform/capacitor/.' }] }],
-    },
-  },
-  // Screens and components go through services: no fetch, no direct storage, no platform implementations.
-  {
-    files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: nativePlugins, message: 'Native plugins are used only in src/platform/capacitor/.' },
-            { group: ['**/platform/*', '!**/platform/ports'], message: 'Screens reach the device through services.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Screens call endpoint functions in src/services/.' },
-        { name: 'localStorage', message: 'Use the local store helpers.' },
-        { name: 'sessionStorage', message: 'Use the local store helpers.' },
-      ],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'fetch', message: 'Screens call endpoint functions in src/services/.' },
-        { object: 'window', property: 'localStorage', message: 'Use the local store helpers.' },
-      ],
-    },
-  },
+  // The layers, the device boundary and the areas of screens (tested by scripts/layers.test.ts).
   ...layerRules(import.meta.dirname),
 );

@@ -10,9 +10,6 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
 }
 
-/** Straight-alpha colour, each part 0..1. */
-export type Rgba = [number, number, number, number];
-
 /** Writes the straight-alpha colour (0..1 each) at (x, y) into `out`. */
 export type Shader = (x: number, y: number, out: Float64Array) => void;
 

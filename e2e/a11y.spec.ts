@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { appendFileSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './fixtures';
+import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
 
 type Lang = 'en' | 'zh';
 type Account = { cc?: string; phone: string; password: string };

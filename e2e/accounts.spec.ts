@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, smsCode, test } from './fixtures';
+import { DEMO, expect, openApp, shown, smsCode, test } from './support/fixtures';
 
 // Made-up social accounts of the local backend's seed (listed by the simulator's chooser).
 const GOOGLE_REGISTERED = 'Aina Rahman';
@@ -21,7 +21,6 @@ async function pickSocialAccount(page: Page, name: string) {
 }
 
 /** The screen shown (the screens below it stay in the page, hidden). */
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 const phoneField = (page: Page) => shown(page).getByPlaceholder('Enter your number');
 
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Welcome back! Glad to see you again!' });
@@ -85,7 +84,9 @@ test('the Google account connected at sign-up then logs straight in', async ({ p
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 });
 
-test('a forgotten password is replaced with a texted code; "Back to Login" leaves the login above the landing', async ({ page }) => {
+test('a forgotten password is replaced with a texted code; "Back to Login" leaves the login above the landing', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -139,7 +140,9 @@ test('social login with a bound but unregistered Google account opens sign-up un
   await pickSocialAccount(page, GOOGLE_UNREGISTERED);
 
   const notice = page.getByRole('dialog');
-  await expect(notice).toContainText("We had binded your GOOGLE's account, but you need to register with us for the first time.");
+  await expect(notice).toContainText(
+    "We had binded your GOOGLE's account, but you need to register with us for the first time.",
+  );
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Hello! Register to get started.' })).toBeVisible();

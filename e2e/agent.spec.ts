@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { responderSas as establishedSas, report, rig, rigState, rigStateFile as stateFile } from '../agent/rigSupport';
-import { expect, loginAs, PREMIUM, test } from './fixtures';
+import { expect, loginAs, PREMIUM, test } from './support/fixtures';
 
 const agentLog = process.env.ZARVEX_AGENT_LOG;
 const GAME = 'Neon Drift Racing';
@@ -40,7 +40,6 @@ function clockSeconds(text: string): number {
   const m = /(\d\d):(\d\d)$/.exec(text);
   return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
 }
-
 
 async function openGame(page: Page) {
   await page.goto(startAddress());
@@ -119,7 +118,12 @@ test.describe('desktop agent with a real strongSwan responder', () => {
     // No secret in the page's console or the agent's log; the token only in the start line.
     const token = new URL(startAddress()).hash.slice('#token='.length);
     expect(await page.content()).not.toContain(token);
-    const agentLines = agentLog ? fs.readFileSync(agentLog, 'utf8').split('\n').filter((l) => !l.startsWith('zarvex agent: open ')) : [];
+    const agentLines = agentLog
+      ? fs
+          .readFileSync(agentLog, 'utf8')
+          .split('\n')
+          .filter((l) => !l.startsWith('zarvex agent: open '))
+      : [];
     const logs = [...consoleLines, ...agentLines].join('\n');
     expect(logs).not.toContain(s.RIG_EAP_SECRET);
     expect(logs).not.toContain(token);

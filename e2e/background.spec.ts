@@ -5,8 +5,8 @@
 // fire): Chromium ignores Page.setWebLifecycleState for a page it shows, and Playwright keeps its
 // pages shown. The bench, which runs its own browser, freezes a hidden page through the DevTools protocol.
 import type { Page } from '@playwright/test';
-import { ringTurning, status, vpnState } from './boostKit';
-import { expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
+import { ringTurning, status, vpnState } from './support/boostKit';
+import { expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
 
 type Lang = 'en' | 'zh';
 type SimBack = {

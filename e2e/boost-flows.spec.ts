@@ -1,9 +1,9 @@
 // The ordinary unexpected on the boost screen: leaving it mid-boost, the device's back, echoes that
 // fail, a server change or a second Start while connecting, and a reload of the tab mid-boost.
 import type { Page } from '@playwright/test';
-import { countRequests } from './faults/harness';
-import { launched, latencyLine, openGame, startBoost, status, stopBoost, vpnState } from './boostKit';
-import { expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
+import { countRequests } from './support/faults/harness';
+import { launched, latencyLine, openGame, startBoost, status, stopBoost, vpnState } from './support/boostKit';
+import { expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
 
 const GAME = 'Neon Drift Racing';
 const library = (page: Page) => page.getByRole('region', { name: 'My Game' });
@@ -82,7 +82,11 @@ test("the browser's back on the boost screen acts as its back arrow, idle and bo
   await expect(page.getByRole('tablist')).toBeVisible();
 });
 
-test('echoes that fail show on the live line at once, the boost reads as not answering, and the recap counts them', async ({ page, context, consoleLines }) => {
+test('echoes that fail show on the live line at once, the boost reads as not answering, and the recap counts them', async ({
+  page,
+  context,
+  consoleLines,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page);
@@ -138,7 +142,10 @@ test('while connecting, a server change asks first and a second Start sends noth
   await expect(dialog).toContainText('Please stop boosting before change the server. Continue?');
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
-  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await page
+    .getByRole('list', { name: 'Other Servers' })
+    .getByRole('button', { name: /Singapore/ })
+    .click();
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
   release();
   await page.waitForTimeout(1000);
@@ -152,7 +159,10 @@ test('a reload mid-boost brings the player back to that boost: game, server and 
   await loginAs(page, PREMIUM);
   await openGame(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await page
+    .getByRole('list', { name: 'Other Servers' })
+    .getByRole('button', { name: /Singapore/ })
+    .click();
   await startBoost(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[3-9]$/, { timeout: 10_000 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
-import { ringTurning } from './boostKit';
+import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
+import { ringTurning } from './support/boostKit';
 
 // The simulated Android device has the first three catalogue games installed by default; My Game
 // lists them by label.
@@ -36,13 +36,17 @@ test.afterEach(async () => {
   await sim('fault/clear', {});
 });
 
-test('installed games appear under My Game; a boost connects, counts, stops and lands first in Recently', async ({ page }) => {
+test('installed games appear under My Game; a boost connects, counts, stops and lands first in Recently', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openBoostTab(page);
   const myGame = page.getByRole('region', { name: 'My Game' });
   await expect(myGame.getByRole('listitem')).toHaveCount(3);
-  expect(await myGame.getByRole('listitem').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')))).toEqual(INSTALLED);
+  expect(
+    await myGame.getByRole('listitem').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))),
+  ).toEqual(INSTALLED);
   await expect(page.getByRole('region', { name: 'Recently' })).toHaveCount(0);
 
   await boostFromMyGame(page, 'Neon Drift Racing');
@@ -69,7 +73,9 @@ test('installed games appear under My Game; a boost connects, counts, stops and 
   await expect(recent.first()).toHaveAttribute('aria-label', 'Neon Drift Racing');
 });
 
-test('the subscription gate: a non-subscriber sees the dialog and "Subscribe" opens the Premium tab', async ({ page }) => {
+test('the subscription gate: a non-subscriber sees the dialog and "Subscribe" opens the Premium tab', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, DEMO);
   await openBoostTab(page);
@@ -106,7 +112,9 @@ test('a VPN error shows the server-error dialog with "Ok"', async ({ page }) => 
   await boostFromMyGame(page, 'Neon Drift Racing');
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Server got error! Please try again or contact customer service!', { timeout: 15_000 });
+  await expect(dialog).toContainText('Server got error! Please try again or contact customer service!', {
+    timeout: 15_000,
+  });
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(status(page)).not.toHaveText(/^Boosting/);
@@ -126,7 +134,10 @@ test('changing the server while boosting stops the boost first', async ({ page }
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
   expect(await vpnState(page)).not.toBe('connected');
-  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await page
+    .getByRole('list', { name: 'Other Servers' })
+    .getByRole('button', { name: /Singapore/ })
+    .click();
 
   await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
@@ -190,7 +201,9 @@ test('pull-to-refresh and the return to the foreground find newly installed game
 
   // Uninstalled while the app was in the background: gone on return.
   await page.evaluate(() =>
-    (window as unknown as { __zarvexSim: { setInstalled(p: string[]): void } }).__zarvexSim.setInstalled(['com.zarvex.demo.pixelfarm']),
+    (window as unknown as { __zarvexSim: { setInstalled(p: string[]): void } }).__zarvexSim.setInstalled([
+      'com.zarvex.demo.pixelfarm',
+    ]),
   );
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });

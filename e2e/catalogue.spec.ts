@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, expect, loginAs, openApp, test } from './fixtures';
+import { BACKEND, DEMO, expect, loginAs, openApp, test } from './support/fixtures';
 
 interface Game {
   googleId: string;

@@ -1,8 +1,8 @@
 // The boost drawn (live, recap, history, the picker's echoes) and the game host's before-and-after,
 // with the simulator setting the direct path and the tunnel's path to the game's host apart.
 import type { Page } from '@playwright/test';
-import { expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
-import { openGame, startBoost, status, stopBoost } from './boostKit';
+import { expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
+import { openGame, startBoost, status, stopBoost } from './support/boostKit';
 
 const NEON_HOST = '127.0.10.2';
 const beforeAfter = (page: Page) => page.getByTestId('before-after');

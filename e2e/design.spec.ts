@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test } from './support/fixtures';
 
 // Lengths follow the design unit (frame width / 375); the button's padding is fixed in px.
 for (const width of [390, 320]) {

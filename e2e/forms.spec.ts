@@ -1,9 +1,8 @@
 // The account forms as players fill them: numbers typed the local way, Enter on the keyboard,
 // and a wrong code corrected in its boxes.
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, expect, openApp, smsCode, test } from './fixtures';
+import { BACKEND, DEMO, expect, openApp, shown, smsCode, test } from './support/fixtures';
 
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 const phoneField = (page: Page) => shown(page).getByPlaceholder('Enter your number');
 const box = (page: Page, n: number) => shown(page).getByRole('textbox', { name: `Code digit ${n}` });
 const boxValues = (page: Page) => Promise.all([1, 2, 3, 4].map((n) => box(page, n).inputValue()));
@@ -36,7 +35,9 @@ test('numbers typed with separators or the trunk 0 reach the backend as one numb
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(phoneField(page)).toHaveAttribute('inputmode', 'numeric');
   await phoneField(page).fill('012.345 6789');
-  const sendCode = await bodyOf(page, 'boost/resetPassword/sendCode', () => page.getByRole('button', { name: 'Send Code' }).click());
+  const sendCode = await bodyOf(page, 'boost/resetPassword/sendCode', () =>
+    page.getByRole('button', { name: 'Send Code' }).click(),
+  );
   expect(sendCode.phone).toBe('60123456789');
   // The demo account knows this number: the code screen opens.
   await expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
@@ -46,7 +47,9 @@ test('numbers typed with separators or the trunk 0 reach the backend as one numb
   await expect(phoneField(page)).toHaveAttribute('inputmode', 'numeric');
   await phoneField(page).fill(' 12-345 6789 ');
   await shown(page).getByPlaceholder('Enter your password').fill(DEMO.password);
-  const login = await bodyOf(page, 'boost/login', () => page.getByRole('button', { name: 'Login', exact: true }).click());
+  const login = await bodyOf(page, 'boost/login', () =>
+    page.getByRole('button', { name: 'Login', exact: true }).click(),
+  );
   expect(login.userPhone).toBe('60123456789');
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 });
@@ -107,7 +110,9 @@ test('Enter in the last field submits Login, Sign-up, Forgot password, the new p
   await expect(shown(page).getByRole('button', { name: 'Username: entername1' })).toBeVisible();
 });
 
-test('a wrong code is corrected by typing over it, the focus stays in the boxes, and paste fills them', async ({ page }) => {
+test('a wrong code is corrected by typing over it, the focus stays in the boxes, and paste fills them', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();

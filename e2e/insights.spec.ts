@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
+import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
 
 const status = (page: Page) => page.getByTestId('boost-status');
 const latencyLine = (page: Page) => page.getByTestId('boost-latency');
@@ -16,12 +16,18 @@ function vpnState(page: Page): Promise<string | undefined> {
  */
 async function blockingViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.zx-boost-buttons').analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function openGame(page: Page, game: string) {
   await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
+  await page
+    .getByRole('region', { name: 'My Game' })
+    .getByRole('listitem', { name: game })
+    .getByRole('button', { name: 'Boost' })
+    .click();
   await expect(page.getByRole('heading', { name: game })).toBeVisible();
 }
 
@@ -83,7 +89,9 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
 });
 
-test('with automatic reconnect off, a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({ page }) => {
+test('with automatic reconnect off, a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -93,7 +101,11 @@ test('with automatic reconnect off, a dropped tunnel shows the banner while the 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await openGame(page, 'Neon Drift Racing');
   await startBoost(page);
-  expect(await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel())).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel(),
+    ),
+  ).toBe(true);
 
   const banner = page.getByRole('alert').filter({ hasText: 'Connection lost' });
   await expect(banner).toBeVisible();
@@ -143,7 +155,10 @@ test('two boosts are listed on the Boost history screen, newest first', async ({
   await expect(page.getByRole('heading', { name: 'Boost history' })).toBeVisible();
   const rows = page.getByRole('list', { name: 'Boost history' }).getByRole('listitem');
   await expect(rows).toHaveCount(2);
-  expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual(['Skyforge Legends', 'Neon Drift Racing']);
+  expect(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-label')))).toEqual([
+    'Skyforge Legends',
+    'Neon Drift Racing',
+  ]);
   await expect(rows.first()).toContainText('Kuala Lumpur');
   await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+\sms|—) · 95th percentile (\d+\sms|—) · jitter (\d+\sms|—) · loss \d+\s%/);
   expect(await blockingViolations(page)).toEqual([]);

@@ -1,10 +1,9 @@
 // A player who does not wait: taps twice, goes back while a request runs, presses the device's
 // back button with a dialog open.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, sim, test } from './fixtures';
-import { countRequests } from './faults/harness';
+import { DEMO, expect, loginAs, openApp, shown, sim, test } from './support/fixtures';
+import { countRequests } from './support/faults/harness';
 
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 const codeScreens = (page: Page) => page.locator('[data-route="/otpverify-fp"]');
 
 /** The app goes to the background (another tab in front) and, later, comes back. */
@@ -22,7 +21,9 @@ async function openProfileDetails(page: Page) {
   await expect(shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
 }
 
-test('password change from the profile: one code request while it runs; Back during it opens nothing', async ({ page }) => {
+test('password change from the profile: one code request while it runs; Back during it opens nothing', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, DEMO);
   await openProfileDetails(page);

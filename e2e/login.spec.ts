@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, PREMIUM, expect, loginAs, openApp, test } from './fixtures';
+import { BACKEND, DEMO, PREMIUM, expect, loginAs, openApp, test } from './support/fixtures';
 
 /** Every value the page keeps in localStorage, sessionStorage and IndexedDB, as text. */
 async function storedTexts(page: Page): Promise<string[]> {

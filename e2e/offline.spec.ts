@@ -1,7 +1,7 @@
 // The network going away and coming back while the player is in the app.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, test } from './fixtures';
-import { setOnline } from './faults/harness';
+import { DEMO, expect, loginAs, openApp, test } from './support/fixtures';
+import { setOnline } from './support/faults/harness';
 
 const EN = "You're offline. Connect to the internet to boost or load anything new.";
 const ZH = '当前没有网络。连上网络后才能加速或加载新内容。';

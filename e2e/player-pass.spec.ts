@@ -2,9 +2,9 @@
 // pages that move sideways, units torn from their numbers, double confirmations, a checkout return
 // nobody heard, an offline start without its reason, and texts that missed a language switch.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, sim, smsCode, test } from './fixtures';
-import { openGame, startBoost, status, stopBoost } from './boostKit';
-import { setOnline } from './faults/harness';
+import { DEMO, expect, loginAs, openApp, PREMIUM, sim, smsCode, test } from './support/fixtures';
+import { openGame, startBoost, status, stopBoost } from './support/boostKit';
+import { setOnline } from './support/faults/harness';
 
 const recap = (page: Page) => page.getByTestId('boost-recap');
 const shown = (page: Page) => page.locator('[data-route]:not([hidden])');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './fixtures';
-import { openGame } from './boostKit';
+import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
+import { openGame } from './support/boostKit';
 
 /** The app goes to the background (another tab in front) and, later, comes back. */
 function setVisibility(page: Page, state: 'hidden' | 'visible') {

@@ -1,11 +1,9 @@
 // Double taps and racing reports: a second tap on a request button sends nothing; VPN reports that
 // arrive while a dialog is open; a logout while the tunnel is still connecting.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, PREMIUM, expect, loginAs, openApp, sim, smsCode, test } from './fixtures';
-import { countRequests } from './faults/harness';
-import { ringTurning } from './boostKit';
-
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
+import { DEMO, expect, loginAs, openApp, PREMIUM, shown, sim, smsCode, test } from './support/fixtures';
+import { countRequests } from './support/faults/harness';
+import { ringTurning } from './support/boostKit';
 
 /** Two taps in the same moment: both land on the button before the screen can redraw. */
 async function doubleTap(target: Locator): Promise<void> {
@@ -35,7 +33,9 @@ async function enterCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
-test('double taps on the account buttons: login, register, verify, resend, send code, reset password', async ({ page }) => {
+test('double taps on the account buttons: login, register, verify, resend, send code, reset password', async ({
+  page,
+}) => {
   await openApp(page);
   // Register, then the sign-up code screen's Resend and Verify.
   const user = { username: 'racinguser1', phone: '177004321', password: 'Racing2024x' };
@@ -45,35 +45,43 @@ test('double taps on the account buttons: login, register, verify, resend, send 
   await shown(page).getByLabel('Password', { exact: true }).fill(user.password);
   await shown(page).getByLabel('Confirm Password').fill(user.password);
   await oneRequest(page, 'boost/register', page.getByRole('button', { name: 'Register' }), () =>
-    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible());
+    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible(),
+  );
   await oneRequest(page, 'boost/register/resendCode', shown(page).getByRole('button', { name: 'Resend' }), () =>
-    expect(shown(page).getByText(/^Resend OTP in \d+$/)).toBeVisible({ timeout: 5000 }));
+    expect(shown(page).getByText(/^Resend OTP in \d+$/)).toBeVisible({ timeout: 5000 }),
+  );
   await enterCode(page, await smsCode('60' + user.phone));
   await oneRequest(page, 'boost/register/verifyCode', page.getByRole('button', { name: 'Verify' }), () =>
-    expect(shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible({ timeout: 8000 }));
+    expect(shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible({ timeout: 8000 }),
+  );
   await page.getByRole('button', { name: 'No, Thanks' }).click();
 
   // Forgotten password: Send Code, Resend, Verify, Reset Password.
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await shown(page).getByPlaceholder('Enter your number').fill(DEMO.phone);
   await oneRequest(page, 'boost/resetPassword/sendCode', page.getByRole('button', { name: 'Send Code' }), () =>
-    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible());
+    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible(),
+  );
   await oneRequest(page, 'boost/resetPassword/sendCode', shown(page).getByRole('button', { name: 'Resend' }), () =>
-    expect(shown(page).getByText(/^Resend OTP in \d+$/)).toBeVisible({ timeout: 5000 }));
+    expect(shown(page).getByText(/^Resend OTP in \d+$/)).toBeVisible({ timeout: 5000 }),
+  );
   await enterCode(page, await smsCode('60' + DEMO.phone));
   await oneRequest(page, 'boost/resetPassword/verifyCode', page.getByRole('button', { name: 'Verify' }), () =>
-    expect(shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible({ timeout: 8000 }));
+    expect(shown(page).getByRole('heading', { name: 'Create new password' })).toBeVisible({ timeout: 8000 }),
+  );
   await shown(page).getByLabel('Password', { exact: true }).fill('Raced2024x');
   await shown(page).getByLabel('Confirm Password').fill('Raced2024x');
   await oneRequest(page, 'boost/resetPassword', page.getByRole('button', { name: 'Reset Password' }), () =>
-    expect(shown(page).getByRole('heading', { name: 'Password Changed' })).toBeVisible());
+    expect(shown(page).getByRole('heading', { name: 'Password Changed' })).toBeVisible(),
+  );
   await page.getByRole('button', { name: 'Back to Login' }).click();
 
   // Login, and the Google button.
   await shown(page).getByPlaceholder('Enter your number').fill(DEMO.phone);
   await shown(page).getByPlaceholder('Enter your password').fill('Raced2024x');
   await oneRequest(page, 'boost/login', page.getByRole('button', { name: 'Login', exact: true }), () =>
-    expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 }));
+    expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 }),
+  );
 });
 
 test('a double tap on the Google button opens one chooser and sends one login request', async ({ page }) => {
@@ -89,7 +97,10 @@ test('a double tap on the Google button opens one chooser and sends one login re
   expect(sent.n).toBe(1);
 });
 
-test('double taps on the signed-in buttons: Get Premium, Reset Username, the password-change confirm', async ({ page, context }) => {
+test('double taps on the signed-in buttons: Get Premium, Reset Username, the password-change confirm', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await loginAs(page, DEMO);
   let popups = 0;
@@ -108,25 +119,38 @@ test('double taps on the signed-in buttons: Get Premium, Reset Username, the pas
   await shown(page).getByRole('button', { name: 'Username: demouser' }).click();
   await shown(page).getByRole('textbox').fill('racedname1');
   await oneRequest(page, 'boost/changeUsername', page.getByRole('button', { name: 'Reset Username' }), () =>
-    expect(shown(page).getByRole('button', { name: 'Username: racedname1' })).toBeVisible({ timeout: 5000 }));
+    expect(shown(page).getByRole('button', { name: 'Username: racedname1' })).toBeVisible({ timeout: 5000 }),
+  );
 
   await shown(page).getByRole('button', { name: 'Password change' }).click();
-  await oneRequest(page, 'boost/resetPassword/sendCode', page.getByRole('dialog').getByRole('button', { name: 'Confirm' }), () =>
-    expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible({ timeout: 5000 }));
+  await oneRequest(
+    page,
+    'boost/resetPassword/sendCode',
+    page.getByRole('dialog').getByRole('button', { name: 'Confirm' }),
+    () => expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible({ timeout: 5000 }),
+  );
   await expect(page.locator('[data-route="/otpverify-fp"], [data-route="/OtpVerificationFP"]')).toHaveCount(1);
 });
 
 async function openBoost(page: Page, game = 'Neon Drift Racing'): Promise<void> {
   await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
+  await page
+    .getByRole('region', { name: 'My Game' })
+    .getByRole('listitem', { name: game })
+    .getByRole('button', { name: 'Boost' })
+    .click();
   await expect(page.getByRole('heading', { name: game })).toBeVisible();
 }
 
-const vpnState = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: { vpnState(): string } }).__zarvexSim.vpnState());
-const launched = (page: Page) => page.evaluate(() => [...(window as unknown as { __zarvexSim: { launched: string[] } }).__zarvexSim.launched]);
+const vpnState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zarvexSim: { vpnState(): string } }).__zarvexSim.vpnState());
+const launched = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __zarvexSim: { launched: string[] } }).__zarvexSim.launched]);
 const status = (page: Page) => page.getByTestId('boost-status');
 
-test('double taps on the subscriber buttons: Start Boosting connects once, Cancel Subscribe toggles once', async ({ page }) => {
+test('double taps on the subscriber buttons: Start Boosting connects once, Cancel Subscribe toggles once', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openBoost(page);
@@ -148,11 +172,14 @@ test('double taps on the subscriber buttons: Start Boosting connects once, Cance
   await page.getByRole('button', { name: 'My Premium' }).click();
   await expect(shown(page).getByText('You already turned on the recurring billing')).toBeVisible();
   await oneRequest(page, 'boost/cancelSubscription', page.getByRole('button', { name: 'Cancel Subscribe' }), () =>
-    expect(shown(page).getByText('You already turned off the recurring billing.')).toBeVisible());
+    expect(shown(page).getByText('You already turned off the recurring billing.')).toBeVisible(),
+  );
   await expect(page.getByRole('button', { name: 'Resubscribe' })).toBeVisible();
 });
 
-test('the tunnel drops while the stop dialog is open: confirm ends disconnected, cancel keeps counting and reconnects', async ({ page }) => {
+test('the tunnel drops while the stop dialog is open: confirm ends disconnected, cancel keeps counting and reconnects', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
@@ -165,7 +192,11 @@ test('the tunnel drops while the stop dialog is open: confirm ends disconnected,
   await page.getByRole('button', { name: 'Stop Boosting' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Stop boosting now may cause disconnection. Continue?');
-  expect(await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel())).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel(),
+    ),
+  ).toBe(true);
   await page.waitForTimeout(500);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
@@ -195,7 +226,9 @@ test('the tunnel drops while the stop dialog is open: confirm ends disconnected,
   expect(errors).toEqual([]);
 });
 
-test('the tunnel drops while the change-server dialog is open: confirming opens the picker, nothing breaks', async ({ page }) => {
+test('the tunnel drops while the change-server dialog is open: confirming opens the picker, nothing breaks', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
@@ -210,14 +243,19 @@ test('the tunnel drops while the change-server dialog is open: confirming opens 
   await page.waitForTimeout(500);
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
-  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await page
+    .getByRole('list', { name: 'Other Servers' })
+    .getByRole('button', { name: /Singapore/ })
+    .click();
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
   await expect(status(page)).toHaveText('Disconnected');
   expect(await vpnState(page)).toBe('disconnected');
   expect(errors).toEqual([]);
 });
 
-test('logout while the tunnel is still connecting: the tunnel never comes up, no game launches, the store is empty', async ({ page }) => {
+test('logout while the tunnel is still connecting: the tunnel never comes up, no game launches, the store is empty', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);

@@ -1,11 +1,17 @@
 // Replies of a standard backend that types its JSON as plain "application/json", with no charset.
-import { BACKEND, DEMO, expect, loginAs, openApp, sim, test } from './fixtures';
+import { BACKEND, DEMO, expect, loginAs, openApp, sim, test } from './support/fixtures';
 
 test('Chinese texts of replies typed application/json without a charset read as sent', async ({ page }) => {
   await openApp(page);
   await page.getByRole('switch', { name: 'Language' }).click();
   // A login refusal whose message the screen does not know is shown as sent.
-  await sim('fault', { path: 'boost/login', code: '500', msg: '账户已被冻结', contentType: 'application/json', once: true });
+  await sim('fault', {
+    path: 'boost/login',
+    code: '500',
+    msg: '账户已被冻结',
+    contentType: 'application/json',
+    once: true,
+  });
   await page.getByRole('button', { name: '登入' }).click();
   await page.getByPlaceholder('输入您的电话号码').fill(DEMO.phone);
   await page.getByPlaceholder('请输入密码').fill(DEMO.password);

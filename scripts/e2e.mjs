@@ -1,5 +1,5 @@
 // Browser tests: builds the app once, then runs Playwright with Debian's Chromium and several
-// workers, each with a local backend and an app server of its own (e2e/servers.ts), so no test
+// workers, each with a local backend and an app server of its own (e2e/support/servers.ts), so no test
 // waits for or disturbs another. Without a Chromium the tests are skipped, except in CI where that
 // fails. The build folder is per run, so runs never collide with `npm start` or each other. The
 // build is first checked against package.json's browserslist (scripts/check-dist.mjs).
@@ -19,7 +19,8 @@ if (!chromium && process.env.CI) {
 // never runs a backend, so a request that escaped the swap fails loudly instead of reaching one.
 const placeholder = 'http://127.0.0.1:9/';
 const outDir = `node_modules/.cache/e2e-dist-${process.pid}`;
-const workers = process.env.ZARVEX_E2E_WORKERS || String(Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))));
+const workers =
+  process.env.ZARVEX_E2E_WORKERS || String(Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))));
 
 const env = {
   ...process.env,

@@ -1,6 +1,6 @@
 // The WebKit smoke run: the built app in Debian's WebKit engines (the engine family of iOS's
 // WKWebView), driven through their WebDriver under Xvfb, each worker with a backend and an app
-// server of its own (e2e/servers.ts). Ends with "webkit: N passed, N failed". Without the driver
+// server of its own (e2e/support/servers.ts). Ends with "webkit: N passed, N failed". Without the driver
 // it is skipped, except in CI where that fails.
 //   npm run test:webkit [-- name-filter]
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { FLOWS } from '../e2e/webkit/flows';
 import { Page } from '../e2e/webkit/page';
-import { startWorkerServers } from '../e2e/servers';
+import { startWorkerServers } from '../e2e/support/servers';
 // @ts-expect-error plain ES module without types
 import { buildApp, freePort, waitForPort } from './lib.mjs';
 

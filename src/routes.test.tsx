@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from './components/NavigatorHost';
 import { preloadRoutes, routes } from './routes';
-import { nav } from './services/navigation';
+import { nav, type RouteName } from './services/navigation';
 import { installLayoutStubs, setupUserScreens, stubBackend } from './test/userScreens';
 
 // What each named route shows first, found the way a user would find it.
-const shows: Record<string, () => HTMLElement | Promise<HTMLElement>> = {
+const shows: Record<RouteName, () => HTMLElement | Promise<HTMLElement>> = {
   '/opening': () => document.querySelector<HTMLElement>('.opening')!,
   '/authpage': () => screen.findByRole('button', { name: 'Log in' }),
   '/login': () => screen.findByRole('heading', { name: 'Welcome back! Glad to see you again!' }),
@@ -48,7 +48,7 @@ describe('route table', () => {
     expect(screen.getByRole('heading', { name: 'Hello! Register to get started.' })).toBeInTheDocument();
   });
 
-  it.each(Object.keys(shows))('%s opens its screen', async (name) => {
+  it.each(Object.keys(shows) as RouteName[])('%s opens its screen', async (name) => {
     setupUserScreens({ platformName: 'Android' });
     stubBackend({});
     nav.setRoutes(routes);

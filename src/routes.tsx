@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import type { RouteFactory } from './services/navigation';
+import type { RouteFactory, RouteName } from './services/navigation';
 import { AuthPage } from './pages/register-login-pages/AuthPage';
 import { Opening } from './pages/register-login-pages/Opening';
 
@@ -57,7 +57,7 @@ function screen(name: Name): RouteFactory {
 }
 
 /** The named routes. Every opening builds a fresh screen. */
-export const routes: Record<string, RouteFactory> = {
+export const routes: Record<RouteName, RouteFactory> = {
   '/opening': () => <Opening />,
   '/authpage': () => <AuthPage />,
   '/login': screen('Login'),

@@ -1,9 +1,9 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts runs them, the reporter prints the grid).
-import { PREMIUM, expect, loginAs } from '../fixtures';
-import * as kit from './harness';
+// other fault specs (e2e/support/faults/harness.ts runs them, the reporter prints the grid).
+import { PREMIUM, expect, loginAs } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { signedOutStart, tablist } from './screens';
+import { signedOutStart, tablist } from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // The post-login sequence, in Chinese: each loader reports its own failure and the login completes

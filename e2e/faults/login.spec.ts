@@ -1,9 +1,9 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts declares each cell as a test).
-import { expect } from '../fixtures';
-import * as kit from './harness';
+// other fault specs (e2e/support/faults/harness.ts declares each cell as a test).
+import { expect } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { ARRAY_BODY, CHINESE, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from './kinds';
+import { ARRAY_BODY, CHINESE, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from '../support/faults/kinds';
 import {
   signedOutStart,
   tablist,
@@ -12,7 +12,7 @@ import {
   openLogin,
   pressLogin,
   loginErrorLine,
-} from './screens';
+} from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // Login screen: boost/login and boost/verifyLogin

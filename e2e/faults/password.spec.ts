@@ -1,11 +1,11 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts declares each cell as a test).
+// other fault specs (e2e/support/faults/harness.ts declares each cell as a test).
 import type { Page } from '@playwright/test';
-import { DEMO, expect, smsCode } from '../fixtures';
-import * as kit from './harness';
+import { DEMO, expect, smsCode } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { CHINESE, transportCells } from './kinds';
-import { signedOutStart, tablist, pressLogin, otpHeading, enterCode, boxTexts } from './screens';
+import { CHINESE, transportCells } from '../support/faults/kinds';
+import { signedOutStart, tablist, pressLogin, otpHeading, enterCode, boxTexts } from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // Password recovery: boost/resetPassword/sendCode, boost/resetPassword/verifyCode, boost/resetPassword

@@ -1,11 +1,11 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts declares each cell as a test).
+// other fault specs (e2e/support/faults/harness.ts declares each cell as a test).
 import type { Page } from '@playwright/test';
-import { expect, sim, smsCode } from '../fixtures';
-import * as kit from './harness';
+import { expect, sim, smsCode } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { CHINESE, HELPER_FAULTS, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from './kinds';
-import { signedOutStart, GOOGLE_UNKNOWN, pickAccount, otpHeading, signUpHeading, enterCode, boxTexts } from './screens';
+import { CHINESE, HELPER_FAULTS, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from '../support/faults/kinds';
+import { signedOutStart, GOOGLE_UNKNOWN, pickAccount, otpHeading, signUpHeading, enterCode, boxTexts } from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // Sign-up: boost/register, boost/register/verifyCode, boost/register/resendCode, boost/connectSignUp

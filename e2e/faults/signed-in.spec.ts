@@ -1,11 +1,11 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts declares each cell as a test).
+// other fault specs (e2e/support/faults/harness.ts declares each cell as a test).
 import type { Page } from '@playwright/test';
-import { DEMO, expect } from '../fixtures';
-import * as kit from './harness';
+import { DEMO, expect } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { ARRAY_BODY, CHINESE, HELPER_FAULTS, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from './kinds';
-import { tablist, GOOGLE_UNKNOWN, pickAccount, profileTab, clearAllFaults } from './screens';
+import { ARRAY_BODY, CHINESE, HELPER_FAULTS, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from '../support/faults/kinds';
+import { tablist, GOOGLE_UNKNOWN, pickAccount, profileTab, clearAllFaults } from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // Signed in without a membership: server list, username, account connection, version, notices,

@@ -1,12 +1,12 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts declares each cell as a test).
+// other fault specs (e2e/support/faults/harness.ts declares each cell as a test).
 import type { Page } from '@playwright/test';
-import { DEMO, PREMIUM, expect } from '../fixtures';
-import * as kit from './harness';
-import { openGame } from '../boostKit';
+import { DEMO, PREMIUM, expect } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
+import { openGame } from '../support/boostKit';
 
-import { ARRAY_BODY, SILENT_FAULTS, SILENT_WAIT_MS } from './kinds';
-import { tablist, profileTab, clearAllFaults } from './screens';
+import { ARRAY_BODY, SILENT_FAULTS, SILENT_WAIT_MS } from '../support/faults/kinds';
+import { tablist, profileTab, clearAllFaults } from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up: the opening sequence's loaders, one reload per case

@@ -1,10 +1,10 @@
 // Faults and bad replies on the backend calls of one screen; the cases and the grid are as in the
-// other fault specs (e2e/faults/harness.ts declares each cell as a test).
-import { PREMIUM, expect } from '../fixtures';
-import * as kit from './harness';
+// other fault specs (e2e/support/faults/harness.ts declares each cell as a test).
+import { PREMIUM, expect } from '../support/fixtures';
+import * as kit from '../support/faults/harness';
 
-import { ARRAY_BODY, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from './kinds';
-import { tablist, profileTab } from './screens';
+import { ARRAY_BODY, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from '../support/faults/kinds';
+import { tablist, profileTab } from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // A subscriber: boost/subscriptionStatus and boost/cancelSubscription on My Premium

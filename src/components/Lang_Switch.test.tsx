@@ -10,7 +10,7 @@ describe('Lang_Switch', () => {
     const sw = screen.getByRole('switch', { name: 'Language' });
     const knob = screen.getByTestId('lang-knob');
     expect(sw).toHaveAttribute('aria-checked', 'false');
-    // The knob's place and the labels' look follow these classes (global.css).
+    // The knob's place and the labels' look follow these classes (src/styles/components.css).
     expect(sw).not.toHaveClass('zx-lang--zh');
     expect(knob).toHaveClass('zx-lang-knob');
     expect(screen.getByText('EN')).toHaveClass('zx-lang-label--on');

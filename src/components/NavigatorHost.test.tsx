@@ -10,7 +10,7 @@ import { freshControllers } from '../test/controllers';
 
 function Page({ title }: { title: string }) {
   const [text, setText] = useState('');
-  const args = useRouteArgs();
+  const args = useRouteArgs('/signup');
   const key = useRouteKey();
   return (
     <div>
@@ -29,21 +29,21 @@ function Page({ title }: { title: string }) {
 beforeEach(() => {
   freshControllers();
   freshNavigator({
-    '/a': () => <Page title="A" />,
-    '/b': () => <Page title="B" />,
+    '/login': () => <Page title="A" />,
+    '/signup': () => <Page title="B" />,
   });
 });
 
 describe('NavigatorHost', () => {
   it('shows only the top screen and keeps the screens below mounted with their state', async () => {
-    act(() => nav.pushNamed('/a'));
+    act(() => nav.pushNamed('/login'));
     render(<NavigatorHost />);
     await userEvent.type(screen.getByLabelText('A field'), 'kept');
 
-    act(() => nav.pushNamed('/b', { id: 7 }));
+    act(() => nav.pushNamed('/signup', { id: '7' }));
     expect(screen.getByRole('heading', { name: 'B' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'A' })).toBeNull(); // hidden screens leave the a11y tree
-    expect(screen.getByTestId('B-info')).toHaveTextContent('7|/a');
+    expect(screen.getByTestId('B-info')).toHaveTextContent('7|/login');
     expect(screen.getByRole('heading', { name: 'B' }).closest('[data-route]')).toHaveFocus();
 
     act(() => {
@@ -56,13 +56,13 @@ describe('NavigatorHost', () => {
 
   it('gives two openings of one route independent screens', async () => {
     act(() => {
-      nav.pushNamed('/a');
-      nav.pushNamed('/b');
+      nav.pushNamed('/login');
+      nav.pushNamed('/signup');
     });
     render(<NavigatorHost />);
     const field = () => screen.getByRole('textbox', { name: 'B field' }); // only the shown screen's field
     await userEvent.type(field(), 'first');
-    act(() => nav.pushNamed('/b'));
+    act(() => nav.pushNamed('/signup'));
     expect(field()).toHaveValue('');
     act(() => {
       nav.pop();
@@ -73,7 +73,7 @@ describe('NavigatorHost', () => {
 
 describe('NoticeDialog', () => {
   function openDialog(onConfirm: () => void) {
-    act(() => nav.pushNamed('/a'));
+    act(() => nav.pushNamed('/login'));
     render(<NavigatorHost />);
     act(() => showNoticeDialog('Log out now?', 'Yes', onConfirm));
     return screen.getByRole('dialog', { name: 'Log out now?' });
@@ -87,7 +87,7 @@ describe('NoticeDialog', () => {
     expect(cancel).toHaveFocus();
     await userEvent.click(cancel);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(nav.names()).toEqual(['/a']);
+    expect(nav.names()).toEqual(['/login']);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
@@ -97,7 +97,7 @@ describe('NoticeDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(nav.names()).toEqual(['/a', 'dialog']);
+    expect(nav.names()).toEqual(['/login', 'dialog']);
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('NoticeDialog', () => {
     openDialog(onConfirm);
     close();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(nav.names()).toEqual(['/a']);
+    expect(nav.names()).toEqual(['/login']);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
@@ -131,7 +131,7 @@ describe('NoticeDialog', () => {
   });
 
   it('an onConfirm that replaces the stack removes the dialog too', async () => {
-    openDialog(() => nav.replaceAllNamed('/b'));
+    openDialog(() => nav.replaceAllNamed('/signup'));
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'B' })).toBeVisible();
@@ -141,11 +141,11 @@ describe('NoticeDialog', () => {
 describe('handleBack', () => {
   it('pops a screen but never the last one', () => {
     act(() => {
-      nav.pushNamed('/a');
-      nav.pushNamed('/b');
+      nav.pushNamed('/login');
+      nav.pushNamed('/signup');
     });
     expect(handleBack()).toBe(true);
     expect(handleBack()).toBe(false);
-    expect(nav.names()).toEqual(['/a']);
+    expect(nav.names()).toEqual(['/login']);
   });
 });

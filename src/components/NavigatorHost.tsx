@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { nav, runBackHandlers, type RouteArgs, type RouteEntry } from '../services/navigation';
+import { nav, runBackHandlers, type RouteArgs, type RouteEntry, type RouteName } from '../services/navigation';
 import { AppFrame } from './AppFrame';
 import { NoticeDialog } from './NoticeDialog';
 import { SnackbarHost } from './SnackbarHost';
@@ -12,11 +12,14 @@ interface RouteContextValue {
 
 const RouteContext = createContext<RouteContextValue | null>(null);
 
-const noArgs: RouteArgs = {};
+const noArgs = {};
 
-/** The argument map the current screen was opened with ({} when none). */
-export function useRouteArgs(): RouteArgs {
-  return useContext(RouteContext)?.entry.args ?? noArgs;
+/**
+ * The arguments the current screen was opened with under `route`. Every one may be absent: a screen
+ * is also drawn outside its route (opened directly, or alone in a test).
+ */
+export function useRouteArgs<N extends RouteName>(_route: N): Partial<RouteArgs<N>> {
+  return (useContext(RouteContext)?.entry.args ?? noArgs) as Partial<RouteArgs<N>>;
 }
 
 /**

@@ -5,7 +5,7 @@ import { LoadingLongButton } from './LoadingLongButton';
 import { freshControllers } from '../test/controllers';
 import { WidthButton } from './WidthButton';
 
-// The sizes themselves live in global.css; e2e/design.spec.ts measures them in a browser.
+// The sizes themselves live in src/styles/components.css; e2e/design.spec.ts measures them in a browser.
 describe('type scale classes', () => {
   it('gives BodyText grey, size 16 units and weight 400 by default', () => {
     render(<BodyText text="hello" />);

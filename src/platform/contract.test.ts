@@ -5,7 +5,7 @@ import { TEST_CONFIG } from '../config';
 import { createFakePlatform } from './fake';
 import type { PingRecord, Platform, VpnConnectOptions, VpnState } from './ports';
 import { createSimulator } from './simulator';
-import { createStubBackend, MemoryStorage } from './simulator/stubBackend';
+import { createStubBackend, MemoryStorage } from '../test/simulatorBackend';
 
 interface Subject {
   platform: Platform;

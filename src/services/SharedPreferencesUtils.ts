@@ -45,8 +45,6 @@ export async function writeSignedInFlag(value: boolean): Promise<void> {
   await device().preferences.set(SIGNED_IN_KEY, value ? 'true' : 'false');
 }
 
-export { readSignedInFlag as getSignedIn, writeSignedInFlag as setSignedInFlag };
-
 // ---------------------------------------------------------------------------------------------
 // Game lists
 

@@ -1,27 +1,12 @@
 import { runInAction } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { stubBackend } from '../test/backend';
 import { freshControllers } from '../test/controllers';
 import { connectAccount, failureText, logIn, verifyResetCode, verifySocialLogin } from './account';
-import * as api from './api';
-import type { ApiEnvelope } from './types';
 
-vi.mock('./api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./api')>();
-  return {
-    ...real,
-    postLogin: vi.fn(),
-    postVerifyLogin: vi.fn(),
-    postResetPasswordVerifyCode: vi.fn(),
-    postConnectAccount: vi.fn(),
-  };
-});
-
-const answer = (fn: unknown, reply: ApiEnvelope | Error) =>
-  reply instanceof Error
-    ? vi.mocked(fn as () => Promise<ApiEnvelope>).mockRejectedValue(reply)
-    : vi.mocked(fn as () => Promise<ApiEnvelope>).mockResolvedValue(reply);
-
-beforeEach(() => vi.clearAllMocks());
+/** The stand-in backend answers one endpoint with this body (or fails the request). */
+const answer = (path: string, reply: object | Error) =>
+  stubBackend({ [path]: reply instanceof Error ? reply : { body: reply } });
 
 describe('account outcomes', () => {
   it.each([
@@ -42,26 +27,26 @@ describe('account outcomes', () => {
     ],
     ['no code at all', { msg: 'odd' }, { ok: false, refused: true, code: 'null', msg: 'odd', message: 'null' }],
   ])('login: %s', async (_what, reply, expected) => {
-    answer(api.postLogin, reply);
+    const { sent } = answer('boost/login', reply);
     await expect(logIn('60123', 'pw')).resolves.toEqual(expected);
-    expect(api.postLogin).toHaveBeenCalledWith('60123', 'pw');
+    expect(sent).toMatchObject([{ path: 'boost/login', method: 'POST', body: { userPhone: '60123', password: 'pw' } }]);
   });
 
   it('keeps the code a screen tells refusals apart by, and the extra message one endpoint sends', async () => {
-    answer(api.postVerifyLogin, { code: '500', msg: 'Not registered' });
+    answer('boost/verifyLogin', { code: '500', msg: 'Not registered' });
     await expect(verifySocialLogin('1', 'uid')).resolves.toMatchObject({ ok: false, code: '500' });
-    answer(api.postConnectAccount, { code: 401, msg: 'x', message: 'Token expired' });
+    answer('boost/connectAccount', { code: 401, msg: 'x', message: 'Token expired' });
     await expect(connectAccount('tok', '1', 'uid', 'a@b')).resolves.toMatchObject({
       ok: false,
       code: '401',
       message: 'Token expired',
     });
-    answer(api.postResetPasswordVerifyCode, { code: 200, token: 'reset-token' });
+    answer('boost/resetPassword/verifyCode', { code: 200, token: 'reset-token' });
     await expect(verifyResetCode('60123', '1234')).resolves.toEqual({ ok: true, token: 'reset-token' });
   });
 
   it('lets a transport failure through for the screen to word', async () => {
-    answer(api.postLogin, new Error('Failed to fetch'));
+    answer('boost/login', new TypeError('Failed to fetch'));
     await expect(logIn('60123', 'pw')).rejects.toThrow('Failed to fetch');
   });
 

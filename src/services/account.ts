@@ -17,6 +17,7 @@ import {
 } from './api';
 import { describeFailure } from './http';
 import { asText } from './reply';
+import { openSnackbar } from './snackbar';
 import type { ApiEnvelope } from './types';
 
 /** Refused by the backend: its `code` and `msg` as text, and `message` (one endpoint sends it). */
@@ -41,6 +42,11 @@ export interface SignedIn {
 /** "系统异常：" / "Exception: " and the failure's description: what a screen shows for a thrown call. */
 export function failureText(e: unknown): string {
   return tr(exceptionPrefix) + describeFailure(e);
+}
+
+/** A request that failed (it did not get an answer to judge): its text in a snack bar. */
+export function showFailure(e: unknown): void {
+  openSnackbar(failureText(e));
 }
 
 function judge<T extends object>(reply: ApiEnvelope, accepted: (reply: ApiEnvelope) => T): Outcome<T> {

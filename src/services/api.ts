@@ -17,7 +17,6 @@ import type { ApiEnvelope } from './types';
 
 /** Provider codes sent as `provider` in the social-account calls. */
 export const PROVIDER_CODES = { GOOGLE: '1', FACEBOOK: '2', WECHAT: '3' } as const;
-export type ProviderName = keyof typeof PROVIDER_CODES;
 
 const get = (path: string, token: string): Promise<ApiEnvelope> =>
   sendGetRequest(endpointUrl(path), authHeaders(token));

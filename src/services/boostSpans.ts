@@ -48,11 +48,6 @@ export function spanTotals(spans: readonly BoostSpan[]): SpanTotals {
   return { upSec: Math.round(up / 1000), downSec: Math.round(down / 1000), unmeasuredSec: Math.round(unmeasured / 1000) };
 }
 
-/** Whether `t` (ms since the start) falls in a span of `kind`. */
-export function inSpanOf(spans: readonly BoostSpan[], kind: BoostSpanKind, t: number): boolean {
-  return spans.some((s) => s.kind === kind && t >= s.startMs && t < s.endMs);
-}
-
 const isKind = (v: unknown): v is BoostSpanKind => v === 'up' || v === 'reconnecting' || v === 'lost' || v === 'unmeasured';
 
 /** A stored list read back: null unless every entry is a well-formed span in order. */

@@ -7,7 +7,6 @@ import {
   BoostingModel,
   deleteGame,
   navigateToBoosting,
-  _navigateToBoosting,
   reloadLibrary,
   statusLine,
   VPN_ANSWER_TIMEOUT_MS,
@@ -24,14 +23,7 @@ import { TimerProvider } from './providers/TimerProvider';
 import { put, resetRegistry } from './registry';
 import type { GameRecord } from './types';
 import { settle } from '../test/settle';
-
-const game = (name: string): GameRecord => ({
-  googleId: `com.zarvex.demo.${name.toLowerCase()}`,
-  name,
-  photo: `http://127.0.0.1:8080/pics/${name}.png`,
-  shortDesc: `${name} desc`,
-  appleId: '100',
-});
+import { game } from '../test/games';
 
 const SERVER = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
 
@@ -569,9 +561,10 @@ describe('library operations', () => {
     expect(nav.names()).toEqual(['/homepage']);
   });
 
-  it('iOS: _navigateToBoosting leaves the recent list alone', async () => {
+  it('iOS: navigateToBoosting leaves the recent list alone', async () => {
+    data.platform = 'IOS';
     data.recentGames = [game('Beta')];
-    _navigateToBoosting(game('Alpha'));
+    navigateToBoosting(game('Alpha'));
     await settle(1);
     expect(pages.gameTitle).toBe('Alpha');
     expect(data.recentGames.map((g) => g.name)).toEqual(['Beta']);

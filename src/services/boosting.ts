@@ -38,6 +38,7 @@ import { device } from './platformRef';
 import { providers } from './providers/ProvidersContext';
 import type { TimerProvider } from './providers/TimerProvider';
 import { find } from './registry';
+import { platformTraits } from './platformTraits';
 import { refreshRecentApps, saveRecentApps } from './save_recently_app';
 import { saveSelectedAppsinLocal } from './SharedPreferencesUtils';
 import type { GameRecord } from './types';
@@ -690,20 +691,12 @@ export class BoostingModel {
 // ---------------------------------------------------------------------------------------------
 // The library
 
-/** My Game / Recently: hand the game to the boost screen and move it to the front of Recently. */
+/** A library row's Boost: hand the game to the boost screen and, where a recent list is kept, move it to its front. */
 export function navigateToBoosting(game: GameRecord): void {
   const pages = find(PagesController);
   pages.updateTitleAndPhoto(game.name, game.photo, game.googleId);
   pages.selectedBoost();
-  saveRecentApps(game.name).catch(logFailure('Saving the recent games failed'));
-  popAboveShell();
-}
-
-/** iOS: the same without touching the recent list. */
-export function _navigateToBoosting(game: GameRecord): void {
-  const pages = find(PagesController);
-  pages.updateTitleAndPhoto(game.name, game.photo, game.googleId);
-  pages.selectedBoost();
+  if (platformTraits().listsInstalledGames) saveRecentApps(game.name).catch(logFailure('Saving the recent games failed'));
   popAboveShell();
 }
 
@@ -749,8 +742,7 @@ export async function deleteGame(game: GameRecord): Promise<void> {
  * failing installed-apps query leaves the lists as they were; the recent list is still refreshed.
  */
 export async function reloadLibrary(): Promise<void> {
-  const data = find(DataController);
-  if (data.platform !== 'IOS') {
+  if (platformTraits().listsInstalledGames) {
     await getDeviceAppsAndFindSame().catch(logFailure('Installed apps query failed'));
   }
   await refreshRecentApps().catch(logFailure('Refreshing the recent games failed'));

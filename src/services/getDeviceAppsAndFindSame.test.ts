@@ -7,6 +7,7 @@ import { getDeviceAppsAndFindSame, matchInstalledGames, matchInstalledGamesNaive
 import { setPlatform } from './platformRef';
 import { put, resetRegistry } from './registry';
 import type { GameRecord } from './types';
+import { game } from '../test/games';
 
 const app = (name: string, package_name: string): InstalledApp => ({
   name,
@@ -14,15 +15,6 @@ const app = (name: string, package_name: string): InstalledApp => ({
   package_name,
   version_name: '1.0',
   version_code: 1,
-});
-
-const game = (googleId: string, name: string, extra: Partial<GameRecord> = {}): GameRecord => ({
-  googleId,
-  name,
-  photo: `http://x/${name}.png`,
-  shortDesc: `${name} desc`,
-  appleId: '7',
-  ...extra,
 });
 
 let data: DataController;
@@ -39,7 +31,7 @@ beforeEach(() => {
 describe('getDeviceAppsAndFindSame', () => {
   it('lists the installed apps and their catalogue games in label order', async () => {
     control.setInstalledApps([app('Beta', 'com.b'), app('Notes', 'com.notes'), app('Alpha', 'com.a')]);
-    data.gameList = [game('com.a', 'Alpha Game'), game('com.c', 'Gamma Game'), game('com.b', 'Beta Game')];
+    data.gameList = [game('Alpha Game', { googleId: 'com.a' }), game('Gamma Game', { googleId: 'com.c' }), game('Beta Game', { googleId: 'com.b' })];
     await getDeviceAppsAndFindSame();
     expect(data.deviceApps.map((a) => a.package_name)).toEqual(['com.a', 'com.b', 'com.notes']);
     expect(Object.keys(data.deviceApps[0])).toEqual(['name', 'icon', 'package_name', 'version_name', 'version_code']);
@@ -48,7 +40,7 @@ describe('getDeviceAppsAndFindSame', () => {
 
   it('matches package names case-sensitively', async () => {
     control.setInstalledApps([app('Alpha', 'com.A')]);
-    data.gameList = [game('com.a', 'Alpha Game')];
+    data.gameList = [game('Alpha Game', { googleId: 'com.a' })];
     await getDeviceAppsAndFindSame();
     expect(data.myGames).toEqual([]);
     expect(data.deviceApps).toHaveLength(1);
@@ -56,7 +48,7 @@ describe('getDeviceAppsAndFindSame', () => {
 
   it('copies the five game keys only, as new records', async () => {
     control.setInstalledApps([app('Alpha', 'com.a')]);
-    const ranked = game('com.a', 'Alpha Game', { rank: 'assets/top1.svg' });
+    const ranked = game('Alpha Game', { googleId: 'com.a', rank: 'assets/top1.svg' });
     data.gameList = [ranked];
     await getDeviceAppsAndFindSame();
     expect(Object.keys(data.myGames[0])).toEqual(['googleId', 'name', 'photo', 'shortDesc', 'appleId']);
@@ -65,7 +57,7 @@ describe('getDeviceAppsAndFindSame', () => {
 
   it('gives two entries, in catalogue order, for a googleId listed twice', async () => {
     control.setInstalledApps([app('Alpha', 'com.a')]);
-    data.gameList = [game('com.a', 'First'), game('com.x', 'Other'), game('com.a', 'Second')];
+    data.gameList = [game('First', { googleId: 'com.a' }), game('Other', { googleId: 'com.x' }), game('Second', { googleId: 'com.a' })];
     await getDeviceAppsAndFindSame();
     expect(data.myGames.map((g) => g.name)).toEqual(['First', 'Second']);
   });
@@ -74,18 +66,18 @@ describe('getDeviceAppsAndFindSame', () => {
     const noVersion = { name: 'Alpha', icon: new Uint8Array(0), package_name: 'com.a' } as unknown as InstalledApp;
     control.setInstalledApps([noVersion, app('Beta', 'com.b')]);
     const noDesc = { googleId: 'com.a', name: 'Alpha Game', photo: 'p', appleId: '1' } as unknown as GameRecord;
-    data.gameList = [noDesc, game('com.b', 'Beta Game')];
+    data.gameList = [noDesc, game('Beta Game', { googleId: 'com.b' })];
     await getDeviceAppsAndFindSame();
     expect(data.deviceApps[0]).toMatchObject({ version_name: '', version_code: 0 });
     expect(data.myGames).toEqual([
       { googleId: 'com.a', name: 'Alpha Game', photo: 'p', shortDesc: '', appleId: '1' },
-      game('com.b', 'Beta Game'),
+      game('Beta Game', { googleId: 'com.b' }),
     ]);
   });
 
   it('replaces both lists with new ones', async () => {
     control.setInstalledApps([app('Alpha', 'com.a')]);
-    data.gameList = [game('com.a', 'Alpha Game')];
+    data.gameList = [game('Alpha Game', { googleId: 'com.a' })];
     const before = { apps: data.deviceApps, games: data.myGames };
     await getDeviceAppsAndFindSame();
     expect(data.deviceApps).not.toBe(before.apps);
@@ -95,7 +87,7 @@ describe('getDeviceAppsAndFindSame', () => {
 
   it('keeps the previous lists when the query fails', async () => {
     control.setInstalledApps([app('Alpha', 'com.a')]);
-    data.gameList = [game('com.a', 'Alpha Game')];
+    data.gameList = [game('Alpha Game', { googleId: 'com.a' })];
     await getDeviceAppsAndFindSame();
     control.setInstalledApps(new Error('not available'));
     await expect(getDeviceAppsAndFindSame()).rejects.toThrow('not available');
@@ -139,7 +131,7 @@ describe('map-based matching', () => {
   ])('%s', (_label, packages, catalogueIds, expected) => {
     const result = matchInstalledGames(
       packages.map((package_name) => ({ package_name })),
-      catalogueIds.map((id) => game(id, id)),
+      catalogueIds.map((id) => game(id, { googleId: id })),
     );
     expect(result.map((g) => g.googleId)).toEqual(expected);
   });

@@ -50,7 +50,11 @@ export function matchInstalledGames(apps: readonly MatchableApp[], catalogue: re
   return result;
 }
 
-/** The plain double loop the map-based matching must agree with (kept for tests and the benchmark). */
+/**
+ * The plain double loop the map-based matching must agree with. Only the unit test and the matching
+ * benchmark call it; it stays here because it must read records exactly as the matching does
+ * (`text`, `copyGame`), so that the two differ only in how they look a game up.
+ */
 export function matchInstalledGamesNaive(
   apps: readonly MatchableApp[],
   catalogue: readonly GameRecord[],

@@ -4,6 +4,7 @@ import { getServerInfo } from './getServerInfo';
 import { put, resetRegistry } from './registry';
 import { snackbars } from './snackbar';
 import type { ServerRecord } from './types';
+import { stubBackend } from '../test/backend';
 
 const sg = { address: '10.0.0.1', location: 'Singapore', pic: 'http://127.0.0.1:8080/assets/flags/sg.svg' };
 const jp = { address: '10.0.0.2', location: 'Tokyo', pic: 'http://127.0.0.1:8080/assets/flags/jp.svg' };
@@ -14,21 +15,17 @@ const oldList: ServerRecord[] = [{ serverIP: '10.1.1.1', serverName: 'Old', serv
 type Reply = { status: number; body: string } | Error;
 
 let data: DataController;
-let fetchMock: ReturnType<typeof vi.fn>;
+let fetchMock: ReturnType<typeof stubBackend>['fetchStub'];
 
 function answer(reply: Reply) {
-  fetchMock.mockImplementation(async () => {
-    if (reply instanceof Error) throw reply;
-    return new Response(reply.body, { status: reply.status, headers: { 'content-type': 'application/json; charset=utf-8' } });
-  });
+  const stub = stubBackend({ 'boost/server/strongswan/all': reply instanceof Error ? reply : { status: reply.status, raw: reply.body } });
+  fetchMock = stub.fetchStub;
 }
 
 beforeEach(() => {
   resetRegistry();
   data = put(DataController, new DataController());
   data.token = 'tok-123';
-  fetchMock = vi.fn();
-  vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   for (const item of [...snackbars.items]) snackbars.dismiss(item.id);
 });

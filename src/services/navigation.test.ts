@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from './navigation';
+import { Navigator, type RouteName } from './navigation';
 
-const table = Object.fromEntries(
-  ['/opening', '/authpage', '/login', '/signup', '/forgotpass', '/chgpass', '/passchged', '/homepage', '/connectmedia'].map(
-    (name) => [name, () => name],
-  ),
-);
+const names: RouteName[] = ['/opening', '/authpage', '/login', '/signup', '/forgotpass', '/chgpass', '/passchged', '/homepage', '/connectmedia'];
+const table = Object.fromEntries(names.map((name) => [name, () => name]));
+const RESET = { token: 't', previousPage: '' };
 
 describe('Navigator', () => {
   let nav: Navigator;
@@ -33,7 +31,10 @@ describe('Navigator', () => {
 
   it('removes routes until the condition holds, then pushes', () => {
     nav.replaceAllNamed('/authpage');
-    for (const r of ['/login', '/forgotpass', '/chgpass', '/passchged']) nav.pushNamed(r);
+    nav.pushNamed('/login');
+    nav.pushNamed('/forgotpass');
+    nav.pushNamed('/chgpass', RESET);
+    nav.pushNamed('/passchged');
     nav.pushNamedAndRemoveUntil('/login', (e) => e.name === '/authpage');
     expect(nav.names()).toEqual(['/authpage', '/login']);
   });
@@ -41,12 +42,12 @@ describe('Navigator', () => {
   it('names a directly opened screen "/" + its type and reports it as the previous route', () => {
     nav.replaceAllNamed('/homepage');
     nav.pushScreen('Profile_Profile', () => null);
-    nav.pushNamed('/chgpass');
+    nav.pushNamed('/chgpass', RESET);
     expect(nav.previousRouteName()).toBe('/Profile_Profile');
     nav.pop();
     nav.pop();
     nav.pushNamed('/login');
-    nav.pushNamed('/chgpass');
+    nav.pushNamed('/chgpass', RESET);
     expect(nav.previousRouteName()).toBe('/login');
   });
 
@@ -68,6 +69,7 @@ describe('Navigator', () => {
   });
 
   it('refuses a route that is not in the table', () => {
+    // @ts-expect-error an unknown name is refused at run time as well
     expect(() => nav.pushNamed('/nowhere')).toThrow(/Unknown route/);
   });
 });

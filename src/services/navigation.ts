@@ -1,7 +1,43 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 
-export type RouteArgs = Record<string, unknown>;
+/** No arguments: the screen needs nothing from whoever opens it. */
+type NoArgs = Record<never, never>;
+
+/** The social account a sign-up started from; carried on to the code check and the linking. */
+export interface SocialSignUpArgs {
+  /** The provider's code; null for a provider the app has no code for. */
+  provider?: string | null;
+  id?: string;
+  /** Absent when the provider did not share it. */
+  email?: string;
+  /** What the provider returned as proof of the account (Google's ID token, Facebook's access token). */
+  providerToken?: string;
+}
+
+/** Every named route and the arguments it is opened with: the one place a route's arguments are typed. */
+export interface RouteArgMap {
+  '/opening': NoArgs;
+  '/authpage': NoArgs;
+  '/login': NoArgs;
+  '/homepage': NoArgs;
+  '/selectboost': NoArgs;
+  '/signup': SocialSignUpArgs;
+  '/otpverify-su': SocialSignUpArgs & { contactNumber: string; token: string };
+  '/forgotpass': NoArgs;
+  '/otpverify-fp': { contactNumber: string };
+  '/chgpass': { token: string; previousPage: string };
+  '/passchged': NoArgs;
+  '/connectmedia': NoArgs;
+  '/searchpage': NoArgs;
+  '/profile_profile': NoArgs;
+}
+
+export type RouteName = keyof RouteArgMap;
+/** The arguments of one route; of any route where the name is not known (a screen opened directly: none). */
+export type RouteArgs<N extends RouteName = RouteName> = RouteArgMap[N];
+/** The argument list after a route's name: optional where every argument of the route is. */
+type ArgsAfter<N extends RouteName> = Partial<RouteArgMap[N]> extends RouteArgMap[N] ? [args?: RouteArgMap[N]] : [args: RouteArgMap[N]];
 export type Transition = 'default' | 'fade-rtl' | 'bottom-up' | 'none';
 
 export interface NoticeDialogData {
@@ -21,7 +57,7 @@ export interface RouteEntry {
   dialog?: NoticeDialogData;
 }
 
-export type RouteFactory = (args: RouteArgs) => ReactNode;
+export type RouteFactory = () => ReactNode;
 
 /** One stack of routes. Every entry stays mounted; the host shows the top one. */
 export class Navigator {
@@ -43,37 +79,41 @@ export class Navigator {
     });
   }
 
-  setRoutes(table: Record<string, RouteFactory>): void {
+  setRoutes(table: Partial<Record<RouteName, RouteFactory>>): void {
     this.routes = new Map(Object.entries(table));
   }
 
-  hasRoute(name: string): boolean {
+  hasRoute(name: RouteName): boolean {
     return this.routes.has(name);
   }
 
   /** The factory of a named route, for opening that screen directly under its class name. */
-  routeFactory(name: string): RouteFactory | undefined {
+  routeFactory(name: RouteName): RouteFactory | undefined {
     return this.routes.get(name);
   }
 
-  private named(name: string, args: RouteArgs = {}): RouteEntry {
+  private named(name: RouteName, args: RouteArgs = {}): RouteEntry {
     const factory = this.routes.get(name);
     if (!factory) throw new Error(`Unknown route ${name}`);
-    return { key: this.nextKey++, name, args, kind: 'screen', transition: 'default', render: () => factory(args) };
+    return { key: this.nextKey++, name, args, kind: 'screen', transition: 'default', render: () => factory() };
   }
 
-  pushNamed(name: string, args?: RouteArgs): void {
+  pushNamed<N extends RouteName>(name: N, ...[args]: ArgsAfter<N>): void {
     this.stack.push(this.named(name, args));
   }
 
   /** Replaces the top route (a dialog on top is replaced with it). */
-  replaceNamed(name: string, args?: RouteArgs): void {
+  replaceNamed<N extends RouteName>(name: N, ...[args]: ArgsAfter<N>): void {
     const entry = this.named(name, args);
     this.stack.splice(Math.max(0, this.stack.length - 1), 1, entry);
   }
 
   /** Removes routes from the top until `keep` holds for the top one (or none is left), then pushes. */
-  pushNamedAndRemoveUntil(name: string, keep: (entry: RouteEntry) => boolean, args?: RouteArgs): void {
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
+    keep: (entry: RouteEntry) => boolean,
+    ...[args]: ArgsAfter<N>
+  ): void {
     const entry = this.named(name, args);
     let end = this.stack.length;
     while (end > 0 && !keep(this.stack[end - 1])) end--;
@@ -81,8 +121,9 @@ export class Navigator {
   }
 
   /** Replaces the whole stack, so back cannot return to what was before. */
-  replaceAllNamed(name: string, args?: RouteArgs): void {
-    this.pushNamedAndRemoveUntil(name, () => false, args);
+  replaceAllNamed<N extends RouteName>(name: N, ...[args]: ArgsAfter<N>): void {
+    const entry = this.named(name, args);
+    this.stack.splice(0, this.stack.length, entry);
   }
 
   /** Opens a screen object directly; its route name is "/" + its type name. */

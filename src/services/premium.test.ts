@@ -12,9 +12,8 @@ import {
 
 function flags() {
   const busy: boolean[] = [];
-  const errors: string[] = [];
-  const f: ScreenFlags = { setBusy: (b) => busy.push(b), setErrorMessage: (t) => errors.push(t) };
-  return { f, busy, errors };
+  const f: ScreenFlags = { setBusy: (b) => busy.push(b) };
+  return { f, busy };
 }
 
 const billing: StubReply = { body: { code: 200, card: '4242', price: '19.90', expiry: '2030-01-31' } };
@@ -119,9 +118,7 @@ describe('checkPremiumState (premium page)', () => {
     const { data } = setupUserScreens();
     runInAction(() => (data.isChinese = isChinese));
     stubBackend({ 'boost/subscription': { status: 500 } });
-    const { f, errors } = flags();
-    await checkPremiumState(f);
-    expect(errors).toEqual([text]);
+    await checkPremiumState(flags().f);
     expect(snackTexts()).toEqual([text]);
   });
 });

@@ -15,18 +15,16 @@ import { getServerSecret, LoaderReport } from './startup';
 import { messageOf } from '../messageOf';
 import { failureText } from './account';
 
-/** The screen state a request writes: its busy flag and its last failure text. */
+/** The screen state a request writes: its busy flag. */
 export interface ScreenFlags {
   setBusy: (busy: boolean) => void;
-  setErrorMessage: (text: string) => void;
 }
 
 function data(): DataController {
   return find(DataController);
 }
 
-function fail(flags: Pick<ScreenFlags, 'setErrorMessage'>, text: string): void {
-  flags.setErrorMessage(text);
+function fail(text: string): void {
   openSnackbar(text);
 }
 
@@ -73,7 +71,7 @@ export async function checkPremiumState(flags: ScreenFlags): Promise<void> {
       runInAction(() => (data().isSubscriber = false));
     }
   } catch (e) {
-    fail(flags, failureText(e));
+    fail(failureText(e));
   }
 }
 
@@ -92,7 +90,7 @@ export async function getCardNumber(flags: ScreenFlags): Promise<void> {
     flags.setBusy(false);
   } catch (e) {
     flags.setBusy(false);
-    fail(flags, 'Exception: ' + describeFailure(e));
+    fail('Exception: ' + describeFailure(e));
   }
 }
 
@@ -138,7 +136,7 @@ export async function getPremiumRequest(flags: ScreenFlags): Promise<void> {
     flags.setBusy(false);
   } catch (e) {
     flags.setBusy(false);
-    fail(flags, failureText(e));
+    fail(failureText(e));
   }
 }
 
@@ -154,6 +152,6 @@ export async function cancelSubscribe(flags: ScreenFlags): Promise<void> {
     flags.setBusy(false);
   } catch (e) {
     flags.setBusy(false);
-    fail(flags, 'Exception: ' + describeFailure(e));
+    fail('Exception: ' + describeFailure(e));
   }
 }

@@ -6,14 +6,7 @@ import { put, resetRegistry } from './registry';
 import { checkDuplicateApps, refreshRecentApps, removeDuplicatesByKey, saveRecentApps } from './save_recently_app';
 import { getRecentAppList } from './SharedPreferencesUtils';
 import type { GameRecord } from './types';
-
-const game = (name: string, googleId = `com.zarvex.demo.${name.toLowerCase()}`): GameRecord => ({
-  googleId,
-  name,
-  photo: `http://x/${name}.png`,
-  shortDesc: '',
-  appleId: '1',
-});
+import { game } from '../test/games';
 
 let data: DataController;
 let control: FakeControl;
@@ -51,7 +44,7 @@ describe('saveRecentApps', () => {
   });
 
   it('counts two catalogue records with the same name as one game', async () => {
-    data.myGames = [game('Alpha', 'com.a.one'), game('Alpha', 'com.a.two')];
+    data.myGames = [game('Alpha', { googleId: 'com.a.one' }), game('Alpha', { googleId: 'com.a.two' })];
     await saveRecentApps('Alpha');
     expect(data.recentGames).toHaveLength(1);
     expect(storedNames()).toEqual(['Alpha']);
@@ -97,9 +90,9 @@ describe('refreshRecentApps', () => {
 
 describe('removeDuplicatesByKey / checkDuplicateApps', () => {
   it('keeps the first record of each name, in order, in a new list', () => {
-    const a1 = game('A', 'com.a1');
+    const a1 = game('A', { googleId: 'com.a1' });
     const b = game('B');
-    const a2 = game('A', 'com.a2');
+    const a2 = game('A', { googleId: 'com.a2' });
     const c = game('C');
     const input = [a1, b, a2, c, b];
     const out = removeDuplicatesByKey(input);
@@ -109,7 +102,7 @@ describe('removeDuplicatesByKey / checkDuplicateApps', () => {
   });
 
   it('checkDuplicateApps applies it to recentGames', () => {
-    data.recentGames = [game('A', 'com.a1'), game('A', 'com.a2')];
+    data.recentGames = [game('A', { googleId: 'com.a1' }), game('A', { googleId: 'com.a2' })];
     checkDuplicateApps();
     expect(data.recentGames.map((g) => g.googleId)).toEqual(['com.a1']);
   });

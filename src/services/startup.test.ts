@@ -20,17 +20,11 @@ import {
   startPublicLoads,
   type LoadOrder,
 } from './startup';
+import { game } from '../test/games';
 
 const encrypt = (text: string) => encryptBoostPassword(text, TEST_CONFIG.boostSecretKey);
 
-const game = (id: string, name: string) => ({
-  googleId: id,
-  name,
-  photo: `http://x/${id}.svg`,
-  shortDesc: 'd',
-  appleId: '1',
-});
-const GAMES = [game('com.zarvex.demo.a', 'Alpha'), game('com.zarvex.demo.b', 'Beta')];
+const GAMES = [game('Alpha', { googleId: 'com.zarvex.demo.a' }), game('Beta', { googleId: 'com.zarvex.demo.b' })];
 /** A signed-in opening with the stored token T1 and no trending list yet: its requests, in the sequence's order. */
 const OPENING_REQUESTS_T1 = [
   'boost/premium T1',
@@ -73,6 +67,8 @@ beforeEach(() => {
   answered = 0;
   delays = {};
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Not stubBackend: the sequences are judged by when each request went out against the replies
+  // already in (answeredBefore), with a delay per endpoint.
   vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname.slice(1);
     calls.push({ path, headers: (init?.headers ?? {}) as Record<string, string>, answeredBefore: answered });
@@ -186,7 +182,7 @@ describe('post-login sequence', () => {
   it('stores the token first, opens the shell, then sets the signed-in mark', async () => {
     const fake = install({ installedApps: [fakeApp('Alpha', 'com.zarvex.demo.a')] });
     const clearBusy = vi.fn();
-    await runMethods('T2', 'demouser', '60123456789', clearBusy);
+    await runMethods('T2', 'demouser', '60123456789', { clearBusy });
     expect(fake.control.secureStore()).toEqual({ auth_token: 'T2' });
     expect(clearBusy).toHaveBeenCalledOnce();
     expect(nav.names()).toEqual(['/homepage']);
@@ -202,7 +198,7 @@ describe('post-login sequence', () => {
       fake.platform.secureStore.set = () => Promise.reject(new Error('Keystore locked'));
       const clearBusy = vi.fn();
       const report = new LoaderReport();
-      await runMethods('T2', 'n', 'p', clearBusy, report, order);
+      await runMethods('T2', 'n', 'p', { clearBusy, report, order });
       await new Promise((resolve) => setTimeout(resolve, 20));
       const d = find(DataController);
       expect({ games: d.gameList, trending: d.trendingGames, boostUsername: d.boostUsername, subscriber: d.isSubscriber, token: d.token }).toEqual(
@@ -223,7 +219,7 @@ describe('post-login sequence', () => {
     // Answered before the login completes, yet nothing is applied until the sequence comes to them.
     expect(find(DataController).gameList).toEqual([]);
     expect(messages()).toEqual([]);
-    await runMethods('T2', 'n', 'p', () => undefined, new LoaderReport(), 'concurrent', loads);
+    await runMethods('T2', 'n', 'p', { publicLoads: loads });
     expect(calls.filter((c) => c.path === 'boost/games' || c.path === 'boost/trendingList')).toHaveLength(2);
     expect(find(DataController).gameList.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
     expect(messages()).toEqual(['Exception: Failed to fetch game data']);
@@ -233,7 +229,7 @@ describe('post-login sequence', () => {
   it('sends the account check, posters and price again when the store gives back another token', async () => {
     const fake = install();
     fake.platform.secureStore.get = () => Promise.resolve('T9');
-    await runMethods('T2', 'n', 'p', () => undefined);
+    await runMethods('T2', 'n', 'p');
     const sent = calls.map((c) => `${c.path} ${c.headers.Authorization ?? '-'}`);
     for (const path of ['boost/premium', 'boost/poster/all', 'boost/product/price/list'])
       expect(sent.filter((c) => c.startsWith(path + ' '))).toEqual([`${path} T2`, `${path} T9`]);
@@ -246,7 +242,7 @@ describe('post-login sequence', () => {
     install();
     routes['boost/premium'] = { status: 500, body: {} };
     find(DataController).isChinese = true;
-    await runMethods('T2', 'n', 'p', () => undefined);
+    await runMethods('T2', 'n', 'p');
     expect(messages()[0]).toBe('系统异常：Exception: Exception: Exception: Error: 500');
     expect(nav.names()).toEqual(['/homepage']);
   });
@@ -255,14 +251,14 @@ describe('post-login sequence', () => {
     install();
     routes['boost/games'] = { status: 503, body: {} };
     find(DataController).isChinese = true;
-    await runMethods('T2', 'n', 'p', () => undefined);
+    await runMethods('T2', 'n', 'p');
     expect(messages()).toContain('系统异常：获取游戏数据失败');
   });
 
   it('skips a catalogue game with a field that is not text and keeps the rest, without a failure', async () => {
     install();
     routes['boost/games'] = { body: { data: [GAMES[0], { ...GAMES[1], name: 42 }] } };
-    await runMethods('T2', 'n', 'p', () => undefined);
+    await runMethods('T2', 'n', 'p');
     expect(find(DataController).gameList.map((g) => g.name)).toEqual(['Alpha']);
     expect(messages()).toEqual([]);
     expect(console.log).toHaveBeenCalledWith(
@@ -273,7 +269,7 @@ describe('post-login sequence', () => {
   it('keeps the boost user name but not a password that does not decode', async () => {
     install();
     routes['boost/strongSwan/getSecret'] = { body: { code: '200', username: 'eap-user', password: 'AAAA' } };
-    await runMethods('T2', 'n', 'p', () => undefined);
+    await runMethods('T2', 'n', 'p');
     expect(find(DataController).boostUsername).toBe('eap-user');
     expect(find(DataController).boostPassword).toBe('');
     expect(messages()).toContain("Exception: Input data length must be a multiple of cipher's block size");
@@ -341,7 +337,7 @@ describe('request order and tokens', () => {
       run: async () => {
         install({ installedApps: [fakeApp('Alpha', 'com.zarvex.demo.a')] });
         find(DataController).trendingGames = [GAMES[0]];
-        return (order: LoadOrder) => runMethods('T2', 'n', 'p', () => undefined, new LoaderReport(), order);
+        return (order: LoadOrder) => runMethods('T2', 'n', 'p', { order });
       },
       first: 0,
       expected: [
@@ -542,7 +538,7 @@ describe('unreadable storage at start', () => {
   it('the post-login sequence goes on with the login token when the store cannot give it back', async () => {
     const fake = install();
     fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
-    await runMethods('T2', 'n', 'p', () => undefined);
+    await runMethods('T2', 'n', 'p');
     expect(calls.find((c) => c.path === 'boost/premium')).toMatchObject({ headers: { Authorization: 'T2' } });
     expect(nav.names()).toEqual(['/homepage']);
   });
@@ -664,7 +660,7 @@ describe('concurrent and sequential forms end the same', () => {
       const route = await runOpeningSequence(signIn, report, order, ahead);
       return endState(fake, report, route);
     }
-    await runMethods('T1', 'demouser', '60123456789', () => undefined, report, order);
+    await runMethods('T1', 'demouser', '60123456789', { report, order });
     await vi.waitFor(() => expect(fake.control.preferences().signed_in).toBe('true'));
     return endState(fake, report);
   }

@@ -34,7 +34,12 @@ import {
   SELECTED_APPS_KEY,
 } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
+import { platformTraits } from './platformTraits';
 import type { GameRecord } from './types';
+import type { RouteName } from './navigation';
+
+/** Where the opening leads: the home shell, or the landing when the player is not signed in. */
+type OpeningTarget = Extract<RouteName, '/homepage' | '/authpage'>;
 import { failureText } from './account';
 
 export type Sequence = 'opening' | 'login';
@@ -388,7 +393,7 @@ export async function runOpeningSequence(
   report = new LoaderReport(),
   order: LoadOrder = 'concurrent',
   ahead?: OpeningAhead,
-): Promise<string> {
+): Promise<OpeningTarget> {
   if (!signIn.isSignedIn) return '/authpage';
   if (order === 'sequential') return runOpeningInTurn(report);
   const early = ahead ?? startOpening(Promise.resolve(true));
@@ -429,7 +434,7 @@ export async function runOpeningSequence(
 }
 
 /** The opening sequence with each request waiting for the effect before it. */
-async function runOpeningInTurn(report: LoaderReport): Promise<string> {
+async function runOpeningInTurn(report: LoaderReport): Promise<OpeningTarget> {
   const stored = await readStoredToken();
   if (stored === undefined) {
     data().cleanData();
@@ -457,8 +462,8 @@ async function runOpeningInTurn(report: LoaderReport): Promise<string> {
 }
 
 /** The opening's last steps: the stored game lists (after matching the installed games outside iOS). */
-async function restoreGameLists(): Promise<string> {
-  if (data().platform === 'IOS') {
+async function restoreGameLists(): Promise<OpeningTarget> {
+  if (!platformTraits().listsInstalledGames) {
     const selected = await readStoredList(getSelectedAppList, SELECTED_APPS_KEY);
     runInAction(() => (data().selectedGames = selected));
   } else {
@@ -483,6 +488,16 @@ export function startPublicLoads(): PublicLoads {
   return { games: loadGameData('login'), trending: loadTrendingGames('login') };
 }
 
+/** What the screen that finished a login hands to its completion besides the account. */
+export interface LoginCompletion {
+  /** Ends the login screen's busy states, before the shell opens (or when storing the token fails). */
+  clearBusy?: () => void;
+  report?: LoaderReport;
+  order?: LoadOrder;
+  /** The catalogue requests the login screen sent beside the login's. */
+  publicLoads?: PublicLoads;
+}
+
 /**
  * Completes a login: stores the token, loads the account's data, opens the shell, sets the mark.
  * Concurrent, the requests go out while the token is being stored and read back; their effects still
@@ -492,10 +507,7 @@ export async function runMethods(
   token: string,
   name: string,
   phone: string,
-  clearBusy: () => void,
-  report = new LoaderReport(),
-  order: LoadOrder = 'concurrent',
-  publicLoads?: PublicLoads,
+  { clearBusy = () => undefined, report = new LoaderReport(), order = 'concurrent', publicLoads }: LoginCompletion = {},
 ): Promise<void> {
   const signIn = providers().signIn;
   // Each loader by the token it sends. The account check, posters and price send the token as the store
@@ -546,7 +558,7 @@ export async function runMethods(
     report,
     order,
   );
-  if (data().platform !== 'IOS') await matchInstalledGames();
+  if (platformTraits().listsInstalledGames) await matchInstalledGames();
   clearBusy();
   nav.replaceAllNamed('/homepage');
   void signIn.setSignIn();

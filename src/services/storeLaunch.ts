@@ -1,8 +1,7 @@
 // Opening a game's page in the platform's app store.
 
-import { DataController } from './DataController';
 import { device } from './platformRef';
-import { find } from './registry';
+import { platformTraits } from './platformTraits';
 import type { GameRecord } from './types';
 import { messageOf } from '../messageOf';
 
@@ -12,13 +11,7 @@ import { messageOf } from '../messageOf';
  * a missing id opens nothing.
  */
 export function _navigateToDownload(game: Pick<GameRecord, 'googleId' | 'appleId'>): void {
-  const platform = find(DataController).platform;
-  const target =
-    platform === 'Android'
-      ? { googleId: game.googleId }
-      : platform === 'IOS'
-        ? { appleId: game.appleId }
-        : { googleId: game.googleId, appleId: game.appleId };
+  const target = Object.fromEntries(platformTraits().storeIds.map((id) => [id, game[id]]));
   try {
     device()
       .store.openStorePage(target)

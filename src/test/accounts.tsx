@@ -7,7 +7,7 @@ import { runInAction } from 'mobx';
 import { NavigatorHost } from '../components/NavigatorHost';
 import { freshControllers } from './controllers';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { nav, type RouteArgs } from '../services/navigation';
+import { nav, type RouteArgs, type RouteName } from '../services/navigation';
 import { setPlatform } from '../services/platformRef';
 import { InternetProvider } from '../services/providers/InternetProvider';
 import { ProviderSet } from '../services/providers/ProvidersContext';
@@ -48,10 +48,14 @@ export function setupAccounts(options: FakePlatformOptions = {}) {
   return { data, control, signIn, internet };
 }
 
+/** A route and (some of) its arguments. */
+export type RouteOpening = { [N in RouteName]: [name: N, args?: Partial<RouteArgs<N>>] }[RouteName];
+
 /** Opens the given routes in order (the last one on top) and renders the host. */
-export function openRoutes(...routes: [name: string, args?: RouteArgs][]) {
+export function openRoutes(...routes: RouteOpening[]) {
   act(() => {
-    for (const [name, args] of routes) nav.pushNamed(name, args);
+    // A test may open a screen without the arguments its route asks for, as a screen drawn alone is.
+    for (const [name, args] of routes) nav.pushNamed(name, args as never);
   });
   return render(<NavigatorHost />);
 }

@@ -1,7 +1,7 @@
-import { installNavigator, Navigator, type RouteFactory } from '../services/navigation';
+import { installNavigator, Navigator, type RouteFactory, type RouteName } from '../services/navigation';
 
 /** A fresh app navigator for a test (empty stack, no back handlers), knowing these routes. */
-export function freshNavigator(routes: Record<string, RouteFactory> = {}): Navigator {
+export function freshNavigator(routes: Partial<Record<RouteName, RouteFactory>> = {}): Navigator {
   const next = installNavigator(new Navigator());
   next.setRoutes(routes);
   return next;

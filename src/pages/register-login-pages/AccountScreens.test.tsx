@@ -1,30 +1,30 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import * as api from '../../services/api';
-import { AppException } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts, snackTexts } from '../../test/accounts';
+import { stubBackend, type SentRequest, type StubReply } from '../../test/backend';
 import { ConnectMediaPage } from './ConnectMediaPage';
 
-vi.mock('../../services/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../services/api')>();
-  return {
-    ...real,
-    postRegister: vi.fn(),
-    postResetPasswordSendCode: vi.fn(),
-    postResetPassword: vi.fn(),
-    postConnectSignUp: vi.fn(),
-    postConnectAccount: vi.fn(),
-  };
+/** The stand-in backend, read at each request: a test queues the replies of the endpoints it calls. */
+let replies: Record<string, () => StubReply>;
+let sent: SentRequest[];
+beforeEach(() => {
+  replies = {};
+  ({ sent } = stubBackend(replies));
 });
+/** Queues replies (bodies, or thrown failures) of one endpoint, answered in turn; past the last, a 404. */
+function answer(path: string, ...bodies: (object | Error)[]) {
+  const queue: StubReply[] = bodies.map((r) => (r instanceof Error ? r : { body: r }));
+  replies[path] = () => queue.shift() ?? { status: 404, body: {} };
+}
+/** The bodies sent to one endpoint. */
+const sentTo = (path: string) => sent.filter((r) => r.path === path).map((r) => r.body);
 
 const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const errorLine = () =>
   document.querySelector<HTMLElement>('[data-route]:not([hidden]) span[aria-live="polite"]')!.textContent;
 const connectStatus = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) p[role="status"]')!;
-
-beforeEach(() => vi.clearAllMocks());
 
 describe('SignUp', () => {
   it.each([
@@ -36,7 +36,7 @@ describe('SignUp', () => {
     openRoutes(['/signup']);
     press(zh ? '注册' : 'Register');
     for (const m of messages) expect(screen.getByText(m)).toBeVisible();
-    expect(api.postRegister).not.toHaveBeenCalled();
+    expect(sentTo('boost/register')).toEqual([]);
   });
 
   it.each([
@@ -51,12 +51,12 @@ describe('SignUp', () => {
     fill(zh ? '确认密码' : 'Confirm Password', 'Secret124');
     press(zh ? '注册' : 'Register');
     expect(errorLine()).toBe(text);
-    expect(api.postRegister).not.toHaveBeenCalled();
+    expect(sentTo('boost/register')).toEqual([]);
   });
 
   it('registers with the normalised contact number and carries the social account on to the code screen', async () => {
     setupAccounts();
-    vi.mocked(api.postRegister).mockResolvedValue({ code: 200, token: 'reg-token' });
+    answer('boost/register', { code: 200, token: 'reg-token' });
     openRoutes(['/login'], ['/signup', { provider: '1', id: 'g-1', email: 'g1@example.com' }]);
     fill('Username', 'player01');
     fireEvent.change(screen.getByLabelText('Country code'), { target: { value: '+86' } });
@@ -66,7 +66,7 @@ describe('SignUp', () => {
     press('Register');
     expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
     await settle();
-    expect(api.postRegister).toHaveBeenCalledWith('player01', 'Secret123', '861390000');
+    expect(sentTo('boost/register')).toEqual([{ username: 'player01', password: 'Secret123', mobile: '861390000' }]);
     expect(nav.top?.name).toBe('/otpverify-su');
     expect(nav.top?.args).toEqual({
       provider: '1',
@@ -83,14 +83,15 @@ describe('SignUp', () => {
 
   it('reports a failed request in a snack bar and frees the button', async () => {
     setupAccounts();
-    vi.mocked(api.postRegister).mockRejectedValue(new AppException('Exception: Error: 503'));
+    replies['boost/register'] = () => ({ status: 503 });
     openRoutes(['/signup']);
     fill('Username', 'player01');
     fill('Password', 'Secret123');
     fill('Confirm Password', 'Secret123');
     press('Register');
     await settle();
-    expect(snackTexts()).toEqual(['Exception: Exception: Exception: Error: 503']);
+    // The request helpers' wording of an HTTP status, as every endpoint's.
+    expect(snackTexts()).toEqual([`${'Exception: '.repeat(4)}Error: 503`]);
     expect(screen.getByRole('button', { name: 'Register' })).toBeVisible();
     expect(nav.names()).toEqual(['/signup']);
   });
@@ -113,7 +114,7 @@ describe('ForgotPass', () => {
     openRoutes(['/forgotpass']);
     press(zh ? '发送验证码' : 'Send Code');
     expect(errorLine()).toBe(text);
-    expect(api.postResetPasswordSendCode).not.toHaveBeenCalled();
+    expect(sentTo('boost/resetPassword/sendCode')).toEqual([]);
   });
 
   it('sends nothing for a phone of blanks and separators only', () => {
@@ -122,17 +123,17 @@ describe('ForgotPass', () => {
     fill('Enter your number', ' - . ');
     press('Send Code');
     expect(errorLine()).toBe('Please enter a valid contact number!');
-    expect(api.postResetPasswordSendCode).not.toHaveBeenCalled();
+    expect(sentTo('boost/resetPassword/sendCode')).toEqual([]);
   });
 
   it('sends the normalised number and opens the code screen for it', async () => {
     setupAccounts();
-    vi.mocked(api.postResetPasswordSendCode).mockResolvedValue({ code: 200 });
+    answer('boost/resetPassword/sendCode', { code: 200 });
     openRoutes(['/login'], ['/forgotpass']);
     fill('Enter your number', '012.345 6789');
     press('Send Code');
     await settle();
-    expect(api.postResetPasswordSendCode).toHaveBeenCalledWith('60123456789');
+    expect(sentTo('boost/resetPassword/sendCode')).toEqual([{ phone: '60123456789' }]);
     expect(nav.top?.name).toBe('/otpverify-fp');
     expect(nav.top?.args).toEqual({ contactNumber: '60123456789' });
   });
@@ -167,12 +168,12 @@ describe('ChangePass', () => {
     fill(zh ? '确认密码' : 'Confirm Password', confirmation);
     press(zh ? '重置密码' : 'Reset Password');
     expect(errorLine()).toBe(text);
-    expect(api.postResetPassword).not.toHaveBeenCalled();
+    expect(sentTo('boost/resetPassword')).toEqual([]);
   });
 
   it('replaces an earlier refusal by the mismatch text', async () => {
     setupAccounts();
-    vi.mocked(api.postResetPassword).mockResolvedValue({ code: 500, msg: 'Server busy' });
+    answer('boost/resetPassword', { code: 500, msg: 'Server busy' });
     openForgotten();
     fill('Password', 'Secret123');
     fill('Confirm Password', 'Secret123');
@@ -186,7 +187,7 @@ describe('ChangePass', () => {
 
   it('on the forgotten-password path sends the token and opens PasswordChanged; "Back to Login" leaves "/login" above "/authpage"', async () => {
     setupAccounts();
-    vi.mocked(api.postResetPassword).mockResolvedValue({ code: 200 });
+    answer('boost/resetPassword', { code: 200 });
     openRoutes(
       ['/authpage'],
       ['/login'],
@@ -198,7 +199,7 @@ describe('ChangePass', () => {
     fill('Confirm Password', 'NewPass123');
     press('Reset Password');
     await settle();
-    expect(api.postResetPassword).toHaveBeenCalledWith('reset-token', 'NewPass123');
+    expect(sentTo('boost/resetPassword')).toEqual([{ token: 'reset-token', password: 'NewPass123' }]);
     expect(nav.currentName).toBe('/passchged');
     expect(screen.getByRole('heading', { name: 'Password Changed' })).toBeVisible();
     expect(screen.getByText('Your password has been changed successfully.')).toBeVisible();
@@ -223,7 +224,7 @@ describe('ChangePass', () => {
   it('on the profile path shows the success view in place and goes back to a fresh profile details screen', async () => {
     const { data } = setupAccounts();
     runInAction(() => (data.isChinese = true));
-    vi.mocked(api.postResetPassword).mockResolvedValue({ code: 200 });
+    answer('boost/resetPassword', { code: 200 });
     openRoutes(['/homepage']);
     openProfileDetailsStandIn();
     act(() => {
@@ -252,9 +253,7 @@ describe('ChangePass', () => {
 
   it('keeps the error line and reports a failed request in a snack bar', async () => {
     setupAccounts();
-    vi.mocked(api.postResetPassword)
-      .mockResolvedValueOnce({ code: 500, msg: 'Server busy' })
-      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    answer('boost/resetPassword', { code: 500, msg: 'Server busy' }, new TypeError('Failed to fetch'));
     openForgotten();
     fill('Password', 'Secret123');
     fill('Confirm Password', 'Secret123');
@@ -262,7 +261,7 @@ describe('ChangePass', () => {
     await settle();
     press('Reset Password');
     await settle();
-    expect(snackTexts()).toEqual(['Exception: Failed to fetch']);
+    expect(snackTexts()).toEqual([`${'Exception: '.repeat(3)}Failed to fetch`]);
     expect(errorLine()).toBe('Server busy');
     expect(screen.getByRole('button', { name: 'Reset Password' })).toBeVisible();
   });
@@ -288,12 +287,14 @@ describe('ConnectMediaPage', () => {
   ])('after sign-up binds the account to the new number and says so in green (Chinese: %s)', async (zh, text) => {
     const { data } = setupAccounts({ google });
     runInAction(() => (data.isChinese = zh));
-    vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 200 });
+    answer('boost/connectSignUp', { code: 200 });
     openAfterSignUp();
     press('Google');
     await settle(10);
     // The provider's proof goes along for the backend to check.
-    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-1', 'g1@example.com', '60123', 'g-1-id-token');
+    expect(sentTo('boost/connectSignUp')).toEqual([
+      { provider: '1', thirdPartyId: 'g-1', email: 'g1@example.com', mobileNumber: '60123', providerToken: 'g-1-id-token' },
+    ]);
     expect(connectStatus()).toHaveTextContent(text);
     expect(connectStatus()).toHaveClass('connect-status--ok');
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
@@ -303,12 +304,14 @@ describe('ConnectMediaPage', () => {
   it('leaves out an e-mail the account did not share, after sign-up and from the profile', async () => {
     const { data } = setupAccounts({ google: { id: 'g-2', email: '', idToken: 'g-2-id-token' } });
     runInAction(() => (data.token = 'account-token'));
-    vi.mocked(api.postConnectSignUp).mockResolvedValue({ code: 200 });
-    vi.mocked(api.postConnectAccount).mockResolvedValue({ code: 200 });
+    answer('boost/connectSignUp', { code: 200 });
+    answer('boost/connectAccount', { code: 200 });
     openAfterSignUp();
     press('Google');
     await settle(10);
-    expect(api.postConnectSignUp).toHaveBeenCalledWith('1', 'g-2', undefined, '60123', 'g-2-id-token');
+    expect(sentTo('boost/connectSignUp')).toStrictEqual([
+      { provider: '1', thirdPartyId: 'g-2', mobileNumber: '60123', providerToken: 'g-2-id-token' },
+    ]);
     act(() => {
       nav.replaceAllNamed('/homepage');
       nav.pushScreen('Profile_Profile', () => <h1>Profile details</h1>);
@@ -316,15 +319,12 @@ describe('ConnectMediaPage', () => {
     });
     press('Google');
     await settle(10);
-    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-2', undefined, 'g-2-id-token');
+    expect(sentTo('boost/connectAccount')).toStrictEqual([{ provider: '1', thirdPartyId: 'g-2', providerToken: 'g-2-id-token' }]);
   });
 
   it('shows a refusal in red', async () => {
     setupAccounts({ google });
-    vi.mocked(api.postConnectSignUp).mockResolvedValue({
-      code: 500,
-      msg: 'Third party account already connected to an existing account',
-    });
+    answer('boost/connectSignUp', { code: 500, msg: 'Third party account already connected to an existing account' });
     openAfterSignUp();
     press('Google');
     await settle(10);
@@ -334,12 +334,13 @@ describe('ConnectMediaPage', () => {
   it('from the profile binds to the signed-in account with its token', async () => {
     const { data } = setupAccounts({ google });
     runInAction(() => (data.token = 'account-token'));
-    vi.mocked(api.postConnectAccount).mockResolvedValue({ code: 200 });
+    answer('boost/connectAccount', { code: 200 });
     openFromProfile();
     press('Google');
     await settle(10);
-    expect(api.postConnectAccount).toHaveBeenCalledWith('account-token', '1', 'g-1', 'g1@example.com', 'g-1-id-token');
-    expect(api.postConnectSignUp).not.toHaveBeenCalled();
+    expect(sentTo('boost/connectAccount')).toEqual([{ provider: '1', thirdPartyId: 'g-1', email: 'g1@example.com', providerToken: 'g-1-id-token' }]);
+    expect(sent.find((r) => r.path === 'boost/connectAccount')?.headers.Authorization).toBe('account-token');
+    expect(sentTo('boost/connectSignUp')).toEqual([]);
     expect(connectStatus()).toHaveTextContent('GOOGLE Connected Successfully!');
   });
 
@@ -352,18 +353,18 @@ describe('ConnectMediaPage', () => {
     press('Google');
     await settle(10);
     expect(snackTexts()).toEqual([text]);
-    expect(api.postConnectSignUp).not.toHaveBeenCalled();
+    expect(sentTo('boost/connectSignUp')).toEqual([]);
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
   });
 
   it('reports a failed request in a snack bar', async () => {
     const { data } = setupAccounts({ google });
     runInAction(() => (data.isChinese = true));
-    vi.mocked(api.postConnectSignUp).mockRejectedValue(new TypeError('Failed to fetch'));
+    answer('boost/connectSignUp', new TypeError('Failed to fetch'));
     openAfterSignUp();
     press('Google');
     await settle(10);
-    expect(snackTexts()).toEqual(['系统异常：Failed to fetch']);
+    expect(snackTexts()).toEqual([`系统异常：${'Exception: '.repeat(2)}Failed to fetch`]);
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
   });
 

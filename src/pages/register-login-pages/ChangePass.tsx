@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ErrorText } from '../../components/ErrorText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
 import { useRouteArgs } from '../../components/NavigatorHost';
@@ -9,36 +9,28 @@ import { changePassTexts, passwordChangedTexts, resetRefusalText } from '../../i
 import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { openSnackbar } from '../../services/snackbar';
 import { PasswordField } from './PasswordField';
 import { PasswordChangedView } from './PasswordChanged';
 import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
-import { optionalText } from './SignUp';
 import { FormPage } from './FormPage';
 import './auth.css';
-import { failureText, resetPassword } from '../../services/account';
+import { resetPassword } from '../../services/account';
+import { useSubmit } from '../../components/useSubmit';
 
 /** The new-password form, sent with the reset token obtained with the code. */
 export const ChangePass = observer(function ChangePass() {
   const data = find(DataController);
-  const args = useRouteArgs();
+  const args = useRouteArgs('/chgpass');
   const [route] = useState(() => ({
-    token: optionalText(args.token),
-    previousPage: optionalText(args.previousPage) ?? '',
+    token: args.token,
+    previousPage: args.previousPage ?? '',
   }));
   const fromProfile = route.previousPage === PROFILE_DETAILS;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errorLine, setErrorLine] = useState('');
-  const [, setErrorMessage] = useState('');
-  const [loading, setLoadingState] = useState(false);
   const [changed, setChanged] = useState(false);
-  const busy = useRef(false);
-
-  const setLoading = (value: boolean) => {
-    busy.current = value;
-    setLoadingState(value);
-  };
+  const form = useSubmit();
 
   const validateForm = () => password !== '' && confirmation !== '';
   const arePasswordsEqual = () => password === confirmation;
@@ -48,38 +40,29 @@ export const ChangePass = observer(function ChangePass() {
     else nav.replaceNamed('/login');
   };
 
-  const sendChgPassRequest = async () => {
-    setLoading(true);
-    try {
-      const outcome = await resetPassword(route.token ?? '', password, fromProfile ? data.token : undefined);
-      if (outcome.ok) {
-        if (fromProfile) setChanged(true);
-        else nav.pushNamed('/passchged');
-      } else {
-        setErrorLine(resetRefusalText(outcome.msg, data.isChinese));
-      }
-    } catch (e) {
-      const text = failureText(e);
-      setErrorMessage(text);
-      openSnackbar(text);
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const onResetPressed = () => {
-    if (busy.current) return;
-    // Each outcome replaces the error line; it is not cleared first.
+  // Each outcome replaces the error line; it is not cleared first.
+  const checkForm = () => {
     if (!validateForm()) {
       setErrorLine(tr(changePassTexts.empty));
-      return;
+      return false;
     }
     if (!arePasswordsEqual()) {
       setErrorLine(tr(changePassTexts.differ));
-      return;
+      return false;
     }
-    void sendChgPassRequest();
+    return true;
   };
+
+  const onResetPressed = () =>
+    void form.submit({
+      check: checkForm,
+      send: () => resetPassword(route.token ?? '', password, fromProfile ? data.token : undefined),
+      onOutcome: (outcome) => {
+        if (!outcome.ok) setErrorLine(resetRefusalText(outcome.msg, data.isChinese));
+        else if (fromProfile) setChanged(true);
+        else nav.pushNamed('/passchged');
+      },
+    });
 
   if (changed) {
     return <PasswordChangedView buttonLabel={tr(passwordChangedTexts.backToProfile)} onButton={openProfileDetails} />;
@@ -112,7 +95,7 @@ export const ChangePass = observer(function ChangePass() {
         <ErrorText text={errorLine} />
       </div>
       <div className="zx-gap-20" />
-      {loading ? <LoadingLongButton /> : <WidthButton label={tr(changePassTexts.reset)} onPress={onResetPressed} />}
+      {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(changePassTexts.reset)} onPress={onResetPressed} />}
     </FormPage>
   );
 });

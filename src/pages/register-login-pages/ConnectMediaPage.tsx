@@ -14,10 +14,9 @@ import { connectAccountRefusalText, connectedText, connectTexts } from '../../i1
 import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { openSnackbar } from '../../services/snackbar';
 import { PROFILE_DETAILS } from './profilePath';
 import { once, providerCode, signInOnDevice, type SocialAccount, type SocialProvider } from './socialLogin';
-import { connectAccount, connectSignUp, failureText } from '../../services/account';
+import { connectAccount, connectSignUp, showFailure } from '../../services/account';
 
 export interface ConnectMediaPageProps {
   /** The new account's contact number, right after sign-up. */
@@ -35,7 +34,6 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const [googleLoading, setGoogleLoading] = useState(false);
   const [facebookLoading, setFacebookLoading] = useState(false);
   const [status, setStatus] = useState({ text: '', ok: false });
-  const [, setExceptionText] = useState('');
   const alive = useRef(true);
 
   useEffect(() => {
@@ -47,12 +45,6 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
 
   const showStatus = (text: string, ok: boolean) => {
     if (alive.current) setStatus({ text, ok });
-  };
-
-  const showFailure = (e: unknown) => {
-    const text = failureText(e);
-    setExceptionText(text);
-    openSnackbar(text);
   };
 
   const clearLoading = () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BodyText } from '../../components/BodyText';
 import { ErrorText } from '../../components/ErrorText';
 import { LinePainter } from '../../components/LinePainter';
@@ -13,7 +13,6 @@ import { authTexts, loginRefusalText } from '../../i18n/auth';
 import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { openSnackbar } from '../../services/snackbar';
 import { runMethods, startPublicLoads } from '../../services/startup';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { PasswordField } from './PasswordField';
@@ -21,7 +20,8 @@ import { handleFacebookAuth, handleGoogleSignIn } from './socialLogin';
 import type { SocialLoginScreen } from './socialLoginTypes';
 import { FormPage } from './FormPage';
 import './auth.css';
-import { failureText, logIn } from '../../services/account';
+import { logIn } from '../../services/account';
+import { KEEP_BUSY, useSubmit } from '../../components/useSubmit';
 
 /** Phone-and-password login, plus the Google and Facebook buttons. */
 export const Login = observer(function Login() {
@@ -30,66 +30,43 @@ export const Login = observer(function Login() {
   const [password, setPassword] = useState('');
   const [countryCode, setCountryCode] = useState('+60');
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [googleLoading, setGoogleLoading] = useState(false);
   const [facebookLoading, setFacebookLoading] = useState(false);
   const [errorLine, setErrorLine] = useState('');
-  const [, setErrorMessage] = useState('');
-  // Guards against a second press landing before React has swapped in the loading button.
-  const busy = useRef(false);
+  const form = useSubmit();
 
   const clearBusy = () => {
-    busy.current = false;
-    setLoading(false);
+    form.release();
     setGoogleLoading(false);
     setFacebookLoading(false);
   };
 
-  const showFailure = (e: unknown) => {
-    const text = failureText(e);
-    setErrorMessage(text);
-    openSnackbar(text);
-  };
-
-  const sendLoginRequest = async () => {
-    busy.current = true;
-    setLoading(true);
-    setErrorLine('');
-    try {
-      const login = logIn(contactNumber(countryCode, phone), password);
-      // The catalogue needs no account: its requests go right after the login's, and are used if it succeeds.
-      const publicLoads = startPublicLoads();
-      const outcome = await login;
-      if (outcome.ok) {
-        void runMethods(outcome.token, outcome.name, outcome.phone, clearBusy, undefined, undefined, publicLoads);
-        return;
-      }
-      busy.current = false;
-      setLoading(false);
-      setErrorLine(loginRefusalText(outcome.msg, data.isChinese));
-    } catch (e) {
-      busy.current = false;
-      setLoading(false);
-      showFailure(e);
-    }
-  };
-
-  const onLoginPressed = () => {
-    if (busy.current) return;
-    if (password === '') {
-      setPasswordError(tr(authTexts.passwordEmpty));
-      return;
-    }
-    setPasswordError(null);
-    void sendLoginRequest();
-  };
+  const onLoginPressed = () =>
+    void form.submit({
+      check: () => {
+        setPasswordError(password === '' ? tr(authTexts.passwordEmpty) : null);
+        return password !== '';
+      },
+      send: async () => {
+        setErrorLine('');
+        const login = logIn(contactNumber(countryCode, phone), password);
+        // The catalogue needs no account: its requests go right after the login's, and are used if it succeeds.
+        const publicLoads = startPublicLoads();
+        return { outcome: await login, publicLoads };
+      },
+      onOutcome: ({ outcome, publicLoads }) => {
+        if (!outcome.ok) return setErrorLine(loginRefusalText(outcome.msg, data.isChinese));
+        // The completion frees the form when it is done.
+        void runMethods(outcome.token, outcome.name, outcome.phone, { clearBusy, publicLoads });
+        return KEEP_BUSY;
+      },
+    });
 
   const social: SocialLoginScreen = {
     setGoogleLoading,
     setFacebookLoading,
     clearBusy,
     setErrorLine,
-    showFailure,
   };
 
   return (
@@ -142,7 +119,7 @@ export const Login = observer(function Login() {
         <PressableWord text={tr(authTexts.forgotPassword)} onPress={() => nav.pushNamed('/forgotpass')} />
       </div>
       <div className="zx-gap-20" />
-      {loading ? <LoadingLongButton /> : <WidthButton label={tr(authTexts.login)} onPress={onLoginPressed} />}
+      {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(authTexts.login)} onPress={onLoginPressed} />}
     </FormPage>
   );
 });

@@ -68,7 +68,7 @@ export const Opening = observer(function Opening() {
           // Whatever went wrong, the player is not left on the splash.
           console.log('Opening sequence failed:', describeFailure(e));
           find(DataController).cleanData();
-          return '/authpage';
+          return '/authpage' as const;
         })
         .then((target) => {
           if (!cancelled) nav.replaceAllNamed(target);

@@ -12,9 +12,9 @@ import { type TextPair, tr } from '../../i18n';
 import { codeBoxLabel, invalidCodeText, otpTexts } from '../../i18n/otp';
 import { DataController } from '../../services/DataController';
 import { find } from '../../services/registry';
-import { openSnackbar } from '../../services/snackbar';
 import { Countdown } from './Countdown';
-import { type Outcome, failureText } from '../../services/account';
+import { type Outcome, showFailure } from '../../services/account';
+import { KEEP_BUSY, useSubmit } from '../../components/useSubmit';
 import './auth.css';
 
 /** How long the success mark shows before the next screen opens. */
@@ -44,11 +44,9 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
   const [resendLocked, setResendLockedState] = useState(false);
   const [countdownText, setCountdownText] = useState('');
   const [errorLine, setErrorLine] = useState('');
-  const [, setErrorMessage] = useState('');
-  const [verifying, setVerifyingState] = useState(false);
+  const verification = useSubmit();
 
-  // Refs answer "is it running?" at once, before React has re-rendered: a double tap sends one request.
-  const verifyingRef = useRef(false);
+  // Answers "is it locked?" at once, before React has re-rendered: a double tap sends one request.
   const lockedRef = useRef(false);
   const alive = useRef(true);
   const countdown = useRef<Countdown | null>(null);
@@ -68,19 +66,9 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
     };
   }, []);
 
-  const setVerifying = (value: boolean) => {
-    verifyingRef.current = value;
-    setVerifyingState(value);
-  };
   const setResendLocked = (value: boolean) => {
     lockedRef.current = value;
     setResendLockedState(value);
-  };
-
-  const showFailure = (e: unknown) => {
-    const text = failureText(e);
-    setErrorMessage(text);
-    openSnackbar(text);
   };
 
   const startCountdown = () => {
@@ -102,39 +90,26 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
     );
   };
 
-  const verifyOTPRequest = async (code: string) => {
-    setVerifying(true);
-    let accepted = false;
-    try {
-      const outcome = await flowRef.current.verify(code);
-      if (!alive.current) return;
-      if (outcome.ok) {
-        accepted = true;
+  const onVerifyPressed = () => {
+    const code = digits.join('');
+    void verification.submit({
+      check: () => {
+        setErrorLine(code.length === CODE_LENGTH ? '' : tr(flowRef.current.incompleteText));
+        return code.length === CODE_LENGTH;
+      },
+      send: () => flowRef.current.verify(code),
+      onOutcome: (outcome) => {
+        if (!alive.current) return;
+        if (!outcome.ok) return setErrorLine(invalidCodeText(outcome.msg, data.isChinese));
         setEntryShown(false);
         successTimer.current = setTimeout(() => {
           successTimer.current = null;
           if (alive.current) flowRef.current.onAccepted(outcome.token);
         }, SUCCESS_MARK_MS);
-        return;
-      }
-      setErrorLine(invalidCodeText(outcome.msg, data.isChinese));
-    } catch (e) {
-      showFailure(e);
-    } finally {
-      // After an accepted code the button stays busy until the next screen is open.
-      if (!accepted) setVerifying(false);
-    }
-  };
-
-  const onVerifyPressed = () => {
-    if (verifyingRef.current) return;
-    setErrorLine('');
-    const code = digits.join('');
-    if (code.length !== CODE_LENGTH) {
-      setErrorLine(tr(flowRef.current.incompleteText));
-      return;
-    }
-    void verifyOTPRequest(code);
+        // The button stays busy until the next screen is open.
+        return KEEP_BUSY;
+      },
+    });
   };
 
   const resendOTPRequest = async () => {
@@ -181,7 +156,7 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
               <ErrorText text={errorLine} />
             </div>
             <div className="zx-gap-24" />
-            {verifying ? <LoadingLongButton /> : <WidthButton label={tr(otpTexts.verify)} onPress={onVerifyPressed} />}
+            {verification.busy ? <LoadingLongButton /> : <WidthButton label={tr(otpTexts.verify)} onPress={onVerifyPressed} />}
             <p aria-live="polite" className="zx-otp-countdown">
               {countdownText}
             </p>

@@ -1,40 +1,41 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import * as api from '../../services/api';
-import { AppException, describeFailure } from '../../services/http';
 import { nav } from '../../services/navigation';
 import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts, snackTexts } from '../../test/accounts';
 import { OtpVerificationFP } from './OtpVerificationFP';
-
-vi.mock('../../services/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../services/api')>();
-  return {
-    ...real,
-    postVerifyRegisterCode: vi.fn(),
-    postResendRegisterCode: vi.fn(),
-    postResetPasswordVerifyCode: vi.fn(),
-    postResetPasswordSendCode: vi.fn(),
-  };
-});
+import { stubBackend } from '../../test/backend';
+import type { ApiEnvelope } from '../../services/types';
 
 const su = {
   title: 'sign-up',
-  route: '/otpverify-su',
+  route: '/otpverify-su' as const,
   args: { contactNumber: '60123456', token: 'reg-token' },
-  verify: () => vi.mocked(api.postVerifyRegisterCode),
-  resend: () => vi.mocked(api.postResendRegisterCode),
+  verify: 'boost/register/verifyCode',
+  resend: 'boost/register/resendCode',
   zhCountdown: (n: number) => `${n}后重新发送验证码`,
   incomplete: { zh: '请填充空白！', en: 'Please fill up the blank!' },
 };
 const fp = {
   title: 'password reset',
-  route: '/otpverify-fp',
+  route: '/otpverify-fp' as const,
   args: { contactNumber: '60123456' },
-  verify: () => vi.mocked(api.postResetPasswordVerifyCode),
-  resend: () => vi.mocked(api.postResetPasswordSendCode),
+  verify: 'boost/resetPassword/verifyCode',
+  resend: 'boost/resetPassword/sendCode',
   zhCountdown: (n: number) => `${n}秒后再发送验证码`,
   incomplete: { zh: '请填充空白!', en: 'Please fill up the blank!' },
 };
+
+/** The stand-in backend answering one endpoint with `replies` in turn (the last one again after them). */
+function answer(path: string, ...replies: (ApiEnvelope | Error)[]) {
+  let next = 0;
+  const { sent } = stubBackend({
+    [path]: () => {
+      const reply = replies[Math.min(next++, replies.length - 1)];
+      return reply instanceof Error ? reply : { body: reply };
+    },
+  });
+  return { bodies: () => sent.filter((r) => r.path === path).map((r) => r.body) };
+}
 
 const resendWord = () => screen.getByRole('button', { name: /^(Resend|重新发送)$/ });
 const verifyButton = () => screen.getByRole('button', { name: /^(Verify|认证)$/ });
@@ -60,12 +61,12 @@ afterEach(() => vi.useRealTimers());
 describe.each([su, fp])('the $title code screen', (s) => {
   it('counts down after a resend in English and unlocks "Resend" about 61 seconds later', async () => {
     setupAccounts();
-    s.resend().mockResolvedValue({ code: 200 });
+    const resend = answer(s.resend, { code: 200 });
     openRoutes([s.route, s.args]);
     expect(countdownLine()).toHaveTextContent(/^$/); // no countdown when the screen opens
     fireEvent.click(resendWord());
     await settle();
-    expect(s.resend()).toHaveBeenCalledWith('60123456');
+    expect(resend.bodies()).toEqual([{ phone: '60123456' }]);
     await tick(1000);
     expect(countdownLine()).toHaveTextContent('Resend OTP in 59');
     await tick(1000);
@@ -73,18 +74,18 @@ describe.each([su, fp])('the $title code screen', (s) => {
     fireEvent.click(resendWord()); // locked while counting
     await tick(58_000);
     expect(countdownLine()).toHaveTextContent('Resend OTP in 0');
-    expect(s.resend()).toHaveBeenCalledTimes(1);
+    expect(resend.bodies()).toHaveLength(1);
     await tick(1000);
     expect(countdownLine().textContent).toBe('');
     fireEvent.click(resendWord());
     await settle();
-    expect(s.resend()).toHaveBeenCalledTimes(2);
+    expect(resend.bodies()).toHaveLength(2);
   });
 
   it('counts down in Chinese with its own wording', async () => {
     const { data } = setupAccounts();
     runInAction(() => (data.isChinese = true));
-    s.resend().mockResolvedValue({ code: '200' });
+    answer(s.resend, { code: '200' });
     openRoutes([s.route, s.args]);
     fireEvent.click(resendWord());
     await settle();
@@ -96,30 +97,30 @@ describe.each([su, fp])('the $title code screen', (s) => {
 
   it('sends one request for a double tap on "Resend"', async () => {
     setupAccounts();
-    s.resend().mockResolvedValue({ code: 200 });
+    const resend = answer(s.resend, { code: 200 });
     openRoutes([s.route, s.args]);
     fireEvent.click(resendWord());
     fireEvent.click(resendWord());
     await settle();
-    expect(s.resend()).toHaveBeenCalledTimes(1);
+    expect(resend.bodies()).toHaveLength(1);
   });
 
   it('reports a failed resend in a snack bar and frees "Resend" again', async () => {
     setupAccounts();
-    const failure = new AppException('Exception: Error: 502');
-    s.resend().mockRejectedValueOnce(failure).mockResolvedValue({ code: 200 });
+    const failure = new TypeError('Failed to fetch');
+    const resend = answer(s.resend, failure, { code: 200 });
     openRoutes([s.route, s.args]);
     fireEvent.click(resendWord());
     await settle();
-    expect(snackTexts()).toEqual(['Exception: ' + describeFailure(failure)]);
+    expect(snackTexts()).toEqual(['Exception: Exception: Exception: Failed to fetch']);
     fireEvent.click(resendWord());
     await settle();
-    expect(s.resend()).toHaveBeenCalledTimes(2);
+    expect(resend.bodies()).toHaveLength(2);
   });
 
   it('stops its countdown when the screen closes', async () => {
     setupAccounts();
-    s.resend().mockResolvedValue({ code: 200 });
+    answer(s.resend, { code: 200 });
     openRoutes(['/login'], [s.route, s.args]);
     const before = vi.getTimerCount();
     fireEvent.click(resendWord());
@@ -140,17 +141,18 @@ describe.each([su, fp])('the $title code screen', (s) => {
   ] as const)('sends nothing for an incomplete code (%s)', async (_name, zh, lang) => {
     const { data } = setupAccounts();
     runInAction(() => (data.isChinese = zh));
+    const verify = answer(s.verify, { code: 200 });
     openRoutes([s.route, s.args]);
     typeCode('123');
     fireEvent.click(verifyButton());
     await settle();
     expect(screen.getByText(s.incomplete[lang])).toBeVisible();
-    expect(s.verify()).not.toHaveBeenCalled();
+    expect(verify.bodies()).toEqual([]);
   });
 
   it('shows the success mark and opens nothing when the screen is closed during it', async () => {
     setupAccounts();
-    s.verify().mockResolvedValue({ code: 200, token: 'reset-token' });
+    answer(s.verify, { code: 200, token: 'reset-token' });
     openRoutes(['/login'], [s.route, s.args]);
     typeCode('4821');
     fireEvent.click(verifyButton());
@@ -166,7 +168,7 @@ describe.each([su, fp])('the $title code screen', (s) => {
 
   it('replaces Verify by the loading box while the request runs, and brings it back after a refusal', async () => {
     setupAccounts();
-    s.verify().mockResolvedValue({ code: 500, msg: 'Invalid verification code' });
+    const verify = answer(s.verify, { code: 500, msg: 'Invalid verification code' });
     openRoutes([s.route, s.args]);
     typeCode('4821');
     const button = verifyButton();
@@ -175,7 +177,7 @@ describe.each([su, fp])('the $title code screen', (s) => {
     expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Verify' })).toBeNull();
     await settle();
-    expect(s.verify()).toHaveBeenCalledTimes(1);
+    expect(verify.bodies()).toHaveLength(1);
     expect(screen.getByText('Invalid verification code')).toBeVisible();
     expect(verifyButton()).toBeVisible(); // busy state ended
   });
@@ -193,7 +195,7 @@ describe('resend refused', () => {
   ])('%#: shows the expected line and keeps "Resend" locked', async (s, zh, msg, shown) => {
     const { data } = setupAccounts();
     runInAction(() => (data.isChinese = zh));
-    s.resend().mockResolvedValue({ code: 500, msg });
+    const resend = answer(s.resend, { code: 500, msg });
     openRoutes([s.route, s.args]);
     fireEvent.click(resendWord());
     await settle();
@@ -201,7 +203,7 @@ describe('resend refused', () => {
     await tick(120_000);
     fireEvent.click(resendWord());
     await settle();
-    expect(s.resend()).toHaveBeenCalledTimes(1);
+    expect(resend.bodies()).toHaveLength(1);
     // Still shown as waiting (dimmed, see auth.css).
     expect(resendWord()).toHaveClass('zx-word--locked');
   });
@@ -210,19 +212,19 @@ describe('resend refused', () => {
 describe('after an accepted code', () => {
   it('sign-up sends the social details and opens the connection screen for the number after 3 seconds', async () => {
     setupAccounts();
-    vi.mocked(api.postVerifyRegisterCode).mockResolvedValue({ code: 200 });
+    const verify = answer(su.verify, { code: 200 });
     openRoutes(['/signup'], ['/otpverify-su', { ...su.args, provider: '1', id: 'g-77', email: 'a@b.c' }]);
     typeCode('4821');
     fireEvent.click(verifyButton());
     await settle();
-    expect(api.postVerifyRegisterCode).toHaveBeenCalledWith({
+    expect(verify.bodies()).toEqual([{
       code: '4821',
       phone: '60123456',
       token: 'reg-token',
       provider: '1',
       id: 'g-77',
       email: 'a@b.c',
-    });
+    }]);
     await tick(2999);
     expect(nav.currentName).toBe('/otpverify-su');
     await tick(1);
@@ -232,12 +234,12 @@ describe('after an accepted code', () => {
 
   it('password reset opens "/chgpass" with the reply token and the previous route', async () => {
     setupAccounts();
-    vi.mocked(api.postResetPasswordVerifyCode).mockResolvedValue({ code: 200, token: 'reset-token' });
+    const verify = answer(fp.verify, { code: 200, token: 'reset-token' });
     openRoutes(['/forgotpass'], ['/otpverify-fp', fp.args]);
     typeCode('4821');
     fireEvent.click(verifyButton());
     await settle();
-    expect(api.postResetPasswordVerifyCode).toHaveBeenCalledWith('60123456', '4821');
+    expect(verify.bodies()).toEqual([{ phone: '60123456', code: '4821' }]);
     await tick(3000);
     expect(nav.top?.name).toBe('/chgpass');
     expect(nav.top?.args).toEqual({ token: 'reset-token', previousPage: '/forgotpass' });
@@ -264,11 +266,11 @@ describe('the password-reset code screen opened from the profile details', () =>
 
   it('passes "/Profile_Profile" on to the new-password screen', async () => {
     openFromProfile();
-    vi.mocked(api.postResetPasswordVerifyCode).mockResolvedValue({ code: 200, token: 'reset-token' });
+    const verify = answer(fp.verify, { code: 200, token: 'reset-token' });
     typeCode('4821');
     fireEvent.click(verifyButton());
     await settle();
-    expect(api.postResetPasswordVerifyCode).toHaveBeenCalledWith('60123456', '4821');
+    expect(verify.bodies()).toEqual([{ phone: '60123456', code: '4821' }]);
     await tick(3000);
     expect(nav.top?.args).toEqual({ token: 'reset-token', previousPage: '/Profile_Profile' });
   });

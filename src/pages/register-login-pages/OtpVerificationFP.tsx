@@ -6,15 +6,14 @@ import { countdownTextFP, otpTexts, resendRefusalTextFP } from '../../i18n/otp';
 import { nav } from '../../services/navigation';
 import { OtpEntry, type OtpFlow } from './OtpEntry';
 import { openProfileDetails, PROFILE_DETAILS } from './profilePath';
-import { optionalText } from './SignUp';
 import { sendResetCode, verifyResetCode } from '../../services/account';
 
 /** Code entry for a password reset: from the forgotten-password screen or from the profile details. */
 export const OtpVerificationFP = observer(function OtpVerificationFP(props: { contactNumber?: string }) {
-  const args = useRouteArgs();
+  const args = useRouteArgs('/otpverify-fp');
   const key = useRouteKey();
   // By route argument through "/otpverify-fp"; as a property when the profile opens it directly.
-  const [contact] = useState(() => props.contactNumber ?? optionalText(args.contactNumber) ?? '');
+  const [contact] = useState(() => props.contactNumber ?? args.contactNumber ?? '');
   // The path is fixed by what lay below this screen when it opened.
   const [previousRoute] = useState(() => nav.previousRouteName(key) ?? '');
   const fromProfile = previousRoute === PROFILE_DETAILS;

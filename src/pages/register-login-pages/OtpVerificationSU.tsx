@@ -6,19 +6,18 @@ import { otpTexts, countdownTextSU, resendRefusalTextSU } from '../../i18n/otp';
 import { nav } from '../../services/navigation';
 import { ConnectMediaPage } from './ConnectMediaPage';
 import { OtpEntry, type OtpFlow } from './OtpEntry';
-import { optionalText } from './SignUp';
 import { resendRegisterCode, verifyRegisterCode } from '../../services/account';
 
 /** Code entry after registration; an accepted code leads to linking social accounts. */
 export const OtpVerificationSU = observer(function OtpVerificationSU() {
-  const args = useRouteArgs();
+  const args = useRouteArgs('/otpverify-su');
   const [route] = useState(() => ({
-    provider: optionalText(args.provider),
-    id: optionalText(args.id),
-    email: optionalText(args.email),
-    providerToken: optionalText(args.providerToken),
-    contactNumber: optionalText(args.contactNumber) ?? '',
-    token: optionalText(args.token) ?? '',
+    provider: args.provider ?? undefined,
+    id: args.id,
+    email: args.email,
+    providerToken: args.providerToken,
+    contactNumber: args.contactNumber ?? '',
+    token: args.token ?? '',
   }));
 
   const flow: OtpFlow = {

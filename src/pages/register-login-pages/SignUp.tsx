@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CustomTextFormField, requiredMessage } from '../../components/CustomTextFormField';
 import { ErrorText } from '../../components/ErrorText';
 import { LoadingLongButton } from '../../components/LoadingLongButton';
@@ -11,28 +11,23 @@ import { registerRefusalText, signupTexts } from '../../i18n/signup';
 import { DataController } from '../../services/DataController';
 import { nav } from '../../services/navigation';
 import { find } from '../../services/registry';
-import { openSnackbar } from '../../services/snackbar';
 import { ContactNumberField, contactNumber } from './ContactNumberField';
 import { PasswordField } from './PasswordField';
 import { FormPage } from './FormPage';
 import './auth.css';
-import { failureText, register } from '../../services/account';
-
-/** A route argument that is text, else absent. */
-export function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
+import { register } from '../../services/account';
+import { useSubmit } from '../../components/useSubmit';
 
 /** Registration form: user name, phone and password twice. */
 export const SignUp = observer(function SignUp() {
   const data = find(DataController);
-  const args = useRouteArgs();
+  const args = useRouteArgs('/signup');
   // A sign-up that started from a social account carries it on to the code check.
   const [social] = useState(() => ({
-    provider: optionalText(args.provider),
-    id: optionalText(args.id),
-    email: optionalText(args.email),
-    providerToken: optionalText(args.providerToken),
+    provider: args.provider ?? undefined,
+    id: args.id,
+    email: args.email,
+    providerToken: args.providerToken,
   }));
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
@@ -49,40 +44,11 @@ export const SignUp = observer(function SignUp() {
     confirmation: null,
   });
   const [errorLine, setErrorLine] = useState('');
-  const [, setErrorMessage] = useState('');
-  const [loading, setLoadingState] = useState(false);
-  const busy = useRef(false);
-
-  const setLoading = (value: boolean) => {
-    busy.current = value;
-    setLoadingState(value);
-  };
+  const form = useSubmit();
 
   const arePasswordsEqual = () => password === confirmation;
 
-  const sendRegisterRequest = async () => {
-    setErrorLine('');
-    setLoading(true);
-    const mobile = contactNumber(countryCode, phone);
-    try {
-      const outcome = await register(username, password, mobile);
-      if (outcome.ok) {
-        nav.pushNamed('/otpverify-su', { ...social, contactNumber: mobile, token: outcome.token });
-      } else {
-        setErrorLine(registerRefusalText(outcome.msg, data.isChinese));
-      }
-    } catch (e) {
-      const text = failureText(e);
-      setErrorMessage(text);
-      openSnackbar(text);
-    } finally {
-      // Also after a push, so the button is back when the user returns here.
-      setLoading(false);
-    }
-  };
-
-  const onRegisterPressed = () => {
-    if (busy.current) return;
+  const checkForm = () => {
     setErrorLine('');
     const zh = data.isChinese;
     const errors = {
@@ -91,12 +57,24 @@ export const SignUp = observer(function SignUp() {
       confirmation: requiredMessage(confirmation, tr(signupTexts.confirmHint), zh),
     };
     setFieldErrors(errors);
-    if (errors.username || errors.password || errors.confirmation) return;
+    if (errors.username || errors.password || errors.confirmation) return false;
     if (!arePasswordsEqual()) {
       setErrorLine(tr(signupTexts.passwordsDiffer));
-      return;
+      return false;
     }
-    void sendRegisterRequest();
+    return true;
+  };
+
+  const onRegisterPressed = () => {
+    const mobile = contactNumber(countryCode, phone);
+    void form.submit({
+      check: checkForm,
+      send: () => register(username, password, mobile),
+      onOutcome: (outcome) => {
+        if (outcome.ok) nav.pushNamed('/otpverify-su', { ...social, contactNumber: mobile, token: outcome.token });
+        else setErrorLine(registerRefusalText(outcome.msg, data.isChinese));
+      },
+    });
   };
 
   return (
@@ -140,7 +118,7 @@ export const SignUp = observer(function SignUp() {
         <ErrorText text={errorLine} />
       </div>
       <div className="zx-gap-20" />
-      {loading ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
+      {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
     </FormPage>
   );
 });

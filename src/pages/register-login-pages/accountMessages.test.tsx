@@ -1,25 +1,11 @@
 // Backend refusals as each account screen shows them, in both languages, driven through the screens.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import * as api from '../../services/api';
 import { nav } from '../../services/navigation';
 import type { ApiEnvelope } from '../../services/types';
 import { openProfileDetailsStandIn, openRoutes, settle, setupAccounts } from '../../test/accounts';
+import { stubBackend } from '../../test/backend';
 import { ConnectMediaPage } from './ConnectMediaPage';
-
-vi.mock('../../services/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../services/api')>();
-  return {
-    ...real,
-    postRegister: vi.fn(),
-    postResetPasswordSendCode: vi.fn(),
-    postVerifyRegisterCode: vi.fn(),
-    postResetPasswordVerifyCode: vi.fn(),
-    postResetPassword: vi.fn(),
-    postConnectSignUp: vi.fn(),
-    postConnectAccount: vi.fn(),
-  };
-});
 
 type Lang = 'zh' | 'en';
 const byLang = (zh: boolean, pair: [string, string]) => (zh ? pair[0] : pair[1]);
@@ -45,7 +31,8 @@ function typeCode(zh: boolean) {
 }
 
 interface Driver {
-  mock: () => ReturnType<typeof vi.fn>;
+  /** The endpoint the screen calls. */
+  path: string;
   /** Opens the screen, fills it correctly and presses its request button. */
   run: (zh: boolean) => Promise<void>;
   shown: () => string | null;
@@ -53,7 +40,7 @@ interface Driver {
 
 const drivers: Record<string, Driver> = {
   SignUp: {
-    mock: () => vi.mocked(api.postRegister),
+    path: 'boost/register',
     run: async (zh) => {
       openRoutes(['/signup']);
       fill(field(zh, ['用户名', 'Username']), 'player01');
@@ -66,7 +53,7 @@ const drivers: Record<string, Driver> = {
     shown: errorLine,
   },
   ForgotPass: {
-    mock: () => vi.mocked(api.postResetPasswordSendCode),
+    path: 'boost/resetPassword/sendCode',
     run: async (zh) => {
       openRoutes(['/forgotpass']);
       fill(field(zh, ['输入您的电话号码', 'Enter your number']), '123456789');
@@ -76,7 +63,7 @@ const drivers: Record<string, Driver> = {
     shown: errorLine,
   },
   OtpVerificationSU: {
-    mock: () => vi.mocked(api.postVerifyRegisterCode),
+    path: 'boost/register/verifyCode',
     run: async (zh) => {
       openRoutes(['/otpverify-su', { contactNumber: '60123', token: 't' }]);
       typeCode(zh);
@@ -86,7 +73,7 @@ const drivers: Record<string, Driver> = {
     shown: errorLine,
   },
   OtpVerificationFP: {
-    mock: () => vi.mocked(api.postResetPasswordVerifyCode),
+    path: 'boost/resetPassword/verifyCode',
     run: async (zh) => {
       openRoutes(['/otpverify-fp', { contactNumber: '60123' }]);
       typeCode(zh);
@@ -96,7 +83,7 @@ const drivers: Record<string, Driver> = {
     shown: errorLine,
   },
   ChangePass: {
-    mock: () => vi.mocked(api.postResetPassword),
+    path: 'boost/resetPassword',
     run: async (zh) => {
       openRoutes(['/chgpass', { token: 'reset', previousPage: '/forgotpass' }]);
       fill(field(zh, ['密码', 'Password']), 'NewPass123');
@@ -107,7 +94,7 @@ const drivers: Record<string, Driver> = {
     shown: errorLine,
   },
   'ConnectMediaPage (account)': {
-    mock: () => vi.mocked(api.postConnectAccount),
+    path: 'boost/connectAccount',
     run: async () => {
       openRoutes(['/homepage']);
       openProfileDetailsStandIn();
@@ -118,7 +105,7 @@ const drivers: Record<string, Driver> = {
     shown: connectStatus,
   },
   'ConnectMediaPage (sign-up)': {
-    mock: () => vi.mocked(api.postConnectSignUp),
+    path: 'boost/connectSignUp',
     run: async () => {
       openRoutes(['/otpverify-su', { contactNumber: '60123', token: 't' }]);
       act(() => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber="60123" />));
@@ -238,9 +225,9 @@ describe('backend refusals shown on the account screens', () => {
       data.token = 'account-token';
     });
     const driver = drivers[name];
-    driver.mock().mockResolvedValue(reply);
+    const { sent } = stubBackend({ [driver.path]: { body: reply } });
     await driver.run(zh);
-    expect(driver.mock()).toHaveBeenCalledTimes(1);
+    expect(sent.filter((r) => r.path === driver.path)).toHaveLength(1);
     expect(driver.shown()).toBe(expected);
   });
 });

@@ -12,6 +12,6 @@ export function openProfileDetails(): void {
   runInAction(() => {
     while (nav.stack.length > 1 && nav.top?.name !== '/homepage') nav.pop();
     const factory = nav.routeFactory('/profile_profile');
-    if (factory) nav.pushScreen('Profile_Profile', () => factory({}));
+    if (factory) nav.pushScreen('Profile_Profile', factory);
   });
 }

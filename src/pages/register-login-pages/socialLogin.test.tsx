@@ -1,18 +1,21 @@
 import { screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import * as api from '../../services/api';
 import { nav } from '../../services/navigation';
 import { runMethods } from '../../services/startup';
 import { openRoutes, settle, setupAccounts, snackTexts } from '../../test/accounts';
+import { stubBackend, type StubReply } from '../../test/backend';
 import { handleFacebookAuth, handleGoogleSignIn, providerCode } from './socialLogin';
 import type { SocialLoginScreen } from './socialLoginTypes';
 import type { FakePlatformOptions } from '../../platform/fake';
 
-vi.mock('../../services/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../services/api')>();
-  return { ...real, postVerifyLogin: vi.fn() };
-});
+// Not the backend stand-in: the completion is a sequence of its own (startup.test.ts); here only its call counts.
 vi.mock('../../services/startup', () => ({ runMethods: vi.fn(() => Promise.resolve()) }));
+
+/** The stand-in backend's answer to boost/verifyLogin (and, for Facebook, the Graph profile). */
+function verifyLogin(reply: StubReply, graph?: object) {
+  const { sent } = stubBackend({ 'boost/verifyLogin': reply, ...(graph ? { 'graph/v2.12/me': { body: graph } } : {}) });
+  return () => sent.filter((r) => r.path === 'boost/verifyLogin').map((r) => r.body);
+}
 
 function loginScreen() {
   return {
@@ -20,7 +23,6 @@ function loginScreen() {
     setFacebookLoading: vi.fn<(value: boolean) => void>(),
     clearBusy: vi.fn<() => void>(),
     setErrorLine: vi.fn<(text: string) => void>(),
-    showFailure: vi.fn<(e: unknown) => void>(),
   } satisfies SocialLoginScreen;
 }
 
@@ -45,13 +47,13 @@ describe('provider codes', () => {
 describe('Login with Google or Facebook', () => {
   it('completes the login with the reply of a registered account', async () => {
     setupAccounts({ google });
-    vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: 200, token: 'tok', name: 'Player', phone: '60123' });
+    const verifies = verifyLogin({ body: { code: 200, token: 'tok', name: 'Player', phone: '60123' } });
     const ctx = loginScreen();
     await handleGoogleSignIn(ctx);
     expect(ctx.setGoogleLoading).toHaveBeenCalledWith(true);
     // The provider and id as ever, and Google's ID token for the backend to check.
-    expect(api.postVerifyLogin).toHaveBeenCalledWith('1', 'g-200', 'g-200-id-token');
-    expect(runMethods).toHaveBeenCalledWith('tok', 'Player', '60123', ctx.clearBusy);
+    expect(verifies()).toEqual([{ provider: '1', thirdPartyId: 'g-200', providerToken: 'g-200-id-token' }]);
+    expect(runMethods).toHaveBeenCalledWith('tok', 'Player', '60123', { clearBusy: ctx.clearBusy });
   });
 
   it.each([
@@ -62,7 +64,7 @@ describe('Login with Google or Facebook', () => {
     async (zh, message) => {
       const { data } = setupAccounts({ google });
       runInAction(() => (data.isChinese = zh));
-      vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: '500', msg: 'Not registered' });
+      verifyLogin({ body: { code: '500', msg: 'Not registered' } });
       openRoutes(['/login']);
       await handleGoogleSignIn(loginScreen());
       await settle();
@@ -82,21 +84,16 @@ describe('Login with Google or Facebook', () => {
 
   it('carries a Facebook account without e-mail on to sign-up', async () => {
     setupAccounts({ facebook: { status: 'success', accessToken: 'fb-token' } });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.resolve(new Response(JSON.stringify({ id: 'fb-9', name: 'X' })))),
-    );
-    vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: 500 });
+    const verifies = verifyLogin({ body: { code: 500 } }, { id: 'fb-9', name: 'X' });
     openRoutes(['/login']);
     await handleFacebookAuth(loginScreen());
-    expect(api.postVerifyLogin).toHaveBeenCalledWith('2', 'fb-9', 'fb-token');
-    // Facebook's access token is the proof.
+    expect(verifies()).toEqual([{ provider: '2', thirdPartyId: 'fb-9', providerToken: 'fb-token' }]);
     expect(nav.stack[1].args).toEqual({ provider: '2', id: 'fb-9', providerToken: 'fb-token' });
   });
 
   it('shows any other refusal as the error line and frees both buttons', async () => {
     setupAccounts({ google });
-    vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: 403, msg: 'Account locked' });
+    verifyLogin({ body: { code: 403, msg: 'Account locked' } });
     const ctx = loginScreen();
     await handleGoogleSignIn(ctx);
     expect(ctx.setErrorLine).toHaveBeenCalledWith('Account locked');
@@ -105,13 +102,13 @@ describe('Login with Google or Facebook', () => {
     expect(runMethods).not.toHaveBeenCalled();
   });
 
-  it('hands a failed request to the screen and frees both buttons', async () => {
+  it('shows a failed request in a snack bar and frees both buttons', async () => {
     setupAccounts({ google });
-    const failure = new TypeError('Failed to fetch');
-    vi.mocked(api.postVerifyLogin).mockRejectedValue(failure);
+    verifyLogin(new TypeError('Failed to fetch'));
     const ctx = loginScreen();
     await handleGoogleSignIn(ctx);
-    expect(ctx.showFailure).toHaveBeenCalledWith(failure);
+    // The request helpers wrap a transport failure three times, as every endpoint's does.
+    expect(snackTexts()).toEqual([`${'Exception: '.repeat(3)}Failed to fetch`]);
     expect(ctx.setGoogleLoading).toHaveBeenLastCalledWith(false);
     expect(ctx.setFacebookLoading).toHaveBeenLastCalledWith(false);
   });
@@ -125,20 +122,21 @@ describe('Login with Google or Facebook', () => {
     async (options, zh, text) => {
       const { data, control } = setupAccounts(options);
       runInAction(() => (data.isChinese = zh));
+      const verifies = verifyLogin({ body: { code: 200 } });
       const ctx = loginScreen();
       await handleGoogleSignIn(ctx);
       expect(snackTexts()).toEqual([text]);
       expect(ctx.setGoogleLoading).toHaveBeenLastCalledWith(false);
-      expect(api.postVerifyLogin).not.toHaveBeenCalled();
+      expect(verifies()).toEqual([]);
       expect(control.googleSignIns).toBe(options.connection === 'none' ? 0 : 1);
     },
   );
 
   it('runs one attempt for two presses before the first has ended', async () => {
     setupAccounts({ google });
-    vi.mocked(api.postVerifyLogin).mockResolvedValue({ code: 200, token: 't', name: 'n', phone: 'p' });
+    const verifies = verifyLogin({ body: { code: 200, token: 't', name: 'n', phone: 'p' } });
     const ctx = loginScreen();
     await Promise.all([handleGoogleSignIn(ctx), handleGoogleSignIn(ctx)]);
-    expect(api.postVerifyLogin).toHaveBeenCalledTimes(1);
+    expect(verifies()).toHaveLength(1);
   });
 });

@@ -6,14 +6,14 @@ import { boundUnregisteredText, socialTexts } from '../../i18n/social';
 import { PROVIDER_CODES } from '../../services/api';
 import { DataController } from '../../services/DataController';
 import { showNoticeDialog } from '../../services/dialog';
-import { nav } from '../../services/navigation';
+import { nav, type RouteArgs } from '../../services/navigation';
 import { providers } from '../../services/providers/ProvidersContext';
 import { find } from '../../services/registry';
 import { openSnackbar } from '../../services/snackbar';
 import { runMethods } from '../../services/startup';
 import { okText } from '../../i18n/common';
 import type { SocialLoginScreen } from './socialLoginTypes';
-import { verifySocialLogin } from '../../services/account';
+import { showFailure, verifySocialLogin } from '../../services/account';
 
 export type SocialProvider = 'GOOGLE' | 'FACEBOOK';
 
@@ -89,7 +89,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
     // An unknown provider name goes out as JSON null.
     const outcome = await verifySocialLogin(code as string, account.uid, account.proof);
     if (outcome.ok) {
-      void runMethods(outcome.token, outcome.name, outcome.phone, ctx.clearBusy);
+      void runMethods(outcome.token, outcome.name, outcome.phone, { clearBusy: ctx.clearBusy });
       return;
     }
     if (outcome.code === '500') {
@@ -98,7 +98,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
       ctx.setGoogleLoading(false);
       ctx.setFacebookLoading(false);
       // An e-mail the provider did not share stays absent, so the code check sends no social details.
-      const args: Record<string, unknown> = { provider: code, id: account.uid };
+      const args: RouteArgs<'/signup'> = { provider: code, id: account.uid };
       if (account.email !== undefined) args.email = account.email;
       if (account.proof !== undefined) args.providerToken = account.proof;
       nav.pushNamed('/signup', args);
@@ -111,7 +111,7 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
     ctx.setFacebookLoading(false);
     ctx.setErrorLine(outcome.msg);
   } catch (e) {
-    ctx.showFailure(e);
+    showFailure(e);
     ctx.setGoogleLoading(false);
     ctx.setFacebookLoading(false);
   }

@@ -1,4 +1,4 @@
-/** What the Google and Facebook handlers may do to the screen that runs them (Login, ConnectMediaPage). */
+/** What the Google and Facebook login handlers may do to the login screen. */
 export interface SocialLoginScreen {
   setGoogleLoading: (value: boolean) => void;
   setFacebookLoading: (value: boolean) => void;
@@ -6,6 +6,4 @@ export interface SocialLoginScreen {
   clearBusy: () => void;
   /** The error line under the form (a refusal of the social login). */
   setErrorLine: (text: string) => void;
-  /** Shows a failure with the language prefix in a snack bar and keeps it as the screen's errorMessage. */
-  showFailure: (e: unknown) => void;
 }

@@ -21,7 +21,6 @@ import type {
 } from '../ports';
 
 export { makePingRecord, pingError, pingResponse, pingSummary } from '../pingRecord';
-export type { PingRecordInit } from '../pingRecord';
 
 /**
  * What a connect request leads to: 'connected' / 'error' report 'connecting' then that state;

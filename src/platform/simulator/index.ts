@@ -20,8 +20,7 @@ import { createWebSecureStore } from './secureStore';
 import { createSimVpn } from './vpn';
 import { createSimBackground } from './background';
 
-export { InsecureContextError, secureStoreAvailable } from './secureStore';
-export { choicesFromQuery, type DeviceChoices, type SimDevice } from './choices';
+export type { DeviceChoices, SimDevice } from './choices';
 
 export interface SimulatorOptions {
   /** Page query to read device choices from (default: location.search). */

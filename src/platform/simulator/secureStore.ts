@@ -13,11 +13,6 @@ export class InsecureContextError extends Error {
   }
 }
 
-/** Whether this page can keep protected values (WebCrypto and IndexedDB present). */
-export function secureStoreAvailable(): boolean {
-  return Boolean(globalThis.crypto?.subtle) && typeof indexedDB !== 'undefined';
-}
-
 export const SECURE_DB_NAME = 'zarvex-sim-secure';
 const KEYS = 'keys';
 const ITEMS = 'items';

@@ -9,7 +9,7 @@ import { storeUrl } from './device';
 import { createSimulator, type SimulatorOptions } from './index';
 import { createLocalPreferences } from './preferences';
 import { createWebSecureStore, InsecureContextError, SECURE_DB_NAME } from './secureStore';
-import { createStubBackend, MemoryStorage, type StubBackend } from './stubBackend';
+import { createStubBackend, MemoryStorage, type StubBackend } from '../../test/simulatorBackend';
 
 let stub: StubBackend;
 let session: MemoryStorage;

@@ -12,14 +12,7 @@ import { put, resetRegistry } from '../../../services/registry';
 import type { GameRecord } from '../../../services/types';
 import { SelectBoostingPage } from './SelectBoostingPage';
 import { settle } from '../../../test/settle';
-
-const game = (name: string): GameRecord => ({
-  googleId: `com.zarvex.demo.${name.toLowerCase()}`,
-  name,
-  photo: `http://127.0.0.1:8080/pics/${name}.png`,
-  shortDesc: `${name} desc`,
-  appleId: '100',
-});
+import { game } from '../../../test/games';
 
 let data: DataController;
 let pages: PagesController;
@@ -61,7 +54,7 @@ function renderTop() {
 
 describe('computed library', () => {
   it('shows six of seven games under My Game; See All lists all seven with "Boosting"', async () => {
-    data.myGames = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map(game);
+    data.myGames = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((name) => game(name));
     const view = render(<SelectBoostingPage />);
     await settle(2);
     const section = screen.getByRole('region', { name: 'My Game' });

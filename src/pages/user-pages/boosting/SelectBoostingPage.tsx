@@ -26,13 +26,16 @@ import {
   selectGamesText,
 } from '../../../i18n/boosting';
 import type { LifecycleState } from '../../../platform/ports';
-import { _navigateToBoosting, addGameIntoList, deleteGame, LibraryState, navigateToBoosting, reloadLibrary } from '../../../services/boosting';
+import { addGameIntoList, deleteGame, LibraryState, navigateToBoosting, reloadLibrary } from '../../../services/boosting';
 import { DataController } from '../../../services/DataController';
 import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';
 import { find } from '../../../services/registry';
 import type { GameRecord } from '../../../services/types';
-import { openSeeAllPage } from '../games/SeeAllPage';
+import { SeeAllPage, type SeeAllPageProps } from '../../../components/SeeAllPage';
+import { nav } from '../../../services/navigation';
+import { Spinner } from '../../../components/Spinner';
+import { platformTraits } from '../../../services/platformTraits';
 import './boosting.css';
 
 // Observers of their own: the language switch re-labels them even when the screen around reads no text.
@@ -60,6 +63,10 @@ const Placeholder = observer(function Placeholder({ title, height }: { title: st
     </div>
   );
 });
+
+function openSeeAllPage(props: SeeAllPageProps): void {
+  nav.pushScreen('SeeAllPage', () => <SeeAllPage {...props} />);
+}
 
 /** A library section's full list: every game with its Boost button. */
 function openBoostList(list: GameRecord[], title: string): void {
@@ -96,7 +103,8 @@ const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: Li
   );
 });
 
-const IosLibrary = observer(function IosLibrary() {
+/** The library the player makes by hand where the installed games cannot be listed (iOS). */
+const HandMadeLibrary = observer(function HandMadeLibrary() {
   const data = find(DataController);
   return (
     <>
@@ -126,7 +134,7 @@ const IosLibrary = observer(function IosLibrary() {
                 name={game.name}
                 shortDesc={game.shortDesc}
                 buttonLabel={tr(boostButtonText)}
-                onPress={() => _navigateToBoosting(game)}
+                onPress={() => navigateToBoosting(game)}
               />
             </SwipeToDeleteRow>
           ))}
@@ -144,11 +152,10 @@ const IosLibrary = observer(function IosLibrary() {
   );
 });
 
-/** The Boost tab's game library: computed from the installed games, or hand-made on iOS. */
+/** The Boost tab's game library: computed from the installed games, or hand-made where they cannot be listed. */
 export const SelectBoostingPage = observer(function SelectBoostingPage() {
-  const data = find(DataController);
   const [state] = useState(() => new LibraryState());
-  const ios = data.platform === 'IOS';
+  const handMade = !platformTraits().listsInstalledGames;
 
   // Once per screen: the development build mounts every effect twice.
   const serversRequested = useRef(false);
@@ -175,7 +182,7 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
   }, [state]);
 
   const onRefresh = async () => {
-    if (ios) {
+    if (handMade) {
       state.set({ isLoading: true });
       state.set({ isLoading: false });
       return;
@@ -193,10 +200,10 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
       <PullToRefresh
         onRefresh={onRefresh}
         pullingContent=""
-        refreshingContent={<div className="zx-ptr-spinner" role="progressbar" aria-label={tr(a11yTexts.refreshing)} />}
+        refreshingContent={<Spinner small label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
-        <div className="zx-library-body">{ios ? <IosLibrary /> : <ComputedLibrary state={state} />}</div>
+        <div className="zx-library-body">{handMade ? <HandMadeLibrary /> : <ComputedLibrary state={state} />}</div>
       </PullToRefresh>
     </div>
   );

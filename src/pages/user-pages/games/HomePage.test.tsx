@@ -3,7 +3,8 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../../components/NavigatorHost';
 import { nav } from '../../../services/navigation';
-import { game, installLayoutStubs, setupUserScreens } from '../../../test/userScreens';
+import { installLayoutStubs, setupUserScreens } from '../../../test/userScreens';
+import { game } from '../../../test/games';
 import { HomePage } from './HomePage';
 
 const twelve = Array.from({ length: 12 }, (_, i) => game(`Game ${String.fromCharCode(65 + i)}`));
@@ -112,7 +113,7 @@ describe('HomePage', () => {
     fireEvent.click(
       within(within(mostPlayed()).getByRole('listitem', { name: 'Game B' })).getByRole('button', { name: 'Download' }),
     );
-    expect(control.storePages).toEqual([{ googleId: 'com.test.gameb' }]);
+    expect(control.storePages).toEqual([{ googleId: 'com.zarvex.demo.gameb' }]);
   });
 
   it('hides Most Played for an empty catalogue, and the trending strip (not its header) for no trending games', () => {

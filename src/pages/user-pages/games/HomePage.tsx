@@ -11,10 +11,14 @@ import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
 import { _navigateToDownload } from '../../../services/storeLaunch';
 import type { GameRecord } from '../../../services/types';
-import { giveRankBadges, openSeeAllPage } from './SeeAllPage';
+import { giveRankBadges, SeeAllPage, type SeeAllPageProps } from '../../../components/SeeAllPage';
 import './games.css';
 import { Icon } from '../../../components/Icon';
 import { useAfterFirstFrame } from '../../../components/useAfterFirstFrame';
+
+function openSeeAllPage(props: SeeAllPageProps): void {
+  nav.pushScreen('SeeAllPage', () => <SeeAllPage {...props} />);
+}
 
 /** Most Played on the home screen: three columns of three. */
 const SHOWN_GROUPS = 3;

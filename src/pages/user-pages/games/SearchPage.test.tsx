@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { game, setupUserScreens, showScreen } from '../../../test/userScreens';
+import { setupUserScreens, showScreen } from '../../../test/userScreens';
+import { game } from '../../../test/games';
 import { matchGames, SearchPage } from './SearchPage';
 
 const catalogue = [
@@ -88,7 +89,7 @@ describe('SearchPage', () => {
   });
 
   it.each([
-    ['Android', { googleId: 'com.test.neondrift' }],
+    ['Android', { googleId: 'com.zarvex.demo.neondrift' }],
     ['IOS', { appleId: '9900' }],
   ] as const)('Download opens the store page on %s', (platformName, target) => {
     const { control } = setup(platformName);

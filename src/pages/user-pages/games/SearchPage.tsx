@@ -10,7 +10,7 @@ import { DataController } from '../../../services/DataController';
 import { find } from '../../../services/registry';
 import { _navigateToDownload } from '../../../services/storeLaunch';
 import type { GameRecord } from '../../../services/types';
-import { giveRankBadges } from './SeeAllPage';
+import { giveRankBadges } from '../../../components/SeeAllPage';
 import './games.css';
 
 /** Longer lists are drawn in a window around the scroll position. */

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { WaveDots } from '../../../components/LoadingLongButton';
 import { Screen } from '../../../components/Screen';
+import { Spinner } from '../../../components/Spinner';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { monthlyPriceText, premiumTexts } from '../../../i18n/premium';
@@ -10,7 +11,6 @@ import { DataController } from '../../../services/DataController';
 import { device } from '../../../services/platformRef';
 import { checkPremiumState, getPremiumRequest, type ScreenFlags } from '../../../services/premium';
 import { find } from '../../../services/registry';
-import '../profile/profile.css';
 import './premium.css';
 
 /** The Premium tab: the membership, its price and terms, and the purchase through the web checkout. */
@@ -18,7 +18,6 @@ export const Premium = observer(function Premium() {
   const data = find(DataController);
   const isChinese = data.isChinese;
   const [isLoading, setIsLoading] = useState(false);
-  const [, setErrorMessage] = useState('');
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const busy = useRef(false);
 
@@ -28,7 +27,6 @@ export const Premium = observer(function Premium() {
         busy.current = value;
         setIsLoading(value);
       },
-      setErrorMessage,
     }),
     [],
   );
@@ -77,7 +75,7 @@ export const Premium = observer(function Premium() {
         onRefresh={() => checkPremiumState(flags)}
         pullingContent=""
         refreshingContent={
-          <div className="zx-premium-spinner" role="progressbar" aria-label={tr(a11yTexts.refreshing)} />
+          <Spinner label={tr(a11yTexts.refreshing)} />
         }
         backgroundColor="var(--zx-bg)"
       >

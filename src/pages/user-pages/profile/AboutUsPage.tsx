@@ -10,14 +10,13 @@ import './profile.css';
 /** About: the logo and the version the backend publishes. */
 export const AboutUsPage = observer(function AboutUsPage() {
   const [version, setVersion] = useState('');
-  const [, setExceptionText] = useState('');
 
   useEffect(() => {
     let live = true;
     void getVersion().then((result) => {
       if (!live) return;
+      // A failure is already in a snack bar; the version line stays empty.
       if (result.kind === 'version') setVersion(result.version);
-      else if (result.kind === 'failed') setExceptionText(result.exceptionText);
     });
     return () => {
       live = false;

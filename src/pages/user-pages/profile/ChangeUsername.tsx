@@ -22,7 +22,6 @@ export const ChangeUsername = observer(function ChangeUsername() {
   const [value, setValue] = useState('');
   const [validation, setValidation] = useState<string | null>(null);
   const [errorText, setErrorText] = useState('');
-  const [, setExceptionText] = useState('');
   const busy = useRef(false);
   const [loading, setLoading] = useState(false);
   const key = useRouteKey();
@@ -44,7 +43,6 @@ export const ChangeUsername = observer(function ChangeUsername() {
     if (result.kind === 'changed') {
       if (nav.top?.key === key) nav.pop();
     } else if (result.kind === 'refused') setErrorText(result.errorText);
-    else setExceptionText(result.exceptionText);
   };
 
   const hasError = validation !== null;

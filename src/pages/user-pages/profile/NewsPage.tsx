@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { NewsBlock } from '../../../components/NewsBlock';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
+import { Spinner } from '../../../components/Spinner';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { newsTexts } from '../../../i18n/news';
@@ -17,7 +18,6 @@ import './profile.css';
 export const NewsPage = observer(function NewsPage() {
   const [loading, setLoading] = useState(false);
   const [notices, setNotices] = useState<NoticeRecord[]>([]);
-  const [, setErrorText] = useState('');
 
   useEffect(() => {
     let live = true;
@@ -30,9 +30,7 @@ export const NewsPage = observer(function NewsPage() {
         setNotices(result.notices);
         return;
       }
-      const text = tr(newsTexts.loadFailed);
-      setErrorText(text);
-      openSnackbar(text);
+      openSnackbar(tr(newsTexts.loadFailed));
     });
     return () => {
       live = false;
@@ -49,7 +47,7 @@ export const NewsPage = observer(function NewsPage() {
         </div>
         {loading ? (
           <div className="zx-page-loading">
-            <div className="zx-spinner" role="progressbar" aria-label={tr(a11yTexts.loading)} />
+            <Spinner label={tr(a11yTexts.loading)} />
           </div>
         ) : (
           <div role="list" className="zx-news-list">

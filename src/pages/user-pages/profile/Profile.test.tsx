@@ -25,15 +25,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** fetch whose reply waits until `release` is called, for a screen closed while its request runs. */
-function heldReply(body: unknown) {
+/** An endpoint whose reply waits until `release` is called, for a screen closed while its request runs. */
+function heldReply(path: string, body: unknown) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  const fetchStub = vi.fn(async () => {
-    await held;
-    return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
-  });
-  vi.stubGlobal('fetch', fetchStub);
+  const { fetchStub } = stubBackend({ [path]: () => held.then(() => ({ body })) });
   return { fetchStub, release: () => act(async () => release()) };
 }
 
@@ -160,7 +156,7 @@ describe('ChangeUsername', () => {
 
   it('closed with Back while the name is on its way: only the username screen closes, the name still changes', async () => {
     const { data } = signedIn();
-    const { release } = heldReply({ code: 200 });
+    const { release } = heldReply('boost/changeUsername', { code: 200 });
     showScreen('Profile_Profile', () => <Profile_Profile />);
     act(() => nav.pushScreen('ChangeUsername', () => <ChangeUsername />));
     typeName('renamed01');
@@ -254,7 +250,7 @@ describe('Profile_Profile', () => {
 
   it('password change: one request while it runs, and nothing opened once the screen was left', async () => {
     signedIn();
-    const { fetchStub, release } = heldReply({ code: 200 });
+    const { fetchStub, release } = heldReply('boost/resetPassword/sendCode', { code: 200 });
     showScreen('Profile_Profile', () => <Profile_Profile />);
     fireEvent.click(screen.getByRole('button', { name: 'Password change' }));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));

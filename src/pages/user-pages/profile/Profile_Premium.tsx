@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { WaveDots } from '../../../components/LoadingLongButton';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
+import { Spinner } from '../../../components/Spinner';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { premiumTexts, pricePerMonthText } from '../../../i18n/premium';
@@ -25,17 +26,15 @@ export const Profile_Premium = observer(function Profile_Premium() {
   const isChinese = data.isChinese;
   const [isLoading, setIsLoading] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
-  const [, setErrorMessage] = useState('');
   const cancelling = useRef(false);
 
-  const loadFlags: ScreenFlags = useMemo(() => ({ setBusy: setIsLoading, setErrorMessage }), []);
+  const loadFlags: ScreenFlags = useMemo(() => ({ setBusy: setIsLoading }), []);
   const cancelFlags: ScreenFlags = useMemo(
     () => ({
       setBusy: (value: boolean) => {
         cancelling.current = value;
         setIsCancelling(value);
       },
-      setErrorMessage,
     }),
     [],
   );
@@ -62,7 +61,7 @@ export const Profile_Premium = observer(function Profile_Premium() {
         <div className="zx-my-premium-body zx-my-premium-body--loading">
           {header}
           <div className="zx-page-loading">
-            <div className="zx-spinner" role="progressbar" aria-label={tr(a11yTexts.loading)} />
+            <Spinner label={tr(a11yTexts.loading)} />
           </div>
         </div>
       </Screen>

@@ -15,16 +15,23 @@ export const latencyLine = (page: Page) => page.getByTestId('boost-latency');
 /** Whether the boost ring's animation is playing (not just marked so). */
 export const ringTurning = (page: Page) =>
   page.locator('.zx-ring').evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
-export const vpnState = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.vpnState());
-export const dropTunnel = (page: Page) => page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.dropTunnel());
-export const launched = (page: Page) => page.evaluate(() => [...(window as unknown as { __zarvexSim: SimControls }).__zarvexSim.launched]);
+export const vpnState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.vpnState());
+export const dropTunnel = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.dropTunnel());
+export const launched = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __zarvexSim: SimControls }).__zarvexSim.launched]);
 export const tunnelServer = (page: Page) =>
   page.evaluate(() => (window as unknown as { __zarvexSim: SimControls }).__zarvexSim.tunnel()?.server ?? null);
 
 /** From the shell: the Boost tab, then "Boost" on the game's My Game row. */
 export async function openGame(page: Page, game = 'Neon Drift Racing') {
   await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: game }).getByRole('button', { name: 'Boost' }).click();
+  await page
+    .getByRole('region', { name: 'My Game' })
+    .getByRole('listitem', { name: game })
+    .getByRole('button', { name: 'Boost' })
+    .click();
   await expect(page.getByRole('heading', { name: game })).toBeVisible();
 }
 

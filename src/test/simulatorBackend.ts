@@ -1,6 +1,6 @@
-// An in-memory stand-in for the local backend's routes the simulator calls, for unit tests.
-import type { FetchFn } from './apps';
-import type { SimSocialAccount } from './social';
+// Test support: an in-memory stand-in for the local backend's routes the simulator calls.
+import type { FetchFn } from '../platform/simulator/apps';
+import type { SimSocialAccount } from '../platform/simulator/social';
 
 export interface StubBackend {
   fetchFn: FetchFn;

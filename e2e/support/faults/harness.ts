@@ -1,10 +1,11 @@
 // Fault-injection harness for the browser suite: the grid (endpoint × fault kind) as one Playwright
 // test per cell, snack-bar recording, and the loading and storage checks every cell ends with.
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, loginAs, openApp, sim, test } from '../fixtures';
+import { BACKEND, expect, loginAs, openApp, shown, sim, test } from '../fixtures';
 import type { Kind } from './grid';
 
 export { KINDS, type Kind } from './grid';
+export { shown };
 
 // ---------------------------------------------------------------------------------------------
 // Snack bars
@@ -156,9 +157,6 @@ export function countRequests(page: Page, path: string): { readonly n: number } 
 
 // ---------------------------------------------------------------------------------------------
 // Screen and storage checks
-
-/** The route on top of the stack (the others stay mounted but hidden). */
-export const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 
 /** No button or screen of the shown route is in a loading state. */
 export async function expectNotLoading(page: Page, timeout = 5000): Promise<void> {

@@ -1,10 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
-import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
-import { PrevBtn } from '../../../components/PrevBtn';
-import { nav } from '../../../services/navigation';
-import type { GameRecord } from '../../../services/types';
-import './games.css';
+import { ItemDisplayLong } from './ItemDisplayLong';
+import { PrevBtn } from './PrevBtn';
+import type { GameRecord } from '../services/types';
+import './SeeAllPage.css';
 
 export interface SeeAllPageProps {
   /** The shared list; its entries are taken as they are when the screen is built. */
@@ -124,9 +123,4 @@ export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllP
       <div className="zx-gap-15" />
     </div>
   );
-}
-
-/** Opens the full list on top of the current screen. */
-export function openSeeAllPage(props: SeeAllPageProps): void {
-  nav.pushScreen('SeeAllPage', () => <SeeAllPage {...props} />);
 }

@@ -64,6 +64,9 @@ type Fixtures = {
 };
 type WorkerFixtures = { workerServers: { appUrl?: string } };
 
+/** The screen on top: the one route the host shows (the others stay mounted but hidden). */
+export const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
+
 /** Every test starts from the seed and collects the page's console for secret checks. */
 export const test = base.extend<Fixtures, WorkerFixtures>({
   workerServers: [
