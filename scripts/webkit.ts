@@ -9,7 +9,7 @@ import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { FLOWS } from '../e2e/webkit/flows';
-import { Page } from '../e2e/webkit/page';
+import { Page, type OtherBrowser } from '../e2e/webkit/page';
 import { startWorkerServers } from '../e2e/servers';
 // @ts-expect-error plain ES module without types
 import { buildApp, freePort, waitForPort } from './lib.mjs';
@@ -21,6 +21,8 @@ interface Engine {
   needs: string[];
   /** Runs in a window, so under Xvfb. */
   display: boolean;
+  /** Shows one page at a time: a new tab needs a browser of its own. */
+  singleView: boolean;
   capabilities: Record<string, unknown>;
 }
 
@@ -33,6 +35,7 @@ const ENGINES: Engine[] = [
     driver: '/usr/bin/WebKitWebDriver',
     needs: [MINIBROWSER, '/usr/bin/Xvfb'],
     display: true,
+    singleView: false,
     capabilities: {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
@@ -43,6 +46,7 @@ const ENGINES: Engine[] = [
     driver: '/usr/bin/WPEWebDriver',
     needs: ['/usr/bin/cog'],
     display: false,
+    singleView: true,
     capabilities: {
       browserName: 'cog',
       'wpe:browserOptions': { binary: '/usr/bin/cog', args: ['--automation', '--platform=headless'] },
@@ -101,6 +105,25 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   ]);
 }
 
+/** A second driver and session of the engine (its own process: one session per driver). */
+async function otherBrowser(
+  engine: Engine,
+  display: string,
+  appUrl: string,
+  closers: (() => Promise<void>)[],
+): Promise<OtherBrowser> {
+  const d = await startDriver(engine, display);
+  let session: WebDriver | undefined;
+  const close = async () => {
+    if (session) await withTimeout(session.quit(), 10_000, 'quit').catch(() => {});
+    session = undefined;
+    await stop(d.child);
+  };
+  closers.push(close);
+  session = await new Builder().usingServer(d.url).withCapabilities(engine.capabilities).build();
+  return { page: new Page(session, appUrl), close };
+}
+
 const slug = (engine: string, flow: string) => `${engine}-${flow.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60)}`;
 
 /** The screen as it is now, into `file`; false when the session could not give one. */
@@ -156,6 +179,8 @@ async function main(): Promise<number> {
     const worker = async () => {
       const servers = await startWorkerServers(outDir, PLACEHOLDER);
       const drivers = new Map<Engine, { url: string; child: ChildProcess }>();
+      // Browsers a flow opened besides its own, closed when it ends however it ends.
+      const others: (() => Promise<void>)[] = [];
       try {
         for (let job = queue.shift(); job; job = queue.shift()) {
           const { engine, flow } = job;
@@ -181,7 +206,16 @@ async function main(): Promise<number> {
               .build();
             // A phone's width where the engine has windows (cog's headless view stays 800 x 600).
             if (engine.display) await driver.manage().window().setRect({ width: 390, height: 844 });
-            await withTimeout(flow.run(new Page(driver, servers.appUrl)), FLOW_TIMEOUT_MS, title);
+            const page = new Page(
+              driver,
+              servers.appUrl,
+              engine.singleView ? () => otherBrowser(engine, x.display, servers.appUrl, others) : null,
+            );
+            try {
+              await withTimeout(flow.run(page), FLOW_TIMEOUT_MS, title);
+            } finally {
+              for (const close of others.splice(0)) await close();
+            }
             passed++;
             if (process.env.ZARVEX_WEBKIT_SHOTS)
               await shoot(driver, join(shots, `${slug(engine.name, flow.name)}-end.png`));
