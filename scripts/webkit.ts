@@ -132,7 +132,8 @@ async function shoot(driver: WebDriver, file: string): Promise<boolean> {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(await withTimeout(driver.takeScreenshot(), 10_000, 'screenshot'), 'base64'));
     return true;
-  } catch {
+  } catch (e) {
+    console.log(`      no screenshot (${String((e as Error).message ?? e)})`);
     return false;
   }
 }
@@ -217,8 +218,11 @@ async function main(): Promise<number> {
               for (const close of others.splice(0)) await close();
             }
             passed++;
-            if (process.env.ZARVEX_WEBKIT_SHOTS)
+            if (process.env.ZARVEX_WEBKIT_SHOTS) {
+              // Once the last screen's slide-in is over, so the picture shows its layout.
+              await new Promise((r) => setTimeout(r, 1000));
               await shoot(driver, join(shots, `${slug(engine.name, flow.name)}-end.png`));
+            }
             console.log(`  ✓ ${title} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
           } catch (e) {
             failed++;
