@@ -165,7 +165,6 @@ async function main(): Promise<number> {
   );
   let passed = 0;
   let failed = 0;
-  let skipped = 0;
   const started = Date.now();
   let xvfb: ChildProcess | undefined;
   try {
@@ -187,12 +186,6 @@ async function main(): Promise<number> {
           const { engine, flow } = job;
           if (!drivers.has(engine)) drivers.set(engine, await startDriver(engine, x.display));
           const title = `[${engine.name}] ${flow.name}`;
-          const why = flow.skip?.[engine.name];
-          if (why) {
-            skipped++;
-            console.log(`  - ${title}: skipped (${why})`);
-            continue;
-          }
           const t0 = Date.now();
           let driver: WebDriver | undefined;
           try {
@@ -257,7 +250,7 @@ async function main(): Promise<number> {
     rmSync(outDir, { recursive: true, force: true });
   }
   console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s, ${workers} workers)`);
-  console.log(`webkit: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  console.log(`webkit: ${passed} passed, ${failed} failed`);
   return failed ? 1 : 0;
 }
 

@@ -94,8 +94,6 @@ async function boostOnce(p: Page, zh: boolean): Promise<void> {
 
 export interface Flow {
   name: string;
-  /** Engines the flow cannot run in, with the reason. */
-  skip?: Record<string, string>;
   run: (p: Page) => Promise<void>;
 }
 
