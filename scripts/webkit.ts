@@ -9,7 +9,7 @@ import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { FLOWS } from '../e2e/webkit/flows';
-import { Page } from '../e2e/webkit/page';
+import { Page, type OtherBrowser } from '../e2e/webkit/page';
 import { startWorkerServers } from '../e2e/support/servers';
 // @ts-expect-error plain ES module without types
 import { buildApp, freePort, waitForPort } from './lib.mjs';
@@ -21,6 +21,8 @@ interface Engine {
   needs: string[];
   /** Runs in a window, so under Xvfb. */
   display: boolean;
+  /** Shows one page at a time: a new tab needs a browser of its own. */
+  singleView: boolean;
   capabilities: Record<string, unknown>;
 }
 
@@ -33,6 +35,7 @@ const ENGINES: Engine[] = [
     driver: '/usr/bin/WebKitWebDriver',
     needs: [MINIBROWSER, '/usr/bin/Xvfb'],
     display: true,
+    singleView: false,
     capabilities: {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
@@ -43,6 +46,7 @@ const ENGINES: Engine[] = [
     driver: '/usr/bin/WPEWebDriver',
     needs: ['/usr/bin/cog'],
     display: false,
+    singleView: true,
     capabilities: {
       browserName: 'cog',
       'wpe:browserOptions': { binary: '/usr/bin/cog', args: ['--automation', '--platform=headless'] },
@@ -101,6 +105,25 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   ]);
 }
 
+/** A second driver and session of the engine (its own process: one session per driver). */
+async function otherBrowser(
+  engine: Engine,
+  display: string,
+  appUrl: string,
+  closers: (() => Promise<void>)[],
+): Promise<OtherBrowser> {
+  const d = await startDriver(engine, display);
+  let session: WebDriver | undefined;
+  const close = async () => {
+    if (session) await withTimeout(session.quit(), 10_000, 'quit').catch(() => {});
+    session = undefined;
+    await stop(d.child);
+  };
+  closers.push(close);
+  session = await new Builder().usingServer(d.url).withCapabilities(engine.capabilities).build();
+  return { page: new Page(session, appUrl), close };
+}
+
 const slug = (engine: string, flow: string) => `${engine}-${flow.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60)}`;
 
 /** The screen as it is now, into `file`; false when the session could not give one. */
@@ -109,7 +132,8 @@ async function shoot(driver: WebDriver, file: string): Promise<boolean> {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(await withTimeout(driver.takeScreenshot(), 10_000, 'screenshot'), 'base64'));
     return true;
-  } catch {
+  } catch (e) {
+    console.log(`      no screenshot (${String((e as Error).message ?? e)})`);
     return false;
   }
 }
@@ -141,7 +165,6 @@ async function main(): Promise<number> {
   );
   let passed = 0;
   let failed = 0;
-  let skipped = 0;
   const started = Date.now();
   let xvfb: ChildProcess | undefined;
   try {
@@ -156,17 +179,13 @@ async function main(): Promise<number> {
     const worker = async () => {
       const servers = await startWorkerServers(outDir, PLACEHOLDER);
       const drivers = new Map<Engine, { url: string; child: ChildProcess }>();
+      // Browsers a flow opened besides its own, closed when it ends however it ends.
+      const others: (() => Promise<void>)[] = [];
       try {
         for (let job = queue.shift(); job; job = queue.shift()) {
           const { engine, flow } = job;
           if (!drivers.has(engine)) drivers.set(engine, await startDriver(engine, x.display));
           const title = `[${engine.name}] ${flow.name}`;
-          const why = flow.skip?.[engine.name];
-          if (why) {
-            skipped++;
-            console.log(`  - ${title}: skipped (${why})`);
-            continue;
-          }
           const t0 = Date.now();
           let driver: WebDriver | undefined;
           try {
@@ -181,10 +200,22 @@ async function main(): Promise<number> {
               .build();
             // A phone's width where the engine has windows (cog's headless view stays 800 x 600).
             if (engine.display) await driver.manage().window().setRect({ width: 390, height: 844 });
-            await withTimeout(flow.run(new Page(driver, servers.appUrl)), FLOW_TIMEOUT_MS, title);
+            const page = new Page(
+              driver,
+              servers.appUrl,
+              engine.singleView ? () => otherBrowser(engine, x.display, servers.appUrl, others) : null,
+            );
+            try {
+              await withTimeout(flow.run(page), FLOW_TIMEOUT_MS, title);
+            } finally {
+              for (const close of others.splice(0)) await close();
+            }
             passed++;
-            if (process.env.ZARVEX_WEBKIT_SHOTS)
+            if (process.env.ZARVEX_WEBKIT_SHOTS) {
+              // Once the last screen's slide-in is over, so the picture shows its layout.
+              await new Promise((r) => setTimeout(r, 1000));
               await shoot(driver, join(shots, `${slug(engine.name, flow.name)}-end.png`));
+            }
             console.log(`  ✓ ${title} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
           } catch (e) {
             failed++;
@@ -219,7 +250,7 @@ async function main(): Promise<number> {
     rmSync(outDir, { recursive: true, force: true });
   }
   console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s, ${workers} workers)`);
-  console.log(`webkit: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  console.log(`webkit: ${passed} passed, ${failed} failed`);
   return failed ? 1 : 0;
 }
 

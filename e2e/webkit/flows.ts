@@ -94,8 +94,6 @@ async function boostOnce(p: Page, zh: boolean): Promise<void> {
 
 export interface Flow {
   name: string;
-  /** Engines the flow cannot run in, with the reason. */
-  skip?: Record<string, string>;
   run: (p: Page) => Promise<void>;
 }
 
@@ -188,7 +186,6 @@ export const FLOWS: Flow[] = [
   },
   {
     name: 'Premium: the checkout tab, paid, and the return as a subscriber',
-    skip: { WPE: 'cog shows one page at a time and gives the driver no second window for the checkout tab' },
     async run(p) {
       await loginToShell(p, DEMO);
       await p.click({ role: 'tab', name: 'Premium' });
@@ -198,21 +195,40 @@ export const FLOWS: Flow[] = [
       await p.click({ role: 'button', name: 'Get Premium' });
       // WebKit opens a tab only straight from a tap, not after the checkout request's reply: the
       // simulator then offers the tab to tap.
-      const offer: Find = { role: 'button', name: 'Open it', within: { role: 'group', name: 'New tab held back' } };
-      const checkout = await p.until('no checkout tab opened or offered', async () => {
-        const now = await p.driver.getAllWindowHandles();
-        const opened = now.find((h) => !before.includes(h));
-        if (opened) return opened;
-        if ((await p.all(offer)).length) await p.click(offer);
-        return undefined;
-      });
-      await p.setVisibility('hidden');
-      await p.driver.switchTo().window(checkout);
-      await p.el({ role: 'heading', name: 'Zarvex checkout' });
-      await p.click({ role: 'button', name: 'Pay' });
-      await p.el({ text: 'Payment complete. You can return to the app.' });
-      await p.driver.close();
-      await p.driver.switchTo().window(app);
+      const offer: Find = { within: { role: 'group', name: 'New tab held back' }, role: 'button' };
+      let tab: Page;
+      let closeTab: () => Promise<void>;
+      if (p.otherBrowser) {
+        // One page at a time (cog): the checkout the app asked for opens in a browser of its own.
+        const url = await p.until('the app opened no checkout', async () =>
+          (await p.run<string[]>('return window.__zarvexSim.opened.slice()')).find((u) => u.includes('/checkout?')),
+        );
+        if ((await p.all({ ...offer, name: 'Dismiss' })).length) await p.click({ ...offer, name: 'Dismiss' });
+        await p.setVisibility('hidden');
+        const other = await p.otherBrowser();
+        await other.page.driver.get(url);
+        tab = other.page;
+        closeTab = () => other.close();
+      } else {
+        const checkout = await p.until('no checkout tab opened or offered', async () => {
+          const now = await p.driver.getAllWindowHandles();
+          const opened = now.find((h) => !before.includes(h));
+          if (opened) return opened;
+          if ((await p.all({ ...offer, name: 'Open it' })).length) await p.click({ ...offer, name: 'Open it' });
+          return undefined;
+        });
+        await p.setVisibility('hidden');
+        await p.driver.switchTo().window(checkout);
+        tab = p;
+        closeTab = async () => {
+          await p.driver.close();
+          await p.driver.switchTo().window(app);
+        };
+      }
+      await tab.el({ role: 'heading', name: 'Zarvex checkout' });
+      await tab.click({ role: 'button', name: 'Pay' });
+      await tab.el({ text: 'Payment complete. You can return to the app.' });
+      await closeTab();
       await p.setVisibility('visible');
       await p.until('the Premium tab never made way', async () => {
         const names = await tabNames(p);

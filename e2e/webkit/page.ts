@@ -116,12 +116,23 @@ export function label(spec: Find): string {
   return spec.within ? `${own} in ${label(spec.within)}` : own;
 }
 
+/** A second browser session, closed by the flow that opened it. */
+export interface OtherBrowser {
+  page: Page;
+  close(): Promise<void>;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class Page {
   constructor(
     readonly driver: WebDriver,
     readonly appUrl: string,
+    /**
+     * Another browser of the same engine, for a page the app opens in a new tab where the engine
+     * has only one window (cog); null where new tabs are windows of this session.
+     */
+    readonly otherBrowser: (() => Promise<OtherBrowser>) | null = null,
   ) {}
 
   /** Polls `probe` until it returns something other than undefined; throws `what` at the deadline. */
