@@ -41,7 +41,7 @@ async function boostIn(page: Page, lang: Lang, beforeStart?: (s: SimBack) => voi
     .click();
   await page.getByRole('button', { name: say(lang, 'Start Boosting', '开始加速') }).click();
   await expect(status(page)).toHaveText(clockRe(lang), { timeout: 15_000 });
-  await expect(page.getByTestId('boost-latency')).toHaveText(/\d+ ms/, { timeout: 10_000 });
+  await expect(page.getByTestId('boost-latency')).toHaveText(/\d+\sms/, { timeout: 10_000 });
 }
 
 async function stopIn(page: Page, lang: Lang) {

@@ -65,16 +65,16 @@ async function boostOnce(p: Page, zh: boolean): Promise<void> {
         stop: '停止加速',
         off: '已连接断开',
         on: /^加速中 \d\d:\d\d$/,
-        ping: /^延迟 \d+ ms · (极佳|良好|一般|较差) · 抖动 (\d+ ms|—) · 丢包 \d+\s%$/,
-        recap: /^上次加速：00:0[2-9] · 平均 \d+ ms/,
+        ping: /^延迟 \d+\sms · (极佳|良好|一般|较差) · 抖动 (\d+\sms|—) · 丢包 \d+\s%$/,
+        recap: /^上次加速：00:0[2-9] · 平均 \d+\sms/,
       }
     : {
         start: 'Start Boosting',
         stop: 'Stop Boosting',
         off: 'Disconnected',
         on: /^Boosting \d\d:\d\d$/,
-        ping: /^Ping \d+ ms · (Excellent|Good|Fair|Poor) · jitter (\d+ ms|—) · loss \d+\s%$/,
-        recap: /^Last boost: 00:0[2-9] · avg \d+ ms · 95th percentile \d+ ms · jitter (\d+ ms|—) · loss \d+\s%$/,
+        ping: /^Ping \d+\sms · (Excellent|Good|Fair|Poor) · jitter (\d+\sms|—) · loss \d+\s%$/,
+        recap: /^Last boost: 00:0[2-9] · avg \d+\sms · 95th percentile \d+\sms · jitter (\d+\sms|—) · loss \d+\s%$/,
       };
   await p.expectText(status, t.off);
   await p.click({ role: 'button', name: t.start });
