@@ -118,7 +118,7 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   // Ten requests fill the live window (a lost one waits 2 s for its reply).
   await page.waitForTimeout(14_000);
   const line = (await latencyLine(page).textContent()) ?? '';
-  const m = /^Ping (\d+\sms|timeout) · (\w+) · jitter (\d+) ms · loss (\d+)\s%$/.exec(line);
+  const m = /^Ping (\d+\sms|timeout) · (\w+) · jitter (\d+)\sms · loss (\d+)\s%$/.exec(line);
   expect(m, line).not.toBeNull();
   const [, ping, band, jitter, loss] = m!;
   if (ping !== 'timeout') expect(Number(ping.replace(/\sms$/, ''))).toBeGreaterThanOrEqual(120);
