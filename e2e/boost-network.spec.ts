@@ -40,7 +40,9 @@ test('a tunnel that drops comes back on its own, keeping the boost time', async 
   await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
 });
 
-test('a server that stays down: five tries, then "Connection lost" with Reconnect, which works once it is back', async ({ page }) => {
+test('a server that stays down: five tries, then "Connection lost" with Reconnect, which works once it is back', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openApp(page);
   await loginAs(page, PREMIUM);
@@ -65,7 +67,9 @@ test('a server that stays down: five tries, then "Connection lost" with Reconnec
   expect(await vpnState(page)).toBe('connected');
 });
 
-test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({ page }) => {
+test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -90,7 +94,9 @@ test('with the setting off, a drop goes straight to "Connection lost"; the setti
   await expect(page.getByTestId('boost-reconnecting')).toHaveCount(0);
 });
 
-test('a tunnel that is up but answers no echo reads as "No response", and as "Boosting" again once replies return', async ({ page }) => {
+test('a tunnel that is up but answers no echo reads as "No response", and as "Boosting" again once replies return', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page);
@@ -98,7 +104,9 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
   await sim('latency', { host: KUALA_LUMPUR, timeout: true });
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 15_000 });
-  await expect(page.getByTestId('boost-degraded')).toHaveText("The server isn't responding. Your boost may not be working");
+  await expect(page.getByTestId('boost-degraded')).toHaveText(
+    "The server isn't responding. Your boost may not be working",
+  );
   expect(await vpnState(page), 'the tunnel itself still reports up').toBe('connected');
 
   await sim('latency', { host: KUALA_LUMPUR, timeout: false });
@@ -106,14 +114,19 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await expect(page.getByTestId('boost-degraded')).toHaveCount(0);
 });
 
-test('a slow, jittery, lossy link shows its delay, jitter and loss on the live line and in the recap', async ({ page }) => {
+test('a slow, jittery, lossy link shows its delay, jitter and loss on the live line and in the recap', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await sim('latency', { host: SINGAPORE, delayMs: 120, jitterMs: 60, lossPct: 20 });
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await page
+    .getByRole('list', { name: 'Other Servers' })
+    .getByRole('button', { name: /Singapore/ })
+    .click();
   await startBoost(page);
   // Ten requests fill the live window (a lost one waits 2 s for its reply).
   await page.waitForTimeout(14_000);
@@ -129,10 +142,14 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   expect(band).toBe('Poor');
 
   await stopBoost(page);
-  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/ · avg \d{3}\sms · 95th percentile \d{3}\sms · jitter \d+\sms · loss (1\d|2\d)\s%$/);
+  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(
+    / · avg \d{3}\sms · 95th percentile \d{3}\sms · jitter \d+\sms · loss (1\d|2\d)\s%$/,
+  );
 });
 
-test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({ page }) => {
+test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({
+  page,
+}) => {
   await sim('latency', { host: KUALA_LUMPUR, lossPct: 40 });
   await sim('latency', { host: SINGAPORE, delayMs: 30 });
   await sim('latency', { host: HONG_KONG, down: true });

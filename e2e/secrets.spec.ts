@@ -14,29 +14,49 @@ function boostPasswords(capture: Capture): string[] {
 }
 
 /** Asserts that none of the secrets shows up in the console or in a request address, nor the token in storage. */
-async function expectNoLeaks(page: Page, capture: Capture, secrets: Record<string, string[]>, tokens: string[]): Promise<void> {
+async function expectNoLeaks(
+  page: Page,
+  capture: Capture,
+  secrets: Record<string, string[]>,
+  tokens: string[],
+): Promise<void> {
   for (const [label, values] of Object.entries(secrets)) expect(values.length, `${label} captured`).toBeGreaterThan(0);
   // The capture itself works: a line the test writes is there.
   await page.evaluate(() => console.log('capture-check'));
   await expect.poll(() => capture.console.includes('capture-check'), { message: 'console captured' }).toBe(true);
   expect(leaks(capture.console, secrets), 'secrets in the console').toEqual([]);
-  expect(leaks(capture.requests.map((r) => r.url), secrets), 'secrets in request addresses').toEqual([]);
+  expect(
+    leaks(
+      capture.requests.map((r) => r.url),
+      secrets,
+    ),
+    'secrets in request addresses',
+  ).toEqual([]);
   const stored = await storedTexts(page);
   expect(stored.length, 'storage read').toBeGreaterThan(0);
   expect(leaks(stored, { token: tokens }), 'the token in clear in storage').toEqual([]);
   // Passwords are never stored at all.
-  const passwords = Object.entries(secrets).filter(([k]) => /password/i.test(k)).flatMap(([, v]) => v);
+  const passwords = Object.entries(secrets)
+    .filter(([k]) => /password/i.test(k))
+    .flatMap(([, v]) => v);
   expect(leaks(stored, { password: passwords }), 'a password in storage').toEqual([]);
 }
 
-test('login, reload, boost start and stop, logout: no secret in the console, no token in clear', async ({ page, context }) => {
+test('login, reload, boost start and stop, logout: no secret in the console, no token in clear', async ({
+  page,
+  context,
+}) => {
   const capture = captureContext(context);
   await openApp(page);
   await loginAs(page, PREMIUM);
   await page.reload();
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem', { name: 'Neon Drift Racing' }).getByRole('button', { name: 'Boost' }).click();
+  await page
+    .getByRole('region', { name: 'My Game' })
+    .getByRole('listitem', { name: 'Neon Drift Racing' })
+    .getByRole('button', { name: 'Boost' })
+    .click();
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   const status = page.getByTestId('boost-status');
   await expect(status).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 15_000 });
@@ -66,7 +86,10 @@ test('login, reload, boost start and stop, logout: no secret in the console, no 
   expect(leaks(capture.console, secrets)).toEqual([]);
 });
 
-test('sign-up with the texted code, then login as the new user: no password, code or token in the console', async ({ page, context }) => {
+test('sign-up with the texted code, then login as the new user: no password, code or token in the console', async ({
+  page,
+  context,
+}) => {
   const capture = captureContext(context);
   const user = { username: 'secretuser1', phone: '177009876', password: 'Secret2024x' };
   await openApp(page);
@@ -93,15 +116,23 @@ test('sign-up with the texted code, then login as the new user: no password, cod
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 
   const tokens = replyValues(capture, 'boost/login', 'token');
-  await expectNoLeaks(page, capture, {
-    token: tokens,
-    'registration token': replyValues(capture, 'boost/register', 'token'),
-    'sign-up password': [user.password],
-    'one-time code': [...new Set([first, code])],
-  }, tokens);
+  await expectNoLeaks(
+    page,
+    capture,
+    {
+      token: tokens,
+      'registration token': replyValues(capture, 'boost/register', 'token'),
+      'sign-up password': [user.password],
+      'one-time code': [...new Set([first, code])],
+    },
+    tokens,
+  );
 });
 
-test('password reset with the texted code, then login with the new password: nothing secret in the console', async ({ page, context }) => {
+test('password reset with the texted code, then login with the new password: nothing secret in the console', async ({
+  page,
+  context,
+}) => {
   const capture = captureContext(context);
   const renewed = 'Renewed2024z';
   await openApp(page);
@@ -125,15 +156,23 @@ test('password reset with the texted code, then login with the new password: not
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 
   const tokens = replyValues(capture, 'boost/login', 'token');
-  await expectNoLeaks(page, capture, {
-    token: tokens,
-    'reset token': replyValues(capture, 'boost/resetPassword/verifyCode', 'token'),
-    'new password': [renewed],
-    'one-time code': [code],
-  }, tokens);
+  await expectNoLeaks(
+    page,
+    capture,
+    {
+      token: tokens,
+      'reset token': replyValues(capture, 'boost/resetPassword/verifyCode', 'token'),
+      'new password': [renewed],
+      'one-time code': [code],
+    },
+    tokens,
+  );
 });
 
-test('premium checkout and My Premium: no token in the console or in the checkout address', async ({ page, context }) => {
+test('premium checkout and My Premium: no token in the console or in the checkout address', async ({
+  page,
+  context,
+}) => {
   const capture = captureContext(context);
   await openApp(page);
   await loginAs(page, DEMO);
@@ -170,8 +209,14 @@ const UNSAFE_SCHEME = /^(javascript|data|file):/i;
 /** Every picture address the page holds, and the requests it sent, must be http(s) (or our own assets). */
 async function picturesSafe(page: Page, capture: Capture): Promise<void> {
   const sources = await page.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
-  expect(sources.filter((s) => UNSAFE_SCHEME.test(s.trim())), 'pictures with an unsafe address').toEqual([]);
-  expect(capture.requests.map((r) => r.url).filter((u) => UNSAFE_SCHEME.test(u)), 'unsafe addresses requested').toEqual([]);
+  expect(
+    sources.filter((s) => UNSAFE_SCHEME.test(s.trim())),
+    'pictures with an unsafe address',
+  ).toEqual([]);
+  expect(
+    capture.requests.map((r) => r.url).filter((u) => UNSAFE_SCHEME.test(u)),
+    'unsafe addresses requested',
+  ).toEqual([]);
 }
 
 test('a checkout address that is not http(s) is never opened', async ({ page, context }) => {
@@ -194,7 +239,9 @@ test('a checkout address that is not http(s) is never opened', async ({ page, co
   }
   expect(popups, 'no tab opened').toBe(0);
   expect(dialogs, 'no script ran').toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { __zarvexSim: { opened: string[] } }).__zarvexSim.opened)).toEqual([]);
+  expect(
+    await page.evaluate(() => (window as unknown as { __zarvexSim: { opened: string[] } }).__zarvexSim.opened),
+  ).toEqual([]);
   expect(page.url()).not.toMatch(UNSAFE_SCHEME);
   await picturesSafe(page, capture);
 
@@ -233,7 +280,12 @@ test('posters, game photos and server flags that are not http(s) are never loade
 
   // The boost screen shows the game's photo and the server's flag; the picker every flag.
   await page.getByRole('tab', { name: 'Boost' }).click();
-  await page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first().getByRole('button', { name: 'Boost' }).click();
+  await page
+    .getByRole('region', { name: 'My Game' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: 'Boost' })
+    .click();
   await page.getByRole('button', { name: /Server 1/ }).click();
   await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Other Servers' }).getByRole('button')).toHaveCount(3);
