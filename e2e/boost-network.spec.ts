@@ -113,7 +113,9 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
   await sim('latency', { host: KUALA_LUMPUR, timeout: true });
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 15_000 });
-  await expect(page.getByTestId('boost-degraded')).toHaveText("The server isn't responding. Your boost may not be working");
+  await expect(page.getByTestId('boost-degraded')).toHaveText(
+    "The server isn't responding. Your boost may not be working",
+  );
   expect(await vpnState(page), 'the tunnel itself still reports up').toBe('connected');
 
   await sim('latency', { host: KUALA_LUMPUR, timeout: false });
@@ -138,7 +140,7 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   // Ten requests fill the live window (a lost one waits 2 s for its reply).
   await page.waitForTimeout(14_000);
   const line = (await latencyLine(page).textContent()) ?? '';
-  const m = /^Ping (\d+\sms|timeout) · (\w+) · jitter (\d+) ms · loss (\d+)\s%$/.exec(line);
+  const m = /^Ping (\d+\sms|timeout) · (\w+) · jitter (\d+)\sms · loss (\d+)\s%$/.exec(line);
   expect(m, line).not.toBeNull();
   const [, ping, band, jitter, loss] = m!;
   if (ping !== 'timeout') expect(Number(ping.replace(/\sms$/, ''))).toBeGreaterThanOrEqual(120);
@@ -149,7 +151,9 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   expect(band).toBe('Poor');
 
   await stopBoost(page);
-  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/ · avg \d{3}\sms · 95th percentile \d{3}\sms · jitter \d+\sms · loss (1\d|2\d)\s%$/);
+  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(
+    / · avg \d{3}\sms · 95th percentile \d{3}\sms · jitter \d+\sms · loss (1\d|2\d)\s%$/,
+  );
 });
 
 test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({

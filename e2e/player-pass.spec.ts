@@ -54,7 +54,9 @@ async function pickSocialAccount(page: Page, name: string) {
   await chooser.getByRole('button', { name: new RegExp(name) }).click();
 }
 
-test('a social account met at login, signed up and connected, then logs straight in with that provider', async ({ page }) => {
+test('a social account met at login, signed up and connected, then logs straight in with that provider', async ({
+  page,
+}) => {
   const user = { username: 'linaplays', phone: '177009876', password: 'LiNa2024x' };
   await openApp(page);
   await page.getByRole('button', { name: 'Log in' }).click();
@@ -99,10 +101,14 @@ test('a social account met at login, signed up and connected, then logs straight
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 });
 
-const SIX_GAMES = ['skyforge', 'neondrift', 'mythicarena', 'pixelfarm', 'shadowops', 'dragonharbor'].map((w) => `com.zarvex.demo.${w}`).join(',');
+const SIX_GAMES = ['skyforge', 'neondrift', 'mythicarena', 'pixelfarm', 'shadowops', 'dragonharbor']
+  .map((w) => `com.zarvex.demo.${w}`)
+  .join(',');
 
 for (const width of [390, 320]) {
-  test(`at ${width} px the Boost library's rows stay on their first page through a language switch, the next page out of sight`, async ({ page }) => {
+  test(`at ${width} px the Boost library's rows stay on their first page through a language switch, the next page out of sight`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
     await openApp(page, `installed=${SIX_GAMES}`);
     await loginAs(page, PREMIUM);
@@ -113,7 +119,10 @@ for (const width of [390, 320]) {
         list.map((row) => {
           const right = row.getBoundingClientRect().right;
           const columns = Array.from(row.querySelectorAll('.zx-paged-column'));
-          return { left: row.scrollLeft, nextInView: columns.slice(1).some((c) => c.getBoundingClientRect().left < right - 1) };
+          return {
+            left: row.scrollLeft,
+            nextInView: columns.slice(1).some((c) => c.getBoundingClientRect().left < right - 1),
+          };
         }),
       );
     await expect(rows).toHaveCount(1);
@@ -143,7 +152,11 @@ async function unitsOnTheirLines(page: Page, root: string): Promise<string[]> {
         const range = document.createRange();
         range.setStart(n, m.index);
         range.setEnd(n, m.index + m[0].length);
-        const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
         if (lines.size > 1) broken.push(m[0]);
       }
     }
@@ -151,7 +164,9 @@ async function unitsOnTheirLines(page: Page, root: string): Promise<string[]> {
   });
 }
 
-test('numbers and their units stay together at 320 px, in the history and the picker, in both languages', async ({ page }) => {
+test('numbers and their units stay together at 320 px, in the history and the picker, in both languages', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 700 });
   await openApp(page);
   await loginAs(page, PREMIUM);
@@ -195,7 +210,10 @@ test('Share confirms once', async ({ page, context }) => {
     new MutationObserver((changes) => {
       for (const c of changes)
         for (const n of Array.from(c.addedNodes))
-          if (n instanceof HTMLElement && (n.matches('.zarvex-sim-toast') || n.querySelector('.zx-snack') || n.matches('.zx-snack')))
+          if (
+            n instanceof HTMLElement &&
+            (n.matches('.zarvex-sim-toast') || n.querySelector('.zx-snack') || n.matches('.zx-snack'))
+          )
             seen.push(n.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });
@@ -210,7 +228,10 @@ test('Share confirms once', async ({ page, context }) => {
   expect(notes.filter((t) => /copied/i.test(t))).toHaveLength(1);
 });
 
-test('closing the checkout tab brings the player back, and a paid checkout is noticed without any other step', async ({ page, context }) => {
+test('closing the checkout tab brings the player back, and a paid checkout is noticed without any other step', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await loginAs(page, DEMO);
   await page.getByRole('tab', { name: 'Premium' }).click();
@@ -256,7 +277,9 @@ test('a language switch re-labels the Boost library at once', async ({ page }) =
   await expect(library).not.toContainText(/Boost|Recently|My Game|See All/);
 });
 
-test('the picker shows each server\'s loss, and "Fastest" skips a quick server that loses most echoes', async ({ page }) => {
+test('the picker shows each server\'s loss, and "Fastest" skips a quick server that loses most echoes', async ({
+  page,
+}) => {
   // Hong Kong answers first but drops most echoes; Singapore is a little slower and clean.
   await sim('latency', { host: '127.0.0.1', delayMs: 250 });
   await sim('latency', { host: '127.0.0.2', delayMs: 40 });
@@ -279,7 +302,9 @@ test('the picker shows each server\'s loss, and "Fastest" skips a quick server t
   await expect(list.getByText('Fastest')).toHaveCount(1);
 });
 
-test('while a boost runs the Boost tab says so, seen from another tab, in both languages and to screen readers', async ({ page }) => {
+test('while a boost runs the Boost tab says so, seen from another tab, in both languages and to screen readers', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   const boostTab = () => page.getByRole('tab', { name: /^(Boost|加速)$/ });
@@ -310,7 +335,9 @@ const boxOf = (page: Page, selector: string): Promise<Box> =>
 
 for (const width of [390, 320]) {
   for (const lang of ['en', 'zh'] as const) {
-    test(`layout at ${width} px in ${lang}: landing logo under the artwork, fields of one height, rows in line with their headers`, async ({ page }) => {
+    test(`layout at ${width} px in ${lang}: landing logo under the artwork, fields of one height, rows in line with their headers`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 844 });
       await openApp(page, `installed=${SIX_GAMES}`);
       if (lang === 'zh') await page.getByRole('switch', { name: 'Language' }).click();
@@ -332,9 +359,16 @@ for (const width of [390, 320]) {
       await page.getByRole('button', { name: say('Back', '返回') }).click();
 
       await loginAs(page, PREMIUM);
-      const trendingHeader = await boxOf(page, `section[aria-label="${say('Trending Games', '流行游戏')}"] .zx-section-title`);
-      const firstTile = await boxOf(page, '.zx-trending-strip img');
-      expect(Math.abs(firstTile.left - trendingHeader.left)).toBeLessThan(1);
+      // Measured once the home screen has slid into place.
+      const trendingOffset = async () => {
+        const header = await boxOf(
+          page,
+          `section[aria-label="${say('Trending Games', '流行游戏')}"] .zx-section-title`,
+        );
+        const firstTile = await boxOf(page, '.zx-trending-strip img');
+        return Math.abs(firstTile.left - header.left);
+      };
+      await expect.poll(trendingOffset, { timeout: 5_000 }).toBeLessThan(1);
 
       // Two boosts put games in Recently; its first picture lines up with My Game's.
       for (const game of ['Skyforge Legends', 'Neon Drift Racing']) {

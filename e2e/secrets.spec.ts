@@ -247,7 +247,8 @@ test('a checkout address that is not http(s) is never opened', async ({ page, co
   await sim('fault/clear', {});
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Get Premium' }).click();
-  expect((await popup).url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/checkout\?session=/);
+  // The tab opens blank, cut from the app, and then loads the address.
+  await (await popup).waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/checkout\?session=/);
 });
 
 test('posters, game photos and server flags that are not http(s) are never loaded', async ({ page, context }) => {

@@ -475,11 +475,13 @@ kit.faultGrid('start-up as a subscriber: the boost credentials under faults', { 
   run.cell(
     G,
     'offline',
-    'simulator offline: credentials work',
+    'simulator offline at start: the credentials work once the network is back',
     startWith(
       {},
       async () => {
         await kit.expectNoSnack(page);
+        // A device without network reaches no VPN server; the credentials loaded meanwhile are good.
+        await kit.setOnline(page, true);
         await boost(true);
       },
       'online=0',
