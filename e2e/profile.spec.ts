@@ -158,6 +158,8 @@ test('log out while a boost runs: session ended on the server, tunnel down, time
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page, 'Skyforge Legends');
+  // Start only once the server list has given the box its server; before that it would connect to none.
+  await expect(page.getByRole('button', { name: /Kuala Lumpur/ })).toBeVisible();
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   const status = page.getByTestId('boost-status');
   await expect(status).toHaveText(/^Boosting 00:0[3-9]$/, { timeout: 20_000 });
