@@ -601,7 +601,7 @@ describe('the backend under hostile input (own process)', { timeout: 120_000 }, 
     expect(second - first).toBeLessThan(15);
     await call('clear the faults', '/__sim/fault/clear', {}, sim);
     expect(outcomes.filter((o) => o.status >= 500)).toEqual([]);
-    // The owner, from the same loopback address the burst came from, waits out the short lock or logs in.
+    // The checkouts' player is still signed in after the floods, and its session ends on logout.
     expect((await call('logout of the flood account', '/boost/logout', {}, { Authorization: token })).status).toBe(200);
   });
 

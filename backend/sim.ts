@@ -169,16 +169,19 @@ function stalled(status: number, contentType: string, signal: AbortSignal): Resp
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
       controller.enqueue(new TextEncoder().encode('{"code":"200","msg":'));
-      const end = () => {
+      // The client gone: nobody reads the rest, so the stream just ends (an error here would only
+      // be logged). Held past HOLD_MS: the connection breaks, as a dead backend's would.
+      const end = (how: 'gone' | 'held too long') => {
         clearTimeout(timer);
         try {
-          controller.error(new Error('stalled reply ended'));
+          if (how === 'gone') controller.close();
+          else controller.error(new Error('stalled reply held too long'));
         } catch {
-          // already closed by the reader's cancel
+          // already ended by the reader's cancel
         }
       };
-      timer = setTimeout(end, HOLD_MS);
-      signal.addEventListener('abort', end, { once: true });
+      timer = setTimeout(() => end('held too long'), HOLD_MS);
+      signal.addEventListener('abort', () => end('gone'), { once: true });
     },
     cancel() {
       clearTimeout(timer);

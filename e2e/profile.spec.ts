@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
+import { BACKEND, DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
 import { openGame } from './support/boostKit';
 
 /** The app goes to the background (another tab in front) and, later, comes back. */
@@ -147,12 +147,19 @@ test('notices A, B, C are listed as C, B, A; a card opens the whole notice', asy
   await expect(titles).toHaveCount(3);
 });
 
-test('log out while a boost runs: tunnel down, timer zero, auth landing, store empty; a reload stays there', async ({
+test('log out while a boost runs: session ended on the server, tunnel down, timer zero, auth landing, store empty; a reload stays there', async ({
   page,
 }) => {
+  let sessionToken = '';
+  page.on('request', (r) => {
+    const token = r.headers()['authorization'];
+    if (token && r.url().startsWith(BACKEND)) sessionToken = token;
+  });
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page, 'Skyforge Legends');
+  // Start only once the server list has given the box its server; before that it would connect to none.
+  await expect(page.getByRole('button', { name: /Kuala Lumpur/ })).toBeVisible();
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   const status = page.getByTestId('boost-status');
   await expect(status).toHaveText(/^Boosting 00:0[3-9]$/, { timeout: 20_000 });
@@ -160,12 +167,24 @@ test('log out while a boost runs: tunnel down, timer zero, auth landing, store e
     await page.evaluate(() => (window as unknown as { __zarvexSim: { vpnState(): string } }).__zarvexSim.vpnState()),
   ).toBe('connected');
 
+  // The session's token, as the app sends it; the backend takes it until the logout.
+  expect(sessionToken).not.toBe('');
+  const sessionStatus = async () =>
+    (await fetch(`${BACKEND}boost/subscriptionStatus`, { headers: { Authorization: sessionToken } })).status;
+  expect(await sessionStatus()).toBe(200);
+
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Are you sure you want to sign out?');
+  const logoutCall = page.waitForResponse(
+    (r) => r.url() === `${BACKEND}boost/logout` && r.request().method() === 'POST',
+  );
   await dialog.getByRole('button', { name: 'Yes' }).click();
+  // The session ends on the server too: the old token is refused from now on.
+  expect((await logoutCall).status()).toBe(200);
+  expect(await sessionStatus()).toBe(401);
 
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
