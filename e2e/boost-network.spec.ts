@@ -40,7 +40,9 @@ test('a tunnel that drops comes back on its own, keeping the boost time', async 
   await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
 });
 
-test('a server that stays down: five tries, then "Connection lost" with Reconnect, which works once it is back', async ({ page }) => {
+test('a server that stays down: five tries, then "Connection lost" with Reconnect, which works once it is back', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openApp(page);
   await loginAs(page, PREMIUM);
@@ -63,9 +65,23 @@ test('a server that stays down: five tries, then "Connection lost" with Reconnec
   await banner.getByRole('button', { name: 'Reconnect' }).click();
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
   expect(await vpnState(page)).toBe('connected');
+  await page.waitForTimeout(2000);
+
+  // The recap says what the count was made of: the tries and the banner's time were not connected time.
+  await stopBoost(page);
+  const partsRe = /^connected 0:(\d\d) · reconnecting or lost (\d+):(\d\d)$/;
+  await expect(page.getByTestId('boost-recap-parts')).toHaveText(partsRe);
+  const parts = partsRe.exec((await page.getByTestId('boost-recap-parts').textContent()) ?? '');
+  expect(parts).not.toBeNull();
+  const [up, down] = [Number(parts![1]), Number(parts![2]) * 60 + Number(parts![3])];
+  expect(down).toBeGreaterThanOrEqual(23);
+  expect(up).toBeGreaterThanOrEqual(2);
+  expect(up).toBeLessThan(down);
 });
 
-test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({ page }) => {
+test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -90,7 +106,9 @@ test('with the setting off, a drop goes straight to "Connection lost"; the setti
   await expect(page.getByTestId('boost-reconnecting')).toHaveCount(0);
 });
 
-test('a tunnel that is up but answers no echo reads as "No response", and as "Boosting" again once replies return', async ({ page }) => {
+test('a tunnel that is up but answers no echo reads as "No response", and as "Boosting" again once replies return', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page);
@@ -106,14 +124,19 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await expect(page.getByTestId('boost-degraded')).toHaveCount(0);
 });
 
-test('a slow, jittery, lossy link shows its delay, jitter and loss on the live line and in the recap', async ({ page }) => {
+test('a slow, jittery, lossy link shows its delay, jitter and loss on the live line and in the recap', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await sim('latency', { host: SINGAPORE, delayMs: 120, jitterMs: 60, lossPct: 20 });
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await page
+    .getByRole('list', { name: 'Other Servers' })
+    .getByRole('button', { name: /Singapore/ })
+    .click();
   await startBoost(page);
   // Ten requests fill the live window (a lost one waits 2 s for its reply).
   await page.waitForTimeout(14_000);
@@ -129,10 +152,14 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   expect(band).toBe('Poor');
 
   await stopBoost(page);
-  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/ · avg \d{3} ms · 95th percentile \d{3} ms · jitter \d+ ms · loss (1\d|2\d)\s%$/);
+  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(
+    / · avg \d{3} ms · 95th percentile \d{3} ms · jitter \d+ ms · loss (1\d|2\d)\s%$/,
+  );
 });
 
-test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({ page }) => {
+test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({
+  page,
+}) => {
   await sim('latency', { host: KUALA_LUMPUR, lossPct: 40 });
   await sim('latency', { host: SINGAPORE, delayMs: 30 });
   await sim('latency', { host: HONG_KONG, down: true });
