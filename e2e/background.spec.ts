@@ -31,7 +31,10 @@ async function boostIn(page: Page, lang: Lang, beforeStart?: (s: SimBack) => voi
   if (beforeStart) await simBack(page, beforeStart);
   const flag = page.getByRole('switch', { name: /^(Language|语言)$/ });
   if ((await flag.getAttribute('aria-checked')) !== String(lang === 'zh')) await flag.click();
+  // Start needs the boost credentials, which the login fetches after it.
+  const secret = page.waitForResponse((r) => r.url().includes('getSecret'));
   await loginAs(page, PREMIUM);
+  await secret;
   await page.getByRole('tab', { name: say(lang, 'Boost', '加速') }).click();
   await page
     .getByRole('region', { name: say(lang, 'My Game', '我的游戏') })
