@@ -14,8 +14,7 @@ type SimBack = {
   setVpnDropAfter(seconds: number | null): void;
   freezeFor(seconds: number): Promise<void>;
 };
-const simBack = (page: Page, call: (s: SimBack) => void) =>
-  page.evaluate(`(${call.toString()})(window.__zarvexSim)`);
+const simBack = (page: Page, call: (s: SimBack) => void) => page.evaluate(`(${call.toString()})(window.__zarvexSim)`);
 
 const say = (lang: Lang, en: string, zh: string) => (lang === 'en' ? en : zh);
 const clockRe = (lang: Lang, prefix = say(lang, 'Boosting ', '加速中 ')) => new RegExp(`^${prefix}(\\d\\d):(\\d\\d)$`);
@@ -32,7 +31,10 @@ async function boostIn(page: Page, lang: Lang, beforeStart?: (s: SimBack) => voi
   if (beforeStart) await simBack(page, beforeStart);
   const flag = page.getByRole('switch', { name: /^(Language|语言)$/ });
   if ((await flag.getAttribute('aria-checked')) !== String(lang === 'zh')) await flag.click();
+  // Start needs the boost credentials, which the login fetches after it.
+  const secret = page.waitForResponse((r) => r.url().includes('getSecret'));
   await loginAs(page, PREMIUM);
+  await secret;
   await page.getByRole('tab', { name: say(lang, 'Boost', '加速') }).click();
   await page
     .getByRole('region', { name: say(lang, 'My Game', '我的游戏') })
@@ -46,7 +48,10 @@ async function boostIn(page: Page, lang: Lang, beforeStart?: (s: SimBack) => voi
 
 async function stopIn(page: Page, lang: Lang) {
   await page.getByRole('button', { name: say(lang, 'Stop Boosting', '停止加速') }).click();
-  await page.getByRole('dialog').getByRole('button', { name: say(lang, 'Stop Boosting', '停止加速') }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: say(lang, 'Stop Boosting', '停止加速') })
+    .click();
 }
 
 /** Frozen for `seconds`; `then` runs in the page in the task that ends the freeze. */
@@ -59,7 +64,9 @@ test.afterEach(async () => {
 });
 
 for (const lang of ['en', 'zh'] as const) {
-  test(`hidden during a boost (${lang}): nothing written, the ring paused, the log goes on; shown again, the first frame is right`, async ({ page }) => {
+  test(`hidden during a boost (${lang}): nothing written, the ring paused, the log goes on; shown again, the first frame is right`, async ({
+    page,
+  }) => {
     await boostIn(page, lang);
     let ticks = 0;
     page.on('console', (m) => {
@@ -87,33 +94,50 @@ for (const lang of ['en', 'zh'] as const) {
 test.describe('frozen by the browser for a minute', () => {
   test.setTimeout(180_000);
 
-  test('the tunnel stayed up (en): the right time at once, no "Connection lost", the minute not measured', async ({ page }) => {
-    await boostIn(page, 'en');
-    const before = await shownSeconds(page);
-    await freeze(page, 60);
-    await expect(status(page)).toHaveText(clockRe('en'), { timeout: 1000 });
-    expect(await shownSeconds(page)).toBeGreaterThanOrEqual(before + 60);
-    await expect(page.getByTestId('boost-unmeasured')).toHaveText(/^not measured for 1:0\d while Zarvex was in the background$/);
-    await page.waitForTimeout(3000);
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    await expect(status(page)).toHaveText(clockRe('en'));
-    expect(await vpnState(page)).toBe('connected');
-    await stopIn(page, 'en');
-    const parts = page.getByTestId('boost-recap-parts');
-    await expect(parts).toHaveText(/^connected 0:\d\d · not measured for 1:0\d while Zarvex was in the background$/);
-    await expect(page.getByTestId('boost-recap')).toContainText('0\u00a0%');
-  });
+  /** "not measured for 1:00 while Zarvex was in the background", within the seconds a freeze may add. */
+  const notMeasured = (lang: Lang) =>
+    say(lang, 'not measured for 1:0\\d while Zarvex was in the background', 'Zarvex 在后台时有 1:0\\d 未测量');
+  const connectedPart = (lang: Lang) => say(lang, 'connected 0:\\d\\d', '已连接 0:\\d\\d');
 
-  test('the tunnel dropped meanwhile (zh): the reconnect starts at once and the recap tells the parts', async ({ page }) => {
-    // The tunnel drops 6 s after it came up: while the page is frozen.
-    await boostIn(page, 'zh', (s) => s.setVpnDropAfter(6));
-    await freeze(page, 60, 'window.__zarvexSim.setVpnDropAfter(null)');
-    await expect(status(page)).toHaveText(clockRe('zh', '重连中 '), { timeout: 1500 });
-    await expect(page.getByTestId('boost-reconnecting')).toContainText('（1/5）');
-    await expect(status(page)).toHaveText(clockRe('zh'), { timeout: 15_000 });
-    await expect(page.getByTestId('boost-unmeasured')).toHaveText(/^Zarvex 在后台时有 1:0\d 未测量$/);
-    await stopIn(page, 'zh');
-    // The reconnect went at once, so its part may round to nothing.
-    await expect(page.getByTestId('boost-recap-parts')).toHaveText(/^已连接 0:\d\d( · 重连或中断 0:0\d)? · Zarvex 在后台时有 1:0\d 未测量$/);
-  });
+  for (const lang of ['en', 'zh'] as const) {
+    test(`the tunnel stayed up (${lang}): the right time at once, no "Connection lost", the minute not measured`, async ({
+      page,
+    }) => {
+      await boostIn(page, lang);
+      const before = await shownSeconds(page);
+      await freeze(page, 60);
+      await expect(status(page)).toHaveText(clockRe(lang), { timeout: 1000 });
+      expect(await shownSeconds(page)).toBeGreaterThanOrEqual(before + 60);
+      await expect(page.getByTestId('boost-unmeasured')).toHaveText(new RegExp(`^${notMeasured(lang)}$`));
+      await page.waitForTimeout(3000);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(status(page)).toHaveText(clockRe(lang));
+      expect(await vpnState(page)).toBe('connected');
+      await stopIn(page, lang);
+      await expect(page.getByTestId('boost-recap-parts')).toHaveText(
+        new RegExp(`^${connectedPart(lang)} · ${notMeasured(lang)}$`),
+      );
+      // The echoes held through the freeze are not counted as lost.
+      await expect(page.getByTestId('boost-recap')).toContainText('0\u00a0%');
+    });
+
+    test(`the tunnel dropped meanwhile (${lang}): the reconnect starts at once and the recap tells the parts`, async ({
+      page,
+    }) => {
+      // The tunnel drops 6 s after it came up: while the page is frozen.
+      await boostIn(page, lang, (s) => s.setVpnDropAfter(6));
+      await freeze(page, 60, 'window.__zarvexSim.setVpnDropAfter(null)');
+      await expect(status(page)).toHaveText(clockRe(lang, say(lang, 'Reconnecting ', '重连中 ')), { timeout: 1500 });
+      await expect(page.getByTestId('boost-reconnecting')).toContainText(say(lang, '(1/5)', '（1/5）'));
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(status(page)).toHaveText(clockRe(lang), { timeout: 15_000 });
+      await expect(page.getByTestId('boost-unmeasured')).toHaveText(new RegExp(`^${notMeasured(lang)}$`));
+      await stopIn(page, lang);
+      // The reconnect went at once, so its part may round to nothing.
+      const dropped = say(lang, 'reconnecting or lost 0:0\\d', '重连或中断 0:0\\d');
+      await expect(page.getByTestId('boost-recap-parts')).toHaveText(
+        new RegExp(`^${connectedPart(lang)}( · ${dropped})? · ${notMeasured(lang)}$`),
+      );
+    });
+  }
 });

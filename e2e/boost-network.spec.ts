@@ -74,6 +74,18 @@ test('a server that stays down: five tries, then "Connection lost" with Reconnec
   await banner.getByRole('button', { name: 'Reconnect' }).click();
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
   expect(await vpnState(page)).toBe('connected');
+  await page.waitForTimeout(2000);
+
+  // The recap says what the count was made of: the tries and the banner's time were not connected time.
+  await stopBoost(page);
+  const partsRe = /^connected 0:(\d\d) · reconnecting or lost (\d+):(\d\d)$/;
+  await expect(page.getByTestId('boost-recap-parts')).toHaveText(partsRe);
+  const parts = partsRe.exec((await page.getByTestId('boost-recap-parts').textContent()) ?? '');
+  expect(parts).not.toBeNull();
+  const [up, down] = [Number(parts![1]), Number(parts![2]) * 60 + Number(parts![3])];
+  expect(down).toBeGreaterThanOrEqual(23);
+  expect(up).toBeGreaterThanOrEqual(2);
+  expect(up).toBeLessThan(down);
 });
 
 test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({

@@ -114,14 +114,6 @@ public final class BoostNotice {
     // -----------------------------------------------------------------------------------------
     // When the service runs
 
-    /** Why the service ends; every end of a boost is one. */
-    public enum End {
-        STOPPED,
-        LOGGED_OUT,
-        RECONNECT_FAILED,
-        TUNNEL_ENDED
-    }
-
     /**
      * Whether the app must ask for POST_NOTIFICATIONS before the first boost's notification: on
      * Android 13 (API 33) and later, when not granted and not asked before. Refused, the service
@@ -142,21 +134,4 @@ public final class BoostNotice {
 
     /** ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED. */
     public static final int FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED = 1024;
-
-    /** The end a report of the app names ("stopped", "logout", "lost", "tunnelEnded"); null for none. */
-    public static End endOf(String reason) {
-        if (reason == null) return null;
-        switch (reason) {
-            case "stopped":
-                return End.STOPPED;
-            case "logout":
-                return End.LOGGED_OUT;
-            case "lost":
-                return End.RECONNECT_FAILED;
-            case "tunnelEnded":
-                return End.TUNNEL_ENDED;
-            default:
-                return null;
-        }
-    }
 }

@@ -30,8 +30,13 @@ public class BoostService extends Service {
     static void start(Context context, String game, long startedAtWallMs, boolean chinese) {
         notice = new BoostNotice(game, startedAtWallMs, chinese);
         Intent i = new Intent(context, BoostService.class).setAction(ACTION_START);
-        if (Build.VERSION.SDK_INT >= 26) context.startForegroundService(i);
-        else context.startService(i);
+        try {
+            if (Build.VERSION.SDK_INT >= 26) context.startForegroundService(i);
+            else context.startService(i);
+        } catch (RuntimeException e) {
+            notice = null;
+            throw e;
+        }
     }
 
     static void update(Context context, double pingMs, String band, String link) {
@@ -53,7 +58,12 @@ public class BoostService extends Service {
         String action = intent == null ? null : intent.getAction();
         if (ACTION_STOP_PRESSED.equals(action)) {
             // The boost ends in the app, exactly as its Stop does; the app then ends this service.
-            ZarvexBoostServicePlugin.stopPressed();
+            if (ZarvexBoostServicePlugin.stopPressed()) return START_NOT_STICKY;
+            // The app's page is gone (the system ended its activity behind the game): Stop still
+            // ends the boost here, tunnel and notification; the app's next start finds no tunnel
+            // and lets the remembered boost go.
+            ZarvexVpnPlugin.stopTunnel(this);
+            end(this);
             return START_NOT_STICKY;
         }
         BoostNotice n = notice;

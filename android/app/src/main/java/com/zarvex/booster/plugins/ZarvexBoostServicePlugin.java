@@ -26,9 +26,17 @@ public class ZarvexBoostServicePlugin extends Plugin {
         instance = this;
     }
 
-    static void stopPressed() {
+    @Override
+    protected void handleOnDestroy() {
+        if (instance == this) instance = null;
+    }
+
+    /** Hands the notification's Stop to the app; false when the app's page is gone (its activity ended). */
+    static boolean stopPressed() {
         ZarvexBoostServicePlugin p = instance;
-        if (p != null) p.notifyListeners("stopPressed", new JSObject(), true);
+        if (p == null) return false;
+        p.notifyListeners("stopPressed", new JSObject(), true);
+        return true;
     }
 
     @Override
@@ -64,7 +72,13 @@ public class ZarvexBoostServicePlugin extends Plugin {
 
     @PluginMethod
     public void start(PluginCall call) {
-        BoostService.start(getContext(), call.getString("game", ""), call.getLong("startedAtMs", System.currentTimeMillis()), call.getBoolean("chinese", false));
+        try {
+            BoostService.start(getContext(), call.getString("game", ""), call.getLong("startedAtMs", System.currentTimeMillis()), call.getBoolean("chinese", false));
+        } catch (RuntimeException e) {
+            // Android 12+ refuses a foreground service started from the background: the boost goes on without it.
+            call.reject("The boost service could not start: " + e.getMessage());
+            return;
+        }
         call.resolve();
     }
 

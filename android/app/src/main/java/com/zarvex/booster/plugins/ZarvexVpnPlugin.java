@@ -90,6 +90,17 @@ public class ZarvexVpnPlugin extends Plugin {
         main.removeCallbacksAndMessages(null);
     }
 
+    /** Ends our tunnel without the app's page (the boost notification's Stop after the activity ended). */
+    static void stopTunnel(Context context) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return;
+        try {
+            VpnManager vm = (VpnManager) context.getSystemService(Context.VPN_MANAGEMENT_SERVICE);
+            if (vm != null) vm.stopProvisionedVpnProfile();
+        } catch (RuntimeException ignored) {
+            // No profile of ours was running.
+        }
+    }
+
     @RequiresApi(Build.VERSION_CODES.R)
     private VpnManager vpnManager() {
         return (VpnManager) getContext().getSystemService(Context.VPN_MANAGEMENT_SERVICE);

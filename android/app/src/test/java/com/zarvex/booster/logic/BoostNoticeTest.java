@@ -63,13 +63,4 @@ public class BoostNoticeTest {
         assertEquals(0, BoostNotice.serviceType(33));
         assertEquals(1024, BoostNotice.serviceType(34));
     }
-
-    @Test
-    public void everyEndOfABoostEndsTheService() {
-        assertEquals(BoostNotice.End.STOPPED, BoostNotice.endOf("stopped"));
-        assertEquals(BoostNotice.End.LOGGED_OUT, BoostNotice.endOf("logout"));
-        assertEquals(BoostNotice.End.RECONNECT_FAILED, BoostNotice.endOf("lost"));
-        assertEquals(BoostNotice.End.TUNNEL_ENDED, BoostNotice.endOf("tunnelEnded"));
-        assertNull(BoostNotice.endOf("paused"));
-    }
 }
