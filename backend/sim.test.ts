@@ -5,6 +5,23 @@ import { BASE, JSON_HEADERS, testBackend } from './testing';
 
 const LOGIN = { userPhone: '60123456789', password: 'Demo12345' };
 
+/**
+ * Whether a call is answered before a timer of `ms`, set beside it, fires. A reply that waits on no
+ * timer of the backend's comes first however loaded the machine, where a stopwatch could read 100 ms
+ * for a process that was only waiting for a core.
+ */
+async function answeredWithin(call: () => Promise<unknown>, ms: number): Promise<'answered' | 'waiting'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waiting = new Promise<'waiting'>((resolve) => (timer = setTimeout(() => resolve('waiting'), ms)));
+  const pending = call();
+  try {
+    return await Promise.race([pending.then(() => 'answered' as const), waiting]);
+  } finally {
+    clearTimeout(timer);
+    await pending.catch(() => undefined);
+  }
+}
+
 describe('fault injection', () => {
   it.each([
     [
@@ -141,17 +158,14 @@ describe('control API', () => {
 
   it('ping answers at once, or after the latency set for that host, or not within 5 s', async () => {
     const b = await testBackend();
-    let t = performance.now();
     expect((await b.get('/__sim/ping?host=127.0.0.2')).json).toEqual({});
-    expect(performance.now() - t).toBeLessThan(100);
+    expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.2'), 100)).toBe('answered');
 
     await b.post('/__sim/latency', { host: '127.0.0.2', delayMs: 120 });
-    t = performance.now();
+    const t = performance.now();
     await b.get('/__sim/ping?host=127.0.0.2');
     expect(performance.now() - t).toBeGreaterThanOrEqual(110);
-    t = performance.now();
-    await b.get('/__sim/ping?host=127.0.0.1');
-    expect(performance.now() - t).toBeLessThan(100);
+    expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.1'), 100)).toBe('answered');
 
     await b.post('/__sim/latency', { host: '127.0.0.3', timeout: true });
     const abort = new AbortController();
@@ -165,9 +179,7 @@ describe('control API', () => {
     await pending.catch(() => undefined);
 
     await b.post('/__sim/latency', { host: '127.0.0.2', delayMs: 0 });
-    t = performance.now();
-    await b.get('/__sim/ping?host=127.0.0.2');
-    expect(performance.now() - t).toBeLessThan(100);
+    expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.2'), 100)).toBe('answered');
   });
 
   it('a server can be made jittery, lossy or down: echoes wait, go unanswered, and a down server takes no tunnel', async () => {
@@ -175,7 +187,10 @@ describe('control API', () => {
     const held = async (host: string): Promise<string> => {
       const abort = new AbortController();
       const pending = b.fetch(new Request(`${BASE}/__sim/ping?host=${host}`, { signal: abort.signal }));
-      const first = await Promise.race([pending.then(() => 'answered'), new Promise<string>((r) => setTimeout(() => r('held'), 250))]);
+      const first = await Promise.race([
+        pending.then(() => 'answered'),
+        new Promise<string>((r) => setTimeout(() => r('held'), 250)),
+      ]);
       abort.abort();
       await pending.catch(() => undefined);
       return first;
@@ -241,9 +256,11 @@ describe('control API limits', () => {
     expect(steps).toBe(Math.floor(MAX_CLOCK_OFFSET_MS / MAX_CLOCK_STEP_MS));
     // Years ahead, a renewing membership still answers at once with a real date.
     const token = await b.login('60111111111', 'Premium123');
-    const t0 = performance.now();
+    // Work, not waiting: the processor time the reply took, which a loaded machine does not inflate.
+    const cpu = process.cpuUsage();
     const r = await b.get('/boost/subscriptionStatus', { Authorization: token });
-    expect(performance.now() - t0).toBeLessThan(200);
+    const { user, system } = process.cpuUsage(cpu);
+    expect((user + system) / 1000).toBeLessThan(200);
     expect(r.json.expiry).toMatch(/^20[3-4]\d-\d\d-\d\d$/);
     await b.post('/__sim/reset', {});
     expect((await clock(1000)).status).toBe(200);
@@ -275,7 +292,11 @@ describe('control API limits', () => {
 describe('reply delay', () => {
   const preflight = {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    headers: {
+      Origin: 'http://localhost:5173',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization',
+    },
   };
   const timed = async (call: () => Promise<{ status: number }>) => {
     const t0 = performance.now();
@@ -293,14 +314,17 @@ describe('reply delay', () => {
 
   it('holds back every request a handler answers, control calls included, but not a preflight', async () => {
     const slow = await testBackend({ replyDelayMs: 120 });
-    for (const call of [() => slow.get('/boost/games'), () => slow.get('/boost/premium'), () => slow.get('/__sim/state')]) {
+    for (const call of [
+      () => slow.get('/boost/games'),
+      () => slow.get('/boost/premium'),
+      () => slow.get('/__sim/state'),
+    ]) {
       const { ms, status } = await timed(call);
       expect(ms).toBeGreaterThanOrEqual(115);
       expect(status).toBeLessThan(500);
     }
-    const pre = await timed(() => slow.send('/boost/premium', preflight));
-    expect(pre.status).toBe(204);
-    expect(pre.ms).toBeLessThan(100);
+    expect((await slow.send('/boost/premium', preflight)).status).toBe(204);
+    expect(await answeredWithin(() => slow.send('/boost/premium', preflight), 100)).toBe('answered');
   });
 
   it('with ZARVEX_REPLY_DELAY_PREFLIGHTS holds back preflights too', async () => {
