@@ -3,7 +3,7 @@
 // The local backend plays the servers' links (__sim/latency: delay, jitter, loss, down).
 import type { Page } from '@playwright/test';
 import { dropTunnel, latencyLine, openGame, startBoost, status, stopBoost, tunnelServer, vpnState } from './boostKit';
-import { expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
+import { BACKEND, expect, loginAs, openApp, PREMIUM, sim, test } from './fixtures';
 
 const KUALA_LUMPUR = '127.0.0.1';
 const SINGAPORE = '127.0.0.2';
@@ -40,7 +40,9 @@ test('a tunnel that drops comes back on its own, keeping the boost time', async 
   await expect(latencyLine(page)).toHaveText(/^Ping \d+ ms/, { timeout: 10_000 });
 });
 
-test('a server that stays down: five tries, then "Connection lost" with Reconnect, which works once it is back', async ({ page }) => {
+test('a server that stays down: five tries, then "Connection lost" with Reconnect, which works once it is back', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openApp(page);
   await loginAs(page, PREMIUM);
@@ -65,7 +67,9 @@ test('a server that stays down: five tries, then "Connection lost" with Reconnec
   expect(await vpnState(page)).toBe('connected');
 });
 
-test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({ page }) => {
+test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -90,7 +94,9 @@ test('with the setting off, a drop goes straight to "Connection lost"; the setti
   await expect(page.getByTestId('boost-reconnecting')).toHaveCount(0);
 });
 
-test('a tunnel that is up but answers no echo reads as "No response", and as "Boosting" again once replies return', async ({ page }) => {
+test('a tunnel that is up but answers no echo reads as "No response", and as "Boosting" again once replies return', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page);
@@ -106,17 +112,29 @@ test('a tunnel that is up but answers no echo reads as "No response", and as "Bo
   await expect(page.getByTestId('boost-degraded')).toHaveCount(0);
 });
 
-test('a slow, jittery, lossy link shows its delay, jitter and loss on the live line and in the recap', async ({ page }) => {
+test('a slow, jittery, lossy link shows its delay, jitter and loss on the live line and in the recap', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await sim('latency', { host: SINGAPORE, delayMs: 120, jitterMs: 60, lossPct: 20 });
   await openApp(page);
   await loginAs(page, PREMIUM);
   await openGame(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: /Singapore/ }).click();
+  await page
+    .getByRole('list', { name: 'Other Servers' })
+    .getByRole('button', { name: /Singapore/ })
+    .click();
+  // Ten replies fill the live window (a lost one waits 2 s for its reply). One request goes out a
+  // second after the one before came back, so a thirteenth sent means at least eleven came back (one
+  // may still be the picker's) and a tick of the screen has passed since the tenth, however slow the machine.
+  let echoes = 0;
+  const echoUrl = `${BACKEND}__sim/ping?host=${SINGAPORE}`;
   await startBoost(page);
-  // Ten requests fill the live window (a lost one waits 2 s for its reply).
-  await page.waitForTimeout(14_000);
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url() === echoUrl) echoes++;
+  });
+  await expect.poll(() => echoes, { timeout: 60_000 }).toBeGreaterThanOrEqual(13);
   const line = (await latencyLine(page).textContent()) ?? '';
   const m = /^Ping (\d+ ms|timeout) · (\w+) · jitter (\d+) ms · loss (\d+)\s%$/.exec(line);
   expect(m, line).not.toBeNull();
@@ -129,10 +147,14 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   expect(band).toBe('Poor');
 
   await stopBoost(page);
-  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(/ · avg \d{3} ms · 95th percentile \d{3} ms · jitter \d+ ms · loss (1\d|2\d)\s%$/);
+  await expect(page.getByTestId('boost-recap')).toHaveAccessibleName(
+    / · avg \d{3} ms · 95th percentile \d{3} ms · jitter \d+ ms · loss (1\d|2\d)\s%$/,
+  );
 });
 
-test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({ page }) => {
+test('"Auto" in the picker picks by measurement: a lossy fast server loses to a clean slightly slower one', async ({
+  page,
+}) => {
   await sim('latency', { host: KUALA_LUMPUR, lossPct: 40 });
   await sim('latency', { host: SINGAPORE, delayMs: 30 });
   await sim('latency', { host: HONG_KONG, down: true });
