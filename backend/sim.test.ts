@@ -199,11 +199,11 @@ describe('control API', () => {
     const waits: number[] = [];
     for (let i = 0; i < 6; i++) {
       const t = performance.now();
-      await b.get('/__sim/ping?host=127.0.0.2');
+      // At most delay + jitter: the echo's timer is due before this one, so it is answered first.
+      expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.2'), 100 + 80)).toBe('answered');
       waits.push(performance.now() - t);
     }
     expect(Math.min(...waits)).toBeGreaterThanOrEqual(35);
-    expect(Math.max(...waits)).toBeLessThan(100 + 80);
 
     // 40 % of five echoes: exactly two go unanswered, spread out.
     await b.post('/__sim/latency', { host: '127.0.0.2', lossPct: 40 });
