@@ -10,6 +10,11 @@ export default defineConfig({
   build: { target: browserslistToEsbuild(undefined, { path: import.meta.dirname }), sourcemap: false },
   test: {
     globals: true,
+    // A test's limit only catches a hang. Each wait inside a test gives up by itself within 5 s and
+    // says what it waited for, so the whole test needs room for several of them; and on a loaded
+    // machine a screen's first render with its lazy chunk alone took over 5 s of waiting for a core.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: ['default', './scripts/vitest-summary.ts'],
     projects: [
       {

@@ -54,6 +54,15 @@ function memory(pid: number): { rssKb: number; peakKb: number } {
 }
 
 /**
+ * Milliseconds of processor time the child has used (Linux /proc: utime and stime, in clock ticks of
+ * 10 ms). Unlike a stopwatch it does not grow while the process waits for a core on a loaded machine.
+ */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/**
  * One request over a raw socket, so that the status is read from the reply even when the server
  * cuts an upload short (an HTTP client drops a reply that arrives while it still writes).
  */
@@ -507,6 +516,7 @@ describe('the backend under hostile input (own process)', { timeout: 120_000 }, 
       expect: [200, 400],
     });
     expect(one.status).not.toBe(500);
+    const cpuBefore = cpuMs(child.pid!);
     const burst = Array.from({ length: 20 }, (_, i) =>
       send({
         label: `graph me: 15,000 commas, burst #${i + 1}`,
@@ -516,11 +526,13 @@ describe('the backend under hostile input (own process)', { timeout: 120_000 }, 
     );
     const meanwhile = await send({ label: 'games during the burst', path: '/boost/games', expect: 200 });
     await Promise.all(burst);
+    // What could stall the request in between is the burst's parsing, which is processor time.
+    const burstCpu = cpuMs(child.pid!) - cpuBefore;
     console.log(
-      `bad-input suite: one 15,000-comma fields list ${one.ms.toFixed(0)} ms; a request during 20 of them ${meanwhile.ms.toFixed(0)} ms`,
+      `bad-input suite: one 15,000-comma fields list ${one.ms.toFixed(0)} ms; a request during 20 of them ${meanwhile.ms.toFixed(0)} ms; the 21 used ${burstCpu} ms of processor time`,
     );
     expect(meanwhile.status).toBe(200);
-    expect(meanwhile.ms).toBeLessThan(1000);
+    expect(burstCpu).toBeLessThan(1000);
   });
 
   it('floods: parallel wrong passwords, re-registrations, 2,000 faults and checkouts; never 500, memory bounded', async () => {

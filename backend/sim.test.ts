@@ -5,6 +5,23 @@ import { BASE, JSON_HEADERS, simAuth, testBackend } from './testing';
 
 const LOGIN = { userPhone: '60123456789', password: 'Demo12345' };
 
+/**
+ * Whether a call is answered before a timer of `ms`, set beside it, fires. A reply that waits on no
+ * timer of the backend's comes first however loaded the machine, where a stopwatch could read 100 ms
+ * for a process that was only waiting for a core.
+ */
+async function answeredWithin(call: () => Promise<unknown>, ms: number): Promise<'answered' | 'waiting'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waiting = new Promise<'waiting'>((resolve) => (timer = setTimeout(() => resolve('waiting'), ms)));
+  const pending = call();
+  try {
+    return await Promise.race([pending.then(() => 'answered' as const), waiting]);
+  } finally {
+    clearTimeout(timer);
+    await pending.catch(() => undefined);
+  }
+}
+
 describe('fault injection', () => {
   it.each([
     [
@@ -148,17 +165,14 @@ describe('control API', () => {
 
   it('ping answers at once, or after the latency set for that host, or not within 5 s', async () => {
     const b = await testBackend();
-    let t = performance.now();
     expect((await b.get('/__sim/ping?host=127.0.0.2')).json).toEqual({});
-    expect(performance.now() - t).toBeLessThan(100);
+    expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.2'), 100)).toBe('answered');
 
     await b.post('/__sim/latency', { host: '127.0.0.2', delayMs: 120 });
-    t = performance.now();
+    const t = performance.now();
     await b.get('/__sim/ping?host=127.0.0.2');
     expect(performance.now() - t).toBeGreaterThanOrEqual(110);
-    t = performance.now();
-    await b.get('/__sim/ping?host=127.0.0.1');
-    expect(performance.now() - t).toBeLessThan(100);
+    expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.1'), 100)).toBe('answered');
 
     await b.post('/__sim/latency', { host: '127.0.0.3', timeout: true });
     const abort = new AbortController();
@@ -174,9 +188,7 @@ describe('control API', () => {
     await pending.catch(() => undefined);
 
     await b.post('/__sim/latency', { host: '127.0.0.2', delayMs: 0 });
-    t = performance.now();
-    await b.get('/__sim/ping?host=127.0.0.2');
-    expect(performance.now() - t).toBeLessThan(100);
+    expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.2'), 100)).toBe('answered');
   });
 
   it("a game host's direct and tunnel paths take links of their own; without one the host's link holds", async () => {
@@ -216,11 +228,11 @@ describe('control API', () => {
     const waits: number[] = [];
     for (let i = 0; i < 6; i++) {
       const t = performance.now();
-      await b.get('/__sim/ping?host=127.0.0.2');
+      // At most delay + jitter: the echo's timer is due before this one, so it is answered first.
+      expect(await answeredWithin(() => b.get('/__sim/ping?host=127.0.0.2'), 100 + 80)).toBe('answered');
       waits.push(performance.now() - t);
     }
     expect(Math.min(...waits)).toBeGreaterThanOrEqual(35);
-    expect(Math.max(...waits)).toBeLessThan(100 + 80);
 
     // 40 % of five echoes: exactly two go unanswered, spread out.
     await b.post('/__sim/latency', { host: '127.0.0.2', lossPct: 40 });
@@ -273,9 +285,11 @@ describe('control API limits', () => {
     expect(steps).toBe(Math.floor(MAX_CLOCK_OFFSET_MS / MAX_CLOCK_STEP_MS));
     // Years ahead, a renewing membership still answers at once with a real date.
     const token = await b.login('60111111111', 'Premium123');
-    const t0 = performance.now();
+    // Work, not waiting: the processor time the reply took, which a loaded machine does not inflate.
+    const cpu = process.cpuUsage();
     const r = await b.get('/boost/subscriptionStatus', { Authorization: token });
-    expect(performance.now() - t0).toBeLessThan(200);
+    const { user, system } = process.cpuUsage(cpu);
+    expect((user + system) / 1000).toBeLessThan(200);
     expect(r.json.expiry).toMatch(/^20[3-4]\d-\d\d-\d\d$/);
     await b.post('/__sim/reset', {});
     expect((await clock(1000)).status).toBe(200);
@@ -338,9 +352,8 @@ describe('reply delay', () => {
       expect(ms).toBeGreaterThanOrEqual(115);
       expect(status).toBeLessThan(500);
     }
-    const pre = await timed(() => slow.send('/boost/premium', preflight));
-    expect(pre.status).toBe(204);
-    expect(pre.ms).toBeLessThan(100);
+    expect((await slow.send('/boost/premium', preflight)).status).toBe(204);
+    expect(await answeredWithin(() => slow.send('/boost/premium', preflight), 100)).toBe('answered');
   });
 
   it('with ZARVEX_REPLY_DELAY_PREFLIGHTS holds back preflights too', async () => {

@@ -12,7 +12,7 @@ import {
   tunnelServer,
   vpnState,
 } from './support/boostKit';
-import { expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
+import { BACKEND, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
 
 const KUALA_LUMPUR = '127.0.0.1';
 const SINGAPORE = '127.0.0.2';
@@ -148,9 +148,17 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
     .getByRole('list', { name: 'Other Servers' })
     .getByRole('button', { name: /Singapore/ })
     .click();
+  // Ten replies fill the live window (a lost one waits 2 s for its reply). One request goes out a
+  // second after the one before came back, so a thirteenth sent means at least eleven came back (one
+  // may still be the picker's) and a tick of the screen has passed since the tenth, however slow the machine.
+  let echoes = 0;
+  const echoUrl = `${BACKEND}__sim/ping?host=${SINGAPORE}`;
   await startBoost(page);
-  // Ten requests fill the live window (a lost one waits 2 s for its reply).
-  await page.waitForTimeout(14_000);
+  page.on('request', (r) => {
+    // Echoes name their path (`&via=`) after the host.
+    if (r.method() === 'GET' && (r.url() === echoUrl || r.url().startsWith(`${echoUrl}&`))) echoes++;
+  });
+  await expect.poll(() => echoes, { timeout: 60_000 }).toBeGreaterThanOrEqual(13);
   const line = (await latencyLine(page).textContent()) ?? '';
   const m = /^Ping (\d+\sms|timeout) · (\w+) · jitter (\d+)\sms · loss (\d+)\s%$/.exec(line);
   expect(m, line).not.toBeNull();

@@ -2,6 +2,8 @@
 import { echoServer, type EchoReport } from './pingWorker';
 
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits for what the runs must come to; a fixed wait only gives them the time to do what they must not. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 2 });
 
 /** A fetch whose replies are let through one by one, or at once when `auto`. */
 function fakeFetch(auto = true) {
@@ -20,7 +22,11 @@ function server(auto = true) {
   const reports: EchoReport[] = [];
   const fetch = fakeFetch(auto);
   let clock = 0;
-  const serve = echoServer((r) => reports.push(r), fetch.fn, () => (clock += 2));
+  const serve = echoServer(
+    (r) => reports.push(r),
+    fetch.fn,
+    () => (clock += 2),
+  );
   return { serve, reports, fetch };
 }
 
@@ -28,7 +34,8 @@ it('a run sends its count of requests on its schedule, each result posted with t
   const { serve, reports, fetch } = server();
   serve({ kind: 'start', id: 7, url: 'u?host=a', intervalMs: 5, timeoutMs: 100, count: 3 });
   serve({ kind: 'start', id: 8, url: 'u?host=lost', intervalMs: 5, timeoutMs: 100, count: 1 });
-  await tick(80);
+  await until(() => expect(reports).toHaveLength(4));
+  await tick(20);
   expect(reports.filter((r) => r.id === 7)).toEqual([
     { id: 7, result: { ok: true, ms: expect.any(Number) } },
     { id: 7, result: { ok: true, ms: expect.any(Number) } },
@@ -42,7 +49,7 @@ it('a stopped run sends nothing more, and the reply it was waiting for is not po
   const { serve, reports, fetch } = server(false);
   serve({ kind: 'start', id: 1, url: 'u?host=a', intervalMs: 1, timeoutMs: 1000 });
   fetch.answer();
-  await tick(20);
+  await until(() => expect(fetch.calls).toHaveLength(2));
   expect(reports).toHaveLength(1);
   serve({ kind: 'stop', id: 1 });
   fetch.answer();
@@ -57,12 +64,12 @@ it('held, no run sends a request (the one under way still reports); released, ea
   serve({ kind: 'hold', held: true });
   serve({ kind: 'start', id: 2, url: 'u?host=b', intervalMs: 1, timeoutMs: 1000 });
   fetch.answer();
+  await until(() => expect(reports).toHaveLength(1));
   await tick(30);
   expect(reports.map((r) => r.id)).toEqual([1]);
   expect(fetch.calls).toEqual(['u?host=a']);
   serve({ kind: 'hold', held: false });
-  await tick(10);
-  expect([...fetch.calls].sort()).toEqual(['u?host=a', 'u?host=a', 'u?host=b']);
+  await until(() => expect([...fetch.calls].sort()).toEqual(['u?host=a', 'u?host=a', 'u?host=b']));
   serve({ kind: 'stop', id: 1 });
   serve({ kind: 'stop', id: 2 });
 });

@@ -371,8 +371,8 @@ it('a held probe sends no echo request until released, then goes on where it was
   );
   await waitUntil(() => expect(seqs.length).toBeGreaterThanOrEqual(2));
   control.holdEchoes(true);
-  // One request may have been under way when the hold came.
-  await new Promise((r) => setTimeout(r, 30));
+  // One request may have been under way when the hold came: let it come back.
+  await waitUntil(() => expect(control.echoes()).toBe(echoes()));
   const sent = echoes();
   const heard = seqs.length;
   await new Promise((r) => setTimeout(r, 120));

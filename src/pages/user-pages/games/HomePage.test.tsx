@@ -28,8 +28,20 @@ function setup({
   return env;
 }
 
-/** Lets the screen's first frame pass: what it leaves out is added right after. */
-const afterFirstFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/**
+ * Lets the screen's first frame pass: what it leaves out is added right after. The screen queued its
+ * frame callback when it was drawn, so a callback queued now runs after it, and a timer that one
+ * queues fires after the screen's own: the screen has switched by then however slow the machine.
+ */
+const afterFirstFrame = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        const later = () => setTimeout(resolve, 0);
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+        else later();
+      }),
+  );
 
 const mostPlayed = () => screen.getByRole('list', { name: /^(Most Played|热门精选)$/ });
 const badges = (list: HTMLElement) =>
@@ -49,7 +61,10 @@ describe('HomePage', () => {
 
   it('draws the rows in view first: three Most Played rows, four trending tiles and no slides yet', async () => {
     setup({ trending: twelve.slice(0, 7) });
-    const names = (list: HTMLElement) => within(list).getAllByRole('listitem').map((r) => r.getAttribute('aria-label'));
+    const names = (list: HTMLElement) =>
+      within(list)
+        .getAllByRole('listitem')
+        .map((r) => r.getAttribute('aria-label'));
     const trendingStrip = () => screen.getByRole('list', { name: 'Trending Games' });
     expect(names(mostPlayed())).toEqual(twelve.slice(0, 3).map((g) => g.name));
     expect(names(trendingStrip())).toEqual(twelve.slice(0, 4).map((g) => g.name));
