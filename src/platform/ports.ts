@@ -176,8 +176,7 @@ export interface GoogleSignInPort {
 }
 
 export type FacebookLoginResult =
-  | { status: 'success'; accessToken: string }
-  | { status: 'cancelled' | 'failed' | 'inProgress' };
+  { status: 'success'; accessToken: string } | { status: 'cancelled' | 'failed' | 'inProgress' };
 
 export interface FacebookLoginPort {
   /** Login with the given permissions, native with fallback to the web dialog. */

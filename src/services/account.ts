@@ -104,10 +104,20 @@ export async function verifySocialLogin(provider: string, uid: string): Promise<
   return judge(await postVerifyLogin(provider, uid), signedIn);
 }
 
-export async function connectSignUp(provider: string, uid: string, email: string | undefined, mobile: string): Promise<Outcome> {
+export async function connectSignUp(
+  provider: string,
+  uid: string,
+  email: string | undefined,
+  mobile: string,
+): Promise<Outcome> {
   return judge(await postConnectSignUp(provider, uid, email, mobile), nothing);
 }
 
-export async function connectAccount(token: string, provider: string, uid: string, email: string | undefined): Promise<Outcome> {
+export async function connectAccount(
+  token: string,
+  provider: string,
+  uid: string,
+  email: string | undefined,
+): Promise<Outcome> {
   return judge(await postConnectAccount(token, provider, uid, email), nothing);
 }

@@ -85,7 +85,8 @@ export function formatDuration(seconds: number): string {
 export const recapMs = (v: number | null) => (v === null ? noFigureText : formatMs(v));
 
 /** "0 %": the number and its sign held together (a no-break space), so a line never starts with "%". */
-export const recapLoss = (share: number | null) => (share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`);
+export const recapLoss = (share: number | null) =>
+  share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`;
 
 /** "12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0 %" (the figures of a session, without the prefix). */
 export function recapFigures(record: BoostSessionRecord, isChinese: boolean): string {
@@ -201,7 +202,11 @@ export class BoostRecorder {
    * `now` gives the wall clock of the start time; `mono` the monotonic clock the duration is
    * measured on, as the timer does (its count is zeroed by the stop before this hears of it).
    */
-  constructor(timer: TimerProvider, now: () => number = () => Date.now(), mono: () => number = () => performance.now()) {
+  constructor(
+    timer: TimerProvider,
+    now: () => number = () => Date.now(),
+    mono: () => number = () => performance.now(),
+  ) {
     this.timer = timer;
     this.now = now;
     this.mono = mono;

@@ -10,17 +10,24 @@ import { ConnectMediaPage } from './ConnectMediaPage';
 type Lang = 'zh' | 'en';
 const byLang = (zh: boolean, pair: [string, string]) => (zh ? pair[0] : pair[1]);
 const field = (zh: boolean, pair: [string, string]) => screen.getByLabelText(byLang(zh, pair));
-const press = (zh: boolean, pair: [string, string]) => fireEvent.click(screen.getByRole('button', { name: byLang(zh, pair) }));
+const press = (zh: boolean, pair: [string, string]) =>
+  fireEvent.click(screen.getByRole('button', { name: byLang(zh, pair) }));
 const fill = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });
 
 /** The error line of a form screen (ErrorText). */
-const errorLine = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) span[aria-live="polite"]')!.textContent;
+const errorLine = () =>
+  document.querySelector<HTMLElement>('[data-route]:not([hidden]) span[aria-live="polite"]')!.textContent;
 
 /** The result line of the connection screen. */
-const connectStatus = () => document.querySelector<HTMLElement>('[data-route]:not([hidden]) p[role="status"]')!.textContent;
+const connectStatus = () =>
+  document.querySelector<HTMLElement>('[data-route]:not([hidden]) p[role="status"]')!.textContent;
 
 function typeCode(zh: boolean) {
-  '4821'.split('').forEach((d, i) => fill(screen.getByRole('textbox', { name: zh ? `验证码第 ${i + 1} 位` : `Code digit ${i + 1}` }), d));
+  '4821'
+    .split('')
+    .forEach((d, i) =>
+      fill(screen.getByRole('textbox', { name: zh ? `验证码第 ${i + 1} 位` : `Code digit ${i + 1}` }), d),
+    );
 }
 
 interface Driver {
@@ -113,10 +120,30 @@ const refused = (msg: string, extra: Partial<ApiEnvelope> = {}): ApiEnvelope => 
 
 // [screen, reply, Chinese text, English text]
 const cases: [string, ApiEnvelope, string, string][] = [
-  ['SignUp', refused('Username must contain only alphabet, numbers and 6-12 characters'), '用户名必须仅包含字母、数字和 6-12 个字符', 'Username must contain only alphabet, numbers and 6-12 characters'],
-  ['SignUp', refused('Password must contain 8-16 characters and contain alphabet AND numbers'), '密码必须包含 8-16 个字符，并包含字母和数字', 'Password must contain 8-16 characters and contain alphabet AND numbers'],
-  ['SignUp', refused('Only Malaysian and China phone number with prefixes'), '只接受马来西亚和中国的电话号码', 'Only Malaysian and China phone number with prefixes'],
-  ['SignUp', refused('Username or Phone Number exists'), '用户名或电话号码已存在/注册 ', 'Username or Phone Number exists'],
+  [
+    'SignUp',
+    refused('Username must contain only alphabet, numbers and 6-12 characters'),
+    '用户名必须仅包含字母、数字和 6-12 个字符',
+    'Username must contain only alphabet, numbers and 6-12 characters',
+  ],
+  [
+    'SignUp',
+    refused('Password must contain 8-16 characters and contain alphabet AND numbers'),
+    '密码必须包含 8-16 个字符，并包含字母和数字',
+    'Password must contain 8-16 characters and contain alphabet AND numbers',
+  ],
+  [
+    'SignUp',
+    refused('Only Malaysian and China phone number with prefixes'),
+    '只接受马来西亚和中国的电话号码',
+    'Only Malaysian and China phone number with prefixes',
+  ],
+  [
+    'SignUp',
+    refused('Username or Phone Number exists'),
+    '用户名或电话号码已存在/注册 ',
+    'Username or Phone Number exists',
+  ],
   ['SignUp', refused('Something else'), '', ''],
   ['ForgotPass', refused("User doesn't exist"), '不存在此用户', "User doesn't exist"],
   ['ForgotPass', refused('Try later'), 'Try later', 'Try later'],
@@ -124,17 +151,62 @@ const cases: [string, ApiEnvelope, string, string][] = [
   ['OtpVerificationSU', refused('Code expired'), '', ''],
   ['OtpVerificationFP', refused('Invalid verification code'), '验证码无效', 'Invalid verification code'],
   ['OtpVerificationFP', refused('Code expired'), '', ''],
-  ['ChangePass', refused('User token has expired! Please request for a new verification code.'), '可更换密码时效已过期，请重试！', 'User token has expired! Please request for a new verification code.'],
-  ['ChangePass', refused('Your new password must be unique from the current one'), '那你的新密码必须与当前密码不同', 'Your new password must be unique from the current one'],
-  ['ChangePass', refused('Password must contain 8-16 characters and contain alphabet AND numbers'), '密码必须包含 8-16 个字符，并包含字母和数字', 'Password must contain 8-16 characters and contain alphabet AND numbers'],
+  [
+    'ChangePass',
+    refused('User token has expired! Please request for a new verification code.'),
+    '可更换密码时效已过期，请重试！',
+    'User token has expired! Please request for a new verification code.',
+  ],
+  [
+    'ChangePass',
+    refused('Your new password must be unique from the current one'),
+    '那你的新密码必须与当前密码不同',
+    'Your new password must be unique from the current one',
+  ],
+  [
+    'ChangePass',
+    refused('Password must contain 8-16 characters and contain alphabet AND numbers'),
+    '密码必须包含 8-16 个字符，并包含字母和数字',
+    'Password must contain 8-16 characters and contain alphabet AND numbers',
+  ],
   ['ChangePass', refused('Server busy'), 'Server busy', 'Server busy'],
-  ['ConnectMediaPage (account)', refused('Your account was already connected to Facebook'), '您的帐户已连接至其他脸书账户', 'Your account was already connected to Facebook'],
-  ['ConnectMediaPage (account)', refused('Your account was already connected to Google'), '您的帐户已连接至其他谷歌账户', 'Your account was already connected to Google'],
-  ['ConnectMediaPage (account)', refused('Third party account already connected to an existing account'), '此第三方账户已与其他账户连接', 'Third party account already connected to an existing account'],
+  [
+    'ConnectMediaPage (account)',
+    refused('Your account was already connected to Facebook'),
+    '您的帐户已连接至其他脸书账户',
+    'Your account was already connected to Facebook',
+  ],
+  [
+    'ConnectMediaPage (account)',
+    refused('Your account was already connected to Google'),
+    '您的帐户已连接至其他谷歌账户',
+    'Your account was already connected to Google',
+  ],
+  [
+    'ConnectMediaPage (account)',
+    refused('Third party account already connected to an existing account'),
+    '此第三方账户已与其他账户连接',
+    'Third party account already connected to an existing account',
+  ],
   ['ConnectMediaPage (account)', refused('Other refusal'), 'Other refusal', 'Other refusal'],
-  ['ConnectMediaPage (account)', { code: 403, message: 'Access Denied', msg: 'ignored' }, '权限已被拒绝', 'Access Denied'],
-  ['ConnectMediaPage (account)', { code: 401, message: 'Unauthorized', msg: 'Token invalid' }, 'Token invalid', 'Token invalid'],
-  ['ConnectMediaPage (sign-up)', refused('Third party account already connected to an existing account'), 'Third party account already connected to an existing account', 'Third party account already connected to an existing account'],
+  [
+    'ConnectMediaPage (account)',
+    { code: 403, message: 'Access Denied', msg: 'ignored' },
+    '权限已被拒绝',
+    'Access Denied',
+  ],
+  [
+    'ConnectMediaPage (account)',
+    { code: 401, message: 'Unauthorized', msg: 'Token invalid' },
+    'Token invalid',
+    'Token invalid',
+  ],
+  [
+    'ConnectMediaPage (sign-up)',
+    refused('Third party account already connected to an existing account'),
+    'Third party account already connected to an existing account',
+    'Third party account already connected to an existing account',
+  ],
 ];
 
 const rows = cases.flatMap(([name, reply, zh, en]) => [

@@ -49,7 +49,10 @@ export async function once(key: string, task: () => Promise<void>): Promise<void
  * Connectivity check, then the provider's sign-in. Null when the attempt ended here (the reason is
  * already in a snack bar and the loading flag cleared); otherwise the account, loading still set.
  */
-export async function signInOnDevice(which: SocialProvider, setLoading: (value: boolean) => void): Promise<SocialAccount | null> {
+export async function signInOnDevice(
+  which: SocialProvider,
+  setLoading: (value: boolean) => void,
+): Promise<SocialAccount | null> {
   setLoading(true);
   const { internet, signIn } = providers();
   try {
@@ -91,7 +94,9 @@ export async function checkThirdPartyLoginRequest(ctx: SocialLoginScreen, accoun
       const args: RouteArgs<'/signup'> = { provider: code, id: account.uid };
       if (account.email !== undefined) args.email = account.email;
       nav.pushNamed('/signup', args);
-      showNoticeDialog(boundUnregisteredText(account.providerName, find(DataController).isChinese), okText, () => nav.pop());
+      showNoticeDialog(boundUnregisteredText(account.providerName, find(DataController).isChinese), okText, () =>
+        nav.pop(),
+      );
       return;
     }
     ctx.setGoogleLoading(false);

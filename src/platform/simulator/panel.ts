@@ -14,7 +14,10 @@ export interface PanelDeps {
   startDevice: SimDevice;
   reload: () => void;
   /** Sets a boost server's link at the local backend (delay, jitter, loss, down). */
-  setServerCondition: (host: string, condition: { delayMs: number; jitterMs: number; lossPct: number; down: boolean }) => Promise<void>;
+  setServerCondition: (
+    host: string,
+    condition: { delayMs: number; jitterMs: number; lossPct: number; down: boolean },
+  ) => Promise<void>;
 }
 
 const PANEL_ID = 'zarvex-sim-panel';
@@ -166,7 +169,11 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   linkBox.append(el('legend', { textContent: 'Server link' }));
   const field = (key: string, label: string, value: string, type = 'number') => {
     const id = `${PANEL_ID}-link-${key}`;
-    const input = el('input', { type, id, value, min: '0' }, { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' });
+    const input = el(
+      'input',
+      { type, id, value, min: '0' },
+      { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' },
+    );
     const row = el('div', {}, { margin: '2px 0' });
     row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
     linkBox.append(row);
@@ -185,7 +192,12 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   linkStatus.setAttribute('aria-live', 'polite');
   const num = (input: HTMLInputElement) => Math.max(0, Number(input.value) || 0);
   apply.addEventListener('click', () => {
-    const condition = { delayMs: num(delay), jitterMs: num(jitterMs), lossPct: Math.min(100, num(loss)), down: down.checked };
+    const condition = {
+      delayMs: num(delay),
+      jitterMs: num(jitterMs),
+      lossPct: Math.min(100, num(loss)),
+      down: down.checked,
+    };
     deps.setServerCondition(host.value.trim(), condition).then(
       () => (linkStatus.textContent = 'Applied.'),
       (e: unknown) => (linkStatus.textContent = e instanceof Error ? e.message : String(e)),

@@ -339,7 +339,10 @@ it('a held probe sends no echo request until released, then goes on where it was
   const { platform, control } = sim('');
   const seqs: number[] = [];
   const echoes = () => stub.calls.filter((c) => c.url.includes('__sim/ping')).length;
-  const session = platform.ping.start({ host: '127.0.0.2', intervalSec: 0.01 }, (r) => r.kind === 'response' && seqs.push(r.seq!));
+  const session = platform.ping.start(
+    { host: '127.0.0.2', intervalSec: 0.01 },
+    (r) => r.kind === 'response' && seqs.push(r.seq!),
+  );
   await waitUntil(() => expect(seqs.length).toBeGreaterThanOrEqual(2));
   control.holdEchoes(true);
   // One request may have been under way when the hold came.

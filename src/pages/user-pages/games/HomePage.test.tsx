@@ -49,7 +49,10 @@ describe('HomePage', () => {
 
   it('draws the rows in view first: three Most Played rows, four trending tiles and no slides yet', async () => {
     setup({ trending: twelve.slice(0, 7) });
-    const names = (list: HTMLElement) => within(list).getAllByRole('listitem').map((r) => r.getAttribute('aria-label'));
+    const names = (list: HTMLElement) =>
+      within(list)
+        .getAllByRole('listitem')
+        .map((r) => r.getAttribute('aria-label'));
     const trendingStrip = () => screen.getByRole('list', { name: 'Trending Games' });
     expect(names(mostPlayed())).toEqual(twelve.slice(0, 3).map((g) => g.name));
     expect(names(trendingStrip())).toEqual(twelve.slice(0, 4).map((g) => g.name));
