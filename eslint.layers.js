@@ -58,7 +58,13 @@ function layerZones(basePath) {
 /** Test files and test support (the fake platform among it) may reach every layer. */
 export const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/platform/fake/**'];
 
-const nativePlugins = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capgo/*', 'capacitor-native-settings'];
+const nativePlugins = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
+  '@capgo/*',
+  'capacitor-native-settings',
+];
 const nativeOnly = { group: nativePlugins, message: 'Native plugins are used only in src/platform/capacitor/.' };
 
 const throughServices = 'Screens call endpoint functions in src/services/.';
@@ -152,7 +158,9 @@ export function layerRules(basePath) {
               allowTypeImports: true,
               message: 'Services are no React code: hooks and contexts live in services/providers/.',
             })),
-            patterns: [{ group: ['react-dom/*', 'react/*'], allowTypeImports: true, message: 'Services are no React code.' }],
+            patterns: [
+              { group: ['react-dom/*', 'react/*'], allowTypeImports: true, message: 'Services are no React code.' },
+            ],
           },
         ],
         'no-restricted-syntax': [

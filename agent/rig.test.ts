@@ -19,7 +19,13 @@ describe.skipIf(!stateFile)('against the rig daemons', { timeout: 30000 }, () =>
   });
   beforeEach(() => {
     lines.length = 0;
-    vpn = new VpnController({ viciSocket: s.RIG_CLIENT_VICI!, caFile: s.RIG_CA, dpdDelay: '2s', initiateTimeoutMs: 15000, log: (l) => lines.push(l) });
+    vpn = new VpnController({
+      viciSocket: s.RIG_CLIENT_VICI!,
+      caFile: s.RIG_CA,
+      dpdDelay: '2s',
+      initiateTimeoutMs: 15000,
+      log: (l) => lines.push(l),
+    });
   });
   afterEach(async () => {
     await vpn.disconnect();
@@ -33,7 +39,15 @@ describe.skipIf(!stateFile)('against the rig daemons', { timeout: 30000 }, () =>
       const version = await client.call('version');
       expect(version.daemon).toBe('charon-systemd');
       expect(String(version.version)).toMatch(/^\d+\.\d+\.\d+/);
-      await client.call('load-conn', { 'rig-probe': { version: 2, remote_addrs: ['192.0.2.9'], local: { auth: 'psk' }, remote: { auth: 'psk' }, children: { 'rig-probe': {} } } });
+      await client.call('load-conn', {
+        'rig-probe': {
+          version: 2,
+          remote_addrs: ['192.0.2.9'],
+          local: { auth: 'psk' },
+          remote: { auth: 'psk' },
+          children: { 'rig-probe': {} },
+        },
+      });
       const listed = await client.collect('list-conns', 'list-conn', { ike: 'rig-probe' });
       expect(listed).toHaveLength(1);
       const conn = listed[0]!['rig-probe'] as Record<string, unknown>;
@@ -98,7 +112,12 @@ describe.skipIf(!stateFile)('against the rig daemons', { timeout: 30000 }, () =>
   });
 
   it('reports error when the server certificate is not from the configured CA', async () => {
-    const strict = new VpnController({ viciSocket: s.RIG_CLIENT_VICI!, caFile: s.RIG_OTHER_CA, initiateTimeoutMs: 15000, log: () => undefined });
+    const strict = new VpnController({
+      viciSocket: s.RIG_CLIENT_VICI!,
+      caFile: s.RIG_OTHER_CA,
+      initiateTimeoutMs: 15000,
+      log: () => undefined,
+    });
     const rec = recorder(strict);
     await strict.connect({ server: s.RIG_SERVER_ADDR!, username: s.RIG_EAP_ID!, password: s.RIG_EAP_SECRET! });
     await rec.waitFor('error', 10000);

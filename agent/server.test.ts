@@ -7,7 +7,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import type { AgentMessage } from '../src/platform/agent/protocol';
-import { MAX_PAGES, MAX_PING_PROCESSES, markPage, parsePageMessage, startAgentServer, type AgentServer, type VpnService } from './server';
+import {
+  MAX_PAGES,
+  MAX_PING_PROCESSES,
+  markPage,
+  parsePageMessage,
+  startAgentServer,
+  type AgentServer,
+  type VpnService,
+} from './server';
 import type { VpnConnectRequest, VpnState } from './vpn';
 
 const TOKEN = 'T0kenForTests_abcdefghijklmnop';
@@ -42,13 +50,20 @@ class StandInVpn implements VpnService {
   }
 }
 
-function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   const u = new URL(url);
   return rawGet(Number(u.port), u.pathname + u.search, headers);
 }
 
 /** A GET whose path goes out exactly as written (no dot-segment clean-up by a URL parser). */
-function rawGet(port: number, rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+function rawGet(
+  port: number,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     http
       .get({ host: '127.0.0.1', port, path: rawPath, headers }, (res) => {
@@ -69,7 +84,10 @@ describe('agent server', () => {
 
   beforeEach(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-dist-'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Z</title></head><body></body></html>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><html><head><title>Z</title></head><body></body></html>',
+    );
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(os.tmpdir(), 'agent-secret.txt'), 'outside');
@@ -98,10 +116,14 @@ describe('agent server', () => {
     expect(logLines).toContainEqual(expect.stringContaining(text));
   };
   function connect(opts: { origin?: string; protocols?: string[]; host?: string } = {}) {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/agent`, opts.protocols ?? ['zarvex-agent.v1', `auth.${TOKEN}`], {
-      origin: opts.origin ?? origin(),
-      ...(opts.host ? { headers: { Host: opts.host } } : {}),
-    });
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${server.port}/agent`,
+      opts.protocols ?? ['zarvex-agent.v1', `auth.${TOKEN}`],
+      {
+        origin: opts.origin ?? origin(),
+        ...(opts.host ? { headers: { Host: opts.host } } : {}),
+      },
+    );
     open.push(ws);
     const inbox: AgentMessage[] = [];
     ws.on('message', (d: Buffer) => inbox.push(JSON.parse(d.toString()) as AgentMessage));
@@ -133,23 +155,35 @@ describe('agent server', () => {
       expect(JSON.stringify(res.headers)).not.toContain(TOKEN);
     }
     const js = await get(`${server.url}assets/app.js`);
-    expect([js.status, js.headers['content-type'], js.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+    expect([js.status, js.headers['content-type'], js.body]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'console.log(1)',
+    ]);
     expect((await get(`${server.url}assets/missing.js`)).status).toBe(404);
     expect(server.startUrl).toBe(`http://127.0.0.1:${server.port}/#token=${TOKEN}`);
   });
 
-  it.each(['/', '/some/route', '/assets/app.js', '/assets/missing.js', '/../x'])('%s may not be framed by another site', async (p) => {
-    const res = await rawGet(server.port, p);
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
-    expect(res.headers['x-frame-options']).toBe('DENY');
-    expect((await get(server.url, { Host: `evil.example:${server.port}` })).headers['content-security-policy']).toBe("frame-ancestors 'none'");
-  });
+  it.each(['/', '/some/route', '/assets/app.js', '/assets/missing.js', '/../x'])(
+    '%s may not be framed by another site',
+    async (p) => {
+      const res = await rawGet(server.port, p);
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect((await get(server.url, { Host: `evil.example:${server.port}` })).headers['content-security-policy']).toBe(
+        "frame-ancestors 'none'",
+      );
+    },
+  );
 
-  it.each(['/../agent-secret.txt', '/%2e%2e/agent-secret.txt', '/assets/..%2f..%2fagent-secret.txt'])('keeps %s inside the app folder', async (p) => {
-    const res = await rawGet(server.port, p);
-    expect(res.status).toBe(404);
-    expect(res.body).not.toContain('outside');
-  });
+  it.each(['/../agent-secret.txt', '/%2e%2e/agent-secret.txt', '/assets/..%2f..%2fagent-secret.txt'])(
+    'keeps %s inside the app folder',
+    async (p) => {
+      const res = await rawGet(server.port, p);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('outside');
+    },
+  );
 
   it('answers no other host name, so a rebinding page cannot read the token', async () => {
     const res = await get(server.url, { Host: `evil.example:${server.port}` });
@@ -171,10 +205,15 @@ describe('agent server', () => {
     const page = connect();
     await page.opened;
     await page.next((m) => m.type === 'hello');
-    page.ws.send(JSON.stringify({ type: 'vpn.connect', id: 7, server: '10.99.0.1', username: 'zxrig', password: 'right' }));
+    page.ws.send(
+      JSON.stringify({ type: 'vpn.connect', id: 7, server: '10.99.0.1', username: 'zxrig', password: 'right' }),
+    );
     await page.next((m) => m.type === 'reply' && m.id === 7 && m.ok);
     await page.next((m) => m.type === 'vpn.state' && m.state === 'connected');
-    expect(page.inbox.filter((m) => m.type === 'vpn.state').map((m) => (m as { state: string }).state)).toEqual(['connecting', 'connected']);
+    expect(page.inbox.filter((m) => m.type === 'vpn.state').map((m) => (m as { state: string }).state)).toEqual([
+      'connecting',
+      'connected',
+    ]);
     expect(vpn.requests).toEqual([{ server: '10.99.0.1', username: 'zxrig', password: 'right' }]);
     expect(logLines.join('\n')).not.toContain('right');
   });
@@ -184,7 +223,9 @@ describe('agent server', () => {
     await page.opened;
     page.ws.send(JSON.stringify({ type: 'ping.start', session: 's1', host: '10.99.200.1', count: 3 }));
     await page.next((m) => m.type === 'ping.end' && m.session === 's1');
-    const records = page.inbox.filter((m) => m.type === 'ping.record').map((m) => (m as { record: { kind: string } }).record.kind);
+    const records = page.inbox
+      .filter((m) => m.type === 'ping.record')
+      .map((m) => (m as { record: { kind: string } }).record.kind);
     expect(records).toEqual(['response', 'response', 'error', 'summary']);
   });
 
@@ -278,7 +319,9 @@ describe('agent server', () => {
     const other = connect();
     await other.opened;
     await other.next((m) => m.type === 'hello');
-    other.ws.send(JSON.stringify({ type: 'vpn.connect', id: 3, server: '10.99.0.1', username: 'zxrig', password: 'right' }));
+    other.ws.send(
+      JSON.stringify({ type: 'vpn.connect', id: 3, server: '10.99.0.1', username: 'zxrig', password: 'right' }),
+    );
     await other.next((m) => m.type === 'vpn.state' && m.state === 'connected');
 
     const bad = await rawSocket();
@@ -361,20 +404,32 @@ describe('agent server', () => {
     await Promise.all(pages.map((p) => p.opened));
     // Each page asks for as many as it may: 8 each, 32 in all, of which only the cap start.
     for (const [i, p] of pages.entries())
-      for (let k = 0; k < 8; k++) p.ws.send(JSON.stringify({ type: 'ping.start', session: `p${i}s${k}`, host: '10.99.200.1' }));
+      for (let k = 0; k < 8; k++)
+        p.ws.send(JSON.stringify({ type: 'ping.start', session: `p${i}s${k}`, host: '10.99.200.1' }));
     const refusals = () =>
-      pages.flatMap((p) => p.inbox).filter((m) => m.type === 'ping.record' && (m.record as { error?: string }).error === 'too many probes').length;
-    const started = () => pages.flatMap((p) => p.inbox).filter((m) => m.type === 'ping.record' && (m.record as { kind: string }).kind === 'response');
+      pages
+        .flatMap((p) => p.inbox)
+        .filter((m) => m.type === 'ping.record' && (m.record as { error?: string }).error === 'too many probes').length;
+    const started = () =>
+      pages
+        .flatMap((p) => p.inbox)
+        .filter((m) => m.type === 'ping.record' && (m.record as { kind: string }).kind === 'response');
     const expected = MAX_PAGES * 8 - MAX_PING_PROCESSES;
-    for (const end = Date.now() + 10_000; refusals() < expected && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
+    for (const end = Date.now() + 10_000; refusals() < expected && Date.now() < end;)
+      await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 200));
     expect(refusals()).toBe(expected);
-    expect(new Set(started().map((m) => (m as { session: string }).session)).size).toBeLessThanOrEqual(MAX_PING_PROCESSES);
+    expect(new Set(started().map((m) => (m as { session: string }).session)).size).toBeLessThanOrEqual(
+      MAX_PING_PROCESSES,
+    );
     // Stopping one frees its place.
     pages[0]!.ws.send(JSON.stringify({ type: 'ping.stop', session: 'p0s0' }));
     await pages[0]!.next((m) => m.type === 'ping.end' && m.session === 'p0s0', 10_000);
     pages[1]!.ws.send(JSON.stringify({ type: 'ping.start', session: 'again', host: '10.99.200.1' }));
-    await pages[1]!.next((m) => m.type === 'ping.record' && m.session === 'again' && (m.record as { kind: string }).kind === 'response', 10_000);
+    await pages[1]!.next(
+      (m) => m.type === 'ping.record' && m.session === 'again' && (m.record as { kind: string }).kind === 'response',
+      10_000,
+    );
   });
 
   it('takes the tunnel down when the last page goes away', async () => {
@@ -411,7 +466,9 @@ describe('page messages', () => {
   });
 
   it('puts the mark first in the head, or first of all without a head', () => {
-    expect(markPage('<html><HEAD lang="x"><title>t</title></HEAD></html>')).toBe('<html><HEAD lang="x"><meta name="zarvex-agent" content="served"><title>t</title></HEAD></html>');
+    expect(markPage('<html><HEAD lang="x"><title>t</title></HEAD></html>')).toBe(
+      '<html><HEAD lang="x"><meta name="zarvex-agent" content="served"><title>t</title></HEAD></html>',
+    );
     expect(markPage('<p>x</p>')).toBe('<meta name="zarvex-agent" content="served"><p>x</p>');
   });
 });

@@ -289,7 +289,8 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
     log(`agent: page connected (${pages.size} open)`);
     send(ws, { type: 'hello', vpnState: options.vpn.state });
 
-    const reply = (id: number, ok: boolean, error?: string) => send(ws, { type: 'reply', id, ok, ...(error ? { error } : {}) });
+    const reply = (id: number, ok: boolean, error?: string) =>
+      send(ws, { type: 'reply', id, ok, ...(error ? { error } : {}) });
 
     // A protocol error (bad UTF-8, unmasked or reserved frame, RSV bit, too big, bad close code)
     // closes this page's socket; 'close' below cleans up, the agent lives on.

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
+import { openGame } from './support/boostKit';
 
 const status = (page: Page) => page.getByTestId('boost-status');
 const latencyLine = (page: Page) => page.getByTestId('boost-latency');
@@ -19,16 +20,6 @@ async function blockingViolations(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function openGame(page: Page, game: string) {
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await page
-    .getByRole('region', { name: 'My Game' })
-    .getByRole('listitem', { name: game })
-    .getByRole('button', { name: 'Boost' })
-    .click();
-  await expect(page.getByRole('heading', { name: game })).toBeVisible();
 }
 
 async function startBoost(page: Page) {

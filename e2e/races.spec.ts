@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, shown, sim, smsCode, test } from './support/fixtures';
 import { countRequests } from './support/faults/harness';
-import { ringTurning } from './support/boostKit';
+import { openGame, ringTurning } from './support/boostKit';
 
 /** Two taps in the same moment: both land on the button before the screen can redraw. */
 async function doubleTap(target: Locator): Promise<void> {
@@ -132,16 +132,6 @@ test('double taps on the signed-in buttons: Get Premium, Reset Username, the pas
   await expect(page.locator('[data-route="/otpverify-fp"], [data-route="/OtpVerificationFP"]')).toHaveCount(1);
 });
 
-async function openBoost(page: Page, game = 'Neon Drift Racing'): Promise<void> {
-  await page.getByRole('tab', { name: 'Boost' }).click();
-  await page
-    .getByRole('region', { name: 'My Game' })
-    .getByRole('listitem', { name: game })
-    .getByRole('button', { name: 'Boost' })
-    .click();
-  await expect(page.getByRole('heading', { name: game })).toBeVisible();
-}
-
 const vpnState = (page: Page) =>
   page.evaluate(() => (window as unknown as { __zarvexSim: { vpnState(): string } }).__zarvexSim.vpnState());
 const launched = (page: Page) =>
@@ -153,7 +143,7 @@ test('double taps on the subscriber buttons: Start Boosting connects once, Cance
 }) => {
   await openApp(page);
   await loginAs(page, PREMIUM);
-  await openBoost(page);
+  await openGame(page);
   const checks = countRequests(page, '__sim/vpn/check');
   await doubleTap(page.getByRole('button', { name: 'Start Boosting' }));
   await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
@@ -184,7 +174,7 @@ test('the tunnel drops while the stop dialog is open: confirm ends disconnected,
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
   await loginAs(page, PREMIUM);
-  await openBoost(page);
+  await openGame(page);
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
 
@@ -233,7 +223,7 @@ test('the tunnel drops while the change-server dialog is open: confirming opens 
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
   await loginAs(page, PREMIUM);
-  await openBoost(page);
+  await openGame(page);
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
@@ -260,7 +250,7 @@ test('logout while the tunnel is still connecting: the tunnel never comes up, no
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
   await loginAs(page, PREMIUM);
-  await openBoost(page);
+  await openGame(page);
   // Hold the VPN's credential check so the tunnel stays "connecting".
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -290,6 +280,6 @@ test('logout while the tunnel is still connecting: the tunnel never comes up, no
 
   // Signing in again starts from a clean boost screen.
   await loginAs(page, PREMIUM);
-  await openBoost(page);
+  await openGame(page);
   await expect(status(page)).toHaveText('Disconnected');
 });

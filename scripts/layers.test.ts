@@ -86,8 +86,18 @@ describe('layer rules', () => {
   });
 
   it.each([
-    ['a component calling globalThis.fetch', 'src/components/Planted.tsx', "void globalThis.fetch('/x');", 'no-restricted-properties'],
-    ['a component calling window.fetch', 'src/components/Planted.tsx', "void window.fetch('/x');", 'no-restricted-properties'],
+    [
+      'a component calling globalThis.fetch',
+      'src/components/Planted.tsx',
+      "void globalThis.fetch('/x');",
+      'no-restricted-properties',
+    ],
+    [
+      'a component calling window.fetch',
+      'src/components/Planted.tsx',
+      "void window.fetch('/x');",
+      'no-restricted-properties',
+    ],
     ['a component calling fetch', 'src/components/Planted.tsx', "void fetch('/x');", 'no-restricted-globals'],
     [
       'a component reading window.sessionStorage',
@@ -95,7 +105,12 @@ describe('layer rules', () => {
       "window.sessionStorage.getItem('x');",
       'no-restricted-properties',
     ],
-    ['a screen reading localStorage', 'src/pages/user-pages/Planted.tsx', "localStorage.getItem('x');", 'no-restricted-globals'],
+    [
+      'a screen reading localStorage',
+      'src/pages/user-pages/Planted.tsx',
+      "localStorage.getItem('x');",
+      'no-restricted-globals',
+    ],
     ['a component opening indexedDB', 'src/components/Planted.tsx', "indexedDB.open('x');", 'no-restricted-globals'],
     [
       'a screen opening globalThis.indexedDB',
@@ -121,15 +136,30 @@ describe('layer rules', () => {
       "import { nav } from '../services/navigation';\nnav.replaceAllNamed('/login');",
       'no-restricted-properties',
     ],
-    ['a service importing React', 'src/services/planted.ts', "import { useState } from 'react';\nvoid useState;", '@typescript-eslint/no-restricted-imports'],
+    [
+      'a service importing React',
+      'src/services/planted.ts',
+      "import { useState } from 'react';\nvoid useState;",
+      '@typescript-eslint/no-restricted-imports',
+    ],
     [
       'a service importing mobx-react-lite',
       'src/services/planted.ts',
       "import { observer } from 'mobx-react-lite';\nvoid observer;",
       '@typescript-eslint/no-restricted-imports',
     ],
-    ['a service exporting a hook function', 'src/services/planted.ts', 'export function useThing() {\n  return 1;\n}', 'no-restricted-syntax'],
-    ['a service exporting a hook constant', 'src/services/planted.ts', 'export const useThing = () => 1;', 'no-restricted-syntax'],
+    [
+      'a service exporting a hook function',
+      'src/services/planted.ts',
+      'export function useThing() {\n  return 1;\n}',
+      'no-restricted-syntax',
+    ],
+    [
+      'a service exporting a hook constant',
+      'src/services/planted.ts',
+      'export const useThing = () => 1;',
+      'no-restricted-syntax',
+    ],
     [
       'a screen importing a native plugin',
       'src/pages/user-pages/Planted.tsx',

@@ -347,7 +347,11 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
     await attempt('start', 'start on a slow phone', async () => {
       const r = await benchStart(appUrl);
       // Each figure is the median of the runs, printed beside it.
-      const row = (figure: string, key: 'firstPaintMs' | 'landingAfterOpeningMs' | 'homeAfterOpeningMs', limit: number): Row => {
+      const row = (
+        figure: string,
+        key: 'firstPaintMs' | 'landingAfterOpeningMs' | 'homeAfterOpeningMs',
+        limit: number,
+      ): Row => {
         const runs = r.runs.map((run) => run[key]);
         return {
           figure,

@@ -54,7 +54,9 @@ class PipeConnection {
   send<T = unknown>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
     const id = ++this.nextId;
     this.out.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
-    return new Promise<T>((resolve, reject) => this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject }));
+    return new Promise<T>((resolve, reject) =>
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject }),
+    );
   }
 }
 
@@ -75,7 +77,10 @@ export interface QuietPage {
 export const PHONE = { width: 390, height: 844 };
 
 async function phoneSession(connection: PipeConnection, targetId: string): Promise<QuietPage> {
-  const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
   const send = <T>(method: string, params: Params = {}) => connection.send<T>(method, params, sessionId);
   // The overrides last as long as this session does, which is the page's whole measured life.
   await send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 1, mobile: true });
@@ -92,10 +97,10 @@ async function phoneSession(connection: PipeConnection, targetId: string): Promi
       return () => connection.listeners.delete(l);
     },
     async evaluate<T>(expression: string) {
-      const r = await send<{ result: { value?: T }; exceptionDetails?: { exception?: { description?: string }; text: string } }>(
-        'Runtime.evaluate',
-        { expression, awaitPromise: true, returnByValue: true },
-      );
+      const r = await send<{
+        result: { value?: T };
+        exceptionDetails?: { exception?: { description?: string }; text: string };
+      }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
       if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
       return r.result.value as T;
     },

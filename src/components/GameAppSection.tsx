@@ -21,9 +21,7 @@ const SectionGameRow = observer(function SectionGameRow({ game }: { game: GameRe
   return (
     <div role="listitem" aria-label={game.name} className="zx-section-game-row">
       <GamePicture src={game.photo} />
-      <div className="zx-hgap-10" />
       <GameText name={game.name} shortDesc={game.shortDesc} />
-      <div className="zx-hgap-5" />
       <DownloadBtn label={tr(boostButtonText)} onPress={() => navigateToBoosting(game)} />
     </div>
   );
@@ -40,15 +38,17 @@ export interface GameAppSectionProps {
 }
 
 /** A library section: header with See All, then at most six games in sideways pages of three. */
-export const GameAppSection = observer(function GameAppSection({ list, header, fullTitle, id, onSeeAll }: GameAppSectionProps) {
+export const GameAppSection = observer(function GameAppSection({
+  list,
+  header,
+  fullTitle,
+  id,
+  onSeeAll,
+}: GameAppSectionProps) {
   const groups = groupsOf(list, GROUP_SIZE, GROUPS_SHOWN);
   return (
     <section aria-label={tr(header)} className="zx-game-section" data-section={id}>
-      <SectionHeader
-        title={tr(header)}
-        link={tr(seeAllText)}
-        onLink={() => onSeeAll(list, tr(fullTitle))}
-      />
+      <SectionHeader title={tr(header)} link={tr(seeAllText)} onLink={() => onSeeAll(list, tr(fullTitle))} />
       <div className="zx-paged-row" role="list" aria-label={tr(header)}>
         {groups.map((group, gi) => (
           <div key={gi} className="zx-paged-column">

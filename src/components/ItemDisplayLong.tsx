@@ -14,7 +14,16 @@ export interface ItemDisplayLongProps {
 }
 
 export function GamePicture({ src }: { src: string }) {
-  return <img src={pictureSource(src)} alt="" loading="lazy" decoding="async" draggable={false} className="zx-game-picture" />;
+  return (
+    <img
+      src={pictureSource(src)}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      className="zx-game-picture"
+    />
+  );
 }
 
 /** The game's name (two lines at most) over its short description (one line). */
@@ -32,28 +41,14 @@ export function ItemDisplayLong({ picture, rankBadge, name, shortDesc, buttonLab
   // Decided once, when the row is created.
   const [hasBadge] = useState(() => typeof rankBadge === 'string' && rankBadge !== '');
   return (
-    <div
-      role="listitem"
-      aria-label={name}
-      className="zx-item-long"
-    >
+    <div role="listitem" aria-label={name} className="zx-item-long">
       <GamePicture src={picture} />
       {hasBadge ? (
-        <Icon
-          asset={rankBadge ?? ''}
-          data={{ 'data-badge': rankBadge ?? '' }}
-          className="zx-rank-badge"
-        />
+        <Icon asset={rankBadge ?? ''} data={{ 'data-badge': rankBadge ?? '' }} className="zx-rank-badge" />
       ) : (
-        <img
-          src="assets/plain.png"
-          alt=""
-          data-badge="plain"
-          className="zx-rank-badge"
-        />
+        <img src="assets/plain.png" alt="" data-badge="plain" className="zx-rank-badge" />
       )}
       <GameText name={name} shortDesc={shortDesc} />
-      <div className="zx-hgap-5" />
       <DownloadBtn label={buttonLabel} onPress={onPress} />
     </div>
   );

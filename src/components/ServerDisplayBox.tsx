@@ -16,7 +16,15 @@ export interface ServerDisplayBoxProps {
 }
 
 /** One server: flag, name and the tick (selected) or empty mark. The whole row is the tap target. */
-export function ServerDisplayBox({ flag, name, selected, onTap, detail, picture, disabled = false }: ServerDisplayBoxProps) {
+export function ServerDisplayBox({
+  flag,
+  name,
+  selected,
+  onTap,
+  detail,
+  picture,
+  disabled = false,
+}: ServerDisplayBoxProps) {
   return (
     <button
       type="button"
@@ -29,7 +37,6 @@ export function ServerDisplayBox({ flag, name, selected, onTap, detail, picture,
     >
       {/* The whole flag, letterboxed in its square: a crop would cut emblems at the hoist. */}
       {picture ?? <img src={pictureSource(flag)} alt="" className="zx-server-flag" />}
-      <span className="zx-hgap-18" />
       <span className="zx-server-name">{name}</span>
       {detail}
       <Icon

@@ -35,7 +35,7 @@ export function useSubmit(): SubmitForm {
     setBusyState(value);
   };
 
-  const submit = async <T,>({ check, send, onOutcome }: Submission<T>): Promise<void> => {
+  const submit = async <T>({ check, send, onOutcome }: Submission<T>): Promise<void> => {
     if (running.current) return;
     if (check && !check()) return;
     setBusy(true);

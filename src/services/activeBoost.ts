@@ -33,7 +33,8 @@ export function parseActiveBoost(text: string | null): ActiveBoost | null {
     const game = v.game as Record<string, unknown> | undefined;
     const server = v.server as Record<string, unknown> | undefined;
     if (!game || !server || typeof v.startedAt !== 'number' || !Number.isFinite(v.startedAt)) return null;
-    if (![game.title, game.photo, game.appId, server.serverIP, server.serverName, server.serverFlag].every(isText)) return null;
+    if (![game.title, game.photo, game.appId, server.serverIP, server.serverName, server.serverFlag].every(isText))
+      return null;
     return {
       game: { title: game.title as string, photo: game.photo as string, appId: game.appId as string },
       server: {

@@ -151,7 +151,8 @@ export function formatDuration(seconds: number): string {
 export const recapMs = (v: number | null) => (v === null ? noFigureText : formatMs(v));
 
 /** "0 %": the number and its sign held together (a no-break space), so a line never starts with "%". */
-export const recapLoss = (share: number | null) => (share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`);
+export const recapLoss = (share: number | null) =>
+  share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`;
 
 /** A part of a boost: "1:00" (minutes unpadded), "1:00:00" from one hour on. */
 export function formatPart(seconds: number): string {
@@ -352,7 +353,11 @@ export class BoostRecorder {
    * `now` gives the wall clock of the start time; `mono` the monotonic clock the duration is
    * measured on, as the timer does (its count is zeroed by the stop before this hears of it).
    */
-  constructor(timer: TimerProvider, now: () => number = () => Date.now(), mono: () => number = () => performance.now()) {
+  constructor(
+    timer: TimerProvider,
+    now: () => number = () => Date.now(),
+    mono: () => number = () => performance.now(),
+  ) {
     this.timer = timer;
     this.now = now;
     this.mono = mono;

@@ -67,7 +67,6 @@ export function boostClock(elapsedSeconds: number): string {
   return `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
 }
 
-
 /** Closes the top route when one lies above the home shell (a full-list screen); never the shell. */
 export function popAboveShell(): void {
   const top = nav.top;
@@ -696,7 +695,8 @@ export function navigateToBoosting(game: GameRecord): void {
   const pages = find(PagesController);
   pages.updateTitleAndPhoto(game.name, game.photo, game.googleId);
   pages.selectedBoost();
-  if (platformTraits().listsInstalledGames) saveRecentApps(game.name).catch(logFailure('Saving the recent games failed'));
+  if (platformTraits().listsInstalledGames)
+    saveRecentApps(game.name).catch(logFailure('Saving the recent games failed'));
   popAboveShell();
 }
 

@@ -31,7 +31,11 @@ beforeEach(() => {
 describe('getDeviceAppsAndFindSame', () => {
   it('lists the installed apps and their catalogue games in label order', async () => {
     control.setInstalledApps([app('Beta', 'com.b'), app('Notes', 'com.notes'), app('Alpha', 'com.a')]);
-    data.gameList = [game('Alpha Game', { googleId: 'com.a' }), game('Gamma Game', { googleId: 'com.c' }), game('Beta Game', { googleId: 'com.b' })];
+    data.gameList = [
+      game('Alpha Game', { googleId: 'com.a' }),
+      game('Gamma Game', { googleId: 'com.c' }),
+      game('Beta Game', { googleId: 'com.b' }),
+    ];
     await getDeviceAppsAndFindSame();
     expect(data.deviceApps.map((a) => a.package_name)).toEqual(['com.a', 'com.b', 'com.notes']);
     expect(Object.keys(data.deviceApps[0])).toEqual(['name', 'icon', 'package_name', 'version_name', 'version_code']);
@@ -57,7 +61,11 @@ describe('getDeviceAppsAndFindSame', () => {
 
   it('gives two entries, in catalogue order, for a googleId listed twice', async () => {
     control.setInstalledApps([app('Alpha', 'com.a')]);
-    data.gameList = [game('First', { googleId: 'com.a' }), game('Other', { googleId: 'com.x' }), game('Second', { googleId: 'com.a' })];
+    data.gameList = [
+      game('First', { googleId: 'com.a' }),
+      game('Other', { googleId: 'com.x' }),
+      game('Second', { googleId: 'com.a' }),
+    ];
     await getDeviceAppsAndFindSame();
     expect(data.myGames.map((g) => g.name)).toEqual(['First', 'Second']);
   });

@@ -18,7 +18,9 @@ let data: DataController;
 let fetchMock: ReturnType<typeof stubBackend>['fetchStub'];
 
 function answer(reply: Reply) {
-  const stub = stubBackend({ 'boost/server/strongswan/all': reply instanceof Error ? reply : { status: reply.status, raw: reply.body } });
+  const stub = stubBackend({
+    'boost/server/strongswan/all': reply instanceof Error ? reply : { status: reply.status, raw: reply.body },
+  });
   fetchMock = stub.fetchStub;
 }
 
@@ -83,7 +85,12 @@ const cases: Case[] = [
     name: 'a field that is not text fails and leaves the list',
     reply: { status: 200, body: JSON.stringify({ servers: [{ ...sg, address: 17 }] }) },
     selected: chosen,
-    expect: { list: oldList, selected: chosen, available: true, message: 'Exception: Expected text for server field "address", found number' },
+    expect: {
+      list: oldList,
+      selected: chosen,
+      available: true,
+      message: 'Exception: Expected text for server field "address", found number',
+    },
   },
   {
     name: 'a server with a field that is not text is skipped; the good ones are kept and the first is chosen',

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, type RouteName } from './navigation';
 
-const names: RouteName[] = ['/opening', '/authpage', '/login', '/signup', '/forgotpass', '/chgpass', '/passchged', '/homepage', '/connectmedia'];
+const names: RouteName[] = [
+  '/opening',
+  '/authpage',
+  '/login',
+  '/signup',
+  '/forgotpass',
+  '/chgpass',
+  '/passchged',
+  '/homepage',
+  '/connectmedia',
+];
 const table = Object.fromEntries(names.map((name) => [name, () => name]));
 const RESET = { token: 't', previousPage: '' };
 

@@ -37,7 +37,8 @@ export type RouteName = keyof RouteArgMap;
 /** The arguments of one route; of any route where the name is not known (a screen opened directly: none). */
 export type RouteArgs<N extends RouteName = RouteName> = RouteArgMap[N];
 /** The argument list after a route's name: optional where every argument of the route is. */
-type ArgsAfter<N extends RouteName> = Partial<RouteArgMap[N]> extends RouteArgMap[N] ? [args?: RouteArgMap[N]] : [args: RouteArgMap[N]];
+type ArgsAfter<N extends RouteName> =
+  Partial<RouteArgMap[N]> extends RouteArgMap[N] ? [args?: RouteArgMap[N]] : [args: RouteArgMap[N]];
 export type Transition = 'default' | 'fade-rtl' | 'bottom-up' | 'none';
 
 export interface NoticeDialogData {

@@ -89,7 +89,11 @@ describe('checkPremiumState (premium page)', () => {
       'boost/subscription': { body: { code: '200', check: 'active', status: 'Subscription continues' } },
       'boost/subscriptionStatus': billing,
       'boost/strongSwan/getSecret': {
-        body: { code: '200', username: 'zxu1', password: encryptBoostPassword('eap-secret', TEST_CONFIG.boostSecretKey) },
+        body: {
+          code: '200',
+          username: 'zxu1',
+          password: encryptBoostPassword('eap-secret', TEST_CONFIG.boostSecretKey),
+        },
       },
     });
     await checkPremiumState(flags().f);

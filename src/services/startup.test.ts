@@ -201,9 +201,13 @@ describe('post-login sequence', () => {
       await runMethods('T2', 'n', 'p', { clearBusy, report, order });
       await new Promise((resolve) => setTimeout(resolve, 20));
       const d = find(DataController);
-      expect({ games: d.gameList, trending: d.trendingGames, boostUsername: d.boostUsername, subscriber: d.isSubscriber, token: d.token }).toEqual(
-        { games: [], trending: [], boostUsername: '', subscriber: false, token: '' },
-      );
+      expect({
+        games: d.gameList,
+        trending: d.trendingGames,
+        boostUsername: d.boostUsername,
+        subscriber: d.isSubscriber,
+        token: d.token,
+      }).toEqual({ games: [], trending: [], boostUsername: '', subscriber: false, token: '' });
       expect(messages()).toEqual(['Exception: Keystore locked']);
       expect(clearBusy).toHaveBeenCalledOnce();
       expect(nav.names()).toEqual(['/login']);
@@ -392,12 +396,24 @@ describe('opening started during the splash', () => {
     const { signIn, ahead } = await splash();
     expect(sent().sort()).toEqual([...OPENING_REQUESTS_T1].sort());
     const d = find(DataController);
-    expect([d.token, d.boostUsername, d.gameList.length, d.trendingGames.length, d.productPrice]).toEqual(['', '', 0, 0, '']);
+    expect([d.token, d.boostUsername, d.gameList.length, d.trendingGames.length, d.productPrice]).toEqual([
+      '',
+      '',
+      0,
+      0,
+      '',
+    ]);
     expect(messages()).toEqual([]);
     const before = calls.length;
     expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe('/homepage');
     expect(calls).toHaveLength(before);
-    expect([d.token, d.boostUsername, d.gameList.length, d.trendingGames.length, d.productPrice]).toEqual(['T1', 'eap-user', 2, 1, '19.9']);
+    expect([d.token, d.boostUsername, d.gameList.length, d.trendingGames.length, d.productPrice]).toEqual([
+      'T1',
+      'eap-user',
+      2,
+      1,
+      '19.9',
+    ]);
     expect(messages()).toEqual(['Exception: Exception: Exception: Exception: Error: 502']);
   });
 
@@ -492,16 +508,19 @@ describe('unreadable storage at start', () => {
   it.each([
     { signedIn: false, route: '/authpage', log: false },
     { signedIn: true, route: '/authpage', log: true },
-  ])('a read ahead that fails is logged only when the player is signed in ($signedIn)', async ({ signedIn, route, log }) => {
-    const fake = install({ preferences: signedIn ? { signed_in: 'true' } : {}, secureStore: { auth_token: 'T1' } });
-    fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
-    const signIn = providers().signIn;
-    const ahead = startOpening(signIn.checkSignInUser().then(() => signIn.isSignedIn));
-    await ahead.requests;
-    expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe(route);
-    expect(calls).toEqual([]);
-    expect(logged().includes('Keystore locked')).toBe(log);
-  });
+  ])(
+    'a read ahead that fails is logged only when the player is signed in ($signedIn)',
+    async ({ signedIn, route, log }) => {
+      const fake = install({ preferences: signedIn ? { signed_in: 'true' } : {}, secureStore: { auth_token: 'T1' } });
+      fake.platform.secureStore.get = () => Promise.reject(new Error('Keystore locked'));
+      const signIn = providers().signIn;
+      const ahead = startOpening(signIn.checkSignInUser().then(() => signIn.isSignedIn));
+      await ahead.requests;
+      expect(await runOpeningSequence(signIn, new LoaderReport(), 'concurrent', ahead)).toBe(route);
+      expect(calls).toEqual([]);
+      expect(logged().includes('Keystore locked')).toBe(log);
+    },
+  );
 
   it('a read ahead gives the account check its token, and the second read still goes to the subscription check', async () => {
     const fake = install({ preferences: { signed_in: 'true' }, secureStore: { auth_token: 'T1' } });
@@ -530,7 +549,8 @@ describe('unreadable storage at start', () => {
         const route = await runOpeningSequence(signIn, new LoaderReport(), order);
         expect(route).toBe(premium === 'down' ? '/authpage' : '/homepage');
         expect(logged().includes('Keystore locked')).toBe(premium === 'ok');
-        if (premium === 'ok') expect(calls.find((c) => c.path === 'boost/subscription')?.headers.Authorization).toBe('');
+        if (premium === 'ok')
+          expect(calls.find((c) => c.path === 'boost/subscription')?.headers.Authorization).toBe('');
       }
     },
   );

@@ -174,7 +174,10 @@ export async function checkPremiumState(token: string, sequence: Sequence, repor
 }
 
 async function loadServerSecret(token: string): Promise<Effect> {
-  const failed = (e: unknown): Effect => (report) => report.show('Exception: ' + describeFailure(e));
+  const failed =
+    (e: unknown): Effect =>
+    (report) =>
+      report.show('Exception: ' + describeFailure(e));
   try {
     const reply = await fetchServerSecret(token);
     if (!isOk(reply)) return () => undefined;
@@ -525,7 +528,10 @@ export async function runMethods(
   type Key = keyof typeof loaders;
   const early =
     order === 'concurrent'
-      ? (Object.fromEntries(Object.entries(loaders).map(([k, load]) => [k, load(token)])) as Record<Key, Promise<Effect>>)
+      ? (Object.fromEntries(Object.entries(loaders).map(([k, load]) => [k, load(token)])) as Record<
+          Key,
+          Promise<Effect>
+        >)
       : undefined;
   try {
     await saveTokenLocally(token);

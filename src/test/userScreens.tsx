@@ -20,7 +20,10 @@ import { snackbars } from '../services/snackbar';
 // The backend stand-in is set up with the rest of a screen.
 export { stubBackend, type StubReply } from './backend';
 
-export function setupUserScreens(options: FakePlatformOptions = {}, routes: Partial<Record<RouteName, RouteFactory>> = {}) {
+export function setupUserScreens(
+  options: FakePlatformOptions = {},
+  routes: Partial<Record<RouteName, RouteFactory>> = {},
+) {
   const { platform, control } = createFakePlatform(options);
   setPlatform(platform);
   const { data, pages } = freshControllers();

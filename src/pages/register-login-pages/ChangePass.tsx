@@ -94,7 +94,6 @@ export const ChangePass = observer(function ChangePass() {
       <div className="error-row">
         <ErrorText text={errorLine} />
       </div>
-      <div className="zx-gap-20" />
       {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(changePassTexts.reset)} onPress={onResetPressed} />}
     </FormPage>
   );

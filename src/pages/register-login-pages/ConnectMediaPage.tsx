@@ -99,10 +99,8 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
     <Screen scroll>
       <div className="connect-page">
         <PrevBtn />
-        <div className="zx-gap-24" />
-        <HeadingText text={tr(connectTexts.heading)} />
-        <div className="zx-gap-10" />
-        <BodyText text={tr(connectTexts.body)} />
+        <HeadingText text={tr(connectTexts.heading)} className="page-heading" />
+        <BodyText text={tr(connectTexts.body)} className="page-body" />
         <div className="connect-buttons">
           {googleLoading ? (
             <LoadingShortButton />

@@ -65,7 +65,6 @@ export const ForgotPass = observer(function ForgotPass() {
       <div className="error-row">
         <ErrorText text={errorLine} />
       </div>
-      <div className="zx-gap-20" />
       {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(forgotPassTexts.sendCode)} onPress={onSendPressed} />}
     </FormPage>
   );

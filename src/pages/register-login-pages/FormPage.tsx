@@ -25,17 +25,10 @@ export function FormPage({ heading, body, onBack, onSubmit, className, children,
     <Screen scroll className={className}>
       <div className="form-page">
         <PrevBtn onPress={onBack} />
-        <div className="zx-gap-24" />
-        <HeadingText text={heading} />
-        {body !== undefined && (
-          <>
-            <div className="zx-gap-10" />
-            <BodyText text={body} />
-          </>
-        )}
-        <div className="zx-gap-32" />
+        <HeadingText text={heading} className="page-heading" />
+        {body !== undefined && <BodyText text={body} className="page-body" />}
         <form
-          className="form-stack"
+          className="form-stack form-page-fields"
           noValidate
           onKeyDown={(e) => onFieldEnter(e, onSubmit)}
           onSubmit={(e) => {

@@ -118,7 +118,6 @@ export const Login = observer(function Login() {
         </div>
         <PressableWord text={tr(authTexts.forgotPassword)} onPress={() => nav.pushNamed('/forgotpass')} />
       </div>
-      <div className="zx-gap-20" />
       {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(authTexts.login)} onPress={onLoginPressed} />}
     </FormPage>
   );

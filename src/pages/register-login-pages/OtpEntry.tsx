@@ -138,10 +138,8 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
     <Screen scroll>
       <div className="zx-otp">
         {flow.back}
-        <div className="zx-gap-24" />
-        <HeadingText text={tr(otpTexts.heading)} />
-        <div className="zx-gap-10" />
-        <BodyText text={tr(otpTexts.body)} />
+        <HeadingText text={tr(otpTexts.heading)} className="page-heading" />
+        <BodyText text={tr(otpTexts.body)} className="page-body" />
         {entryShown ? (
           <form
             noValidate
@@ -155,8 +153,11 @@ export const OtpEntry = observer(function OtpEntry({ flow }: { flow: OtpFlow }) 
             <div className="zx-otp-error">
               <ErrorText text={errorLine} />
             </div>
-            <div className="zx-gap-24" />
-            {verification.busy ? <LoadingLongButton /> : <WidthButton label={tr(otpTexts.verify)} onPress={onVerifyPressed} />}
+            {verification.busy ? (
+              <LoadingLongButton />
+            ) : (
+              <WidthButton label={tr(otpTexts.verify)} onPress={onVerifyPressed} />
+            )}
             <p aria-live="polite" className="zx-otp-countdown">
               {countdownText}
             </p>

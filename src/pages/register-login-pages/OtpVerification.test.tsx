@@ -217,14 +217,16 @@ describe('after an accepted code', () => {
     typeCode('4821');
     fireEvent.click(verifyButton());
     await settle();
-    expect(verify.bodies()).toEqual([{
-      code: '4821',
-      phone: '60123456',
-      token: 'reg-token',
-      provider: '1',
-      id: 'g-77',
-      email: 'a@b.c',
-    }]);
+    expect(verify.bodies()).toEqual([
+      {
+        code: '4821',
+        phone: '60123456',
+        token: 'reg-token',
+        provider: '1',
+        id: 'g-77',
+        email: 'a@b.c',
+      },
+    ]);
     await tick(2999);
     expect(nav.currentName).toBe('/otpverify-su');
     await tick(1);

@@ -21,8 +21,7 @@ export const PasswordChangedView = observer(function PasswordChangedView({
         <img src="assets/Successmark.png" alt="" className="password-changed-mark" />
         <HeadingText text={tr(passwordChangedTexts.heading)} />
         <p className="password-changed-body">{tr(passwordChangedTexts.body)}</p>
-        <div className="zx-gap-24" />
-        <WidthButton label={buttonLabel} onPress={onButton} />
+        <WidthButton label={buttonLabel} onPress={onButton} className="password-changed-button" />
       </div>
     </Screen>
   );

@@ -117,7 +117,6 @@ export const SignUp = observer(function SignUp() {
       <div className="error-row">
         <ErrorText text={errorLine} />
       </div>
-      <div className="zx-gap-20" />
       {form.busy ? <LoadingLongButton /> : <WidthButton label={tr(signupTexts.register)} onPress={onRegisterPressed} />}
     </FormPage>
   );

@@ -92,7 +92,7 @@ describe('served by the agent', () => {
   it.each([
     ['no mark', null],
     ['a mark that holds something else', TOKEN],
-  ])('a page with %s is not the agent\'s', (_n, mark) => {
+  ])("a page with %s is not the agent's", (_n, mark) => {
     servedAt(`/#token=${TOKEN}`, mark ?? 'served');
     if (mark === null) document.head.querySelectorAll('meta[name="zarvex-agent"]').forEach((m) => m.remove());
     expect(isServedByAgent()).toBe(false);
@@ -125,7 +125,9 @@ describe('agent VPN port', () => {
     expect(ws.protocols).toEqual(['zarvex-agent.v1', `auth.${TOKEN}`]);
     ws.accept();
     await flush();
-    expect(ws.sent).toEqual([{ type: 'vpn.connect', id: 1, server: '10.99.0.1', username: 'zxrig', password: 'pw', name: '10.99.0.1' }]);
+    expect(ws.sent).toEqual([
+      { type: 'vpn.connect', id: 1, server: '10.99.0.1', username: 'zxrig', password: 'pw', name: '10.99.0.1' },
+    ]);
     ws.deliver({ type: 'reply', id: 1, ok: true });
     await expect(done).resolves.toBeUndefined();
 
@@ -177,22 +179,45 @@ describe('agent ping port', () => {
     const start = ws.sent[0]!;
     expect(start).toMatchObject({ type: 'ping.start', host: '10.99.200.1' });
     const id = start.session as string;
-    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 1, ttl: 64, timeMs: 1.56, ip: '10.99.200.1' } });
-    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'error', seq: 2, error: 'no answer yet', ip: '10.99.200.1' } });
+    ws.deliver({
+      type: 'ping.record',
+      session: id,
+      record: { kind: 'response', seq: 1, ttl: 64, timeMs: 1.56, ip: '10.99.200.1' },
+    });
+    ws.deliver({
+      type: 'ping.record',
+      session: id,
+      record: { kind: 'error', seq: 2, error: 'no answer yet', ip: '10.99.200.1' },
+    });
     ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 'x' } });
     ws.deliver({ type: 'ping.record', session: 'other', record: { kind: 'error', error: 'not ours' } });
-    expect(got.map(String)).toEqual(['PingResponse(seq:1, ttl:64, time:1.560 ms, ip:10.99.200.1)', 'PingError(seq:2, error:no answer yet, ip:10.99.200.1)']);
+    expect(got.map(String)).toEqual([
+      'PingResponse(seq:1, ttl:64, time:1.560 ms, ip:10.99.200.1)',
+      'PingError(seq:2, error:no answer yet, ip:10.99.200.1)',
+    ]);
 
     session.pause();
     expect(session.paused).toBe(true);
-    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 3, ttl: 64, timeMs: 2, ip: '10.99.200.1' } });
+    ws.deliver({
+      type: 'ping.record',
+      session: id,
+      record: { kind: 'response', seq: 3, ttl: 64, timeMs: 2, ip: '10.99.200.1' },
+    });
     session.resume();
     await flush();
     expect(got).toHaveLength(2);
     session.stop();
-    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'summary', transmitted: 3, received: 2, ip: '10.99.200.1' } });
+    ws.deliver({
+      type: 'ping.record',
+      session: id,
+      record: { kind: 'summary', transmitted: 3, received: 2, ip: '10.99.200.1' },
+    });
     ws.deliver({ type: 'ping.end', session: id });
-    ws.deliver({ type: 'ping.record', session: id, record: { kind: 'response', seq: 9, ttl: 64, timeMs: 2, ip: '10.99.200.1' } });
+    ws.deliver({
+      type: 'ping.record',
+      session: id,
+      record: { kind: 'response', seq: 9, ttl: 64, timeMs: 2, ip: '10.99.200.1' },
+    });
     await flush();
     expect(ws.sent.map((m) => m.type)).toEqual(['ping.start', 'ping.pause', 'ping.resume', 'ping.stop']);
     expect(got.map((r) => r.kind)).toEqual(['response', 'error', 'summary']);

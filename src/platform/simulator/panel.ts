@@ -192,7 +192,11 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   linkBox.append(el('legend', { textContent: 'Server link' }));
   const field = (key: string, label: string, value: string, type = 'number') => {
     const id = `${PANEL_ID}-link-${key}`;
-    const input = el('input', { type, id, value, min: '0' }, { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' });
+    const input = el(
+      'input',
+      { type, id, value, min: '0' },
+      { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' },
+    );
     const row = el('div', {}, { margin: '2px 0' });
     row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
     linkBox.append(row);
@@ -211,7 +215,12 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   linkStatus.setAttribute('aria-live', 'polite');
   const num = (input: HTMLInputElement) => Math.max(0, Number(input.value) || 0);
   apply.addEventListener('click', () => {
-    const condition = { delayMs: num(delay), jitterMs: num(jitterMs), lossPct: Math.min(100, num(loss)), down: down.checked };
+    const condition = {
+      delayMs: num(delay),
+      jitterMs: num(jitterMs),
+      lossPct: Math.min(100, num(loss)),
+      down: down.checked,
+    };
     deps.setServerCondition(host.value.trim(), condition).then(
       () => (linkStatus.textContent = 'Applied.'),
       (e: unknown) => (linkStatus.textContent = e instanceof Error ? e.message : String(e)),

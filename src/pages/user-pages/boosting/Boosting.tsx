@@ -143,7 +143,12 @@ const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
   const style = (available: boolean) => ({ background: available ? 'var(--zx-blue)' : 'var(--zx-field)' });
   return (
     <div className="zx-boost-buttons">
-      <button type="button" className="zx-press zx-boost-button" style={style(stopAvailable)} onClick={() => model.onStopPressed()}>
+      <button
+        type="button"
+        className="zx-press zx-boost-button"
+        style={style(stopAvailable)}
+        onClick={() => model.onStopPressed()}
+      >
         {tr(stopBoostingText)}
       </button>
       <button
@@ -164,7 +169,10 @@ const DropMark = observer(function DropMark({ model, children }: { model: Boosti
   const link = model.linkState;
   const dropped = link === 'reconnecting' || link === 'lost';
   return (
-    <div className={dropped ? 'zx-boosting zx-boosting--dropped' : 'zx-boosting'} data-dropped={dropped ? 'true' : undefined}>
+    <div
+      className={dropped ? 'zx-boosting zx-boosting--dropped' : 'zx-boosting'}
+      data-dropped={dropped ? 'true' : undefined}
+    >
       {children}
     </div>
   );
@@ -186,7 +194,12 @@ const BoostingScreen = observer(function BoostingScreen({ game }: { game: Boosti
   }, [model, recorder]);
   return (
     <DropMark model={model}>
-      <button type="button" aria-label={tr(a11yTexts.back)} className="zx-press zx-boost-back" onClick={() => model.onBackPressed()}>
+      <button
+        type="button"
+        aria-label={tr(a11yTexts.back)}
+        className="zx-press zx-boost-back"
+        onClick={() => model.onBackPressed()}
+      >
         <img src="assets/back.png" alt="" draggable={false} />
       </button>
       <h1 className="zx-boost-title">{game.title}</h1>

@@ -26,7 +26,13 @@ import {
   selectGamesText,
 } from '../../../i18n/boosting';
 import type { LifecycleState } from '../../../platform/ports';
-import { addGameIntoList, deleteGame, LibraryState, navigateToBoosting, reloadLibrary } from '../../../services/boosting';
+import {
+  addGameIntoList,
+  deleteGame,
+  LibraryState,
+  navigateToBoosting,
+  reloadLibrary,
+} from '../../../services/boosting';
 import { DataController } from '../../../services/DataController';
 import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';
@@ -79,7 +85,12 @@ const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: Li
     <>
       <Title weight={500} />
       <div className="zx-gap-15" />
-      {data.recentGames.length > 0 && (state.isLoading ? <Placeholder title={tr(recentlyText)} height={245} /> : <RecentlyAppList onSeeAll={openBoostList} />)}
+      {data.recentGames.length > 0 &&
+        (state.isLoading ? (
+          <Placeholder title={tr(recentlyText)} height={245} />
+        ) : (
+          <RecentlyAppList onSeeAll={openBoostList} />
+        ))}
       <div className="zx-gap-13" />
       {state.isLoading ? (
         <Placeholder title={tr(myGamesText)} height={165} />
@@ -127,7 +138,11 @@ const HandMadeLibrary = observer(function HandMadeLibrary() {
       {data.selectedGames.length > 0 ? (
         <div role="list" aria-label={tr(myGamesText)}>
           {data.selectedGames.map((game, i) => (
-            <SwipeToDeleteRow key={`${game.googleId}|${game.name}|${i}`} deleteLabel={tr(deleteText)} onDelete={() => void deleteGame(game)}>
+            <SwipeToDeleteRow
+              key={`${game.googleId}|${game.name}|${i}`}
+              deleteLabel={tr(deleteText)}
+              onDelete={() => void deleteGame(game)}
+            >
               <ItemDisplayLong
                 picture={game.photo}
                 rankBadge={null}

@@ -15,15 +15,27 @@ import { figureStats, ServerProbe } from '../../../services/serverProbe';
 import type { ServerRecord } from '../../../services/types';
 import './boosting.css';
 
-function Heading({ text }: { text: string }) {
-  return <h2 className="zx-select-server-heading">{text}</h2>;
+function Heading({ text, first = false }: { text: string; first?: boolean }) {
+  return (
+    <h2 className={first ? 'zx-select-server-heading zx-select-server-heading--first' : 'zx-select-server-heading'}>
+      {text}
+    </h2>
+  );
 }
 
 /**
  * "Auto": the server with the best score over the picker's echoes (median, jitter and loss
  * together, see serverScore). Tapped before the figures are in, it picks as soon as they are.
  */
-const AutoRow = observer(function AutoRow({ probe, servers, onPick }: { probe: ServerProbe; servers: readonly ServerRecord[]; onPick: (server: ServerRecord) => void }) {
+const AutoRow = observer(function AutoRow({
+  probe,
+  servers,
+  onPick,
+}: {
+  probe: ServerProbe;
+  servers: readonly ServerRecord[];
+  onPick: (server: ServerRecord) => void;
+}) {
   const [wanted, setWanted] = useState(false);
   const best = probe.bestHost;
   const server = best === null ? undefined : servers.find((s) => s.serverIP === best);
@@ -36,9 +48,7 @@ const AutoRow = observer(function AutoRow({ probe, servers, onPick }: { probe: S
   // Auto weighs jitter and loss too: when that makes it pass over the fastest row, it says so.
   const steadier = server !== undefined && probe.fastestHost !== null && probe.fastestHost !== server.serverIP;
   const detail = !done ? (
-    <span className="zx-auto-pick zx-auto-pick--waiting">
-      {tr(measuringText)}…
-    </span>
+    <span className="zx-auto-pick zx-auto-pick--waiting">{tr(measuringText)}…</span>
   ) : (
     <span className="zx-auto-pick">
       {server
@@ -86,14 +96,10 @@ export const SelectServerPage = observer(function SelectServerPage() {
       <div className="zx-select-server-back">
         <PrevBtn />
       </div>
-      <div className="zx-gap-28" />
-      <Heading text={tr(selectedServerText)} />
-      <div className="zx-gap-12" />
+      <Heading text={tr(selectedServerText)} first />
       <ServerDisplayBox flag={selected.serverFlag} name={selected.serverName} selected onTap={() => nav.pop()} />
       <AutoRow probe={probe} servers={servers} onPick={pick} />
-      <div className="zx-gap-22" />
       <Heading text={tr(otherServersText)} />
-      <div className="zx-gap-12" />
       <div role="list" aria-label={tr(otherServersText)} className="zx-select-server-list">
         {servers.map((server, i) => (
           <div role="listitem" key={`${server.serverIP}|${i}`}>
@@ -101,7 +107,13 @@ export const SelectServerPage = observer(function SelectServerPage() {
               flag={server.serverFlag}
               name={server.serverName}
               selected={false}
-              detail={<ServerPingTag probe={probe} host={server.serverIP} first={servers.findIndex((s) => s.serverIP === server.serverIP) === i} />}
+              detail={
+                <ServerPingTag
+                  probe={probe}
+                  host={server.serverIP}
+                  first={servers.findIndex((s) => s.serverIP === server.serverIP) === i}
+                />
+              }
               onTap={() => pick(server)}
             />
           </div>

@@ -89,18 +89,10 @@ export const HomePage = observer(function HomePage() {
                 link={gamesTexts.mostPlayedSeeAll.en}
                 onLink={openMostPlayed}
               />
-              <div
-                className="zx-hscroll zx-hscroll--paged"
-                role="list"
-                aria-label={tr(gamesTexts.mostPlayed)}
-              >
+              <div className="zx-hscroll zx-hscroll--paged" role="list" aria-label={tr(gamesTexts.mostPlayed)}>
                 <div className="zx-hgap-5px" />
                 {columns.map((column, c) => (
-                  <div
-                    key={c}
-                    className="zx-page-column"
-                    role="presentation"
-                  >
+                  <div key={c} className="zx-page-column" role="presentation">
                     {column.map((game, r) => (
                       <ItemDisplayLong
                         key={`${c * GROUP_SIZE + r}-${game.googleId}-${game.rank ?? ''}`}
@@ -119,11 +111,7 @@ export const HomePage = observer(function HomePage() {
           )}
           <div className="zx-gap-13" />
           <section aria-label={tr(gamesTexts.trending)}>
-            <SectionHeader
-              title={tr(gamesTexts.trending)}
-              link={tr(gamesTexts.trendingSeeAll)}
-              onLink={openTrending}
-            />
+            <SectionHeader title={tr(gamesTexts.trending)} link={tr(gamesTexts.trendingSeeAll)} onLink={openTrending} />
             <div className="zx-gap-14" />
             {trending.length > 0 && (
               <div

@@ -74,9 +74,7 @@ export const Premium = observer(function Premium() {
       <PullToRefresh
         onRefresh={() => checkPremiumState(flags)}
         pullingContent=""
-        refreshingContent={
-          <Spinner label={tr(a11yTexts.refreshing)} />
-        }
+        refreshingContent={<Spinner label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
         <div className="zx-premium-body">
