@@ -56,10 +56,16 @@ beforeEach(() => {
   data.boostUsername = 'eap-user';
   data.boostPassword = 'eap-secret';
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // No backend here: the game host's lookup fails at once (no host, no comparison).
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('a tunnel found up at start', () => {
@@ -145,6 +151,8 @@ describe('the stored boost', () => {
     nav.pushNamed('/homepage');
     const model = new BoostingModel(BOOST.game, () => {}, timer);
     model.initState();
+    // The screen has its answer about the game's host (none): Start connects at once.
+    await settle();
     model.onStartPressed();
     await settle();
     expect(timer.isRunning).toBe(true);

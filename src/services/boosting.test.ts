@@ -54,9 +54,15 @@ beforeEach(() => {
   data.boostPassword = 'eap-secret';
   pickerOpened = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // No backend here: the game host's lookup fails at once (no host, no comparison).
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+  );
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function screen(): BoostingModel {
@@ -104,6 +110,8 @@ describe('BoostingModel', () => {
   it('Start connects with the server and credentials; connecting then connected starts ring, probe, timer and game', async () => {
     control.vpn.setConnectOutcome('hold');
     const model = screen();
+    // The screen has its answer about the game's host (none): Start connects at once.
+    await settle(1);
     model.onStartPressed();
     expect(control.vpn.prepareCalls).toBe(1);
     expect(control.vpn.connectCalls).toEqual([
@@ -253,9 +261,11 @@ describe('BoostingModel', () => {
       expect(control.vpn.connectCalls).toHaveLength(0);
     });
 
-    it('with payment closed a non-subscriber connects', () => {
+    it('with payment closed a non-subscriber connects', async () => {
       data.isPaymentOpen = false;
-      screen().onStartPressed();
+      const model = screen();
+      await settle(1);
+      model.onStartPressed();
       expect(control.vpn.connectCalls).toHaveLength(1);
     });
 

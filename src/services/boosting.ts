@@ -161,6 +161,8 @@ export class BoostingModel {
   /** A Start or Reconnect still waiting for the tunnel's answer gives up at this timer. */
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private offPageLife: (() => void) | null = null;
+  /** The game host's lookup while it is out (a Start pressed meanwhile waits for it). */
+  private hostLookup: Promise<void> | null = null;
   /** Monotonic time the page last ran again after being hidden or stopped. */
   private wokeAt = -Infinity;
 
@@ -250,7 +252,10 @@ export class BoostingModel {
       offLifecycle();
     };
     void this.settings.load();
-    void this.findGameHost();
+    const lookup = this.findGameHost().finally(() => {
+      if (this.hostLookup === lookup) this.hostLookup = null;
+    });
+    this.hostLookup = lookup;
     const resumed = takePendingResume();
     if (resumed) this.resume(resumed);
     // Set up again on a screen that never went away (a development re-mount): the ring goes on.
@@ -613,25 +618,47 @@ export class BoostingModel {
    * comparison); null to connect at once.
    */
   private directBeforeTunnel(): Promise<void> | null {
+    const probe = this.hostProbe;
+    const lookup = this.hostLookup;
+    // A Start pressed as the screen opens: the host's lookup may still be out.
+    const first = lookup ? null : this.directRun();
+    if (!lookup && !first) return null;
+    return new Promise<void>((resolve) => {
+      let waiting = true;
+      const timer = setTimeout(() => {
+        waiting = false;
+        if (!probe.directDone) probe.forget();
+        resolve();
+      }, DIRECT_WAIT_MS);
+      const done = () => {
+        waiting = false;
+        clearTimeout(timer);
+        resolve();
+      };
+      if (first) {
+        void first.then(done);
+        return;
+      }
+      // Only within the wait: past it the tunnel is on its way and echoes would not go straight.
+      void lookup!.then(() => {
+        const run = waiting && this.alive && this.connecting ? this.directRun() : null;
+        if (run) void run.then(done);
+        else done();
+      });
+    });
+  }
+
+  /** The direct run Start waits for, or null when there is none to make (no host, or one fresh). */
+  private directRun(): Promise<void> | null {
     const host = this.gameHost;
     const probe = this.hostProbe;
     if (!host) {
-      // Not known (yet): no figures of another game may stand for this boost.
+      // Not known: no figures of another game may stand for this boost.
       probe.forget();
       return null;
     }
     if (probe.hasDirect(host) && probe.directDone) return null;
-    const run = probe.measureDirect(host);
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        if (!probe.directDone) probe.forget();
-        resolve();
-      }, DIRECT_WAIT_MS);
-      void run.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    return probe.measureDirect(host);
   }
 
   /** Stop pressed outside the screen (the boost's notification): the boost ends as a confirmed Stop ends it. */

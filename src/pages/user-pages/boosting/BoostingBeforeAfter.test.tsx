@@ -96,7 +96,9 @@ describe('before and after', () => {
     expect(through.options.count).toBeUndefined();
     advance(0);
     await settle(2);
-    expect(screen.getByTestId('before-after').textContent).toBe('Direct 140\u00a0ms · 20\u00a0% loss → Boosted 60\u00a0ms · 0\u00a0% loss');
+    expect(screen.getByTestId('before-after').textContent).toBe(
+      'Direct 140\u00a0ms · 20\u00a0% loss → Boosted 60\u00a0ms · 0\u00a0% loss',
+    );
     expect(screen.getByTestId('before-after').dataset.gain).toBe('gain');
     advance(10_000);
     await settle(2);
@@ -106,11 +108,53 @@ describe('before and after', () => {
     act(() => dialog()!.onConfirm());
     await settle(3);
     expect(through.stopped).toBe(true);
-    const expected = { direct: { sent: 5, medianMs: 140, lossShare: 0.2 }, boosted: { sent: 3, medianMs: 60, lossShare: 0 } };
+    const expected = {
+      direct: { sent: 5, medianMs: 140, lossShare: 0.2 },
+      boosted: { sent: 3, medianMs: 60, lossShare: 0 },
+    };
     await boostHistorySettled();
     expect((await readBoostHistory())[0].beforeAfter).toEqual(expected);
     // The recap on the boost screen says the same.
-    expect(screen.getByTestId('before-after').textContent).toBe('Direct 140\u00a0ms · 20\u00a0% loss → Boosted 60\u00a0ms · 0\u00a0% loss');
+    expect(screen.getByTestId('before-after').textContent).toBe(
+      'Direct 140\u00a0ms · 20\u00a0% loss → Boosted 60\u00a0ms · 0\u00a0% loss',
+    );
+  });
+
+  it.each([
+    ['answers within the wait: its five direct echoes go first, then the tunnel', 1500, true],
+    ['answers after the wait: the tunnel comes up at 3 s and nothing is compared', 3500, false],
+  ])('Start pressed while the host lookup is still out: the lookup %s', async (_name, answerMs, compared) => {
+    let answer: (r: Response) => void = () => undefined;
+    const held = new Promise<Response>((resolve) => (answer = resolve));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: string | URL) =>
+        String(input).endsWith('boost/gameHosts') ? held : new Response('{}', { status: 404 }),
+      ),
+    );
+    render(<Boosting />);
+    await settle(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+    await settle(2);
+    advance(answerMs);
+    await settle(2);
+    expect(control.vpn.connectCalls).toHaveLength(answerMs < 3000 ? 0 : 1);
+    answer(new Response(JSON.stringify({ code: '200', hosts: [{ id: GAME, host: GAME_HOST }] }), { status: 200 }));
+    await settle(4);
+    for (let i = 0; i < 5; i++) {
+      advance(200);
+      await settle(2);
+    }
+    expect(control.vpn.connectCalls).toHaveLength(1);
+    const direct = gameSessions().filter((g) => g.options.count === 5);
+    expect(direct).toHaveLength(compared ? 1 : 0);
+    advance(0);
+    await settle(2);
+    if (compared)
+      expect(screen.getByTestId('before-after').textContent).toBe(
+        'Direct 140\u00a0ms · 20\u00a0% loss → Boosted 60\u00a0ms · 0\u00a0% loss',
+      );
+    else expect(screen.queryByTestId('before-after')).toBeNull();
   });
 
   it.each([
@@ -149,6 +193,8 @@ describe('before and after', () => {
       data.isChinese = true;
     });
     expect(screen.getByText('当前网络下加速没有提升')).toBeInTheDocument();
-    expect(screen.getByTestId('before-after').firstChild?.textContent).toBe('直连 60\u00a0ms · 丢包 0\u00a0% → 加速后 60\u00a0ms · 丢包 0\u00a0%');
+    expect(screen.getByTestId('before-after').firstChild?.textContent).toBe(
+      '直连 60\u00a0ms · 丢包 0\u00a0% → 加速后 60\u00a0ms · 丢包 0\u00a0%',
+    );
   });
 });
