@@ -12,7 +12,6 @@ import { device, setPlatform } from './services/platformRef';
 import { put, find } from './services/registry';
 import { preloadRoutes, routes } from './routes';
 import { handleBack } from './components/NavigatorHost';
-import { watchTunnelAtStart } from './services/activeBoost';
 import './styles/global.css';
 
 function showStartupError(title: string, detail: string): void {
@@ -58,8 +57,12 @@ async function main(): Promise<void> {
   installNavigator(new Navigator()).setRoutes(routes);
   nav.pushNamed('/opening');
   device().lifecycle.onBack?.(() => handleBack());
-  // A tunnel that outlived the last run is brought back on the boost screen or ended.
-  watchTunnelAtStart();
+  // A tunnel that outlived the last run is brought back on the boost screen or ended. Loaded apart
+  // from the first screen's code; it looks at the routes as they stand when it arrives.
+  void import('./services/activeBoost').then(
+    ({ watchTunnelAtStart }) => watchTunnelAtStart(),
+    (e: unknown) => console.log(`Start-up: the running-boost check did not load: ${String(e)}`),
+  );
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
