@@ -18,9 +18,15 @@ export interface AgentProcess {
 /** Makes the agent throw an uncaught error on SIGUSR2 (loaded with `node --import`). */
 export const UNCAUGHT_ON_USR2 = path.join(ROOT, 'agent', 'testdata', 'uncaught-on-usr2.mjs');
 
-export async function startAgentProcess(args: string[], options: { imports?: string[]; timeoutMs?: number } = {}): Promise<AgentProcess> {
+export async function startAgentProcess(
+  args: string[],
+  options: { imports?: string[]; timeoutMs?: number } = {},
+): Promise<AgentProcess> {
   const imports = (options.imports ?? []).flatMap((file) => ['--import', file]);
-  const child = spawn(process.execPath, ['--import', 'tsx', ...imports, 'agent/main.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', ...imports, 'agent/main.ts', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const timeoutMs = options.timeoutMs ?? 30_000;
   let out = '';
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));

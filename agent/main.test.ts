@@ -43,7 +43,10 @@ describe('the agent process', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-proc-'));
     fs.mkdirSync(path.join(dir, 'dist'));
-    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><html><head><title>Z</title></head><body></body></html>');
+    fs.writeFileSync(
+      path.join(dir, 'dist', 'index.html'),
+      '<!doctype html><html><head><title>Z</title></head><body></body></html>',
+    );
     fs.writeFileSync(path.join(dir, 'ca.pem'), '-----BEGIN CERTIFICATE-----\nMA==\n-----END CERTIFICATE-----\n');
     ({ child, out, startUrl, token } = await startAgentProcess(args()));
   });
@@ -55,7 +58,9 @@ describe('the agent process', { timeout: 60_000 }, () => {
 
   function page(): Promise<WebSocket> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(`ws://${startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${token}`], { origin: startUrl.origin });
+      const ws = new WebSocket(`ws://${startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${token}`], {
+        origin: startUrl.origin,
+      });
       ws.once('message', () => resolve(ws));
       ws.once('error', reject);
     });
@@ -64,11 +69,13 @@ describe('the agent process', { timeout: 60_000 }, () => {
   it('prints a start address with the token in its fragment; the page it serves holds no token', async () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const body = await new Promise<string>((resolve, reject) => {
-      http.get(startUrl.origin + '/', (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve(text));
-      }).on('error', reject);
+      http
+        .get(startUrl.origin + '/', (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(text));
+        })
+        .on('error', reject);
     });
     expect(body).toContain('<meta name="zarvex-agent" content="served">');
     expect(body).not.toContain(token);
@@ -94,7 +101,16 @@ describe('the agent process', { timeout: 60_000 }, () => {
     ws.close();
   });
 
-  const args = () => ['--port', '0', '--dist', path.join(dir, 'dist'), '--ca', path.join(dir, 'ca.pem'), '--vici', path.join(dir, 'no-charon.vici')];
+  const args = () => [
+    '--port',
+    '0',
+    '--dist',
+    path.join(dir, 'dist'),
+    '--ca',
+    path.join(dir, 'ca.pem'),
+    '--vici',
+    path.join(dir, 'no-charon.vici'),
+  ];
 
   it('an uncaught error stops it through the same cleanup, with exit code 1', async () => {
     const other = await startAgentProcess(args(), { imports: [UNCAUGHT_ON_USR2] });

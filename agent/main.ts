@@ -43,7 +43,9 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): AgentConfig 
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const toggle = SWITCHES[flag];
     if (toggle) {
       raw[toggle] = inline ?? 'yes';
@@ -91,7 +93,11 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   // Without --public-ca the server must chain to exactly the operator's CA.
-  const vpn = new VpnController({ viciSocket: config.vici, caFile: config.publicCa ? undefined : config.ca, dpdDelay: '2s' });
+  const vpn = new VpnController({
+    viciSocket: config.vici,
+    caFile: config.publicCa ? undefined : config.ca,
+    dpdDelay: '2s',
+  });
   if (!fs.existsSync(config.vici)) {
     console.warn(`zarvex agent: no charon socket at ${config.vici} yet; connecting will fail until charon runs`);
   } else {
@@ -99,13 +105,20 @@ async function main(): Promise<void> {
     await vpn.purge().then(
       (left) => {
         if (left.sas || left.conn || left.secret) {
-          console.log(`zarvex agent: removed what a previous run left in charon (${left.sas} SA, connection ${left.conn ? 'yes' : 'no'}, secret ${left.secret ? 'yes' : 'no'})`);
+          console.log(
+            `zarvex agent: removed what a previous run left in charon (${left.sas} SA, connection ${left.conn ? 'yes' : 'no'}, secret ${left.secret ? 'yes' : 'no'})`,
+          );
         }
       },
       (e: Error) => console.warn(`zarvex agent: could not check charon for leftovers: ${e.message}`),
     );
   }
-  const server = await startAgentServer({ port: config.port, distDir: config.dist, vpn, ping: { prefix: config.pingPrefix } });
+  const server = await startAgentServer({
+    port: config.port,
+    distDir: config.dist,
+    vpn,
+    ping: { prefix: config.pingPrefix },
+  });
   console.log(
     `zarvex agent: serving ${config.dist} at ${server.url} (charon ${config.vici}, ${config.publicCa ? 'any publicly trusted server certificate' : `CA ${config.ca}`})`,
   );

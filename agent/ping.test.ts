@@ -8,15 +8,39 @@ const HOST = '10.99.200.1';
 
 describe('parsePingLine', () => {
   it.each<[string, PingRecordData | null]>([
-    ['64 bytes from 10.99.200.1: icmp_seq=1 ttl=64 time=1.56 ms', { kind: 'response', ip: HOST, seq: 1, ttl: 64, timeMs: 1.56 }],
-    ['64 bytes from 10.99.200.1: icmp_seq=12 ttl=63 time=123 ms', { kind: 'response', ip: HOST, seq: 12, ttl: 63, timeMs: 123 }],
-    ['64 bytes from 10.99.200.1: icmp_seq=2 ttl=64 time=0.045 ms (DUP!)', { kind: 'response', ip: HOST, seq: 2, ttl: 64, timeMs: 0.045 }],
-    ['64 bytes from fd00::1: icmp_seq=3 ttl=64 time=0.030 ms', { kind: 'response', ip: 'fd00::1', seq: 3, ttl: 64, timeMs: 0.03 }],
+    [
+      '64 bytes from 10.99.200.1: icmp_seq=1 ttl=64 time=1.56 ms',
+      { kind: 'response', ip: HOST, seq: 1, ttl: 64, timeMs: 1.56 },
+    ],
+    [
+      '64 bytes from 10.99.200.1: icmp_seq=12 ttl=63 time=123 ms',
+      { kind: 'response', ip: HOST, seq: 12, ttl: 63, timeMs: 123 },
+    ],
+    [
+      '64 bytes from 10.99.200.1: icmp_seq=2 ttl=64 time=0.045 ms (DUP!)',
+      { kind: 'response', ip: HOST, seq: 2, ttl: 64, timeMs: 0.045 },
+    ],
+    [
+      '64 bytes from fd00::1: icmp_seq=3 ttl=64 time=0.030 ms',
+      { kind: 'response', ip: 'fd00::1', seq: 3, ttl: 64, timeMs: 0.03 },
+    ],
     ['no answer yet for icmp_seq=4', { kind: 'error', seq: 4, error: 'no answer yet', ip: HOST }],
-    ['From 10.99.0.2 icmp_seq=5 Destination Host Unreachable', { kind: 'error', seq: 5, error: 'Destination Host Unreachable', ip: '10.99.0.2' }],
-    ['From 10.99.0.2: icmp_seq=6 Destination Net Unreachable', { kind: 'error', seq: 6, error: 'Destination Net Unreachable', ip: '10.99.0.2' }],
-    ['3 packets transmitted, 3 received, 0% packet loss, time 2003ms', { kind: 'summary', transmitted: 3, received: 3, timeMs: 2003, ip: HOST }],
-    ['5 packets transmitted, 0 received, +5 errors, 100% packet loss, time 4005ms', { kind: 'summary', transmitted: 5, received: 0, timeMs: 4005, ip: HOST }],
+    [
+      'From 10.99.0.2 icmp_seq=5 Destination Host Unreachable',
+      { kind: 'error', seq: 5, error: 'Destination Host Unreachable', ip: '10.99.0.2' },
+    ],
+    [
+      'From 10.99.0.2: icmp_seq=6 Destination Net Unreachable',
+      { kind: 'error', seq: 6, error: 'Destination Net Unreachable', ip: '10.99.0.2' },
+    ],
+    [
+      '3 packets transmitted, 3 received, 0% packet loss, time 2003ms',
+      { kind: 'summary', transmitted: 3, received: 3, timeMs: 2003, ip: HOST },
+    ],
+    [
+      '5 packets transmitted, 0 received, +5 errors, 100% packet loss, time 4005ms',
+      { kind: 'summary', transmitted: 5, received: 0, timeMs: 4005, ip: HOST },
+    ],
     ['ping: connect: Network is unreachable', { kind: 'error', error: 'connect: Network is unreachable', ip: HOST }],
     ['PING 10.99.200.1 (10.99.200.1) 56(84) bytes of data.', null],
     ['--- 10.99.200.1 ping statistics ---', null],
@@ -47,11 +71,31 @@ describe('isValidHost', () => {
 describe('pingArgs', () => {
   it('passes the defaults, a count, and the host after "--"', () => {
     expect(pingArgs({ host: HOST })).toEqual(['-n', '-O', '-i', '1', '-W', '2', '--', HOST]);
-    expect(pingArgs({ host: HOST, intervalSec: 0.5, timeoutSec: 3 }, 4)).toEqual(['-n', '-O', '-i', '0.5', '-W', '3', '-c', '4', '--', HOST]);
+    expect(pingArgs({ host: HOST, intervalSec: 0.5, timeoutSec: 3 }, 4)).toEqual([
+      '-n',
+      '-O',
+      '-i',
+      '0.5',
+      '-W',
+      '3',
+      '-c',
+      '4',
+      '--',
+      HOST,
+    ]);
   });
 
   it('keeps out-of-range numbers within what ping accepts', () => {
-    expect(pingArgs({ host: HOST, intervalSec: 0, timeoutSec: 1e9 })).toEqual(['-n', '-O', '-i', '0.2', '-W', '60', '--', HOST]);
+    expect(pingArgs({ host: HOST, intervalSec: 0, timeoutSec: 1e9 })).toEqual([
+      '-n',
+      '-O',
+      '-i',
+      '0.2',
+      '-W',
+      '60',
+      '--',
+      HOST,
+    ]);
   });
 });
 
@@ -68,7 +112,12 @@ describe('PingRun with a stand-in ping', () => {
     delete process.env.FAKE_PING_LOG;
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  const runs = () => fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { args: string[]; lc: string });
+  const runs = () =>
+    fs
+      .readFileSync(log, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { args: string[]; lc: string });
   const settings = () => ({ prefix: [process.execPath], command: fake });
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -169,7 +218,10 @@ describe('PingRun with a stand-in ping', () => {
 
   it('reports a ping program that cannot be started', async () => {
     const records: PingRecordData[] = [];
-    await new Promise<void>((done) => new PingRun({ host: HOST }, { prefix: [], command: path.join(dir, 'missing') }, (r) => records.push(r), done));
+    await new Promise<void>(
+      (done) =>
+        new PingRun({ host: HOST }, { prefix: [], command: path.join(dir, 'missing') }, (r) => records.push(r), done),
+    );
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ kind: 'error', error: expect.stringContaining('cannot run ping') as unknown });
   });
@@ -178,7 +230,10 @@ describe('PingRun with a stand-in ping', () => {
 describe.skipIf(!fs.existsSync('/usr/bin/ping'))('PingRun with the system ping', () => {
   it('measures real round trips to the loopback address', async () => {
     const records: PingRecordData[] = [];
-    await new Promise<void>((done) => new PingRun({ host: '127.0.0.1', count: 2, intervalSec: 0.2 }, { prefix: [] }, (r) => records.push(r), done));
+    await new Promise<void>(
+      (done) =>
+        new PingRun({ host: '127.0.0.1', count: 2, intervalSec: 0.2 }, { prefix: [] }, (r) => records.push(r), done),
+    );
     expect(records.map((r) => r.kind)).toEqual(['response', 'response', 'summary']);
     const first = records[0] as Extract<PingRecordData, { kind: 'response' }>;
     expect(first.timeMs).toBeGreaterThan(0);

@@ -105,7 +105,10 @@ export class PingRun {
     private readonly onEnd: () => void = () => undefined,
   ) {
     const count = request.count;
-    this.remaining = count !== undefined && Number.isFinite(count) ? Math.min(MAX_PING_COUNT, Math.max(1, Math.floor(count))) : undefined;
+    this.remaining =
+      count !== undefined && Number.isFinite(count)
+        ? Math.min(MAX_PING_COUNT, Math.max(1, Math.floor(count)))
+        : undefined;
     if (!isValidHost(request.host)) {
       this.stopped = true;
       queueMicrotask(() => {

@@ -15,7 +15,9 @@ import { ViciClient } from './vici';
 async function ours(vici: string): Promise<{ sas: number; conn: boolean; secret: boolean }> {
   const client = await ViciClient.connect(vici);
   try {
-    const sas = (await client.collect('list-sas', 'list-sa', { ike: 'zarvex' })).filter((m) => m.zarvex !== undefined).length;
+    const sas = (await client.collect('list-sas', 'list-sa', { ike: 'zarvex' })).filter(
+      (m) => m.zarvex !== undefined,
+    ).length;
     const conns = await client.call('get-conns');
     const shared = await client.call('get-shared');
     return {
@@ -46,7 +48,18 @@ describe.skipIf(!stateFile)('the agent process and charon', { timeout: 60_000 },
 
   async function startAgent(): Promise<RunningAgent> {
     const agent = await startAgentProcess(
-      ['--port', '0', '--vici', s.RIG_CLIENT_VICI!, '--ca', s.RIG_CA!, '--ping-prefix', `ip netns exec ${s.RIG_CLIENT_NS}`, '--dist', dist],
+      [
+        '--port',
+        '0',
+        '--vici',
+        s.RIG_CLIENT_VICI!,
+        '--ca',
+        s.RIG_CA!,
+        '--ping-prefix',
+        `ip netns exec ${s.RIG_CLIENT_NS}`,
+        '--dist',
+        dist,
+      ],
       { imports: [UNCAUGHT_ON_USR2] },
     );
     agents.push(agent.child);
@@ -55,7 +68,9 @@ describe.skipIf(!stateFile)('the agent process and charon', { timeout: 60_000 },
 
   /** A page of the agent that boosts: resolves once the tunnel is up. */
   async function boost(agent: RunningAgent): Promise<WebSocket> {
-    const ws = new WebSocket(`ws://${agent.startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${agent.token}`], { origin: agent.startUrl.origin });
+    const ws = new WebSocket(`ws://${agent.startUrl.host}/agent`, ['zarvex-agent.v1', `auth.${agent.token}`], {
+      origin: agent.startUrl.origin,
+    });
     const states: string[] = [];
     ws.on('message', (d: Buffer) => {
       const m = JSON.parse(d.toString()) as AgentMessage;
@@ -65,10 +80,19 @@ describe.skipIf(!stateFile)('the agent process and charon', { timeout: 60_000 },
       ws.once('open', () => resolve());
       ws.once('error', reject);
     });
-    ws.send(JSON.stringify({ type: 'vpn.connect', id: 1, server: s.RIG_SERVER_ADDR, username: s.RIG_EAP_ID, password: s.RIG_EAP_SECRET }));
+    ws.send(
+      JSON.stringify({
+        type: 'vpn.connect',
+        id: 1,
+        server: s.RIG_SERVER_ADDR,
+        username: s.RIG_EAP_ID,
+        password: s.RIG_EAP_SECRET,
+      }),
+    );
     const deadline = Date.now() + 15_000;
     while (!states.includes('connected')) {
-      if (states.includes('error') || Date.now() > deadline) throw new Error(`no tunnel: ${states.join(', ')}\n${agent.out()}`);
+      if (states.includes('error') || Date.now() > deadline)
+        throw new Error(`no tunnel: ${states.join(', ')}\n${agent.out()}`);
       await sleep(50);
     }
     return ws;
@@ -106,15 +130,18 @@ describe.skipIf(!stateFile)('the agent process and charon', { timeout: 60_000 },
     ['SIGINT', 0],
     // An uncaught error (raised on SIGUSR2 by the test module loaded into the agent).
     ['SIGUSR2', 1],
-  ] as const)('%s mid-boost: the agent takes its tunnel, connection and secret out before it ends', async (signal, code) => {
-    const agent = await startAgent();
-    const page = await boost(agent);
-    expect(await ours(s.RIG_CLIENT_VICI!)).toEqual({ sas: 1, conn: true, secret: true });
-    const exited = new Promise<number | null>((resolve) => agent.child.once('exit', (c) => resolve(c)));
-    agent.child.kill(signal);
-    expect(await exited).toBe(code);
-    page.terminate();
-    expect(await ours(s.RIG_CLIENT_VICI!)).toEqual({ sas: 0, conn: false, secret: false });
-    expect(await established()).toEqual([]);
-  });
+  ] as const)(
+    '%s mid-boost: the agent takes its tunnel, connection and secret out before it ends',
+    async (signal, code) => {
+      const agent = await startAgent();
+      const page = await boost(agent);
+      expect(await ours(s.RIG_CLIENT_VICI!)).toEqual({ sas: 1, conn: true, secret: true });
+      const exited = new Promise<number | null>((resolve) => agent.child.once('exit', (c) => resolve(c)));
+      agent.child.kill(signal);
+      expect(await exited).toBe(code);
+      page.terminate();
+      expect(await ours(s.RIG_CLIENT_VICI!)).toEqual({ sas: 0, conn: false, secret: false });
+      expect(await established()).toEqual([]);
+    },
+  );
 });

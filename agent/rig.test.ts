@@ -78,7 +78,9 @@ describe.skipIf(!stateFile)('against the rig daemons', { timeout: 30000 }, () =>
     const exchange = readFileSync(s.RIG_SERVER_LOG!).subarray(logFrom).toString();
     const asked = /received cert request/.test(exchange);
     const sent = /sending end entity cert/.test(exchange);
-    console.log(`rig: responder send_cert = ${s.RIG_SEND_CERT ?? 'always'}: certificate request ${asked ? 'received' : 'not received'}, certificate ${sent ? 'sent' : 'not sent'}`);
+    console.log(
+      `rig: responder send_cert = ${s.RIG_SEND_CERT ?? 'always'}: certificate request ${asked ? 'received' : 'not received'}, certificate ${sent ? 'sent' : 'not sent'}`,
+    );
     expect(sent).toBe(true);
     if (s.RIG_SEND_CERT === 'ifasked') expect(asked).toBe(true);
     expect(await serverSas(s)).toEqual([s.RIG_EAP_ID]);

@@ -55,7 +55,12 @@ export function recorder(vpn: VpnController) {
 export function ping(host: string, ns: string, count: number, intervalSec = 0.2): Promise<PingRecordData[]> {
   const records: PingRecordData[] = [];
   return new Promise((done) => {
-    new PingRun({ host, count, intervalSec, timeoutSec: 1 }, { prefix: ['ip', 'netns', 'exec', ns] }, (r) => records.push(r), () => done(records));
+    new PingRun(
+      { host, count, intervalSec, timeoutSec: 1 },
+      { prefix: ['ip', 'netns', 'exec', ns] },
+      (r) => records.push(r),
+      () => done(records),
+    );
   });
 }
 

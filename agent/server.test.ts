@@ -112,7 +112,8 @@ describe('agent server', () => {
   const origin = () => `http://127.0.0.1:${server.port}`;
   /** Waits for the agent to log a line containing `text`: its own word that it got there. */
   const logged = async (text: string) => {
-    for (const end = Date.now() + 3000; !logLines.some((l) => l.includes(text)) && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
+    for (const end = Date.now() + 3000; !logLines.some((l) => l.includes(text)) && Date.now() < end;)
+      await new Promise((r) => setTimeout(r, 10));
     expect(logLines).toContainEqual(expect.stringContaining(text));
   };
   function connect(opts: { origin?: string; protocols?: string[]; host?: string } = {}) {
@@ -240,8 +241,18 @@ describe('agent server', () => {
     page.ws.send(JSON.stringify({ type: 'page.back' }));
     await page.next((m) => m.type === 'ping.end' && m.session === 'away');
     const got = page.inbox.filter((m) => 'session' in m && m.session === 'away');
-    expect(got.map((m) => (m.type === 'ping.record' ? m.record.kind : m.type))).toEqual(['response', 'response', 'error', 'summary', 'ping.end']);
-    expect(got.filter((m) => m.type === 'ping.record' && m.record.kind === 'response').map((m) => (m as { record: { seq: number } }).record.seq)).toEqual([1, 2]);
+    expect(got.map((m) => (m.type === 'ping.record' ? m.record.kind : m.type))).toEqual([
+      'response',
+      'response',
+      'error',
+      'summary',
+      'ping.end',
+    ]);
+    expect(
+      got
+        .filter((m) => m.type === 'ping.record' && m.record.kind === 'response')
+        .map((m) => (m as { record: { seq: number } }).record.seq),
+    ).toEqual([1, 2]);
   });
 
   it('refuses an option-looking host without running ping', async () => {
@@ -339,7 +350,14 @@ describe('agent server', () => {
   });
 
   /** An upgrade written by hand with the right token, Origin and Host; what it is answered and when it ends. */
-  function rawUpgrade(change: { method?: string; upgrade?: string; key?: string; version?: string; protocols?: string; origin?: string }): Promise<{ head: string; status: number }> {
+  function rawUpgrade(change: {
+    method?: string;
+    upgrade?: string;
+    key?: string;
+    version?: string;
+    protocols?: string;
+    origin?: string;
+  }): Promise<{ head: string; status: number }> {
     return new Promise((resolve) => {
       const socket = net.connect(server.port, '127.0.0.1');
       socket.write(

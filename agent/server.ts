@@ -169,7 +169,9 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
     const sendIndex = () => {
       fs.readFile(path.join(distDir, 'index.html'), 'utf8', (err, html) => {
         if (err) {
-          res.writeHead(503, { ...common, 'Content-Type': 'text/plain; charset=utf-8' }).end('app not built: run npm run build');
+          res
+            .writeHead(503, { ...common, 'Content-Type': 'text/plain; charset=utf-8' })
+            .end('app not built: run npm run build');
           return;
         }
         const body = markPage(html);
@@ -219,7 +221,9 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
   let pingProcesses = 0;
 
   const refuse = (socket: Duplex, status: number, text: string) => {
-    const headers = Object.entries(FRAMING).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    const headers = Object.entries(FRAMING)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.end(`HTTP/1.1 ${status} ${text}\r\n${headers}Connection: close\r\nContent-Length: 0\r\n\r\n`);
   };
 

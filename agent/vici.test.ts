@@ -21,12 +21,32 @@ describe('message encoding', () => {
   it('lays out sections, key/values and lists byte for byte', () => {
     const encoded = encodeMessage({ key1: 'value1', section1: { sub: 'x', list1: ['item1', 'item2'] } });
     const expected = bytes(
-      3, 4, 'key1', 0, 6, 'value1',
-      1, 8, 'section1',
-      3, 3, 'sub', 0, 1, 'x',
-      4, 5, 'list1',
-      5, 0, 5, 'item1',
-      5, 0, 5, 'item2',
+      3,
+      4,
+      'key1',
+      0,
+      6,
+      'value1',
+      1,
+      8,
+      'section1',
+      3,
+      3,
+      'sub',
+      0,
+      1,
+      'x',
+      4,
+      5,
+      'list1',
+      5,
+      0,
+      5,
+      'item1',
+      5,
+      0,
+      5,
+      'item2',
       6,
       2,
     );
@@ -35,7 +55,11 @@ describe('message encoding', () => {
 
   it('writes numbers as text, booleans as yes/no, bytes as they are, and skips undefined', () => {
     const encoded = encodeMessage({ a: 12, b: true, c: false, d: new Uint8Array([0, 255]), e: undefined });
-    expect(encoded.equals(bytes(3, 1, 'a', 0, 2, '12', 3, 1, 'b', 0, 3, 'yes', 3, 1, 'c', 0, 2, 'no', 3, 1, 'd', 0, 2, 0, 255))).toBe(true);
+    expect(
+      encoded.equals(
+        bytes(3, 1, 'a', 0, 2, '12', 3, 1, 'b', 0, 3, 'yes', 3, 1, 'c', 0, 2, 'no', 3, 1, 'd', 0, 2, 0, 255),
+      ),
+    ).toBe(true);
   });
 
   it('round-trips a nested connection definition', () => {
@@ -82,8 +106,16 @@ describe('packets', () => {
 
   it('decodes an event packet with its name and message', () => {
     const segment = encodePacket(PacketType.EVENT, 'child-updown', { up: 'yes', zx: { uniqueid: '7' } }).subarray(4);
-    expect(decodePacket(segment)).toEqual({ type: PacketType.EVENT, name: 'child-updown', message: { up: 'yes', zx: { uniqueid: '7' } } });
-    expect(decodePacket(bytes(1, 3, 1, 's', 0, 3, 'yes'))).toEqual({ type: PacketType.CMD_RESPONSE, name: undefined, message: { s: 'yes' } });
+    expect(decodePacket(segment)).toEqual({
+      type: PacketType.EVENT,
+      name: 'child-updown',
+      message: { up: 'yes', zx: { uniqueid: '7' } },
+    });
+    expect(decodePacket(bytes(1, 3, 1, 's', 0, 3, 'yes'))).toEqual({
+      type: PacketType.CMD_RESPONSE,
+      name: undefined,
+      message: { s: 'yes' },
+    });
     expect(() => decodePacket(bytes(8))).toThrow(ViciProtocolError);
   });
 

@@ -286,7 +286,10 @@ export class ViciClient {
 
   /** Sends a command and resolves with its response; rejects on CMD_UNKNOWN or a lost connection. */
   request(command: string, message: ViciInput = {}): Promise<ViciMessage> {
-    return this.enqueue(PacketType.CMD_REQUEST, command, message, [PacketType.CMD_RESPONSE, PacketType.CMD_UNKNOWN]).then((p) => {
+    return this.enqueue(PacketType.CMD_REQUEST, command, message, [
+      PacketType.CMD_RESPONSE,
+      PacketType.CMD_UNKNOWN,
+    ]).then((p) => {
       if (p.type === PacketType.CMD_UNKNOWN) throw new ViciCommandError(`unknown command: ${command}`);
       return p.message;
     });

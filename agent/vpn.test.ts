@@ -39,7 +39,11 @@ function fakeCharon(handlers: Record<string, Handler>) {
           } else {
             calls.push({ command: p.name!, message: p.message });
             const h = handlers[p.name!];
-            conn.send(h ? encodePacket(PacketType.CMD_RESPONSE, undefined, await h(p.message, conn)) : encodePacket(PacketType.CMD_UNKNOWN));
+            conn.send(
+              h
+                ? encodePacket(PacketType.CMD_RESPONSE, undefined, await h(p.message, conn))
+                : encodePacket(PacketType.CMD_UNKNOWN),
+            );
           }
         });
       }
@@ -53,7 +57,8 @@ function fakeCharon(handlers: Record<string, Handler>) {
     connections: () => conns.size,
     listen: () => new Promise<void>((r) => server.listen(sock, r)),
     emit(event: string, message: ViciInput, only?: FakeConn) {
-      for (const c of only ? [only] : conns) if (c.events.has(event)) c.send(encodePacket(PacketType.EVENT, event, message));
+      for (const c of only ? [only] : conns)
+        if (c.events.has(event)) c.send(encodePacket(PacketType.EVENT, event, message));
     },
     close() {
       server.close();
@@ -62,7 +67,10 @@ function fakeCharon(handlers: Record<string, Handler>) {
   };
 }
 
-const sa = (id: string, up: boolean): ViciInput => ({ ...(up ? { up: 'yes' } : {}), zarvex: { uniqueid: id, state: up ? 'ESTABLISHED' : 'DELETING' } });
+const sa = (id: string, up: boolean): ViciInput => ({
+  ...(up ? { up: 'yes' } : {}),
+  zarvex: { uniqueid: id, state: up ? 'ESTABLISHED' : 'DELETING' },
+});
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('VpnController against a scripted charon', () => {
@@ -84,7 +92,17 @@ describe('VpnController against a scripted charon', () => {
       initiate: async (_m, conn) => {
         const step = plan.shift()!;
         if (step.logAfterMs) await sleep(step.logAfterMs);
-        charon.emit('control-log', { group: 'IKE', level: '1', 'ikesa-name': 'zarvex', 'ikesa-uniqueid': step.id, msg: `initiating IKE_SA zarvex[${step.id}]` }, conn);
+        charon.emit(
+          'control-log',
+          {
+            group: 'IKE',
+            level: '1',
+            'ikesa-name': 'zarvex',
+            'ikesa-uniqueid': step.id,
+            msg: `initiating IKE_SA zarvex[${step.id}]`,
+          },
+          conn,
+        );
         await sleep(20);
         if (step.up) charon.emit('child-updown', sa(step.id, true));
         await sleep(20);
@@ -139,7 +157,9 @@ describe('VpnController against a scripted charon', () => {
     const vpn = controller();
     await vpn.connect({ server: '10.99.0.1', username: 'u', password: 'p' });
     await until(() => vpn.state === 'error');
-    expect(charon.calls.filter((c) => c.command === 'terminate').map((c) => c.message)).toEqual([{ 'ike-id': '7', timeout: '5000' }]);
+    expect(charon.calls.filter((c) => c.command === 'terminate').map((c) => c.message)).toEqual([
+      { 'ike-id': '7', timeout: '5000' },
+    ]);
     await vpn.disconnect();
     expect(states).toEqual(['connecting', 'error', 'disconnecting', 'disconnected']);
     vpn.close();
@@ -167,7 +187,8 @@ describe('VpnController against a scripted charon', () => {
   });
 
   /** The secret's loads and unloads in the order charon received them. */
-  const secretCalls = () => charon.calls.filter((c) => c.command === 'load-shared' || c.command === 'unload-shared').map((c) => c.command);
+  const secretCalls = () =>
+    charon.calls.filter((c) => c.command === 'load-shared' || c.command === 'unload-shared').map((c) => c.command);
 
   it.each([
     ['in the same tick', undefined],
@@ -218,7 +239,11 @@ describe('VpnController against a scripted charon', () => {
   });
 
   it('reports error when charon is not there', async () => {
-    const vpn = new VpnController({ viciSocket: path.join(os.tmpdir(), 'no-such-charon.vici'), caFile, log: () => undefined });
+    const vpn = new VpnController({
+      viciSocket: path.join(os.tmpdir(), 'no-such-charon.vici'),
+      caFile,
+      log: () => undefined,
+    });
     vpn.onState((s) => states.push(s));
     await vpn.connect({ server: '10.99.0.1', username: 'u', password: 'p' });
     await until(() => vpn.state === 'error');
@@ -229,7 +254,9 @@ describe('VpnController against a scripted charon', () => {
 
 describe('connection definition', () => {
   it('asks for a virtual IP and a full tunnel, and pins the CA only when one is configured', () => {
-    const def = connectionDefinition({ server: 'vpn.example.com', username: 'u', password: 'p' }, {}) as { zarvex: Record<string, unknown> };
+    const def = connectionDefinition({ server: 'vpn.example.com', username: 'u', password: 'p' }, {}) as {
+      zarvex: Record<string, unknown>;
+    };
     expect(def.zarvex.remote).toEqual({ auth: 'pubkey', id: 'vpn.example.com' });
     expect(def.zarvex.children).toMatchObject({ zarvex: { remote_ts: ['0.0.0.0/0', '::/0'] } });
     expect(JSON.stringify(def)).not.toContain('"p"');

@@ -42,7 +42,10 @@ export function splitPemCertificates(pem: string): string[] {
 }
 
 /** The connection charon gets for one attempt (the password travels separately, as a shared secret). */
-export function connectionDefinition(request: VpnConnectRequest, options: { caCerts?: string[]; dpdDelay?: string }): ViciInput {
+export function connectionDefinition(
+  request: VpnConnectRequest,
+  options: { caCerts?: string[]; dpdDelay?: string },
+): ViciInput {
   const remote: ViciInput = { auth: 'pubkey', id: request.server };
   // With an explicit CA the server must chain to exactly that CA, not to anything charon knows.
   if (options.caCerts && options.caCerts.length > 0) remote.cacerts = options.caCerts;
@@ -196,10 +199,18 @@ export class VpnController {
         const caCerts = await this.loadCa(control);
         // Past a disconnect the secret is not sent at all.
         if (attempt.done) return;
-        await control.call('load-shared', { id: SHARED_ID, type: 'EAP', data: request.password, owners: [request.username] });
+        await control.call('load-shared', {
+          id: SHARED_ID,
+          type: 'EAP',
+          data: request.password,
+          owners: [request.username],
+        });
         await control.call(
           'load-conn',
-          connectionDefinition(request, { caCerts: this.settings.caFile ? caCerts : undefined, dpdDelay: this.settings.dpdDelay }),
+          connectionDefinition(request, {
+            caCerts: this.settings.caFile ? caCerts : undefined,
+            dpdDelay: this.settings.dpdDelay,
+          }),
         );
       } finally {
         // From here on retire's unload comes after our load, never before it.

@@ -327,7 +327,9 @@ export class SimControl {
       // An echo names the path it took (straight out, or through the tunnel); a link set for that
       // path comes before one set for the host as a whole.
       const via = c.req.query('via');
-      const lat = (via === 'direct' || via === 'tunnel' ? this.latency.get(pathKey(host, via)) : undefined) ?? this.latency.get(host);
+      const lat =
+        (via === 'direct' || via === 'tunnel' ? this.latency.get(pathKey(host, via)) : undefined) ??
+        this.latency.get(host);
       const n = lat ? lat.echoes++ : 0;
       const lost = lat !== undefined && lat.loss > 0 && Math.floor((n + 1) * lat.loss) > Math.floor(n * lat.loss);
       if (lat && (lat.timeout || lat.down || lost)) {
@@ -350,7 +352,8 @@ export class SimControl {
         down: 'boolean?',
         path: 'string?',
       });
-      if (b.path !== undefined && b.path !== 'direct' && b.path !== 'tunnel') throw new BadRequest('"path" must be "direct" or "tunnel"');
+      if (b.path !== undefined && b.path !== 'direct' && b.path !== 'tunnel')
+        throw new BadRequest('"path" must be "direct" or "tunnel"');
       const key = b.path === undefined ? b.host : pathKey(b.host, b.path);
       const delayMs = b.delayMs ?? 0;
       const jitterMs = b.jitterMs ?? 0;

@@ -114,7 +114,10 @@ describe('binding social accounts', () => {
     });
     expect((await connect('1', G_UNKNOWN)).json.code).toBe('200');
     // A second Google account is refused; Facebook is still open.
-    expect((await connect('1', G_UNREGISTERED)).json).toMatchObject({ code: '500', msg: 'Your account was already connected to Google' });
+    expect((await connect('1', G_UNREGISTERED)).json).toMatchObject({
+      code: '500',
+      msg: 'Your account was already connected to Google',
+    });
     expect((await connect('2', F_UNREGISTERED)).json.code).toBe('200');
     const states = (await b.get('/__sim/social-accounts')).json as { id: string; state: string }[];
     expect([G_UNKNOWN, F_UNREGISTERED, G_UNREGISTERED].map((id) => states.find((a) => a.id === id)?.state)).toEqual([
@@ -126,7 +129,15 @@ describe('binding social accounts', () => {
       ['1', G_UNKNOWN],
       ['2', F_UNREGISTERED],
     ]) {
-      expect((await b.post('/boost/verifyLogin', { provider, thirdPartyId: id, providerToken: await proof(b, provider, id) })).json).toMatchObject({ code: '200', phone: '60187654321' });
+      expect(
+        (
+          await b.post('/boost/verifyLogin', {
+            provider,
+            thirdPartyId: id,
+            providerToken: await proof(b, provider, id),
+          })
+        ).json,
+      ).toMatchObject({ code: '200', phone: '60187654321' });
     }
   });
 
@@ -145,7 +156,15 @@ describe('binding social accounts', () => {
       providerToken: await proof(b, '2', F_UNREGISTERED),
     });
     expect(r.json.code).toBe('200');
-    expect((await b.post('/boost/verifyLogin', { provider: '2', thirdPartyId: F_UNREGISTERED, providerToken: await proof(b, '2', F_UNREGISTERED) })).json).toMatchObject({ code: '200', name: 'chenwei01' });
+    expect(
+      (
+        await b.post('/boost/verifyLogin', {
+          provider: '2',
+          thirdPartyId: F_UNREGISTERED,
+          providerToken: await proof(b, '2', F_UNREGISTERED),
+        })
+      ).json,
+    ).toMatchObject({ code: '200', name: 'chenwei01' });
   });
 
   it("connectSignUp is closed by the new account's first login", async () => {

@@ -215,7 +215,9 @@ test.describe('desktop agent with a real strongSwan responder', () => {
       await expect(line).toHaveText(shown, { timeout: 10_000 });
       await expect(line).toHaveAttribute('data-gain', 'gain');
       const m = shown.exec((await line.textContent()) ?? '')!;
-      report(`rig: before/after in the browser through the agent: direct ${m[1]} ms, ${m[2]} % -> boosted ${m[3]} ms (set: direct 150 ms, 10 %; tunnel 20 ms)`);
+      report(
+        `rig: before/after in the browser through the agent: direct ${m[1]} ms, ${m[2]} % -> boosted ${m[3]} ms (set: direct 150 ms, 10 %; tunnel 20 ms)`,
+      );
       await expect(page.getByRole('img', { name: /^Ping, last 2 minutes: min \d+ ms/ })).toBeVisible();
       await stopBoost(page);
       await expect(status(page)).toHaveText('Disconnected');

@@ -92,10 +92,15 @@ test('echoes that fail show on the live line at once, the boost reads as not ans
   await openGame(page);
   await startBoost(page);
   // Real round trips to this machine: their band is as good as its load lets it be.
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms · (Excellent|Good|Fair|Poor) · jitter \d+\sms · loss 0\s%$/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(
+    /^Ping \d+\sms · (Excellent|Good|Fair|Poor) · jitter \d+\sms · loss 0\s%$/,
+    { timeout: 10_000 },
+  );
 
   await context.setOffline(true);
-  await expect(latencyLine(page)).toHaveText(/^Ping timeout · Poor · jitter (\d+\sms|—) · loss [1-9]\d*\s%$/, { timeout: 5_000 });
+  await expect(latencyLine(page)).toHaveText(/^Ping timeout · Poor · jitter (\d+\sms|—) · loss [1-9]\d*\s%$/, {
+    timeout: 5_000,
+  });
   await expect(latencyLine(page)).toHaveAttribute('data-quality', 'poor');
   // Three in a row without a reply: not "Boosting" any more.
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 10_000 });

@@ -43,7 +43,10 @@ test('while boosting the screen shows the live ping with its quality word', asyn
   await openGame(page, 'Neon Drift Racing');
   await expect(latencyLine(page)).toHaveCount(0);
   await startBoost(page);
-  await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms · (Excellent|Good|Fair|Poor) · jitter (\d+\sms|—) · loss \d+\s%$/, { timeout: 10_000 });
+  await expect(latencyLine(page)).toHaveText(
+    /^Ping \d+\sms · (Excellent|Good|Fair|Poor) · jitter (\d+\sms|—) · loss \d+\s%$/,
+    { timeout: 10_000 },
+  );
   // A local backend answers fast.
   await expect(latencyLine(page)).toHaveAttribute('data-quality', 'excellent');
   await stopBoost(page);
@@ -64,7 +67,9 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
   await expect(row('Singapore').locator('.zx-server-ping-figure')).toHaveText(/^\d+\sms$/, { timeout: 10_000 });
   await expect(row('Hong Kong').locator('.zx-server-ping-figure')).toHaveText('timeout', { timeout: 10_000 });
   const slow = Number((await row('Singapore').locator('.zx-server-ping-figure').textContent())!.replace(/\sms$/, ''));
-  const fast = Number((await row('Kuala Lumpur').locator('.zx-server-ping-figure').textContent())!.replace(/\sms$/, ''));
+  const fast = Number(
+    (await row('Kuala Lumpur').locator('.zx-server-ping-figure').textContent())!.replace(/\sms$/, ''),
+  );
   expect(slow).toBeGreaterThanOrEqual(300);
   expect(fast).toBeLessThan(slow);
 
@@ -73,7 +78,11 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
   expect(await blockingViolations(page)).toEqual([]);
   // The backend's order, unchanged by the figures.
   const names = await list.getByRole('button').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
-  expect(names.map((n) => n.replace(/(\d+\sms|loss \d+\s%|timeout|Fastest|…|Measuring)/g, ''))).toEqual(['Kuala Lumpur', 'Singapore', 'Hong Kong']);
+  expect(names.map((n) => n.replace(/(\d+\sms|loss \d+\s%|timeout|Fastest|…|Measuring)/g, ''))).toEqual([
+    'Kuala Lumpur',
+    'Singapore',
+    'Hong Kong',
+  ]);
 
   await row('Singapore').click();
   await expect(page.getByRole('heading', { name: 'Skyforge Legends' })).toBeVisible();
@@ -123,8 +132,15 @@ test('a stopped boost leaves its recap on the boost screen until the next start'
   await startBoost(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
   await stopBoost(page);
-  await expect(recap(page)).toHaveAccessibleName(/^Last boost: 00:0[2-9] · avg \d+\sms · 95th percentile \d+\sms · jitter (\d+\sms|—) · loss \d+\s%$/);
-  await expect(recap(page).getByRole('definition')).toHaveText([/^00:0[2-9]$/, /^\d+\sms$/, /^(\d+\sms|—)$/, /^\d+\s%$/]);
+  await expect(recap(page)).toHaveAccessibleName(
+    /^Last boost: 00:0[2-9] · avg \d+\sms · 95th percentile \d+\sms · jitter (\d+\sms|—) · loss \d+\s%$/,
+  );
+  await expect(recap(page).getByRole('definition')).toHaveText([
+    /^00:0[2-9]$/,
+    /^\d+\sms$/,
+    /^(\d+\sms|—)$/,
+    /^\d+\s%$/,
+  ]);
 
   await startBoost(page);
   await expect(recap(page)).toHaveCount(0);
@@ -151,6 +167,8 @@ test('two boosts are listed on the Boost history screen, newest first', async ({
     'Neon Drift Racing',
   ]);
   await expect(rows.first()).toContainText('Kuala Lumpur');
-  await expect(rows.first()).toContainText(/\d\d:\d\d · avg (\d+\sms|—) · 95th percentile (\d+\sms|—) · jitter (\d+\sms|—) · loss \d+\s%/);
+  await expect(rows.first()).toContainText(
+    /\d\d:\d\d · avg (\d+\sms|—) · 95th percentile (\d+\sms|—) · jitter (\d+\sms|—) · loss \d+\s%/,
+  );
   expect(await blockingViolations(page)).toEqual([]);
 });

@@ -72,7 +72,9 @@ const line = (a: string, b: string, c: string, d: string) =>
 out.write('\n');
 line('figure', 'value', 'target', 'result');
 for (const r of rows) line(r.figure, r.value, r.target, verdict(r));
-out.write(`\n${machine.cpus} CPUs; load average ${machine.loadAtStart} at the start, ${machine.loadAtEnd} at the end\n`);
+out.write(
+  `\n${machine.cpus} CPUs; load average ${machine.loadAtStart} at the start, ${machine.loadAtEnd} at the end\n`,
+);
 
 if (json) {
   print(

@@ -34,7 +34,11 @@ async function slowDirectFastTunnel(backendUrl: string) {
     { host: '127.0.10.1', path: 'tunnel', delayMs: 55, jitterMs: 15 },
     { host: '127.0.0.1', delayMs: 35, jitterMs: 25 },
   ]) {
-    await fetch(`${backendUrl}__sim/latency`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: JSON.stringify(body) });
+    await fetch(`${backendUrl}__sim/latency`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
+      body: JSON.stringify(body),
+    });
   }
 }
 
@@ -42,16 +46,25 @@ async function slowDirectFastTunnel(backendUrl: string) {
 async function boostAWhile(page: Page, say: Say, seconds: number) {
   await openBoostScreen(page, say);
   await button(page, say('Start Boosting', '开始加速')).click();
-  await page.getByTestId('boost-status').filter({ hasText: say('Boosting ', '加速中 ') }).waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('boost-status')
+    .filter({ hasText: say('Boosting ', '加速中 ') })
+    .waitFor({ timeout: 20_000 });
   await page.waitForTimeout(Math.min(seconds, 12) * 1000);
   await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
-  await page.getByTestId('boost-status').filter({ hasText: say('Boosting ', '加速中 ') }).waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('boost-status')
+    .filter({ hasText: say('Boosting ', '加速中 ') })
+    .waitFor({ timeout: 20_000 });
   await page.waitForTimeout(Math.max(0, seconds - 12) * 1000);
 }
 
 async function stopBoosting(page: Page, say: Say) {
   await button(page, say('Stop Boosting', '停止加速')).click();
-  await page.getByRole('dialog').getByRole('button', { name: say('Stop Boosting', '停止加速') }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: say('Stop Boosting', '停止加速') })
+    .click();
 }
 
 const STEP_TIMEOUT = 10_000;
@@ -130,7 +143,10 @@ const shots: Shot[] = [
     open: async (p, s) => {
       await openBoostScreen(p, s);
       await button(p, s('Start Boosting', '开始加速')).click();
-      await p.getByTestId('boost-status').filter({ hasText: s('Boosting ', '加速中 ') }).waitFor();
+      await p
+        .getByTestId('boost-status')
+        .filter({ hasText: s('Boosting ', '加速中 ') })
+        .waitFor();
       await tab(p, s('Games', '游戏')).click();
       return p.getByTestId('boost-live');
     },
@@ -154,7 +170,10 @@ const shots: Shot[] = [
     open: async (p, s) => {
       await boostAWhile(p, s, 40);
       await stopBoosting(p, s);
-      await p.getByRole('img', { name: s('Ping over the boost', '本次加速延迟'), exact: false }).locator('canvas').waitFor();
+      await p
+        .getByRole('img', { name: s('Ping over the boost', '本次加速延迟'), exact: false })
+        .locator('canvas')
+        .waitFor();
       // uPlot draws in the frame after it is made.
       await p.waitForTimeout(500);
       return p.getByTestId('recap-chart');
@@ -172,7 +191,11 @@ const shots: Shot[] = [
         await p.getByRole('button', { name: s('Back', '返回'), exact: true }).click();
       }
       await openProfileRow(p, s, 'Boost history', '加速记录');
-      await p.getByTestId('history-chart-canvas').first().locator('.u-over').click({ position: { x: 12, y: 20 } });
+      await p
+        .getByTestId('history-chart-canvas')
+        .first()
+        .locator('.u-over')
+        .click({ position: { x: 12, y: 20 } });
       await p.getByTestId('history-recap').locator('canvas').waitFor();
       await p.waitForTimeout(500);
       return p.getByTestId('history-recap');
@@ -185,7 +208,9 @@ const shots: Shot[] = [
     open: async (p, s) => {
       // A quick server that drops most echoes beside two clean ones: loss, "Fastest" and Auto's pick in one picture.
       await p.evaluate(async () => {
-        const simControl = (window as unknown as { __zarvexSim: { setServerCondition(h: string, c: object): Promise<void> } }).__zarvexSim;
+        const simControl = (
+          window as unknown as { __zarvexSim: { setServerCondition(h: string, c: object): Promise<void> } }
+        ).__zarvexSim;
         await simControl.setServerCondition('127.0.0.1', { delayMs: 45 });
         await simControl.setServerCondition('127.0.0.2', { delayMs: 25 });
         await simControl.setServerCondition('127.0.0.3', { lossPct: 60 });
@@ -265,10 +290,25 @@ async function login(page: Page, account: Account, say: Say) {
   await page.getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
-async function capture(browser: Browser, appUrl: string, backendUrl: string, shot: Shot, lang: (typeof LANGS)[number], outFile: string) {
-  await fetch(`${backendUrl}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: '{}' });
+async function capture(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  shot: Shot,
+  lang: (typeof LANGS)[number],
+  outFile: string,
+) {
+  await fetch(`${backendUrl}__sim/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
+    body: '{}',
+  });
   await shot.prepare?.(backendUrl);
-  const context = await browser.newContext({ viewport: { width: SHOT_WIDTH, height: 844 }, deviceScaleFactor: 2, baseURL: appUrl });
+  const context = await browser.newContext({
+    viewport: { width: SHOT_WIDTH, height: 844 },
+    deviceScaleFactor: 2,
+    baseURL: appUrl,
+  });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_TIMEOUT);
@@ -342,7 +382,10 @@ let skipped = 0;
 try {
   await Promise.all([waitForPort(backendPort), waitForPort(appPort, 'localhost')]);
   mkdirSync(shotsDir, { recursive: true });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--hide-scrollbars'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--hide-scrollbars'],
+  });
   try {
     for (const shot of shots) {
       if (only.length > 0 && !only.includes(shot.file)) continue;

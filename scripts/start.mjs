@@ -21,7 +21,9 @@ for (const [p, host, name] of [
   [appPort, 'localhost', 'ZARVEX_APP_PORT'],
 ]) {
   if (await portInUse(p, host)) {
-    console.error(`Port ${p} is already in use: stop whatever runs there (another \`npm start\`?) or choose another with ${name}.`);
+    console.error(
+      `Port ${p} is already in use: stop whatever runs there (another \`npm start\`?) or choose another with ${name}.`,
+    );
     process.exit(1);
   }
 }
@@ -38,8 +40,12 @@ const appEnv =
         VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
       };
 
-const backend = startChild('npx', ['tsx', 'backend/main.ts'], { env: { ...process.env, ZARVEX_BACKEND_PORT: String(backendPort) } });
-const app = startChild('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], { env: appEnv });
+const backend = startChild('npx', ['tsx', 'backend/main.ts'], {
+  env: { ...process.env, ZARVEX_BACKEND_PORT: String(backendPort) },
+});
+const app = startChild('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
+  env: appEnv,
+});
 const children = [backend, app];
 
 let stopping = false;

@@ -53,13 +53,18 @@ describe('sign-in and VPN settings', () => {
   );
 
   it('takes the VPN server CA name, trimmed; empty when unset', () => {
-    expect(readConfig({ ...base, VITE_VPN_SERVER_CA_NAME: '  Zarvex Boost CA ' }).vpnServerCaName).toBe('Zarvex Boost CA');
+    expect(readConfig({ ...base, VITE_VPN_SERVER_CA_NAME: '  Zarvex Boost CA ' }).vpnServerCaName).toBe(
+      'Zarvex Boost CA',
+    );
     expect(readConfig(base).vpnServerCaName).toBe('');
   });
 
-  it.each([['two\nlines'], ['x'.repeat(65)]])('refuses a VPN server CA name that is %j, naming the setting', (value) => {
-    expect(() => readConfig({ ...base, VITE_VPN_SERVER_CA_NAME: value })).toThrow(/^Setting vpnServerCaName: /);
-  });
+  it.each([['two\nlines'], ['x'.repeat(65)]])(
+    'refuses a VPN server CA name that is %j, naming the setting',
+    (value) => {
+      expect(() => readConfig({ ...base, VITE_VPN_SERVER_CA_NAME: value })).toThrow(/^Setting vpnServerCaName: /);
+    },
+  );
 });
 
 describe('request time limit', () => {

@@ -10,7 +10,8 @@ const opt = (flag) => {
 const host = args[args.length - 1];
 const count = opt('-c') === undefined ? Infinity : Number(opt('-c'));
 const intervalMs = Number(process.env.FAKE_PING_INTERVAL_MS ?? 50);
-if (process.env.FAKE_PING_LOG) fs.appendFileSync(process.env.FAKE_PING_LOG, JSON.stringify({ args, lc: process.env.LC_ALL }) + '\n');
+if (process.env.FAKE_PING_LOG)
+  fs.appendFileSync(process.env.FAKE_PING_LOG, JSON.stringify({ args, lc: process.env.LC_ALL }) + '\n');
 
 // FAKE_PING_SILENT_LAST=1: the last request of a counted run gets no reply and, as with iputils'
 // -O, no line either (it reports a missing reply only when it sends the next request).

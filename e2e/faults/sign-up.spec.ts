@@ -5,7 +5,15 @@ import { expect, sim, smsCode } from '../support/fixtures';
 import * as kit from '../support/faults/harness';
 
 import { CHINESE, HELPER_FAULTS, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from '../support/faults/kinds';
-import { signedOutStart, GOOGLE_UNKNOWN, pickAccount, otpHeading, signUpHeading, enterCode, boxTexts } from '../support/faults/screens';
+import {
+  signedOutStart,
+  GOOGLE_UNKNOWN,
+  pickAccount,
+  otpHeading,
+  signUpHeading,
+  enterCode,
+  boxTexts,
+} from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------
 // Sign-up: boost/register, boost/register/verifyCode, boost/register/resendCode, boost/connectSignUp

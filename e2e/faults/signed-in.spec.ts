@@ -4,7 +4,14 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect } from '../support/fixtures';
 import * as kit from '../support/faults/harness';
 
-import { ARRAY_BODY, CHINESE, HELPER_FAULTS, SILENT_FAULTS, SILENT_WAIT_MS, transportCells } from '../support/faults/kinds';
+import {
+  ARRAY_BODY,
+  CHINESE,
+  HELPER_FAULTS,
+  SILENT_FAULTS,
+  SILENT_WAIT_MS,
+  transportCells,
+} from '../support/faults/kinds';
 import { tablist, GOOGLE_UNKNOWN, pickAccount, profileTab, clearAllFaults } from '../support/faults/screens';
 
 // ---------------------------------------------------------------------------------------------

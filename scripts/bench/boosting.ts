@@ -188,7 +188,11 @@ const median = <T>(items: T[], key: (item: T) => number): T =>
   [...items].sort((a, b) => key(a) - key(b))[Math.floor(items.length / 2)];
 
 export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
-  await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: '{}' });
+  await fetch(`${BACKEND}__sim/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
+    body: '{}',
+  });
   process.env.ZARVEX_APP_URL = baseUrl;
   const browser = await launchQuietBrowser();
   try {

@@ -53,7 +53,10 @@ export const BROWSER_PARTS = ['size', 'boosting', 'hidden', 'catalogue', 'picker
 export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 /** The boost in front minus the floor the same browser set in the same run (ring + one text and three log lines a second). */
-function aboveFloor(r: { busyShare: number; floor: { ring: { busyShare: number }; tick: { busyShare: number } } }): Row {
+function aboveFloor(r: {
+  busyShare: number;
+  floor: { ring: { busyShare: number }; tick: { busyShare: number } };
+}): Row {
   const floor = r.floor.ring.busyShare + r.floor.tick.busyShare;
   const points = (r.busyShare - floor) * 100;
   return {
@@ -61,7 +64,12 @@ function aboveFloor(r: { busyShare: number; floor: { ring: { busyShare: number }
     value: `${points >= 0 ? '+' : ''}${points.toFixed(2)} points (${pct(r.busyShare)} - floor ${pct(floor)})`,
     target: '<= 0.15 points',
     ok: points <= 0.15,
-    measured: { value: points, unit: 'percentage points', limit: 0.15, reference: { boost: r.busyShare * 100, floor: floor * 100 } },
+    measured: {
+      value: points,
+      unit: 'percentage points',
+      limit: 0.15,
+      reference: { boost: r.busyShare * 100, floor: floor * 100 },
+    },
   };
 }
 
@@ -204,7 +212,12 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
           value: `${(r.busy.busyShare * 100).toFixed(3)} % (${r.busy.busyMs.toFixed(1)} ms, CPU ${(r.busy.cpuShare * 100).toFixed(3)} %; ${r.logLines} log lines written)`,
           target: '<= 0.05 %',
           ok: r.busy.busyShare <= 0.0005,
-          measured: { value: r.busy.busyShare * 100, unit: '%', limit: 0.05, reference: { busyMs: r.busy.busyMs, cpu: r.busy.cpuShare * 100, logLines: r.logLines } },
+          measured: {
+            value: r.busy.busyShare * 100,
+            unit: '%',
+            limit: 0.05,
+            reference: { busyMs: r.busy.busyMs, cpu: r.busy.cpuShare * 100, logLines: r.logLines },
+          },
         },
         {
           figure: '  reference: hidden blank page, 3 log lines/s',
@@ -229,7 +242,9 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
         },
         {
           figure: 'visible again -> the status line shows the right time',
-          value: Number.isFinite(r.shownMs) ? `${r.shownMs.toFixed(1)} ms ("${r.shownText}")` : `not within 5 s ("${r.shownText}")`,
+          value: Number.isFinite(r.shownMs)
+            ? `${r.shownMs.toFixed(1)} ms ("${r.shownText}")`
+            : `not within 5 s ("${r.shownText}")`,
           target: '< 100 ms',
           ok: r.shownMs < 100,
           measured: { value: Number.isFinite(r.shownMs) ? r.shownMs : 5000, unit: 'ms', limit: 100 },

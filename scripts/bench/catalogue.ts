@@ -81,7 +81,11 @@ async function closeTop(page: Page, route: string) {
 }
 
 export async function benchCatalogue(baseUrl: string): Promise<CatalogueBench> {
-  await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' }, body: '{}' });
+  await fetch(`${BACKEND}__sim/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
+    body: '{}',
+  });
   const games = ((await (await fetch(`${BACKEND}boost/games`)).json()) as { data: Game[] }).data;
   if (games.length < 3) throw new Error(`the backend serves ${games.length} games`);
   const browser = await launchBrowser();

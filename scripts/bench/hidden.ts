@@ -49,7 +49,11 @@ async function visibility(quiet: QuietPage): Promise<string> {
  * ring turning has some 60 BeginFrame a second there; hidden, none should come.
  */
 async function traceFrames(page: QuietPage, ms: number): Promise<Record<string, number>> {
-  type TraceEvent = { name: string; pid: number; args?: { data?: { frames?: { processId?: number; isInPrimaryMainFrame?: boolean }[] } } };
+  type TraceEvent = {
+    name: string;
+    pid: number;
+    args?: { data?: { frames?: { processId?: number; isInPrimaryMainFrame?: boolean }[] } };
+  };
   const events: TraceEvent[] = [];
   let done: () => void = () => undefined;
   const complete = new Promise<void>((resolve) => (done = resolve));
@@ -76,7 +80,8 @@ async function traceFrames(page: QuietPage, ms: number): Promise<Record<string, 
   const pids = new Set<number>();
   for (const e of events) {
     if (e.name !== 'TracingStartedInBrowser') continue;
-    for (const f of e.args?.data?.frames ?? []) if (f.isInPrimaryMainFrame !== false && f.processId) pids.add(f.processId);
+    for (const f of e.args?.data?.frames ?? [])
+      if (f.isInPrimaryMainFrame !== false && f.processId) pids.add(f.processId);
   }
   if (pids.size === 0) throw new Error("the trace does not name the boost page's renderer");
   const counts: Record<string, number> = {};
@@ -110,7 +115,9 @@ async function printProfile(quiet: QuietPage): Promise<void> {
   await quiet.send('Profiler.setSamplingInterval', { interval: 100 });
   await quiet.send('Profiler.start');
   await sleep(10_000);
-  const { profile } = await quiet.send<{ profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } }>('Profiler.stop');
+  const { profile } = await quiet.send<{ profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } }>(
+    'Profiler.stop',
+  );
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   profile.samples.forEach((id, i) => {
@@ -118,7 +125,10 @@ async function printProfile(quiet: QuietPage): Promise<void> {
     const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
-  const top = [...self.entries()].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 25);
+  const top = [...self.entries()]
+    .filter(([k]) => !k.startsWith('(idle)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25);
   for (const [k, ms] of top) console.error(`profile ${ms.toFixed(2)} ms  ${k}`);
   await quiet.send('Profiler.disable');
 }
@@ -180,7 +190,16 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
     const shown = await quiet.evaluate<{ ms: number | null; text: string }>('window.__benchShown');
     await game.close();
     const floor = await hiddenFloor(browser);
-    return { busy, settling, floor, frames, frameEvents, shownMs: shown.ms ?? Infinity, shownText: shown.text, logLines };
+    return {
+      busy,
+      settling,
+      floor,
+      frames,
+      frameEvents,
+      shownMs: shown.ms ?? Infinity,
+      shownText: shown.text,
+      logLines,
+    };
   } finally {
     await browser.close();
   }

@@ -36,7 +36,11 @@ class PipeConnection {
       this.buffer += chunk.toString('utf8');
       let end: number;
       while ((end = this.buffer.indexOf('\0')) >= 0) {
-        const message = JSON.parse(this.buffer.slice(0, end)) as Reply & { method?: string; params?: Params; sessionId?: string };
+        const message = JSON.parse(this.buffer.slice(0, end)) as Reply & {
+          method?: string;
+          params?: Params;
+          sessionId?: string;
+        };
         this.buffer = this.buffer.slice(end + 1);
         if (message.id === undefined && message.method) {
           for (const l of this.listeners) l(message.method, message.params ?? {}, message.sessionId);

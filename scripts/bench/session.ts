@@ -6,7 +6,12 @@ export interface Account {
   password: string;
 }
 
-export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -30,7 +35,12 @@ export const pressWith = (how: Press) => (target: Locator, timeout?: number) =>
 export async function login(
   page: Page,
   account: Account,
-  { touch = false, timeoutMs = 20_000, untilShell = true, how }: { touch?: boolean; timeoutMs?: number; untilShell?: boolean; how?: Press } = {},
+  {
+    touch = false,
+    timeoutMs = 20_000,
+    untilShell = true,
+    how,
+  }: { touch?: boolean; timeoutMs?: number; untilShell?: boolean; how?: Press } = {},
 ): Promise<void> {
   const act = pressWith(how ?? (touch ? 'tap' : 'click'));
   const press = (name: RegExp, timeout?: number) => act(page.getByRole('button', { name }), timeout);
@@ -42,7 +52,10 @@ export async function login(
 }
 
 /** From the shell to the boost screen of the first game in the Boost tab's My Game list. */
-export async function openFirstGame(page: Page, { touch = false, how }: { touch?: boolean; how?: Press } = {}): Promise<void> {
+export async function openFirstGame(
+  page: Page,
+  { touch = false, how }: { touch?: boolean; how?: Press } = {},
+): Promise<void> {
   const press = pressWith(how ?? (touch ? 'tap' : 'click'));
   await press(page.getByRole('tab', { name: 'Boost' }));
   const row = page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first();

@@ -39,7 +39,9 @@ const memberName = (m: string) => /\b(\w+)\((?:[\w<>.,\s]*)\)\s*(?:throws [\w, ]
 /** The level a member may assume: its @RequiresApi, or the highest SDK_INT check in it. */
 function assumed(member: string): number {
   const annotated = /@RequiresApi\((?:api = )?Build\.VERSION_CODES\.(\w+)\)/.exec(member);
-  const checks = [...member.matchAll(/Build\.VERSION\.SDK_INT\s*(?:<|>=)\s*Build\.VERSION_CODES\.(\w+)/g)].map((m) => levelOf(m[1]!));
+  const checks = [...member.matchAll(/Build\.VERSION\.SDK_INT\s*(?:<|>=)\s*Build\.VERSION_CODES\.(\w+)/g)].map((m) =>
+    levelOf(m[1]!),
+  );
   return Math.max(annotated ? levelOf(annotated[1]!) : 0, ...checks, 23);
 }
 
@@ -63,13 +65,15 @@ function apiProblems(files: Record<string, string>): string[] {
       const level = assumed(member);
       for (const [re, need] of PLATFORM_API) {
         const use = re.exec(member);
-        if (use && level < need) out.push(`${cls}.${name} uses ${use[0]} (API ${need}) without @RequiresApi or an SDK_INT check`);
+        if (use && level < need)
+          out.push(`${cls}.${name} uses ${use[0]} (API ${need}) without @RequiresApi or an SDK_INT check`);
       }
       for (const [owner, methods] of marked) {
         for (const [callee, need] of methods) {
           if (owner === cls && callee === name) continue;
           const call = owner === cls ? new RegExp(`(?<![\\w.])${callee}\\(`) : new RegExp(`\\b${owner}\\.${callee}\\(`);
-          if (call.test(member.replace(/^[^{]*\{/, '')) && level < need) out.push(`${cls}.${name} calls ${callee} (API ${need}) without @RequiresApi or an SDK_INT check`);
+          if (call.test(member.replace(/^[^{]*\{/, '')) && level < need)
+            out.push(`${cls}.${name} calls ${callee} (API ${need}) without @RequiresApi or an SDK_INT check`);
         }
       }
     }
@@ -91,10 +95,34 @@ describe('API levels in the Android plugin glue', () => {
 
   const vpn = 'ZarvexVpnPlugin.java';
   it.each([
-    ['an API 33 method without its mark', vpn, '    @RequiresApi(Build.VERSION_CODES.TIRAMISU)\n    private void adoptRunningTunnel()', '    private void adoptRunningTunnel()', /adoptRunningTunnel uses .*getProvisionedVpnProfileState.*API 33/],
-    ['the VpnManager cast unmarked', vpn, '    @RequiresApi(Build.VERSION_CODES.R)\n    private VpnManager vpnManager()', '    private VpnManager vpnManager()', /vpnManager uses \(VpnManager\)/],
-    ['a caller of a marked method without a check', vpn, '        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return;\n        if (result.getResultCode()', '        if (result.getResultCode()', /consentResult calls start \(API 30\)/],
-    ['the service calling the API 33 handler unchecked', 'VpnEventService.java', 'if (intent != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU)', 'if (intent != null)', /VpnEventService\.onStartCommand calls onManagerEvent \(API 33\)/],
+    [
+      'an API 33 method without its mark',
+      vpn,
+      '    @RequiresApi(Build.VERSION_CODES.TIRAMISU)\n    private void adoptRunningTunnel()',
+      '    private void adoptRunningTunnel()',
+      /adoptRunningTunnel uses .*getProvisionedVpnProfileState.*API 33/,
+    ],
+    [
+      'the VpnManager cast unmarked',
+      vpn,
+      '    @RequiresApi(Build.VERSION_CODES.R)\n    private VpnManager vpnManager()',
+      '    private VpnManager vpnManager()',
+      /vpnManager uses \(VpnManager\)/,
+    ],
+    [
+      'a caller of a marked method without a check',
+      vpn,
+      '        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return;\n        if (result.getResultCode()',
+      '        if (result.getResultCode()',
+      /consentResult calls start \(API 30\)/,
+    ],
+    [
+      'the service calling the API 33 handler unchecked',
+      'VpnEventService.java',
+      'if (intent != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU)',
+      'if (intent != null)',
+      /VpnEventService\.onStartCommand calls onManagerEvent \(API 33\)/,
+    ],
   ])('reports %s', (_name, file, from, to, problem) => {
     expect(sources[file]).toContain(from);
     expect(apiProblems({ ...sources, [file]: sources[file]!.replace(from, to) }).join('\n')).toMatch(problem);

@@ -46,8 +46,10 @@ function buildProblems(b: ReturnType<typeof androidBuild>, requested: string[]):
   const highest = [...requested, b.browser].sort((x, y) => (atLeast(version(x), version(y)) ? -1 : 1))[0]!;
   const resolved = b.pinned ? b.browser : highest;
   const needs = browserNeeds(resolved);
-  if (b.compileSdk < needs.compileSdk) out.push(`androidx.browser ${resolved} needs compileSdk ${needs.compileSdk}, the build has ${b.compileSdk}`);
-  if (!atLeast(version(b.agp), needs.agp)) out.push(`androidx.browser ${resolved} needs AGP ${needs.agp.join('.')}, the build has ${b.agp}`);
+  if (b.compileSdk < needs.compileSdk)
+    out.push(`androidx.browser ${resolved} needs compileSdk ${needs.compileSdk}, the build has ${b.compileSdk}`);
+  if (!atLeast(version(b.agp), needs.agp))
+    out.push(`androidx.browser ${resolved} needs AGP ${needs.agp.join('.')}, the build has ${b.agp}`);
   // AGP 8.7 runs on Gradle 8.9 or newer; Capacitor 7's modules compile for Java 21.
   if (!atLeast(version(b.gradle), [8, 9, 0])) out.push(`AGP ${b.agp} needs Gradle 8.9+, the wrapper has ${b.gradle}`);
   if (b.java !== 21) out.push(`Capacitor 7 compiles for Java 21, capacitor.build.gradle says ${b.java}`);
@@ -82,9 +84,21 @@ describe('the Android build', () => {
   });
 
   it.each([
-    ['without the pin', { root: files.root.replace('useVersion', 'useVersionNot') }, /1\.9\.0 needs compileSdk 36.*|AGP 8\.9\.1/],
-    ['with 1.9.0 pinned', { variables: files.variables.replace("androidxBrowserVersion = '1.8.0'", "androidxBrowserVersion = '1.9.0'") }, /needs compileSdk 36/],
-    ['with an old wrapper', { wrapper: files.wrapper.replace(/gradle-[\d.]+-all/, 'gradle-8.2-all') }, /needs Gradle 8\.9/],
+    [
+      'without the pin',
+      { root: files.root.replace('useVersion', 'useVersionNot') },
+      /1\.9\.0 needs compileSdk 36.*|AGP 8\.9\.1/,
+    ],
+    [
+      'with 1.9.0 pinned',
+      { variables: files.variables.replace("androidxBrowserVersion = '1.8.0'", "androidxBrowserVersion = '1.9.0'") },
+      /needs compileSdk 36/,
+    ],
+    [
+      'with an old wrapper',
+      { wrapper: files.wrapper.replace(/gradle-[\d.]+-all/, 'gradle-8.2-all') },
+      /needs Gradle 8\.9/,
+    ],
     ['compiling for Java 17', { capacitorBuild: files.capacitorBuild.replace(/VERSION_21/g, 'VERSION_17') }, /Java 21/],
   ])('reports a build %s', (_name, change, problem) => {
     const problems = buildProblems(androidBuild({ ...files, ...change }), requestedBrowsers());

@@ -13,7 +13,13 @@ import { useLiveDom, writeAttribute, writeText } from './liveDom';
  * "Direct 142 ms · 6 % loss → Boosted 63 ms · 0 % loss", and "No gain on this network" under it
  * when the tunnel did not do better: the game's own host, straight and through the tunnel.
  */
-export const BeforeAfterLine = observer(function BeforeAfterLine({ direct, boosted }: { direct: PathFigures; boosted: PathFigures }) {
+export const BeforeAfterLine = observer(function BeforeAfterLine({
+  direct,
+  boosted,
+}: {
+  direct: PathFigures;
+  boosted: PathFigures;
+}) {
   const isChinese = find(DataController).isChinese;
   const gain = boostGain(direct, boosted);
   return (

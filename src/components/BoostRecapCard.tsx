@@ -2,7 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { recapAverageLabel, recapDurationLabel, recapJitterLabel, recapLossLabel } from '../i18n/insights';
 import { DataController } from '../services/DataController';
-import { formatDuration, recapLine, recapLoss, recapMs, recapParts, type BoostSessionRecord } from '../services/boostHistory';
+import {
+  formatDuration,
+  recapLine,
+  recapLoss,
+  recapMs,
+  recapParts,
+  type BoostSessionRecord,
+} from '../services/boostHistory';
 import { recapSeparator } from '../i18n/insights';
 import { find } from '../services/registry';
 

@@ -9,12 +9,12 @@ export interface ConnectionLostBannerProps {
 }
 
 /** The red banner of a tunnel that dropped while the boost counts on. */
-export const ConnectionLostBanner = observer(function ConnectionLostBanner({ onReconnect, busy = false }: ConnectionLostBannerProps) {
+export const ConnectionLostBanner = observer(function ConnectionLostBanner({
+  onReconnect,
+  busy = false,
+}: ConnectionLostBannerProps) {
   return (
-    <div
-      role="alert"
-      className="zx-connection-lost"
-    >
+    <div role="alert" className="zx-connection-lost">
       <span className="zx-connection-lost-text">{tr(connectionLostText)}</span>
       <button
         type="button"

@@ -9,11 +9,7 @@ export interface ItemDisplayBlockProps {
 /** A trending-game tile: picture over its name (two lines at most). It has no action. */
 export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }: ItemDisplayBlockProps) {
   return (
-    <div
-      role="listitem"
-      aria-label={name}
-      className="zx-item-block"
-    >
+    <div role="listitem" aria-label={name} className="zx-item-block">
       <img
         src={pictureSource(picture)}
         alt=""
@@ -23,9 +19,7 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
         className="zx-item-block-picture"
       />
       <div className="zx-gap-5" />
-      <span className="zx-item-block-name zx-clamp-2">
-        {name}
-      </span>
+      <span className="zx-item-block-name zx-clamp-2">{name}</span>
       <div className="zx-gap-8" />
     </div>
   );

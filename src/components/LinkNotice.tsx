@@ -15,11 +15,7 @@ export const LinkNotice = observer(function LinkNotice(props: LinkNoticeProps) {
       ? pick(degradedText, isChinese)
       : pick(reconnectingText, isChinese) + reconnectTryText(props.attempt, RECONNECT_TRIES, isChinese);
   return (
-    <p
-      role="status"
-      data-testid={`boost-${props.kind}`}
-      className="zx-link-notice"
-    >
+    <p role="status" data-testid={`boost-${props.kind}`} className="zx-link-notice">
       {text}
     </p>
   );

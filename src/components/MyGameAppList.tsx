@@ -7,5 +7,7 @@ import { GameAppSection, type GameAppSectionProps } from './GameAppSection';
 /** The library's My Game section over `myGames`. */
 export const MyGameAppList = observer(function MyGameAppList({ onSeeAll }: Pick<GameAppSectionProps, 'onSeeAll'>) {
   const data = find(DataController);
-  return <GameAppSection id="my-game" list={data.myGames} header={myGameText} fullTitle={myGameText} onSeeAll={onSeeAll} />;
+  return (
+    <GameAppSection id="my-game" list={data.myGames} header={myGameText} fullTitle={myGameText} onSeeAll={onSeeAll} />
+  );
 });

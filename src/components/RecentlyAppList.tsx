@@ -7,5 +7,13 @@ import { GameAppSection, type GameAppSectionProps } from './GameAppSection';
 /** The library's Recently section over `recentGames`. */
 export const RecentlyAppList = observer(function RecentlyAppList({ onSeeAll }: Pick<GameAppSectionProps, 'onSeeAll'>) {
   const data = find(DataController);
-  return <GameAppSection id="recently" list={data.recentGames} header={recentlyText} fullTitle={recentlyText} onSeeAll={onSeeAll} />;
+  return (
+    <GameAppSection
+      id="recently"
+      list={data.recentGames}
+      header={recentlyText}
+      fullTitle={recentlyText}
+      onSeeAll={onSeeAll}
+    />
+  );
 });

@@ -21,10 +21,7 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
   const fastest = first && probe.fastestHost === host;
   if (view.kind === 'none') return null;
   return (
-    <span
-      className="zx-server-ping"
-      data-ping={view.kind}
-    >
+    <span className="zx-server-ping" data-ping={view.kind}>
       {view.kind !== 'measuring' && figure?.samples && figure.samples.length > 0 && (
         <Sparkline samples={figure.samples} slots={PROBE_COUNT} />
       )}
@@ -48,9 +45,7 @@ export const ServerPingTag = observer(function ServerPingTag({ probe, host, firs
           )}
         </span>
       )}
-      {fastest && (
-        <span className="zx-server-fastest">{tr(fastestText)}</span>
-      )}
+      {fastest && <span className="zx-server-fastest">{tr(fastestText)}</span>}
     </span>
   );
 });

@@ -5,7 +5,15 @@ import { ItemDisplayBlock } from './ItemDisplayBlock';
 import { pictureSource } from './pictureSource';
 import { ServerDisplayBox } from './ServerDisplayBox';
 
-const UNSAFE = ['javascript:alert(1)', 'JavaScript:alert(1)', 'data:image/svg+xml,<svg onload="alert(1)"/>', 'file:///etc/passwd', 'assets/Num1.svg', '', 'null'];
+const UNSAFE = [
+  'javascript:alert(1)',
+  'JavaScript:alert(1)',
+  'data:image/svg+xml,<svg onload="alert(1)"/>',
+  'file:///etc/passwd',
+  'assets/Num1.svg',
+  '',
+  'null',
+];
 const SAFE = ['http://127.0.0.1:8080/assets/games/a.svg', 'https://cdn.example.com/p.png'];
 
 describe('pictureSource', () => {
@@ -21,7 +29,10 @@ describe('pictureSource', () => {
 const pictures: [string, (url: string) => ReactElement][] = [
   ['a game row picture', (url) => <GamePicture src={url} />],
   ['a trending tile', (url) => <ItemDisplayBlock picture={url} name="Game" />],
-  ['a server flag', (url) => <ServerDisplayBox flag={url} name="Kuala Lumpur" selected={false} onTap={() => undefined} />],
+  [
+    'a server flag',
+    (url) => <ServerDisplayBox flag={url} name="Kuala Lumpur" selected={false} onTap={() => undefined} />,
+  ],
 ];
 
 describe.each(pictures)('%s', (_name, make) => {

@@ -2,7 +2,10 @@ import type { TextPair } from './index';
 
 export const connectTexts = {
   heading: { zh: '绑定社交媒体账户', en: 'Connect Social Media' },
-  body: { zh: '下次登入时，通过这个捷径即可立刻登入', en: 'The next time you log in, you can log in directly through the shortcut' },
+  body: {
+    zh: '下次登入时，通过这个捷径即可立刻登入',
+    en: 'The next time you log in, you can log in directly through the shortcut',
+  },
   noThanks: { zh: '不了，谢谢', en: 'No, Thanks' },
 } satisfies Record<string, TextPair>;
 

@@ -110,5 +110,7 @@ export const connectedPartText: TextPair = { zh: '已连接 ', en: 'connected ' 
 export const droppedPartText: TextPair = { zh: '重连或中断 ', en: 'reconnecting or lost ' };
 /** "not measured for 1:00 while Zarvex was in the background". */
 export function notMeasuredText(duration: string, isChinese: boolean): string {
-  return isChinese ? `Zarvex 在后台时有 ${duration} 未测量` : `not measured for ${duration} while Zarvex was in the background`;
+  return isChinese
+    ? `Zarvex 在后台时有 ${duration} 未测量`
+    : `not measured for ${duration} while Zarvex was in the background`;
 }

@@ -2,7 +2,10 @@ import type { TextPair } from './index';
 
 export const otpTexts = {
   heading: { zh: '验证码认证', en: 'OTP Verification' },
-  body: { zh: '请输入我们往您邮箱发送的验证码', en: 'Enter the verification code we just send on your mobile mailbox.' },
+  body: {
+    zh: '请输入我们往您邮箱发送的验证码',
+    en: 'Enter the verification code we just send on your mobile mailbox.',
+  },
   verify: { zh: '认证', en: 'Verify' },
   noCode: { zh: '无法获取验证码？', en: "Didn't received code? " },
   resend: { zh: '重新发送', en: 'Resend' },

@@ -2,7 +2,10 @@ import type { TextPair } from './index';
 
 export const forgotPassTexts = {
   heading: { zh: '忘记密码？', en: 'Forgot Password?' },
-  body: { zh: '无需担心！请输入您的账户所绑定的电话号码.', en: "Don't worry! It occurs. Please enter the phone number linked with your account." },
+  body: {
+    zh: '无需担心！请输入您的账户所绑定的电话号码.',
+    en: "Don't worry! It occurs. Please enter the phone number linked with your account.",
+  },
   invalidPhone: { zh: '请输入正确的电话号码', en: 'Please enter a valid contact number!' },
   sendCode: { zh: '发送验证码', en: 'Send Code' },
   remember: { zh: '还记得密码吗？', en: 'Remember Password? ' },
@@ -36,7 +39,8 @@ export function sendCodeRefusalText(msg: string, isChinese: boolean): string {
 const resetRefusals: Record<string, string> = {
   'User token has expired! Please request for a new verification code.': '可更换密码时效已过期，请重试！',
   'Your new password must be unique from the current one': '那你的新密码必须与当前密码不同',
-  'Password must contain 8-16 characters and contain alphabet AND numbers': '密码必须包含 8-16 个字符，并包含字母和数字',
+  'Password must contain 8-16 characters and contain alphabet AND numbers':
+    '密码必须包含 8-16 个字符，并包含字母和数字',
 };
 
 /** Error line for a refused password reset: known messages in Chinese, anything else as sent. */

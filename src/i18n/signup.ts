@@ -14,7 +14,8 @@ export const signupTexts = {
 /** The registration refusals the screen knows, by the backend's msg; English shows the message itself. */
 const registerRefusals: Record<string, string> = {
   'Username must contain only alphabet, numbers and 6-12 characters': '用户名必须仅包含字母、数字和 6-12 个字符',
-  'Password must contain 8-16 characters and contain alphabet AND numbers': '密码必须包含 8-16 个字符，并包含字母和数字',
+  'Password must contain 8-16 characters and contain alphabet AND numbers':
+    '密码必须包含 8-16 个字符，并包含字母和数字',
   'Only Malaysian and China phone number with prefixes': '只接受马来西亚和中国的电话号码',
   'Username or Phone Number exists': '用户名或电话号码已存在/注册 ',
 };

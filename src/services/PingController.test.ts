@@ -18,12 +18,24 @@ afterEach(() => {
 
 describe('PingController record handler', () => {
   it.each([
-    ['a reply of 12.345 ms', makePingRecord({ kind: 'response', seq: 1, timeMs: 12.345, ip: '10.0.0.1' }).toString(), '12.345'],
+    [
+      'a reply of 12.345 ms',
+      makePingRecord({ kind: 'response', seq: 1, timeMs: 12.345, ip: '10.0.0.1' }).toString(),
+      '12.345',
+    ],
     ['the first time in the text', 'PingResponse(seq:2, time:7.250 ms, ttl:64, time:9.000 ms)', '7.250'],
     ['a reply without a time', 'PingResponse(seq:3, ttl:64, ip:10.0.0.1)', '5.5'],
     ['a whole-number time (no point)', 'PingResponse(seq:3, time:12 ms)', '5.5'],
-    ['an error record', makePingRecord({ kind: 'error', seq: 4, error: 'RequestTimedOut', ip: '10.0.0.1' }).toString(), '5.5'],
-    ['the summary record', makePingRecord({ kind: 'summary', transmitted: 4, received: 3, timeMs: 3012 }).toString(), '5.5'],
+    [
+      'an error record',
+      makePingRecord({ kind: 'error', seq: 4, error: 'RequestTimedOut', ip: '10.0.0.1' }).toString(),
+      '5.5',
+    ],
+    [
+      'the summary record',
+      makePingRecord({ kind: 'summary', transmitted: 4, received: 3, timeMs: 3012 }).toString(),
+      '5.5',
+    ],
     ['an error that mentions a time', 'PingError(error:late, time:3.100 ms)', '5.5'],
   ])('%s', (_what, text, expected) => {
     const ping = new PingController('5.5');

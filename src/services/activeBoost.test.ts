@@ -82,7 +82,6 @@ describe('a tunnel found up at start', () => {
     expect(await outcome).toBe('resumed');
   });
 
-
   it('with the boost stored, brings the player back to it: game, server, time so far; nothing reconnects or relaunches', async () => {
     start({ [ACTIVE_BOOST_KEY]: JSON.stringify(BOOST) }, true);
     expect(await settleTunnelAtStart(true)).toBe('resumed');
@@ -169,7 +168,7 @@ describe('the stored boost', () => {
   });
 });
 
-describe('the boost time on return from the tunnel\'s own date', () => {
+describe("the boost time on return from the tunnel's own date", () => {
   const now = 1_767_000_000_000;
   it.each([
     ['no date known', 42, null, 42],

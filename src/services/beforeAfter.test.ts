@@ -28,8 +28,14 @@ describe('before and after', () => {
   });
 
   it('says it in both languages, with a dash for a path that has nothing yet', () => {
-    expect(beforeAfterText(path(142.2, 0.06), path(63, 0), false)).toBe('Direct 142\u00a0ms · 6\u00a0% loss → Boosted 63\u00a0ms · 0\u00a0% loss');
-    expect(beforeAfterText(path(142.2, 0.06), path(63, 0), true)).toBe('直连 142\u00a0ms · 丢包 6\u00a0% → 加速后 63\u00a0ms · 丢包 0\u00a0%');
-    expect(beforeAfterText(path(null, 1), path(null, null, 0), false)).toBe('Direct — · 100\u00a0% loss → Boosted — · — loss');
+    expect(beforeAfterText(path(142.2, 0.06), path(63, 0), false)).toBe(
+      'Direct 142\u00a0ms · 6\u00a0% loss → Boosted 63\u00a0ms · 0\u00a0% loss',
+    );
+    expect(beforeAfterText(path(142.2, 0.06), path(63, 0), true)).toBe(
+      '直连 142\u00a0ms · 丢包 6\u00a0% → 加速后 63\u00a0ms · 丢包 0\u00a0%',
+    );
+    expect(beforeAfterText(path(null, 1), path(null, null, 0), false)).toBe(
+      'Direct — · 100\u00a0% loss → Boosted — · — loss',
+    );
   });
 });

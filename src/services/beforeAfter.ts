@@ -50,4 +50,5 @@ export function boostGain(direct: PathFigures, boosted: PathFigures): 'gain' | '
 /** Whole milliseconds, or null. */
 export const shownMs = (f: PathFigures): number | null => (f.medianMs === null ? null : Math.round(f.medianMs));
 /** Whole per cent, or null. */
-export const shownLossPct = (f: PathFigures): number | null => (f.lossShare === null ? null : Math.round(f.lossShare * 100));
+export const shownLossPct = (f: PathFigures): number | null =>
+  f.lossShare === null ? null : Math.round(f.lossShare * 100);

@@ -94,7 +94,9 @@ describe('recap statistics', () => {
     expect(recapLine({ ...rec, jitterMs: 3.4 }, false)).toBe(
       'Last boost: 12:04 · avg 23\u00a0ms · 95th percentile 41\u00a0ms · jitter 3\u00a0ms · loss 0\u00a0%',
     );
-    expect(recapLine(rec, true)).toBe('上次加速：12:04 · 平均 23\u00a0ms · 95 百分位 41\u00a0ms · 抖动 — · 丢包 0\u00a0%');
+    expect(recapLine(rec, true)).toBe(
+      '上次加速：12:04 · 平均 23\u00a0ms · 95 百分位 41\u00a0ms · 抖动 — · 丢包 0\u00a0%',
+    );
     const silent = { ...rec, avgMs: null, p95Ms: null, lossShare: 1 };
     expect(recapLine(silent, false)).toBe('Last boost: 12:04 · avg — · 95th percentile — · jitter — · loss 100\u00a0%');
     expect(recapLine({ ...silent, lossShare: 1 / 3 }, false)).toContain('loss 33\u00a0%');
@@ -275,7 +277,9 @@ describe('BoostRecorder', () => {
     expect(recapLine(rec, false)).toContain(
       '1:40 · connected 0:15 · reconnecting or lost 0:25 · not measured for 1:00 while Zarvex was in the background · avg',
     );
-    expect(recapLine(rec, true)).toContain('1:40 · 已连接 0:15 · 重连或中断 0:25 · Zarvex 在后台时有 1:00 未测量 · 平均');
+    expect(recapLine(rec, true)).toContain(
+      '1:40 · 已连接 0:15 · 重连或中断 0:25 · Zarvex 在后台时有 1:00 未测量 · 平均',
+    );
   });
 
   it('a probe silent for longer than it can be while running marks the silence as not measured', () => {

@@ -116,7 +116,9 @@ export function percentile95(values: readonly number[]): number | null {
  * compares only replies of one run, never the two sides of a drop or of a freeze.
  */
 export function recapStats(samples: readonly LinkSample[] | readonly (readonly LinkSample[])[]): RttStats {
-  const runs = (samples.length > 0 && Array.isArray(samples[0]) ? samples : [samples]) as readonly (readonly LinkSample[])[];
+  const runs = (
+    samples.length > 0 && Array.isArray(samples[0]) ? samples : [samples]
+  ) as readonly (readonly LinkSample[])[];
   const replyRuns = runs.map((run) => run.filter((s): s is number => s !== null));
   const replies = replyRuns.flat();
   const sent = runs.reduce((n, run) => n + run.length, 0);
@@ -396,7 +398,11 @@ export class BoostRecorder {
     const spans: ShadedSpan[] = s.spans
       .spansUntil(nowMs)
       .filter((span) => span.kind !== 'up' && span.endMs / 1000 >= from)
-      .map((span) => ({ kind: span.kind === 'unmeasured' ? 'unmeasured' : 'reconnect', fromSec: span.startMs / 1000, toSec: span.endMs / 1000 }));
+      .map((span) => ({
+        kind: span.kind === 'unmeasured' ? 'unmeasured' : 'reconnect',
+        fromSec: span.startMs / 1000,
+        toSec: span.endMs / 1000,
+      }));
     return { nowSec, samples: s.timed.slice(i), spans };
   }
 
@@ -453,7 +459,8 @@ export class BoostRecorder {
         runInAction(() => {
           if (!this.lastRecap && !this.open && list.length > 0) this.lastRecap = list[0];
           // The list is newest first: the first entry of a game is its last boost.
-          for (const record of list) if (!this.recaps.has(record.game) && this.open?.game !== record.game) this.recaps.set(record.game, record);
+          for (const record of list)
+            if (!this.recaps.has(record.game) && this.open?.game !== record.game) this.recaps.set(record.game, record);
         });
       })
       .catch((e: unknown) => console.log(`Reading the boost history failed: ${messageOf(e)}`));

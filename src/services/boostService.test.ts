@@ -89,12 +89,15 @@ describe('the boost service', () => {
   });
 
   it.each([
-    ['the notification\'s Stop', async () => stops.emit(undefined)],
+    ["the notification's Stop", async () => stops.emit(undefined)],
     ['logout or any confirmed stop (the timer stops)', async () => timer.stopTimer()],
-    ['a reconnect given up for lost', async (m: BoostingModel) => {
-      m.connectionLost = true; // the state scheduleTry leaves after the last try
-      control.vpn.emit('disconnected');
-    }],
+    [
+      'a reconnect given up for lost',
+      async (m: BoostingModel) => {
+        m.connectionLost = true; // the state scheduleTry leaves after the last try
+        control.vpn.emit('disconnected');
+      },
+    ],
     ['the boost screen going', async (_m: BoostingModel, off: () => void) => off()],
   ])('ends with %s', async (_name, end) => {
     const { model, off } = await boosting();

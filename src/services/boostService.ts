@@ -64,7 +64,11 @@ export function followBoostService(model: BoostingModel, now: () => number = () 
         return;
       }
       running = true;
-      const boost = { game: model.game.title, startedAtMs: now() - model.timer.elapsed * 1000, chinese: data.isChinese };
+      const boost = {
+        game: model.game.title,
+        startedAtMs: now() - model.timer.elapsed * 1000,
+        chinese: data.isChinese,
+      };
       // Asked at the first boost (the OS keeps the answer); refused, the service runs without a notification.
       void port
         .askNotifications()

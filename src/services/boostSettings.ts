@@ -21,7 +21,9 @@ export class BoostSettings {
     this.loading ??= device()
       .preferences.get(AUTO_RECONNECT_KEY)
       .then((text) => this.apply(text !== 'false'))
-      .catch((e: unknown) => console.log(`Reading the boost settings failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) =>
+        console.log(`Reading the boost settings failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
     return this.loading;
   }
 

@@ -8,32 +8,60 @@ describe('SpanLog', () => {
     { name: 'all up', steps: [], until: 5000, spans: [['up', 0, 5000]] },
     {
       name: 'a drop and its reconnect',
-      steps: [['set', 'reconnecting', 3000], ['set', 'up', 23_000]],
+      steps: [
+        ['set', 'reconnecting', 3000],
+        ['set', 'up', 23_000],
+      ],
       until: 30_000,
-      spans: [['up', 0, 3000], ['reconnecting', 3000, 23_000], ['up', 23_000, 30_000]],
+      spans: [
+        ['up', 0, 3000],
+        ['reconnecting', 3000, 23_000],
+        ['up', 23_000, 30_000],
+      ],
     },
     {
       name: 'a freeze in the middle of up time; the same kind goes on after it',
       steps: [['gap', 10_000, 70_000]],
       until: 80_000,
-      spans: [['up', 0, 10_000], ['unmeasured', 10_000, 70_000], ['up', 70_000, 80_000]],
+      spans: [
+        ['up', 0, 10_000],
+        ['unmeasured', 10_000, 70_000],
+        ['up', 70_000, 80_000],
+      ],
     },
     {
       name: 'a freeze that is heard of after the drop it hid: the gap overwrites what was recorded in it',
-      steps: [['set', 'reconnecting', 60_000], ['gap', 10_000, 61_000]],
+      steps: [
+        ['set', 'reconnecting', 60_000],
+        ['gap', 10_000, 61_000],
+      ],
       until: 65_000,
-      spans: [['up', 0, 10_000], ['unmeasured', 10_000, 61_000], ['reconnecting', 61_000, 65_000]],
+      spans: [
+        ['up', 0, 10_000],
+        ['unmeasured', 10_000, 61_000],
+        ['reconnecting', 61_000, 65_000],
+      ],
     },
     {
       name: 'overlapping gaps (a freeze and the silent probe it caused) make one',
-      steps: [['gap', 5000, 20_000], ['gap', 4000, 21_000]],
+      steps: [
+        ['gap', 5000, 20_000],
+        ['gap', 4000, 21_000],
+      ],
       until: 25_000,
-      spans: [['up', 0, 4000], ['unmeasured', 4000, 21_000], ['up', 21_000, 25_000]],
+      spans: [
+        ['up', 0, 4000],
+        ['unmeasured', 4000, 21_000],
+        ['up', 21_000, 25_000],
+      ],
     },
     {
       // The lost span then has no length: nothing of it is kept and up runs through.
       name: 'a time before the last recorded one is taken as that one',
-      steps: [['set', 'lost', 8000], ['set', 'up', 7000]],
+      steps: [
+        ['set', 'lost', 8000],
+        ['set', 'up', 7000],
+      ],
       until: 9000,
       spans: [['up', 0, 9000]],
     },
@@ -78,7 +106,13 @@ describe('spanTotals and readSpans', () => {
   it.each([
     ['not a list', { kind: 'up' }],
     ['an unknown kind', [{ kind: 'sleeping', startMs: 0, endMs: 1 }]],
-    ['out of order', [{ kind: 'up', startMs: 5, endMs: 9 }, { kind: 'lost', startMs: 2, endMs: 4 }]],
+    [
+      'out of order',
+      [
+        { kind: 'up', startMs: 5, endMs: 9 },
+        { kind: 'lost', startMs: 2, endMs: 4 },
+      ],
+    ],
     ['ending before it starts', [{ kind: 'up', startMs: 5, endMs: 1 }]],
   ])('a stored list that is %s is refused', (_name, value) => {
     expect(readSpans(value)).toBeNull();

@@ -45,10 +45,15 @@ export function spanTotals(spans: readonly BoostSpan[]): SpanTotals {
     else if (s.kind === 'unmeasured') unmeasured += ms;
     else down += ms;
   }
-  return { upSec: Math.round(up / 1000), downSec: Math.round(down / 1000), unmeasuredSec: Math.round(unmeasured / 1000) };
+  return {
+    upSec: Math.round(up / 1000),
+    downSec: Math.round(down / 1000),
+    unmeasuredSec: Math.round(unmeasured / 1000),
+  };
 }
 
-const isKind = (v: unknown): v is BoostSpanKind => v === 'up' || v === 'reconnecting' || v === 'lost' || v === 'unmeasured';
+const isKind = (v: unknown): v is BoostSpanKind =>
+  v === 'up' || v === 'reconnecting' || v === 'lost' || v === 'unmeasured';
 
 /** A stored list read back: null unless every entry is a well-formed span in order. */
 export function readSpans(v: unknown): BoostSpan[] | null {
@@ -59,7 +64,8 @@ export function readSpans(v: unknown): BoostSpan[] | null {
     if (typeof e !== 'object' || e === null) return null;
     const r = e as Record<string, unknown>;
     if (!isKind(r.kind) || typeof r.startMs !== 'number' || typeof r.endMs !== 'number') return null;
-    if (!Number.isFinite(r.startMs) || !Number.isFinite(r.endMs) || r.startMs < last || r.endMs < r.startMs) return null;
+    if (!Number.isFinite(r.startMs) || !Number.isFinite(r.endMs) || r.startMs < last || r.endMs < r.startMs)
+      return null;
     last = r.endMs;
     out.push({ kind: r.kind, startMs: r.startMs, endMs: r.endMs });
   }

@@ -299,7 +299,9 @@ describe('BoostingModel', () => {
         expect(control.vpn.connectCalls).toHaveLength(0);
         release(list(200, [sg]));
         await settle(2);
-        expect(control.vpn.connectCalls).toEqual([{ server: '10.0.0.9', username: 'eap-user', password: 'eap-secret', name: '10.0.0.9' }]);
+        expect(control.vpn.connectCalls).toEqual([
+          { server: '10.0.0.9', username: 'eap-user', password: 'eap-secret', name: '10.0.0.9' },
+        ]);
       });
 
       it.each([
@@ -635,7 +637,7 @@ describe('library operations', () => {
 });
 
 describe('back from behind the game', () => {
-  it('on iOS the suspension is a gap, and the count catches up with the tunnel\'s own date', async () => {
+  it("on iOS the suspension is a gap, and the count catches up with the tunnel's own date", async () => {
     data.platform = 'IOS';
     const vpn = device().vpn;
     vpn.connectedSince = async () => Date.now() - 3_600_000;
@@ -654,7 +656,7 @@ describe('back from behind the game', () => {
     model.dispose();
   });
 
-  it('a tunnel that went down while nothing ran is reconnected at once, without the first try\'s wait', async () => {
+  it("a tunnel that went down while nothing ran is reconnected at once, without the first try's wait", async () => {
     vi.useFakeTimers();
     try {
       await boost(screen());

@@ -19,7 +19,14 @@ import {
   boostingPrefixText,
 } from '../i18n/boosting';
 import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../i18n/insights';
-import { clearActiveBoost, elapsedSince, saveActiveBoost, secondsOnReturn, takePendingResume, type ActiveBoost } from './activeBoost';
+import {
+  clearActiveBoost,
+  elapsedSince,
+  saveActiveBoost,
+  secondsOnReturn,
+  takePendingResume,
+  type ActiveBoost,
+} from './activeBoost';
 import { boostSettings } from './boostSettings';
 import { isDegraded } from './linkQuality';
 import { hostOfGame } from './gameHosts';
@@ -490,12 +497,9 @@ export class BoostingModel {
   private catchUpWithTunnel(): void {
     const since = device().vpn.connectedSince;
     if (!since) return;
-    since.call(device().vpn).then(
-      (at) => {
-        if (this.alive && this.timer.isRunning) this.timer.catchUpTo(secondsOnReturn(this.timer.elapsed, at, Date.now()));
-      },
-      logFailure('Reading the tunnel date failed'),
-    );
+    since.call(device().vpn).then((at) => {
+      if (this.alive && this.timer.isRunning) this.timer.catchUpTo(secondsOnReturn(this.timer.elapsed, at, Date.now()));
+    }, logFailure('Reading the tunnel date failed'));
   }
 
   /** Waits for try `n` of the automatic reconnect, then sends it; past the last try, gives up. */

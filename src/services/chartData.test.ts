@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { BoostSessionRecord } from './boostHistory';
 import { seriesOf } from './boostHistory';
-import { byGame, chartSummary, chartSummaryText, historyData, historySummary, liveData, recapSummary } from './chartData';
+import {
+  byGame,
+  chartSummary,
+  chartSummaryText,
+  historyData,
+  historySummary,
+  liveData,
+  recapSummary,
+} from './chartData';
 
 const record = (game: string, startedAt: number, extra: Partial<BoostSessionRecord> = {}): BoostSessionRecord => ({
   game,
@@ -18,10 +26,18 @@ describe('chart figures', () => {
   it('min, median, max and loss; nothing sent reads as dashes in both languages', () => {
     const s = chartSummary([20, null, 41, 23, null]);
     expect(s).toEqual({ minMs: 20, medianMs: 23, maxMs: 41, lossShare: 0.4 });
-    expect(chartSummaryText('live', s, false)).toBe('Ping, last 2 minutes: min 20\u00a0ms, median 23\u00a0ms, max 41\u00a0ms, loss 40\u00a0%');
-    expect(chartSummaryText('live', s, true)).toBe('近 2 分钟延迟：最低 20\u00a0ms，中位 23\u00a0ms，最高 41\u00a0ms，丢包 40\u00a0%');
-    expect(chartSummaryText('history', chartSummary([]), false, 'Skyforge')).toBe('Past boosts of Skyforge: min —, median —, max —, loss —');
-    expect(chartSummaryText('history', chartSummary([]), true, 'Skyforge')).toBe('Skyforge 历次加速：最低 —，中位 —，最高 —，丢包 —');
+    expect(chartSummaryText('live', s, false)).toBe(
+      'Ping, last 2 minutes: min 20\u00a0ms, median 23\u00a0ms, max 41\u00a0ms, loss 40\u00a0%',
+    );
+    expect(chartSummaryText('live', s, true)).toBe(
+      '近 2 分钟延迟：最低 20\u00a0ms，中位 23\u00a0ms，最高 41\u00a0ms，丢包 40\u00a0%',
+    );
+    expect(chartSummaryText('history', chartSummary([]), false, 'Skyforge')).toBe(
+      'Past boosts of Skyforge: min —, median —, max —, loss —',
+    );
+    expect(chartSummaryText('history', chartSummary([]), true, 'Skyforge')).toBe(
+      'Skyforge 历次加速：最低 —，中位 —，最高 —，丢包 —',
+    );
   });
 
   it('the live chart keeps the last two minutes relative to now, lost echoes as marks, shaded time clipped to the window', () => {
@@ -63,7 +79,11 @@ describe('chart figures', () => {
   });
 
   it("groups the history by game, newest game first; each game's points run oldest first", () => {
-    const list = [record('A', 3000), record('B', 2000, { medianMs: 50, lossShare: null }), record('A', 1000, { medianMs: 25 })];
+    const list = [
+      record('A', 3000),
+      record('B', 2000, { medianMs: 50, lossShare: null }),
+      record('A', 1000, { medianMs: 25 }),
+    ];
     expect(byGame(list).map((g) => [g.game, g.records.map((r) => r.startedAt)])).toEqual([
       ['A', [3000, 1000]],
       ['B', [2000]],

@@ -9,7 +9,11 @@ const game = { googleId: 'com.zarvex.demo.a', name: 'A', photo: 'p', shortDesc: 
 describe('DataController.cleanData', () => {
   it('resets the signed-in state and keeps the four fields that survive a logout', () => {
     const d = new DataController();
-    const oldLists = { gameList: [game], recentGames: [game], serverList: [{ serverIP: '1', serverName: 'x', serverFlag: 'f' }] };
+    const oldLists = {
+      gameList: [game],
+      recentGames: [game],
+      serverList: [{ serverIP: '1', serverName: 'x', serverFlag: 'f' }],
+    };
     d.updateUserInfo('tok', 'name', '60123');
     Object.assign(d, {
       isPaymentOpen: true,
@@ -53,13 +57,25 @@ describe('DataController.cleanData', () => {
       platform: 'IOS',
       isChinese: true,
     });
-    for (const key of ['posters', 'gameList', 'deviceApps', 'myGames', 'recentGames', 'serverList', 'selectedGames'] as const) {
+    for (const key of [
+      'posters',
+      'gameList',
+      'deviceApps',
+      'myGames',
+      'recentGames',
+      'serverList',
+      'selectedGames',
+    ] as const) {
       expect(d[key], key).toHaveLength(0);
     }
     expect(d.trendingGames).toHaveLength(1);
     expect(d.recentGames).not.toBe(recentBefore);
     expect(recentBefore).toHaveLength(1);
-    expect(d.selectedServer).toEqual({ serverFlag: TEST_CONFIG.defaultServerFlagUrl, serverName: 'Malaysia', serverIP: '' });
+    expect(d.selectedServer).toEqual({
+      serverFlag: TEST_CONFIG.defaultServerFlagUrl,
+      serverName: 'Malaysia',
+      serverIP: '',
+    });
   });
 });
 

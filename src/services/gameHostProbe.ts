@@ -95,7 +95,8 @@ export class GameHostProbe {
             const text = String(record);
             const sample = sampleOf(text);
             if (sample !== undefined) this.onDirect(sample);
-            if (this.direct.length >= DIRECT_ECHOES || (sample === undefined && !text.startsWith('PingResponse'))) finish();
+            if (this.direct.length >= DIRECT_ECHOES || (sample === undefined && !text.startsWith('PingResponse')))
+              finish();
           },
         );
         this.directSession = session;

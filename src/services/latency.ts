@@ -103,7 +103,10 @@ export function jitterText(stats: Pick<LinkStats, 'jitterMs'>, isChinese: boolea
 /** "loss 10 %" (whole per cent; "loss —" before the first request). */
 export function lossText(stats: Pick<LinkStats, 'lossShare'>, isChinese: boolean): string {
   // A no-break space: the figure and its sign stay on one line.
-  return pick(lossLabelText, isChinese) + (stats.lossShare === null ? noFigureText : `${Math.round(stats.lossShare * 100)}\u00a0%`);
+  return (
+    pick(lossLabelText, isChinese) +
+    (stats.lossShare === null ? noFigureText : `${Math.round(stats.lossShare * 100)}\u00a0%`)
+  );
 }
 
 /** "142 ms · 6 % loss" ("— · — loss" before any echo). */

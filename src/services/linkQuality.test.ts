@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { pingError, pingResponse, pingSummary } from '../platform/pingRecord';
-import { isDegraded, jitter, linkStats, LOSS_WEIGHT_MS, pickBestServer, sampleOf, serverScore, type LinkSample } from './linkQuality';
+import {
+  isDegraded,
+  jitter,
+  linkStats,
+  LOSS_WEIGHT_MS,
+  pickBestServer,
+  sampleOf,
+  serverScore,
+  type LinkSample,
+} from './linkQuality';
 import { linkQualityBand } from './latency';
 import { reconnectDelayMs, RECONNECT_TRIES } from './reconnect';
 
@@ -11,7 +20,11 @@ describe('link figures', () => {
     ['steady', [20, 20, 20], { medianMs: 20, jitterMs: 0, lossShare: 0 }],
     // |30-10| + |10-50| = 60 over two steps.
     ['jumpy', [30, 10, 50], { medianMs: 30, jitterMs: 30 }],
-    ['a lost request between replies is left out of the jitter', [10, null, 20], { jitterMs: 10, lossShare: 1 / 3, lostInARow: 0 }],
+    [
+      'a lost request between replies is left out of the jitter',
+      [10, null, 20],
+      { jitterMs: 10, lossShare: 1 / 3, lostInARow: 0 },
+    ],
     ['losses at the end', [10, 12, null, null], { lastMs: 12, lostInARow: 2, lastLost: true, lossShare: 0.5 }],
     ['all lost', [null, null, null], { replies: 0, medianMs: null, lastMs: null, lostInARow: 3, lossShare: 1 }],
   ])('%s', (_name, samples, expected) => {
@@ -61,9 +74,21 @@ describe('server score and Auto', () => {
 
   it.each<[string, Record<string, LinkSample[]>, string | null]>([
     ['the fastest clean server', { near: [20, 21, 20], far: [80, 81, 80] }, 'near'],
-    ['a lossy fast one loses to a slightly slower clean one', { lossy: [20, null, 20, 21, 20], clean: [45, 46, 45, 45, 46] }, 'clean'],
-    ['a jittery one loses to a steady one a little slower', { jittery: [10, 90, 10, 90, 10], steady: [60, 61, 60, 60, 61] }, 'steady'],
-    ['one lost echo in five is worth 100 ms', { lossy: [20, 20, 20, 20, null], slow: [110, 110, 110, 110, 110] }, 'slow'],
+    [
+      'a lossy fast one loses to a slightly slower clean one',
+      { lossy: [20, null, 20, 21, 20], clean: [45, 46, 45, 45, 46] },
+      'clean',
+    ],
+    [
+      'a jittery one loses to a steady one a little slower',
+      { jittery: [10, 90, 10, 90, 10], steady: [60, 61, 60, 60, 61] },
+      'steady',
+    ],
+    [
+      'one lost echo in five is worth 100 ms',
+      { lossy: [20, 20, 20, 20, null], slow: [110, 110, 110, 110, 110] },
+      'slow',
+    ],
     ['the first listed wins a tie', { a: [30, 30], b: [30, 30] }, 'a'],
     ['none answered', { a: [null, null], b: [] }, null],
   ])('%s', (_name, table, expected) => {

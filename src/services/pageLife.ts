@@ -30,7 +30,10 @@ export class PageLife {
   private wasHidden: boolean;
   private readonly doc: Document | null;
 
-  constructor(doc: Document | null = typeof document === 'undefined' ? null : document, now: () => number = () => performance.now()) {
+  constructor(
+    doc: Document | null = typeof document === 'undefined' ? null : document,
+    now: () => number = () => performance.now(),
+  ) {
     this.doc = doc;
     this.now = now;
     this.wasHidden = this.hidden;

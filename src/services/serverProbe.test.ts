@@ -4,7 +4,11 @@ import { setPlatform } from './platformRef';
 import { figureView, median, PROBE_COUNT, ServerProbe } from './serverProbe';
 import type { ServerRecord } from './types';
 
-const server = (ip: string, name: string): ServerRecord => ({ serverIP: ip, serverName: name, serverFlag: `http://x/${name}.svg` });
+const server = (ip: string, name: string): ServerRecord => ({
+  serverIP: ip,
+  serverName: name,
+  serverFlag: `http://x/${name}.svg`,
+});
 const SERVERS = [server('10.0.0.1', 'Kuala Lumpur'), server('10.0.0.2', 'Singapore'), server('10.0.0.3', 'Hong Kong')];
 
 let control: FakeControl;

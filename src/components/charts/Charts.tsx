@@ -41,7 +41,13 @@ function Legend({ items }: { items: { kind: string; text: string }[] }) {
 }
 
 /** The boost screen's last two minutes, redrawn with the clock's tick. */
-export const LiveBoostChart = observer(function LiveBoostChart({ recorder, clock }: { recorder: BoostRecorder; clock: TimerProvider }) {
+export const LiveBoostChart = observer(function LiveBoostChart({
+  recorder,
+  clock,
+}: {
+  recorder: BoostRecorder;
+  clock: TimerProvider;
+}) {
   const isChinese = find(DataController).isChinese;
   const figure = useRef<HTMLDivElement>(null);
   const read = useCallback((): LiveData | null => {
@@ -50,12 +56,23 @@ export const LiveBoostChart = observer(function LiveBoostChart({ recorder, clock
   }, [recorder]);
   const onDrawn = useCallback(
     (data: LiveData | null) => {
-      if (figure.current) writeAttribute(figure.current, 'aria-label', chartSummaryText('live', data?.summary ?? chartSummary([]), isChinese));
+      if (figure.current)
+        writeAttribute(
+          figure.current,
+          'aria-label',
+          chartSummaryText('live', data?.summary ?? chartSummary([]), isChinese),
+        );
     },
     [isChinese],
   );
   return (
-    <div ref={figure} role="img" className="zx-chart zx-chart--live" data-testid="live-chart" aria-label={chartSummaryText('live', chartSummary([]), isChinese)}>
+    <div
+      ref={figure}
+      role="img"
+      className="zx-chart zx-chart--live"
+      data-testid="live-chart"
+      aria-label={chartSummaryText('live', chartSummary([]), isChinese)}
+    >
       <div className="zx-chart-head">
         <p className="zx-chart-title" aria-hidden="true">
           {tr(chartTexts.titles.live)}
@@ -80,7 +97,12 @@ export const RecapChart = observer(function RecapChart({ record }: { record: Boo
   const isChinese = find(DataController).isChinese;
   if (!record.series) return null;
   return (
-    <div role="img" className="zx-chart zx-chart--recap" data-testid="recap-chart" aria-label={chartSummaryText('recap', recapSummary(record), isChinese)}>
+    <div
+      role="img"
+      className="zx-chart zx-chart--recap"
+      data-testid="recap-chart"
+      aria-label={chartSummaryText('recap', recapSummary(record), isChinese)}
+    >
       <div className="zx-chart-head">
         <p className="zx-chart-title" aria-hidden="true">
           {tr(chartTexts.titles.recap)}
@@ -107,10 +129,20 @@ export interface GameHistoryChartProps {
 }
 
 /** One game's past boosts over the dates; a tap on a point shows that boost's recap. */
-export const GameHistoryChart = observer(function GameHistoryChart({ game, records, picked, onPick }: GameHistoryChartProps) {
+export const GameHistoryChart = observer(function GameHistoryChart({
+  game,
+  records,
+  picked,
+  onPick,
+}: GameHistoryChartProps) {
   const isChinese = find(DataController).isChinese;
   return (
-    <div role="img" className="zx-chart zx-chart--history" data-testid="history-chart" aria-label={chartSummaryText('history', historySummary(records), isChinese, game)}>
+    <div
+      role="img"
+      className="zx-chart zx-chart--history"
+      data-testid="history-chart"
+      aria-label={chartSummaryText('history', historySummary(records), isChinese, game)}
+    >
       <Suspense fallback={<Placeholder />}>
         <HistoryCanvas records={records} picked={picked} onPick={onPick} />
       </Suspense>

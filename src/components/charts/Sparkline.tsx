@@ -13,7 +13,13 @@ const H = 14;
  * points in a picker row drawn by the chart library would load its code with the picker and give
  * each row a canvas of its own, for a line the markup draws in a few hundred bytes.
  */
-export const Sparkline = observer(function Sparkline({ samples, slots }: { samples: readonly LinkSample[]; slots: number }) {
+export const Sparkline = observer(function Sparkline({
+  samples,
+  slots,
+}: {
+  samples: readonly LinkSample[];
+  slots: number;
+}) {
   const isChinese = find(DataController).isChinese;
   const replies = samples.filter((s): s is number => s !== null);
   const max = Math.max(50, ...replies);
@@ -40,7 +46,15 @@ export const Sparkline = observer(function Sparkline({ samples, slots }: { sampl
       data-testid="server-sparkline"
     >
       {runs.map((d) => (
-        <path key={d} d={d} fill="none" stroke="var(--zx-light)" strokeWidth="1.4" strokeLinejoin="round" strokeLinecap="round" />
+        <path
+          key={d}
+          d={d}
+          fill="none"
+          stroke="var(--zx-light)"
+          strokeWidth="1.4"
+          strokeLinejoin="round"
+          strokeLinecap="round"
+        />
       ))}
       {samples.map((s, i) =>
         s === null ? (

@@ -271,7 +271,13 @@ export function RecapChart({ record, isChinese }: { record: BoostSessionRecord; 
         ],
         series: [
           {},
-          { label: pick(chartTexts.medianSeries, isChinese), stroke: p.line, width: 1.5, points: { show: d.x.length < 3 }, spanGaps: false },
+          {
+            label: pick(chartTexts.medianSeries, isChinese),
+            stroke: p.line,
+            width: 1.5,
+            points: { show: d.x.length < 3 },
+            spanGaps: false,
+          },
           {
             label: pick(chartTexts.lossSeries, isChinese),
             scale: 'loss',
@@ -350,7 +356,13 @@ export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
             values: (_u, vals) => vals.map(date),
             space: 56,
           },
-          { stroke: p.muted, font: axisFont(p, 10), size: 34, grid: { stroke: p.grid, width: 1 }, ticks: { show: false } },
+          {
+            stroke: p.muted,
+            font: axisFont(p, 10),
+            size: 34,
+            grid: { stroke: p.grid, width: 1 },
+            ticks: { show: false },
+          },
           {
             scale: 'loss',
             side: 1,
@@ -380,7 +392,13 @@ export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
               ctx.strokeStyle = p.line;
               ctx.lineWidth = 2 * devicePixelRatio;
               ctx.beginPath();
-              ctx.arc(self.valToPos(d.x[i], 'x', true), self.valToPos(y, 'y', true), 8 * devicePixelRatio, 0, 2 * Math.PI);
+              ctx.arc(
+                self.valToPos(d.x[i], 'x', true),
+                self.valToPos(y, 'y', true),
+                8 * devicePixelRatio,
+                0,
+                2 * Math.PI,
+              );
               ctx.stroke();
               ctx.restore();
             },
@@ -410,5 +428,12 @@ export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
   useEffect(() => {
     plot.current?.redraw(false, false);
   }, [picked]);
-  return <div ref={box} className="zx-chart-canvas zx-chart-canvas--tap" data-testid="history-chart-canvas" aria-hidden="true" />;
+  return (
+    <div
+      ref={box}
+      className="zx-chart-canvas zx-chart-canvas--tap"
+      data-testid="history-chart-canvas"
+      aria-hidden="true"
+    />
+  );
 }

@@ -293,7 +293,13 @@ describe('ConnectMediaPage', () => {
     await settle(10);
     // The provider's proof goes along for the backend to check.
     expect(sentTo('boost/connectSignUp')).toEqual([
-      { provider: '1', thirdPartyId: 'g-1', email: 'g1@example.com', mobileNumber: '60123', providerToken: 'g-1-id-token' },
+      {
+        provider: '1',
+        thirdPartyId: 'g-1',
+        email: 'g1@example.com',
+        mobileNumber: '60123',
+        providerToken: 'g-1-id-token',
+      },
     ]);
     expect(connectStatus()).toHaveTextContent(text);
     expect(connectStatus()).toHaveClass('connect-status--ok');
@@ -319,7 +325,9 @@ describe('ConnectMediaPage', () => {
     });
     press('Google');
     await settle(10);
-    expect(sentTo('boost/connectAccount')).toStrictEqual([{ provider: '1', thirdPartyId: 'g-2', providerToken: 'g-2-id-token' }]);
+    expect(sentTo('boost/connectAccount')).toStrictEqual([
+      { provider: '1', thirdPartyId: 'g-2', providerToken: 'g-2-id-token' },
+    ]);
   });
 
   it('shows a refusal in red', async () => {
@@ -338,7 +346,9 @@ describe('ConnectMediaPage', () => {
     openFromProfile();
     press('Google');
     await settle(10);
-    expect(sentTo('boost/connectAccount')).toEqual([{ provider: '1', thirdPartyId: 'g-1', email: 'g1@example.com', providerToken: 'g-1-id-token' }]);
+    expect(sentTo('boost/connectAccount')).toEqual([
+      { provider: '1', thirdPartyId: 'g-1', email: 'g1@example.com', providerToken: 'g-1-id-token' },
+    ]);
     expect(sent.find((r) => r.path === 'boost/connectAccount')?.headers.Authorization).toBe('account-token');
     expect(sentTo('boost/connectSignUp')).toEqual([]);
     expect(connectStatus()).toHaveTextContent('GOOGLE Connected Successfully!');

@@ -184,9 +184,7 @@ describe('offline notice', () => {
     put(ProviderSet, { signIn: new SignInProvider2(), internet: new InternetProvider(), timer: new TimerProvider() });
     render(<BtmNavi />);
     await settle();
-    expect(notice()).toHaveTextContent(
-      "You're offline. Connect to the internet to boost or load anything new.",
-    );
+    expect(notice()).toHaveTextContent("You're offline. Connect to the internet to boost or load anything new.");
     await userEvent.click(screen.getByRole('tab', { name: 'Profile' }));
     expect(notice()).toBeVisible();
     act(() => {

@@ -4,7 +4,14 @@ import { useId, useRef, type KeyboardEvent } from 'react';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { BottomInsetContext } from '../../components/Screen';
 import { type TextPair, tr } from '../../i18n';
-import { mainNavText, tabBoostLiveText, tabBoostText, tabGamesText, tabPremiumText, tabProfileText } from '../../i18n/common';
+import {
+  mainNavText,
+  tabBoostLiveText,
+  tabBoostText,
+  tabGamesText,
+  tabPremiumText,
+  tabProfileText,
+} from '../../i18n/common';
 import { DataController } from '../../services/DataController';
 import { PagesController, type TabScreen } from '../../services/PagesController';
 import { useTimerProvider } from '../../services/providers/ProvidersContext';

@@ -11,7 +11,8 @@ export function createBoostServicePort(): BoostServicePort {
   return {
     askNotifications: () => ZarvexBoostService.askNotifications().then((r) => r.granted),
     start: (boost) => ZarvexBoostService.start(boost),
-    update: ({ pingMs, band, link }) => ZarvexBoostService.update({ ...(pingMs === null ? {} : { pingMs }), band, link }),
+    update: ({ pingMs, band, link }) =>
+      ZarvexBoostService.update({ ...(pingMs === null ? {} : { pingMs }), band, link }),
     end: () => ZarvexBoostService.end(),
     onStopPressed: (listener) => stops.add(listener),
     onOpened: (listener) => opens.add(listener),

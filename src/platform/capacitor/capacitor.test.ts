@@ -51,7 +51,12 @@ const h = vi.hoisted(() => {
   };
 });
 
-vi.mock('./bridges', () => ({ ZarvexVpn: h.vpn, ZarvexPing: h.ping, ZarvexInstalledApps: h.apps, ZarvexBoostService: h.boost }));
+vi.mock('./bridges', () => ({
+  ZarvexVpn: h.vpn,
+  ZarvexPing: h.ping,
+  ZarvexInstalledApps: h.apps,
+  ZarvexBoostService: h.boost,
+}));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => h.os.value } }));
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ operatingSystem: h.os.value }) } }));
 vi.mock('@capacitor/app', () => ({ App: h.app }));
@@ -162,7 +167,10 @@ describe('capacitor platform', () => {
   });
 
   it('reports the VPN states the plugin sends and passes the CA settings only when set', async () => {
-    withConfig({ vpnServerCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----', vpnServerCaName: 'Zarvex Boost CA' });
+    withConfig({
+      vpnServerCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----',
+      vpnServerCaName: 'Zarvex Boost CA',
+    });
     const platform = await createCapacitorPlatform();
     const seen: string[] = [];
     platform.vpn.onStateChange((s) => seen.push(s));

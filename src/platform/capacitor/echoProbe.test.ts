@@ -42,11 +42,17 @@ describe('the iOS probe session', () => {
       .filter((row) => row !== '' && !row.startsWith('# '))
       .map((row) => {
         const [step, events, texts] = row.split('\t');
-        return { step: step!, events: JSON.parse(events!) as NativePingEvent[], texts: texts ? texts.split(' | ') : [] };
+        return {
+          step: step!,
+          events: JSON.parse(events!) as NativePingEvent[],
+          texts: texts ? texts.split(' | ') : [],
+        };
       });
     const plugin = scriptedEcho();
     const seen: NativePingEvent[] = [];
-    const session = new EchoSession({ host: '10.0.0.9', ident: 4242 }, plugin.echo, (e) => seen.push({ sessionId: 's1', ...e }));
+    const session = new EchoSession({ host: '10.0.0.9', ident: 4242 }, plugin.echo, (e) =>
+      seen.push({ sessionId: 's1', ...e }),
+    );
     for (const row of rows) {
       const before = seen.length;
       if (row.step === '#start') session.start();
@@ -61,7 +67,10 @@ describe('the iOS probe session', () => {
       await vi.advanceTimersByTimeAsync(0);
       const got = seen.slice(before);
       expect(got, row.step).toEqual(row.events);
-      expect(got.map((e) => String(toPingRecord(e, '10.0.0.9'))), row.step).toEqual(row.texts);
+      expect(
+        got.map((e) => String(toPingRecord(e, '10.0.0.9'))),
+        row.step,
+      ).toEqual(row.texts);
     }
     expect(rows.length).toBeGreaterThan(5);
     // One identifier for the session, and no sequence number sent twice.
@@ -73,7 +82,9 @@ describe('the iOS probe session', () => {
   it('drops the answer of a request still out at a pause, and numbers on without a gap', async () => {
     const plugin = scriptedEcho();
     const seen: string[] = [];
-    const session = new EchoSession({ host: 'h', ident: 7 }, plugin.echo, (e) => seen.push(`${e.kind}:${e.seq ?? '-'}`));
+    const session = new EchoSession({ host: 'h', ident: 7 }, plugin.echo, (e) =>
+      seen.push(`${e.kind}:${e.seq ?? '-'}`),
+    );
     session.start();
     plugin.answer({ kind: 'response', timeUs: 1000, ip: 'h' });
     await vi.advanceTimersByTimeAsync(1000);
@@ -94,9 +105,33 @@ describe('the iOS probe session', () => {
   });
 
   it.each([
-    ['a counted session ends by itself', { count: 2 }, [{ kind: 'response', timeUs: 1, ip: 'h' }, { kind: 'error', error: 'RequestTimedOut', ip: 'h', sent: true }], ['response:1', 'error:2', 'summary:-'], { transmitted: 2, received: 1 }],
-    ['an unknown host ends the session', {}, [{ kind: 'error', error: 'UnknownHost', ip: 'h', sent: false }], ['error:-', 'summary:-'], { transmitted: 0, received: 0 }],
-    ['a failed send counts no request', { count: 1 }, [{ kind: 'error', error: 'SendtoNetworkIsUnreachable', ip: 'h', sent: false }, { kind: 'response', timeUs: 1, ip: 'h' }], ['error:-', 'response:1', 'summary:-'], { transmitted: 1, received: 1 }],
+    [
+      'a counted session ends by itself',
+      { count: 2 },
+      [
+        { kind: 'response', timeUs: 1, ip: 'h' },
+        { kind: 'error', error: 'RequestTimedOut', ip: 'h', sent: true },
+      ],
+      ['response:1', 'error:2', 'summary:-'],
+      { transmitted: 2, received: 1 },
+    ],
+    [
+      'an unknown host ends the session',
+      {},
+      [{ kind: 'error', error: 'UnknownHost', ip: 'h', sent: false }],
+      ['error:-', 'summary:-'],
+      { transmitted: 0, received: 0 },
+    ],
+    [
+      'a failed send counts no request',
+      { count: 1 },
+      [
+        { kind: 'error', error: 'SendtoNetworkIsUnreachable', ip: 'h', sent: false },
+        { kind: 'response', timeUs: 1, ip: 'h' },
+      ],
+      ['error:-', 'response:1', 'summary:-'],
+      { transmitted: 1, received: 1 },
+    ],
   ] as const)('%s', async (_name, extra, answers, expected, summary) => {
     const plugin = scriptedEcho();
     const seen: Omit<NativePingEvent, 'sessionId'>[] = [];
@@ -112,20 +147,45 @@ describe('the iOS probe session', () => {
 });
 
 describe('echoAnswer (the rules the iOS plugin matches datagrams by)', () => {
-  const ipv4 = (icmp: number[], ttl = 57) => new Uint8Array([0x45, 0, 0, 0, 0, 0, 0, 0, ttl, 1, 0, 0, 10, 0, 0, 9, 10, 0, 0, 2, ...icmp]);
-  const echo = (type: number, ident: number, seq: number) => [type, 0, 0, 0, ident >> 8, ident & 0xff, seq >> 8, seq & 0xff];
+  const ipv4 = (icmp: number[], ttl = 57) =>
+    new Uint8Array([0x45, 0, 0, 0, 0, 0, 0, 0, ttl, 1, 0, 0, 10, 0, 0, 9, 10, 0, 0, 2, ...icmp]);
+  const echo = (type: number, ident: number, seq: number) => [
+    type,
+    0,
+    0,
+    0,
+    ident >> 8,
+    ident & 0xff,
+    seq >> 8,
+    seq & 0xff,
+  ];
   const ipv6Header = new Array<number>(40).fill(0);
 
   it.each([
     ['the IPv4 reply to our request, with its TTL', ipv4(echo(0, 0x1234, 7)), false, { kind: 'reply', ttl: 57 }],
-    ['a reply with our sequence but another session\'s identifier', ipv4(echo(0, 0x4321, 7)), false, { kind: 'none' }],
+    ["a reply with our sequence but another session's identifier", ipv4(echo(0, 0x4321, 7)), false, { kind: 'none' }],
     ['a reply to another of our requests', ipv4(echo(0, 0x1234, 6)), false, { kind: 'none' }],
     ['our own request looped back', ipv4(echo(8, 0x1234, 7)), false, { kind: 'none' }],
-    ['host unreachable quoting our request', ipv4([3, 1, 0, 0, 0, 0, 0, 0, 0x45, ...new Array<number>(19).fill(0), ...echo(8, 0x1234, 7)]), false, { kind: 'unreachable', error: 'DestinationHostUnreachable' }],
-    ['unreachable quoting another session\'s request', ipv4([3, 1, 0, 0, 0, 0, 0, 0, 0x45, ...new Array<number>(19).fill(0), ...echo(8, 0x9999, 7)]), false, { kind: 'none' }],
+    [
+      'host unreachable quoting our request',
+      ipv4([3, 1, 0, 0, 0, 0, 0, 0, 0x45, ...new Array<number>(19).fill(0), ...echo(8, 0x1234, 7)]),
+      false,
+      { kind: 'unreachable', error: 'DestinationHostUnreachable' },
+    ],
+    [
+      "unreachable quoting another session's request",
+      ipv4([3, 1, 0, 0, 0, 0, 0, 0, 0x45, ...new Array<number>(19).fill(0), ...echo(8, 0x9999, 7)]),
+      false,
+      { kind: 'none' },
+    ],
     ['the ICMPv6 reply (no IP header, no TTL)', new Uint8Array(echo(129, 0x1234, 7)), true, { kind: 'reply' }],
     ['an ICMPv6 reply of another session', new Uint8Array(echo(129, 0x1235, 7)), true, { kind: 'none' }],
-    ['ICMPv6 address unreachable quoting ours', new Uint8Array([1, 3, 0, 0, 0, 0, 0, 0, ...ipv6Header, ...echo(128, 0x1234, 7)]), true, { kind: 'unreachable', error: 'DestinationHostUnreachable' }],
+    [
+      'ICMPv6 address unreachable quoting ours',
+      new Uint8Array([1, 3, 0, 0, 0, 0, 0, 0, ...ipv6Header, ...echo(128, 0x1234, 7)]),
+      true,
+      { kind: 'unreachable', error: 'DestinationHostUnreachable' },
+    ],
     ['a cut-off datagram', new Uint8Array([0x45, 0, 0]), false, { kind: 'none' }],
   ])('%s', (_name, bytes, v6, expected) => {
     expect(echoAnswer(bytes, v6, 0x1234, 7)).toEqual(expected);

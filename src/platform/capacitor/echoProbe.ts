@@ -60,7 +60,11 @@ export class EchoSession {
     private readonly options: EchoSessionOptions,
     private readonly echo: (request: EchoRequest) => Promise<EchoOutcome>,
     private readonly emit: (event: SessionEvent) => void,
-    private readonly clock: Clock = { now: () => Date.now(), setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as number) },
+    private readonly clock: Clock = {
+      now: () => Date.now(),
+      setTimeout: (f, ms) => setTimeout(f, ms),
+      clearTimeout: (h) => clearTimeout(h as number),
+    },
   ) {
     this.intervalMs = clamp(options.intervalSec, 1, 0.2, 60) * 1000;
     this.timeoutSec = clamp(options.timeoutSec, 2, 1, 60);
@@ -109,7 +113,12 @@ export class EchoSession {
     const epoch = this.epoch;
     const started = this.clock.now();
     this.inFlight = true;
-    void this.echo({ host: this.options.host, ident: this.options.ident, seq: this.wireSeq, timeoutSec: this.timeoutSec })
+    void this.echo({
+      host: this.options.host,
+      ident: this.options.ident,
+      seq: this.wireSeq,
+      timeoutSec: this.timeoutSec,
+    })
       .catch((): EchoOutcome => ({ kind: 'error', error: 'PingUnavailable', ip: this.options.host, sent: false }))
       .then((outcome) => {
         this.inFlight = false;
@@ -127,7 +136,13 @@ export class EchoSession {
     if (outcome.kind === 'response') {
       this.transmitted += 1;
       this.received += 1;
-      this.emit({ kind: 'response', seq: this.transmitted, ...(outcome.ttl !== undefined ? { ttl: outcome.ttl } : {}), timeUs: outcome.timeUs, ip });
+      this.emit({
+        kind: 'response',
+        seq: this.transmitted,
+        ...(outcome.ttl !== undefined ? { ttl: outcome.ttl } : {}),
+        timeUs: outcome.timeUs,
+        ip,
+      });
       return;
     }
     if (!outcome.sent) {
@@ -151,7 +166,9 @@ export type EchoAnswer = { kind: 'none' } | { kind: 'reply'; ttl?: number } | { 
 export function echoAnswer(bytes: Uint8Array, v6: boolean, ident: number, seq: number): EchoAnswer {
   const offset = v6 ? 0 : ((bytes[0] ?? 0) & 0x0f) * 4;
   const names = (at: number) =>
-    bytes.length >= at + 8 && ((bytes[at + 4]! << 8) | bytes[at + 5]!) === ident && ((bytes[at + 6]! << 8) | bytes[at + 7]!) === seq;
+    bytes.length >= at + 8 &&
+    ((bytes[at + 4]! << 8) | bytes[at + 5]!) === ident &&
+    ((bytes[at + 6]! << 8) | bytes[at + 7]!) === seq;
   if (bytes.length < offset + 8) return { kind: 'none' };
   const type = bytes[offset];
   if (type === (v6 ? 129 : 0)) {
@@ -166,7 +183,10 @@ export function echoAnswer(bytes: Uint8Array, v6: boolean, ident: number, seq: n
     const code = bytes[offset + 1];
     const host = v6 ? code === 3 : code === 1;
     const net = code === 0;
-    return { kind: 'unreachable', error: host ? 'DestinationHostUnreachable' : net ? 'DestinationNetUnreachable' : 'DestinationUnreachable' };
+    return {
+      kind: 'unreachable',
+      error: host ? 'DestinationHostUnreachable' : net ? 'DestinationNetUnreachable' : 'DestinationUnreachable',
+    };
   }
   return { kind: 'none' };
 }

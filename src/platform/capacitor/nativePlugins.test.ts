@@ -4,8 +4,16 @@
 import { describe, expect, it } from 'vitest';
 import { NATIVE_PLUGINS, type NativePluginDeclaration } from './nativePlugins';
 
-const javaFiles = import.meta.glob('../../../android/app/src/main/java/**/*.java', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
-const swiftFiles = import.meta.glob('../../../ios/App/App/**/*.swift', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const javaFiles = import.meta.glob('../../../android/app/src/main/java/**/*.java', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
+const swiftFiles = import.meta.glob('../../../ios/App/App/**/*.swift', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
 
 interface Found {
   file: string;
@@ -36,10 +44,14 @@ function javaMembers(source: string): string[] {
 function javaKeys(files: Record<string, string>, member: string, v: string): string[] {
   const keys = all(member, new RegExp(`\\b${v}\\.put\\("(\\w+)"`, 'g'));
   // `for (… field : e.toMap(…)) v.put(field.getKey(), …)` copies the fields of a logic class.
-  const copied = new RegExp(`: (\\w+)\\.toMap\\([^)]*\\)(?:\\.entrySet\\(\\))?\\)[^\\n]*\\n?[^\\n]*\\b${v}\\.put\\(\\w+\\.getKey\\(\\)`).exec(member);
+  const copied = new RegExp(
+    `: (\\w+)\\.toMap\\([^)]*\\)(?:\\.entrySet\\(\\))?\\)[^\\n]*\\n?[^\\n]*\\b${v}\\.put\\(\\w+\\.getKey\\(\\)`,
+  ).exec(member);
   if (copied) {
     const types = all(member, new RegExp(`\\b([A-Z]\\w*)(?:\\.[A-Z]\\w*)? ${copied[1]}\\b`, 'g'));
-    const logic = types.map((t) => Object.entries(files).find(([path]) => path.endsWith(`/logic/${t}.java`))?.[1]).find(Boolean);
+    const logic = types
+      .map((t) => Object.entries(files).find(([path]) => path.endsWith(`/logic/${t}.java`))?.[1])
+      .find(Boolean);
     if (!logic) throw new Error(`the class of ${copied[1]} (${types.join(', ')}) not found in logic/`);
     const toMap = javaMembers(logic).find((m) => /Map<String, Object> toMap\(/.test(m))!;
     keys.push(...all(toMap, /\bm\.put\("(\w+)"/g));
@@ -55,7 +67,8 @@ function parseJavaPlugins(files: Record<string, string>): Map<string, Found> {
     const found: Found = { file, methods: {}, events: {} };
     for (const member of javaMembers(source)) {
       const method = /^\s*@PluginMethod(?:\([^)]*\))?\s+public void (\w+)\(PluginCall \w+\)/.exec(member)?.[1];
-      if (method) found.methods[method] = sorted(all(member, /\.resolve\((\w+)\)/g).flatMap((v) => javaKeys(files, member, v)));
+      if (method)
+        found.methods[method] = sorted(all(member, /\.resolve\((\w+)\)/g).flatMap((v) => javaKeys(files, member, v)));
       // notifyListeners("name", data[, retain]); `new JSObject()` or null carries no fields.
       for (const [, event, v] of member.matchAll(/notifyListeners\("(\w+)",\s*(new JSObject\(\)|\w+)/g)) {
         const fields = /^\w+$/.test(v!) && v !== 'null' ? javaKeys(files, member, v!) : [];
@@ -74,7 +87,11 @@ function swiftMembers(source: string): string[] {
 
 /** Keys of the dictionaries a Swift function resolves or returns, and of `x["key"] =` additions. */
 function swiftKeys(member: string, source: string): string[] {
-  const literalKeys = (text: string) => [...all(text, /\["(\w+)":/g), ...all(text, /, "(\w+)":/g), ...all(text, /\w\["(\w+)"\] =/g)];
+  const literalKeys = (text: string) => [
+    ...all(text, /\["(\w+)":/g),
+    ...all(text, /, "(\w+)":/g),
+    ...all(text, /\w\["(\w+)"\] =/g),
+  ];
   const keys = [...all(member, /call\.resolve\((\[[^\]]*\])/g)].flatMap(literalKeys);
   // call.resolve(result): the dictionary the function builds in that variable.
   for (const v of all(member, /call\.resolve\(([a-z]\w*)\)/g)) {
@@ -106,7 +123,8 @@ function parseSwiftPlugins(files: Record<string, string>): Map<string, Found> {
     }
     // A method the bridge lists but the class lacks (or the other way round) is a difference too.
     for (const m of listed) found.methods[m] ??= ['(listed in pluginMethods, no @objc func)'];
-    for (const m of Object.keys(found.methods)) if (!listed.includes(m)) found.methods[m] = ['(no CAPPluginMethod entry)'];
+    for (const m of Object.keys(found.methods))
+      if (!listed.includes(m)) found.methods[m] = ['(no CAPPluginMethod entry)'];
     out.set(name, found);
   }
   return out;
@@ -147,13 +165,37 @@ describe('the native plugins match their declaration', () => {
   const echoSwift = Object.keys(swiftFiles).find((f) => f.endsWith('/ZarvexEchoPlugin.swift'))!;
   const pingEventJava = Object.keys(java).find((f) => f.endsWith('/logic/PingEvent.java'))!;
   it.each([
-    ['a renamed Java method', 'android', vpnJava, 'public void getState(PluginCall call)', 'public void readState(PluginCall call)'],
+    [
+      'a renamed Java method',
+      'android',
+      vpnJava,
+      'public void getState(PluginCall call)',
+      'public void readState(PluginCall call)',
+    ],
     ['a Java result key', 'android', vpnJava, 'ret.put("granted"', 'ret.put("allowed"'],
     ['a Java event name', 'android', vpnJava, 'notifyListeners("stateChange"', 'notifyListeners("state"'],
     ['a field of a Java event a logic class builds', 'android', pingEventJava, 'm.put("timeUs"', 'm.put("timeMs"'],
-    ['a Java plugin name', 'android', vpnJava, '@CapacitorPlugin(name = "ZarvexVpn")', '@CapacitorPlugin(name = "ZarvexVPN")'],
-    ['a Swift method left out of pluginMethods', 'ios', vpnSwift, 'CAPPluginMethod(name: "getState", returnType: CAPPluginReturnPromise)', 'CAPPluginMethod(name: "prepare", returnType: CAPPluginReturnPromise)'],
-    ['a Swift event field', 'ios', vpnSwift, 'notifyListeners("stateChange", data: ["state": state])', 'notifyListeners("stateChange", data: ["status": state])'],
+    [
+      'a Java plugin name',
+      'android',
+      vpnJava,
+      '@CapacitorPlugin(name = "ZarvexVpn")',
+      '@CapacitorPlugin(name = "ZarvexVPN")',
+    ],
+    [
+      'a Swift method left out of pluginMethods',
+      'ios',
+      vpnSwift,
+      'CAPPluginMethod(name: "getState", returnType: CAPPluginReturnPromise)',
+      'CAPPluginMethod(name: "prepare", returnType: CAPPluginReturnPromise)',
+    ],
+    [
+      'a Swift event field',
+      'ios',
+      vpnSwift,
+      'notifyListeners("stateChange", data: ["state": state])',
+      'notifyListeners("stateChange", data: ["status": state])',
+    ],
     ['a Swift jsName', 'ios', vpnSwift, 'public let jsName = "ZarvexVpn"', 'public let jsName = "ZarvexVPN"'],
     ['a field of a Swift result built in a helper', 'ios', echoSwift, '"timeUs": micros', '"timeMs": micros'],
   ] as const)('fails on %s', (_name, platform, file, from, to) => {

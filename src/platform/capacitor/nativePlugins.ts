@@ -13,7 +13,17 @@ export interface NativePluginDeclaration {
   events: Readonly<Record<string, readonly string[]>>;
 }
 
-const PROBE_EVENT_FIELDS = ['sessionId', 'kind', 'seq', 'ttl', 'timeUs', 'ip', 'error', 'transmitted', 'received'] as const;
+const PROBE_EVENT_FIELDS = [
+  'sessionId',
+  'kind',
+  'seq',
+  'ttl',
+  'timeUs',
+  'ip',
+  'error',
+  'transmitted',
+  'received',
+] as const;
 
 export const NATIVE_PLUGINS = {
   ZarvexVpn: {

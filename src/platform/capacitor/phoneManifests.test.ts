@@ -8,7 +8,11 @@ import infoPlistXml from '../../../ios/App/App/Info.plist?raw';
 import entitlementsXml from '../../../ios/App/App/App.entitlements?raw';
 import xcconfig from '../../../ios/App/Zarvex.xcconfig?raw';
 
-const javaSources = import.meta.glob('../../../android/app/src/main/java/**/*.java', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const javaSources = import.meta.glob('../../../android/app/src/main/java/**/*.java', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
@@ -74,11 +78,14 @@ function manifestProblems(xml: string, java: Record<string, string>): string[] {
   for (const p of FORBIDDEN_PERMISSIONS) if (permissions.includes(p)) out.push(`permission ${p} must not be asked for`);
 
   const application = manifest.getElementsByTagName('application')[0]!;
-  const components = [...application.children].filter((e) => ['activity', 'service', 'receiver', 'provider'].includes(e.tagName));
+  const components = [...application.children].filter((e) =>
+    ['activity', 'service', 'receiver', 'provider'].includes(e.tagName),
+  );
   for (const c of components) {
     const name = attr(c, 'name') ?? '';
     // Android 12+: a component with an intent filter must say whether it is exported.
-    if (c.getElementsByTagName('intent-filter').length > 0 && attr(c, 'exported') === null) out.push(`${name} has an intent filter but no android:exported`);
+    if (c.getElementsByTagName('intent-filter').length > 0 && attr(c, 'exported') === null)
+      out.push(`${name} has an intent filter but no android:exported`);
     // Our own classes (relative names) must exist.
     if (name.startsWith('.')) {
       const path = `/booster/${name.slice(1).replace(/\./g, '/')}.java`;
@@ -93,7 +100,8 @@ function manifestProblems(xml: string, java: Record<string, string>): string[] {
       out.push(`service ${name} missing`);
       continue;
     }
-    if (attr(s, 'exported') !== String(want.exported)) out.push(`service ${name}: android:exported should be ${want.exported}`);
+    if (attr(s, 'exported') !== String(want.exported))
+      out.push(`service ${name}: android:exported should be ${want.exported}`);
     const filters = [...s.getElementsByTagName('intent-filter')];
     for (const action of want.actions) {
       const filter = filters.find((f) => names(f, 'action').includes(action));
@@ -102,17 +110,20 @@ function manifestProblems(xml: string, java: Record<string, string>): string[] {
         continue;
       }
       const listed = names(filter, 'category');
-      for (const c of want.categories) if (!listed.includes(c)) out.push(`service ${name}: category ${c} missing from the ${action} filter`);
+      for (const c of want.categories)
+        if (!listed.includes(c)) out.push(`service ${name}: category ${c} missing from the ${action} filter`);
     }
   }
   for (const s of services.values()) {
     const types = (attr(s, 'foregroundServiceType') ?? '').split('|').filter(Boolean);
     if (types.length === 0) continue;
-    if (!permissions.includes('android.permission.FOREGROUND_SERVICE')) out.push(`${attr(s, 'name')}: FOREGROUND_SERVICE permission missing`);
+    if (!permissions.includes('android.permission.FOREGROUND_SERVICE'))
+      out.push(`${attr(s, 'name')}: FOREGROUND_SERVICE permission missing`);
     for (const t of types) {
       const p = FGS_TYPE_PERMISSION[t];
       if (!p) out.push(`${attr(s, 'name')}: unknown foreground service type ${t}`);
-      else if (!permissions.includes(`android.permission.${p}`)) out.push(`${attr(s, 'name')}: permission ${p} missing for type ${t}`);
+      else if (!permissions.includes(`android.permission.${p}`))
+        out.push(`${attr(s, 'name')}: permission ${p} missing for type ${t}`);
     }
   }
 
@@ -160,16 +171,27 @@ function plist(xml: string): Record<string, unknown> {
 }
 
 /** Xcode's own build settings an Info.plist may use; anything else must come from the xcconfig. */
-const XCODE_SETTINGS = new Set(['EXECUTABLE_NAME', 'PRODUCT_BUNDLE_IDENTIFIER', 'PRODUCT_NAME', 'MARKETING_VERSION', 'CURRENT_PROJECT_VERSION', 'DEVELOPMENT_LANGUAGE']);
+const XCODE_SETTINGS = new Set([
+  'EXECUTABLE_NAME',
+  'PRODUCT_BUNDLE_IDENTIFIER',
+  'PRODUCT_NAME',
+  'MARKETING_VERSION',
+  'CURRENT_PROJECT_VERSION',
+  'DEVELOPMENT_LANGUAGE',
+]);
 
 function iosProblems(info: string, entitlements: string, config: string): string[] {
   const out: string[] = [];
   const ent = plist(entitlements);
   const vpn = ent['com.apple.developer.networking.vpn.api'];
-  if (!Array.isArray(vpn) || !vpn.includes('allow-vpn')) out.push('entitlement com.apple.developer.networking.vpn.api = [allow-vpn] missing (Personal VPN)');
+  if (!Array.isArray(vpn) || !vpn.includes('allow-vpn'))
+    out.push('entitlement com.apple.developer.networking.vpn.api = [allow-vpn] missing (Personal VPN)');
   const p = plist(info);
-  const schemes = ((p.CFBundleURLTypes as { CFBundleURLSchemes?: string[] }[] | undefined) ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
-  for (const s of ['fb$(VITE_FACEBOOK_APP_ID)', '$(GOOGLE_IOS_URL_SCHEME)']) if (!schemes.includes(s)) out.push(`URL scheme ${s} missing`);
+  const schemes = ((p.CFBundleURLTypes as { CFBundleURLSchemes?: string[] }[] | undefined) ?? []).flatMap(
+    (t) => t.CFBundleURLSchemes ?? [],
+  );
+  for (const s of ['fb$(VITE_FACEBOOK_APP_ID)', '$(GOOGLE_IOS_URL_SCHEME)'])
+    if (!schemes.includes(s)) out.push(`URL scheme ${s} missing`);
   for (const [key, want] of [
     ['FacebookAppID', '$(VITE_FACEBOOK_APP_ID)'],
     ['FacebookClientToken', '$(VITE_FACEBOOK_CLIENT_TOKEN)'],
@@ -177,10 +199,12 @@ function iosProblems(info: string, entitlements: string, config: string): string
     if (p[key!] !== want) out.push(`${key} should be ${want}`);
   }
   const queried = (p.LSApplicationQueriesSchemes as string[] | undefined) ?? [];
-  for (const s of ['fbapi', 'fbauth2', 'itms-apps']) if (!queried.includes(s)) out.push(`LSApplicationQueriesSchemes lacks ${s}`);
+  for (const s of ['fbapi', 'fbauth2', 'itms-apps'])
+    if (!queried.includes(s)) out.push(`LSApplicationQueriesSchemes lacks ${s}`);
   const defined = new Set(all(config, /^([A-Z_][A-Z0-9_]*)\s*=/gm));
   for (const used of new Set(all(info, /\$\(([A-Z_][A-Z0-9_]*)\)/g))) {
-    if (!XCODE_SETTINGS.has(used) && !defined.has(used)) out.push(`Info.plist uses $(${used}), which Zarvex.xcconfig does not define`);
+    if (!XCODE_SETTINGS.has(used) && !defined.has(used))
+      out.push(`Info.plist uses $(${used}), which Zarvex.xcconfig does not define`);
   }
   return out;
 }
@@ -195,21 +219,63 @@ describe('AndroidManifest.xml', () => {
   });
 
   it('lists every VpnManager event category the plugin tells apart', () => {
-    const handled = all(vpnPluginJava, /VpnManager\.CATEGORY_EVENT_(\w+)/g).map((c) => `android.net.category.EVENT_${c}`);
+    const handled = all(vpnPluginJava, /VpnManager\.CATEGORY_EVENT_(\w+)/g).map(
+      (c) => `android.net.category.EVENT_${c}`,
+    );
     expect(handled.length).toBeGreaterThan(0);
     for (const c of handled) expect(SERVICES['.plugins.VpnEventService']!.categories).toContain(c);
   });
 
   const svc = '<service\n            android:name=".plugins.VpnEventService"';
   it.each([
-    ['a dropped category', '<category android:name="android.net.category.EVENT_NETWORK_ERROR" />', '', /category android\.net\.category\.EVENT_NETWORK_ERROR missing/],
-    ['the event service exported', `${svc}\n            android:exported="false">`, `${svc}\n            android:exported="true">`, /exported should be false/],
-    ['an exported flag left out', '            android:exported="false">\n            <intent-filter>\n                <action android:name="android.net.action.VPN_MANAGER_EVENT" />', '            >\n            <intent-filter>\n                <action android:name="android.net.action.VPN_MANAGER_EVENT" />', /VpnEventService has an intent filter but no android:exported/],
-    ['a permission dropped', '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />', '', /ACCESS_NETWORK_STATE missing/],
-    ['the launcher query dropped', '<category android:name="android.intent.category.LAUNCHER" />\n        </intent>', '</intent>', /intent MAIN\+LAUNCHER missing/],
-    ['QUERY_ALL_PACKAGES asked for', '<uses-permission android:name="android.permission.INTERNET" />', '<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />', /must not be asked for/],
-    ['a foreground service without its type permission', '<service\n            android:name=".plugins.VpnEventService"', '<service android:name=".plugins.VpnEventService" android:foregroundServiceType="specialUse"', /FOREGROUND_SERVICE_SPECIAL_USE missing/],
-    ['a service whose class does not exist', 'android:name=".plugins.VpnEventService"', 'android:name=".plugins.VpnEventsService"', /VpnEventsService has no class/],
+    [
+      'a dropped category',
+      '<category android:name="android.net.category.EVENT_NETWORK_ERROR" />',
+      '',
+      /category android\.net\.category\.EVENT_NETWORK_ERROR missing/,
+    ],
+    [
+      'the event service exported',
+      `${svc}\n            android:exported="false">`,
+      `${svc}\n            android:exported="true">`,
+      /exported should be false/,
+    ],
+    [
+      'an exported flag left out',
+      '            android:exported="false">\n            <intent-filter>\n                <action android:name="android.net.action.VPN_MANAGER_EVENT" />',
+      '            >\n            <intent-filter>\n                <action android:name="android.net.action.VPN_MANAGER_EVENT" />',
+      /VpnEventService has an intent filter but no android:exported/,
+    ],
+    [
+      'a permission dropped',
+      '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />',
+      '',
+      /ACCESS_NETWORK_STATE missing/,
+    ],
+    [
+      'the launcher query dropped',
+      '<category android:name="android.intent.category.LAUNCHER" />\n        </intent>',
+      '</intent>',
+      /intent MAIN\+LAUNCHER missing/,
+    ],
+    [
+      'QUERY_ALL_PACKAGES asked for',
+      '<uses-permission android:name="android.permission.INTERNET" />',
+      '<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />',
+      /must not be asked for/,
+    ],
+    [
+      'a foreground service without its type permission',
+      '<service\n            android:name=".plugins.VpnEventService"',
+      '<service android:name=".plugins.VpnEventService" android:foregroundServiceType="specialUse"',
+      /FOREGROUND_SERVICE_SPECIAL_USE missing/,
+    ],
+    [
+      'a service whose class does not exist',
+      'android:name=".plugins.VpnEventService"',
+      'android:name=".plugins.VpnEventsService"',
+      /VpnEventsService has no class/,
+    ],
   ])('reports %s', (_name, from, to, problem) => {
     expect(manifestXml).toContain(from);
     expect(manifestProblems(manifestXml.replace(from, to), javaSources).join('\n')).toMatch(problem);
@@ -223,8 +289,20 @@ describe('iOS Info.plist and entitlements', () => {
 
   it.each([
     ['the VPN entitlement dropped', 'entitlements', '<string>allow-vpn</string>', '', /Personal VPN/],
-    ['the Google URL scheme dropped', 'info', '<string>$(GOOGLE_IOS_URL_SCHEME)</string>', '', /GOOGLE_IOS_URL_SCHEME\) missing/],
-    ['a setting the xcconfig lacks', 'config', 'VITE_FACEBOOK_CLIENT_TOKEN =', 'VITE_FB_TOKEN =', /uses \$\(VITE_FACEBOOK_CLIENT_TOKEN\), which Zarvex\.xcconfig does not define/],
+    [
+      'the Google URL scheme dropped',
+      'info',
+      '<string>$(GOOGLE_IOS_URL_SCHEME)</string>',
+      '',
+      /GOOGLE_IOS_URL_SCHEME\) missing/,
+    ],
+    [
+      'a setting the xcconfig lacks',
+      'config',
+      'VITE_FACEBOOK_CLIENT_TOKEN =',
+      'VITE_FB_TOKEN =',
+      /uses \$\(VITE_FACEBOOK_CLIENT_TOKEN\), which Zarvex\.xcconfig does not define/,
+    ],
   ] as const)('reports %s', (_name, which, from, to, problem) => {
     const files = { info: infoPlistXml, entitlements: entitlementsXml, config: xcconfig };
     expect(files[which]).toContain(from);

@@ -49,7 +49,9 @@ export function createVpnPort(): VpnPort {
     stateKnown: () => known,
     connectedSince: async () => {
       const r = await ZarvexVpn.getState();
-      return typeof r?.connectedAt === 'number' && Number.isFinite(r.connectedAt) && r.state === 'connected' ? r.connectedAt : null;
+      return typeof r?.connectedAt === 'number' && Number.isFinite(r.connectedAt) && r.state === 'connected'
+        ? r.connectedAt
+        : null;
     },
   };
 }

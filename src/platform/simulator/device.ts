@@ -32,7 +32,8 @@ export function createSimLifecycle(): SimLifecycle {
   const backs = new Emitter<void>();
   let watchingVisibility = false;
   let sentinel = false;
-  let current: LifecycleState = typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'background' : 'active';
+  let current: LifecycleState =
+    typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'background' : 'active';
 
   const report = (state: LifecycleState) => {
     if (state === current) return;

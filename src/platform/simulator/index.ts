@@ -173,7 +173,16 @@ export function createSimulator(
   const setGamePath = (host: string, path: GamePath, condition: ServerCondition) =>
     postLatency({ host, path, ...condition });
   const background = createSimBackground({ holdEchoes: (held) => simPing.hold(held) });
-  const panelDeps = { choices, catalogue, vpn, background, startDevice, reload: () => location.reload(), setServerCondition, setGamePath };
+  const panelDeps = {
+    choices,
+    catalogue,
+    vpn,
+    background,
+    startDevice,
+    reload: () => location.reload(),
+    setServerCondition,
+    setGamePath,
+  };
   const openPanel = (returnFocus?: HTMLElement) => {
     import('./panel').then(
       (m) => m.openPanel(panelDeps, returnFocus),

@@ -17,9 +17,16 @@ export interface PanelDeps {
   startDevice: SimDevice;
   reload: () => void;
   /** Sets a boost server's link at the local backend (delay, jitter, loss, down). */
-  setServerCondition: (host: string, condition: { delayMs: number; jitterMs: number; lossPct: number; down: boolean }) => Promise<void>;
+  setServerCondition: (
+    host: string,
+    condition: { delayMs: number; jitterMs: number; lossPct: number; down: boolean },
+  ) => Promise<void>;
   /** Sets one path to a game's host: straight from the device, or through the tunnel. */
-  setGamePath: (host: string, path: 'direct' | 'tunnel', condition: { delayMs: number; lossPct: number }) => Promise<void>;
+  setGamePath: (
+    host: string,
+    path: 'direct' | 'tunnel',
+    condition: { delayMs: number; lossPct: number },
+  ) => Promise<void>;
 }
 
 const PANEL_ID = 'zarvex-sim-panel';
@@ -176,7 +183,11 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   });
   const freezeId = `${PANEL_ID}-freeze`;
   const freezeRow = el('div', {}, { margin: '4px 0' });
-  const freezeSec = el('input', { type: 'number', id: freezeId, min: '1', max: '600', step: '1', value: '60' }, { width: '4.5em', font: 'inherit' });
+  const freezeSec = el(
+    'input',
+    { type: 'number', id: freezeId, min: '1', max: '600', step: '1', value: '60' },
+    { width: '4.5em', font: 'inherit' },
+  );
   freezeRow.append(el('label', { htmlFor: freezeId, textContent: 'N (seconds) ' }), freezeSec);
   const freeze = el('button', { type: 'button', textContent: 'Freeze for N s' }, buttonStyle);
   freeze.addEventListener('click', () => {
@@ -235,7 +246,11 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   gameBox.append(el('legend', { textContent: 'Game host paths' }));
   const gameField = (key: string, label: string, value: string, type = 'number') => {
     const id = `${PANEL_ID}-game-${key}`;
-    const input = el('input', { type, id, value, min: '0' }, { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' });
+    const input = el(
+      'input',
+      { type, id, value, min: '0' },
+      { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' },
+    );
     const row = el('div', {}, { margin: '2px 0' });
     row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
     gameBox.append(row);

@@ -24,7 +24,12 @@ export interface EchoReport {
   result: EchoResult;
 }
 
-export async function timedEcho(fetchFn: typeof fetch, url: string, timeoutMs: number, now: () => number): Promise<EchoResult> {
+export async function timedEcho(
+  fetchFn: typeof fetch,
+  url: string,
+  timeoutMs: number,
+  now: () => number,
+): Promise<EchoResult> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   const t0 = now();

@@ -26,7 +26,9 @@ export interface SimTunnel {
 function readTunnel(session: Storage | null): SimTunnel | null {
   try {
     const v = JSON.parse(session?.getItem(TUNNEL_KEY) ?? 'null') as Partial<SimTunnel> | null;
-    return v && typeof v.server === 'string' && typeof v.since === 'number' ? { server: v.server, since: v.since } : null;
+    return v && typeof v.server === 'string' && typeof v.since === 'number'
+      ? { server: v.server, since: v.since }
+      : null;
   } catch {
     return null;
   }

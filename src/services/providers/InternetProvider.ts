@@ -12,7 +12,12 @@ export class InternetProvider {
   offline = false;
 
   constructor() {
-    makeObservable<this, 'set' | 'heard'>(this, { hasInternet: observable, offline: observable, set: action, heard: action });
+    makeObservable<this, 'set' | 'heard'>(this, {
+      hasInternet: observable,
+      offline: observable,
+      set: action,
+      heard: action,
+    });
     void this.checkInternetConnection();
     try {
       device().connectivity.onChange((kind) => this.heard(kind));

@@ -46,7 +46,15 @@ function StatusLine({ model }: { model: BoostingModel }) {
  * Under the status line: while boosting, the live ping and how the link stands (no replies, being
  * reconnected, lost); the last boost's recap otherwise.
  */
-const Insights = observer(function Insights({ model, recorder, game }: { model: BoostingModel; recorder: BoostRecorder; game: string }) {
+const Insights = observer(function Insights({
+  model,
+  recorder,
+  game,
+}: {
+  model: BoostingModel;
+  recorder: BoostRecorder;
+  game: string;
+}) {
   const link = model.linkState;
   const recap = recorder.recapFor(game);
   // One slot of a fixed height for all of them, so nothing below moves when one comes or goes.

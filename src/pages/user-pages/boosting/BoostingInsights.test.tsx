@@ -149,7 +149,9 @@ describe('live latency', () => {
     expect(screen.queryByTestId('boost-degraded')).toBeNull();
     act(() => control.ping.timeout());
     expect(status()).toBe('No response 00:00');
-    expect(screen.getByTestId('boost-degraded')).toHaveTextContent("The server isn't responding. Your boost may not be working");
+    expect(screen.getByTestId('boost-degraded')).toHaveTextContent(
+      "The server isn't responding. Your boost may not be working",
+    );
     expect(latency()?.textContent).toMatch(/^Ping timeout · Poor/);
     act(() => {
       data.isChinese = true;

@@ -14,7 +14,15 @@ import { find } from '../../../services/registry';
 import './profile.css';
 import { messageOf } from '../../../messageOf';
 
-function SessionRow({ record, isChinese, onShow }: { record: BoostSessionRecord; isChinese: boolean; onShow: () => void }) {
+function SessionRow({
+  record,
+  isChinese,
+  onShow,
+}: {
+  record: BoostSessionRecord;
+  isChinese: boolean;
+  onShow: () => void;
+}) {
   return (
     <li aria-label={record.game} className="zx-history-row">
       <span className="zx-history-game">{record.game}</span>
@@ -33,7 +41,9 @@ function PickedRecap({ record, isChinese }: { record: BoostSessionRecord; isChin
     <div className="zx-history-recap" data-testid="history-recap">
       <p className="zx-history-where">{record.server + recapSeparator + formatStart(record.startedAt)}</p>
       <p className="zx-history-figures">{recapFigures(record, isChinese)}</p>
-      {record.beforeAfter && <BeforeAfterLine direct={record.beforeAfter.direct} boosted={record.beforeAfter.boosted} />}
+      {record.beforeAfter && (
+        <BeforeAfterLine direct={record.beforeAfter.direct} boosted={record.beforeAfter.boosted} />
+      )}
       <RecapChart record={record} />
     </div>
   );
@@ -98,12 +108,24 @@ export const BoostHistoryPage = observer(function BoostHistoryPage() {
         {sessions !== null &&
           sessions.length > 0 &&
           byGame(sessions).map(({ game, records }) => (
-            <GameSection key={game} game={game} records={records} picked={picked} onPick={setPicked} isChinese={isChinese} />
+            <GameSection
+              key={game}
+              game={game}
+              records={records}
+              picked={picked}
+              onPick={setPicked}
+              isChinese={isChinese}
+            />
           ))}
         {sessions !== null && sessions.length > 0 && (
           <ul aria-label={tr(boostHistoryText)} className="zx-history-list">
             {sessions.map((record, i) => (
-              <SessionRow key={`${record.startedAt}|${i}`} record={record} isChinese={isChinese} onShow={() => setPicked(record)} />
+              <SessionRow
+                key={`${record.startedAt}|${i}`}
+                record={record}
+                isChinese={isChinese}
+                onShow={() => setPicked(record)}
+              />
             ))}
           </ul>
         )}

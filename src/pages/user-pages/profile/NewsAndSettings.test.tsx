@@ -81,7 +81,9 @@ describe('NewsPage', () => {
     await settle();
     expect(cardTitles()).toEqual(['Title C', 'Title A']);
     expect(snackTexts()).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('Skipped notice record 1: Expected text for notice field "title_en", found number');
+    expect(console.log).toHaveBeenCalledWith(
+      'Skipped notice record 1: Expected text for notice field "title_en", found number',
+    );
   });
 
   it.each<[string, StubReply]>([

@@ -25,9 +25,7 @@ export const Profile_Home = observer(function Profile_Home() {
     <Screen scroll className="zx-page zx-profile-home">
       <div className="zx-profile-body">
         <div className="zx-profile-top">
-          <h1 className="zx-page-title zx-profile-title">
-            {tr(profileTexts.title)}
-          </h1>
+          <h1 className="zx-page-title zx-profile-title">{tr(profileTexts.title)}</h1>
           <button
             type="button"
             className="zx-press zx-icon-btn"
@@ -41,9 +39,7 @@ export const Profile_Home = observer(function Profile_Home() {
           <img src={data.profilePhoto} alt="" draggable={false} className="zx-profile-photo" />
           <div className="zx-profile-names">
             <span className="zx-profile-username">{data.username}</span>
-            <span className="zx-profile-uid">
-              {uidPrefix + data.phone}
-            </span>
+            <span className="zx-profile-uid">{uidPrefix + data.phone}</span>
           </div>
         </div>
         <nav aria-label={tr(profileTexts.title)} className="zx-profile-menu">
