@@ -14,6 +14,34 @@ afterEach(() => {
 
 // jsdom has no canvas: the canvas charts draw nothing here (their text equivalents stay, and the
 // browser tests check the drawing).
+// A chart chunk whose lazy import settles after its test has ended (the mock below is gone by then)
+// loads the real chart library, which asks for matchMedia as it loads and draws on a 2D context:
+// jsdom has neither, so they answer as a screen that matches no query and draws nothing would,
+// rather than as an unhandled error blamed on some other test.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  const inert2d: unknown = new Proxy(
+    {},
+    { get: (_t, key) => (key === 'measureText' ? () => ({ width: 0 }) : () => undefined), set: () => true },
+  );
+  HTMLCanvasElement.prototype.getContext = (() => inert2d) as typeof HTMLCanvasElement.prototype.getContext;
+  globalThis.Path2D ??= new Proxy(class {}, {
+    construct: () => inert2d as object,
+  }) as unknown as typeof Path2D;
+}
+if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
 vi.mock('../components/charts/uplotCharts', () => {
   const Canvas = () => null;
   return { LiveChart: Canvas, RecapChart: Canvas, HistoryChart: Canvas };
