@@ -44,6 +44,10 @@ async function main(): Promise<void> {
     return;
   }
 
+  const tunnelCheckCode = import('./services/activeBoost').catch((e: unknown) => {
+    console.log(`Start-up: the check for a boost left running did not load: ${String(e)}`);
+    return null;
+  });
   setPlatform(await Promise.resolve(createPlatform()));
   put(DataController, new DataController());
   put(PagesController, new PagesController());
@@ -57,12 +61,11 @@ async function main(): Promise<void> {
   installNavigator(new Navigator()).setRoutes(routes);
   nav.pushNamed('/opening');
   device().lifecycle.onBack?.(() => handleBack());
-  // A tunnel that outlived the last run is brought back on the boost screen or ended. Loaded apart
-  // from the first screen's code; it looks at the routes as they stand when it arrives.
-  void import('./services/activeBoost').then(
-    ({ watchTunnelAtStart }) => watchTunnelAtStart(),
-    (e: unknown) => console.log(`Start-up: the running-boost check did not load: ${String(e)}`),
-  );
+  // A tunnel that outlived the last run is brought back on the boost screen or ended. Its code is
+  // fetched apart from the first screen's, while the platform starts, and is watching before
+  // anything is drawn, so a tunnel the player starts meanwhile is never taken for a stale one.
+  const tunnelCheck = await tunnelCheckCode;
+  tunnelCheck?.watchTunnelAtStart();
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
