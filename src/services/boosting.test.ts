@@ -413,6 +413,32 @@ describe('BoostingModel', () => {
     expect(model.statusText).not.toBe('Disconnected');
   });
 
+  it.each([
+    ['never started a boost', async () => screen()],
+    [
+      'stopped its own boost',
+      async () => {
+        const done = await boost(screen());
+        done.onStopPressed();
+        dialog()!.onConfirm();
+        // Its tunnel's teardown is over before the next screen starts.
+        await settle();
+        return done;
+      },
+    ],
+  ])("a screen that %s and goes away late leaves the next screen's tunnel alone", async (_what, make) => {
+    const old = await make();
+    control.vpn.setConnectOutcome('hold');
+    const next = screen();
+    next.onStartPressed();
+    await settle();
+    const before = control.vpn.disconnectCalls;
+    old.dispose();
+    await settle();
+    expect(control.vpn.disconnectCalls).toBe(before);
+    expect(next.connecting).toBe(true);
+  });
+
   it('a screen set up again in the same turn (a development re-mount) keeps its boost', async () => {
     const model = await boost(screen());
     const before = control.vpn.disconnectCalls;

@@ -165,6 +165,12 @@ export class BoostingModel {
    * which is one failure, answered once (whichever comes first).
    */
   private connectFailure: 'none' | 'pending' | 'reported' | 'rejected' = 'none';
+  /**
+   * Whether the tunnel is this screen's: it asked for it (or took over one left running) and has
+   * not ended it. Only then does leaving the screen end it; a screen that goes away late, after
+   * another has started a boost, leaves that boost alone.
+   */
+  private ownsTunnel = false;
   /** A Start or Reconnect still waiting for the tunnel's answer gives up at this timer. */
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private offPageLife: (() => void) | null = null;
@@ -289,7 +295,7 @@ export class BoostingModel {
       if (this.alive) return;
       this.ping.stopPing();
       this.hostProbe.stopBoosted();
-      this.requestDisconnect();
+      if (this.ownsTunnel) this.endTunnel();
       if (this.remembered) {
         this.remembered = false;
         void clearActiveBoost();
@@ -363,7 +369,7 @@ export class BoostingModel {
       return;
     }
     this.reconnecting = false;
-    this.requestDisconnect();
+    this.endTunnel();
     showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
   }
 
@@ -374,6 +380,11 @@ export class BoostingModel {
   /** Stops the ring where it is and asks for a disconnect (not waited for). */
   endBoosting(): void {
     this.ringTurning = false;
+    this.endTunnel();
+  }
+
+  private endTunnel(): void {
+    this.ownsTunnel = false;
     this.requestDisconnect();
   }
 
@@ -401,6 +412,7 @@ export class BoostingModel {
     const server = boost.server.serverIP;
     this.lastConnect = { server, username: this.data.boostUsername, password: this.data.boostPassword, name: server };
     this.remembered = true;
+    this.ownsTunnel = true;
     this.timer.startTimerFrom(elapsedSince(boost.startedAt, Date.now()));
     this.catchUpWithTunnel();
     this.startBoosting();
@@ -432,6 +444,7 @@ export class BoostingModel {
 
   private connect(options: VpnConnectOptions): void {
     this.lastConnect = options;
+    this.ownsTunnel = true;
     this.connectFailure = 'pending';
     device()
       .vpn.connect(options)
