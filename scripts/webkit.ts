@@ -79,7 +79,14 @@ function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
 async function startDriver(engine: Engine, display: string): Promise<{ url: string; child: ChildProcess }> {
   const port = (await freePort()) as number;
   const child = spawn(engine.driver, [`--port=${port}`], {
-    env: { ...process.env, ...(display ? { DISPLAY: display } : {}), WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+    env: {
+      ...process.env,
+      ...(display ? { DISPLAY: display } : {}),
+      WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+      // A phone always has a language; under a bare POSIX locale WebKitGTK's navigator.language is
+      // "C", which Intl refuses.
+      LANGUAGE: 'en_US',
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   child.stderr!.on('data', () => {});
@@ -189,11 +196,13 @@ async function main(): Promise<number> {
           const t0 = Date.now();
           let driver: WebDriver | undefined;
           try {
-            await fetch(`${servers.backendUrl}__sim/reset`, {
+            // Each flow starts from the seeded accounts: one flow's purchase is not the next one's.
+            const reset = await fetch(`${servers.backendUrl}__sim/reset`, {
               method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
+              headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': servers.simToken },
               body: '{}',
             });
+            if (!reset.ok) throw new Error(`the backend's reset answered ${reset.status}`);
             driver = await new Builder()
               .usingServer(drivers.get(engine)!.url)
               .withCapabilities(engine.capabilities)

@@ -2,7 +2,7 @@
 // its accessible name, the canvas behind it loaded with the first chart a screen shows, never
 // with the first screen (uPlot and the drawing code are their own chunk).
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useRef } from 'react';
+import { Component, lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
 import { tr } from '../../i18n';
 import { chartTexts } from '../../i18n/insights';
 import type { BoostRecorder, BoostSessionRecord } from '../../services/boostHistory';
@@ -27,6 +27,28 @@ const HistoryCanvas = lazy(() => import('./uplotCharts').then((m) => ({ default:
 
 /** Keeps the chart's place while its code loads. */
 const Placeholder = () => <div className="zx-chart-canvas" aria-hidden="true" />;
+
+/**
+ * Where a canvas goes: its place kept while the chart's code loads, and kept empty if that code
+ * cannot load or draw (a chunk that failed to arrive, an engine the library cannot run in). The
+ * chart's text equivalent stays either way, and the screen around it goes on working.
+ */
+class CanvasSlot extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.log(`Chart not drawn: ${String(error)}`);
+  }
+
+  render(): ReactNode {
+    if (this.state.failed) return <Placeholder />;
+    return <Suspense fallback={<Placeholder />}>{this.props.children}</Suspense>;
+  }
+}
 
 function Legend({ items }: { items: { kind: string; text: string }[] }) {
   return (
@@ -85,9 +107,9 @@ export const LiveBoostChart = observer(function LiveBoostChart({
           ]}
         />
       </div>
-      <Suspense fallback={<Placeholder />}>
+      <CanvasSlot>
         <LiveCanvas read={read} clock={clock} onDrawn={onDrawn} />
-      </Suspense>
+      </CanvasSlot>
     </div>
   );
 });
@@ -114,9 +136,9 @@ export const RecapChart = observer(function RecapChart({ record }: { record: Boo
           ]}
         />
       </div>
-      <Suspense fallback={<Placeholder />}>
+      <CanvasSlot>
         <RecapCanvas record={record} isChinese={isChinese} />
-      </Suspense>
+      </CanvasSlot>
     </div>
   );
 });
@@ -143,9 +165,9 @@ export const GameHistoryChart = observer(function GameHistoryChart({
       data-testid="history-chart"
       aria-label={chartSummaryText('history', historySummary(records), isChinese, game)}
     >
-      <Suspense fallback={<Placeholder />}>
+      <CanvasSlot>
         <HistoryCanvas records={records} picked={picked} onPick={onPick} />
-      </Suspense>
+      </CanvasSlot>
       <Legend
         items={[
           { kind: 'median', text: tr(chartTexts.medianSeries) },
