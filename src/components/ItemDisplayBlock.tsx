@@ -18,9 +18,7 @@ export const ItemDisplayBlock = memo(function ItemDisplayBlock({ picture, name }
         draggable={false}
         className="zx-item-block-picture"
       />
-      <div className="zx-gap-5" />
       <span className="zx-item-block-name zx-clamp-2">{name}</span>
-      <div className="zx-gap-8" />
     </div>
   );
 });

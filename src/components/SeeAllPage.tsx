@@ -108,7 +108,6 @@ export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllP
     <div ref={scrollRef} className="zx-see-all">
       <header className="zx-see-all-header">
         <PrevBtn />
-        <div className="zx-hgap-70" />
         <h1 className="zx-see-all-title">{title}</h1>
       </header>
       {entries.length > VIRTUALIZE_ABOVE ? (
@@ -120,7 +119,6 @@ export function SeeAllPage({ list, title, badges, buttonLabel, action }: SeeAllP
           ))}
         </div>
       )}
-      <div className="zx-gap-15" />
     </div>
   );
 }

@@ -88,10 +88,8 @@ export const Opening = observer(function Opening() {
           <span className="zx-c-white">Less Lag. </span>
           <span className="opening-slogan-blue">More Fun.</span>
         </p>
-        <div className="zx-gap-60" />
         <img className="hero-logo" src="assets/小logo.png" alt="" data-hero="zarvex-icon-img" />
         <p className="brand-word">zarvex</p>
-        <div className="zx-gap-60" />
       </div>
       <TypeWarmUp />
     </Screen>

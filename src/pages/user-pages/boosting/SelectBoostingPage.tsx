@@ -84,14 +84,12 @@ const ComputedLibrary = observer(function ComputedLibrary({ state }: { state: Li
   return (
     <>
       <Title weight={500} />
-      <div className="zx-gap-15" />
       {data.recentGames.length > 0 &&
         (state.isLoading ? (
           <Placeholder title={tr(recentlyText)} height={245} />
         ) : (
           <RecentlyAppList onSeeAll={openBoostList} />
         ))}
-      <div className="zx-gap-13" />
       {state.isLoading ? (
         <Placeholder title={tr(myGamesText)} height={165} />
       ) : data.myGames.length > 0 ? (
@@ -120,7 +118,6 @@ const HandMadeLibrary = observer(function HandMadeLibrary() {
   return (
     <>
       <Title weight={600} />
-      <div className="zx-gap-15" />
       <SectionHeader
         title={tr(myGamesText)}
         link={tr(addGameText)}
@@ -134,7 +131,6 @@ const HandMadeLibrary = observer(function HandMadeLibrary() {
           })
         }
       />
-      <div className="zx-gap-10" />
       {data.selectedGames.length > 0 ? (
         <div role="list" aria-label={tr(myGamesText)}>
           {data.selectedGames.map((game, i) => (
@@ -156,9 +152,7 @@ const HandMadeLibrary = observer(function HandMadeLibrary() {
         </div>
       ) : (
         <div className="zx-library-empty-ios">
-          <div className="zx-gap-180" />
           <img src="assets/dice.png" alt="" className="zx-empty-picture" />
-          <div className="zx-gap-5" />
           <p className="zx-empty-title">{tr(addSomeGamesText)}</p>
           <p className="zx-empty-line">{tr(addSomeGamesHintText)}</p>
         </div>
@@ -218,7 +212,9 @@ export const SelectBoostingPage = observer(function SelectBoostingPage() {
         refreshingContent={<Spinner small label={tr(a11yTexts.refreshing)} />}
         backgroundColor="var(--zx-bg)"
       >
-        <div className="zx-library-body">{handMade ? <HandMadeLibrary /> : <ComputedLibrary state={state} />}</div>
+        <div className={`zx-library-body zx-library-body--${handMade ? 'hand-made' : 'computed'}`}>
+          {handMade ? <HandMadeLibrary /> : <ComputedLibrary state={state} />}
+        </div>
       </PullToRefresh>
     </div>
   );

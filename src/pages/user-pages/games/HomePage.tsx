@@ -69,18 +69,14 @@ export const HomePage = observer(function HomePage() {
   return (
     <Screen className="zx-home">
       <div className="zx-home-top">
-        <div className="zx-hgap-14" />
         <h1 className="zx-home-title">{tr(gamesTexts.title)}</h1>
         <button type="button" className="zx-press zx-home-search" onClick={() => nav.pushNamed('/searchpage')}>
           <span className="zx-home-search-hint">{tr(gamesTexts.homeSearchHint)}</span>
           <Icon asset="assets/search.svg" className="zx-home-search-icon" />
         </button>
       </div>
-      <div className="zx-gap-10" />
       <div className="zx-home-scroll">
-        <div className="zx-gap-10" />
         <PosterCarousel posters={data.posters} label={tr(gamesTexts.posters)} />
-        <div className="zx-gap-24" />
         <div className="zx-home-sections">
           {gameList.length > 0 && (
             <section aria-label={tr(gamesTexts.mostPlayed)}>
@@ -89,8 +85,11 @@ export const HomePage = observer(function HomePage() {
                 link={gamesTexts.mostPlayedSeeAll.en}
                 onLink={openMostPlayed}
               />
-              <div className="zx-hscroll zx-hscroll--paged" role="list" aria-label={tr(gamesTexts.mostPlayed)}>
-                <div className="zx-hgap-5px" />
+              <div
+                className="zx-hscroll zx-hscroll--paged zx-most-played-strip"
+                role="list"
+                aria-label={tr(gamesTexts.mostPlayed)}
+              >
                 {columns.map((column, c) => (
                   <div key={c} className="zx-page-column" role="presentation">
                     {column.map((game, r) => (
@@ -109,10 +108,8 @@ export const HomePage = observer(function HomePage() {
               </div>
             </section>
           )}
-          <div className="zx-gap-13" />
-          <section aria-label={tr(gamesTexts.trending)}>
+          <section aria-label={tr(gamesTexts.trending)} className="zx-home-trending">
             <SectionHeader title={tr(gamesTexts.trending)} link={tr(gamesTexts.trendingSeeAll)} onLink={openTrending} />
-            <div className="zx-gap-14" />
             {trending.length > 0 && (
               <div
                 className="zx-hscroll zx-trending-strip"

@@ -144,25 +144,21 @@ export const SearchPage = observer(function SearchPage() {
   let content;
   if (isQueryEmpty) {
     content = (
-      <div key="most-played">
-        <div className="zx-gap-4" />
+      <div key="most-played" className="zx-search-content zx-search-content--most-played">
         <h2 className="zx-section-title">{mostPlayed}</h2>
         <GameRows entries={gameList} withBadges buttonLabel={downloadLabel} scrollRef={scrollRef} label={mostPlayed} />
-        <div className="zx-gap-25" />
       </div>
     );
   } else if (noResult) {
     content = (
       <div key="no-result" className="zx-search-none">
         <img src="assets/no-result.png" alt="" draggable={false} className="zx-search-none-picture" />
-        <div className="zx-gap-8" />
         <span className="zx-search-none-text">{tr(gamesTexts.noResult)}</span>
       </div>
     );
   } else {
     content = (
-      <div key="results">
-        <div className="zx-gap-4" />
+      <div key="results" className="zx-search-content">
         <GameRows
           entries={searchResults}
           withBadges={false}
@@ -177,13 +173,10 @@ export const SearchPage = observer(function SearchPage() {
   return (
     <div ref={scrollRef} className="zx-search-page">
       <header className="zx-search-header">
-        <div className="zx-gap-30" />
         <div className="zx-search-row">
           <CustomSearchBar hint={tr(gamesTexts.searchHint)} onChanged={updateList} />
-          <div className="zx-hgap-11" />
           <PrevBtn />
         </div>
-        <div className="zx-gap-20" />
       </header>
       {content}
     </div>

@@ -50,9 +50,7 @@ export const ChangeUsername = observer(function ChangeUsername() {
     <Screen scroll className="zx-page zx-change-username">
       <div className="zx-username-body">
         <PrevBtn />
-        <div className="zx-gap-24" />
-        <HeadingText text={tr(profileTexts.changeUsername)} />
-        <div className="zx-gap-28" />
+        <HeadingText text={tr(profileTexts.changeUsername)} className="zx-username-heading" />
         <form
           noValidate
           onKeyDown={(e) => onFieldEnter(e, () => void onReset())}
@@ -82,7 +80,6 @@ export const ChangeUsername = observer(function ChangeUsername() {
           <p role="alert" className="zx-username-alert">
             {errorText}
           </p>
-          <div className="zx-gap-30" />
           {loading ? (
             <LoadingLongButton />
           ) : (

@@ -43,7 +43,6 @@ export const NewsPage = observer(function NewsPage() {
         <div className="zx-news-top">
           <PrevBtn />
           <h1 className="zx-page-title zx-news-heading">{tr(newsTexts.notification)}</h1>
-          <div className="zx-hgap-40" />
         </div>
         {loading ? (
           <div className="zx-page-loading">

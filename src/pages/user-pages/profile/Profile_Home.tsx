@@ -20,6 +20,7 @@ import { Icon } from '../../../components/Icon';
 /** The Profile tab: who is signed in, and the way to the account screens. */
 export const Profile_Home = observer(function Profile_Home() {
   const data = find(DataController);
+  const premiumRow = data.isPaymentOpen && data.isSubscriber;
 
   return (
     <Screen scroll className="zx-page zx-profile-home">
@@ -42,20 +43,21 @@ export const Profile_Home = observer(function Profile_Home() {
             <span className="zx-profile-uid">{uidPrefix + data.phone}</span>
           </div>
         </div>
-        <nav aria-label={tr(profileTexts.title)} className="zx-profile-menu">
+        <nav
+          aria-label={tr(profileTexts.title)}
+          className={premiumRow ? 'zx-profile-menu' : 'zx-profile-menu zx-profile-menu--no-premium'}
+        >
           <SectionButton
             label={tr(profileTexts.profileRow)}
             icon="assets/profile-profile.svg"
             onPress={() => nav.pushScreen('Profile_Profile', () => <Profile_Profile />, 'fade-rtl')}
           />
-          {data.isPaymentOpen && data.isSubscriber ? (
+          {premiumRow && (
             <SectionButton
               label={tr(profileTexts.myPremium)}
               icon="assets/profile-my-premium.svg"
               onPress={() => nav.pushScreen('Profile_Premium', () => <Profile_Premium />, 'fade-rtl')}
             />
-          ) : (
-            <div className="zx-gap-1" />
           )}
           <SectionButton
             label={tr(profileTexts.contactUs)}

@@ -81,7 +81,6 @@ export const Profile_Premium = observer(function Profile_Premium() {
             {tr(renewing ? premiumTexts.renewOn : premiumTexts.renewOff)}
           </p>
         </div>
-        <div className="zx-grow" />
         <div className="zx-renew-divider" />
         <div className="zx-renew-row">
           {isCancelling ? (

@@ -70,8 +70,7 @@ export const Profile_Profile = observer(function Profile_Profile() {
         onPress={onPasswordChange}
         busy={sendingCode}
       />
-      <div className="zx-gap-40" />
-      <WidthButton label={tr(profileTexts.logOut)} onPress={onLogOut} />
+      <WidthButton label={tr(profileTexts.logOut)} onPress={onLogOut} className="zx-log-out" />
     </MenuPage>
   );
 });
