@@ -211,14 +211,14 @@ test.describe('desktop agent with a real strongSwan responder', () => {
       await page.getByRole('button', { name: 'Start Boosting' }).click();
       await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
       const line = page.getByTestId('before-after');
-      const shown = /^Direct (1[4-9]\d) ms · (\d+)\s% loss → Boosted ([1-4]\d) ms · 0\s% loss$/;
+      const shown = /^Direct (1[4-9]\d)\sms · (\d+)\s% loss → Boosted ([1-4]\d)\sms · 0\s% loss$/;
       await expect(line).toHaveText(shown, { timeout: 10_000 });
       await expect(line).toHaveAttribute('data-gain', 'gain');
       const m = shown.exec((await line.textContent()) ?? '')!;
       report(
         `rig: before/after in the browser through the agent: direct ${m[1]} ms, ${m[2]} % -> boosted ${m[3]} ms (set: direct 150 ms, 10 %; tunnel 20 ms)`,
       );
-      await expect(page.getByRole('img', { name: /^Ping, last 2 minutes: min \d+ ms/ })).toBeVisible();
+      await expect(page.getByRole('img', { name: /^Ping, last 2 minutes: min \d+\sms/ })).toBeVisible();
       await stopBoost(page);
       await expect(status(page)).toHaveText('Disconnected');
       await expect(line).toHaveText(shown);
