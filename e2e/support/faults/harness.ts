@@ -233,7 +233,7 @@ export class FaultGrid {
   private start: (() => Promise<void>) | undefined;
   private entered: (() => Promise<void>) | undefined | null = null;
 
-  /** Stands for the grid's page in the spec's helpers, which are written before the page exists. */
+  /** Stands for the grid's page in the helpers a screen's test file writes before any page exists. */
   readonly page: Page = new Proxy({} as Page, {
     get: (_target, key) => {
       const page = this.real;
