@@ -25,7 +25,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { launchQuietBrowser, type QuietBrowser, type QuietPage } from './quiet';
-import { login, openFirstGame, pressWith, type Press } from './session';
+import { login, openFirstGame, pressWith, resetBackend, type Press } from './session';
 
 const MEASURE_MS = 10_000;
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
@@ -171,6 +171,8 @@ async function tapButton(quiet: QuietPage, name: string, inDialog: boolean) {
       const button = scope && [...scope.querySelectorAll('button')].find(
         (b) => b.textContent.trim() === ${JSON.stringify(name)} && b.checkVisibility() && (${inDialog} || !b.closest('[role="dialog"]')));
       if (!button) return null;
+      // Below the fold (the boost screen is taller than a phone), a tap there would land on nothing.
+      button.scrollIntoView({ block: 'center' });
       const r = button.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     })()`);
@@ -188,11 +190,7 @@ const median = <T>(items: T[], key: (item: T) => number): T =>
   [...items].sort((a, b) => key(a) - key(b))[Math.floor(items.length / 2)];
 
 export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
-  await fetch(`${BACKEND}__sim/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
-    body: '{}',
-  });
+  await resetBackend(BACKEND);
   process.env.ZARVEX_APP_URL = baseUrl;
   const browser = await launchQuietBrowser();
   try {

@@ -7,7 +7,7 @@
 // at ZARVEX_BACKEND_URL (default http://127.0.0.1:8080/).
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, login } from './session';
+import { launchBrowser, login, resetBackend } from './session';
 
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
 const ACCOUNT = { phone: '123456789', password: 'Demo12345' };
@@ -81,11 +81,7 @@ async function closeTop(page: Page, route: string) {
 }
 
 export async function benchCatalogue(baseUrl: string): Promise<CatalogueBench> {
-  await fetch(`${BACKEND}__sim/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
-    body: '{}',
-  });
+  await resetBackend(BACKEND);
   const games = ((await (await fetch(`${BACKEND}boost/games`)).json()) as { data: Game[] }).data;
   if (games.length < 3) throw new Error(`the backend serves ${games.length} games`);
   const browser = await launchBrowser();

@@ -14,6 +14,7 @@
 import { pathToFileURL } from 'node:url';
 import { busyWindow, startBoost, touchOf, type BoostingWindow } from './boosting';
 import { launchQuietBrowser, type QuietBrowser, type QuietPage } from './quiet';
+import { resetBackend } from './session';
 
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
 const HIDDEN_MS = Number(process.env.ZARVEX_BENCH_HIDDEN_MS) || 60_000;
@@ -134,7 +135,7 @@ async function printProfile(quiet: QuietPage): Promise<void> {
 }
 
 export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
-  await fetch(`${BACKEND}__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  await resetBackend(BACKEND);
   process.env.ZARVEX_APP_URL = baseUrl;
   const browser = await launchQuietBrowser();
   try {

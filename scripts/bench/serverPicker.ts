@@ -6,7 +6,7 @@
 // Alone: `npx tsx scripts/bench/serverPicker.ts [appUrl] [backendUrl]`.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, login, openFirstGame } from './session';
+import { launchBrowser, login, openFirstGame, resetBackend } from './session';
 
 const OPENINGS = 3;
 // The seeded demo account; opening the picker needs no subscription.
@@ -57,12 +57,7 @@ async function openOnce(page: Page): Promise<{ ms: number; rows: number }> {
 }
 
 export async function benchServerPicker(appUrl: string, backendUrl: string): Promise<ServerPickerBench> {
-  const reset = await fetch(new URL('__sim/reset', backendUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
-    body: '{}',
-  });
-  if (!reset.ok) throw new Error(`backend reset failed (${reset.status})`);
+  await resetBackend(backendUrl);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

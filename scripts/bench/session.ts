@@ -61,3 +61,13 @@ export async function openFirstGame(
   const row = page.getByRole('region', { name: 'My Game' }).getByRole('listitem').first();
   await press(row.getByRole('button', { name: 'Boost' }));
 }
+
+/** Puts the local backend back to its seed; the bench's token lets it through the origin check. */
+export async function resetBackend(backendUrl: string): Promise<void> {
+  const reset = await fetch(new URL('__sim/reset', backendUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zarvex-Sim-Token': process.env.ZARVEX_SIM_TOKEN ?? '' },
+    body: '{}',
+  });
+  if (!reset.ok) throw new Error(`backend reset failed (${reset.status})`);
+}
