@@ -209,14 +209,19 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
       return [
         {
           figure: 'main thread busy while hidden during a boost, 60 s',
-          value: `${(r.busy.busyShare * 100).toFixed(3)} % (${r.busy.busyMs.toFixed(1)} ms, CPU ${(r.busy.cpuShare * 100).toFixed(3)} %; ${r.logLines} log lines written)`,
+          value: `${(r.busy.busyShare * 100).toFixed(3)} % (${r.busy.busyMs.toFixed(1)} ms, CPU ${(r.busy.cpuShare * 100).toFixed(3)} %; ${r.logLines} log lines written; by 10 s: ${r.slices.map((x) => (x * 100).toFixed(3)).join(', ')})`,
           target: '<= 0.05 %',
           ok: r.busy.busyShare <= 0.0005,
           measured: {
             value: r.busy.busyShare * 100,
             unit: '%',
             limit: 0.05,
-            reference: { busyMs: r.busy.busyMs, cpu: r.busy.cpuShare * 100, logLines: r.logLines },
+            reference: {
+              busyMs: r.busy.busyMs,
+              cpu: r.busy.cpuShare * 100,
+              logLines: r.logLines,
+              slices: r.slices.map((x) => x * 100),
+            },
           },
         },
         {
@@ -225,6 +230,13 @@ export async function runBrowserBenchmarks(only?: ReadonlySet<BrowserPart>): Pro
           target: 'the floor',
           ok: null,
           measured: { value: r.floor.busyShare * 100, unit: '%', reference: { cpu: r.floor.cpuShare * 100 } },
+        },
+        {
+          figure: '  reference: the next 60 s hidden',
+          value: `${(r.later.busyShare * 100).toFixed(3)} % (${r.later.busyMs.toFixed(1)} ms)`,
+          target: 'reference',
+          ok: null,
+          measured: { value: r.later.busyShare * 100, unit: '%' },
         },
         {
           figure: '  reference: the first 20 s hidden (the heap settling)',

@@ -4,7 +4,10 @@
 // shown). Figures:
 // - the boost page's main-thread busy share over 60 s hidden (CDP Performance TaskDuration),
 //   taken after its first 20 s hidden, which are printed apart as a reference: just hidden,
-//   Chromium collects the page's garbage for a while (V8's memory reducer of background pages);
+//   Chromium collects the page's garbage for a while (V8's memory reducer of background pages:
+//   rounds of incremental marking and a memory-reducing mark-compact, some 100 ms each for the
+//   app's 13 MB heap, seen in a trace). The figure is printed by 10 s, so such a lump shows, and
+//   the 60 s after it as a reference, when the reducer is done;
 // - frames the boost page's renderer drew while hidden, from a trace of 10 s (its compositor's
 //   BeginFrame and DrawFrame, its main thread's BeginMainThreadFrame, Commit, PrePaint and Paint);
 // - shown again: from the page's visibilitychange to the first frame in which the status line
@@ -23,6 +26,10 @@ const SETTLE_MS = 20_000;
 
 export interface HiddenBench {
   busy: BoostingWindow;
+  /** The busy share of each 10 s of the figure's window, in order. */
+  slices: number[];
+  /** The next 60 s, once V8's collections of a page just sent to the background are over. */
+  later: BoostingWindow;
   /** The first SETTLE_MS hidden, before the figure's window. */
   settling: BoostingWindow;
   /** The floor in the same browser: a blank page, hidden the same way, writing three log lines a second. */
@@ -109,6 +116,76 @@ async function hiddenFloor(browser: QuietBrowser): Promise<BoostingWindow> {
   }
 }
 
+/**
+ * Where the hidden page's main-thread time goes (ZARVEX_BENCH_PROFILE=1): a 10 s trace of the page's
+ * renderer, its main thread's events by name (total duration, count), the longest first.
+ */
+async function printTraceBreakdown(page: QuietPage): Promise<void> {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    args?: Record<string, unknown>;
+  };
+  const events: TraceEvent[] = [];
+  let done: () => void = () => undefined;
+  const complete = new Promise<void>((resolve) => (done = resolve));
+  const off = page.onEvent((method, params) => {
+    if (method === 'Tracing.dataCollected') events.push(...(params.value as TraceEvent[]));
+    if (method === 'Tracing.tracingComplete') done();
+  });
+  await page.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'devtools.timeline',
+        'v8',
+        'blink',
+        'cc',
+        'disabled-by-default-devtools.timeline',
+      ],
+    },
+  });
+  await sleep(10_000);
+  await page.send('Tracing.end');
+  await Promise.race([complete, sleep(15_000)]);
+  off();
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      (e.args as { name?: string })?.name === 'CrRendererMain' &&
+      events.some((x) => x.name === 'TracingStartedInBrowser'),
+  );
+  const renderers = new Set<number>();
+  for (const e of events) {
+    if (e.name !== 'TracingStartedInBrowser') continue;
+    const frames = (e.args as { data?: { frames?: { processId?: number }[] } })?.data?.frames ?? [];
+    for (const f of frames) if (f.processId) renderers.add(f.processId);
+  }
+  const mains = new Set(
+    events
+      .filter(
+        (e) =>
+          e.name === 'thread_name' && renderers.has(e.pid) && (e.args as { name?: string })?.name === 'CrRendererMain',
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  void main;
+  const by = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const t = by.get(e.name) ?? { ms: 0, n: 0 };
+    t.ms += (e.dur ?? 0) / 1000;
+    t.n++;
+    by.set(e.name, t);
+  }
+  for (const [name, t] of [...by.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30))
+    console.error(`trace ${t.ms.toFixed(2)} ms ×${t.n}  ${name}`);
+}
+
 /** Where the hidden page's script time goes (ZARVEX_BENCH_PROFILE=1): self time by function, 10 s. */
 async function printProfile(quiet: QuietPage): Promise<void> {
   type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
@@ -161,9 +238,23 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
     // Just hidden, Chromium works on the page's heap for a while (V8's memory reducer collects
     // garbage in the background page's first seconds): taken apart, as the reference it is.
     const settling = await busyWindow(quiet, SETTLE_MS);
-    const busy = await busyWindow(quiet, HIDDEN_MS);
+    // Taken in slices of 10 s, so that a lump (a collection) shows where it falls.
+    const parts: BoostingWindow[] = [];
+    for (let left = HIDDEN_MS; left > 0; left -= 10_000) parts.push(await busyWindow(quiet, Math.min(10_000, left)));
+    const sum = (f: (w: BoostingWindow) => number) => parts.reduce((a, w) => a + f(w), 0);
+    const wallMs = sum((w) => w.wallMs);
+    const busy: BoostingWindow = {
+      busyMs: sum((w) => w.busyMs),
+      wallMs,
+      busyShare: sum((w) => w.busyMs) / wallMs,
+      cpuShare: sum((w) => w.cpuShare * w.wallMs) / wallMs,
+    };
+    const later = await busyWindow(quiet, 60_000);
     const logLines = await quiet.evaluate<number>('window.__benchLogLines');
-    if (process.env.ZARVEX_BENCH_PROFILE) await printProfile(quiet);
+    if (process.env.ZARVEX_BENCH_PROFILE) {
+      await printTraceBreakdown(quiet);
+      await printProfile(quiet);
+    }
     const frameEvents = await traceFrames(quiet, TRACE_MS);
     const frames = Object.values(frameEvents).reduce((a, b) => a + b, 0);
 
@@ -193,6 +284,8 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
     const floor = await hiddenFloor(browser);
     return {
       busy,
+      slices: parts.map((w) => w.busyShare),
+      later,
       settling,
       floor,
       frames,

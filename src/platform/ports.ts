@@ -101,8 +101,12 @@ export interface PingPort {
    * was hidden or frozen (the desktop agent): such a stretch was measured.
    */
   readonly keepsRecordsWhileAway?: boolean;
-  /** Starts a continuous probe; every record goes to `onRecord` on the UI loop. */
-  start(options: PingOptions, onRecord: (record: PingRecord) => void): PingSession;
+  /**
+   * Starts a continuous probe; every record goes to `onRecord` on the UI loop. A record handed over
+   * late (kept while the page was away) comes with `atMs`, when it was made on the page's monotonic
+   * clock (performance.now()); without it, the record is new.
+   */
+  start(options: PingOptions, onRecord: (record: PingRecord, atMs?: number) => void): PingSession;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -27,8 +27,8 @@ export class PingController {
    * for one without reply. Emptied whenever the probe starts, resumes or pauses.
    */
   recent: readonly LinkSample[] = [];
-  /** Told every record's text form (the boost recap counts replies and requests without one). */
-  private readonly recordListeners = new Set<(text: string) => void>();
+  /** Told every record's text form, and its time when it came late (the boost recap counts replies and requests without one). */
+  private readonly recordListeners = new Set<(text: string, atMs?: number) => void>();
 
   constructor(latency = '0') {
     this.latency = latency;
@@ -57,7 +57,7 @@ export class PingController {
     }
     try {
       // The facility's defaults: one request a second, 2 s for each reply, no count limit.
-      this.probeSubscription = device().ping.start({ host }, (record) => this.handleRecord(record));
+      this.probeSubscription = device().ping.start({ host }, (record, atMs) => this.handleRecord(record, atMs));
       this.probeHost = host;
     } catch (e) {
       // No probe on this device (iOS): the boost goes on without one.
@@ -79,16 +79,19 @@ export class PingController {
   }
 
   /** Subscribes to the probe's records (as text); returns the unsubscribe. */
-  addRecordListener(listener: (text: string) => void): () => void {
+  addRecordListener(listener: (text: string, atMs?: number) => void): () => void {
     this.recordListeners.add(listener);
     return () => this.recordListeners.delete(listener);
   }
 
-  /** One probe record: a reply's round trip becomes `latency`; other records are only logged. */
-  handleRecord(record: RecordText): void {
+  /**
+   * One probe record: a reply's round trip becomes `latency`; other records are only logged.
+   * `atMs` is when a record handed over late was made (see PingPort.start).
+   */
+  handleRecord(record: RecordText, atMs?: number): void {
     const text = String(record);
     console.log(text);
-    for (const listener of this.recordListeners) listener(text);
+    for (const listener of this.recordListeners) listener(text, atMs);
     const sample = sampleOf(text);
     if (sample !== undefined) this.recent = [...this.recent, sample].slice(-LINK_WINDOW);
     if (!text.startsWith('PingResponse')) return;

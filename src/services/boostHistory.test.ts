@@ -299,6 +299,33 @@ describe('BoostRecorder', () => {
     expect(recorder.lastRecap?.lossShare).toBe(0);
   });
 
+  it('records handed over late keep their own times; those from before the tunnel came back count for nothing', () => {
+    const link = observable.box<RecordedLink>('idle');
+    const unfollow = recorder.followLink(() => link.get());
+    runInAction(() => link.set('up'));
+    timer.startTimer();
+    reply(1, 20);
+    // Hidden from 1 s: the probe keeps its records and hands them over at 11 s, each with its time.
+    mono = 11_000;
+    for (let seq = 2; seq <= 6; seq++)
+      ping.handleRecord(pingResponse({ seq, timeMs: 30, ip: '10.0.0.7' }), (seq - 1) * 1000);
+    expect(recorder.liveSamples(120)?.samples.map((x) => x.atSec)).toEqual([0, 1, 2, 3, 4, 5]);
+    // Dropped at 12 s and back at 20 s; echoes made while it was down come after that.
+    mono = 12_000;
+    runInAction(() => link.set('reconnecting'));
+    mono = 20_000;
+    runInAction(() => link.set('up'));
+    mono = 21_000;
+    ping.handleRecord(pingError({ seq: 7, error: 'RequestTimedOut', ip: '10.0.0.7' }), 14_000);
+    ping.handleRecord(pingResponse({ seq: 8, timeMs: 40, ip: '10.0.0.7' }), 20_500);
+    timer.stopTimer();
+    unfollow();
+    const rec = recorder.lastRecap!;
+    expect(rec.lossShare).toBe(0);
+    expect(rec.avgMs).toBeCloseTo((20 + 30 * 5 + 40) / 7);
+    expect(rec.spans?.map((x) => x.kind)).toEqual(['up', 'reconnecting', 'up']);
+  });
+
   it('with a probe outside the page (the desktop agent) a frozen stretch is measured: its records come after it', async () => {
     const { device } = await import('./platformRef');
     Object.defineProperty(device().ping, 'keepsRecordsWhileAway', { value: true, configurable: true });

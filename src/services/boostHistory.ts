@@ -440,7 +440,7 @@ export class BoostRecorder {
         },
         { fireImmediately: true },
       ),
-      ping.addRecordListener((text) => this.heard(text)),
+      ping.addRecordListener((text, atMs) => this.heard(text, atMs)),
       pageLife().onGap((gap) => this.addGap(gap)),
       // Another account (or none, after logout): the previous user's recap goes.
       reaction(
@@ -485,12 +485,15 @@ export class BoostRecorder {
     s.spans.set(kind, at - s.startedMono);
   }
 
-  private heard(text: string): void {
+  private heard(text: string, atMs?: number): void {
     const s = this.open;
     if (!s) return;
     const sample = sampleOf(text);
     if (sample === undefined || s.spans.current !== 'up') return;
-    const at = this.mono();
+    const at = atMs ?? this.mono();
+    // Handed over late from before the tunnel last came up, or before a stretch not measured: it
+    // belongs to no run of the connected time, and taking it would put it out of order.
+    if (at < s.lastHeard) return;
     // A probe silent for longer than it can be while running was stopped with the app (unless it
     // runs outside the page and hands over what the page missed).
     if (at - s.lastHeard > PROBE_SILENCE_MS && !device().ping.keepsRecordsWhileAway) pageLife().gap(s.lastHeard, at);

@@ -14,9 +14,12 @@ import {
   type EchoSchedule,
 } from './pingWorker';
 
+/** A result and when it came, on the page's monotonic clock (absent: just now). */
+type OnResult = (result: EchoResult, atMs?: number) => void;
+
 /** A worker that runs echo schedules; null where there is none (tests, old browsers). */
 interface EchoWorker {
-  start(schedule: EchoSchedule, url: string, onResult: (result: EchoResult) => void): number;
+  start(schedule: EchoSchedule, url: string, onResult: OnResult): number;
   stop(id: number): void;
   hold(held: boolean): void;
 }
@@ -31,8 +34,11 @@ function echoWorker(held: boolean): EchoWorker | null {
   }
   const send = (command: EchoCommand) => worker.postMessage(command);
   let nextId = 0;
-  const runs = new Map<number, (result: EchoResult) => void>();
-  worker.onmessage = (e: MessageEvent<EchoReport>) => runs.get(e.data.id)?.(e.data.result);
+  const runs = new Map<number, OnResult>();
+  worker.onmessage = (e: MessageEvent<EchoReport[]>) => {
+    const now = performance.now();
+    for (const r of e.data) runs.get(r.id)?.(r.result, r.agoMs > 0 ? now - r.agoMs : undefined);
+  };
   worker.onerror = () => {
     // The worker is gone: each run hears one failed request and ends.
     const ended = [...runs.values()];
@@ -40,6 +46,12 @@ function echoWorker(held: boolean): EchoWorker | null {
     for (const onResult of ended) onResult({ ok: false, error: 'Unreachable' });
   };
   if (held) send({ kind: 'hold', held });
+  // Behind the game the worker keeps the results and hands them over together (see pingWorker.ts).
+  if (typeof document !== 'undefined') {
+    const away = () => document.visibilityState === 'hidden';
+    if (away()) send({ kind: 'away', away: true });
+    document.addEventListener('visibilitychange', () => send({ kind: 'away', away: away() }));
+  }
   return {
     start(schedule, url, onResult) {
       const id = nextId++;
@@ -83,11 +95,11 @@ export function createSimPing(deps: {
     `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}${deps.via ? `&via=${deps.via()}` : ''}`;
 
   /** Starts a run of echo requests; returns its stop. */
-  const run = (host: string, schedule: EchoSchedule, report: (result: EchoResult) => void): (() => void) => {
+  const run = (host: string, schedule: EchoSchedule, report: OnResult): (() => void) => {
     const url = urlOf(host);
-    const onResult = (result: EchoResult) => {
+    const onResult: OnResult = (result, atMs) => {
       echoes += 1;
-      report(result);
+      report(result, atMs);
     };
     if (deps.offMainThread) {
       viaWorker ??= echoWorker(hold.held);
@@ -130,9 +142,9 @@ export function createSimPing(deps: {
       const startedAt = now();
       let stopRun: (() => void) | null = null;
 
-      const deliver = (record: PingRecord) => {
+      const deliver = (record: PingRecord, atMs?: number) => {
         try {
-          onRecord(record);
+          onRecord(record, atMs);
         } catch (e) {
           console.error(e);
         }
@@ -155,16 +167,16 @@ export function createSimPing(deps: {
         }
         const schedule = { intervalMs, timeoutMs, count: count === undefined ? undefined : count - transmitted };
         let live = true;
-        const stopThis = run(host, schedule, (result) => {
+        const stopThis = run(host, schedule, (result, atMs) => {
           // A reply of a run that was paused or stopped meanwhile is dropped.
           if (!live) return;
           seq += 1;
           transmitted += 1;
           if (result.ok) {
             received += 1;
-            deliver(pingResponse({ seq, timeMs: result.ms, ip: host }));
+            deliver(pingResponse({ seq, timeMs: result.ms, ip: host }), atMs);
           } else {
-            deliver(pingError({ seq, error: result.error, ip: host }));
+            deliver(pingError({ seq, error: result.error, ip: host }), atMs);
           }
           if (live && count !== undefined && transmitted >= count) finish();
         });

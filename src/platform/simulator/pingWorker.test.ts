@@ -18,16 +18,22 @@ function fakeFetch(auto = true) {
   return { fn, calls, answer: () => waiting.shift()?.() };
 }
 
-function server(auto = true) {
+function server(auto = true, batchMs?: number) {
   const reports: EchoReport[] = [];
+  /** Each hand-over's reports, as posted. */
+  const posts: EchoReport[][] = [];
   const fetch = fakeFetch(auto);
   let clock = 0;
   const serve = echoServer(
-    (r) => reports.push(r),
+    (r) => {
+      posts.push(r);
+      reports.push(...r);
+    },
     fetch.fn,
     () => (clock += 2),
+    batchMs,
   );
-  return { serve, reports, fetch };
+  return { serve, reports, posts, fetch };
 }
 
 it('a run sends its count of requests on its schedule, each result posted with the run id', async () => {
@@ -37,11 +43,13 @@ it('a run sends its count of requests on its schedule, each result posted with t
   await until(() => expect(reports).toHaveLength(4));
   await tick(20);
   expect(reports.filter((r) => r.id === 7)).toEqual([
-    { id: 7, result: { ok: true, ms: expect.any(Number) } },
-    { id: 7, result: { ok: true, ms: expect.any(Number) } },
-    { id: 7, result: { ok: true, ms: expect.any(Number) } },
+    { id: 7, result: { ok: true, ms: expect.any(Number) }, agoMs: 0 },
+    { id: 7, result: { ok: true, ms: expect.any(Number) }, agoMs: 0 },
+    { id: 7, result: { ok: true, ms: expect.any(Number) }, agoMs: 0 },
   ]);
-  expect(reports.filter((r) => r.id === 8)).toEqual([{ id: 8, result: { ok: false, error: 'RequestTimedOut' } }]);
+  expect(reports.filter((r) => r.id === 8)).toEqual([
+    { id: 8, result: { ok: false, error: 'RequestTimedOut' }, agoMs: 0 },
+  ]);
   expect(fetch.calls).toHaveLength(4);
 });
 
@@ -72,4 +80,44 @@ it('held, no run sends a request (the one under way still reports); released, ea
   await until(() => expect([...fetch.calls].sort()).toEqual(['u?host=a', 'u?host=a', 'u?host=b']));
   serve({ kind: 'stop', id: 1 });
   serve({ kind: 'stop', id: 2 });
+});
+
+it('away, the results are kept and handed over together, each with its age, and at once when the page is back', async () => {
+  const { serve, reports, posts, fetch } = server(false, 60_000);
+  serve({ kind: 'start', id: 1, url: 'u?host=a', intervalMs: 1, timeoutMs: 1000 });
+  fetch.answer();
+  await until(() => expect(posts).toHaveLength(1));
+  serve({ kind: 'away', away: true });
+  for (let i = 0; i < 3; i++) {
+    await until(() => expect(fetch.calls).toHaveLength(2 + i));
+    fetch.answer();
+  }
+  await until(() => expect(fetch.calls).toHaveLength(5));
+  await tick(20);
+  // Three echoes came back while away; none was handed over yet.
+  expect(posts).toHaveLength(1);
+  serve({ kind: 'away', away: false });
+  expect(posts).toHaveLength(2);
+  const ages = posts[1].map((r) => r.agoMs);
+  expect(ages).toHaveLength(3);
+  // Oldest first, each older than the next.
+  expect(ages[0]).toBeGreaterThan(ages[1]);
+  expect(ages[1]).toBeGreaterThan(ages[2]);
+  expect(ages[2]).toBeGreaterThan(0);
+  // Back in front, each result is handed over as it comes.
+  fetch.answer();
+  await until(() => expect(posts).toHaveLength(3));
+  expect(posts[2]).toEqual([{ id: 1, result: { ok: true, ms: expect.any(Number) }, agoMs: 0 }]);
+  expect(reports).toHaveLength(5);
+  serve({ kind: 'stop', id: 1 });
+});
+
+it('away, what was kept is handed over once the batch time is up, without the page coming back', async () => {
+  const { serve, posts, fetch } = server(true, 30);
+  serve({ kind: 'away', away: true });
+  serve({ kind: 'start', id: 1, url: 'u?host=a', intervalMs: 5, timeoutMs: 1000, count: 3 });
+  await until(() => expect(fetch.calls).toHaveLength(3));
+  expect(posts).toHaveLength(0);
+  await until(() => expect(posts.flat()).toHaveLength(3));
+  expect(posts.length).toBeLessThan(3);
 });

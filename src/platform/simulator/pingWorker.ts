@@ -1,6 +1,9 @@
 // The simulated ping facility's echo requests, sent and timed off the page's main thread as a
 // phone's native ping runs off the web view's: the worker keeps each run's schedule, so the page
-// hears one message per echo request and wakes for nothing else.
+// hears one message per echo request and wakes for nothing else. While the page is away (hidden
+// behind the game) the worker keeps the results and hands them over together every AWAY_BATCH_MS,
+// and at once when the page is back: a hidden page woken for each echo would spend more on the
+// wake-ups than on the records. Each result says how long ago it came, so it keeps its own time.
 
 export type EchoResult = { ok: true; ms: number } | { ok: false; error: string };
 
@@ -16,13 +19,19 @@ export interface EchoSchedule {
 export type EchoCommand =
   | ({ kind: 'start'; id: number; url: string } & EchoSchedule)
   | { kind: 'stop'; id: number }
-  | { kind: 'hold'; held: boolean };
+  | { kind: 'hold'; held: boolean }
+  | { kind: 'away'; away: boolean };
 
-/** What the worker tells the page: one request's result. */
+/** One request's result, as the worker hands it over (in a list: one, or those kept while away). */
 export interface EchoReport {
   id: number;
   result: EchoResult;
+  /** How long before the hand-over the result came. */
+  agoMs: number;
 }
+
+/** While the page is away, results are handed over at most this often. */
+export const AWAY_BATCH_MS = 10_000;
 
 export async function timedEcho(
   fetchFn: typeof fetch,
@@ -103,12 +112,33 @@ export async function runEchoes(
 
 /** The worker's side: runs started, stopped and held by the page's commands, results posted back. */
 export function echoServer(
-  post: (report: EchoReport) => void,
+  post: (reports: EchoReport[]) => void,
   fetchFn: typeof fetch,
   now: () => number,
+  batchMs = AWAY_BATCH_MS,
 ): (command: EchoCommand) => void {
   const runs = new Set<number>();
   const hold = new EchoHold();
+  let away = false;
+  let kept: { id: number; result: EchoResult; at: number }[] = [];
+  let flushTimer: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    if (flushTimer !== null) clearTimeout(flushTimer);
+    flushTimer = null;
+    if (kept.length === 0) return;
+    const at = now();
+    const reports = kept.map((k) => ({ id: k.id, result: k.result, agoMs: Math.max(0, at - k.at) }));
+    kept = [];
+    post(reports);
+  };
+  const report = (id: number, result: EchoResult) => {
+    if (!away) {
+      post([{ id, result, agoMs: 0 }]);
+      return;
+    }
+    kept.push({ id, result, at: now() });
+    flushTimer ??= setTimeout(flush, batchMs);
+  };
   return (command) => {
     switch (command.kind) {
       case 'start': {
@@ -119,7 +149,7 @@ export function echoServer(
           now,
           hold,
           running: () => runs.has(id),
-          onResult: (result) => post({ id, result }),
+          onResult: (result) => report(id, result),
         }).finally(() => runs.delete(id));
         break;
       }
@@ -128,6 +158,10 @@ export function echoServer(
         break;
       case 'hold':
         hold.set(command.held);
+        break;
+      case 'away':
+        away = command.away;
+        if (!away) flush();
         break;
     }
   };
@@ -140,7 +174,7 @@ if (typeof window === 'undefined' && typeof self !== 'undefined') {
     postMessage(message: unknown): void;
   };
   const serve = echoServer(
-    (report) => scope.postMessage(report),
+    (reports) => scope.postMessage(reports),
     fetch,
     () => performance.now(),
   );
