@@ -52,8 +52,9 @@ test('a slow lossy direct path and a fast tunnel: the boost screen, the recap an
     /^Ping, last 2 minutes: min \d+\sms, median \d+\sms, max \d+\sms, loss \d+\s%$/,
     { timeout: 10_000 },
   );
-  await expect(page.getByTestId('live-chart').locator('canvas')).toHaveCount(1);
-  expect(await drawn(page, 'live-chart')).toBe(true);
+  // Axes below, the line above: each layer one canvas; the line is drawn once there are two echoes.
+  await expect(page.getByTestId('live-chart').locator('canvas')).toHaveCount(2);
+  await expect.poll(() => drawn(page, 'live-chart-series'), { timeout: 10_000 }).toBe(true);
   await expect(status(page)).toHaveText(/^Boosting 00:0[3-9]$/, { timeout: 10_000 });
 
   await stopBoost(page);

@@ -95,99 +95,139 @@ export interface LiveChartProps {
   onDrawn: (data: LiveData | null) => void;
 }
 
+/** The live chart's ping scale: 0 to the next 50 ms above the highest echo with some room, 100 at least. */
+function liveTop(d: LiveData | null): number {
+  let max = 0;
+  for (const v of d?.y ?? []) if (v !== null && v !== undefined && v > max) max = v;
+  return Math.max(100, Math.ceil((max * 1.15) / 50) * 50);
+}
+
+// Both layers of the live chart keep these margins, so their plotting areas are one.
+const LIVE_X_AXIS = 22;
+const LIVE_Y_AXIS = 34;
+const LIVE_EDGE = 8;
+
 /**
  * The last two minutes of the boost: the ping line, lost echoes as marks on the time axis, the
  * bands behind, the time without a tunnel (and not measured) shaded. Drawn with the clock's tick,
  * never while the page is hidden (drawn at once when it shows again).
+ * Two layers: the axes, grid and bands below, drawn again only when the ping scale changes (the
+ * time axis is fixed: the last 120 s); the line, marks and shading above, on a transparent canvas,
+ * the only drawing a tick does. Text is the dearest thing a canvas draws, and none is drawn per tick.
  */
 export function LiveChart({ read, clock, onDrawn }: LiveChartProps) {
   const drawn = useRef(onDrawn);
   drawn.current = onDrawn;
   const box = useRef<HTMLDivElement>(null);
-  const plot = useRef<uPlot | null>(null);
-  useWidth(box, (w) => plot.current?.setSize({ width: w, height: Math.round(w * ASPECT) }));
+  const plots = useRef<uPlot[]>([]);
+  useWidth(box, (w) => {
+    for (const u of plots.current) u.setSize({ width: w, height: Math.round(w * ASPECT) });
+  });
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     const p = palette(el);
     let data: LiveData | null = read();
-    const lostColour = p.poor;
-    const spanColour = p.muted;
-    const opts: uPlot.Options = {
-      ...sizeOf(el),
-      legend: { show: false },
-      cursor: { show: false },
-      scales: {
-        x: { time: false, range: [-LIVE_WINDOW_SEC, 0] },
-        y: { range: (_u, _min, max) => [0, Math.max(100, Math.ceil(((max ?? 0) * 1.15) / 50) * 50)] },
+    let top = liveTop(data);
+    const x: uPlot.Scale = { time: false, range: [-LIVE_WINDOW_SEC, 0] };
+    const y: uPlot.Scale = { range: () => [0, top] };
+    const base = { ...sizeOf(el), legend: { show: false }, cursor: { show: false }, scales: { x, y } };
+
+    const below = document.createElement('div');
+    const above = document.createElement('div');
+    above.className = 'zx-chart-layer';
+    above.dataset.testid = 'live-chart-series';
+    el.append(below, above);
+    const back = new uPlot(
+      {
+        ...base,
+        padding: [LIVE_EDGE, LIVE_EDGE, 0, 0],
+        axes: [
+          {
+            stroke: p.muted,
+            font: axisFont(p, 10),
+            size: LIVE_X_AXIS,
+            grid: { stroke: p.grid, width: 1 },
+            ticks: { show: false },
+            splits: () => [-120, -90, -60, -30, 0],
+            values: (_u, vals) => vals.map((v) => (v === 0 ? '0' : `${v}s`)),
+          },
+          {
+            stroke: p.muted,
+            font: axisFont(p, 10),
+            size: LIVE_Y_AXIS,
+            grid: { stroke: p.grid, width: 1 },
+            ticks: { show: false },
+            values: (_u, vals) => vals.map((v) => String(v)),
+          },
+        ],
+        series: [{}, { show: false }],
+        hooks: { drawClear: [(u) => drawBands(u, p)] },
       },
-      axes: [
-        {
-          stroke: p.muted,
-          font: axisFont(p, 10),
-          size: 22,
-          grid: { stroke: p.grid, width: 1 },
-          ticks: { show: false },
-          splits: () => [-120, -90, -60, -30, 0],
-          values: (_u, vals) => vals.map((v) => (v === 0 ? '0' : `${v}s`)),
-        },
-        {
-          stroke: p.muted,
-          font: axisFont(p, 10),
-          size: 34,
-          grid: { stroke: p.grid, width: 1 },
-          ticks: { show: false },
-          values: (_u, vals) => vals.map((v) => String(v)),
-        },
+      [
+        [-LIVE_WINDOW_SEC, 0],
+        [null, null],
       ],
-      series: [{}, { stroke: p.line, width: 1.5, points: { show: false }, spanGaps: false }],
-      hooks: {
-        drawClear: [
-          (u) => {
-            drawBands(u, p);
-            if (!data) return;
-            const ctx = u.ctx;
-            const { top, height } = u.bbox;
-            ctx.save();
-            for (const span of data.spans) {
-              const a = u.valToPos(span.from, 'x', true);
-              const b = u.valToPos(span.to, 'x', true);
-              ctx.globalAlpha = span.kind === 'reconnect' ? 0.35 : 0.22;
-              ctx.fillStyle = spanColour;
-              ctx.fillRect(a, top, Math.max(1, b - a), height);
-            }
-            ctx.restore();
-          },
-        ],
-        draw: [
-          (u) => {
-            if (!data || data.lost.length === 0) return;
-            const ctx = u.ctx;
-            const { top, height } = u.bbox;
-            const bottom = top + height;
-            const mark = Math.max(4, Math.round(6 * devicePixelRatio));
-            ctx.save();
-            ctx.strokeStyle = lostColour;
-            ctx.lineWidth = Math.max(1.5, 2 * devicePixelRatio);
-            ctx.beginPath();
-            for (const t of data.lost) {
-              const x = u.valToPos(t, 'x', true);
-              ctx.moveTo(x, bottom);
-              ctx.lineTo(x, bottom - mark);
-            }
-            ctx.stroke();
-            ctx.restore();
-          },
-        ],
+      below,
+    );
+    const front = new uPlot(
+      {
+        ...base,
+        padding: [LIVE_EDGE, LIVE_EDGE, LIVE_X_AXIS, LIVE_Y_AXIS],
+        axes: [{ show: false }, { show: false }],
+        series: [{}, { stroke: p.line, width: 1.5, points: { show: false }, spanGaps: false }],
+        hooks: {
+          drawClear: [
+            (u) => {
+              if (!data) return;
+              const ctx = u.ctx;
+              const { top: t, height } = u.bbox;
+              ctx.save();
+              ctx.fillStyle = p.muted;
+              for (const span of data.spans) {
+                const a = u.valToPos(span.from, 'x', true);
+                const b = u.valToPos(span.to, 'x', true);
+                ctx.globalAlpha = span.kind === 'reconnect' ? 0.35 : 0.22;
+                ctx.fillRect(a, t, Math.max(1, b - a), height);
+              }
+              ctx.restore();
+            },
+          ],
+          draw: [
+            (u) => {
+              if (!data || data.lost.length === 0) return;
+              const ctx = u.ctx;
+              const { top: t, height } = u.bbox;
+              const bottom = t + height;
+              const mark = Math.max(4, Math.round(6 * devicePixelRatio));
+              ctx.save();
+              ctx.strokeStyle = p.poor;
+              ctx.lineWidth = Math.max(1.5, 2 * devicePixelRatio);
+              ctx.beginPath();
+              for (const at of data.lost) {
+                const px = u.valToPos(at, 'x', true);
+                ctx.moveTo(px, bottom);
+                ctx.lineTo(px, bottom - mark);
+              }
+              ctx.stroke();
+              ctx.restore();
+            },
+          ],
+        },
       },
-    };
-    const asData = (d: LiveData | null): uPlot.AlignedData => (d ? [d.x, d.y] : [[], []]);
-    const u = new uPlot(opts, asData(data), el);
-    plot.current = u;
+      asLiveData(data),
+      above,
+    );
+    plots.current = [back, front];
     drawn.current(data);
     const redraw = () => {
       data = read();
-      u.setData(asData(data));
+      const nextTop = liveTop(data);
+      if (nextTop !== top) {
+        top = nextTop;
+        back.setScale('y', { min: 0, max: top });
+      }
+      front.setData(asLiveData(data));
       drawn.current(data);
     };
     // While the page is hidden (the app behind the game) the tick is not followed at all; the
@@ -210,12 +250,17 @@ export function LiveChart({ read, clock, onDrawn }: LiveChartProps) {
       offShown();
       offHidden();
       pause();
-      u.destroy();
-      plot.current = null;
+      back.destroy();
+      front.destroy();
+      below.remove();
+      above.remove();
+      plots.current = [];
     };
   }, [read, clock]);
-  return <div ref={box} className="zx-chart-canvas" aria-hidden="true" />;
+  return <div ref={box} className="zx-chart-canvas zx-chart-canvas--layers" aria-hidden="true" />;
 }
+
+const asLiveData = (d: LiveData | null): uPlot.AlignedData => (d ? [d.x, d.y] : [[], []]);
 
 // ---------------------------------------------------------------------------------------------
 // Recap
