@@ -24,7 +24,7 @@
 // Alone: `npx tsx scripts/bench/boosting.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { launchQuietBrowser, type QuietBrowser, type QuietPage } from './quiet';
+import { launchQuietBrowser, printProfile, printTraceBreakdown, type QuietBrowser, type QuietPage } from './quiet';
 import { login, openFirstGame, pressWith, resetBackend, type Press } from './session';
 
 const MEASURE_MS = 10_000;
@@ -232,6 +232,17 @@ export async function benchBoosting(baseUrl: string): Promise<BoostingBench> {
       withoutProbe.push(off);
       await expectBoosting(quiet, 'the tick window');
       await sleep(1500);
+    }
+    if (process.env.ZARVEX_BENCH_PROFILE) {
+      await holdEchoes(quiet, true);
+      await sleep(1500);
+      console.error('-- the boost screen, ring and echoes held (tick alone):');
+      await printTraceBreakdown(quiet);
+      await printProfile(quiet);
+      await holdEchoes(quiet, false);
+      await sleep(1500);
+      console.error('-- the boost screen, ring held (tick and probe):');
+      await printTraceBreakdown(quiet);
     }
     const probeShare = median(
       withProbe.map((on, i) => on.busyShare - withoutProbe[i].busyShare),

@@ -16,7 +16,7 @@
 // Alone: `npx tsx scripts/bench/hidden.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
 import { busyWindow, startBoost, touchOf, type BoostingWindow } from './boosting';
-import { launchQuietBrowser, type QuietBrowser, type QuietPage } from './quiet';
+import { launchQuietBrowser, printProfile, printTraceBreakdown, type QuietBrowser, type QuietPage } from './quiet';
 import { resetBackend } from './session';
 
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
@@ -114,101 +114,6 @@ async function hiddenFloor(browser: QuietBrowser): Promise<BoostingWindow> {
     await front.close();
     await page.close();
   }
-}
-
-/**
- * Where the hidden page's main-thread time goes (ZARVEX_BENCH_PROFILE=1): a 10 s trace of the page's
- * renderer, its main thread's events by name (total duration, count), the longest first.
- */
-async function printTraceBreakdown(page: QuietPage): Promise<void> {
-  type TraceEvent = {
-    name: string;
-    ph: string;
-    pid: number;
-    tid: number;
-    dur?: number;
-    args?: Record<string, unknown>;
-  };
-  const events: TraceEvent[] = [];
-  let done: () => void = () => undefined;
-  const complete = new Promise<void>((resolve) => (done = resolve));
-  const off = page.onEvent((method, params) => {
-    if (method === 'Tracing.dataCollected') events.push(...(params.value as TraceEvent[]));
-    if (method === 'Tracing.tracingComplete') done();
-  });
-  await page.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'devtools.timeline',
-        'v8',
-        'blink',
-        'cc',
-        'disabled-by-default-devtools.timeline',
-      ],
-    },
-  });
-  await sleep(10_000);
-  await page.send('Tracing.end');
-  await Promise.race([complete, sleep(15_000)]);
-  off();
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      (e.args as { name?: string })?.name === 'CrRendererMain' &&
-      events.some((x) => x.name === 'TracingStartedInBrowser'),
-  );
-  const renderers = new Set<number>();
-  for (const e of events) {
-    if (e.name !== 'TracingStartedInBrowser') continue;
-    const frames = (e.args as { data?: { frames?: { processId?: number }[] } })?.data?.frames ?? [];
-    for (const f of frames) if (f.processId) renderers.add(f.processId);
-  }
-  const mains = new Set(
-    events
-      .filter(
-        (e) =>
-          e.name === 'thread_name' && renderers.has(e.pid) && (e.args as { name?: string })?.name === 'CrRendererMain',
-      )
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  void main;
-  const by = new Map<string, { ms: number; n: number }>();
-  for (const e of events) {
-    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    const t = by.get(e.name) ?? { ms: 0, n: 0 };
-    t.ms += (e.dur ?? 0) / 1000;
-    t.n++;
-    by.set(e.name, t);
-  }
-  for (const [name, t] of [...by.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30))
-    console.error(`trace ${t.ms.toFixed(2)} ms ×${t.n}  ${name}`);
-}
-
-/** Where the hidden page's script time goes (ZARVEX_BENCH_PROFILE=1): self time by function, 10 s. */
-async function printProfile(quiet: QuietPage): Promise<void> {
-  type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
-  await quiet.send('Profiler.enable');
-  await quiet.send('Profiler.setSamplingInterval', { interval: 100 });
-  await quiet.send('Profiler.start');
-  await sleep(10_000);
-  const { profile } = await quiet.send<{ profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } }>(
-    'Profiler.stop',
-  );
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const n = byId.get(id)!;
-    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  const top = [...self.entries()]
-    .filter(([k]) => !k.startsWith('(idle)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25);
-  for (const [k, ms] of top) console.error(`profile ${ms.toFixed(2)} ms  ${k}`);
-  await quiet.send('Profiler.disable');
 }
 
 export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
