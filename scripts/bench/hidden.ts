@@ -16,7 +16,15 @@
 // Alone: `npx tsx scripts/bench/hidden.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
 import { busyWindow, startBoost, touchOf, type BoostingWindow } from './boosting';
-import { launchQuietBrowser, printProfile, printTraceBreakdown, type QuietBrowser, type QuietPage } from './quiet';
+import {
+  launchQuietBrowser,
+  printProfile,
+  printTraceBreakdown,
+  traceEvents,
+  tracedRenderers,
+  type QuietBrowser,
+  type QuietPage,
+} from './quiet';
 import { resetBackend } from './session';
 
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
@@ -57,40 +65,18 @@ async function visibility(quiet: QuietPage): Promise<string> {
  * ring turning has some 60 BeginFrame a second there; hidden, none should come.
  */
 async function traceFrames(page: QuietPage, ms: number): Promise<Record<string, number>> {
-  type TraceEvent = {
-    name: string;
-    pid: number;
-    args?: { data?: { frames?: { processId?: number; isInPrimaryMainFrame?: boolean }[] } };
-  };
-  const events: TraceEvent[] = [];
-  let done: () => void = () => undefined;
-  const complete = new Promise<void>((resolve) => (done = resolve));
-  const off = page.onEvent((method, params) => {
-    if (method === 'Tracing.dataCollected') events.push(...(params.value as TraceEvent[]));
-    if (method === 'Tracing.tracingComplete') done();
-  });
-  await page.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'cc',
-        'viz',
-      ],
-    },
-  });
-  await sleep(ms);
-  await page.send('Tracing.end');
-  await Promise.race([complete, sleep(15_000)]);
-  off();
-  const pids = new Set<number>();
-  for (const e of events) {
-    if (e.name !== 'TracingStartedInBrowser') continue;
-    for (const f of e.args?.data?.frames ?? [])
-      if (f.isInPrimaryMainFrame !== false && f.processId) pids.add(f.processId);
-  }
+  const events = await traceEvents(
+    page,
+    [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'cc',
+      'viz',
+    ],
+    ms,
+  );
+  const pids = tracedRenderers(events);
   if (pids.size === 0) throw new Error("the trace does not name the boost page's renderer");
   const counts: Record<string, number> = {};
   for (const e of events) if (pids.has(e.pid) && FRAME_EVENTS.has(e.name)) counts[e.name] = (counts[e.name] ?? 0) + 1;

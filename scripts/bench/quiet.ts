@@ -201,19 +201,21 @@ export async function launchQuietBrowser(): Promise<QuietBrowser> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * Where a page's main-thread time goes (ZARVEX_BENCH_PROFILE=1): a 10 s trace of its renderer, the
- * main thread's events by name (total duration, count), the longest first, on stderr.
- */
-export async function printTraceBreakdown(page: QuietPage): Promise<void> {
-  type TraceEvent = {
-    name: string;
-    ph: string;
-    pid: number;
-    tid: number;
-    dur?: number;
-    args?: Record<string, unknown>;
+/** A trace event as the DevTools protocol reports it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: {
+    name?: string;
+    data?: { frames?: { processId?: number; isInPrimaryMainFrame?: boolean }[] };
   };
+}
+
+/** The events of a trace of `ms` in the given categories, taken through the page's session. */
+export async function traceEvents(page: QuietPage, categories: string[], ms: number): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   let done: () => void = () => undefined;
   const complete = new Promise<void>((resolve) => (done = resolve));
@@ -223,34 +225,40 @@ export async function printTraceBreakdown(page: QuietPage): Promise<void> {
   });
   await page.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'devtools.timeline',
-        'v8',
-        'blink',
-        'cc',
-        'disabled-by-default-devtools.timeline',
-      ],
-    },
+    traceConfig: { includedCategories: categories },
   });
-  await sleep(10_000);
+  await sleep(ms);
   await page.send('Tracing.end');
   await Promise.race([complete, sleep(15_000)]);
   off();
+  return events;
+}
 
-  const renderers = new Set<number>();
+/** The renderer processes of the traced page's main frame, as the trace's start names them. */
+export function tracedRenderers(events: readonly TraceEvent[]): Set<number> {
+  const pids = new Set<number>();
   for (const e of events) {
     if (e.name !== 'TracingStartedInBrowser') continue;
-    const frames = (e.args as { data?: { frames?: { processId?: number }[] } })?.data?.frames ?? [];
-    for (const f of frames) if (f.processId) renderers.add(f.processId);
+    for (const f of e.args?.data?.frames ?? [])
+      if (f.isInPrimaryMainFrame !== false && f.processId) pids.add(f.processId);
   }
+  return pids;
+}
+
+/**
+ * Where a page's main-thread time goes (ZARVEX_BENCH_PROFILE=1): a 10 s trace of its renderer, the
+ * main thread's events by name (total duration, count), the longest first, on stderr.
+ */
+export async function printTraceBreakdown(page: QuietPage): Promise<void> {
+  const events = await traceEvents(
+    page,
+    ['toplevel', 'devtools.timeline', 'v8', 'blink', 'cc', 'disabled-by-default-devtools.timeline'],
+    10_000,
+  );
+  const renderers = tracedRenderers(events);
   const mains = new Set(
     events
-      .filter(
-        (e) =>
-          e.name === 'thread_name' && renderers.has(e.pid) && (e.args as { name?: string })?.name === 'CrRendererMain',
-      )
+      .filter((e) => e.name === 'thread_name' && renderers.has(e.pid) && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const by = new Map<string, { ms: number; n: number }>();

@@ -95,11 +95,14 @@ export interface LiveChartProps {
   onDrawn: (data: LiveData | null) => void;
 }
 
-/** The live chart's ping scale: 0 to the next 50 ms above the highest echo with some room, 100 at least. */
+/** Top of a ping scale: the next 50 ms above the highest echo with some room, 100 at least. */
+const pingTop = (max: number | null | undefined) => Math.max(100, Math.ceil(((max ?? 0) * 1.15) / 50) * 50);
+
+/** The live chart's ping scale top, from its echoes. */
 function liveTop(d: LiveData | null): number {
   let max = 0;
   for (const v of d?.y ?? []) if (v !== null && v !== undefined && v > max) max = v;
-  return Math.max(100, Math.ceil((max * 1.15) / 50) * 50);
+  return pingTop(max);
 }
 
 // Both layers of the live chart keep these margins, so their plotting areas are one.
@@ -284,7 +287,7 @@ export function RecapChart({ record, isChinese }: { record: BoostSessionRecord; 
         cursor: { show: false },
         scales: {
           x: { time: false, range: [0, end] },
-          y: { range: (_u, _min, max) => [0, Math.max(100, Math.ceil(((max ?? 0) * 1.15) / 50) * 50)] },
+          y: { range: (_u, _min, max) => [0, pingTop(max)] },
           loss: { range: [0, 100] },
         },
         axes: [
@@ -388,7 +391,7 @@ export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
         cursor: { x: false, y: false, points: { show: false }, drag: { x: false, y: false } },
         scales: {
           x: { time: false, range: [first - pad, last + pad] },
-          y: { range: (_u, _min, max) => [0, Math.max(100, Math.ceil(((max ?? 0) * 1.15) / 50) * 50)] },
+          y: { range: (_u, _min, max) => [0, pingTop(max)] },
           loss: { range: [0, 100] },
         },
         axes: [
