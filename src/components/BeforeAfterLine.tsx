@@ -1,11 +1,13 @@
+import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { pick, tr } from '../i18n';
 import { noGainText } from '../i18n/insights';
 import { boostGain, type PathFigures } from '../services/beforeAfter';
 import { DataController } from '../services/DataController';
 import { beforeAfterText } from '../services/latency';
 import type { BeforeAfter } from '../services/gameHostProbe';
+import type { TimerProvider } from '../services/providers/TimerProvider';
 import { find } from '../services/registry';
 import { useLiveDom, writeAttribute, writeText } from './liveDom';
 
@@ -32,16 +34,28 @@ export const BeforeAfterLine = observer(function BeforeAfterLine({
 
 /**
  * The same line while boosting, following the echoes through the tunnel (one every 5 s): written in
- * place (see liveDom), so nothing of it runs while the page is hidden.
+ * place (see liveDom), so nothing of it runs while the page is hidden. While the clock runs, a new
+ * figure waits for the clock's next tick, so the two change in one rendering frame rather than
+ * two; the first echo through the tunnel (and a change of language) shows at once.
  */
-export function LiveBeforeAfterLine({ figures }: { figures: () => BeforeAfter | null }) {
+export function LiveBeforeAfterLine({ figures, clock }: { figures: () => BeforeAfter | null; clock: TimerProvider }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLParagraphElement>(null);
   const verdict = useRef<HTMLParagraphElement>(null);
+  const boostedYet = useMemo(
+    () => computed(() => (figures()?.boosted.sent ?? 0) > 0, { name: 'BeforeAfterLine.boostedYet' }),
+    [figures],
+  );
   useLiveDom(
     'BeforeAfterLine',
     () => {
-      const f = figures();
+      let f: BeforeAfter | null;
+      if (clock.isRunning && boostedYet.get()) {
+        void clock.changes;
+        f = untracked(figures);
+      } else {
+        f = figures();
+      }
       if (!f || !box.current || !line.current || !verdict.current) return;
       const isChinese = find(DataController).isChinese;
       const gain = boostGain(f.direct, f.boosted);
@@ -50,7 +64,7 @@ export function LiveBeforeAfterLine({ figures }: { figures: () => BeforeAfter | 
       writeText(verdict.current, gain === 'none' ? pick(noGainText, isChinese) : '');
       writeAttribute(verdict.current, 'hidden', gain === 'none' ? null : '');
     },
-    [figures],
+    [figures, clock, boostedYet],
   );
   return (
     <div ref={box} data-testid="before-after">

@@ -89,7 +89,7 @@ const Visuals = observer(function Visuals({ model, recorder }: { model: Boosting
   if (model.linkState !== 'idle') {
     return (
       <div className="zx-boost-visuals">
-        {model.comparing && <LiveBeforeAfterLine figures={model.comparison} />}
+        {model.comparing && <LiveBeforeAfterLine figures={model.comparison} clock={model.timer} />}
         <LiveBoostChart recorder={recorder} clock={model.timer} />
       </div>
     );
