@@ -158,7 +158,8 @@ const shots: Shot[] = [
     prepare: slowDirectFastTunnel,
     open: async (p, s) => {
       await boostAWhile(p, s, 30);
-      await p.getByTestId('live-chart').locator('canvas').waitFor();
+      // The line's own layer, over the axes' canvas.
+      await p.getByTestId('live-chart-series').locator('canvas').waitFor();
       return p.getByTestId('live-chart');
     },
   },
