@@ -45,6 +45,8 @@ export interface NativePingEvent {
   error?: string;
   transmitted?: number;
   received?: number;
+  /** When the record was made, epoch milliseconds: behind the game records come in batches. */
+  madeAt?: number;
 }
 
 /** ICMP echo probe; one native session per start, addressed by the id the app chooses. */

@@ -166,6 +166,26 @@ describe('capacitor platform', () => {
     expect(texts).toEqual(expected);
   });
 
+  it('a batch handed over after the app was behind the game keeps each record at the time it was made', async () => {
+    const platform = await createCapacitorPlatform();
+    const got: { text: string; atMs?: number }[] = [];
+    platform.ping.start({ host: '10.0.0.9' }, (r, atMs) => got.push({ text: String(r), atMs }));
+    const { sessionId } = (h.ping.start.mock.calls[0] as unknown as [{ sessionId: string }])[0];
+    const emit = h.listeners.get('ping:record')!;
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    vi.spyOn(performance, 'now').mockReturnValue(50_000);
+    // Made 9 s and 8 s ago, then just now: the late ones on the page's clock, the new one without.
+    for (const [seq, madeAt] of [
+      [1, 991_000],
+      [2, 992_000],
+      [3, 999_990],
+    ])
+      emit({ sessionId, kind: 'response', seq, timeUs: 20_000, madeAt });
+    emit({ sessionId, kind: 'response', seq: 4, timeUs: 20_000 });
+    expect(got.map((g) => g.atMs)).toEqual([41_000, 42_000, undefined, undefined]);
+    expect(got[0].text).toContain('seq:1');
+  });
+
   it('reports the VPN states the plugin sends and passes the CA settings only when set', async () => {
     withConfig({
       vpnServerCa: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----',

@@ -23,6 +23,7 @@ const PROBE_EVENT_FIELDS = [
   'error',
   'transmitted',
   'received',
+  'madeAt',
 ] as const;
 
 export const NATIVE_PLUGINS = {

@@ -19,6 +19,19 @@ export function toPingRecord(e: NativePingEvent, host: string): PingRecord {
 
 let sessionCounter = 0;
 
+// Later than this, a record is placed at the time it was made (PingPort.start's atMs).
+const LATE_MS = 100;
+
+/**
+ * When a native record handed over late was made, on the page's monotonic clock; undefined for a
+ * new one. `madeAt` and `nowEpochMs` are epoch milliseconds.
+ */
+export function madeAtMono(madeAt: number | undefined, nowEpochMs: number, nowMono: number): number | undefined {
+  if (madeAt === undefined) return undefined;
+  const lateMs = nowEpochMs - madeAt;
+  return lateMs > LATE_MS ? nowMono - lateMs : undefined;
+}
+
 export function createPingPort(): PingPort {
   const handlers = new Map<string, (e: NativePingEvent) => void>();
   void ZarvexPing.addListener('record', (e) => handlers.get(e.sessionId)?.(e)).catch(() => undefined);
@@ -30,7 +43,7 @@ export function createPingPort(): PingPort {
       let stopped = false;
       handlers.set(sessionId, (e) => {
         if (paused && e.kind !== 'summary') return;
-        onRecord(toPingRecord(e, options.host));
+        onRecord(toPingRecord(e, options.host), madeAtMono(e.madeAt, Date.now(), performance.now()));
         if (e.kind === 'summary') handlers.delete(sessionId);
       });
       // Calls are chained so pause/resume/stop reach the native side after start, in order.

@@ -41,8 +41,11 @@ public final class PingEvent {
         return new PingEvent(kind, newSeq, ttl, timeUs, ip, error, transmitted, received);
     }
 
-    /** The event's fields for the bridge, without the absent ones, tagged with its session. */
-    public Map<String, Object> toMap(String sessionId) {
+    /**
+     * The event's fields for the bridge, without the absent ones, tagged with its session and, when
+     * given, with when it was made (epoch milliseconds; behind the game records are handed over late).
+     */
+    public Map<String, Object> toMap(String sessionId, Long madeAtMs) {
         Map<String, Object> m = new LinkedHashMap<>();
         m.put("sessionId", sessionId);
         m.put("kind", kind);
@@ -53,13 +56,14 @@ public final class PingEvent {
         if (error != null) m.put("error", error);
         if (transmitted != null) m.put("transmitted", transmitted);
         if (received != null) m.put("received", received);
+        if (madeAtMs != null) m.put("madeAt", madeAtMs);
         return m;
     }
 
     /** The same fields as JSON, as the WebView receives them. */
     public String toJson(String sessionId) {
         StringBuilder out = new StringBuilder("{");
-        for (Map.Entry<String, Object> field : toMap(sessionId).entrySet()) {
+        for (Map.Entry<String, Object> field : toMap(sessionId, null).entrySet()) {
             if (out.length() > 1) out.append(',');
             out.append(quote(field.getKey())).append(':');
             Object v = field.getValue();
@@ -80,6 +84,6 @@ public final class PingEvent {
 
     @Override
     public String toString() {
-        return toMap("-").toString();
+        return toMap("-", null).toString();
     }
 }

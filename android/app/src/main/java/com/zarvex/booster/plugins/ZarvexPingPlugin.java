@@ -5,6 +5,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.zarvex.booster.logic.AwayBatch;
 import com.zarvex.booster.logic.PingEvent;
 import com.zarvex.booster.logic.PingProbe;
 import java.io.BufferedReader;
@@ -15,10 +16,16 @@ import java.nio.charset.StandardCharsets;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.TimeUnit;
 
 /**
  * ICMP echo through the system ping, one process per running session. Pause ends the process and
  * resume starts a new one; PingProbe keeps the sequence, the count and the summary across them.
+ * Behind the game (the activity stopped; the boost service keeps the process running) records are
+ * kept and handed to the WebView together (AwayBatch); each carries madeAt, when it was made
+ * (epoch milliseconds), so the page places a late one at its own time.
  */
 @CapacitorPlugin(name = "ZarvexPing")
 public class ZarvexPingPlugin extends Plugin {
@@ -37,12 +44,66 @@ public class ZarvexPingPlugin extends Plugin {
         }
     }
 
+    /** A record on its way, with the session it belongs to. */
+    private static final class Out {
+        final String sessionId;
+        final PingEvent event;
+
+        Out(String sessionId, PingEvent event) {
+            this.sessionId = sessionId;
+            this.event = event;
+        }
+    }
+
     private final Map<String, Session> sessions = new ConcurrentHashMap<>();
+    private final AwayBatch<Out> batch = new AwayBatch<>();
+    private ScheduledExecutorService batchTimer;
 
     private void emit(Session s, PingEvent e) {
-        JSObject event = new JSObject();
-        for (Map.Entry<String, Object> field : e.toMap(s.id).entrySet()) event.put(field.getKey(), field.getValue());
-        notifyListeners("record", event);
+        // Offered and delivered under the batch's lock, so records reach the page in the order made.
+        synchronized (batch) {
+            deliver(batch.offer(new Out(s.id, e), System.currentTimeMillis()));
+        }
+    }
+
+    private void deliver(List<AwayBatch.Held<Out>> records) {
+        for (AwayBatch.Held<Out> h : records) {
+            PingEvent e = h.item.event;
+            JSObject event = new JSObject();
+            for (Map.Entry<String, Object> field : e.toMap(h.item.sessionId, h.madeAtMs).entrySet()) event.put(field.getKey(), field.getValue());
+            notifyListeners("record", event);
+        }
+    }
+
+    @Override
+    protected void handleOnStop() {
+        synchronized (batch) {
+            batch.setAway(true);
+            if (batchTimer == null) {
+                batchTimer = Executors.newSingleThreadScheduledExecutor(r -> {
+                    Thread t = new Thread(r, "zarvex-ping-batch");
+                    t.setDaemon(true);
+                    return t;
+                });
+                // Looked at every second; a batch goes once its oldest record has waited BATCH_MS.
+                batchTimer.scheduleWithFixedDelay(() -> {
+                    synchronized (batch) {
+                        deliver(batch.due(System.currentTimeMillis()));
+                    }
+                }, 1, 1, TimeUnit.SECONDS);
+            }
+        }
+    }
+
+    @Override
+    protected void handleOnStart() {
+        synchronized (batch) {
+            if (batchTimer != null) {
+                batchTimer.shutdownNow();
+                batchTimer = null;
+            }
+            deliver(batch.setAway(false));
+        }
     }
 
     @PluginMethod
@@ -108,6 +169,12 @@ public class ZarvexPingPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         for (Session s : sessions.values()) end(s);
+        synchronized (batch) {
+            if (batchTimer != null) {
+                batchTimer.shutdownNow();
+                batchTimer = null;
+            }
+        }
     }
 
     /** Starts the next ping run of a session; false when it could not be started. */

@@ -59,9 +59,9 @@ public class BridgeContractTest {
     public void probeEventsUseOnlyDeclaredFields() throws IOException {
         Set<String> declared = fields(source("src/platform/capacitor/bridges.ts"), "NativePingEvent");
         Set<String> sent = new HashSet<>();
-        sent.addAll(PingEvent.response(1, 64, 1000, "10.0.0.1").toMap("s").keySet());
-        sent.addAll(PingEvent.error(2, "RequestTimedOut", "10.0.0.1").toMap("s").keySet());
-        sent.addAll(PingEvent.summary(2, 1, "10.0.0.1").toMap("s").keySet());
+        sent.addAll(PingEvent.response(1, 64, 1000, "10.0.0.1").toMap("s", 1L).keySet());
+        sent.addAll(PingEvent.error(2, "RequestTimedOut", "10.0.0.1").toMap("s", 1L).keySet());
+        sent.addAll(PingEvent.summary(2, 1, "10.0.0.1").toMap("s", 1L).keySet());
         assertEquals(declared, sent);
     }
 }

@@ -7,7 +7,7 @@ import org.junit.Test;
 
 public class PingLineParserTest {
     private static String describe(PingEvent e) {
-        return e == null ? "none" : e.toMap("s").toString();
+        return e == null ? "none" : e.toMap("s", null).toString();
     }
 
     @Test
