@@ -1,4 +1,4 @@
-import { computed, untracked } from 'mobx';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
 import { pick, tr } from '../i18n';
@@ -9,7 +9,7 @@ import { beforeAfterText } from '../services/latency';
 import type { BeforeAfter } from '../services/gameHostProbe';
 import type { TimerProvider } from '../services/providers/TimerProvider';
 import { find } from '../services/registry';
-import { useLiveDom, writeAttribute, writeText } from './liveDom';
+import { atTick, useLiveDom, writeAttribute, writeText } from './liveDom';
 
 /**
  * "Direct 142 ms · 6 % loss → Boosted 63 ms · 0 % loss", and "No gain on this network" under it
@@ -49,13 +49,7 @@ export function LiveBeforeAfterLine({ figures, clock }: { figures: () => BeforeA
   useLiveDom(
     'BeforeAfterLine',
     () => {
-      let f: BeforeAfter | null;
-      if (clock.isRunning && boostedYet.get()) {
-        void clock.changes;
-        f = untracked(figures);
-      } else {
-        f = figures();
-      }
+      const f = atTick(clock, figures, boostedYet.get());
       if (!f || !box.current || !line.current || !verdict.current) return;
       const isChinese = find(DataController).isChinese;
       const gain = boostGain(f.direct, f.boosted);

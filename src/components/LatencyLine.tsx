@@ -1,15 +1,14 @@
-import { computed, untracked } from 'mobx';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { recapSeparator } from '../i18n/insights';
 import { DataController } from '../services/DataController';
 import { jitterText, linkQualityBand, livePingText, lossText, qualityColours, qualityWord } from '../services/latency';
 import type { LinkState } from '../services/boosting';
-import type { LinkStats } from '../services/linkQuality';
 import { PingController } from '../services/PingController';
 import type { TimerProvider } from '../services/providers/TimerProvider';
 import { find } from '../services/registry';
-import { useLiveDom, writeAttribute, writeText } from './liveDom';
+import { atTick, useLiveDom, writeAttribute, writeText } from './liveDom';
 
 export interface LatencyLineProps {
   /** Shown only while this is true (the boost runs). */
@@ -47,14 +46,7 @@ export const LatencyLine = observer(function LatencyLine({ running, clock, link 
   useLiveDom(
     'LatencyLine',
     () => {
-      let stats: LinkStats;
-      if (clock.isRunning) {
-        // Every tick (and start, stop, reset) redraws, with the figures as they stand then.
-        void clock.changes;
-        stats = untracked(() => ping.stats);
-      } else {
-        stats = ping.stats;
-      }
+      const stats = atTick(clock, () => ping.stats);
       const isChinese = find(DataController).isChinese;
       const quality = linkQualityBand(stats);
       if (line.current) writeAttribute(line.current, 'data-quality', quality ?? 'none');

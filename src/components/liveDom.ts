@@ -2,9 +2,10 @@
 // by a MobX reaction rather than by re-rendering their component: a React update walks the fibres
 // from the root down to the line and schedules its commit, which costs a running boost more main-
 // thread time each second than the text change itself. The markup around them stays React's.
-import { autorun } from 'mobx';
+import { autorun, untracked } from 'mobx';
 import { useLayoutEffect, type DependencyList } from 'react';
 import { pageLife } from '../services/pageLife';
+import type { TimerProvider } from '../services/providers/TimerProvider';
 
 /** Sets `el`'s text, reusing its one text node; touches nothing when it already reads so. */
 export function writeText(el: Element, text: string): void {
@@ -14,6 +15,18 @@ export function writeText(el: Element, text: string): void {
   } else if (el.textContent !== text) {
     el.textContent = text;
   }
+}
+
+/**
+ * `read()` for a `useLiveDom` write: while `clock` runs (and `followTick` holds), as it stands at the
+ * clock's every tick, so the line changes in the tick's rendering frame and not in one of its own;
+ * otherwise at each change of what it reads.
+ */
+export function atTick<T>(clock: TimerProvider, read: () => T, followTick = true): T {
+  if (!clock.isRunning || !followTick) return read();
+  // Every tick (and start, stop, reset) redraws, with the figures as they stand then.
+  void clock.changes;
+  return untracked(read);
 }
 
 /** Sets or removes an attribute, touching nothing when it is already so. */
