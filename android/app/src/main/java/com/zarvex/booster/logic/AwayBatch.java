@@ -57,6 +57,11 @@ public final class AwayBatch<T> {
         return away;
     }
 
+    /** When the records kept are due (the oldest's time plus a batch), or -1 with none kept. */
+    public synchronized long dueAtMs() {
+        return held.isEmpty() ? -1 : held.get(0).madeAtMs + batchMs;
+    }
+
     /** What a timer hands over at {@code nowMs}: everything kept, once the oldest has waited a batch. */
     public synchronized List<Held<T>> due(long nowMs) {
         if (held.isEmpty() || nowMs - held.get(0).madeAtMs < batchMs) return Collections.emptyList();

@@ -18,6 +18,7 @@ import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.TimeUnit;
 
 /**
@@ -57,12 +58,43 @@ public class ZarvexPingPlugin extends Plugin {
 
     private final Map<String, Session> sessions = new ConcurrentHashMap<>();
     private final AwayBatch<Out> batch = new AwayBatch<>();
+    // Wakes only when a batch kept behind the game is due.
     private ScheduledExecutorService batchTimer;
+    private ScheduledFuture<?> batchDue;
 
     private void emit(Session s, PingEvent e) {
         // Offered and delivered under the batch's lock, so records reach the page in the order made.
         synchronized (batch) {
             deliver(batch.offer(new Out(s.id, e), System.currentTimeMillis()));
+            scheduleBatch();
+        }
+    }
+
+    /** Sets the timer for the records kept (none set while one is pending or nothing is kept). Under the batch's lock. */
+    private void scheduleBatch() {
+        long dueAt = batch.dueAtMs();
+        if (dueAt < 0 || batchDue != null) return;
+        if (batchTimer == null) {
+            batchTimer = Executors.newSingleThreadScheduledExecutor(r -> {
+                Thread t = new Thread(r, "zarvex-ping-batch");
+                t.setDaemon(true);
+                return t;
+            });
+        }
+        long delay = Math.max(0, dueAt - System.currentTimeMillis());
+        batchDue = batchTimer.schedule(() -> {
+            synchronized (batch) {
+                batchDue = null;
+                deliver(batch.due(System.currentTimeMillis()));
+                scheduleBatch();
+            }
+        }, delay, TimeUnit.MILLISECONDS);
+    }
+
+    private void cancelBatchTimer() {
+        if (batchDue != null) {
+            batchDue.cancel(false);
+            batchDue = null;
         }
     }
 
@@ -79,29 +111,13 @@ public class ZarvexPingPlugin extends Plugin {
     protected void handleOnStop() {
         synchronized (batch) {
             batch.setAway(true);
-            if (batchTimer == null) {
-                batchTimer = Executors.newSingleThreadScheduledExecutor(r -> {
-                    Thread t = new Thread(r, "zarvex-ping-batch");
-                    t.setDaemon(true);
-                    return t;
-                });
-                // Looked at every second; a batch goes once its oldest record has waited BATCH_MS.
-                batchTimer.scheduleWithFixedDelay(() -> {
-                    synchronized (batch) {
-                        deliver(batch.due(System.currentTimeMillis()));
-                    }
-                }, 1, 1, TimeUnit.SECONDS);
-            }
         }
     }
 
     @Override
     protected void handleOnStart() {
         synchronized (batch) {
-            if (batchTimer != null) {
-                batchTimer.shutdownNow();
-                batchTimer = null;
-            }
+            cancelBatchTimer();
             deliver(batch.setAway(false));
         }
     }
@@ -170,10 +186,9 @@ public class ZarvexPingPlugin extends Plugin {
     protected void handleOnDestroy() {
         for (Session s : sessions.values()) end(s);
         synchronized (batch) {
-            if (batchTimer != null) {
-                batchTimer.shutdownNow();
-                batchTimer = null;
-            }
+            cancelBatchTimer();
+            if (batchTimer != null) batchTimer.shutdownNow();
+            batchTimer = null;
         }
     }
 

@@ -26,7 +26,10 @@ public class AwayBatchTest {
     public void behindTheGameRecordsWaitForABatchOrTheReturnAndKeepTheirTimes() {
         AwayBatch<String> b = new AwayBatch<>(10_000);
         assertTrue(b.setAway(true).isEmpty());
+        assertEquals(-1, b.dueAtMs());
         for (long t = 1000; t < 10_000; t += 1000) assertTrue(b.offer("r" + t, t).isEmpty());
+        // The timer is set for the oldest record's batch.
+        assertEquals(11_000, b.dueAtMs());
         // The timer before the oldest has waited a batch hands over nothing.
         assertTrue(b.due(10_999).isEmpty());
         // The first record of a new batch waits with the rest; the timer takes them all once it is due.
@@ -35,6 +38,7 @@ public class AwayBatchTest {
         assertEquals(10, batch.size());
         assertEquals("r1000@1000", batch.get(0));
         assertEquals("r10000@10000", batch.get(9));
+        assertEquals(-1, b.dueAtMs());
         // A record that finds its batch due takes it along.
         assertTrue(b.offer("r12000", 12_000).isEmpty());
         assertEquals(List.of("r12000@12000", "r22000@22000"), shown(b.offer("r22000", 22_000)));
