@@ -25,6 +25,7 @@ import { logout } from './profile';
 import { TimerProvider } from './providers/TimerProvider';
 import { find, put, resetRegistry } from './registry';
 import { clearSharedPreferences } from './SharedPreferencesUtils';
+import { stubBackend } from '../test/backend';
 
 const session = (n: number): BoostSessionRecord => ({
   game: `Game ${n}`,
@@ -56,6 +57,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -218,6 +220,7 @@ describe('BoostRecorder', () => {
   });
 
   it('logout during a boost records it before the wipe, so nothing of it survives; the recap goes too', async () => {
+    stubBackend({ 'boost/logout': { body: { code: '200' } } });
     timer.startTimer();
     reply(1, 12);
     mono = 3000;

@@ -13,6 +13,8 @@ import { PingController } from './PingController';
 import { setPlatform } from './platformRef';
 import { TimerProvider } from './providers/TimerProvider';
 import { put, resetRegistry } from './registry';
+import { stubBackend } from '../test/backend';
+import { NO_GAME_HOSTS } from '../test/boostScreen';
 import { settle } from '../test/settle';
 
 let control: FakeControl;
@@ -55,9 +57,13 @@ beforeEach(() => {
   data.selectedServer = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'x' };
   calls = [];
   clock = 1_767_000_000_000;
+  stubBackend({ 'boost/gameHosts': NO_GAME_HOSTS });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 async function boosting() {
   const model = new BoostingModel({ title: 'Alpha', photo: 'p', appId: 'a' }, () => undefined, timer);

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { setConfigForTests, TEST_CONFIG } from '../config';
 
 setConfigForTests(TEST_CONFIG);
@@ -8,9 +8,32 @@ setConfigForTests(TEST_CONFIG);
 // Lazy screens load their chunk first; on a loaded machine that alone can pass the 1 s default.
 configure({ asyncUtilTimeout: 5000 });
 
+// A unit test never reaches a real server: fetch stays a stand-in that refuses, as a network would,
+// and remembers the call, so the test fails even where the code under test swallows the refusal.
+// Tests answer it with stubBackend (or stub fetch themselves where fetch is the thing under test);
+// vi.unstubAllGlobals() puts this stand-in back, not the real fetch.
+const unstubbedCalls: string[] = [];
+globalThis.fetch = (input: string | URL | Request, init?: RequestInit) => {
+  const url = input instanceof Request ? input.url : String(input);
+  const call = `${init?.method ?? (input instanceof Request ? input.method : 'GET')} ${url}`;
+  unstubbedCalls.push(call);
+  return Promise.reject(new TypeError(`un-stubbed fetch in a unit test: ${call} (stand in with stubBackend)`));
+};
+
+function failOnUnstubbedCalls(who: string): void {
+  if (unstubbedCalls.length === 0) return;
+  const calls = unstubbedCalls.splice(0);
+  throw new Error(
+    `${who} called fetch with no stand-in backend (stubBackend from src/test/backend.ts):\n  ${calls.join('\n  ')}`,
+  );
+}
+
 afterEach(() => {
   cleanup();
+  failOnUnstubbedCalls('This test');
 });
+// A call made once the file's last test has ended (a late effect) still fails the file.
+afterAll(() => failOnUnstubbedCalls('This file'));
 
 // jsdom has no canvas: the canvas charts draw nothing here (their text equivalents stay, and the
 // browser tests check the drawing).

@@ -1,53 +1,31 @@
-import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeControl } from '../../../platform/fake';
-import { DataController } from '../../../services/DataController';
+import type { FakeControl } from '../../../platform/fake';
+import type { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
-import { PagesController } from '../../../services/PagesController';
-import { PingController } from '../../../services/PingController';
-import { setPlatform } from '../../../services/platformRef';
-import { ProviderSet } from '../../../services/providers/ProvidersContext';
-import { TimerProvider } from '../../../services/providers/TimerProvider';
-import { put, resetRegistry } from '../../../services/registry';
+import type { TimerProvider } from '../../../services/providers/TimerProvider';
+import {
+  boostDialog as dialog,
+  boostStatus as status,
+  endBoostScreen,
+  setUpBoostScreen,
+  type BoostScreen,
+} from '../../../test/boostScreen';
 import { Boosting } from './Boosting';
 import { SelectServerPage } from './SelectServerPage';
 import { settle } from '../../../test/settle';
 
+let rig: BoostScreen;
 let data: DataController;
-let pages: PagesController;
 let control: FakeControl;
 let timer: TimerProvider;
 
-const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
-const status = () => screen.getByTestId('boost-status').textContent;
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetRegistry();
-  data = put(DataController, new DataController());
-  pages = put(PagesController, new PagesController());
-  put(PingController, new PingController('0'));
-  const fake = createFakePlatform();
-  control = fake.control;
-  setPlatform(fake.platform);
-  freshNavigator();
-  nav.setRoutes({ '/homepage': () => null });
-  nav.pushNamed('/homepage');
-  timer = new TimerProvider();
-  put(ProviderSet, { timer } as unknown as ProviderSet);
-  data.selectedServer = { serverIP: '10.0.0.1', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
-  data.serverList = [data.selectedServer, { serverIP: '10.0.0.2', serverName: 'Tokyo', serverFlag: 'http://x/jp.svg' }];
-  pages.updateTitleAndPhoto('Alpha Quest', 'http://x/alpha.png', 'com.zarvex.demo.alpha');
-  pages.selectedBoost();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  rig = setUpBoostScreen();
+  ({ data, control, timer } = rig);
 });
-afterEach(() => {
-  timer.stopTimer();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endBoostScreen(rig));
 
 describe('Boosting screen', () => {
   it('connects, counts "Boosting 00:0N" with the ring turning, and stops through the dialog', async () => {

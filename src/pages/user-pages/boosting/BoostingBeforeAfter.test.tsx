@@ -1,60 +1,36 @@
-import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeControl } from '../../../platform/fake';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeControl } from '../../../platform/fake';
 import { boostHistorySettled, readBoostHistory } from '../../../services/boostHistory';
-import { DataController } from '../../../services/DataController';
-import { nav } from '../../../services/navigation';
-import { PagesController } from '../../../services/PagesController';
-import { PingController } from '../../../services/PingController';
-import { device, setPlatform } from '../../../services/platformRef';
-import { ProviderSet } from '../../../services/providers/ProvidersContext';
-import { TimerProvider } from '../../../services/providers/TimerProvider';
-import { put, resetRegistry } from '../../../services/registry';
+import type { DataController } from '../../../services/DataController';
+import { device } from '../../../services/platformRef';
+import { stubBackend, type StubReply } from '../../../test/backend';
+import {
+  advance,
+  boostDialog as dialog,
+  endBoostScreen,
+  setUpBoostScreen,
+  SINGAPORE,
+  type BoostScreen,
+} from '../../../test/boostScreen';
 import { settle } from '../../../test/settle';
-import { stubBackend } from '../../../test/userScreens';
 import { Boosting } from './Boosting';
 
 const GAME = 'com.zarvex.demo.alpha';
 const GAME_HOST = '10.9.0.5';
-const SERVER = '10.0.0.1';
 
+let rig: BoostScreen;
 let data: DataController;
 let control: FakeControl;
-let timer: TimerProvider;
 
-const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-
+/** The backend's game-host list: these hosts, or a failed load. */
 function setUp(hosts: { id: string; host: string }[] | Error) {
   stubBackend({ 'boost/gameHosts': hosts instanceof Error ? hosts : { body: { code: '200', hosts } } });
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetRegistry();
-  data = put(DataController, new DataController());
-  const pages = put(PagesController, new PagesController());
-  put(PingController, new PingController('0'));
-  const fake = createFakePlatform();
-  control = fake.control;
-  setPlatform(fake.platform);
-  freshNavigator();
-  nav.setRoutes({ '/homepage': () => null });
-  nav.pushNamed('/homepage');
-  timer = new TimerProvider();
-  put(ProviderSet, { timer } as unknown as ProviderSet);
-  data.updateUserInfo('token-1', 'player01', '60123456789');
-  data.boostUsername = 'eap-user';
-  data.boostPassword = 'eap-secret';
-  data.selectedServer = { serverIP: SERVER, serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
-  data.serverList = [data.selectedServer];
-  pages.updateTitleAndPhoto('Alpha Quest', 'http://x/alpha.png', GAME);
-  pages.selectedBoost();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  rig = setUpBoostScreen({ signedIn: true, servers: [SINGAPORE] });
+  ({ data, control } = rig);
   // The game's host: 140 ms straight with its fifth echo lost, 60 ms through the tunnel.
   control.ping.setAutoReply((host, seq) => {
     if (host !== GAME_HOST) return 20;
@@ -62,12 +38,7 @@ beforeEach(() => {
     return seq === 5 ? null : 140;
   });
 });
-afterEach(() => {
-  timer.stopTimer();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(() => endBoostScreen(rig));
 
 const gameSessions = () => control.ping.sessions.filter((s) => s.host === GAME_HOST);
 
@@ -124,14 +95,9 @@ describe('before and after', () => {
     ['answers within the wait: its five direct echoes go first, then the tunnel', 1500, true],
     ['answers after the wait: the tunnel comes up at 3 s and nothing is compared', 3500, false],
   ])('Start pressed while the host lookup is still out: the lookup %s', async (_name, answerMs, compared) => {
-    let answer: (r: Response) => void = () => undefined;
-    const held = new Promise<Response>((resolve) => (answer = resolve));
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (input: string | URL) =>
-        String(input).endsWith('boost/gameHosts') ? held : new Response('{}', { status: 404 }),
-      ),
-    );
+    let answer: (r: StubReply) => void = () => undefined;
+    const held = new Promise<StubReply>((resolve) => (answer = resolve));
+    stubBackend({ 'boost/gameHosts': () => held });
     render(<Boosting />);
     await settle(2);
     fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
@@ -139,7 +105,7 @@ describe('before and after', () => {
     advance(answerMs);
     await settle(2);
     expect(control.vpn.connectCalls).toHaveLength(answerMs < 3000 ? 0 : 1);
-    answer(new Response(JSON.stringify({ code: '200', hosts: [{ id: GAME, host: GAME_HOST }] }), { status: 200 }));
+    answer({ body: { code: '200', hosts: [{ id: GAME, host: GAME_HOST }] } });
     await settle(4);
     for (let i = 0; i < 5; i++) {
       advance(200);

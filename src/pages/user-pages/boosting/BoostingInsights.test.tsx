@@ -1,29 +1,34 @@
-import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeControl } from '../../../platform/fake';
+import type { FakeControl } from '../../../platform/fake';
 import { readBoostHistory } from '../../../services/boostHistory';
 import { boostSettings } from '../../../services/boostSettings';
-import { DataController } from '../../../services/DataController';
+import type { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
-import { PagesController } from '../../../services/PagesController';
-import { PingController } from '../../../services/PingController';
-import { device, setPlatform } from '../../../services/platformRef';
-import { ProviderSet } from '../../../services/providers/ProvidersContext';
-import { TimerProvider } from '../../../services/providers/TimerProvider';
-import { put, resetRegistry } from '../../../services/registry';
+import type { PingController } from '../../../services/PingController';
+import { device } from '../../../services/platformRef';
+import type { TimerProvider } from '../../../services/providers/TimerProvider';
+import {
+  boostDialog as dialog,
+  boostStatus as status,
+  endBoostScreen,
+  HONG_KONG,
+  setUpBoostScreen,
+  SINGAPORE,
+  TOKYO,
+  type BoostScreen,
+} from '../../../test/boostScreen';
 import { Boosting } from './Boosting';
 import { SelectServerPage } from './SelectServerPage';
 import { settle } from '../../../test/settle';
 
+let rig: BoostScreen;
 let data: DataController;
 let ping: PingController;
 let control: FakeControl;
 let timer: TimerProvider;
 
-const dialog = () => (nav.top?.kind === 'dialog' ? nav.top.dialog : undefined);
-const status = () => screen.getByTestId('boost-status').textContent;
 const latency = () => screen.queryByTestId('boost-latency');
 
 async function startBoost() {
@@ -46,37 +51,10 @@ async function confirmStop() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetRegistry();
-  data = put(DataController, new DataController());
-  const pages = put(PagesController, new PagesController());
-  ping = put(PingController, new PingController('0'));
-  const fake = createFakePlatform();
-  control = fake.control;
-  setPlatform(fake.platform);
-  freshNavigator();
-  nav.setRoutes({ '/homepage': () => null });
-  nav.pushNamed('/homepage');
-  timer = new TimerProvider();
-  put(ProviderSet, { timer } as unknown as ProviderSet);
-  data.updateUserInfo('token-1', 'player01', '60123456789');
-  data.boostUsername = 'eap-user';
-  data.boostPassword = 'eap-secret';
-  data.selectedServer = { serverIP: '10.0.0.1', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
-  data.serverList = [
-    data.selectedServer,
-    { serverIP: '10.0.0.2', serverName: 'Tokyo', serverFlag: 'http://x/jp.svg' },
-    { serverIP: '10.0.0.3', serverName: 'Hong Kong', serverFlag: 'http://x/hk.svg' },
-  ];
-  pages.updateTitleAndPhoto('Alpha Quest', 'http://x/alpha.png', 'com.zarvex.demo.alpha');
-  pages.selectedBoost();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  rig = setUpBoostScreen({ signedIn: true, servers: [SINGAPORE, TOKYO, HONG_KONG] });
+  ({ data, ping, control, timer } = rig);
 });
-afterEach(() => {
-  timer.stopTimer();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endBoostScreen(rig));
 
 describe('live latency', () => {
   it('shows "Ping —" until the first reply, then the figure, its band, jitter and loss; only while boosting', async () => {

@@ -1,50 +1,35 @@
-import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, fakeApp, type FakeControl } from '../../../platform/fake';
-import { DataController } from '../../../services/DataController';
+import { fakeApp, type FakeControl } from '../../../platform/fake';
+import type { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
-import { PagesController } from '../../../services/PagesController';
-import { PingController } from '../../../services/PingController';
-import { setPlatform } from '../../../services/platformRef';
-import { put, resetRegistry } from '../../../services/registry';
+import type { PagesController } from '../../../services/PagesController';
 import type { GameRecord } from '../../../services/types';
 import { SelectBoostingPage } from './SelectBoostingPage';
+import { endBoostScreen, setUpBoostScreen, type BoostScreen } from '../../../test/boostScreen';
 import { settle } from '../../../test/settle';
 import { game } from '../../../test/games';
 
+let rig: BoostScreen;
 let data: DataController;
 let pages: PagesController;
 let control: FakeControl;
 
 beforeEach(() => {
-  resetRegistry();
-  data = put(DataController, new DataController());
-  pages = put(PagesController, new PagesController());
-  put(PingController, new PingController('0'));
-  const fake = createFakePlatform();
-  control = fake.control;
-  setPlatform(fake.platform);
-  freshNavigator();
-  nav.setRoutes({ '/homepage': () => null });
-  nav.pushNamed('/homepage');
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      async () =>
-        new Response(
-          JSON.stringify({ servers: [{ address: '10.0.0.1', location: 'Singapore', pic: 'http://x/sg.svg' }] }),
-          { status: 200 },
-        ),
-    ),
-  );
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  rig = setUpBoostScreen({
+    fakeTimers: false,
+    game: null,
+    servers: null,
+    backend: {
+      'boost/server/strongswan/all': {
+        body: { servers: [{ address: '10.0.0.1', location: 'Singapore', pic: 'http://x/sg.svg' }] },
+      },
+    },
+  });
+  ({ data, pages, control } = rig);
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(() => endBoostScreen(rig));
 
 /** Renders whatever screen lies on top of the navigator (a full list, say). */
 function renderTop() {
@@ -220,7 +205,7 @@ describe('server list', () => {
       </StrictMode>,
     );
     await settle(2);
-    const asked = vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('boost/server/strongswan/all'));
+    const asked = rig.backend.sent.filter((r) => r.path === 'boost/server/strongswan/all');
     expect(asked).toHaveLength(1);
     expect(data.selectedServer.serverName).toBe('Singapore');
   });

@@ -52,6 +52,7 @@ describe('Profile_Home', () => {
 
   it('opens the notifications from the envelope and the details directly as "/Profile_Profile"', () => {
     signedIn();
+    stubBackend({ 'boost/notice': { body: { code: '200', notice: [] } } });
     showScreen('ProfileHost', () => <Profile_Home />);
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
     expect(nav.currentName).toBe('/NewsPage');
@@ -199,6 +200,7 @@ describe('Profile_Profile', () => {
       env.data.isSubscriber = true;
       env.data.isChinese = true;
     });
+    const { sent } = stubBackend({ 'boost/logout': { body: { code: '200' } } });
     await startBoost(env);
     showScreen('Profile_Profile', () => <Profile_Profile />);
     fireEvent.click(screen.getByRole('button', { name: '登出' }));
@@ -217,6 +219,10 @@ describe('Profile_Profile', () => {
       true,
     ]);
     expect(nav.names()).toEqual(['/authpage']);
+    // The server is told to end the session, with the token the app held.
+    expect(sent.filter((r) => r.path === 'boost/logout').map((r) => [r.method, r.headers.Authorization])).toEqual([
+      ['POST', 'tok-1'],
+    ]);
   });
 
   it('cancel on the log-out dialog changes nothing', async () => {
