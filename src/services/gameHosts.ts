@@ -2,26 +2,12 @@
 // optional list: a backend without it, or a failed load, only means no before-and-after).
 
 import { fetchGameHosts } from './api';
+import { replySchemas } from './reply';
 import { DataController } from './DataController';
 import { find, findOrPut } from './registry';
 import { messageOf } from '../messageOf';
 
 export type GameHostMap = ReadonlyMap<string, string>;
-
-/** The reply's `hosts` as id → host; entries that are not two texts are left out. */
-export function readGameHosts(body: unknown): Map<string, string> {
-  const hosts = new Map<string, string>();
-  const list = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).hosts : undefined;
-  if (!Array.isArray(list)) return hosts;
-  for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { id, host } = entry as Record<string, unknown>;
-    if (typeof id === 'string' && id.trim() !== '' && typeof host === 'string' && host.trim() !== '') {
-      hosts.set(id.trim(), host.trim());
-    }
-  }
-  return hosts;
-}
 
 /** The host of a game by its package name, else by its App Store id; null when neither is listed. */
 export function gameHostOf(hosts: GameHostMap, googleId: string, appleId?: string): string | null {
@@ -41,8 +27,8 @@ export function loadGameHosts(): Promise<GameHostMap> {
   const token = find(DataController).token;
   if (cache.hosts && cache.token === token) return cache.hosts;
   cache.token = token;
-  const load = fetchGameHosts(token).then(
-    (reply) => {
+  const load = Promise.all([fetchGameHosts(token), replySchemas()]).then(
+    ([reply, { readGameHosts }]) => {
       if (reply.status !== 200) {
         if (cache.hosts === load) cache.hosts = null;
         return EMPTY;

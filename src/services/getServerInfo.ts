@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { fetchServerList } from './api';
 import { DataController } from './DataController';
 import { find } from './registry';
-import { listOf, readRecords, toServerRecord } from './reply';
+import { replySchemas } from './reply';
 import { openSnackbar } from './snackbar';
 import { failureText } from './account';
 
@@ -32,7 +32,7 @@ export function serverListPending(): Promise<void> | null {
 async function loadServers(onFailure?: (message: string) => void): Promise<void> {
   const data = find(DataController);
   try {
-    const reply = await fetchServerList(data.token);
+    const [reply, { readServerList }] = await Promise.all([fetchServerList(data.token), replySchemas()]);
     if (reply.status !== 200) {
       runInAction(() => {
         data.isServerAvailable = false;
@@ -40,7 +40,7 @@ async function loadServers(onFailure?: (message: string) => void): Promise<void>
       console.log(`Server list answered with status ${reply.status}`);
       return;
     }
-    const servers = readRecords(listOf(reply.body, 'servers'), toServerRecord, 'server');
+    const servers = readServerList(reply.body);
     runInAction(() => {
       data.serverList = servers;
     });

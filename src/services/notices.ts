@@ -2,7 +2,7 @@
 
 import { fetchNotices } from './api';
 import { describeFailure } from './http';
-import { listOf, readRecords, toNoticeRecord } from './reply';
+import { replySchemas } from './reply';
 import type { NoticeRecord } from './types';
 
 export type NoticesResult = { ok: true; notices: NoticeRecord[] } | { ok: false };
@@ -14,9 +14,9 @@ export type NoticesResult = { ok: true; notices: NoticeRecord[] } | { ok: false 
  */
 export async function fetchNotificationData(token: string, isChinese: boolean): Promise<NoticesResult> {
   try {
-    const reply = await fetchNotices(token);
+    const [reply, { readNoticeList }] = await Promise.all([fetchNotices(token), replySchemas()]);
     if (reply.status !== 200) return { ok: false };
-    const notices = readRecords(listOf(reply.body, 'notice'), (entry) => toNoticeRecord(entry, isChinese), 'notice');
+    const notices = readNoticeList(reply.body, isChinese);
     return { ok: true, notices: notices.reverse() };
   } catch (e) {
     console.log(`Notices failed: ${describeFailure(e)}`);

@@ -2,7 +2,8 @@
 // message naming what was wrong, and nothing else escapes.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asText, isOk, listOf, toGameRecord, toNoticeRecord, toServerRecord } from './reply';
+import { asText, isOk } from './reply';
+import { listOf, toGameRecord, toNoticeRecord, toServerRecord } from './replySchemas';
 
 const RUNS = { numRuns: 200 };
 const MISSING = Symbol('missing');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { asText, isOk, listOf, readRecords, toGameRecord, toNoticeRecord, toServerRecord } from './reply';
+import { asText, isOk } from './reply';
+import { listOf, readRecords, toGameRecord, toNoticeRecord, toServerRecord } from './replySchemas';
 
 describe('asText', () => {
   it.each<[unknown, string]>([

@@ -24,7 +24,7 @@ import { PagesController } from './PagesController';
 import type { SignInProvider2 } from './providers/SignInProvider2';
 import { providers } from './providers/ProvidersContext';
 import { find } from './registry';
-import { asText, isOk, listOf, readRecords, toGameRecord } from './reply';
+import { asText, isOk, replySchemas } from './reply';
 import {
   getRecentAppList,
   getSavedToken,
@@ -179,12 +179,9 @@ async function loadServerSecret(token: string): Promise<Effect> {
     (report) =>
       report.show('Exception: ' + describeFailure(e));
   try {
-    const reply = await fetchServerSecret(token);
+    const [reply, { readBoostSecret }] = await Promise.all([fetchServerSecret(token), replySchemas()]);
     if (!isOk(reply)) return () => undefined;
-    const { username, password } = reply;
-    if (typeof username !== 'string' || typeof password !== 'string') {
-      throw new TypeError('Expected text for the boost credentials');
-    }
+    const { username, password } = readBoostSecret(reply);
     let decoded: string;
     try {
       decoded = decodeToken(password);
@@ -209,10 +206,6 @@ export async function getServerSecret(token: string, report: LoaderReport): Prom
   (await loadServerSecret(token))(report);
 }
 
-function gameList(body: unknown, key: string): GameRecord[] {
-  return readRecords(listOf(body, key), toGameRecord, 'game');
-}
-
 /** A direct loader's failure: the cause in the log, the fixed text on screen. */
 function fixedFailure(what: string, e: unknown, text: { zh: string; en: string }): Effect {
   return (report) => {
@@ -224,9 +217,9 @@ function fixedFailure(what: string, e: unknown, text: { zh: string; en: string }
 /** boost/games. A refused, broken or unreachable catalogue shows the fixed text; the sequence goes on. */
 async function loadGameData(sequence: Sequence): Promise<Effect> {
   try {
-    const reply = await fetchGames();
+    const [reply, { readGameList }] = await Promise.all([fetchGames(), replySchemas()]);
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-    const list = gameList(reply.body, 'data');
+    const list = readGameList(reply.body, 'data');
     return () => data().saveDatabaseGameData(list);
   } catch (e) {
     return fixedFailure('Catalogue load', e, GAME_DATA_FAILED[sequence]);
@@ -235,9 +228,9 @@ async function loadGameData(sequence: Sequence): Promise<Effect> {
 
 async function loadTrendingGames(sequence: Sequence): Promise<Effect> {
   try {
-    const reply = await fetchTrendingList();
+    const [reply, { readGameList }] = await Promise.all([fetchTrendingList(), replySchemas()]);
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-    const list = gameList(reply.body, 'trending');
+    const list = readGameList(reply.body, 'trending');
     return () => runInAction(() => (data().trendingGames = list));
   } catch (e) {
     return fixedFailure('Trending load', e, GAME_DATA_FAILED[sequence]);
@@ -246,12 +239,9 @@ async function loadTrendingGames(sequence: Sequence): Promise<Effect> {
 
 async function loadPosters(token: string): Promise<Effect> {
   try {
-    const reply = await fetchPosters(token);
+    const [reply, { readPosters }] = await Promise.all([fetchPosters(token), replySchemas()]);
     if (!isOk(reply)) return () => undefined;
-    const list = listOf(reply, 'poster').map((p) => {
-      if (typeof p !== 'string') throw new TypeError('Expected text for a poster address');
-      return p;
-    });
+    const list = readPosters(reply);
     return () => runInAction(() => (data().posters = list));
   } catch (e) {
     return (report) => report.failure(e);
@@ -260,12 +250,9 @@ async function loadPosters(token: string): Promise<Effect> {
 
 async function loadPrice(token: string): Promise<Effect> {
   try {
-    const reply = await fetchPriceList(token);
+    const [reply, { readFirstProduct }] = await Promise.all([fetchPriceList(token), replySchemas()]);
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-    const list = listOf(reply.body, 'product_list');
-    const first = list[0];
-    if (typeof first !== 'object' || first === null) throw new TypeError('Empty product list');
-    const price = asText((first as Record<string, unknown>).productPrice);
+    const price = asText(readFirstProduct(reply.body).productPrice);
     return () => runInAction(() => (data().productPrice = price));
   } catch (e) {
     return fixedFailure('Price load', e, PRICE_FAILED);
