@@ -53,6 +53,22 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
+/** A labelled input builder for one fieldset: each field a row of its own, ids under `group`. */
+function fieldsOf(box: HTMLElement, group: string) {
+  return (key: string, label: string, value: string, type = 'number'): HTMLInputElement => {
+    const id = `${PANEL_ID}-${group}-${key}`;
+    const input = el(
+      'input',
+      { type, id, value, min: '0' },
+      { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' },
+    );
+    const row = el('div', {}, { margin: '2px 0' });
+    row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
+    box.append(row);
+    return input;
+  };
+}
+
 export function isPanelOpen(): boolean {
   return document.getElementById(PANEL_ID) !== null;
 }
@@ -201,18 +217,7 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   // A boost server's link, as the local backend plays it for echoes and tunnels.
   const linkBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });
   linkBox.append(el('legend', { textContent: 'Server link' }));
-  const field = (key: string, label: string, value: string, type = 'number') => {
-    const id = `${PANEL_ID}-link-${key}`;
-    const input = el(
-      'input',
-      { type, id, value, min: '0' },
-      { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' },
-    );
-    const row = el('div', {}, { margin: '2px 0' });
-    row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
-    linkBox.append(row);
-    return input;
-  };
+  const field = fieldsOf(linkBox, 'link');
   const host = field('host', 'Server address', '127.0.0.1', 'text');
   const delay = field('delay', 'Delay (ms)', '0');
   const jitterMs = field('jitter', 'Jitter up to (ms)', '0');
@@ -244,18 +249,7 @@ export function openPanel(deps: PanelDeps, returnFocus?: HTMLElement): void {
   // one, echoes through the tunnel the other.
   const gameBox = el('fieldset', {}, { margin: '0 0 8px', border: '1px solid #bbbbbb', borderRadius: '6px' });
   gameBox.append(el('legend', { textContent: 'Game host paths' }));
-  const gameField = (key: string, label: string, value: string, type = 'number') => {
-    const id = `${PANEL_ID}-game-${key}`;
-    const input = el(
-      'input',
-      { type, id, value, min: '0' },
-      { width: type === 'number' ? '4.5em' : '8em', font: 'inherit' },
-    );
-    const row = el('div', {}, { margin: '2px 0' });
-    row.append(el('label', { htmlFor: id, textContent: `${label} ` }), input);
-    gameBox.append(row);
-    return input;
-  };
+  const gameField = fieldsOf(gameBox, 'game');
   const gameHost = gameField('host', 'Game host', '127.0.10.1', 'text');
   const directDelay = gameField('direct-delay', 'Direct delay (ms)', '0');
   const directLoss = gameField('direct-loss', 'Direct loss (%)', '0');
