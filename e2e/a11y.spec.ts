@@ -7,229 +7,50 @@ import { appendFileSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
-
-type Lang = 'en' | 'zh';
-type Account = { cc?: string; phone: string; password: string };
-/** Picks the English or Chinese form of a visible text. */
-type Say = (en: string, zh: string) => string;
+import {
+  button,
+  chooseLanguage,
+  LANGS,
+  NEW_USER,
+  openProfileRow,
+  signUpUntilCode,
+  walk,
+  type Account,
+  type Lang,
+  type ScreenStep,
+} from './support/screens';
 
 interface ScreenCase {
   name: string;
   /** Logged in before `open` runs; null stays on the auth landing. */
   account: Account | null;
-  /** From the auth landing (or the home shell when logged in) to the screen; returns a locator that is visible once it is shown. */
-  open: (page: Page, say: Say) => Promise<Locator>;
+  open: ScreenStep;
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-async function openProfileRow(page: Page, say: Say, en: string, zh: string) {
-  await tab(page, say('Profile', '个人资料')).click();
-  await page
-    .getByRole('navigation', { name: say('Profile', '个人资料') })
-    .getByRole('button', { name: say(en, zh) })
-    .click();
-}
-
-async function openBoostScreen(page: Page, say: Say) {
-  await tab(page, say('Boost', '加速')).click();
-  await page
-    .getByRole('region', { name: say('My Game', '我的游戏') })
-    .getByRole('button', { name: say('Boost', '加速'), exact: true })
-    .first()
-    .click();
-}
-
-const NEW_USER = { phone: '187654321', contact: '60187654321', password: 'Fresh12345' };
-
-/** From the auth landing through the sign-up form to the code screen. */
-async function signUpUntilCode(page: Page, say: Say) {
-  await button(page, say('Sign Up', '注册')).click();
-  await page.getByPlaceholder(say('Username', '用户名'), { exact: true }).fill('Keyboard01');
-  await page.getByPlaceholder(say('Enter your number', '输入您的电话号码')).fill(NEW_USER.phone);
-  await page.getByPlaceholder(say('Password', '密码'), { exact: true }).fill(NEW_USER.password);
-  await page.getByPlaceholder(say('Confirm Password', '确认密码'), { exact: true }).fill(NEW_USER.password);
-  await button(page, say('Register', '注册')).click();
-}
-
-// One line per screen. A screen added later is one more entry here.
+// One line per screen. A screen added later is one more entry here (and its step in the walk).
 const screens: ScreenCase[] = [
-  { name: 'auth landing', account: null, open: async (p, s) => button(p, s('Log in', '登入')) },
-  {
-    name: 'login',
-    account: null,
-    open: async (p, s) => {
-      await button(p, s('Log in', '登入')).click();
-      return p.getByPlaceholder(s('Enter your password', '请输入密码'));
-    },
-  },
-  {
-    name: 'sign up',
-    account: null,
-    open: async (p, s) => {
-      await button(p, s('Sign Up', '注册')).click();
-      return button(p, s('Register', '注册'));
-    },
-  },
-  {
-    name: 'sign-up code',
-    account: null,
-    open: async (p, s) => {
-      await signUpUntilCode(p, s);
-      return p.getByRole('textbox', { name: s('Code digit 1', '验证码第 1 位') });
-    },
-  },
-  {
-    name: 'forgot password',
-    account: null,
-    open: async (p, s) => {
-      await button(p, s('Log in', '登入')).click();
-      await button(p, s('Forgot Password?', '忘记密码？')).click();
-      return button(p, s('Send Code', '发送验证码'));
-    },
-  },
-  { name: 'home', account: DEMO, open: async (p, s) => heading(p, s('Games', '游戏')) },
-  {
-    name: 'search',
-    account: DEMO,
-    open: async (p, s) => {
-      await p.locator('.zx-home-search').click();
-      return p.getByPlaceholder(s('Please enter a game name', '请输入游戏名'));
-    },
-  },
-  {
-    name: 'see all',
-    account: DEMO,
-    open: async (p, s) => {
-      await button(p, 'See All').first().click();
-      return button(p, s('Back', '返回'));
-    },
-  },
-  {
-    name: 'library',
-    account: DEMO,
-    open: async (p, s) => {
-      await tab(p, s('Boost', '加速')).click();
-      return p.getByRole('region', { name: s('My Game', '我的游戏') });
-    },
-  },
-  {
-    name: 'boosting',
-    account: PREMIUM,
-    open: async (p, s) => {
-      await openBoostScreen(p, s);
-      return button(p, s('Start Boosting', '开始加速'));
-    },
-  },
-  {
-    name: 'server picker',
-    account: PREMIUM,
-    open: async (p, s) => {
-      await openBoostScreen(p, s);
-      await p.getByRole('button', { name: /Kuala Lumpur/ }).click();
-      return p.getByText(s('Other Servers', '其他服务器'), { exact: true });
-    },
-  },
-  {
-    name: 'premium',
-    account: DEMO,
-    open: async (p, s) => {
-      await tab(p, s('Premium', '会员')).click();
-      return button(p, s('Get Premium', '订阅会员'));
-    },
-  },
-  {
-    name: 'profile',
-    account: DEMO,
-    open: async (p, s) => {
-      await tab(p, s('Profile', '个人资料')).click();
-      return p.getByRole('navigation', { name: s('Profile', '个人资料') });
-    },
-  },
-  {
-    name: 'profile details',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Profile', '个人资料');
-      return button(p, s('Log Out', '登出'));
-    },
-  },
-  {
-    name: 'change username',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Profile', '个人资料');
-      await p.getByRole('button', { name: new RegExp(`^${s('Username: ', '用户名: ')}`) }).click();
-      return button(p, s('Reset Username', '重置用户名'));
-    },
-  },
-  {
-    name: 'connect social media',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Profile', '个人资料');
-      await button(p, s('Connect social media', '绑定第三方账户')).click();
-      return button(p, s('No, Thanks', '不了，谢谢'));
-    },
-  },
-  {
-    name: 'my premium',
-    account: PREMIUM,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'My Premium', '我的会员');
-      return p.getByText(new RegExp(`^${s('Valid until ', '有效期至 ')}`));
-    },
-  },
-  {
-    name: 'settings',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Settings', '配置');
-      return p.getByRole('switch', { name: s('Language', '语言') });
-    },
-  },
-  {
-    name: 'about us',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Settings', '配置');
-      await button(p, s('About Us', '关于我们')).click();
-      return button(p, s('Back', '返回'));
-    },
-  },
-  {
-    name: 'contact us',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Contact Us', '联系我们');
-      return p.getByText('WhatsApp', { exact: true });
-    },
-  },
-  {
-    name: 'notifications',
-    account: DEMO,
-    open: async (p, s) => {
-      await tab(p, s('Profile', '个人资料')).click();
-      await button(p, s('Notifications', '通知')).click();
-      return p.getByText(s('Notification', '通知'), { exact: true });
-    },
-  },
-  {
-    name: 'notice dialog',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Profile', '个人资料');
-      await button(p, s('Log Out', '登出')).click();
-      return p.getByRole('dialog');
-    },
-  },
-];
-
-const LANGS: { lang: Lang; htmlLang: string; say: Say }[] = [
-  { lang: 'en', htmlLang: 'en', say: (en) => en },
-  { lang: 'zh', htmlLang: 'zh-Hans', say: (_en, zh) => zh },
+  { name: 'auth landing', account: null, open: walk.authLanding },
+  { name: 'login', account: null, open: walk.login },
+  { name: 'sign up', account: null, open: walk.signUp },
+  { name: 'sign-up code', account: null, open: walk.signUpCode },
+  { name: 'forgot password', account: null, open: walk.forgotPassword },
+  { name: 'home', account: DEMO, open: walk.home },
+  { name: 'search', account: DEMO, open: walk.search },
+  { name: 'see all', account: DEMO, open: walk.seeAll },
+  { name: 'library', account: DEMO, open: walk.library },
+  { name: 'boosting', account: PREMIUM, open: walk.boosting },
+  { name: 'server picker', account: PREMIUM, open: walk.serverPicker },
+  { name: 'premium', account: DEMO, open: walk.premium },
+  { name: 'profile', account: DEMO, open: walk.profile },
+  { name: 'profile details', account: DEMO, open: walk.profileDetails },
+  { name: 'change username', account: DEMO, open: walk.changeUsername },
+  { name: 'connect social media', account: DEMO, open: walk.connectSocialMedia },
+  { name: 'my premium', account: PREMIUM, open: walk.myPremium },
+  { name: 'settings', account: DEMO, open: walk.settings },
+  { name: 'about us', account: DEMO, open: walk.aboutUs },
+  { name: 'contact us', account: DEMO, open: walk.contactUs },
+  { name: 'notifications', account: DEMO, open: walk.notifications },
+  { name: 'notice dialog', account: DEMO, open: walk.noticeDialog },
 ];
 
 /** Waits until no finite animation or transition is running (spinners and rings loop forever). */
@@ -239,14 +60,6 @@ async function settled(page: Page) {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-}
-
-/** The switch on the auth landing sets the language flag; the document language follows it. */
-async function chooseLanguage(page: Page, lang: Lang) {
-  const flag = page.getByRole('switch', { name: /^(Language|语言)$/ });
-  const wantChinese = lang === 'zh';
-  if ((await flag.getAttribute('aria-checked')) !== String(wantChinese)) await flag.click();
-  await expect(flag).toHaveAttribute('aria-checked', String(wantChinese));
 }
 
 // The design fixes its colours exactly (background #10182B, fields #1C2840, primary blue #0075FE,

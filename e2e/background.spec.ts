@@ -76,9 +76,9 @@ for (const lang of ['en', 'zh'] as const) {
     const frozenText = await status(page).textContent();
     expect(await ringTurning(page)).toBe(false);
     const before = ticks;
-    await page.waitForTimeout(3500);
+    // Three ticks logged behind the game, and the line still as it was left.
+    await expect.poll(() => ticks - before, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     expect(await status(page).textContent()).toBe(frozenText);
-    expect(ticks - before).toBeGreaterThanOrEqual(3);
     // In the task that shows the page: the time the clock says, not the one left behind.
     const shown = await page.evaluate(() => {
       (window as unknown as { __zarvexSim: SimBack }).__zarvexSim.sendToBackground(false);
@@ -109,6 +109,7 @@ test.describe('frozen by the browser for a minute', () => {
       await expect(status(page)).toHaveText(clockRe(lang), { timeout: 1000 });
       expect(await shownSeconds(page)).toBeGreaterThanOrEqual(before + 60);
       await expect(page.getByTestId('boost-unmeasured')).toHaveText(new RegExp(`^${notMeasured(lang)}$`));
+      // Time for a drop or a lost-connection banner, which must not come after a freeze.
       await page.waitForTimeout(3000);
       await expect(page.getByRole('alert')).toHaveCount(0);
       await expect(status(page)).toHaveText(clockRe(lang));

@@ -2,8 +2,18 @@
 // fail, a server change or a second Start while connecting, and a reload of the tab mid-boost.
 import type { Page } from '@playwright/test';
 import { countRequests } from './support/faults/harness';
-import { launched, latencyLine, openGame, startBoost, status, stopBoost, vpnState } from './support/boostKit';
-import { expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
+import {
+  boostingAsSubscriber,
+  launched,
+  latencyLine,
+  onGameScreen,
+  openGame,
+  startBoost,
+  status,
+  stopBoost,
+  vpnState,
+} from './support/boostKit';
+import { expect, sim, test } from './support/fixtures';
 
 const GAME = 'Neon Drift Racing';
 const library = (page: Page) => page.getByRole('region', { name: 'My Game' });
@@ -22,6 +32,7 @@ async function holdTunnel(page: Page): Promise<() => void> {
 /** Echo requests the page sends in the given time. */
 async function echoesDuring(page: Page, ms: number): Promise<number> {
   const echoes = countRequests(page, '__sim/ping');
+  // A count over a stretch of time: the wait is the measurement.
   await page.waitForTimeout(ms);
   return echoes.n;
 }
@@ -33,10 +44,7 @@ test.afterEach(async () => {
 });
 
 test('leaving the boost screen mid-boost, or stopping, ends the echo requests', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await startBoost(page);
+  await boostingAsSubscriber(page);
   expect(await echoesDuring(page, 2500)).toBeGreaterThanOrEqual(2);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -56,9 +64,7 @@ test('leaving the boost screen mid-boost, or stopping, ends the echo requests', 
 });
 
 test("the browser's back on the boost screen acts as its back arrow, idle and boosting", async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
+  await onGameScreen(page);
   await browserBack(page);
   await expect(library(page)).toBeVisible();
 
@@ -87,10 +93,7 @@ test('echoes that fail show on the live line at once, the boost reads as not ans
   context,
   consoleLines,
 }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await startBoost(page);
+  await boostingAsSubscriber(page);
   // Real round trips to this machine: their band is as good as its load lets it be.
   await expect(latencyLine(page)).toHaveText(
     /^Ping \d+\sms · (Excellent|Good|Fair|Poor) · jitter \d+\sms · loss 0\s%$/,
@@ -122,17 +125,15 @@ test('echoes that fail show on the live line at once, the boost reads as not ans
 });
 
 test('while connecting, a server change asks first and a second Start sends nothing', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
+  await onGameScreen(page);
   const checks = countRequests(page, '__sim/vpn/check');
   let release = await holdTunnel(page);
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   await expect(status(page)).toHaveText('Connecting...');
-  await page.waitForTimeout(300);
   await page.getByRole('button', { name: 'Start Boosting' }).click();
   release();
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
+  // Time for a second set-up, which must not come.
   await page.waitForTimeout(800);
   expect(checks.n, 'one tunnel set up').toBe(1);
   expect(await launched(page)).toHaveLength(1);
@@ -154,6 +155,7 @@ test('while connecting, a server change asks first and a second Start sends noth
     .click();
   await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
   release();
+  // Time for the held attempt to come up, which it must not.
   await page.waitForTimeout(1000);
   // The attempt to the old server never came up; nothing points at two servers.
   await expect(status(page)).toHaveText('Disconnected');
@@ -161,9 +163,7 @@ test('while connecting, a server change asks first and a second Start sends noth
 });
 
 test('a reload mid-boost brings the player back to that boost: game, server and time so far', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
+  await onGameScreen(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
   await page
     .getByRole('list', { name: 'Other Servers' })
@@ -194,10 +194,7 @@ test('a reload mid-boost brings the player back to that boost: game, server and 
 });
 
 test('a tunnel up at start that is no boost of ours is ended, not left running unseen', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await startBoost(page);
+  await boostingAsSubscriber(page);
   // The app's record of the boost is lost (a wiped store), the tunnel is not.
   await page.evaluate(() => localStorage.removeItem('zarvex.pref.activeBoost'));
   await page.reload();

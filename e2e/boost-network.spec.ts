@@ -3,8 +3,10 @@
 // The local backend plays the servers' links (__sim/latency: delay, jitter, loss, down).
 import type { Page } from '@playwright/test';
 import {
+  boostingAsSubscriber,
   dropTunnel,
   latencyLine,
+  onGameScreen,
   openGame,
   startBoost,
   status,
@@ -30,10 +32,7 @@ test.afterEach(async () => {
 });
 
 test('a tunnel that drops comes back on its own, keeping the boost time', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await startBoost(page);
+  await boostingAsSubscriber(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
   const before = await shownSeconds(page);
   expect(await dropTunnel(page)).toBe(true);
@@ -53,10 +52,7 @@ test('a server that stays down: five tries, then "Connection lost" with Reconnec
   page,
 }) => {
   test.setTimeout(90_000);
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await startBoost(page);
+  await boostingAsSubscriber(page);
   await sim('latency', { host: KUALA_LUMPUR, down: true });
   await dropTunnel(page);
 
@@ -74,7 +70,9 @@ test('a server that stays down: five tries, then "Connection lost" with Reconnec
   await banner.getByRole('button', { name: 'Reconnect' }).click();
   await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
   expect(await vpnState(page)).toBe('connected');
-  await page.waitForTimeout(2000);
+  // Two seconds of connected time on the clock, for the recap's parts.
+  const back = await shownSeconds(page);
+  await expect.poll(() => shownSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(back + 2);
 
   // The recap says what the count was made of: the tries and the banner's time were not connected time.
   await stopBoost(page);
@@ -110,6 +108,7 @@ test('with the setting off, a drop goes straight to "Connection lost"; the setti
   await startBoost(page);
   await dropTunnel(page);
   await expect(page.getByRole('alert').filter({ hasText: 'Connection lost' })).toBeVisible();
+  // Time for a further try, which must not come once the boost is given up for lost.
   await page.waitForTimeout(2500);
   expect(await vpnState(page)).toBe('disconnected');
   await expect(page.getByTestId('boost-reconnecting')).toHaveCount(0);
@@ -118,10 +117,7 @@ test('with the setting off, a drop goes straight to "Connection lost"; the setti
 test('a tunnel that is up but answers no echo reads as "No response", and as "Boosting" again once replies return', async ({
   page,
 }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await startBoost(page);
+  await boostingAsSubscriber(page);
   await expect(latencyLine(page)).toHaveText(/^Ping \d+\sms/, { timeout: 10_000 });
   await sim('latency', { host: KUALA_LUMPUR, timeout: true });
   await expect(status(page)).toHaveText(/^No response \d\d:\d\d$/, { timeout: 15_000 });
@@ -140,9 +136,7 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
 }) => {
   test.setTimeout(90_000);
   await sim('latency', { host: SINGAPORE, delayMs: 120, jitterMs: 60, lossPct: 20 });
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
+  await onGameScreen(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
   await page
     .getByRole('list', { name: 'Other Servers' })
@@ -182,9 +176,7 @@ test('"Auto" in the picker picks by measurement: a lossy fast server loses to a 
   await sim('latency', { host: KUALA_LUMPUR, lossPct: 40 });
   await sim('latency', { host: SINGAPORE, delayMs: 30 });
   await sim('latency', { host: HONG_KONG, down: true });
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
+  await onGameScreen(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
   const auto = page.getByRole('button', { name: /^Auto/ });
   await expect(auto).toBeVisible();

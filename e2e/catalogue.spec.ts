@@ -42,6 +42,7 @@ test('home: the posters advance, nine Most Played rows with badges 1, 2, 3, See 
   await expect(selected).toHaveAttribute('data-index', '2', { timeout: 6_000 });
   // Behind another tab they stand still, and go on once they are shown again.
   await page.getByRole('tab', { name: 'Boost' }).click();
+  // Longer than one advance: time for a move that must not happen while hidden.
   await page.waitForTimeout(5_000);
   await page.getByRole('tab', { name: 'Games' }).click();
   await expect(selected).toHaveAttribute('data-index', '2');

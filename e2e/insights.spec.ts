@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
-import { openGame } from './support/boostKit';
+import { boostTwoGames, latencyLine, onGameScreen, openGame, startBoost, status } from './support/boostKit';
 
-const status = (page: Page) => page.getByTestId('boost-status');
-const latencyLine = (page: Page) => page.getByTestId('boost-latency');
 const recap = (page: Page) => page.getByTestId('boost-recap');
 
 function vpnState(page: Page): Promise<string | undefined> {
@@ -22,11 +20,6 @@ async function blockingViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-async function startBoost(page: Page) {
-  await page.getByRole('button', { name: 'Start Boosting' }).click();
-  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 15_000 });
-}
-
 async function stopBoost(page: Page) {
   await page.getByRole('button', { name: 'Stop Boosting' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
@@ -38,9 +31,7 @@ test.afterEach(async () => {
 });
 
 test('while boosting the screen shows the live ping with its quality word', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page, 'Neon Drift Racing');
+  await onGameScreen(page, 'Neon Drift Racing');
   await expect(latencyLine(page)).toHaveCount(0);
   await startBoost(page);
   await expect(latencyLine(page)).toHaveText(
@@ -125,9 +116,7 @@ test('with automatic reconnect off, a dropped tunnel shows the banner while the 
 });
 
 test('a stopped boost leaves its recap on the boost screen until the next start', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page, 'Neon Drift Racing');
+  await onGameScreen(page, 'Neon Drift Racing');
   await expect(recap(page)).toHaveCount(0);
   await startBoost(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
@@ -147,15 +136,7 @@ test('a stopped boost leaves its recap on the boost screen until the next start'
 });
 
 test('two boosts are listed on the Boost history screen, newest first', async ({ page }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page, 'Neon Drift Racing');
-  await startBoost(page);
-  await stopBoost(page);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await openGame(page, 'Skyforge Legends');
-  await startBoost(page);
-  await stopBoost(page);
+  await boostTwoGames(page);
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Boost history' }).click();

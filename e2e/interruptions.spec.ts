@@ -38,6 +38,7 @@ test('password change from the profile: one code request while it runs; Back dur
   await row.click({ force: true });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(shown(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible({ timeout: 5000 });
+  // Time for a second request or code screen, which must not come.
   await page.waitForTimeout(500);
   expect(sent.n).toBe(1);
   await expect(codeScreens(page)).toHaveCount(1);
@@ -50,6 +51,7 @@ test('password change from the profile: one code request while it runs; Back dur
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
+  // The held reply lands within this; it must not open the code screen over the shell.
   await page.waitForTimeout(2500);
   expect(sent.n).toBe(2);
   await expect(codeScreens(page)).toHaveCount(0);
@@ -73,9 +75,11 @@ test('two taps on "Get Premium" 120 ms apart start one purchase; a paid checkout
   if (!box) throw new Error('no Get Premium button');
   const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await tap();
+  // The two taps a moment apart, as a hurried thumb makes them (not a wait for anything).
   await page.waitForTimeout(120);
   await tap();
   await expect.poll(() => checkouts.length).toBe(1);
+  // Time for a second checkout, which must not open.
   await page.waitForTimeout(2500);
   expect(sent.n, 'purchase requests').toBe(1);
   expect(checkouts, 'checkout tabs').toHaveLength(1);

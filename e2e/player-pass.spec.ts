@@ -3,7 +3,7 @@
 // nobody heard, an offline start without its reason, and texts that missed a language switch.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, sim, smsCode, test } from './support/fixtures';
-import { openGame, startBoost, status, stopBoost } from './support/boostKit';
+import { boostTwoGames, openGame, startBoost, status, stopBoost } from './support/boostKit';
 import { setOnline } from './support/faults/harness';
 
 const recap = (page: Page) => page.getByTestId('boost-recap');
@@ -130,8 +130,7 @@ for (const width of [390, 320]) {
     await switchLanguage(page);
     await page.getByRole('tab', { name: '加速' }).click();
     await expect(page.locator('.zx-library').getByRole('listitem').first()).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await pages(), 'Chinese').toEqual([{ left: 0, nextInView: false }]);
+    await expect.poll(() => pages(), { message: 'Chinese' }).toEqual([{ left: 0, nextInView: false }]);
     // The list itself only scrolls up and down.
     const sideways = await page.locator('.zx-library .ptr__children').evaluate((el) => {
       el.scrollLeft = 200;
@@ -168,15 +167,7 @@ test('numbers and their units stay together at 320 px, in the history and the pi
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 700 });
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page, 'Neon Drift Racing');
-  await startBoost(page);
-  await stopBoost(page);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await openGame(page, 'Skyforge Legends');
-  await startBoost(page);
-  await stopBoost(page);
+  await boostTwoGames(page);
 
   for (const lang of ['en', 'zh']) {
     if (lang === 'zh') await switchLanguage(page);
@@ -223,6 +214,7 @@ test('Share confirms once', async ({ page, context }) => {
   await page.getByRole('button', { name: 'Share' }).click();
   await expect(page.locator('.zx-snack').filter({ hasText: 'Link copied. Paste it anywhere to share' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Download Zarvex Game Booster Now!');
+  // Time for a second note, which must not come.
   await page.waitForTimeout(500);
   const notes = await page.evaluate(() => (window as unknown as { __notes: string[] }).__notes);
   expect(notes.filter((t) => /copied/i.test(t))).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { BACKEND, DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
-import { openGame } from './support/boostKit';
+import { onGameScreen, openGame } from './support/boostKit';
 
 /** The app goes to the background (another tab in front) and, later, comes back. */
 function setVisibility(page: Page, state: 'hidden' | 'visible') {
@@ -66,6 +66,7 @@ test('returning from the checkout without paying leaves the Premium tab in place
   await expect(checkout.getByText('Payment cancelled.')).toBeVisible();
   await checkout.close();
   await setVisibility(page, 'visible');
+  // Time for the return's re-check to change the tabs, which it must not.
   await page.waitForTimeout(1000);
   expect(await tabNames(page)).toEqual(['Games', 'Boost', 'Premium', 'Profile']);
   await expect(page.getByRole('button', { name: 'Get Premium' })).toBeVisible();
@@ -155,9 +156,7 @@ test('log out while a boost runs: session ended on the server, tunnel down, time
     const token = r.headers()['authorization'];
     if (token && r.url().startsWith(BACKEND)) sessionToken = token;
   });
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page, 'Skyforge Legends');
+  await onGameScreen(page, 'Skyforge Legends');
   // Start only once the server list has given the box its server; before that it would connect to none.
   await expect(page.getByRole('button', { name: /Kuala Lumpur/ })).toBeVisible();
   await page.getByRole('button', { name: 'Start Boosting' }).click();

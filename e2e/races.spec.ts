@@ -3,7 +3,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, loginAs, openApp, PREMIUM, shown, sim, smsCode, test } from './support/fixtures';
 import { countRequests } from './support/faults/harness';
-import { openGame, ringTurning } from './support/boostKit';
+import {
+  dropTunnel,
+  launched,
+  onGameScreen,
+  openGame,
+  ringTurning,
+  startBoost,
+  status,
+  vpnState,
+} from './support/boostKit';
 
 /** Two taps in the same moment: both land on the button before the screen can redraw. */
 async function doubleTap(target: Locator): Promise<void> {
@@ -24,6 +33,7 @@ async function oneRequest(page: Page, path: string, button: Locator, after: () =
   await slow(path);
   await doubleTap(button);
   await after();
+  // A second request would be on its way by now; this only gives a stray one time to show.
   await page.waitForTimeout(300);
   expect(sent.n, `requests to ${path} after a double tap`).toBe(1);
 }
@@ -93,6 +103,7 @@ test('a double tap on the Google button opens one chooser and sends one login re
   await expect(chooser).toHaveCount(1);
   await chooser.getByRole('button', { name: /Aina Rahman/ }).click();
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  // Time for a second login request, which must not come.
   await page.waitForTimeout(500);
   expect(sent.n).toBe(1);
 });
@@ -132,21 +143,29 @@ test('double taps on the signed-in buttons: Get Premium, Reset Username, the pas
   await expect(page.locator('[data-route="/otpverify-fp"], [data-route="/OtpVerificationFP"]')).toHaveCount(1);
 });
 
-const vpnState = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zarvexSim: { vpnState(): string } }).__zarvexSim.vpnState());
-const launched = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { __zarvexSim: { launched: string[] } }).__zarvexSim.launched]);
-const status = (page: Page) => page.getByTestId('boost-status');
+/** Signed in as the subscriber on the game's boost screen, the page's errors collected; boosting if asked. */
+async function onBoostScreen(page: Page, { boosting = false } = {}): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await onGameScreen(page);
+  if (boosting) await startBoost(page);
+  return errors;
+}
+
+/** Drops the tunnel and waits until the app has heard of it (it tries again after a second at the soonest). */
+async function dropHeard(page: Page): Promise<void> {
+  expect(await dropTunnel(page)).toBe(true);
+  await expect(status(page)).toHaveText(/^Reconnecting \d\d:\d\d$/);
+}
 
 test('double taps on the subscriber buttons: Start Boosting connects once, Cancel Subscribe toggles once', async ({
   page,
 }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
+  await onBoostScreen(page);
   const checks = countRequests(page, '__sim/vpn/check');
   await doubleTap(page.getByRole('button', { name: 'Start Boosting' }));
   await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
+  // Time for a second tunnel set-up or game launch, which must not come.
   await page.waitForTimeout(800);
   expect(checks.n, 'one tunnel set up').toBe(1);
   expect(await launched(page), 'the game launched once').toHaveLength(1);
@@ -170,24 +189,13 @@ test('double taps on the subscriber buttons: Start Boosting connects once, Cance
 test('the tunnel drops while the stop dialog is open: confirm ends disconnected, cancel keeps counting and reconnects', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await page.getByRole('button', { name: 'Start Boosting' }).click();
-  await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
+  const errors = await onBoostScreen(page, { boosting: true });
 
   // Stop dialog open, then the tunnel drops under it; the user confirms the stop.
   await page.getByRole('button', { name: 'Stop Boosting' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Stop boosting now may cause disconnection. Continue?');
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel(),
-    ),
-  ).toBe(true);
-  await page.waitForTimeout(500);
+  await dropHeard(page);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(dialog).toHaveCount(0);
@@ -202,8 +210,7 @@ test('the tunnel drops while the stop dialog is open: confirm ends disconnected,
   // The tunnel drops while the stop dialog is open and the user cancels: no boost is left counting on a dead tunnel.
   await page.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(dialog).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
-  await page.waitForTimeout(500);
+  await dropHeard(page);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   // A drop without a user action leaves the counter running, and the tunnel comes back on its own.
@@ -219,18 +226,11 @@ test('the tunnel drops while the stop dialog is open: confirm ends disconnected,
 test('the tunnel drops while the change-server dialog is open: confirming opens the picker, nothing breaks', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
-  await page.getByRole('button', { name: 'Start Boosting' }).click();
-  await expect(status(page)).toHaveText(/^Boosting 00:0\d$/, { timeout: 15_000 });
+  const errors = await onBoostScreen(page, { boosting: true });
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Please stop boosting before change the server. Continue?');
-  await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
-  await page.waitForTimeout(500);
+  await dropHeard(page);
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
   await page
@@ -246,11 +246,7 @@ test('the tunnel drops while the change-server dialog is open: confirming opens 
 test('logout while the tunnel is still connecting: the tunnel never comes up, no game launches, the store is empty', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await openGame(page);
+  const errors = await onBoostScreen(page);
   // Hold the VPN's credential check so the tunnel stays "connecting".
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -270,6 +266,7 @@ test('logout while the tunnel is still connecting: the tunnel never comes up, no
 
   // The check answers after the logout.
   release();
+  // Time for the answer to bring a tunnel up or launch the game, neither of which may happen.
   await page.waitForTimeout(1500);
   expect(await vpnState(page)).toBe('disconnected');
   expect(await launched(page)).toEqual([]);

@@ -233,6 +233,7 @@ test('a checkout address that is not http(s) is never opened', async ({ page, co
     await sim('fault', { path: 'boost/subscriptionPay', set: { redirect_url: url } });
     await page.getByRole('button', { name: 'Get Premium' }).click();
     await expect(page.getByRole('button', { name: 'Get Premium' })).toBeVisible();
+    // Time for a tab to open or a script to run, neither of which may happen.
     await page.waitForTimeout(500);
   }
   expect(popups, 'no tab opened').toBe(0);

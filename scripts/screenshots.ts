@@ -5,24 +5,31 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  button,
+  chooseLanguage,
+  DEMO,
+  LANGS,
+  logIn,
+  openBoostScreen,
+  openProfileRow,
+  PREMIUM,
+  tab,
+  walk,
+  type Account,
+  type Say,
+  type ScreenStep,
+} from '../e2e/support/screens';
 // @ts-expect-error plain ES module without types
 import { buildApp, findChromium, freePort, startChild, waitForPort } from './lib.mjs';
-
-type Lang = 'en' | 'zh';
-type Say = (en: string, zh: string) => string;
-type Account = { phone: string; password: string };
-
-const DEMO: Account = { phone: '123456789', password: 'Demo12345' };
-const PREMIUM: Account = { phone: '111111111', password: 'Premium123' };
 
 interface Shot {
   /** File name stem: docs/screenshots/<file>-<lang>.png */
   file: string;
   title: string;
   account: Account | null;
-  /** From the auth landing (or the home shell once logged in) to the screen; resolves to a locator shown once it is up. */
-  open: (page: Page, say: Say) => Promise<Locator>;
+  open: ScreenStep;
   /** Set up the local backend first (links of the simulated network). */
   prepare?: (backendUrl: string) => Promise<void>;
 }
@@ -42,22 +49,36 @@ async function slowDirectFastTunnel(backendUrl: string) {
   }
 }
 
+/** Until the boost clock on the status line ("Boosting 00:12") reads at least `seconds`. */
+async function boostClockAt(page: Page, seconds: number) {
+  await page.waitForFunction(
+    (target) => {
+      const clock = /(\d\d):(\d\d)$/.exec(document.querySelector('[data-testid="boost-status"]')?.textContent ?? '');
+      return clock !== null && Number(clock[1]) * 60 + Number(clock[2]) >= target;
+    },
+    seconds,
+    { timeout: (seconds + 20) * 1000 },
+  );
+}
+
 /** Start, let the chart fill, drop the tunnel once (it comes back on its own), then let it run on. */
 async function boostAWhile(page: Page, say: Say, seconds: number) {
   await openBoostScreen(page, say);
   await button(page, say('Start Boosting', '开始加速')).click();
-  await page
-    .getByTestId('boost-status')
-    .filter({ hasText: say('Boosting ', '加速中 ') })
-    .waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(Math.min(seconds, 12) * 1000);
+  await boostClockAt(page, Math.min(seconds, 12));
   await page.evaluate(() => (window as unknown as { __zarvexSim: { dropTunnel(): boolean } }).__zarvexSim.dropTunnel());
   await page
     .getByTestId('boost-status')
     .filter({ hasText: say('Boosting ', '加速中 ') })
     .waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(Math.max(0, seconds - 12) * 1000);
+  await boostClockAt(page, seconds);
 }
+
+/** uPlot draws in the frame after it is made: two frames on, the drawing is there. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 
 async function stopBoosting(page: Page, say: Say) {
   await button(page, say('Stop Boosting', '停止加速')).click();
@@ -68,71 +89,29 @@ async function stopBoosting(page: Page, say: Say) {
 }
 
 const STEP_TIMEOUT = 10_000;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function openBoostScreen(page: Page, say: Say) {
-  await tab(page, say('Boost', '加速')).click();
-  await page
-    .getByRole('region', { name: say('My Game', '我的游戏') })
-    .getByRole('button', { name: say('Boost', '加速'), exact: true })
-    .first()
-    .click();
-}
-
-async function openProfileRow(page: Page, say: Say, en: string, zh: string) {
-  await tab(page, say('Profile', '个人资料')).click();
-  await page
-    .getByRole('navigation', { name: say('Profile', '个人资料') })
-    .getByRole('button', { name: say(en, zh) })
-    .click();
-}
 
 // One entry per screen in the gallery, in gallery order.
 const shots: Shot[] = [
-  { file: 'auth-landing', title: 'Auth landing', account: null, open: async (p, s) => button(p, s('Log in', '登入')) },
-  {
-    file: 'login',
-    title: 'Login',
-    account: null,
-    open: async (p, s) => {
-      await button(p, s('Log in', '登入')).click();
-      return p.getByPlaceholder(s('Enter your password', '请输入密码'));
-    },
-  },
-  {
-    file: 'home',
-    title: 'Games home',
-    account: DEMO,
-    open: async (p, s) => p.getByRole('heading', { name: s('Games', '游戏'), exact: true }),
-  },
+  { file: 'auth-landing', title: 'Auth landing', account: null, open: walk.authLanding },
+  { file: 'login', title: 'Login', account: null, open: walk.login },
+  { file: 'home', title: 'Games home', account: DEMO, open: walk.home },
   {
     file: 'search',
     title: 'Search',
     account: DEMO,
     open: async (p, s) => {
-      await p.locator('.zx-home-search').click();
-      const field = p.getByPlaceholder(s('Please enter a game name', '请输入游戏名'));
+      const field = await walk.search(p, s);
       await field.fill(s('Legends', 'Legends'));
       return field;
     },
   },
-  {
-    file: 'library',
-    title: 'Boost library',
-    account: PREMIUM,
-    open: async (p, s) => {
-      await tab(p, s('Boost', '加速')).click();
-      return p.getByRole('region', { name: s('My Game', '我的游戏') });
-    },
-  },
+  { file: 'library', title: 'Boost library', account: PREMIUM, open: walk.library },
   {
     file: 'boosting',
     title: 'Boosting',
     account: PREMIUM,
     open: async (p, s) => {
-      await openBoostScreen(p, s);
-      await button(p, s('Start Boosting', '开始加速')).click();
+      await (await walk.boosting(p, s)).click();
       return p.getByTestId('boost-status').filter({ hasText: s('Boosting ', '加速中 ') });
     },
   },
@@ -175,8 +154,7 @@ const shots: Shot[] = [
         .getByRole('img', { name: s('Ping over the boost', '本次加速延迟'), exact: false })
         .locator('canvas')
         .waitFor();
-      // uPlot draws in the frame after it is made.
-      await p.waitForTimeout(500);
+      await framesDrawn(p);
       return p.getByTestId('recap-chart');
     },
   },
@@ -198,7 +176,7 @@ const shots: Shot[] = [
         .locator('.u-over')
         .click({ position: { x: 12, y: 20 } });
       await p.getByTestId('history-recap').locator('canvas').waitFor();
-      await p.waitForTimeout(500);
+      await framesDrawn(p);
       return p.getByTestId('history-recap');
     },
   },
@@ -216,43 +194,13 @@ const shots: Shot[] = [
         await simControl.setServerCondition('127.0.0.2', { delayMs: 25 });
         await simControl.setServerCondition('127.0.0.3', { lossPct: 60 });
       });
-      await openBoostScreen(p, s);
-      await p.getByRole('button', { name: /Kuala Lumpur/ }).click();
+      await walk.serverPicker(p, s);
       return p.getByText(s('Best: ', '最佳：'), { exact: false });
     },
   },
-  {
-    file: 'premium',
-    title: 'Premium',
-    account: DEMO,
-    open: async (p, s) => {
-      await tab(p, s('Premium', '会员')).click();
-      return button(p, s('Get Premium', '订阅会员'));
-    },
-  },
-  {
-    file: 'profile',
-    title: 'Profile',
-    account: DEMO,
-    open: async (p, s) => {
-      await tab(p, s('Profile', '个人资料')).click();
-      return p.getByRole('navigation', { name: s('Profile', '个人资料') });
-    },
-  },
-  {
-    file: 'settings',
-    title: 'Settings',
-    account: DEMO,
-    open: async (p, s) => {
-      await openProfileRow(p, s, 'Settings', '配置');
-      return p.getByRole('switch', { name: s('Language', '语言') });
-    },
-  },
-];
-
-const LANGS: { lang: Lang; label: string; say: Say }[] = [
-  { lang: 'en', label: 'English', say: (en) => en },
-  { lang: 'zh', label: '中文', say: (_en, zh) => zh },
+  { file: 'premium', title: 'Premium', account: DEMO, open: walk.premium },
+  { file: 'profile', title: 'Profile', account: DEMO, open: walk.profile },
+  { file: 'settings', title: 'Settings', account: DEMO, open: walk.settings },
 ];
 
 /** Finite animations and transitions over (spinners and the boost ring loop forever), pictures on screen loaded. */
@@ -269,26 +217,14 @@ async function settled(page: Page) {
     }).length;
     return { animations, images };
   })()`;
-  const pending = () => page.evaluate<{ animations: number; images: number }>(probe);
-  const until = Date.now() + STEP_TIMEOUT;
-  let last = await pending();
-  while (last.animations + last.images > 0) {
-    if (Date.now() > until) {
-      console.log(`        (not settled: ${last.animations} animations, ${last.images} pictures still loading)`);
-      break;
-    }
-    await page.waitForTimeout(100);
-    last = await pending();
+  const idle = `(() => { const p = ${probe}; return p.animations + p.images === 0; })()`;
+  try {
+    await page.waitForFunction(idle, undefined, { timeout: STEP_TIMEOUT });
+  } catch {
+    const last = await page.evaluate<{ animations: number; images: number }>(probe);
+    console.log(`        (not settled: ${last.animations} animations, ${last.images} pictures still loading)`);
   }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-async function login(page: Page, account: Account, say: Say) {
-  await button(page, say('Log in', '登入')).click();
-  await page.getByPlaceholder(say('Enter your number', '输入您的电话号码')).fill(account.phone);
-  await page.getByPlaceholder(say('Enter your password', '请输入密码')).fill(account.password);
-  await button(page, say('Login', '登入')).click();
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
 async function capture(
@@ -315,10 +251,8 @@ async function capture(
     page.setDefaultTimeout(STEP_TIMEOUT);
     await page.goto('/?panel=0');
     await page.locator('.opening').waitFor({ state: 'detached', timeout: 15_000 });
-    // Its name is the English one until the language changes.
-    const flag = page.getByRole('switch', { name: 'Language' });
-    if ((await flag.getAttribute('aria-checked')) !== String(lang.lang === 'zh')) await flag.click();
-    if (shot.account) await login(page, shot.account, lang.say);
+    await chooseLanguage(page, lang.lang);
+    if (shot.account) await logIn(page, shot.account);
     const ready = await shot.open(page, lang.say);
     await ready.waitFor({ state: 'visible' });
     // The simulator's own notes (such as "Launched <package>") are not part of the app.

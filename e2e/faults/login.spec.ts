@@ -120,6 +120,7 @@ kit.faultGrid('login screen: boost/login and boost/verifyLogin under faults', {}
       await kit.fault(E, { delayMs: 3000 });
       await pressLogin(page);
       await expect(kit.shown(page).getByRole('status', { name: 'Loading' })).toBeVisible();
+      // Halfway through the slow reply the button must still be waiting.
       await page.waitForTimeout(1500);
       await expect(kit.shown(page).getByRole('status', { name: 'Loading' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Google' })).toBeEnabled();

@@ -177,8 +177,9 @@ kit.faultGrid('sign-up: registration, code check, resend and social connection u
     const before = resendSent.n;
     await resend().click();
     await expect.poll(() => resendSent.n).toBe(before + 1);
-    await page.waitForTimeout(300);
+    await expect(resend()).toBeVisible();
     await resend().click();
+    // Time for a second request, which a locked "Resend" must not send.
     await page.waitForTimeout(300);
     expect(resendSent.n, 'a locked "Resend" sends nothing').toBe(before + 1);
     await kit.expectNoSnack(page, 0);

@@ -434,6 +434,7 @@ kit.faultGrid(
       await kit.fault(N, { delayMs: 3000, once: true });
       await openNews();
       await expect(kit.shown(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      // Halfway through the slow reply the spinner must still be there.
       await page.waitForTimeout(1500);
       await expect(kit.shown(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
       await expect(titles()).toHaveCount(3, { timeout: 15_000 });
@@ -457,6 +458,7 @@ kit.faultGrid(
     const opened = () => page.evaluate(() => window.__zarvexSim?.opened.length ?? 0);
     const nothingOpened = async (before: number) => {
       await expect(getPremium()).toBeVisible();
+      // Time for a page to open, which must not happen.
       await page.waitForTimeout(300);
       expect(await opened(), 'no page opened').toBe(before);
     };

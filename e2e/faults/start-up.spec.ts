@@ -141,6 +141,7 @@ kit.faultGrid(
         await kit.fault(P, { delayMs: 3500, once: true });
         const t0 = Date.now();
         await page.goto('/');
+        // Past the two-second splash: it must still be up while the account check runs.
         await page.waitForTimeout(2500);
         await expect(page.locator('.opening')).toBeVisible();
         await expect(tablist(page)).toBeVisible({ timeout: 15_000 });

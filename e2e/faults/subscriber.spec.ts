@@ -105,6 +105,7 @@ kit.faultGrid('subscriber: billing details and the renewal switch under faults',
   run.cell(C, 'missing key', 'no code: nothing changes', async () => {
     await kit.fault(C, { body: '{"status":"Subscription cancelled"}' });
     await press();
+    // Time for the reply to change the renewal, which it must not.
     await page.waitForTimeout(300);
     await stillOn();
     await kit.expectNoSnack(page, 0);
@@ -112,18 +113,21 @@ kit.faultGrid('subscriber: billing details and the renewal switch under faults',
   run.cell(C, 'missing key', 'no status: read as "null", renewal on', async () => {
     await kit.fault(C, { body: '{"code":"200"}' });
     await press();
+    // Time for the reply to change the renewal, which it must not.
     await page.waitForTimeout(300);
     await stillOn();
   });
   run.cell(C, 'wrong type', 'status as a list: not "Subscription cancelled", renewal on', async () => {
     await kit.fault(C, { body: '{"code":"200","status":["Subscription cancelled"]}' });
     await press();
+    // Time for the reply to change the renewal, which it must not.
     await page.waitForTimeout(300);
     await stillOn();
   });
   run.cell(C, 'no charset', 'a Chinese status read as UTF-8: renewal on, no failure', async () => {
     await kit.fault(C, { body: '{"code":"200","status":"订阅已取消"}', contentType: 'application/json' });
     await press();
+    // Time for the reply to change the renewal, which it must not.
     await page.waitForTimeout(300);
     await stillOn();
     await kit.expectNoSnack(page, 0);

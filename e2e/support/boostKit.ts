@@ -1,7 +1,7 @@
 // What the boost specs share: the boost screen's lines, the simulated VPN's controls, and the way to
 // a running boost.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, loginAs, openApp, PREMIUM } from './fixtures';
 
 type SimControls = {
   vpnState(): string;
@@ -44,4 +44,30 @@ export async function startBoost(page: Page) {
 export async function stopBoost(page: Page) {
   await page.getByRole('button', { name: 'Stop Boosting' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Stop Boosting' }).click();
+}
+
+/** Opened afresh and signed in as the subscriber, on the game's boost screen. */
+export async function onGameScreen(page: Page, game?: string) {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, game);
+}
+
+/** Opened afresh and signed in as the subscriber, boosting the game. */
+export async function boostingAsSubscriber(page: Page, game?: string) {
+  await onGameScreen(page, game);
+  await startBoost(page);
+}
+
+/** Two boosts, each started and stopped: Neon Drift Racing, then Skyforge Legends. */
+export async function boostTwoGames(page: Page) {
+  await onGameScreen(page, 'Neon Drift Racing');
+  await startBoost(page);
+  await stopBoost(page);
+  await expect(status(page)).toHaveText('Disconnected');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openGame(page, 'Skyforge Legends');
+  await startBoost(page);
+  await stopBoost(page);
+  await expect(status(page)).toHaveText('Disconnected');
 }

@@ -8,8 +8,7 @@ export let BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
 const DIST = process.env.ZARVEX_E2E_DIST;
 const PLACEHOLDER = process.env.ZARVEX_E2E_BACKEND_PLACEHOLDER;
 
-export const DEMO = { cc: '+60', phone: '123456789', password: 'Demo12345' };
-export const PREMIUM = { cc: '+60', phone: '111111111', password: 'Premium123' };
+export { DEMO, PREMIUM, logIn as loginAs } from './screens';
 
 /** Calls the local backend's test-control API, with the token it printed (ZARVEX_SIM_TOKEN). */
 export async function sim(path: string, body?: unknown): Promise<unknown> {
@@ -42,18 +41,6 @@ export async function smsCode(contactNumber: string): Promise<string> {
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(query ? `/?${query.replace(/^\?/, '')}` : '/');
   await expect(page.locator('.opening')).toHaveCount(0, { timeout: 15_000 });
-}
-
-/** From the auth landing: log in and wait for the home shell's tab bar. */
-export async function loginAs(page: Page, account: { cc?: string; phone: string; password: string }): Promise<void> {
-  await page.getByRole('button', { name: /^(Log in|登入)$/ }).click();
-  if (account.cc && account.cc !== '+60') {
-    await page.getByLabel(/Country code|国家代码/).selectOption(account.cc);
-  }
-  await page.getByPlaceholder(/Enter your number|输入您的电话号码/).fill(account.phone);
-  await page.getByPlaceholder(/Enter your password|请输入密码/).fill(account.password);
-  await page.getByRole('button', { name: /^(Login|登入)$/ }).click();
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 }
 
 type Fixtures = {

@@ -53,6 +53,7 @@ export async function drainSnacks(page: Page): Promise<void> {
   const ok = page.locator('.zx-snack-action');
   for (let i = 0; i < 20; i++) {
     if ((await ok.count()) === 0) {
+      // A bar queued behind the last one shows a moment after it goes.
       await page.waitForTimeout(80);
       if ((await ok.count()) === 0) return;
     }
@@ -79,6 +80,7 @@ export async function expectSnack(page: Page, want: string | RegExp, timeout = 8
         .first()
         .click({ timeout: 500 })
         .catch(() => undefined);
+    // Polls the bars shown so far: each one is read as it comes and goes.
     await page.waitForTimeout(100);
   }
   throw new Error(`snack bar ${String(want)} not shown; shown: ${JSON.stringify(seen)}`);
@@ -86,6 +88,7 @@ export async function expectSnack(page: Page, want: string | RegExp, timeout = 8
 
 /** After the outcome has been seen: no snack bar was shown at all. */
 export async function expectNoSnack(page: Page, settleMs = 400): Promise<void> {
+  // Time for a bar that must not come.
   await page.waitForTimeout(settleMs);
   const seen = await snacks(page);
   if (seen.length) throw new Error(`unexpected snack bar(s): ${JSON.stringify(seen)}`);
