@@ -11,13 +11,21 @@ function boostPasswords(capture: Capture): string[] {
     .map((r) => String((JSON.parse(r.body) as { password?: string }).password ?? ''));
 }
 
-/** Asserts that none of the secrets shows up in the console or in a request address, nor the token in storage. */
-async function expectNoLeaks(
-  page: Page,
-  capture: Capture,
-  secrets: Record<string, string[]>,
-  tokens: string[],
-): Promise<void> {
+/** On the login form: signs in with these and waits for the shell. */
+async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
+  await shown(page).getByPlaceholder('Enter your number').fill(phone);
+  await shown(page).getByPlaceholder('Enter your password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Asserts that none of the secrets, nor the session token the login answered with, shows up in the
+ * console or in a request address, nor the token in storage.
+ */
+async function expectNoLeaks(page: Page, capture: Capture, others: Record<string, string[]>): Promise<void> {
+  const tokens = replyValues(capture, 'boost/login', 'token');
+  const secrets = { token: tokens, ...others };
   for (const [label, values] of Object.entries(secrets)) expect(values.length, `${label} captured`).toBeGreaterThan(0);
   // The capture itself works: a line the test writes is there.
   await page.evaluate(() => console.log('capture-check'));
@@ -64,14 +72,13 @@ test('login, reload, boost start and stop, logout: no secret in the console, no 
 
   const tokens = replyValues(capture, 'boost/login', 'token');
   const secrets = {
-    token: tokens,
     'login password': [PREMIUM.password],
     'boost password': boostPasswords(capture),
     'encrypted boost password': replyValues(capture, 'boost/strongSwan/getSecret', 'password'),
   };
   // The token travels only in the Authorization header.
   expect(capture.requests.some((r) => r.headers.authorization === tokens[0])).toBe(true);
-  await expectNoLeaks(page, capture, secrets, tokens);
+  await expectNoLeaks(page, capture, secrets);
 
   // Log out: nothing of the account is left in the stores.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -108,23 +115,13 @@ test('sign-up with the texted code, then login as the new user: no password, cod
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(shown(page).getByRole('heading', { name: 'Connect Social Media' })).toBeVisible({ timeout: 6000 });
   await page.getByRole('button', { name: 'No, Thanks' }).click();
-  await shown(page).getByPlaceholder('Enter your number').fill(user.phone);
-  await shown(page).getByPlaceholder('Enter your password').fill(user.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await submitLogin(page, user.phone, user.password);
 
-  const tokens = replyValues(capture, 'boost/login', 'token');
-  await expectNoLeaks(
-    page,
-    capture,
-    {
-      token: tokens,
-      'registration token': replyValues(capture, 'boost/register', 'token'),
-      'sign-up password': [user.password],
-      'one-time code': [...new Set([first, code])],
-    },
-    tokens,
-  );
+  await expectNoLeaks(page, capture, {
+    'registration token': replyValues(capture, 'boost/register', 'token'),
+    'sign-up password': [user.password],
+    'one-time code': [...new Set([first, code])],
+  });
 });
 
 test('password reset with the texted code, then login with the new password: nothing secret in the console', async ({
@@ -148,23 +145,13 @@ test('password reset with the texted code, then login with the new password: not
   await shown(page).getByLabel('Confirm Password').fill(renewed);
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await page.getByRole('button', { name: 'Back to Login' }).click();
-  await shown(page).getByPlaceholder('Enter your number').fill(DEMO.phone);
-  await shown(page).getByPlaceholder('Enter your password').fill(renewed);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await submitLogin(page, DEMO.phone, renewed);
 
-  const tokens = replyValues(capture, 'boost/login', 'token');
-  await expectNoLeaks(
-    page,
-    capture,
-    {
-      token: tokens,
-      'reset token': replyValues(capture, 'boost/resetPassword/verifyCode', 'token'),
-      'new password': [renewed],
-      'one-time code': [code],
-    },
-    tokens,
-  );
+  await expectNoLeaks(page, capture, {
+    'reset token': replyValues(capture, 'boost/resetPassword/verifyCode', 'token'),
+    'new password': [renewed],
+    'one-time code': [code],
+  });
 });
 
 test('premium checkout and My Premium: no token in the console or in the checkout address', async ({
@@ -190,8 +177,7 @@ test('premium checkout and My Premium: no token in the console or in the checkou
   await page.getByRole('button', { name: 'My Premium' }).click();
   await expect(shown(page).getByText('You already turned on the recurring billing')).toBeVisible();
 
-  const tokens = replyValues(capture, 'boost/login', 'token');
-  await expectNoLeaks(page, capture, { token: tokens, 'login password': [DEMO.password] }, tokens);
+  await expectNoLeaks(page, capture, { 'login password': [DEMO.password] });
 });
 
 // ---------------------------------------------------------------------------------------------

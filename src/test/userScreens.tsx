@@ -56,7 +56,7 @@ export function showScreen(typeName: string, render_: () => React.ReactNode) {
 
 export { settle, snackTexts } from './settle';
 
-/** jsdom lacks the observers and media queries the carousel asks for; inert stand-ins suffice. */
+/** jsdom lacks the observers the carousel asks for; inert stand-ins suffice (media queries: see setup.ts). */
 export function installLayoutStubs(): void {
   class InertObserver {
     observe() {}
@@ -68,18 +68,4 @@ export function installLayoutStubs(): void {
   }
   vi.stubGlobal('ResizeObserver', InertObserver);
   vi.stubGlobal('IntersectionObserver', InertObserver);
-  vi.stubGlobal(
-    'matchMedia',
-    (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        onchange: null,
-        addListener() {},
-        removeListener() {},
-        addEventListener() {},
-        removeEventListener() {},
-        dispatchEvent: () => false,
-      }) as MediaQueryList,
-  );
 }
