@@ -4,10 +4,11 @@ import type { Page } from '@playwright/test';
 import { countRequests } from './support/faults/harness';
 import {
   boostingAsSubscriber,
-  launched,
   latencyLine,
+  launched,
   onGameScreen,
   openGame,
+  pickOtherServer,
   startBoost,
   status,
   stopBoost,
@@ -149,11 +150,7 @@ test('while connecting, a server change asks first and a second Start sends noth
   await expect(dialog).toContainText('Please stop boosting before change the server. Continue?');
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
-  await page
-    .getByRole('list', { name: 'Other Servers' })
-    .getByRole('button', { name: /Singapore/ })
-    .click();
-  await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
+  await pickOtherServer(page, /Singapore/);
   release();
   // Time for the held attempt to come up, which it must not.
   await page.waitForTimeout(1000);
@@ -165,10 +162,7 @@ test('while connecting, a server change asks first and a second Start sends noth
 test('a reload mid-boost brings the player back to that boost: game, server and time so far', async ({ page }) => {
   await onGameScreen(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  await page
-    .getByRole('list', { name: 'Other Servers' })
-    .getByRole('button', { name: /Singapore/ })
-    .click();
+  await pickOtherServer(page, /Singapore/);
   await startBoost(page);
   await expect(status(page)).toHaveText(/^Boosting 00:0[3-9]$/, { timeout: 10_000 });
 

@@ -8,13 +8,15 @@ import {
   latencyLine,
   onGameScreen,
   openGame,
+  pickOtherServer,
+  reconnectSwitch,
   startBoost,
   status,
   stopBoost,
   tunnelServer,
   vpnState,
 } from './support/boostKit';
-import { BACKEND, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
+import { BACKEND, expect, sim, test } from './support/fixtures';
 
 const KUALA_LUMPUR = '127.0.0.1';
 const SINGAPORE = '127.0.0.2';
@@ -89,11 +91,7 @@ test('a server that stays down: five tries, then "Connection lost" with Reconnec
 test('with the setting off, a drop goes straight to "Connection lost"; the setting is kept across a reload', async ({
   page,
 }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  const toggle = page.getByRole('switch', { name: 'Reconnect automatically' });
+  const toggle = await reconnectSwitch(page);
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
@@ -138,10 +136,7 @@ test('a slow, jittery, lossy link shows its delay, jitter and loss on the live l
   await sim('latency', { host: SINGAPORE, delayMs: 120, jitterMs: 60, lossPct: 20 });
   await onGameScreen(page);
   await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  await page
-    .getByRole('list', { name: 'Other Servers' })
-    .getByRole('button', { name: /Singapore/ })
-    .click();
+  await pickOtherServer(page, /Singapore/);
   // Ten replies fill the live window (a lost one waits 2 s for its reply). One request goes out a
   // second after the one before came back, so a thirteenth sent means at least eleven came back (one
   // may still be the picker's) and a tick of the screen has passed since the tenth, however slow the machine.

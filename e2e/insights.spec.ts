@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, sim, test } from './support/fixtures';
-import { boostTwoGames, latencyLine, onGameScreen, openGame, startBoost, status } from './support/boostKit';
+import { DEMO, expect, loginAs, openApp, sim, test } from './support/fixtures';
+import {
+  boostTwoGames,
+  latencyLine,
+  onGameScreen,
+  openGame,
+  reconnectSwitch,
+  startBoost,
+  status,
+} from './support/boostKit';
 
 const recap = (page: Page) => page.getByTestId('boost-recap');
 
@@ -83,12 +91,9 @@ test('the picker shows a ping for every server and marks the fastest', async ({ 
 test('with automatic reconnect off, a dropped tunnel shows the banner while the count goes on, and Reconnect brings the boost back', async ({
   page,
 }) => {
-  await openApp(page);
-  await loginAs(page, PREMIUM);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Reconnect automatically' }).click();
-  await expect(page.getByRole('switch', { name: 'Reconnect automatically' })).toHaveAttribute('aria-checked', 'false');
+  const toggle = await reconnectSwitch(page);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await openGame(page, 'Neon Drift Racing');
   await startBoost(page);

@@ -1,19 +1,10 @@
 // A player who does not wait: taps twice, goes back while a request runs, presses the device's
 // back button with a dialog open.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, shown, sim, test } from './support/fixtures';
+import { DEMO, expect, loginAs, openApp, setVisibility, shown, sim, test } from './support/fixtures';
 import { countRequests } from './support/faults/harness';
 
 const codeScreens = (page: Page) => page.locator('[data-route="/otpverify-fp"]');
-
-/** The app goes to the background (another tab in front) and, later, comes back. */
-function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 async function openProfileDetails(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();

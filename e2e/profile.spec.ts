@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
+import { BACKEND, DEMO, expect, loginAs, openApp, PREMIUM, setVisibility, smsCode, test } from './support/fixtures';
 import { onGameScreen, openGame } from './support/boostKit';
-
-/** The app goes to the background (another tab in front) and, later, comes back. */
-function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
 const top = (page: Page) => page.locator('.zx-route:not([hidden])');

@@ -8,6 +8,7 @@ import {
   launched,
   onGameScreen,
   openGame,
+  pickOtherServer,
   ringTurning,
   startBoost,
   status,
@@ -233,11 +234,7 @@ test('the tunnel drops while the change-server dialog is open: confirming opens 
   await dropHeard(page);
   await dialog.getByRole('button', { name: 'Stop Boosting' }).click();
   await expect(page.getByRole('heading', { name: 'Selected Server' })).toBeVisible();
-  await page
-    .getByRole('list', { name: 'Other Servers' })
-    .getByRole('button', { name: /Singapore/ })
-    .click();
-  await expect(page.getByRole('button', { name: /Singapore/ })).toBeVisible();
+  await pickOtherServer(page, /Singapore/);
   await expect(status(page)).toHaveText('Disconnected');
   expect(await vpnState(page)).toBe('disconnected');
   expect(errors).toEqual([]);

@@ -71,3 +71,18 @@ export async function boostTwoGames(page: Page) {
   await stopBoost(page);
   await expect(status(page)).toHaveText('Disconnected');
 }
+
+/** In the server picker: the named one of the other servers; back on the boost screen, it is the one shown. */
+export async function pickOtherServer(page: Page, server: RegExp) {
+  await page.getByRole('list', { name: 'Other Servers' }).getByRole('button', { name: server }).click();
+  await expect(page.getByRole('button', { name: server })).toBeVisible();
+}
+
+/** Opened afresh and signed in as the subscriber, on Settings: the automatic-reconnect switch. */
+export async function reconnectSwitch(page: Page) {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  return page.getByRole('switch', { name: 'Reconnect automatically' });
+}

@@ -51,6 +51,15 @@ type Fixtures = {
 };
 type WorkerFixtures = { workerServers: { appUrl?: string } };
 
+/** The app goes to the background (another tab in front) and, later, comes back. */
+export function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** The screen on top: the one route the host shows (the others stay mounted but hidden). */
 export const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
 
