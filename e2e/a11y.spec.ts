@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO, expect, loginAs, openApp, PREMIUM, smsCode, test } from './support/fixtures';
 import {
+  animationsDone,
   button,
   chooseLanguage,
   LANGS,
@@ -52,15 +53,6 @@ const screens: ScreenCase[] = [
   { name: 'notifications', account: DEMO, open: walk.notifications },
   { name: 'notice dialog', account: DEMO, open: walk.noticeDialog },
 ];
-
-/** Waits until no finite animation or transition is running (spinners and rings loop forever). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 // The design fixes its colours exactly (background #10182B, fields #1C2840, primary blue #0075FE,
 // link blue #0074FD, off-white #EBEDEC, grey #686F7D, ...), and several of its text pairs sit below
@@ -156,7 +148,7 @@ for (const { lang, htmlLang, say } of LANGS) {
           if (screen.account) await loginAs(page, screen.account);
           const ready = await screen.open(page, say);
           await expect(ready).toBeVisible({ timeout: 15_000 });
-          await settled(page);
+          await animationsDone(page);
           // The language flag survives every screen change.
           expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
         } catch (e) {

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { animationsDone } from './support/screens';
 import { DEMO, expect, loginAs, openApp, sim, test } from './support/fixtures';
 import {
   boostTwoGames,
@@ -22,6 +23,8 @@ function vpnState(page: Page): Promise<string | undefined> {
  * given colours and is judged by the accessibility suite, not here.
  */
 async function blockingViolations(page: Page): Promise<string[]> {
+  // A screen still fading in reads as low contrast.
+  await animationsDone(page);
   const result = await new AxeBuilder({ page }).exclude('.zx-boost-buttons').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

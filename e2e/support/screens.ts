@@ -149,6 +149,15 @@ export const walk = {
   },
 } satisfies Record<string, ScreenStep>;
 
+/** Until no finite animation or transition is running (spinners and rings loop forever). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** The switch on the auth landing sets the language flag (its name is the English one until then). */
 export async function chooseLanguage(page: Page, lang: Lang): Promise<Locator> {
   const flag = page.getByRole('switch', { name: /^(Language|语言)$/ });
