@@ -124,6 +124,7 @@ interface Use {
  *  out-parameter turned into `throws`, a trailing closure's label left out, `is` for BOOL getters. */
 export function objcMatches(d: Decl, use: Use): boolean {
   if (d.swift) return swiftMatches(d, use);
+  if (keepsDroppedWords(d, use)) return false;
   if (use.labels === undefined) {
     if (d.kind !== 'prop' && d.kind !== 'case' && d.kind !== 'var') return false;
     if (d.kind === 'case') return caseName(d.name) === use.base;
@@ -157,6 +158,31 @@ export function objcMatches(d: Decl, use: Use): boolean {
   if (u[0] === w[0]) return go(0, 0);
   const lead = typeWords(use.receiver, d.type === 'Self' ? use.receiver : d.type);
   return lead.has(w[0]) && w[1] === 'by' && go(0, 2);
+}
+
+/** The words of a name that repeat the end of a type's name (`sharedManager` of an NEVPNManager:
+ *  `Manager`); none when that would leave nothing. */
+function prunable(nameWords: string[], type: string): number {
+  const tw = words(type.replace(/<.*$/, '')).map((x) => x.toLowerCase());
+  let k = 0;
+  while (k < nameWords.length - 1 && k < tw.length - 1 && nameWords[nameWords.length - 1 - k] === tw[tw.length - 1 - k]) k++;
+  return k;
+}
+
+/** A use that spells the Objective-C name where Swift's importer changes it: `With…` kept in the
+ *  base name (it becomes the first label), `AndReturnError` (it becomes `throws`), or a type's name
+ *  repeated at the end (`sharedManager()` for `shared()`, `timeIntervalSinceDate(_:)`). */
+function keepsDroppedWords(d: Decl, use: Use): boolean {
+  const base = words(use.base).map((x) => x.toLowerCase());
+  if (d.params.length > 0 && base.indexOf('with') > 0) return true;
+  if (d.throws && base.slice(-3).join() === 'and,return,error') return true;
+  const full = words(d.name).map((x) => x.toLowerCase());
+  if (d.kind === 'case' || d.kind === 'init' || d.kind === 'var' || base.join() !== full.join()) return false;
+  // A property keeps its type's name (`connectedDate: NSDate`); a class's own shared instance does
+  // not (`defaultCenter` → `default`), nor does a method its first argument's (`…SinceDate:`).
+  const singleton = d.params.length === 0 && d.isStatic && (d.type === 'Self' || d.type === d.owner);
+  const against = singleton ? d.owner ?? '' : d.params.length > 0 && d.kind === 'method' ? d.params[0].type : '';
+  return !['String', 'Number', 'Bool', 'Any', 'Void', 'closure', ''].includes(against) && prunable(full, against) > 0;
 }
 
 function swiftMatches(d: Decl, use: Use): boolean {
@@ -208,6 +234,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
   }
 
   const inferred = new Map<string, string>();
+  const visited = new Set<Token>();
   const memberType = (owner: string, m: SwiftMember) => normSwift(m.type) || inferred.get(`${owner}.${m.name}`) || '';
   for (const f of parsed) {
     const { imports } = declarations(f.tokens);
@@ -230,6 +257,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     /** Looks a type name up: ours, the standard library's, the SDK's (with the NS prefix Swift's
      *  Foundation drops), an overlay's or a flattened typedef. */
     const typeNamed = (name: string, at: Token, level: number): Ty => {
+      visited.add(at);
       if (ownTypes.has(name)) return name;
       if (STD_TYPES.has(name)) return name;
       if (name in OVERLAY_TYPES) return name;
@@ -287,6 +315,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     };
 
     const memberOf = (recv: Ty, name: string, use: Use, at: Token, level: number): Ty => {
+      visited.add(at);
       const isMeta = recv.startsWith('meta:');
       const type = isMeta ? recv.slice(5) : recv;
       const symbol = `${type}.${name}${use.labels ? `(${use.labels.map((l) => l + ':').join('')})` : ''}`;
@@ -545,9 +574,11 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         i += 2;
         const exp = expected.replace(/^meta:/, '');
         if (!exp || exp === 'Any') {
+          visited.add(at2);
           report(at2.line, `.${name}`, 'unmapped', 'the type this implicit member belongs to is not known here');
           if (isCallStart(i, allowTrailing)) i = call(i, c, () => ({ ty: '' }), name, '', allowTrailing).next;
         } else if (exp === 'String') {
+          visited.add(at2);
           // A flattened string wrapper (a notification name, a key): its constant.
           const d = wrapperConstant('NSNotificationName', name) ?? model.globals.get(name)?.[0];
           if (d) found(d, at2, `.${name}`, c.level);
@@ -609,6 +640,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
 
     /** A member call, with the closure types the standard library's pointer helpers hand over. */
     const callMember = (recv: Ty, name: string, use: Use, at: Token, c: Ctx, ranges: [number, number][]): { ty: Ty; decl?: Decl; closures?: string[][] } => {
+      visited.add(at);
       if (name === 'withMemoryRebound' && /^Unsafe(Mutable)?Pointer</.test(recv)) {
         const [s] = ranges[0] ?? [0];
         return { ty: '', closures: [[], [], [`UnsafeMutablePointer<${t[s]?.text ?? ''}>`]] };
@@ -635,8 +667,10 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
 
     /** A name at the start of an expression. */
     const primary = (name: string, at: Token, i: number, c: Ctx, allowTrailing: boolean, setNext: (n: number) => void): Ty => {
+      visited.add(at);
       const own = c.self ? ownTypes.get(c.self) : undefined;
       if (name === 'self') return c.self ?? '';
+      if (name === '_') return ''; // `_ = x` discards
       if (name === 'super') return own?.supers[0] ? typeNamed(own.supers[0], at, c.level) : '';
       if (c.vars.has(name)) {
         const v = c.vars.get(name)!;
@@ -664,7 +698,13 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           const sup = model.types.has(s) ? s : model.types.has(`NS${s}`) && !STD_TYPES.has(s) ? `NS${s}` : '';
           if (!sup) continue;
           if (isCallStart(i, allowTrailing)) {
-            const hit = lookupMember(sup, peekUse(i, name, sup, allowTrailing), false);
+            const use = peekUse(i, name, sup, allowTrailing);
+            const hit = lookupMember(sup, use, false);
+            if (!hit && allMembers(sup).some((d) => (d.swift ? d.name === name : d.name.startsWith(name)) && d.kind === 'method')) {
+              report(at.line, `${sup}.${name}(${use.labels!.map((l) => l + ':').join('')})`, 'missing', `${sup} has ${name}, but none Swift would call with these labels`);
+              setNext(call(i, c, () => ({ ty: '' }), name, sup, allowTrailing).next);
+              return '';
+            }
             if (hit) {
               const r = call(i, c, (use) => {
                 found(hit, at, `${sup}.${name}(${use.labels!.map((l) => l + ':').join('')})`, c.level);
@@ -757,6 +797,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         const fields = ti.fields ?? [];
         const ok = labels.length === 0 || (labels.length === fields.length && labels.every((l, k) => l === fields[k]));
         if (!ok) report(at.line, symbol, 'missing', `${type}'s fields are (${fields.join(', ')})`);
+        else found(ti, at, symbol, c.level);
         return { ty: type };
       }
       if (labels.length === 0 && ti.kind === 'class') return { ty: type };
@@ -811,6 +852,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     };
 
     const checkType = (tok: Token, c: Ctx) => {
+      visited.add(tok);
       if (KEYWORDS.has(tok.text) || /^[a-z]/.test(tok.text) && !(tok.text in C_TYPEDEFS) && !model.types.has(tok.text)) return;
       if (!typeNamed(tok.text, tok, c.level)) report(tok.line, tok.text, 'unmapped', 'unknown type');
     };
@@ -847,7 +889,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     };
 
     /** `let x = …`, `let x: T = …` (also the `if let` / `guard let` forms); binds the name. */
-    const binding = (i: number, end: number, c: Ctx): number => {
+    const binding = (i: number, end: number, c: Ctx, cond = false): number => {
       const name = t[i + 1];
       let j = i + 2;
       let ty: Ty = '';
@@ -860,8 +902,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       if (t[j]?.text === '=') {
         let e = j + 1;
         const stop = statementEnd(j + 1, end);
-        while (e < stop && t[e].text !== ',' && t[e].text !== '{' && t[e].text !== 'else') e = ['(', '['].includes(t[e].text) ? skipGroup(t, e) : e + 1;
-        const v = expr(j + 1, e, c, ty, false);
+        while (e < stop && (!cond || (t[e].text !== ',' && t[e].text !== '{' && t[e].text !== 'else'))) e = ['(', '[', '{'].includes(t[e].text) && !(cond && t[e].text === '{') ? skipGroup(t, e) : e + 1;
+        const v = expr(j + 1, e, c, ty, !cond);
         ty ||= v;
         j = e;
       } else if (!ty && c.vars.has(name.text)) ty = c.vars.get(name.text)!;
@@ -874,7 +916,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     const conditions = (i: number, end: number, c: Ctx): { next: number; level?: number } => {
       let level: number | undefined;
       while (i < end && t[i].text !== '{' && t[i].text !== 'else') {
-        if (t[i].text === 'let' || t[i].text === 'var') i = binding(i, end, c);
+        if (t[i].text === 'let' || t[i].text === 'var') i = binding(i, end, c, true);
         else if (t[i].text === 'case') {
           i++;
         } else if (t[i].text === '#' && t[i + 1]?.text === 'available') {
@@ -902,7 +944,9 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           const stop = statementEnd(j, end);
           const declEnd = t.slice(j, end).findIndex((x) => x.text === '{') + j;
           const bodyEnd = declEnd >= j ? skipGroup(t, declEnd) : stop;
-          statement(j, bodyEnd, { ...c, level: Math.max(c.level, lvl) });
+          const raised = { ...c, level: Math.max(c.level, lvl) };
+          let k = j;
+          while (k < bodyEnd) k = statement(k, bodyEnd, raised);
           return bodyEnd;
         }
         return j;
@@ -1144,6 +1188,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     };
 
     block(0, t.length, ctx);
+    unread(t, visited, report);
   }
   // A name reported twice from two passes over the same token is one finding.
   const seen = new Set<string>();
@@ -1154,6 +1199,26 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     return true;
   });
   return { findings: unique, trusted, checked, resolved };
+}
+
+const DECLARING = new Set(['class', 'struct', 'enum', 'protocol', 'extension', 'func', 'case', 'let', 'var', 'typealias', 'import', '@', 'init']);
+
+/** Names the walk never reached (a construct it does not read): a member after `.`, a call, or a
+ *  capitalised name outside a declaration. Each is named, so nothing passes because it was skipped. */
+function unread(t: Token[], visited: Set<Token>, report: (line: number, symbol: string, problem: Finding['problem'], detail: string) => void) {
+  for (let i = 0; i < t.length; i++) {
+    const x = t[i];
+    if (x.kind !== 'ident' || visited.has(x) || KEYWORDS.has(x.text)) continue;
+    const prev = t[i - 1];
+    if (prev && (DECLARING.has(prev.text) || prev.text === '#')) continue;
+    if (prev?.text === '@' || (prev?.text === '(' && t[i - 3]?.text === '@')) continue;
+    const next = t[i + 1];
+    // A parameter or argument label, or a declared name with its type.
+    if (next?.text === ':' || (next?.kind === 'ident' && t[i + 2]?.text === ':')) continue;
+    const member = prev?.text === '.';
+    const called = next?.text === '(' && !next.spaced;
+    if (member || called || /^[A-Z]/.test(x.text)) report(x.line, member ? `.${x.text}` : x.text, 'unmapped', 'not read by the check (a construct it does not follow)');
+  }
 }
 
 function availableAt(tokens: Token[], i: number): number | undefined {

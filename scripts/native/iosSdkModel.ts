@@ -129,7 +129,7 @@ function params(list: ts.NodeArray<ts.ParameterDeclaration>, src: ts.SourceFile)
 
 function readDts(model: Model, module: string): void {
   const file = join(TYPES_IOS, `objc!${module}.d.ts`);
-  const src = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const src = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const typeOf = (name: string, kind: TypeInfo['kind'], node: ts.Node): TypeInfo => {
     let t = model.types.get(name);
     if (!t) {

@@ -164,6 +164,10 @@ export function readType(tokens: Token[], i: number): { text: string; next: numb
   let depth = 0;
   while (i < tokens.length) {
     const t = tokens[i];
+    if (!text && t.kind === 'ident' && ['inout', 'some', 'any', '__owned'].includes(t.text)) {
+      i++;
+      continue;
+    }
     if (depth === 0 && text && t.line !== tokens[i - 1].line) break;
     if (depth === 0 && t.kind === 'punct' && ['=', '{', '}', ',', ')', ';', ']'].includes(t.text)) break;
     if (depth === 0 && t.kind === 'ident' && ['where', 'throws', 'rethrows'].includes(t.text)) break;
