@@ -62,18 +62,73 @@ describe('the iOS Swift against the SDK declarations', () => {
   const NEW_API = 'manager.connection.fetchLastDisconnectError { _ in }';
   // [what, text replaced in the VPN plugin, its replacement, the findings expected ('' for none)]
   const planted: [string, string, string, string][] = [
-    ['an IKEv2 property misspelt', 'ikev2.serverCertificateIssuerCommonName =', 'ikev2.serverCertificateIssuerComonName =', 'missing: NEVPNProtocolIKEv2.serverCertificateIssuerComonName'],
-    ['an iOS 16 API with no guard', LINE, `${LINE}        ${NEW_API}\n`, 'too new: NEVPNConnection.fetchLastDisconnectError(_:)'],
-    ['an iOS 16 API under if #available', LINE, `${LINE}        if #available(iOS 16, *) {\n            ${NEW_API}\n        }\n`, ''],
-    ['an iOS 16 API after guard #available', LINE, `        guard #available(iOS 16.0, *) else { return }\n        ${NEW_API}\n${LINE}`, ''],
-    ['an iOS 16 API in an else branch of #available', LINE, `${LINE}        if #available(iOS 16, *) {\n        } else {\n            ${NEW_API}\n        }\n`, 'too new: NEVPNConnection.fetchLastDisconnectError(_:)'],
-    ['an iOS 16 API in an @available(iOS 16) method', '    private func report(', `    @available(iOS 16, *)\n    private func lastError() {\n        ${NEW_API}\n    }\n\n    private func report(`, ''],
-    ['an enum case misspelt', 'case .disconnecting: return', 'case .disconecting: return', 'missing: NEVPNStatus.disconecting'],
-    ['a completion-handler method under its Objective-C name', 'self.manager.saveToPreferences { error in', 'self.manager.saveToPreferencesWithCompletionHandler { error in', 'missing: NEVPNManager.saveToPreferencesWithCompletionHandler(_:)'],
-    ['a Capacitor call misspelt', 'call.getString("username")', 'call.getStrin("username")', 'missing: CAPPluginCall.getStrin(_:)'],
-    ['a Capacitor call with a wrong label', 'notifyListeners("stateChange", data:', 'notifyListeners("stateChange", payload:', 'missing: CAPPlugin.notifyListeners(_:payload:)'],
+    [
+      'an IKEv2 property misspelt',
+      'ikev2.serverCertificateIssuerCommonName =',
+      'ikev2.serverCertificateIssuerComonName =',
+      'missing: NEVPNProtocolIKEv2.serverCertificateIssuerComonName',
+    ],
+    [
+      'an iOS 16 API with no guard',
+      LINE,
+      `${LINE}        ${NEW_API}\n`,
+      'too new: NEVPNConnection.fetchLastDisconnectError(_:)',
+    ],
+    [
+      'an iOS 16 API under if #available',
+      LINE,
+      `${LINE}        if #available(iOS 16, *) {\n            ${NEW_API}\n        }\n`,
+      '',
+    ],
+    [
+      'an iOS 16 API after guard #available',
+      LINE,
+      `        guard #available(iOS 16.0, *) else { return }\n        ${NEW_API}\n${LINE}`,
+      '',
+    ],
+    [
+      'an iOS 16 API in an else branch of #available',
+      LINE,
+      `${LINE}        if #available(iOS 16, *) {\n        } else {\n            ${NEW_API}\n        }\n`,
+      'too new: NEVPNConnection.fetchLastDisconnectError(_:)',
+    ],
+    [
+      'an iOS 16 API in an @available(iOS 16) method',
+      '    private func report(',
+      `    @available(iOS 16, *)\n    private func lastError() {\n        ${NEW_API}\n    }\n\n    private func report(`,
+      '',
+    ],
+    [
+      'an enum case misspelt',
+      'case .disconnecting: return',
+      'case .disconecting: return',
+      'missing: NEVPNStatus.disconecting',
+    ],
+    [
+      'a completion-handler method under its Objective-C name',
+      'self.manager.saveToPreferences { error in',
+      'self.manager.saveToPreferencesWithCompletionHandler { error in',
+      'missing: NEVPNManager.saveToPreferencesWithCompletionHandler(_:)',
+    ],
+    [
+      'a Capacitor call misspelt',
+      'call.getString("username")',
+      'call.getStrin("username")',
+      'missing: CAPPluginCall.getStrin(_:)',
+    ],
+    [
+      'a Capacitor call with a wrong label',
+      'notifyListeners("stateChange", data:',
+      'notifyListeners("stateChange", payload:',
+      'missing: CAPPlugin.notifyListeners(_:payload:)',
+    ],
     ['a framework not imported', 'import NetworkExtension\n', '', 'not imported: NEVPNManager'],
-    ['a name the check cannot map', 'let name = call.getString("name") ?? server', 'let name = call.getString("name") ?? vpnDefaults.name', 'unmapped: vpnDefaults'],
+    [
+      'a name the check cannot map',
+      'let name = call.getString("name") ?? server',
+      'let name = call.getString("name") ?? vpnDefaults.name',
+      'unmapped: vpnDefaults',
+    ],
   ];
 
   it.each(planted)('reports %s', (_what, from, to, expected) => {
@@ -83,15 +138,30 @@ describe('the iOS Swift against the SDK declarations', () => {
     if (expected) {
       expect(got).toContain(expected);
       const hit = report.findings.find((f) => `${f.problem}: ${f.symbol}` === expected)!;
-      const line = vpn.replace(from, to).split('\n').findIndex((l, k) => k + 1 === hit.line && l.length > 0);
+      const line = vpn
+        .replace(from, to)
+        .split('\n')
+        .findIndex((l, k) => k + 1 === hit.line && l.length > 0);
       expect(line, 'the finding names the planted line').toBeGreaterThanOrEqual(0);
-      console.log(`${_what}: ${report.findings.map((f) => `${f.file}:${f.line}: ${f.problem}: ${f.symbol}: ${f.detail}`).join('; ')}`);
+      console.log(
+        `${_what}: ${report.findings.map((f) => `${f.file}:${f.line}: ${f.problem}: ${f.symbol}: ${f.detail}`).join('; ')}`,
+      );
     } else expect(got).toEqual([]);
   });
 
   it.each([
-    ['a C function with one argument too many', 'IPPROTO_ICMPV6 : IPPROTO_ICMP)', 'IPPROTO_ICMPV6 : IPPROTO_ICMP, 0)', 'missing: socket'],
-    ['a C struct field misspelt', 'timeval(tv_sec: Int(left), tv_usec:', 'timeval(tv_sec: Int(left), tv_usecs:', 'missing: timeval(tv_sec:tv_usecs:)'],
+    [
+      'a C function with one argument too many',
+      'IPPROTO_ICMPV6 : IPPROTO_ICMP)',
+      'IPPROTO_ICMPV6 : IPPROTO_ICMP, 0)',
+      'missing: socket',
+    ],
+    [
+      'a C struct field misspelt',
+      'timeval(tv_sec: Int(left), tv_usec:',
+      'timeval(tv_sec: Int(left), tv_usecs:',
+      'missing: timeval(tv_sec:tv_usecs:)',
+    ],
   ])('reports %s in the echo plugin', (_what, from, to, expected) => {
     const echo = tree.find((f) => f.name.endsWith('ZarvexEchoPlugin.swift'))!;
     expect(echo.source).toContain(from);
@@ -100,8 +170,18 @@ describe('the iOS Swift against the SDK declarations', () => {
   });
 
   it.each([
-    ['a delegate method misspelt', 'func applicationDidEnterBackground(', 'func applicationDidEnterBackgroud(', 'missing: AppDelegate.applicationDidEnterBackgroud(_:)'],
-    ['a third-party SDK call misspelt', 'GIDSignIn.sharedInstance.handle(url)', 'GIDSignIn.sharedInstance.handleURL(url)', 'missing: GIDSignIn.handleURL(_:)'],
+    [
+      'a delegate method misspelt',
+      'func applicationDidEnterBackground(',
+      'func applicationDidEnterBackgroud(',
+      'missing: AppDelegate.applicationDidEnterBackgroud(_:)',
+    ],
+    [
+      'a third-party SDK call misspelt',
+      'GIDSignIn.sharedInstance.handle(url)',
+      'GIDSignIn.sharedInstance.handleURL(url)',
+      'missing: GIDSignIn.handleURL(_:)',
+    ],
   ])('reports %s in the app delegate', (_what, from, to, expected) => {
     expect(appDelegate).toContain(from);
     const report = checkSwift([{ name: 'AppDelegate.swift', source: appDelegate.replace(from, to) }], 15);
@@ -137,8 +217,22 @@ describe("Swift's names for Objective-C declarations", () => {
     ['NEVPNManager', 'connection', 'connection', undefined, 0, true],
     ['NEVPNConnection', 'startVPNTunnelAndReturnError', 'startVPNTunnelAndReturnError', [], 0, false],
     ['NSDate', 'timeIntervalSinceDate', 'timeIntervalSinceDate', ['_'], 0, false],
-    ['NSNotificationCenter', 'addObserverForNameObjectQueueUsingBlock', 'addObserver', ['forName', 'object', 'queue', 'using'], 0, true],
-    ['NSNotificationCenter', 'addObserverForNameObjectQueueUsingBlock', 'addObserver', ['name', 'object', 'queue', 'using'], 0, false],
+    [
+      'NSNotificationCenter',
+      'addObserverForNameObjectQueueUsingBlock',
+      'addObserver',
+      ['forName', 'object', 'queue', 'using'],
+      0,
+      true,
+    ],
+    [
+      'NSNotificationCenter',
+      'addObserverForNameObjectQueueUsingBlock',
+      'addObserver',
+      ['name', 'object', 'queue', 'using'],
+      0,
+      false,
+    ],
     ['NSString', 'stringByTrimmingCharactersInSet', 'trimmingCharacters', ['in'], 0, true],
     ['NSString', 'stringByTrimmingCharactersInSet', 'trimming', ['in'], 0, false],
     ['NSDate', 'timeIntervalSinceDate', 'timeIntervalSince', ['_'], 0, true],
@@ -146,6 +240,8 @@ describe("Swift's names for Objective-C declarations", () => {
     ['NEVPNStatus', 'Disconnected', 'Disconnected', undefined, 0, false],
   ];
   it.each(cases)('%s.%s as %s(%j) → %s', (type, name, base, labels, trailing, expected) => {
-    expect(objcMatches(member(type, name), { base, labels, trailing: labels ? trailing : 0, receiver: type })).toBe(expected);
+    expect(objcMatches(member(type, name), { base, labels, trailing: labels ? trailing : 0, receiver: type })).toBe(
+      expected,
+    );
   });
 });

@@ -36,12 +36,58 @@ export interface Report {
 // Swift's own language and standard library: no framework declares these. Types, then free
 // functions, then the members the check accepts on standard-library values.
 const STD_TYPES = new Set([
-  'String', 'Int', 'Int8', 'Int16', 'Int32', 'Int64', 'UInt', 'UInt8', 'UInt16', 'UInt32', 'UInt64', 'Double', 'Float',
-  'Bool', 'Character', 'CChar', 'Array', 'Dictionary', 'Set', 'Optional', 'Any', 'AnyObject', 'Void', 'Never', 'Error',
-  'Equatable', 'Hashable', 'Codable', 'MemoryLayout', 'UnsafePointer', 'UnsafeMutablePointer', 'UnsafeRawPointer',
-  'UnsafeMutableRawPointer', 'UnsafeRawBufferPointer', 'UnsafeMutableRawBufferPointer', 'Range', 'ClosedRange', 'Self',
+  'String',
+  'Int',
+  'Int8',
+  'Int16',
+  'Int32',
+  'Int64',
+  'UInt',
+  'UInt8',
+  'UInt16',
+  'UInt32',
+  'UInt64',
+  'Double',
+  'Float',
+  'Bool',
+  'Character',
+  'CChar',
+  'Array',
+  'Dictionary',
+  'Set',
+  'Optional',
+  'Any',
+  'AnyObject',
+  'Void',
+  'Never',
+  'Error',
+  'Equatable',
+  'Hashable',
+  'Codable',
+  'MemoryLayout',
+  'UnsafePointer',
+  'UnsafeMutablePointer',
+  'UnsafeRawPointer',
+  'UnsafeMutableRawPointer',
+  'UnsafeRawBufferPointer',
+  'UnsafeMutableRawBufferPointer',
+  'Range',
+  'ClosedRange',
+  'Self',
 ]);
-const STD_FUNCS = new Set(['min', 'max', 'print', 'abs', 'withUnsafePointer', 'withUnsafeMutablePointer', 'withUnsafeBytes', 'withUnsafeMutableBytes', 'precondition', 'fatalError', 'type']);
+const STD_FUNCS = new Set([
+  'min',
+  'max',
+  'print',
+  'abs',
+  'withUnsafePointer',
+  'withUnsafeMutablePointer',
+  'withUnsafeBytes',
+  'withUnsafeMutableBytes',
+  'precondition',
+  'fatalError',
+  'type',
+]);
 const STD_MEMBERS: Record<string, string[]> = {
   String: ['isEmpty', 'count', 'hasPrefix', 'hasSuffix', 'utf8', 'lowercased', 'uppercased', 'init'],
   Array: ['count', 'isEmpty', 'first', 'last', 'append', 'contains', 'init', 'map', 'filter'],
@@ -53,25 +99,117 @@ const STD_MEMBERS: Record<string, string[]> = {
   MemoryLayout: ['size', 'stride', 'alignment'],
   Enum: ['rawValue', 'init'],
 };
-const NUMBERS = new Set(['Int', 'Int8', 'Int16', 'Int32', 'Int64', 'UInt', 'UInt8', 'UInt16', 'UInt32', 'UInt64', 'Double', 'Float', 'CChar', 'Number', 'Bool']);
+const NUMBERS = new Set([
+  'Int',
+  'Int8',
+  'Int16',
+  'Int32',
+  'Int64',
+  'UInt',
+  'UInt8',
+  'UInt16',
+  'UInt32',
+  'UInt64',
+  'Double',
+  'Float',
+  'CChar',
+  'Number',
+  'Bool',
+]);
 const KEYWORDS = new Set([
-  'let', 'var', 'if', 'else', 'guard', 'return', 'for', 'in', 'while', 'repeat', 'switch', 'case', 'default', 'break',
-  'continue', 'defer', 'do', 'catch', 'throw', 'try', 'await', 'where', 'is', 'as', 'nil', 'true', 'false', 'self', 'super',
-  'func', 'init', 'deinit', 'import', 'class', 'struct', 'enum', 'protocol', 'extension', 'static', 'private', 'public',
-  'open', 'internal', 'fileprivate', 'override', 'final', 'weak', 'unowned', 'lazy', 'mutating', 'throws', 'rethrows',
-  'inout', 'some', 'any', 'typealias', 'subscript', 'required', 'convenience', 'fallthrough',
+  'let',
+  'var',
+  'if',
+  'else',
+  'guard',
+  'return',
+  'for',
+  'in',
+  'while',
+  'repeat',
+  'switch',
+  'case',
+  'default',
+  'break',
+  'continue',
+  'defer',
+  'do',
+  'catch',
+  'throw',
+  'try',
+  'await',
+  'where',
+  'is',
+  'as',
+  'nil',
+  'true',
+  'false',
+  'self',
+  'super',
+  'func',
+  'init',
+  'deinit',
+  'import',
+  'class',
+  'struct',
+  'enum',
+  'protocol',
+  'extension',
+  'static',
+  'private',
+  'public',
+  'open',
+  'internal',
+  'fileprivate',
+  'override',
+  'final',
+  'weak',
+  'unowned',
+  'lazy',
+  'mutating',
+  'throws',
+  'rethrows',
+  'inout',
+  'some',
+  'any',
+  'typealias',
+  'subscript',
+  'required',
+  'convenience',
+  'fallthrough',
 ]);
 
 // C macros (#define) Swift imports as constants; the declarations hold no macros, so these names
 // are taken on trust and listed in the report. Keep to POSIX and BSD-socket names.
 const C_MACROS = new Set([
-  'AF_INET', 'AF_INET6', 'AF_UNSPEC', 'SOCK_DGRAM', 'SOCK_STREAM', 'IPPROTO_ICMP', 'IPPROTO_ICMPV6', 'IPPROTO_UDP',
-  'SOL_SOCKET', 'SO_RCVTIMEO', 'SO_SNDTIMEO', 'NI_MAXHOST', 'NI_NUMERICHOST', 'AI_ADDRCONFIG', 'AI_V4MAPPED_CFG',
-  'ENETUNREACH', 'EHOSTUNREACH', 'EAGAIN', 'EINTR',
+  'AF_INET',
+  'AF_INET6',
+  'AF_UNSPEC',
+  'SOCK_DGRAM',
+  'SOCK_STREAM',
+  'IPPROTO_ICMP',
+  'IPPROTO_ICMPV6',
+  'IPPROTO_UDP',
+  'SOL_SOCKET',
+  'SO_RCVTIMEO',
+  'SO_SNDTIMEO',
+  'NI_MAXHOST',
+  'NI_NUMERICHOST',
+  'AI_ADDRCONFIG',
+  'AI_V4MAPPED_CFG',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EAGAIN',
+  'EINTR',
 ]);
 // C typedefs the declarations flatten into their underlying types.
 const C_TYPEDEFS: Record<string, string> = {
-  socklen_t: 'Number', OSStatus: 'Number', CFTypeRef: 'Any', CFDictionary: 'NSDictionary', sa_family_t: 'Number', time_t: 'Number',
+  socklen_t: 'Number',
+  OSStatus: 'Number',
+  CFTypeRef: 'Any',
+  CFDictionary: 'NSDictionary',
+  sa_family_t: 'Number',
+  time_t: 'Number',
 };
 
 /** The Swift overlays' own names (not made by the importer), each standing for a declared symbol
@@ -79,9 +217,16 @@ const C_TYPEDEFS: Record<string, string> = {
 const OVERLAY: Record<string, { stands: string; type: string; args?: Record<string, string> }> = {
   errno: { stands: '__error', type: 'Number' },
   'DispatchQueue.main': { stands: '_dispatch_main_q', type: 'DispatchQueue' },
-  'DispatchQueue.init': { stands: 'dispatch_queue_create', type: 'DispatchQueue', args: { label: 'String', attributes: 'DispatchQueue.Attributes' } },
+  'DispatchQueue.init': {
+    stands: 'dispatch_queue_create',
+    type: 'DispatchQueue',
+    args: { label: 'String', attributes: 'DispatchQueue.Attributes' },
+  },
   'DispatchQueue.async': { stands: 'dispatch_async', type: 'Void' },
-  'DispatchQueue.Attributes.concurrent': { stands: '_dispatch_queue_attr_concurrent', type: 'DispatchQueue.Attributes' },
+  'DispatchQueue.Attributes.concurrent': {
+    stands: '_dispatch_queue_attr_concurrent',
+    type: 'DispatchQueue.Attributes',
+  },
   'NSCharacterSet.whitespaces': { stands: 'NSCharacterSet.whitespaceCharacterSet', type: 'NSCharacterSet' },
   'NSData.init': { stands: 'NSData.initWithBytesLength', type: 'NSData' },
 };
@@ -96,7 +241,8 @@ function typeWords(...types: string[]): Set<string> {
   const out = new Set<string>();
   for (const t of types) {
     const bare = t.replace(/<.*$/, '');
-    for (const name of [bare, bare.replace(/^[A-Z]{2}(?=[A-Z])/, '')]) for (const w of words(name)) out.add(w.toLowerCase());
+    for (const name of [bare, bare.replace(/^[A-Z]{2}(?=[A-Z])/, '')])
+      for (const w of words(name)) out.add(w.toLowerCase());
   }
   return out;
 }
@@ -135,9 +281,20 @@ export function objcMatches(d: Decl, use: Use): boolean {
     if (d.params.length !== use.labels.length) return false;
     if (use.base === 'init' && d.kind !== 'init') return false;
   }
-  const u = [...words(use.base), ...(use.labels ?? []).slice(0, (use.labels ?? []).length - use.trailing).filter((l) => l !== '_').flatMap(words)].map((w) => w.toLowerCase());
+  const u = [
+    ...words(use.base),
+    ...(use.labels ?? [])
+      .slice(0, (use.labels ?? []).length - use.trailing)
+      .filter((l) => l !== '_')
+      .flatMap(words),
+  ].map((w) => w.toLowerCase());
   const w = words(d.name).map((x) => x.toLowerCase());
-  const omissible = typeWords(use.receiver, d.type, ...d.params.map((p) => p.type), d.type === 'Self' ? use.receiver : '');
+  const omissible = typeWords(
+    use.receiver,
+    d.type,
+    ...d.params.map((p) => p.type),
+    d.type === 'Self' ? use.receiver : '',
+  );
   omissible.add('with');
   omissible.add('by');
   if (d.params.some((p) => p.type === 'closure')) omissible.add('block');
@@ -165,7 +322,8 @@ export function objcMatches(d: Decl, use: Use): boolean {
 function prunable(nameWords: string[], type: string): number {
   const tw = words(type.replace(/<.*$/, '')).map((x) => x.toLowerCase());
   let k = 0;
-  while (k < nameWords.length - 1 && k < tw.length - 1 && nameWords[nameWords.length - 1 - k] === tw[tw.length - 1 - k]) k++;
+  while (k < nameWords.length - 1 && k < tw.length - 1 && nameWords[nameWords.length - 1 - k] === tw[tw.length - 1 - k])
+    k++;
   return k;
 }
 
@@ -181,13 +339,14 @@ function keepsDroppedWords(d: Decl, use: Use): boolean {
   // A property keeps its type's name (`connectedDate: NSDate`); a class's own shared instance does
   // not (`defaultCenter` → `default`), nor does a method its first argument's (`…SinceDate:`).
   const singleton = d.params.length === 0 && d.isStatic && (d.type === 'Self' || d.type === d.owner);
-  const against = singleton ? d.owner ?? '' : d.params.length > 0 && d.kind === 'method' ? d.params[0].type : '';
+  const against = singleton ? (d.owner ?? '') : d.params.length > 0 && d.kind === 'method' ? d.params[0].type : '';
   return !['String', 'Number', 'Bool', 'Any', 'Void', 'closure', ''].includes(against) && prunable(full, against) > 0;
 }
 
 function swiftMatches(d: Decl, use: Use): boolean {
   if (d.name !== use.base) return false;
-  if (use.labels === undefined) return d.kind === 'prop' || d.kind === 'case' || d.kind === 'var' || d.kind === 'method';
+  if (use.labels === undefined)
+    return d.kind === 'prop' || d.kind === 'case' || d.kind === 'var' || d.kind === 'method';
   if (d.kind === 'prop' || d.kind === 'var') return false;
   const labels = use.labels;
   let i = 0;
@@ -216,7 +375,11 @@ interface Ctx {
 /** A value's type as the walk knows it: a type name, `meta:Name` for the type itself, or ''. */
 type Ty = string;
 
-export function checkSwift(files: { name: string; source: string }[], target: number, model: Model = loadModel()): Report {
+export function checkSwift(
+  files: { name: string; source: string }[],
+  target: number,
+  model: Model = loadModel(),
+): Report {
   const findings: Finding[] = [];
   const trusted: Trusted[] = [];
   const checked: Record<string, number> = {};
@@ -240,7 +403,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     const { imports } = declarations(f.tokens);
     const ctx: Ctx = { file: f.name, vars: new Map(), level: target, visible: visibleModules(imports), ownTypes };
     const t = f.tokens;
-    const report = (line: number, symbol: string, problem: Finding['problem'], detail: string) => findings.push({ file: f.name, line, symbol, problem, detail });
+    const report = (line: number, symbol: string, problem: Finding['problem'], detail: string) =>
+      findings.push({ file: f.name, line, symbol, problem, detail });
 
     const found = (d: Decl | TypeInfo, at: Token, symbol: string, level: number) => {
       const module = d.module;
@@ -249,9 +413,16 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       }
       const owner = 'owner' in d && d.owner ? model.types.get(d.owner) : undefined;
       const since = d.since ?? owner?.since;
-      if (since !== undefined && since > level) report(at.line, symbol, 'too new', `iOS ${since}, above the ${level} this code runs at`);
+      if (since !== undefined && since > level)
+        report(at.line, symbol, 'too new', `iOS ${since}, above the ${level} this code runs at`);
       checked[module] = (checked[module] ?? 0) + 1;
-      resolved.push({ file: f.name, line: at.line, symbol, as: 'owner' in d && d.owner ? `${d.owner}.${d.name}` : d.name, module });
+      resolved.push({
+        file: f.name,
+        line: at.line,
+        symbol,
+        as: 'owner' in d && d.owner ? `${d.owner}.${d.name}` : d.name,
+        module,
+      });
     };
 
     /** Looks a type name up: ours, the standard library's, the SDK's (with the NS prefix Swift's
@@ -280,7 +451,9 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       seen.add(type);
       const ti = model.types.get(type);
       if (!ti) return undefined;
-      const hit = ti.members.find((d) => (d.kind === 'init' || d.kind === 'case' ? true : d.isStatic === isStatic) && objcMatches(d, use));
+      const hit = ti.members.find(
+        (d) => (d.kind === 'init' || d.kind === 'case' ? true : d.isStatic === isStatic) && objcMatches(d, use),
+      );
       if (hit) return hit;
       for (const s of ti.supers) {
         const h = lookupMember(s, use, isStatic, seen);
@@ -323,7 +496,9 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       // Ours: the member must be declared (in the type or an extension), else in a framework super.
       const own = ownTypes.get(type);
       if (own) {
-        const m = own.members.find((x) => x.name === name && (isMeta ? x.isStatic || x.kind === 'case' || x.kind === 'init' : !x.isStatic));
+        const m = own.members.find(
+          (x) => x.name === name && (isMeta ? x.isStatic || x.kind === 'case' || x.kind === 'init' : !x.isStatic),
+        );
         if (m) return m.kind === 'case' ? type : m.kind === 'init' ? type : memberType(type, m);
         if (own.kind === 'enum' && name === 'rawValue') return 'Number';
         for (const s of own.supers) {
@@ -341,7 +516,10 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       const overlay = OVERLAY[`${type}.${name}`];
       if (overlay) {
         const [o, m] = overlay.stands.split('.');
-        const d = m ? lookupMember(o, { base: m, labels: undefined, trailing: 0, receiver: o }, true) ?? model.types.get(o)?.members.find((x) => x.name === m) : model.globals.get(o)?.[0];
+        const d = m
+          ? (lookupMember(o, { base: m, labels: undefined, trailing: 0, receiver: o }, true) ??
+            model.types.get(o)?.members.find((x) => x.name === m))
+          : model.globals.get(o)?.[0];
         if (!d) report(at.line, symbol, 'missing', `the overlay's ${overlay.stands} is not declared`);
         else found(d, at, symbol, level);
         return overlay.type;
@@ -355,7 +533,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         const nested = type + name;
         if (name === 'Name' && type === 'NSNotification') return 'meta:NSNotificationName';
         if (name === 'Code' && model.types.get(type)?.kind === 'enum') return recv;
-        if ([...model.globals.keys()].some((g) => g.startsWith(nested.replace(/Key$/, '')) && g.endsWith('Key'))) return `meta:${nested}`;
+        if ([...model.globals.keys()].some((g) => g.startsWith(nested.replace(/Key$/, '')) && g.endsWith('Key')))
+          return `meta:${nested}`;
       }
       if (isMeta && !model.types.has(type) && (type.endsWith('Key') || type === 'NSNotificationName')) {
         const d = wrapperConstant(type, name);
@@ -376,14 +555,22 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         if (ti.kind === 'enum' && !isMeta && name === 'rawValue') return 'Number';
         if (type === 'NSString') return stdMember('String', name, symbol, at);
         if (type === 'NSDictionary' && STD_MEMBERS.Dictionary.includes(name)) return '';
-        report(at.line, symbol, 'missing', `${type} (${ti.module}) has no member that Swift would call ${symbol.slice(type.length + 1)}`);
+        report(
+          at.line,
+          symbol,
+          'missing',
+          `${type} (${ti.module}) has no member that Swift would call ${symbol.slice(type.length + 1)}`,
+        );
         return '';
       }
       return stdMember(type, name, symbol, at, use, level);
     };
 
     const stdMember = (type: string, name: string, symbol: string, at: Token, use?: Use, level = ctx.level): Ty => {
-      const base = type.replace(/<.*$/, '').replace(/^UnsafeMutablePointer$/, 'UnsafePointer').replace(/^ClosedRange$/, 'Range');
+      const base = type
+        .replace(/<.*$/, '')
+        .replace(/^UnsafeMutablePointer$/, 'UnsafePointer')
+        .replace(/^ClosedRange$/, 'Range');
       const family = NUMBERS.has(base) ? 'Number' : base;
       if (STD_MEMBERS[family]?.includes(name)) {
         if (name === 'pointee') return /<(.*)>/.exec(type)?.[1] ?? '';
@@ -399,7 +586,12 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           return resultOf(d, 'String');
         }
       }
-      report(at.line, symbol, type ? 'missing' : 'unmapped', type ? `no member ${name} known on ${type}` : `the type of the value before .${name} is not known`);
+      report(
+        at.line,
+        symbol,
+        type ? 'missing' : 'unmapped',
+        type ? `no member ${name} known on ${type}` : `the type of the value before .${name} is not known`,
+      );
       return '';
     };
 
@@ -482,7 +674,13 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       return end;
     };
 
-    const evalArgs = (ranges: [number, number][], trailing: [number, number][], c: Ctx, d?: Decl, closureParams?: string[][]) => {
+    const evalArgs = (
+      ranges: [number, number][],
+      trailing: [number, number][],
+      c: Ctx,
+      d?: Decl,
+      closureParams?: string[][],
+    ) => {
       ranges.forEach(([s, e], k) => {
         const p = d?.params[k];
         if (t[s]?.text === '{' && skipGroup(t, s) === e) closure(s, c, p?.closure ?? closureParams?.[k]);
@@ -495,7 +693,14 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     };
 
     /** A call of `callee` (a member or type) with its arguments at `i` ('(' or a trailing '{'). */
-    const call = (i: number, c: Ctx, resolve: (use: Use, ranges: [number, number][]) => { ty: Ty; decl?: Decl; closures?: string[][] }, base: string, receiver: string, allowTrailing: boolean) => {
+    const call = (
+      i: number,
+      c: Ctx,
+      resolve: (use: Use, ranges: [number, number][]) => { ty: Ty; decl?: Decl; closures?: string[][] },
+      base: string,
+      receiver: string,
+      allowTrailing: boolean,
+    ) => {
       let labels: string[] = [];
       let ranges: [number, number][] = [];
       let next = i;
@@ -520,7 +725,13 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       (t[i]?.text === '(' && !t[i].spaced) || (allowTrailing && t[i]?.text === '{' && t[i].line === t[i - 1]?.line);
 
     /** Reads a postfix expression (primary and its member accesses, calls, subscripts). */
-    const operand = (i: number, end: number, c: Ctx, expected: Ty, allowTrailing: boolean): { ty: Ty; next: number } => {
+    const operand = (
+      i: number,
+      end: number,
+      c: Ctx,
+      expected: Ty,
+      allowTrailing: boolean,
+    ): { ty: Ty; next: number } => {
       while (i < end && ['&', '!', '-', '~', '+'].includes(t[i].text) && t[i].kind === 'punct') i++;
       while (i < end && (t[i].text === 'try' || t[i].text === 'await')) {
         i++;
@@ -547,7 +758,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         const close = skipGroup(t, i);
         // `[UInt8](repeating:count:)`: an array type called.
         if (t[close]?.text === '(' && !t[close].spaced && t[i + 1]?.kind === 'ident' && t[i + 2]?.text === ']') {
-          typeNamed(t[i + 1].text, t[i + 1], c.level) || report(t[i + 1].line, t[i + 1].text, 'unmapped', 'unknown type');
+          checkType(t[i + 1], c);
           const { ranges, next } = scanArgs(close);
           evalArgs(ranges, [], c);
           ty = `Array<${t[i + 1].text}>`;
@@ -557,7 +768,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           let k = i + 1;
           while (k < close - 1) {
             let e = k;
-            while (e < close - 1 && t[e].text !== ',' && t[e].text !== ':') e = ['(', '[', '{'].includes(t[e].text) ? skipGroup(t, e) : e + 1;
+            while (e < close - 1 && t[e].text !== ',' && t[e].text !== ':')
+              e = ['(', '[', '{'].includes(t[e].text) ? skipGroup(t, e) : e + 1;
             expr(k, e, c, '');
             k = e + 1;
           }
@@ -585,7 +797,14 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           else report(at2.line, `.${name}`, 'missing', 'no string constant of that name');
           ty = 'String';
         } else if (isCallStart(i, allowTrailing)) {
-          const r = call(i, c, (use) => ({ ty: memberOf(`meta:${exp}`, name, use, at2, c.level) }), name, exp, allowTrailing);
+          const r = call(
+            i,
+            c,
+            (use) => ({ ty: memberOf(`meta:${exp}`, name, use, at2, c.level) }),
+            name,
+            exp,
+            allowTrailing,
+          );
           ty = r.ty;
           i = r.next;
         } else ty = memberOf(`meta:${exp}`, name, { base: name, trailing: 0, receiver: exp }, at2, c.level);
@@ -595,7 +814,7 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         if (t[i]?.text === '<' && !t[i].spaced) {
           // Generic arguments (`MemoryLayout<timeval>`): each a type.
           const close = skipGroup(t, i);
-          for (let k = i + 1; k < close - 1; k++) if (t[k].kind === 'ident') typeNamed(t[k].text, t[k], c.level) || report(t[k].line, t[k].text, 'unmapped', 'unknown type');
+          for (let k = i + 1; k < close - 1; k++) if (t[k].kind === 'ident') checkType(t[k], c);
           i = close;
         }
         ty = primary(name, at, i, c, allowTrailing, (n) => (i = n));
@@ -616,10 +835,18 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           const recv = ty;
           i += 2;
           if (isCallStart(i, allowTrailing)) {
-            const r = call(i, c, (use, ranges) => callMember(recv, name, use, at2, c, ranges), name, recv.replace(/^meta:/, ''), allowTrailing);
+            const r = call(
+              i,
+              c,
+              (use, ranges) => callMember(recv, name, use, at2, c, ranges),
+              name,
+              recv.replace(/^meta:/, ''),
+              allowTrailing,
+            );
             ty = r.ty;
             i = r.next;
-          } else ty = memberOf(recv, name, { base: name, trailing: 0, receiver: recv.replace(/^meta:/, '') }, at2, c.level);
+          } else
+            ty = memberOf(recv, name, { base: name, trailing: 0, receiver: recv.replace(/^meta:/, '') }, at2, c.level);
           continue;
         }
         if (p.text === '[' && !p.spaced) {
@@ -639,7 +866,14 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     };
 
     /** A member call, with the closure types the standard library's pointer helpers hand over. */
-    const callMember = (recv: Ty, name: string, use: Use, at: Token, c: Ctx, ranges: [number, number][]): { ty: Ty; decl?: Decl; closures?: string[][] } => {
+    const callMember = (
+      recv: Ty,
+      name: string,
+      use: Use,
+      at: Token,
+      c: Ctx,
+      ranges: [number, number][],
+    ): { ty: Ty; decl?: Decl; closures?: string[][] } => {
       visited.add(at);
       if (name === 'withMemoryRebound' && /^Unsafe(Mutable)?Pointer</.test(recv)) {
         const [s] = ranges[0] ?? [0];
@@ -666,7 +900,14 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
     };
 
     /** A name at the start of an expression. */
-    const primary = (name: string, at: Token, i: number, c: Ctx, allowTrailing: boolean, setNext: (n: number) => void): Ty => {
+    const primary = (
+      name: string,
+      at: Token,
+      i: number,
+      c: Ctx,
+      allowTrailing: boolean,
+      setNext: (n: number) => void,
+    ): Ty => {
       visited.add(at);
       const own = c.self ? ownTypes.get(c.self) : undefined;
       if (name === 'self') return c.self ?? '';
@@ -680,7 +921,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           setNext(r.next);
           return r.ty;
         }
-        if (isCallStart(i, allowTrailing) && v.startsWith('func:')) return primary(v.slice(5), at, i, c, allowTrailing, setNext);
+        if (isCallStart(i, allowTrailing) && v.startsWith('func:'))
+          return primary(v.slice(5), at, i, c, allowTrailing, setNext);
         return v;
       }
       // A member of our own type, reached without `self.`.
@@ -700,16 +942,31 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           if (isCallStart(i, allowTrailing)) {
             const use = peekUse(i, name, sup, allowTrailing);
             const hit = lookupMember(sup, use, false);
-            if (!hit && allMembers(sup).some((d) => (d.swift ? d.name === name : d.name.startsWith(name)) && d.kind === 'method')) {
-              report(at.line, `${sup}.${name}(${use.labels!.map((l) => l + ':').join('')})`, 'missing', `${sup} has ${name}, but none Swift would call with these labels`);
+            if (
+              !hit &&
+              allMembers(sup).some((d) => (d.swift ? d.name === name : d.name.startsWith(name)) && d.kind === 'method')
+            ) {
+              report(
+                at.line,
+                `${sup}.${name}(${use.labels!.map((l) => l + ':').join('')})`,
+                'missing',
+                `${sup} has ${name}, but none Swift would call with these labels`,
+              );
               setNext(call(i, c, () => ({ ty: '' }), name, sup, allowTrailing).next);
               return '';
             }
             if (hit) {
-              const r = call(i, c, (use) => {
-                found(hit, at, `${sup}.${name}(${use.labels!.map((l) => l + ':').join('')})`, c.level);
-                return { ty: resultOf(hit, c.self!), decl: hit };
-              }, name, sup, allowTrailing);
+              const r = call(
+                i,
+                c,
+                (use) => {
+                  found(hit, at, `${sup}.${name}(${use.labels!.map((l) => l + ':').join('')})`, c.level);
+                  return { ty: resultOf(hit, c.self!), decl: hit };
+                },
+                name,
+                sup,
+                allowTrailing,
+              );
               setNext(r.next);
               return r.ty;
             }
@@ -723,7 +980,10 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         }
       }
       // A type: its construction, or the type itself.
-      const asType = /^[A-Z]/.test(name) || name in C_TYPEDEFS || model.types.get(name)?.kind === 'struct' ? typeNamed(name, at, c.level) : '';
+      const asType =
+        /^[A-Z]/.test(name) || name in C_TYPEDEFS || model.types.get(name)?.kind === 'struct'
+          ? typeNamed(name, at, c.level)
+          : '';
       if (asType) {
         if (isCallStart(i, allowTrailing)) {
           const r = call(i, c, (use) => construct(asType, name, use, at, c), 'init', asType, allowTrailing);
@@ -737,7 +997,11 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
           const pointerTo = (k: number) => {
             const { ranges } = scanArgs(i);
             const [s, e] = ranges[k] ?? [0, 0];
-            const arg = t.slice(s, e).map((x) => x.text).join('').replace(/^&/, '');
+            const arg = t
+              .slice(s, e)
+              .map((x) => x.text)
+              .join('')
+              .replace(/^&/, '');
             return c.vars.get(arg) ?? own?.members.find((x) => x.name === arg)?.type ?? '';
           };
           const closures =
@@ -746,7 +1010,14 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
               : name === 'withUnsafeMutableBytes' || name === 'withUnsafeBytes'
                 ? [[], ['UnsafeMutableRawBufferPointer']]
                 : undefined;
-          const r = call(i, c, () => ({ ty: name === 'min' || name === 'max' ? 'Double' : '', closures }), name, '', allowTrailing);
+          const r = call(
+            i,
+            c,
+            () => ({ ty: name === 'min' || name === 'max' ? 'Double' : '', closures }),
+            name,
+            '',
+            allowTrailing,
+          );
           setNext(r.next);
           return r.ty;
         }
@@ -757,10 +1028,23 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         if (g.decl?.kind === 'func') {
           if (isCallStart(i, allowTrailing)) {
             const d = g.decl;
-            const r = call(i, c, (use) => {
-              if (use.labels!.length !== d.params.length) report(at.line, name, 'missing', `${name} takes ${d.params.length} arguments, not ${use.labels!.length}`);
-              return { ty: d.type, decl: d };
-            }, name, '', allowTrailing);
+            const r = call(
+              i,
+              c,
+              (use) => {
+                if (use.labels!.length !== d.params.length)
+                  report(
+                    at.line,
+                    name,
+                    'missing',
+                    `${name} takes ${d.params.length} arguments, not ${use.labels!.length}`,
+                  );
+                return { ty: d.type, decl: d };
+              },
+              name,
+              '',
+              allowTrailing,
+            );
             setNext(r.next);
             return r.ty;
           }
@@ -789,7 +1073,10 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         if (!d) report(at.line, symbol, 'missing', `the overlay's ${overlay.stands} is not declared`);
         else found(d, at, symbol, c.level);
         const params = labels.map((l) => ({ name: l, type: overlay.args?.[l] ?? '' }));
-        return { ty: overlay.type, decl: { name: 'init', kind: 'init', isStatic: false, params, type: overlay.type, module: 'overlay' } };
+        return {
+          ty: overlay.type,
+          decl: { name: 'init', kind: 'init', isStatic: false, params, type: overlay.type, module: 'overlay' },
+        };
       }
       const ti = model.types.get(type);
       if (!ti) return { ty: type };
@@ -810,7 +1097,37 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       return { ty: type };
     };
 
-    const BINARY = new Set(['==', '!=', '===', '!==', '<', '>', '<=', '>=', '&&', '||', '??', '+', '-', '*', '/', '%', '&', '|', '^', '<<', '>>', '...', '..<', '=', '+=', '-=', '*=', '/=', '&+']);
+    const BINARY = new Set([
+      '==',
+      '!=',
+      '===',
+      '!==',
+      '<',
+      '>',
+      '<=',
+      '>=',
+      '&&',
+      '||',
+      '??',
+      '+',
+      '-',
+      '*',
+      '/',
+      '%',
+      '&',
+      '|',
+      '^',
+      '<<',
+      '>>',
+      '...',
+      '..<',
+      '=',
+      '+=',
+      '-=',
+      '*=',
+      '/=',
+      '&+',
+    ]);
     const CONTEXTUAL = new Set(['==', '!=', '=', '??', '|', '&', '+=']);
 
     /** An expression from `i` to `end`: operands joined by operators, `as`, `is` and `?:`. */
@@ -853,7 +1170,11 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
 
     const checkType = (tok: Token, c: Ctx) => {
       visited.add(tok);
-      if (KEYWORDS.has(tok.text) || /^[a-z]/.test(tok.text) && !(tok.text in C_TYPEDEFS) && !model.types.has(tok.text)) return;
+      if (
+        KEYWORDS.has(tok.text) ||
+        (/^[a-z]/.test(tok.text) && !(tok.text in C_TYPEDEFS) && !model.types.has(tok.text))
+      )
+        return;
       if (!typeNamed(tok.text, tok, c.level)) report(tok.line, tok.text, 'unmapped', 'unknown type');
     };
 
@@ -863,7 +1184,14 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         if (t[q].kind !== 'ident') continue;
         if (t[q + 1]?.text === '.' && t[q + 2]?.kind === 'ident') {
           const outer = typeNamed(t[q].text, t[q], c.level);
-          if (outer) memberOf(`meta:${outer}`, t[q + 2].text, { base: t[q + 2].text, trailing: 0, receiver: outer }, t[q + 2], c.level);
+          if (outer)
+            memberOf(
+              `meta:${outer}`,
+              t[q + 2].text,
+              { base: t[q + 2].text, trailing: 0, receiver: outer },
+              t[q + 2],
+              c.level,
+            );
           else report(t[q].line, t[q].text, 'unmapped', 'unknown type');
           q += 2;
         } else checkType(t[q], c);
@@ -883,7 +1211,18 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         if (t[j].text === ';') return j;
         if (['(', '[', '{'].includes(t[j].text)) j = skipGroup(t, j);
         else j++;
-        if (j < end && t[j].line !== t[j - 1].line && !(t[j].text === '.' || (t[j].kind === 'punct' && BINARY.has(t[j].text)) || (t[j - 1].kind === 'punct' && BINARY.has(t[j - 1].text)) || t[j - 1].text === ',' || t[j].text === ',')) return j;
+        if (
+          j < end &&
+          t[j].line !== t[j - 1].line &&
+          !(
+            t[j].text === '.' ||
+            (t[j].kind === 'punct' && BINARY.has(t[j].text)) ||
+            (t[j - 1].kind === 'punct' && BINARY.has(t[j - 1].text)) ||
+            t[j - 1].text === ',' ||
+            t[j].text === ','
+          )
+        )
+          return j;
       }
       return end;
     };
@@ -902,7 +1241,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       if (t[j]?.text === '=') {
         let e = j + 1;
         const stop = statementEnd(j + 1, end);
-        while (e < stop && (!cond || (t[e].text !== ',' && t[e].text !== '{' && t[e].text !== 'else'))) e = ['(', '[', '{'].includes(t[e].text) && !(cond && t[e].text === '{') ? skipGroup(t, e) : e + 1;
+        while (e < stop && (!cond || (t[e].text !== ',' && t[e].text !== '{' && t[e].text !== 'else')))
+          e = ['(', '[', '{'].includes(t[e].text) && !(cond && t[e].text === '{') ? skipGroup(t, e) : e + 1;
         const v = expr(j + 1, e, c, ty, !cond);
         ty ||= v;
         j = e;
@@ -925,7 +1265,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         } else {
           let e = i;
           const stop = statementEnd(i, end);
-          while (e < stop && t[e].text !== ',' && t[e].text !== '{' && t[e].text !== 'else') e = ['(', '['].includes(t[e].text) ? skipGroup(t, e) : e + 1;
+          while (e < stop && t[e].text !== ',' && t[e].text !== '{' && t[e].text !== 'else')
+            e = ['(', '['].includes(t[e].text) ? skipGroup(t, e) : e + 1;
           expr(i, e, c, '', false);
           i = e;
         }
@@ -952,11 +1293,18 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         return j;
       }
       if (s.kind === 'ident' && ['import'].includes(s.text)) return i + 2;
-      if (s.kind === 'ident' && ['class', 'struct', 'enum', 'protocol', 'extension'].includes(s.text) && t[i + 1]?.kind === 'ident' && t[i + 1].text !== 'func' && t[i + 1].text !== 'var') {
+      if (
+        s.kind === 'ident' &&
+        ['class', 'struct', 'enum', 'protocol', 'extension'].includes(s.text) &&
+        t[i + 1]?.kind === 'ident' &&
+        t[i + 1].text !== 'func' &&
+        t[i + 1].text !== 'var'
+      ) {
         const name = t[i + 1].text;
         let j = i + 2;
         const open = t.slice(j, end).findIndex((x) => x.text === '{') + j;
-        if (t[j]?.text === ':') for (let q = j + 1; q < open; q++) if (t[q].kind === 'ident' && t[q].text !== 'where') checkType(t[q], c);
+        if (t[j]?.text === ':')
+          for (let q = j + 1; q < open; q++) if (t[q].kind === 'ident' && t[q].text !== 'where') checkType(t[q], c);
         j = open;
         const close = skipGroup(t, j);
         const own = ownTypes.get(name);
@@ -964,7 +1312,26 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
         if (own) conformance(own, s, c);
         return close;
       }
-      if (s.kind === 'ident' && ['public', 'private', 'fileprivate', 'internal', 'open', 'static', 'override', 'final', 'required', 'convenience', 'weak', 'lazy', 'mutating', 'indirect', 'class'].includes(s.text)) {
+      if (
+        s.kind === 'ident' &&
+        [
+          'public',
+          'private',
+          'fileprivate',
+          'internal',
+          'open',
+          'static',
+          'override',
+          'final',
+          'required',
+          'convenience',
+          'weak',
+          'lazy',
+          'mutating',
+          'indirect',
+          'class',
+        ].includes(s.text)
+      ) {
         if (s.text === 'class' && !['func', 'var'].includes(t[i + 1]?.text)) return statement(i, end, c);
         if (t[i + 1]?.text === '(') return skipGroup(t, i + 1);
         if (s.text === 'override') overrides.push(i + 1);
@@ -1072,11 +1439,18 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
             let q = k + 1;
             while (q < close - 1 && t[q].text !== ':') {
               if (t[q].text === '.' && t[q + 1]?.kind === 'ident') {
-                memberOf(`meta:${subject}`, t[q + 1].text, { base: t[q + 1].text, trailing: 0, receiver: subject }, t[q + 1], c.level);
+                memberOf(
+                  `meta:${subject}`,
+                  t[q + 1].text,
+                  { base: t[q + 1].text, trailing: 0, receiver: subject },
+                  t[q + 1],
+                  c.level,
+                );
                 q += 2;
                 if (t[q]?.text === '(') {
                   const cl = skipGroup(t, q);
-                  for (let z = q; z < cl; z++) if (t[z].text === 'let' && t[z + 1]?.kind === 'ident') cc.vars.set(t[z + 1].text, '');
+                  for (let z = q; z < cl; z++)
+                    if (t[z].text === 'let' && t[z + 1]?.kind === 'ident') cc.vars.set(t[z + 1].text, '');
                   q = cl;
                 }
               } else if (t[q].text === '@') q += 2;
@@ -1088,7 +1462,13 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
             k++;
           } else k++;
           let stop = k;
-          while (stop < close - 1 && t[stop].text !== 'case' && t[stop].text !== 'default' && !(t[stop].text === '@' && t[stop + 1]?.text === 'unknown')) stop = ['(', '[', '{'].includes(t[stop].text) ? skipGroup(t, stop) : stop + 1;
+          while (
+            stop < close - 1 &&
+            t[stop].text !== 'case' &&
+            t[stop].text !== 'default' &&
+            !(t[stop].text === '@' && t[stop + 1]?.text === 'unknown')
+          )
+            stop = ['(', '[', '{'].includes(t[stop].text) ? skipGroup(t, stop) : stop + 1;
           block(k, stop, cc);
           k = stop;
         }
@@ -1127,7 +1507,8 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       }
       if (['return', 'throw', 'break', 'continue', 'fallthrough'].includes(s.text)) {
         const stop = statementEnd(i + 1, end);
-        if (t[i + 1] && t[i + 1].line === s.line && i + 1 < stop) expr(i + 1, stop, c, s.text === 'return' ? (c.returns ?? '') : '');
+        if (t[i + 1] && t[i + 1].line === s.line && i + 1 < stop)
+          expr(i + 1, stop, c, s.text === 'return' ? (c.returns ?? '') : '');
         return Math.max(stop, i + 1);
       }
       if (s.text === '{') {
@@ -1148,7 +1529,12 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
       void at;
       for (const m of own.members) {
         if (m.kind !== 'func' && m.kind !== 'var') continue;
-        const use: Use = { base: m.name, labels: m.kind === 'func' ? m.params.map((p) => p.label) : undefined, trailing: 0, receiver: own.name };
+        const use: Use = {
+          base: m.name,
+          labels: m.kind === 'func' ? m.params.map((p) => p.label) : undefined,
+          trailing: 0,
+          receiver: own.name,
+        };
         const overriding = m.modifiers.includes('override');
         let hit: Decl | undefined;
         let related = false;
@@ -1161,20 +1547,34 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
             break;
           }
           // A protocol method of the same family (`application…`) that matches none is misspelt.
-          if (sup.kind === 'protocol' && m.kind === 'func' && sup.members.some((x) => !x.swift && words(x.name)[0] === words(m.name)[0] && x.name !== m.name && x.kind === 'method')) related = true;
+          if (
+            sup.kind === 'protocol' &&
+            m.kind === 'func' &&
+            sup.members.some(
+              (x) => !x.swift && words(x.name)[0] === words(m.name)[0] && x.name !== m.name && x.kind === 'method',
+            )
+          )
+            related = true;
         }
         const symbol = `${own.name}.${m.name}${m.kind === 'func' ? `(${m.params.map((p) => p.label + ':').join('')})` : ''}`;
         const line = { ...at, line: m.line };
         if (hit) found(hit, line, symbol, Math.max(c.level, m.available ?? 0, own.available ?? 0));
         else if (overriding) report(m.line, symbol, 'missing', 'overrides nothing its supertypes declare');
-        else if (related) report(m.line, symbol, 'missing', `looks like a member of ${own.supers.join(', ')} but matches none of theirs`);
+        else if (related)
+          report(
+            m.line,
+            symbol,
+            'missing',
+            `looks like a member of ${own.supers.join(', ')} but matches none of theirs`,
+          );
       }
       // Capacitor's protocols: every member they require is implemented.
       for (const s of own.supers) {
         const sup = model.types.get(s);
-        if (sup?.module !== 'Capacitor' || sup.kind !== 'protocol' || s === 'CAPBridgedPlugin' === false) continue;
+        if (sup?.module !== 'Capacitor' || sup.kind !== 'protocol' || (s === 'CAPBridgedPlugin') === false) continue;
         for (const d of sup.members) {
-          if (d.kind === 'prop' && !own.members.some((x) => x.name === d.name)) report(own.line, `${own.name}.${d.name}`, 'missing', `${s} requires ${d.name}`);
+          if (d.kind === 'prop' && !own.members.some((x) => x.name === d.name))
+            report(own.line, `${own.name}.${d.name}`, 'missing', `${s} requires ${d.name}`);
         }
       }
     };
@@ -1201,11 +1601,29 @@ export function checkSwift(files: { name: string; source: string }[], target: nu
   return { findings: unique, trusted, checked, resolved };
 }
 
-const DECLARING = new Set(['class', 'struct', 'enum', 'protocol', 'extension', 'func', 'case', 'let', 'var', 'typealias', 'import', '@', 'init']);
+const DECLARING = new Set([
+  'class',
+  'struct',
+  'enum',
+  'protocol',
+  'extension',
+  'func',
+  'case',
+  'let',
+  'var',
+  'typealias',
+  'import',
+  '@',
+  'init',
+]);
 
 /** Names the walk never reached (a construct it does not read): a member after `.`, a call, or a
  *  capitalised name outside a declaration. Each is named, so nothing passes because it was skipped. */
-function unread(t: Token[], visited: Set<Token>, report: (line: number, symbol: string, problem: Finding['problem'], detail: string) => void) {
+function unread(
+  t: Token[],
+  visited: Set<Token>,
+  report: (line: number, symbol: string, problem: Finding['problem'], detail: string) => void,
+) {
   for (let i = 0; i < t.length; i++) {
     const x = t[i];
     if (x.kind !== 'ident' || visited.has(x) || KEYWORDS.has(x.text)) continue;
@@ -1217,7 +1635,13 @@ function unread(t: Token[], visited: Set<Token>, report: (line: number, symbol: 
     if (next?.text === ':' || (next?.kind === 'ident' && t[i + 2]?.text === ':')) continue;
     const member = prev?.text === '.';
     const called = next?.text === '(' && !next.spaced;
-    if (member || called || /^[A-Z]/.test(x.text)) report(x.line, member ? `.${x.text}` : x.text, 'unmapped', 'not read by the check (a construct it does not follow)');
+    if (member || called || /^[A-Z]/.test(x.text))
+      report(
+        x.line,
+        member ? `.${x.text}` : x.text,
+        'unmapped',
+        'not read by the check (a construct it does not follow)',
+      );
   }
 }
 
@@ -1232,7 +1656,8 @@ export function deploymentTarget(root = '.'): number {
   const pbx = readFileSync(`${root}/ios/App/App.xcodeproj/project.pbxproj`, 'utf8');
   const xcode = new Set([...pbx.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([0-9.]+);/g)].map((m) => m[1]));
   const pod = /platform :ios, '([0-9.]+)'/.exec(readFileSync(`${root}/ios/App/Podfile`, 'utf8'))?.[1];
-  if (xcode.size !== 1 || !pod || !xcode.has(pod)) throw new Error(`deployment targets disagree: Xcode ${[...xcode].join(', ')}, Podfile ${pod}`);
+  if (xcode.size !== 1 || !pod || !xcode.has(pod))
+    throw new Error(`deployment targets disagree: Xcode ${[...xcode].join(', ')}, Podfile ${pod}`);
   return Number(pod);
 }
 
@@ -1243,6 +1668,9 @@ export function formatReport(r: Report): string {
     .map(([m, n]) => `${m} ${n}`)
     .join(', ');
   lines.push(`checked against the declarations: ${counts}`);
-  if (r.trusted.length) lines.push(`taken on trust (${r.trusted.length}): ${r.trusted.map((x) => `${x.symbol} ${x.file}:${x.line}`).join(', ')}`);
+  if (r.trusted.length)
+    lines.push(
+      `taken on trust (${r.trusted.length}): ${r.trusted.map((x) => `${x.symbol} ${x.file}:${x.line}`).join(', ')}`,
+    );
   return lines.join('\n');
 }

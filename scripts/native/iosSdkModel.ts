@@ -3,7 +3,8 @@
 // declaration), Capacitor's Objective-C headers and Swift sources, and our hand-written list of the
 // third-party SDK members the app delegate calls.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import ts from 'typescript';
 import { declarations, tokenize, type SwiftParam } from './iosSwift';
 
@@ -49,15 +50,25 @@ export interface Model {
   modules: Set<string>;
 }
 
-const TYPES_IOS = 'node_modules/@nativescript/types-ios/lib/ios/objc-x86_64';
-const CAPACITOR = 'node_modules/@capacitor/ios/Capacitor/Capacitor';
+const require = createRequire(import.meta.url);
+const TYPES_IOS = join(dirname(require.resolve('@nativescript/types-ios/package.json')), 'lib/ios/objc-x86_64');
+const CAPACITOR = join(dirname(require.resolve('@capacitor/ios/package.json')), 'Capacitor/Capacitor');
 
 /** What each `import` makes visible (a framework re-exports the ones below it). */
 export const MODULES: Record<string, string[]> = {
   Darwin: ['Darwin', '_DarwinFoundation1', '_DarwinFoundation2', '_DarwinFoundation3'],
   Dispatch: ['Dispatch'],
   CoreFoundation: ['CoreFoundation', 'Darwin', '_DarwinFoundation1', '_DarwinFoundation2', '_DarwinFoundation3'],
-  Foundation: ['Foundation', 'ObjectiveC', 'CoreFoundation', 'Dispatch', 'Darwin', '_DarwinFoundation1', '_DarwinFoundation2', '_DarwinFoundation3'],
+  Foundation: [
+    'Foundation',
+    'ObjectiveC',
+    'CoreFoundation',
+    'Dispatch',
+    'Darwin',
+    '_DarwinFoundation1',
+    '_DarwinFoundation2',
+    '_DarwinFoundation3',
+  ],
   Security: ['Security', 'CoreFoundation', 'Darwin', '_DarwinFoundation1', '_DarwinFoundation2', '_DarwinFoundation3'],
   Network: ['Network', 'Dispatch', 'Darwin', '_DarwinFoundation1', '_DarwinFoundation2', '_DarwinFoundation3'],
   NetworkExtension: ['NetworkExtension', 'Network', 'Security'],
@@ -92,7 +103,8 @@ export function normTs(node: ts.TypeNode | undefined, src: ts.SourceFile): strin
   if (ts.isUnionTypeNode(node)) {
     const parts = node.types.filter((t) => t.kind !== ts.SyntaxKind.LiteralType && t.getText(src) !== 'null');
     const ref = parts.find((t) => /^interop\.Reference</.test(t.getText(src)));
-    if (ref && ts.isTypeReferenceNode(ref) && ref.typeArguments) return `UnsafeMutablePointer<${normTs(ref.typeArguments[0], src)}>`;
+    if (ref && ts.isTypeReferenceNode(ref) && ref.typeArguments)
+      return `UnsafeMutablePointer<${normTs(ref.typeArguments[0], src)}>`;
     if (parts.some((t) => t.getText(src) === 'interop.Pointer')) return 'UnsafeMutablePointer<Any>';
     return normTs(parts[0], src);
   }
@@ -117,13 +129,15 @@ export function normTs(node: ts.TypeNode | undefined, src: ts.SourceFile): strin
 function params(list: ts.NodeArray<ts.ParameterDeclaration>, src: ts.SourceFile): { params: Param[]; throws: boolean } {
   const out: Param[] = list.map((p) => {
     let t = p.type;
-    if (t && ts.isUnionTypeNode(t)) t = t.types.find((x) => ts.isFunctionTypeNode(x) || ts.isParenthesizedTypeNode(x)) ?? t;
+    if (t && ts.isUnionTypeNode(t))
+      t = t.types.find((x) => ts.isFunctionTypeNode(x) || ts.isParenthesizedTypeNode(x)) ?? t;
     if (t && ts.isParenthesizedTypeNode(t)) t = t.type;
     const closure = t && ts.isFunctionTypeNode(t) ? t.parameters.map((q) => normTs(q.type, src)) : undefined;
     return { name: p.name.getText(src), type: normTs(p.type, src), closure };
   });
   const last = list[list.length - 1];
-  const throws = !!last && last.name.getText(src) === 'error' && /interop\.Reference<NSError>/.test(last.type?.getText(src) ?? '');
+  const throws =
+    !!last && last.name.getText(src) === 'error' && /interop\.Reference<NSError>/.test(last.type?.getText(src) ?? '');
   return { params: throws ? out.slice(0, -1) : out, throws };
 }
 
@@ -143,7 +157,8 @@ function readDts(model: Model, module: string): void {
     return t;
   };
   const member = (owner: TypeInfo, m: ts.ClassElement | ts.TypeElement) => {
-    const isStatic = !!ts.getModifiers(m as ts.ClassElement)?.some((x) => x.kind === ts.SyntaxKind.StaticKeyword);
+    const isStatic =
+      ts.canHaveModifiers(m) && !!ts.getModifiers(m)?.some((x) => x.kind === ts.SyntaxKind.StaticKeyword);
     const base = { isStatic, since: since(m), module, owner: owner.name };
     if ((ts.isPropertyDeclaration(m) || ts.isPropertySignature(m)) && m.name) {
       owner.members.push({ ...base, name: m.name.getText(src), kind: 'prop', params: [], type: normTs(m.type, src) });
@@ -151,7 +166,13 @@ function readDts(model: Model, module: string): void {
     } else if ((ts.isMethodDeclaration(m) || ts.isMethodSignature(m)) && m.name) {
       const name = m.name.getText(src);
       const p = params(m.parameters, src);
-      owner.members.push({ ...base, name, kind: name.startsWith('init') ? 'init' : 'method', ...p, type: normTs(m.type, src) });
+      owner.members.push({
+        ...base,
+        name,
+        kind: name.startsWith('init') ? 'init' : 'method',
+        ...p,
+        type: normTs(m.type, src),
+      });
     }
   };
   for (const st of src.statements) {
@@ -171,17 +192,42 @@ function readDts(model: Model, module: string): void {
     } else if (ts.isEnumDeclaration(st)) {
       const t = typeOf(st.name.text, 'enum', st);
       for (const m of st.members) {
-        t.members.push({ name: m.name.getText(src), kind: 'case', isStatic: true, params: [], type: t.name, since: since(m) ?? t.since, module, owner: t.name });
+        t.members.push({
+          name: m.name.getText(src),
+          kind: 'case',
+          isStatic: true,
+          params: [],
+          type: t.name,
+          since: since(m) ?? t.since,
+          module,
+          owner: t.name,
+        });
       }
     } else if (ts.isFunctionDeclaration(st) && st.name) {
       const p = params(st.parameters, src);
-      addGlobal(model, { name: st.name.text, kind: 'func', isStatic: false, ...p, type: normTs(st.type, src), since: since(st), module });
+      addGlobal(model, {
+        name: st.name.text,
+        kind: 'func',
+        isStatic: false,
+        ...p,
+        type: normTs(st.type, src),
+        since: since(st),
+        module,
+      });
     } else if (ts.isVariableStatement(st)) {
       for (const d of st.declarationList.declarations) {
         const type = normTs(d.type, src);
         if (/^interop\.StructType/.test(d.type?.getText(src) ?? '')) continue;
         if (d.type && ts.isTypeLiteralNode(d.type)) continue; // a protocol's companion object
-        addGlobal(model, { name: d.name.getText(src), kind: 'var', isStatic: false, params: [], type, since: since(st), module });
+        addGlobal(model, {
+          name: d.name.getText(src),
+          kind: 'var',
+          isStatic: false,
+          params: [],
+          type,
+          since: since(st),
+          module,
+        });
       }
     }
   }
@@ -195,7 +241,10 @@ function addGlobal(model: Model, d: Decl): void {
 
 /** Swift type text as the check's type name: optionals, `inout` and attributes dropped. */
 export function normSwift(text: string): string {
-  let t = text.replace(/@\w+/g, '').replace(/^inout/, '').trim();
+  let t = text
+    .replace(/@\w+/g, '')
+    .replace(/^inout/, '')
+    .trim();
   while (/[?!]$/.test(t)) t = t.slice(0, -1);
   if (/^\(.*\)$/.test(t) && !t.includes('->')) t = t.slice(1, -1);
   if (t.includes('->')) return 'closure';
@@ -214,7 +263,13 @@ function readSwiftDecls(model: Model, module: string, source: string): void {
     if (st.kind === 'extension' && /^(String|Array|Dictionary|Int|Double|Bool|Optional)$/.test(name)) continue;
     let t = model.types.get(name);
     if (!t) {
-      t = { name, kind: st.kind === 'extension' ? 'class' : st.kind === 'enum' ? 'enum' : st.kind, supers: [], members: [], module };
+      t = {
+        name,
+        kind: st.kind === 'extension' ? 'class' : st.kind === 'enum' ? 'enum' : st.kind,
+        supers: [],
+        members: [],
+        module,
+      };
       model.types.set(st.name, t);
     }
     t.supers.push(...st.supers);
@@ -242,7 +297,9 @@ function readObjcHeader(model: Model, source: string): void {
   for (const m of text.matchAll(/#define\s+(\w+)\s+@"/g)) {
     addGlobal(model, { name: m[1], kind: 'var', isStatic: false, params: [], type: 'String', module: 'Capacitor' });
   }
-  for (const block of text.matchAll(/@(interface|protocol)\s+(\w+)(?!\w|\s*[;,])\s*(?::\s*(\w+))?\s*(?:\(\w*\))?\s*(?:<([^>]*)>)?([\s\S]*?)@end/g)) {
+  for (const block of text.matchAll(
+    /@(interface|protocol)\s+(\w+)(?!\w|\s*[;,])\s*(?::\s*(\w+))?\s*(?:\(\w*\))?\s*(?:<([^>]*)>)?([\s\S]*?)@end/g,
+  )) {
     const [, what, name, sup, protos, body] = block;
     let t = model.types.get(name);
     if (!t) {
@@ -252,12 +309,26 @@ function readObjcHeader(model: Model, source: string): void {
     if (sup) t.supers.push(sup);
     if (protos) t.supers.push(...protos.split(',').map((s) => s.trim()));
     const owner = t;
-    for (const p of body.matchAll(/@property\s*(?:\(([^)]*)\))?\s*([^;]*?)\b(\w+)\s*(?:DEPRECATED\w*\([^)]*\))?\s*;/g)) {
+    for (const p of body.matchAll(
+      /@property\s*(?:\(([^)]*)\))?\s*([^;]*?)\b(\w+)\s*(?:DEPRECATED\w*\([^)]*\))?\s*;/g,
+    )) {
       const attrs = p[1] ?? '';
       const typeText = p[2].replace(/\b(nonnull|nullable|_Nonnull|_Nullable|const)\b|\*/g, '').trim();
-      const type = /^(BOOL|bool)$/.test(typeText) ? 'Bool' : /^NSString/.test(typeText) ? 'String' : typeText.replace(/<.*$/, '').trim();
+      const type = /^(BOOL|bool)$/.test(typeText)
+        ? 'Bool'
+        : /^NSString/.test(typeText)
+          ? 'String'
+          : typeText.replace(/<.*$/, '').trim();
       const getter = /getter\s*=\s*(\w+)/.exec(attrs)?.[1];
-      owner.members.push({ name: getter ?? p[3], kind: 'prop', isStatic: false, params: [], type, module: 'Capacitor', owner: name });
+      owner.members.push({
+        name: getter ?? p[3],
+        kind: 'prop',
+        isStatic: false,
+        params: [],
+        type,
+        module: 'Capacitor',
+        owner: name,
+      });
     }
     for (const mm of body.matchAll(/^\s*([-+])\s*\(([^)]*)\)\s*([^;{]*)/gm)) {
       const ret = mm[2].replace(/\b(nonnull|nullable|_Nonnull|_Nullable|instancetype)\b|\*/g, '').trim();
@@ -268,7 +339,12 @@ function readObjcHeader(model: Model, source: string): void {
       if (pieces.length === 0) joined = sel.trim().split(/\s/)[0];
       else {
         joined = pieces.map((p, i) => (i === 0 ? p[1] : p[1][0].toUpperCase() + p[1].slice(1))).join('');
-        ps = pieces.map((p) => ({ name: p[3], type: p[2].includes('^') ? 'closure' : p[2].replace(/\b(nonnull|nullable|_Nonnull|_Nullable)\b|\*/g, '').trim() }));
+        ps = pieces.map((p) => ({
+          name: p[3],
+          type: p[2].includes('^')
+            ? 'closure'
+            : p[2].replace(/\b(nonnull|nullable|_Nonnull|_Nullable)\b|\*/g, '').trim(),
+        }));
       }
       owner.members.push({
         name: joined,

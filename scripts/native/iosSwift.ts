@@ -235,7 +235,13 @@ export function declarations(tokens: Token[]): { imports: string[]; types: Swift
         i += 2;
         continue;
       }
-      if (t.kind === 'ident' && TYPE_KEYWORDS.has(t.text) && tokens[i + 1]?.kind === 'ident' && tokens[i + 1].text !== 'func' && tokens[i + 1].text !== 'var') {
+      if (
+        t.kind === 'ident' &&
+        TYPE_KEYWORDS.has(t.text) &&
+        tokens[i + 1]?.kind === 'ident' &&
+        tokens[i + 1].text !== 'func' &&
+        tokens[i + 1].text !== 'var'
+      ) {
         const name = tokens[i + 1].text;
         let j = i + 2;
         if (tokens[j]?.text === '.') j += 2; // extension A.B
@@ -251,7 +257,14 @@ export function declarations(tokens: Token[]): { imports: string[]; types: Swift
         }
         while (j < tokens.length && tokens[j].text !== '{') j++;
         const end = skipGroup(tokens, j);
-        const type: SwiftType = { name, kind: t.text as SwiftType['kind'], supers, members: [], line: t.line, available };
+        const type: SwiftType = {
+          name,
+          kind: t.text as SwiftType['kind'],
+          supers,
+          members: [],
+          line: t.line,
+          available,
+        };
         types.push(type);
         walk(j + 1, end - 1, type);
         mods = [];
@@ -259,7 +272,11 @@ export function declarations(tokens: Token[]): { imports: string[]; types: Swift
         i = end;
         continue;
       }
-      if (t.kind === 'ident' && MODIFIERS.has(t.text) && !(t.text === 'class' && tokens[i + 1]?.text !== 'func' && tokens[i + 1]?.text !== 'var')) {
+      if (
+        t.kind === 'ident' &&
+        MODIFIERS.has(t.text) &&
+        !(t.text === 'class' && tokens[i + 1]?.text !== 'func' && tokens[i + 1]?.text !== 'var')
+      ) {
         mods.push(t.text);
         if (tokens[i + 1]?.text === '(') i = skipGroup(tokens, i + 1);
         else i++;
@@ -280,9 +297,25 @@ export function declarations(tokens: Token[]): { imports: string[]; types: Swift
           j = r.next;
         }
         if (t.text !== 'subscript') {
-          owner.members.push({ name, kind: name === 'init' ? 'init' : 'func', isStatic: mods.includes('static') || mods.includes('class'), params, type, line: t.line, modifiers: mods, available });
+          owner.members.push({
+            name,
+            kind: name === 'init' ? 'init' : 'func',
+            isStatic: mods.includes('static') || mods.includes('class'),
+            params,
+            type,
+            line: t.line,
+            modifiers: mods,
+            available,
+          });
         }
-        while (j < to && tokens[j].text !== '{' && tokens[j].text !== 'func' && tokens[j].text !== 'var' && tokens[j].text !== '}') j++;
+        while (
+          j < to &&
+          tokens[j].text !== '{' &&
+          tokens[j].text !== 'func' &&
+          tokens[j].text !== 'var' &&
+          tokens[j].text !== '}'
+        )
+          j++;
         i = tokens[j]?.text === '{' ? skipGroup(tokens, j) : j;
         mods = [];
         available = undefined;
@@ -296,12 +329,47 @@ export function declarations(tokens: Token[]): { imports: string[]; types: Swift
           const r = readType(tokens, j + 1);
           type = r.text;
           j = r.next;
-        } else if (tokens[j]?.text === '=' && tokens[j + 1]?.kind === 'ident' && /^[A-Z]/.test(tokens[j + 1].text) && tokens[j + 2]?.text === '(') {
+        } else if (
+          tokens[j]?.text === '=' &&
+          tokens[j + 1]?.kind === 'ident' &&
+          /^[A-Z]/.test(tokens[j + 1].text) &&
+          tokens[j + 2]?.text === '('
+        ) {
           type = tokens[j + 1].text;
         }
-        owner.members.push({ name, kind: 'var', isStatic: mods.includes('static') || mods.includes('class'), params: [], type, line: t.line, modifiers: mods, available });
+        owner.members.push({
+          name,
+          kind: 'var',
+          isStatic: mods.includes('static') || mods.includes('class'),
+          params: [],
+          type,
+          line: t.line,
+          modifiers: mods,
+          available,
+        });
         // Skip the initializer or accessor block.
-        while (j < to && !['var', 'let', 'func', 'init', '@', 'case', 'public', 'private', 'open', 'static', 'override', 'internal', 'fileprivate', 'deinit', 'class', 'struct', 'enum'].includes(tokens[j].text)) {
+        while (
+          j < to &&
+          ![
+            'var',
+            'let',
+            'func',
+            'init',
+            '@',
+            'case',
+            'public',
+            'private',
+            'open',
+            'static',
+            'override',
+            'internal',
+            'fileprivate',
+            'deinit',
+            'class',
+            'struct',
+            'enum',
+          ].includes(tokens[j].text)
+        ) {
           j = ['(', '[', '{'].includes(tokens[j].text) ? skipGroup(tokens, j) : j + 1;
           if (tokens[j - 1]?.text === '}' && tokens[j]?.line !== tokens[j - 1]?.line) break;
         }
@@ -318,7 +386,16 @@ export function declarations(tokens: Token[]): { imports: string[]; types: Swift
           j++;
           if (tokens[j]?.text === '(') ({ params, next: j } = readParams(tokens, j));
           if (tokens[j]?.text === '=') j += 2;
-          owner.members.push({ name, kind: 'case', isStatic: true, params, type: owner.name, line: t.line, modifiers: [], available });
+          owner.members.push({
+            name,
+            kind: 'case',
+            isStatic: true,
+            params,
+            type: owner.name,
+            line: t.line,
+            modifiers: [],
+            available,
+          });
           if (tokens[j]?.text === ',') j++;
           else break;
         }
