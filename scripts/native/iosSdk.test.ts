@@ -24,6 +24,13 @@ describe('the iOS Swift against the SDK declarations', () => {
     expect(deploymentTarget()).toBe(15);
   });
 
+  it('reads every Swift file the app target compiles', () => {
+    // A file left out of the Sources phase is not built, and the check would read code Xcode never sees.
+    const pbx = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+    const compiled = [...pbx.matchAll(/\/\* (\w+\.swift) in Sources \*\//g)].map((m) => m[1]).sort();
+    expect(tree.map((f) => f.name.replace(/.*\//, '')).sort()).toEqual([...new Set(compiled)]);
+  });
+
   it('passes for the real tree, every use found under the name Swift imports it by', () => {
     const report = checkSwift(tree, deploymentTarget());
     console.log(formatReport(report));
@@ -186,6 +193,13 @@ describe('the iOS Swift against the SDK declarations', () => {
     expect(appDelegate).toContain(from);
     const report = checkSwift([{ name: 'AppDelegate.swift', source: appDelegate.replace(from, to) }], 15);
     expect(report.findings.map((f) => `${f.problem}: ${f.symbol}`)).toContain(expected);
+  });
+
+  it('reports a member CAPBridgedPlugin requires left out', () => {
+    const from = '    public let jsName = "ZarvexVpn"\n';
+    expect(vpn).toContain(from);
+    const report = checkSwift([{ name: VPN, source: vpn.replace(from, '') }], 15);
+    expect(report.findings.map((f) => `${f.problem}: ${f.symbol}`)).toContain('missing: ZarvexVpnPlugin.jsName');
   });
 
   it('reports an override that overrides nothing', () => {

@@ -350,11 +350,10 @@ function swiftMatches(d: Decl, use: Use): boolean {
   if (d.kind === 'prop' || d.kind === 'var') return false;
   const labels = use.labels;
   let i = 0;
-  for (const [k, p] of (d.swift ?? []).entries()) {
+  for (const p of d.swift ?? []) {
     const trailing = i >= labels.length - use.trailing;
     if (i < labels.length && (labels[i] === p.label || (trailing && p.type.includes('->')))) i++;
     else if (!p.hasDefault) return false;
-    void k;
   }
   return i === labels.length;
 }
@@ -1334,7 +1333,6 @@ export function checkSwift(
       ) {
         if (s.text === 'class' && !['func', 'var'].includes(t[i + 1]?.text)) return statement(i, end, c);
         if (t[i + 1]?.text === '(') return skipGroup(t, i + 1);
-        if (s.text === 'override') overrides.push(i + 1);
         return i + 1;
       }
       if (s.text === 'func' || s.text === 'init' || s.text === 'deinit') {
@@ -1522,11 +1520,8 @@ export function checkSwift(
       return Math.max(stop, i + 1);
     };
 
-    const overrides: number[] = [];
-
     /** A method of ours that overrides one or implements an SDK protocol's: it must match one. */
     const conformance = (own: SwiftType, at: Token, c: Ctx) => {
-      void at;
       for (const m of own.members) {
         if (m.kind !== 'func' && m.kind !== 'var') continue;
         const use: Use = {
@@ -1571,9 +1566,10 @@ export function checkSwift(
       // Capacitor's protocols: every member they require is implemented.
       for (const s of own.supers) {
         const sup = model.types.get(s);
-        if (sup?.module !== 'Capacitor' || sup.kind !== 'protocol' || (s === 'CAPBridgedPlugin') === false) continue;
+        // Objective-C protocols only: a Swift one may give its members defaults in an extension.
+        if (sup?.module !== 'Capacitor' || sup.kind !== 'protocol') continue;
         for (const d of sup.members) {
-          if (d.kind === 'prop' && !own.members.some((x) => x.name === d.name))
+          if (d.kind === 'prop' && !d.swift && !own.members.some((x) => x.name === d.name))
             report(own.line, `${own.name}.${d.name}`, 'missing', `${s} requires ${d.name}`);
         }
       }
