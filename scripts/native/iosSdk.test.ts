@@ -106,6 +106,12 @@ describe('the iOS Swift against the SDK declarations', () => {
       '',
     ],
     [
+      'an assignment to a read-only property',
+      'ikev2.disconnectOnSleep = false',
+      'ikev2.disconnectOnSleep = false\n            ikev2.childSecurityAssociationParameters = ikev2.ikeSecurityAssociationParameters',
+      'read-only: NEVPNProtocolIKEv2.childSecurityAssociationParameters',
+    ],
+    [
       'an enum case misspelt',
       'case .disconnecting: return',
       'case .disconecting: return',
@@ -220,6 +226,7 @@ describe("Swift's names for Objective-C declarations", () => {
     ['NEVPNManager', 'loadFromPreferencesWithCompletionHandler', 'loadFromPreferences', ['completionHandler'], 0, true],
     ['NEVPNManager', 'loadFromPreferencesWithCompletionHandler', 'loadFromPreferences', ['_'], 1, true],
     ['NEVPNManager', 'loadFromPreferencesWithCompletionHandler', 'load', ['completionHandler'], 0, false],
+    ['NEVPNManager', 'loadFromPreferencesWithCompletionHandler', 'loadFrom', ['_'], 1, false],
     ['NEVPNManager', 'loadFromPreferencesWithCompletionHandler', 'loadFromPreferences', ['handler'], 0, false],
     ['NEVPNManager', 'enabled', 'isEnabled', undefined, 0, true],
     ['NEVPNManager', 'enabled', 'enabled', undefined, 0, true],

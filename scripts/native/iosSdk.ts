@@ -12,7 +12,7 @@ export interface Finding {
   file: string;
   line: number;
   symbol: string;
-  problem: 'missing' | 'too new' | 'not imported' | 'unmapped';
+  problem: 'missing' | 'too new' | 'not imported' | 'unmapped' | 'read-only';
   detail: string;
 }
 
@@ -232,6 +232,9 @@ const OVERLAY: Record<string, { stands: string; type: string; args?: Record<stri
 };
 const OVERLAY_TYPES: Record<string, string> = { DispatchQueue: 'Dispatch', 'DispatchQueue.Attributes': 'Dispatch' };
 
+/** How the label a trailing closure leaves out begins (`…WithCompletionHandler:`, `…UsingBlock:`). */
+const CLOSURE_LABEL = new Set(['with', 'using', 'completion', 'handler', 'block', 'reply', 'callback', 'and', 'then']);
+
 /** A camel-case name's words. */
 export function words(name: string): string[] {
   return name.match(/[A-Z]+(?![a-z])|[A-Z]?[a-z]+|[0-9]+/g) ?? [];
@@ -271,6 +274,8 @@ interface Use {
 export function objcMatches(d: Decl, use: Use): boolean {
   if (d.swift) return swiftMatches(d, use);
   if (keepsDroppedWords(d, use)) return false;
+  // Swift lowers an Objective-C member's leading capitals (`IKESecurity…` → `ikeSecurity…`).
+  if (/^[A-Z]/.test(use.base) && d.kind !== 'case') return false;
   if (use.labels === undefined) {
     if (d.kind !== 'prop' && d.kind !== 'case' && d.kind !== 'var') return false;
     if (d.kind === 'case') return caseName(d.name) === use.base;
@@ -304,7 +309,8 @@ export function objcMatches(d: Decl, use: Use): boolean {
     const key = `${i},${j}`;
     if (memo.has(key)) return memo.get(key)!;
     let ok: boolean;
-    if (i === u.length) ok = w.slice(j).every((x) => omissible.has(x)) || (use.trailing > 0 && j > 0);
+    if (i === u.length)
+      ok = w.slice(j).every((x) => omissible.has(x)) || (use.trailing > 0 && j > 0 && CLOSURE_LABEL.has(w[j]));
     else if (j === w.length) ok = false;
     else ok = (u[i] === w[j] && go(i + 1, j + 1)) || (omissible.has(w[j]) && go(i, j + 1));
     memo.set(key, ok);
@@ -397,6 +403,8 @@ export function checkSwift(
 
   const inferred = new Map<string, string>();
   const visited = new Set<Token>();
+  // The declaration the last name of an operand was found as (for assignments to it).
+  let lastFound: { decl: Decl; symbol: string; line: number } | undefined;
   const memberType = (owner: string, m: SwiftMember) => normSwift(m.type) || inferred.get(`${owner}.${m.name}`) || '';
   for (const f of parsed) {
     const { imports } = declarations(f.tokens);
@@ -406,6 +414,7 @@ export function checkSwift(
       findings.push({ file: f.name, line, symbol, problem, detail });
 
     const found = (d: Decl | TypeInfo, at: Token, symbol: string, level: number) => {
+      lastFound = 'kind' in d && 'params' in d ? { decl: d, symbol, line: at.line } : undefined;
       const module = d.module;
       if (!ctx.visible.has(module) && !(module === 'Capacitor' && ctx.visible.has('Capacitor'))) {
         report(at.line, symbol, 'not imported', `declared in ${module}, which this file does not import`);
@@ -1137,7 +1146,9 @@ export function checkSwift(
       let k = 0;
       let result: Ty | undefined;
       while (i < end) {
+        lastFound = undefined;
         const r = operand(i, end, c, exp, allowTrailing);
+        const target = lastFound as { decl: Decl; symbol: string; line: number } | undefined;
         if (k++ === 0) first = r.ty;
         left = r.ty;
         i = r.next;
@@ -1152,6 +1163,10 @@ export function checkSwift(
         }
         if (i >= end) break;
         const op = t[i];
+        // An assignment to a property the declarations make read-only.
+        if (['=', '+=', '-='].includes(op.text) && target?.decl.kind === 'prop' && target.decl.readonly) {
+          report(target.line, target.symbol, 'read-only', 'the declarations make it read-only');
+        }
         if (op.kind === 'punct' && BINARY.has(op.text)) {
           exp = CONTEXTUAL.has(op.text) ? left : '';
           if (['==', '!=', '<', '>', '<=', '>=', '&&', '||', '===', '!=='].includes(op.text)) result = 'Bool';

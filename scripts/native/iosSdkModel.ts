@@ -26,6 +26,8 @@ export interface Decl {
   swift?: SwiftParam[];
   /** The last parameter is the NSError out-parameter Swift turns into `throws`. */
   throws?: boolean;
+  /** A property that cannot be set. */
+  readonly?: boolean;
   type: string;
   since?: number;
   module: string;
@@ -161,7 +163,17 @@ function readDts(model: Model, module: string): void {
       ts.canHaveModifiers(m) && !!ts.getModifiers(m)?.some((x) => x.kind === ts.SyntaxKind.StaticKeyword);
     const base = { isStatic, since: since(m), module, owner: owner.name };
     if ((ts.isPropertyDeclaration(m) || ts.isPropertySignature(m)) && m.name) {
-      owner.members.push({ ...base, name: m.name.getText(src), kind: 'prop', params: [], type: normTs(m.type, src) });
+      const readonly = !!ts
+        .getModifiers(m as ts.PropertyDeclaration)
+        ?.some((x) => x.kind === ts.SyntaxKind.ReadonlyKeyword);
+      owner.members.push({
+        ...base,
+        name: m.name.getText(src),
+        kind: 'prop',
+        params: [],
+        type: normTs(m.type, src),
+        readonly,
+      });
       if (owner.kind === 'struct') (owner.fields ??= []).push(m.name.getText(src));
     } else if ((ts.isMethodDeclaration(m) || ts.isMethodSignature(m)) && m.name) {
       const name = m.name.getText(src);
@@ -280,6 +292,7 @@ function readSwiftDecls(model: Model, module: string, source: string): void {
         name: m.name,
         kind: m.kind === 'func' ? 'method' : m.kind === 'var' ? 'prop' : m.kind,
         isStatic: m.isStatic,
+        readonly: m.modifiers.includes('let'),
         params: m.params.map((p) => ({ name: p.label, type: normSwift(p.type) })),
         swift: m.params,
         type,
@@ -323,6 +336,7 @@ function readObjcHeader(model: Model, source: string): void {
       owner.members.push({
         name: getter ?? p[3],
         kind: 'prop',
+        readonly: /\breadonly\b/.test(attrs),
         isStatic: false,
         params: [],
         type,

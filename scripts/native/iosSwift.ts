@@ -344,7 +344,7 @@ export function declarations(tokens: Token[]): { imports: string[]; types: Swift
           params: [],
           type,
           line: t.line,
-          modifiers: mods,
+          modifiers: t.text === 'let' ? [...mods, 'let'] : mods,
           available,
         });
         // Skip the initializer or accessor block.
