@@ -21,8 +21,14 @@ const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission
 /** Google Play grants it only to apps whose core purpose needs it; the launcher query serves. */
 const FORBIDDEN_PERMISSIONS = ['android.permission.QUERY_ALL_PACKAGES'];
 
-/** Our services: how the system reaches each (a service the system starts need not be exported). */
-const SERVICES: Record<string, { exported: boolean; actions: string[]; categories: string[] }> = {
+/**
+ * Our services: how the system reaches each (a service the system starts need not be exported), and
+ * a foreground service's type.
+ */
+const SERVICES: Record<
+  string,
+  { exported: boolean; actions: string[]; categories: string[]; foregroundServiceType?: string }
+> = {
   '.plugins.VpnEventService': {
     exported: false,
     actions: ['android.net.action.VPN_MANAGER_EVENT'],
@@ -34,7 +40,13 @@ const SERVICES: Record<string, { exported: boolean; actions: string[]; categorie
       'android.net.category.EVENT_ALWAYS_ON_STATE_CHANGED',
     ],
   },
+  // The boost's service. specialUse: systemExempted wants an exact-alarm permission or the
+  // VpnService app-op, which a platform VPN profile's consent does not give (startForeground throws).
+  '.plugins.BoostService': { exported: false, actions: [], categories: [], foregroundServiceType: 'specialUse' },
 };
+
+/** A specialUse service must say what it is for (Android 14+; the store reads it). */
+const SPECIAL_USE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 
 /** Apps and intents the app must see (package visibility, Android 11+). */
 const QUERIES = {
@@ -102,6 +114,8 @@ function manifestProblems(xml: string, java: Record<string, string>): string[] {
     }
     if (attr(s, 'exported') !== String(want.exported))
       out.push(`service ${name}: android:exported should be ${want.exported}`);
+    if (want.foregroundServiceType !== undefined && attr(s, 'foregroundServiceType') !== want.foregroundServiceType)
+      out.push(`service ${name}: android:foregroundServiceType should be ${want.foregroundServiceType}`);
     const filters = [...s.getElementsByTagName('intent-filter')];
     for (const action of want.actions) {
       const filter = filters.find((f) => names(f, 'action').includes(action));
@@ -124,6 +138,11 @@ function manifestProblems(xml: string, java: Record<string, string>): string[] {
       if (!p) out.push(`${attr(s, 'name')}: unknown foreground service type ${t}`);
       else if (!permissions.includes(`android.permission.${p}`))
         out.push(`${attr(s, 'name')}: permission ${p} missing for type ${t}`);
+    }
+    if (types.includes('specialUse')) {
+      const property = [...s.getElementsByTagName('property')].find((e) => attr(e, 'name') === SPECIAL_USE_PROPERTY);
+      if (!(attr(property ?? s, 'value') ?? '').trim())
+        out.push(`${attr(s, 'name')}: specialUse without a ${SPECIAL_USE_PROPERTY} property saying what it is for`);
     }
   }
 
@@ -266,9 +285,21 @@ describe('AndroidManifest.xml', () => {
     ],
     [
       'a foreground service without its type permission',
-      '<service\n            android:name=".plugins.VpnEventService"',
-      '<service android:name=".plugins.VpnEventService" android:foregroundServiceType="specialUse"',
-      /FOREGROUND_SERVICE_SPECIAL_USE missing/,
+      '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_SPECIAL_USE" />',
+      '',
+      /BoostService: permission FOREGROUND_SERVICE_SPECIAL_USE missing for type specialUse/,
+    ],
+    [
+      'the boost service back on systemExempted',
+      'android:foregroundServiceType="specialUse"',
+      'android:foregroundServiceType="systemExempted"',
+      /BoostService: android:foregroundServiceType should be specialUse/,
+    ],
+    [
+      'a specialUse service that does not say what for',
+      'android:name="android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE"',
+      'android:name="android.app.PROPERTY_SPECIAL_USE"',
+      /specialUse without a android\.app\.PROPERTY_SPECIAL_USE_FGS_SUBTYPE property/,
     ],
     [
       'a service whose class does not exist',
