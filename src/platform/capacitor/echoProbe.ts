@@ -197,8 +197,8 @@ export function echoAnswer(bytes: Uint8Array, v6: boolean, ident: number, seq: n
  * time-out now, since a timeout of {0, 0} means none at all and the wait could last for good.
  */
 export function receiveTimeout(leftSec: number): { sec: number; usec: number } | null {
-  if (!Number.isFinite(leftSec)) return null;
   const micros = Math.floor(leftSec * 1_000_000);
-  if (micros < 1) return null;
+  // Also false for NaN; a bound far above any echo's wait, as the Swift keeps Int() in range.
+  if (!(micros >= 1 && micros < 1e12)) return null;
   return { sec: Math.floor(micros / 1_000_000), usec: micros % 1_000_000 };
 }

@@ -81,9 +81,9 @@ enum IcmpEcho {
     /// one is left, which is a time-out now: {0, 0} would mean no timeout at all, and recvfrom
     /// could wait for good. Mirrors receiveTimeout in src/platform/capacitor/echoProbe.ts, which is tested.
     static func receiveTimeout(_ left: Double) -> timeval? {
-        guard left.isFinite else { return nil }
-        let micros = (left * 1_000_000).rounded(.down)
-        guard micros >= 1 else { return nil }
+        let micros = floor(left * 1_000_000)
+        // Also false for NaN; a bound far above any echo's wait keeps Int() in range.
+        guard micros >= 1, micros < 1e12 else { return nil }
         let whole = Int(micros)
         return timeval(tv_sec: whole / 1_000_000, tv_usec: Int32(whole % 1_000_000))
     }

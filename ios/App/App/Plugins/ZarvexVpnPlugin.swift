@@ -77,7 +77,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
             // An attempt that falls back to disconnected without our stop did not get through.
             let failed = attempting && !stopping
             stopping = false
-            if failed { return fail(.other, askTunnel: true) }
+            if failed { return fail(VpnFailureReason.other, askTunnel: true) }
         }
         report(next)
     }
@@ -95,7 +95,8 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
         guard lastState != "error" else { return }
         lastState = "error"
         attempting = false
-        guard askTunnel, #available(iOS 16.0, *) else { return send("error", fallback) }
+        guard askTunnel else { return send("error", fallback) }
+        guard #available(iOS 16.0, *) else { return send("error", fallback) }
         fetchingReason = true
         manager.connection.fetchLastDisconnectError { [weak self] error in
             DispatchQueue.main.async {
@@ -183,7 +184,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
                         && (error as NSError).code == NEVPNError.Code.configurationReadWriteFailed.rawValue
                     DispatchQueue.main.async {
                         self.starting = false
-                        self.fail(refused ? .permission : .other, askTunnel: false)
+                        self.fail(refused ? VpnFailureReason.permission : VpnFailureReason.other, askTunnel: false)
                     }
                     return call.resolve()
                 }
@@ -196,7 +197,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
                             try self.manager.connection.startVPNTunnel()
                             call.resolve()
                         } catch {
-                            self.fail(.other, askTunnel: false)
+                            self.fail(VpnFailureReason.other, askTunnel: false)
                             call.resolve()
                         }
                     }
@@ -230,7 +231,10 @@ extension VpnFailureReason {
     /// its codes; nil for no error or another domain. Mirrors connectionFailureReason in
     /// src/platform/capacitor/iosVpnStatus.ts, which is tested.
     static func of(connectionError error: Error?) -> VpnFailureReason? {
-        guard #available(iOS 16.0, *), let ns = error.map({ $0 as NSError }), ns.domain == NEVPNConnectionErrorDomain else { return nil }
+        guard #available(iOS 16.0, *) else { return nil }
+        guard let error = error else { return nil }
+        let ns = error as NSError
+        guard ns.domain == NEVPNConnectionErrorDomain else { return nil }
         switch ns.code {
         // authenticationFailed, clientCertificateInvalid / NotYetValid / Expired,
         // serverCertificateInvalid / NotYetValid / Expired
