@@ -14,6 +14,12 @@ const javaSources = import.meta.glob('../../../android/app/src/main/java/**/*.ja
   eager: true,
 }) as Record<string, string>;
 
+const drawables = import.meta.glob('../../../android/app/src/main/res/drawable/*.xml', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
+
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 /** Permissions the plugins need: the probe and the backend (INTERNET), the VPN network callback. */
@@ -310,6 +316,70 @@ describe('AndroidManifest.xml', () => {
   ])('reports %s', (_name, from, to, problem) => {
     expect(manifestXml).toContain(from);
     expect(manifestProblems(manifestXml.replace(from, to), javaSources).join('\n')).toMatch(problem);
+  });
+});
+
+/**
+ * The status-bar icon a Java file gives a notification: the system draws only its alpha, so it must
+ * be a drawable of its own in white on transparent (the launcher icon shows as a white blob).
+ */
+function statusIconProblems(java: Record<string, string>, res: Record<string, string>): string[] {
+  const out: string[] = [];
+  for (const [file, source] of Object.entries(java)) {
+    for (const [, icon] of source.matchAll(/setSmallIcon\(([^)]*)\)/g)) {
+      const name = /^R\.drawable\.(\w+)$/.exec(icon!.trim())?.[1];
+      if (!name) {
+        out.push(`${file}: setSmallIcon(${icon}) is not a drawable of ours`);
+        continue;
+      }
+      const xml = Object.entries(res).find(([path]) => path.endsWith(`/drawable/${name}.xml`))?.[1];
+      if (!xml) {
+        out.push(`${file}: res/drawable/${name}.xml missing`);
+        continue;
+      }
+      const doc = parseXml(xml);
+      if (doc.documentElement.tagName !== 'vector') out.push(`${name}: not a vector drawable`);
+      for (const path of doc.getElementsByTagName('path'))
+        for (const a of ['fillColor', 'strokeColor']) {
+          const color = attr(path, a);
+          if (color !== null && !/^#(?:FF)?FFFFFF$/i.test(color)) out.push(`${name}: ${a} ${color} is not white`);
+        }
+    }
+  }
+  return out;
+}
+
+describe("the boost notification's status-bar icon", () => {
+  const service = Object.keys(javaSources).find((f) => f.endsWith('/plugins/BoostService.java'))!;
+  const icon = Object.keys(drawables).find((f) => f.endsWith('/ic_stat_boost.xml'))!;
+  it('is a white vector drawable of our own', () => {
+    expect(javaSources[service]).toMatch(/setSmallIcon\(R\.drawable\./);
+    expect(statusIconProblems(javaSources, drawables)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the launcher icon',
+      service,
+      'R.drawable.ic_stat_boost',
+      'context.getApplicationInfo().icon',
+      /is not a drawable of ours/,
+    ],
+    ['a coloured path', icon, '#FFFFFFFF', '#FF0075FE', /fillColor #FF0075FE is not white/],
+    [
+      'a drawable that does not exist',
+      service,
+      'R.drawable.ic_stat_boost',
+      'R.drawable.ic_stat_bost',
+      /ic_stat_bost\.xml missing/,
+    ],
+  ])('reports %s', (_name, file, from, to, problem) => {
+    const java = { ...javaSources };
+    const res = { ...drawables };
+    const files = file === icon ? res : java;
+    expect(files[file]).toContain(from);
+    files[file] = files[file]!.replace(from, to);
+    expect(statusIconProblems(java, res).join('\n')).toMatch(problem);
   });
 });
 
