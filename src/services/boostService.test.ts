@@ -35,6 +35,7 @@ const port: BoostServicePort = {
   end: async () => void calls.push('end'),
   onStopPressed: (l) => stops.add(l),
   onOpened: (l) => opens.add(l),
+  onFailed: () => () => undefined,
 };
 
 beforeEach(() => {
