@@ -112,6 +112,12 @@ describe('the iOS Swift against the SDK declarations', () => {
       'read-only: NEVPNProtocolIKEv2.childSecurityAssociationParameters',
     ],
     [
+      "the failure reason's iOS 16 reading with its guard taken out",
+      '        guard #available(iOS 16.0, *) else { return send("error", fallback) }\n',
+      '',
+      'too new: NEVPNConnection.fetchLastDisconnectError(_:)',
+    ],
+    [
       'an enum case misspelt',
       'case .disconnecting: return',
       'case .disconecting: return',
@@ -171,8 +177,8 @@ describe('the iOS Swift against the SDK declarations', () => {
     ],
     [
       'a C struct field misspelt',
-      'timeval(tv_sec: Int(left), tv_usec:',
-      'timeval(tv_sec: Int(left), tv_usecs:',
+      'timeval(tv_sec: whole / 1_000_000, tv_usec:',
+      'timeval(tv_sec: whole / 1_000_000, tv_usecs:',
       'missing: timeval(tv_sec:tv_usecs:)',
     ],
   ])('reports %s in the echo plugin', (_what, from, to, expected) => {
