@@ -214,6 +214,20 @@ describe('the iOS Swift against the SDK declarations', () => {
     expect(report.findings.map((f) => `${f.problem}: ${f.symbol}`)).toContain('missing: ZarvexVpnPlugin.jsName');
   });
 
+  it('follows a stored property that a method above it uses', () => {
+    const source = (state: string) => `import NetworkExtension
+class Probe {
+    func up() -> Bool { return manager.connection.status == .${state} }
+    private let manager = NEVPNManager.shared()
+}
+`;
+    expect(checkSwift([{ name: 'Probe.swift', source: source('connected') }], 15).findings).toEqual([]);
+    const misspelt = checkSwift([{ name: 'Probe.swift', source: source('conected') }], 15);
+    expect(misspelt.findings.map((f) => `${f.line}: ${f.problem}: ${f.symbol}`)).toEqual([
+      '3: missing: NEVPNStatus.conected',
+    ]);
+  });
+
   it('reports an override that overrides nothing', () => {
     const from = 'override public func load() {';
     expect(vpn).toContain(from);
