@@ -143,6 +143,12 @@ describe('the iOS Swift against the SDK declarations', () => {
     ],
     ['a framework not imported', 'import NetworkExtension\n', '', 'not imported: NEVPNManager'],
     [
+      'a call inside a string interpolation',
+      'return call.reject("No VPN user name")',
+      'return call.reject("No VPN user name \\(manager.connection.status)")',
+      'unmapped: \\(manager.connection.status)',
+    ],
+    [
       'a name the check cannot map',
       'let name = call.getString("name") ?? server',
       'let name = call.getString("name") ?? vpnDefaults.name',

@@ -1655,6 +1655,10 @@ function unread(
 ) {
   for (let i = 0; i < t.length; i++) {
     const x = t[i];
+    for (const inner of x.interpolations ?? []) {
+      if (!/^\s*\w+\s*$/.test(inner))
+        report(x.line, `\\(${inner})`, 'unmapped', 'inside a string interpolation, which the check does not read');
+    }
     if (x.kind !== 'ident' || visited.has(x) || KEYWORDS.has(x.text)) continue;
     const prev = t[i - 1];
     if (prev && (DECLARING.has(prev.text) || prev.text === '#')) continue;

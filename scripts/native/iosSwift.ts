@@ -8,6 +8,8 @@ export interface Token {
   line: number;
   /** Whitespace or a line break before it (tells `a ? b : c` from `a?.b`). */
   spaced: boolean;
+  /** A string literal's interpolations (`\\(x.y)`), as text. */
+  interpolations?: string[];
 }
 
 const PUNCT = [
@@ -60,18 +62,28 @@ export function tokenize(source: string): Token[] {
       i = stop;
       spaced = true;
     } else if (c === '"') {
-      // A string literal (its interpolations are not read: our code has none that call the SDK).
+      // A string literal; its interpolations are kept as text for the check to name, not read.
       const start = line;
       const triple = source.startsWith('"""', i);
       const close = triple ? '"""' : '"';
+      const interpolations: string[] = [];
       i += close.length;
       while (i < source.length && !source.startsWith(close, i)) {
-        if (source[i] === '\\') i++;
+        if (source.startsWith('\\(', i)) {
+          let depth = 0;
+          const from = i + 2;
+          for (i += 1; i < source.length; i++) {
+            if (source[i] === '(') depth++;
+            else if (source[i] === ')' && --depth === 0) break;
+          }
+          interpolations.push(source.slice(from, i));
+        } else if (source[i] === '\\') i++;
         else if (source[i] === '\n') line++;
         i++;
       }
       i += close.length;
       push('str', '""', start);
+      if (interpolations.length) out[out.length - 1].interpolations = interpolations;
     } else if (/[A-Za-z_$`]/.test(c)) {
       const m = /^`?[A-Za-z_$][A-Za-z0-9_$]*`?/.exec(source.slice(i, i + 200))!;
       push('ident', m[0].replace(/`/g, ''), line);
