@@ -118,6 +118,24 @@ describe('the iOS Swift against the SDK declarations', () => {
       'too new: NEVPNConnection.fetchLastDisconnectError(_:)',
     ],
     [
+      'an Optional of the SDK used without unwrapping',
+      LINE,
+      `${LINE}        let since = manager.connection.connectedDate.timeIntervalSince1970\n`,
+      'optional: .timeIntervalSince1970',
+    ],
+    [
+      'an Optional of the SDK unwrapped with ?.',
+      LINE,
+      `${LINE}        let since = manager.connection.connectedDate?.timeIntervalSince1970\n`,
+      '',
+    ],
+    [
+      'an Optional of Capacitor used without unwrapping',
+      'let username = call.getString("username") ?? ""',
+      'let username = call.getString("username") ?? ""\n        let empty = call.getString("name").isEmpty',
+      'optional: .isEmpty',
+    ],
+    [
       'an enum case misspelt',
       'case .disconnecting: return',
       'case .disconecting: return',

@@ -2,8 +2,10 @@
 // type, member, enum case, constant and C function it names must exist there, under the Swift name
 // Swift's importer gives it, in a module the file imports, and be available at the deployment target
 // (raised inside `if #available(iOS N, *)`, after `guard #available`, and under `@available`).
-// What it cannot resolve it names instead of passing. It follows types along member chains from
-// declared types and initializers; it does no overload resolution or type checking of arguments.
+// A property the SDK makes read-only is not assigned; a member of a value the SDK (or Capacitor)
+// declares nullable is reached through `?.`, `!`, `if let` or `??`. What it cannot resolve it names
+// instead of passing. It follows types along member chains from declared types and initializers; it
+// does no overload resolution and no type checking of arguments.
 import { readFileSync } from 'node:fs';
 import { loadModel, normSwift, visibleModules, type Decl, type Model, type TypeInfo } from './iosSdkModel';
 import { declarations, readType, skipGroup, tokenize, type SwiftMember, type SwiftType, type Token } from './iosSwift';
@@ -12,7 +14,7 @@ export interface Finding {
   file: string;
   line: number;
   symbol: string;
-  problem: 'missing' | 'too new' | 'not imported' | 'unmapped' | 'read-only';
+  problem: 'missing' | 'too new' | 'not imported' | 'unmapped' | 'read-only' | 'optional';
   detail: string;
 }
 
@@ -232,6 +234,10 @@ const OVERLAY: Record<string, { stands: string; type: string; args?: Record<stri
 };
 const OVERLAY_TYPES: Record<string, string> = { DispatchQueue: 'Dispatch', 'DispatchQueue.Attributes': 'Dispatch' };
 
+/** Optional types carry a trailing `?`. */
+const isOptional = (t: string) => t.endsWith('?');
+const bare = (t: string) => t.replace(/\?$/, '');
+
 /** How the label a trailing closure leaves out begins (`…WithCompletionHandler:`, `…UsingBlock:`). */
 const CLOSURE_LABEL = new Set(['with', 'using', 'completion', 'handler', 'block', 'reply', 'callback', 'and', 'then']);
 
@@ -243,7 +249,7 @@ export function words(name: string): string[] {
 function typeWords(...types: string[]): Set<string> {
   const out = new Set<string>();
   for (const t of types) {
-    const bare = t.replace(/<.*$/, '');
+    const bare = t.replace(/\?$/, '').replace(/<.*$/, '');
     for (const name of [bare, bare.replace(/^[A-Z]{2}(?=[A-Z])/, '')])
       for (const w of words(name)) out.add(w.toLowerCase());
   }
@@ -344,7 +350,8 @@ function keepsDroppedWords(d: Decl, use: Use): boolean {
   if (d.kind === 'case' || d.kind === 'init' || d.kind === 'var' || base.join() !== full.join()) return false;
   // A property keeps its type's name (`connectedDate: NSDate`); a class's own shared instance does
   // not (`defaultCenter` → `default`), nor does a method its first argument's (`…SinceDate:`).
-  const singleton = d.params.length === 0 && d.isStatic && (d.type === 'Self' || d.type === d.owner);
+  const own = d.type.replace(/\?$/, '');
+  const singleton = d.params.length === 0 && d.isStatic && (own === 'Self' || own === d.owner);
   const against = singleton ? (d.owner ?? '') : d.params.length > 0 && d.kind === 'method' ? d.params[0].type : '';
   return !['String', 'Number', 'Bool', 'Any', 'Void', 'closure', ''].includes(against) && prunable(full, against) > 0;
 }
@@ -481,6 +488,7 @@ export function checkSwift(
       const resultOf = (d: Decl, receiver: string): Ty => {
         if (d.kind === 'init') return receiver;
         if (d.type === 'Self' || d.type === 'instancetype') return receiver;
+        if (d.type === 'Self?') return `${receiver}?`;
         return d.type.replace(/^Array<.*/, 'Array');
       };
 
@@ -506,7 +514,7 @@ export function checkSwift(
       const memberOf = (recv: Ty, name: string, use: Use, at: Token, level: number): Ty => {
         visited.add(at);
         const isMeta = recv.startsWith('meta:');
-        const type = isMeta ? recv.slice(5) : recv;
+        const type = bare(isMeta ? recv.slice(5) : recv);
         const symbol = `${type}.${name}${use.labels ? `(${use.labels.map((l) => l + ':').join('')})` : ''}`;
         if (name === 'self' && isMeta) return recv;
         // Ours: the member must be declared (in the type or an extension), else in a framework super.
@@ -583,7 +591,7 @@ export function checkSwift(
       };
 
       const stdMember = (type: string, name: string, symbol: string, at: Token, use?: Use, level = ctx.level): Ty => {
-        const base = type
+        const base = bare(type)
           .replace(/<.*$/, '')
           .replace(/^UnsafeMutablePointer$/, 'UnsafePointer')
           .replace(/^ClosedRange$/, 'Range');
@@ -800,7 +808,7 @@ export function checkSwift(
           const name = t[i + 1].text;
           const at2 = t[i + 1];
           i += 2;
-          const exp = expected.replace(/^meta:/, '');
+          const exp = bare(expected.replace(/^meta:/, ''));
           if (!exp || exp === 'Any') {
             visited.add(at2);
             report(at2.line, `.${name}`, 'unmapped', 'the type this implicit member belongs to is not known here');
@@ -842,13 +850,17 @@ export function checkSwift(
           const p = t[i];
           if (!p || i >= end) break;
           if ((p.text === '?' || p.text === '!') && !p.spaced) {
+            ty = bare(ty);
             i++;
             continue;
           }
           if (p.text === '.' && t[i + 1]?.kind === 'ident' && (!p.spaced || p.line !== t[i - 1].line)) {
             const name = t[i + 1].text;
             const at2 = t[i + 1];
-            const recv = ty;
+            if (isOptional(ty) && name !== 'self') {
+              report(at2.line, `.${name}`, 'optional', `on a ${ty} not unwrapped (\`?.\`, \`!\`, \`if let\`, \`??\`)`);
+            }
+            const recv = bare(ty);
             i += 2;
             if (isCallStart(i, allowTrailing)) {
               const r = call(
@@ -902,7 +914,7 @@ export function checkSwift(
           return { ty: '', closures: [[], [], [`UnsafeMutablePointer<${t[s]?.text ?? ''}>`]] };
         }
         const isMeta = recv.startsWith('meta:');
-        const type = isMeta ? recv.slice(5) : recv;
+        const type = bare(isMeta ? recv.slice(5) : recv);
         const own = ownTypes.get(type);
         if (type === 'String' && !isMeta && c.visible.has('Foundation') && !STD_MEMBERS.String.includes(name)) {
           const d = lookupMember('NSString', { ...use, receiver: 'NSString' }, false);
@@ -1171,10 +1183,11 @@ export function checkSwift(
           i = r.next;
           while (i < end && (t[i].text === 'as' || t[i].text === 'is')) {
             i++;
+            const conditional = t[i]?.text === '?';
             if (t[i]?.text === '?' || t[i]?.text === '!') i++;
             const ty = readType(t, i);
             for (let q = i; q < ty.next; q++) if (t[q].kind === 'ident' && t[q].text !== 'Any') checkType(t[q], c);
-            left = normSwift(ty.text);
+            left = bare(normSwift(ty.text)) + (conditional ? '?' : '');
             first = left;
             i = ty.next;
           }
@@ -1185,7 +1198,8 @@ export function checkSwift(
             report(target.line, target.symbol, 'read-only', 'the declarations make it read-only');
           }
           if (op.kind === 'punct' && BINARY.has(op.text)) {
-            exp = CONTEXTUAL.has(op.text) ? left : '';
+            exp = CONTEXTUAL.has(op.text) ? bare(left) : '';
+            if (op.text === '??') result = bare(first);
             if (['==', '!=', '<', '>', '<=', '>=', '&&', '||', '===', '!=='].includes(op.text)) result = 'Bool';
             else if (op.text === '...' || op.text === '..<') result = 'Range';
             i++;
@@ -1274,10 +1288,12 @@ export function checkSwift(
           const stop = statementEnd(j + 1, end);
           while (e < stop && (!cond || (t[e].text !== ',' && t[e].text !== '{' && t[e].text !== 'else')))
             e = ['(', '[', '{'].includes(t[e].text) && !(cond && t[e].text === '{') ? skipGroup(t, e) : e + 1;
-          const v = expr(j + 1, e, c, ty, !cond);
+          const v = expr(j + 1, e, c, bare(ty), !cond);
           ty ||= v;
           j = e;
         } else if (!ty && c.vars.has(name.text)) ty = c.vars.get(name.text)!;
+        // `if let` / `guard let` / `while let` unwrap.
+        if (cond) ty = bare(ty);
         if (name.kind === 'ident') c.vars.set(name.text, ty);
         if (c.body && c.self) inferred.set(`${c.self}.${name.text}`, ty);
         return j;
@@ -1450,7 +1466,7 @@ export function checkSwift(
           }
           let e = j + 1;
           while (e < end && t[e].text !== '{') e = ['(', '['].includes(t[e].text) ? skipGroup(t, e) : e + 1;
-          const seq = expr(j + 1, e, c, '', false);
+          const seq = bare(expr(j + 1, e, c, '', false));
           const fc: Ctx = { ...c, vars: new Map(c.vars) };
           for (const n of names) fc.vars.set(n, /^Array<(.*)>$/.exec(seq)?.[1] ?? '');
           const close = skipGroup(t, e);
@@ -1460,7 +1476,7 @@ export function checkSwift(
         if (s.text === 'switch') {
           let e = i + 1;
           while (e < end && t[e].text !== '{') e = ['(', '['].includes(t[e].text) ? skipGroup(t, e) : e + 1;
-          const subject = expr(i + 1, e, c, '', false);
+          const subject = bare(expr(i + 1, e, c, '', false));
           const close = skipGroup(t, e);
           let k = e + 1;
           while (k < close - 1) {
@@ -1539,7 +1555,7 @@ export function checkSwift(
         if (['return', 'throw', 'break', 'continue', 'fallthrough'].includes(s.text)) {
           const stop = statementEnd(i + 1, end);
           if (t[i + 1] && t[i + 1].line === s.line && i + 1 < stop)
-            expr(i + 1, stop, c, s.text === 'return' ? (c.returns ?? '') : '');
+            expr(i + 1, stop, c, s.text === 'return' ? bare(c.returns ?? '') : '');
           return Math.max(stop, i + 1);
         }
         if (s.text === '{') {

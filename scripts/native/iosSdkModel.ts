@@ -105,10 +105,13 @@ export function normTs(node: ts.TypeNode | undefined, src: ts.SourceFile): strin
   if (ts.isUnionTypeNode(node)) {
     const parts = node.types.filter((t) => t.kind !== ts.SyntaxKind.LiteralType && t.getText(src) !== 'null');
     const ref = parts.find((t) => /^interop\.Reference</.test(t.getText(src)));
+    // `| null`: nullable in the SDK, an Optional in Swift (marked `?`).
+    const nullable = node.types.some((t) => t.getText(src) === 'null') ? '?' : '';
     if (ref && ts.isTypeReferenceNode(ref) && ref.typeArguments)
-      return `UnsafeMutablePointer<${normTs(ref.typeArguments[0], src)}>`;
-    if (parts.some((t) => t.getText(src) === 'interop.Pointer')) return 'UnsafeMutablePointer<Any>';
-    return normTs(parts[0], src);
+      return `UnsafeMutablePointer<${normTs(ref.typeArguments[0], src)}>${nullable}`;
+    if (parts.some((t) => t.getText(src) === 'interop.Pointer')) return `UnsafeMutablePointer<Any>${nullable}`;
+    const one = normTs(parts[0], src);
+    return one === 'closure' ? one : one + nullable;
   }
   if (ts.isFunctionTypeNode(node)) return 'closure';
   if (ts.isParenthesizedTypeNode(node)) return normTs(node.type, src);
@@ -135,7 +138,7 @@ function params(list: ts.NodeArray<ts.ParameterDeclaration>, src: ts.SourceFile)
       t = t.types.find((x) => ts.isFunctionTypeNode(x) || ts.isParenthesizedTypeNode(x)) ?? t;
     if (t && ts.isParenthesizedTypeNode(t)) t = t.type;
     const closure = t && ts.isFunctionTypeNode(t) ? t.parameters.map((q) => normTs(q.type, src)) : undefined;
-    return { name: p.name.getText(src), type: normTs(p.type, src), closure };
+    return { name: p.name.getText(src), type: normTs(p.type, src).replace(/\?$/, ''), closure };
   });
   const last = list[list.length - 1];
   const throws =
@@ -257,13 +260,15 @@ export function normSwift(text: string): string {
     .replace(/@\w+/g, '')
     .replace(/^inout/, '')
     .trim();
+  // `T?` stays an Optional (marked `?`); `T!` is used as it stands.
+  const optional = t.endsWith('?') ? '?' : '';
   while (/[?!]$/.test(t)) t = t.slice(0, -1);
   if (/^\(.*\)$/.test(t) && !t.includes('->')) t = t.slice(1, -1);
   if (t.includes('->')) return 'closure';
-  if (/^\[.*:.*\]$/.test(t)) return 'Dictionary';
-  if (/^\[.*\]$/.test(t)) return `Array<${normSwift(t.slice(1, -1))}>`;
-  if (t === 'Data' || t === 'URL' || t === 'Date') return `NS${t}`;
-  return t;
+  if (/^\[.*:.*\]$/.test(t)) return 'Dictionary' + optional;
+  if (/^\[.*\]$/.test(t)) return `Array<${normSwift(t.slice(1, -1))}>${optional}`;
+  if (t === 'Data' || t === 'URL' || t === 'Date') return `NS${t}${optional}`;
+  return t + optional;
 }
 
 function readSwiftDecls(model: Model, module: string, source: string): void {
@@ -293,7 +298,7 @@ function readSwiftDecls(model: Model, module: string, source: string): void {
         kind: m.kind === 'func' ? 'method' : m.kind === 'var' ? 'prop' : m.kind,
         isStatic: m.isStatic,
         readonly: m.modifiers.includes('let'),
-        params: m.params.map((p) => ({ name: p.label, type: normSwift(p.type) })),
+        params: m.params.map((p) => ({ name: p.label, type: normSwift(p.type).replace(/\?$/, '') })),
         swift: m.params,
         type,
         since: m.available,
