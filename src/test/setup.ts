@@ -7,7 +7,7 @@ setConfigForTests(TEST_CONFIG);
 
 // The app loads the reply schemas beside its first requests; here they are loaded before any test,
 // so a test that lets a fixed number of turns pass does not also wait for a module to load.
-await import('../services/replySchemas');
+await import('../services/api/replySchemas');
 
 // Lazy screens load their chunk first; on a loaded machine that alone can pass the 1 s default.
 configure({ asyncUtilTimeout: 5000 });

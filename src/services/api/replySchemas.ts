@@ -3,7 +3,7 @@
 // screen's script: load it with `replySchemas()` from ./reply, beside the request.
 
 import * as v from 'valibot';
-import type { GameRecord, NoticeRecord, ServerRecord } from './types';
+import type { GameRecord, NoticeRecord, ServerRecord } from '../types';
 
 /** What a reply held where something else was expected: "missing", "null", "array" or its type. */
 export function kindOf(value: unknown): string {

@@ -1,6 +1,6 @@
 // Small readers for backend replies.
 
-import type { ApiEnvelope } from './types';
+import type { ApiEnvelope } from '../types';
 
 /**
  * A reply value as text: a missing key or JSON null reads "null"; text stays as it is; numbers and
