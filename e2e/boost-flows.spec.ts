@@ -60,6 +60,7 @@ test('leaving the boost screen mid-boost, or stopping, ends the echo requests', 
   await startBoost(page);
   await stopBoost(page);
   await expect(status(page)).toHaveText('Disconnected');
+  // As after Back: the echo on its way lands, then nothing more.
   await page.waitForTimeout(1200);
   expect(await echoesDuring(page, 3000), 'echo requests after Stop').toBe(0);
 });
