@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { animationsDone } from './support/screens';
-import { DEMO, expect, loginAs, openApp, sim, test } from './support/fixtures';
+import { expect, sim, test } from './support/fixtures';
 import {
   boostTwoGames,
   latencyLine,
   onGameScreen,
   openGame,
+  otherServers,
   reconnectSwitch,
   startBoost,
   status,
@@ -58,11 +59,7 @@ test('while boosting the screen shows the live ping with its quality word', asyn
 test('the picker shows a ping for every server and marks the fastest', async ({ page }) => {
   await sim('latency', { host: '127.0.0.2', delayMs: 300 });
   await sim('latency', { host: '127.0.0.3', timeout: true });
-  await openApp(page);
-  await loginAs(page, DEMO);
-  await openGame(page, 'Skyforge Legends');
-  await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  const list = page.getByRole('list', { name: 'Other Servers' });
+  const list = await otherServers(page, 'Skyforge Legends');
   const row = (name: string) => list.getByRole('button', { name: new RegExp(name) });
 
   await expect(row('Kuala Lumpur').locator('.zx-server-ping-figure')).toHaveText(/^\d+\sms$/, { timeout: 10_000 });

@@ -1,7 +1,7 @@
 // A player who does not wait: taps twice, goes back while a request runs, presses the device's
 // back button with a dialog open.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, setVisibility, shown, sim, test } from './support/fixtures';
+import { DEMO, expect, loginAs, onPremiumTab, openApp, setVisibility, shown, sim, test } from './support/fixtures';
 import { countRequests } from './support/faults/harness';
 
 const codeScreens = (page: Page) => page.locator('[data-route="/otpverify-fp"]');
@@ -54,9 +54,7 @@ test('two taps on "Get Premium" 120 ms apart start one purchase; a paid checkout
   page,
   context,
 }) => {
-  await openApp(page);
-  await loginAs(page, DEMO);
-  await page.getByRole('tab', { name: 'Premium' }).click();
+  await onPremiumTab(page);
   const sent = countRequests(page, 'boost/subscriptionPay');
   const checkouts: Page[] = [];
   context.on('page', (p) => checkouts.push(p));

@@ -2,8 +2,8 @@
 // pages that move sideways, units torn from their numbers, double confirmations, a checkout return
 // nobody heard, an offline start without its reason, and texts that missed a language switch.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, PREMIUM, sim, smsCode, test } from './support/fixtures';
-import { boostTwoGames, openGame, startBoost, status, stopBoost } from './support/boostKit';
+import { DEMO, expect, loginAs, onPremiumTab, openApp, PREMIUM, sim, smsCode, test } from './support/fixtures';
+import { boostTwoGames, openGame, otherServers, startBoost, status, stopBoost } from './support/boostKit';
 import { setOnline } from './support/faults/harness';
 
 const recap = (page: Page) => page.getByTestId('boost-recap');
@@ -224,9 +224,7 @@ test('closing the checkout tab brings the player back, and a paid checkout is no
   page,
   context,
 }) => {
-  await openApp(page);
-  await loginAs(page, DEMO);
-  await page.getByRole('tab', { name: 'Premium' }).click();
+  await onPremiumTab(page);
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Get Premium' }).click();
   const checkout = await opened;
@@ -276,11 +274,7 @@ test('the picker shows each server\'s loss, and "Fastest" skips a quick server t
   await sim('latency', { host: '127.0.0.1', delayMs: 250 });
   await sim('latency', { host: '127.0.0.2', delayMs: 40 });
   await sim('latency', { host: '127.0.0.3', lossPct: 80 });
-  await openApp(page);
-  await loginAs(page, DEMO);
-  await openGame(page, 'Skyforge Legends');
-  await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
-  const list = page.getByRole('list', { name: 'Other Servers' });
+  const list = await otherServers(page, 'Skyforge Legends');
   const row = (name: string) => list.getByRole('button', { name: new RegExp(name) });
   await expect(row('Singapore')).toContainText(/\d+\sms\s*loss 0\s%/, { timeout: 10_000 });
   await expect(row('Kuala Lumpur')).toContainText(/\d+\sms\s*loss 0\s%/, { timeout: 10_000 });

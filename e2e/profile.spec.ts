@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, expect, loginAs, openApp, PREMIUM, setVisibility, smsCode, test } from './support/fixtures';
+import {
+  BACKEND,
+  DEMO,
+  expect,
+  loginAs,
+  onPremiumTab,
+  openApp,
+  PREMIUM,
+  setVisibility,
+  smsCode,
+  test,
+} from './support/fixtures';
 import { onGameScreen, openGame } from './support/boostKit';
 
 const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
@@ -46,9 +57,7 @@ test('a non-subscriber buys on the checkout page and returns a subscriber; My Pr
 });
 
 test('returning from the checkout without paying leaves the Premium tab in place', async ({ page, context }) => {
-  await openApp(page);
-  await loginAs(page, DEMO);
-  await page.getByRole('tab', { name: 'Premium' }).click();
+  await onPremiumTab(page);
   const checkoutOpened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Get Premium' }).click();
   const checkout = await checkoutOpened;

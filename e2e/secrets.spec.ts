@@ -1,7 +1,19 @@
 // The main flows with the console, the network and the storage captured: no secret in the log, no
 // token in clear in any browser store, and backend addresses that are not http(s) never opened or loaded.
 import type { Page } from '@playwright/test';
-import { BACKEND, DEMO, expect, loginAs, openApp, PREMIUM, shown, sim, smsCode, test } from './support/fixtures';
+import {
+  BACKEND,
+  DEMO,
+  expect,
+  loginAs,
+  onPremiumTab,
+  openApp,
+  PREMIUM,
+  shown,
+  sim,
+  smsCode,
+  test,
+} from './support/fixtures';
 import { captureContext, leaks, replyValues, storedTexts, type Capture } from './support/faults/capture';
 
 /** The plain boost password the page handed to the (simulated) VPN. */
@@ -159,9 +171,7 @@ test('premium checkout and My Premium: no token in the console or in the checkou
   context,
 }) => {
   const capture = captureContext(context);
-  await openApp(page);
-  await loginAs(page, DEMO);
-  await page.getByRole('tab', { name: 'Premium' }).click();
+  await onPremiumTab(page);
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Get Premium' }).click();
   const checkout = await popup;
@@ -212,9 +222,7 @@ test('a checkout address that is not http(s) is never opened', async ({ page, co
   });
   let popups = 0;
   context.on('page', () => popups++);
-  await openApp(page);
-  await loginAs(page, DEMO);
-  await page.getByRole('tab', { name: 'Premium' }).click();
+  await onPremiumTab(page);
   for (const url of Object.values(UNSAFE)) {
     await sim('fault', { path: 'boost/subscriptionPay', set: { redirect_url: url } });
     await page.getByRole('button', { name: 'Get Premium' }).click();

@@ -1,7 +1,7 @@
 // What the boost specs share: the boost screen's lines, the simulated VPN's controls, and the way to
 // a running boost.
 import type { Page } from '@playwright/test';
-import { expect, loginAs, openApp, PREMIUM } from './fixtures';
+import { DEMO, expect, loginAs, openApp, PREMIUM } from './fixtures';
 
 type SimControls = {
   vpnState(): string;
@@ -85,4 +85,13 @@ export async function reconnectSwitch(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   return page.getByRole('switch', { name: 'Reconnect automatically' });
+}
+
+/** Opened afresh and signed in with the demo account, in the game's server picker: its other servers. */
+export async function otherServers(page: Page, game: string) {
+  await openApp(page);
+  await loginAs(page, DEMO);
+  await openGame(page, game);
+  await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
+  return page.getByRole('list', { name: 'Other Servers' });
 }

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO, logIn } from './screens';
 import { startWorkerServers } from './servers';
 
 /** The backend of this worker (its own when scripts/e2e.mjs runs the suite; set once the worker starts). */
@@ -50,6 +51,13 @@ type Fixtures = {
   resetBackendEachTest: boolean;
 };
 type WorkerFixtures = { workerServers: { appUrl?: string } };
+
+/** Opened afresh and signed in with the demo account (not a subscriber), on the Premium tab. */
+export async function onPremiumTab(page: Page): Promise<void> {
+  await openApp(page);
+  await logIn(page, DEMO);
+  await page.getByRole('tab', { name: 'Premium' }).click();
+}
 
 /** The app goes to the background (another tab in front) and, later, comes back. */
 export function setVisibility(page: Page, state: 'hidden' | 'visible') {
