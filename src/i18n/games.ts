@@ -13,5 +13,7 @@ export const gamesTexts = {
   trendingSeeAll: { zh: '全部', en: 'See All' },
   download: { zh: '下载', en: 'Download' },
   noResult: { zh: '无搜索结果...', en: 'No Result Found...' },
+  /** The matches' list, for screen readers. */
+  searchResults: { zh: '搜索结果', en: 'Search results' },
   posters: { zh: '海报', en: 'Posters' },
 } satisfies Record<string, TextPair>;
