@@ -37,7 +37,7 @@ beforeEach(() => {
 
 describe('the before-and-after while boosting', () => {
   it('shows the first echo through the tunnel at once, later ones with the clock’s tick, a change of language at once', () => {
-    render(<LiveBeforeAfterLine figures={() => box.get()} clock={timer} />);
+    render(<LiveBeforeAfterLine figures={() => box.get()} clock={timer} measured />);
     act(() => timer.startTimer());
     expect(shown()).toBe('Direct 140\u00a0ms · 20\u00a0% loss → Boosted — · — loss');
     set(through(1, 60));

@@ -17,3 +17,12 @@ export const gamesTexts = {
   searchResults: { zh: '搜索结果', en: 'Search results' },
   posters: { zh: '海报', en: 'Posters' },
 } satisfies Record<string, TextPair>;
+
+/**
+ * A poster's name for screen readers: "Poster 1 of 3", and its game's name after it when the
+ * poster names a game of the catalogue.
+ */
+export function posterName(index: number, count: number, game: string | null, isChinese: boolean): string {
+  if (isChinese) return `海报 ${index}/${count}${game ? `：${game}` : ''}`;
+  return `Poster ${index} of ${count}${game ? `: ${game}` : ''}`;
+}
