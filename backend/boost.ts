@@ -151,7 +151,8 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
         : null;
     const r = store.verifyRegistration(b.code, b.phone, b.token, social);
     if (!r.ok) return refuse(c, r.msg);
-    return ok(c);
+    // Only this client learns it: binding social accounts to the new account needs it.
+    return ok(c, { bindToken: r.bindToken });
   });
 
   app.post('/boost/register/resendCode', async (c) => {
@@ -205,10 +206,18 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
       email: 'string|null?',
       mobileNumber: 'string',
       providerToken: 'string?',
+      bindToken: 'string?',
     });
-    const r = store.connectSignUp(b.provider, b.thirdPartyId, b.email ?? null, b.mobileNumber, b.providerToken);
+    const r = store.connectSignUp(
+      b.provider,
+      b.thirdPartyId,
+      b.email ?? null,
+      b.mobileNumber,
+      b.providerToken,
+      b.bindToken,
+    );
     if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
-    return ok(c);
+    return ok(c, { bindToken: r.bindToken });
   });
 
   app.post('/boost/connectAccount', async (c) => {

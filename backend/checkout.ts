@@ -61,6 +61,13 @@ function result(c: Context, s: CheckoutSession): Response {
       'Payment complete',
       '<p class="result" role="status">Payment complete. You can return to the app.</p>',
     );
+  if (s.state === 'closed')
+    return page(
+      c,
+      'Checkout closed',
+      '<p class="result" role="status">Your membership already renews every month, so this checkout was closed and nothing was charged. You can return to the app.</p>',
+      409,
+    );
   if (s.state === 'cancelled')
     return page(c, 'Payment cancelled', '<p class="result" role="status">Payment cancelled.</p>');
   return page(c, 'Checkout', checkoutForm(s));

@@ -138,6 +138,18 @@ type FieldType<K extends FieldKind> = K extends 'string'
               ? boolean | undefined
               : Json | undefined;
 
+/** Whether `value` holds arrays or objects nested deeper than `limit` levels (walked without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** The caller's address, which login and SMS limits count by ("local" when called in-process). */
 export function clientOf(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;

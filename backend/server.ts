@@ -116,7 +116,18 @@ export interface RunningBackend {
 export async function startBackend(options: BackendOptions & { port?: number } = {}): Promise<RunningBackend> {
   const backend = createBackend(options);
   await backend.ready;
-  const server = createAdaptorServer({ fetch: backend.app.fetch });
+  const timeout = backend.state.options.requestTimeoutMs;
+  const server = createAdaptorServer({
+    fetch: backend.app.fetch,
+    // A request (head and body) must arrive whole within the time limit: a body trickling in a byte
+    // at a time is cut with 408 instead of holding its connection and memory for minutes. Node looks
+    // at the connections every `connectionsCheckingInterval`, so that is kept well under the limit.
+    serverOptions: {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1000, timeout / 4),
+    },
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {

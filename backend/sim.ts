@@ -5,6 +5,7 @@ import {
   JSON_TYPE,
   fields,
   httpError,
+  nestedDeeperThan,
   readJsonObject,
   reply,
   sleep,
@@ -101,7 +102,12 @@ export function faultKey(path: string): string {
   return path.replace(/^\/+/, '').replace(/\?.*$/, '');
 }
 
+/** Nesting levels a development API body may have; deeper is refused before anything is kept. */
+export const MAX_NESTING = 16;
+
 function parseFault(body: JsonObject): { path: string; fault: Fault } {
+  // The body itself is the first level, "set" the second, so "set" may nest 15 deep.
+  if (nestedDeeperThan(body, MAX_NESTING)) throw new BadRequest(`Nesting deeper than ${MAX_NESTING} levels`);
   const f = fields(body, {
     path: 'string',
     status: 'number?',
