@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 import type {
   Browser,
@@ -28,7 +29,7 @@ const FONTS = join(CACHE, 'fonts.conf');
 /** Where chrome-aws-lambda's archives are; null when the package is not installed. */
 function archives(): string | null {
   try {
-    const bin = join(dirname(createRequire(import.meta.url).resolve('chrome-aws-lambda/package.json')), 'bin');
+    const bin = join(dirname(fileURLToPath(import.meta.resolve('chrome-aws-lambda/package.json'))), 'bin');
     return existsSync(join(bin, 'chromium.br')) ? bin : null;
   } catch {
     return null;
