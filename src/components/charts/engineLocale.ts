@@ -14,11 +14,14 @@ function takes(tag: string): boolean {
   }
 }
 
+/** The system locale's names for "no language" ("POSIX" passes Intl's syntax check, meaning nothing). */
+const NONE = /^(c|posix)$/i;
+
 /** `tag`, or the nearest tag Intl takes: "en_US.UTF-8@posix" becomes "en-US"; else "en-US". */
 export function usableLanguageTag(tag: string | undefined): string {
-  if (tag && takes(tag)) return tag;
+  if (tag && !NONE.test(tag) && takes(tag)) return tag;
   const mended = (tag ?? '').replace(/[.@].*$/, '').replace(/_/g, '-');
-  return mended && mended.toLowerCase() !== 'c' && mended.toLowerCase() !== 'posix' && takes(mended) ? mended : 'en-US';
+  return mended && !NONE.test(mended) && takes(mended) ? mended : 'en-US';
 }
 
 const nav = typeof navigator === 'undefined' ? undefined : navigator;
