@@ -261,7 +261,7 @@ async function main(): Promise<number> {
       try {
         for (let job = queue.shift(); job; job = queue.shift()) {
           const { engine, flow } = job;
-          const title = `[${engine.name}] ${flow.name}`;
+          let title = `[${engine.name}] ${flow.name}`;
           const t0 = Date.now();
           let session: { page: Page; quit: () => Promise<void> } | undefined;
           try {
@@ -273,6 +273,11 @@ async function main(): Promise<number> {
             });
             if (!reset.ok) throw new Error(`the backend's reset answered ${reset.status}`);
             session = await openSession(engine, drivers, x.display, servers.appUrl, others);
+            // Under a bare locale, the language tag the engine reports (what uPlot would format by).
+            if (engine.locale?.name) {
+              const tag = await session.page.run<string>('return navigator.language');
+              title = `[${engine.name}: "${tag}"] ${flow.name}`;
+            }
             const page = session.page;
             try {
               await withTimeout(flow.run(page), FLOW_TIMEOUT_MS, title);
