@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { BoostRecorder, BoostSessionRecord, TimedSample } from '../../services/boostHistory';
+import type { BoostRecorder, BoostSessionRecord, TimedSample } from '../../services/boost/recorder';
 import { DataController } from '../../services/DataController';
 import { put, resetRegistry } from '../../services/registry';
 import { TimerProvider } from '../../services/providers/TimerProvider';
