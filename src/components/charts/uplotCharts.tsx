@@ -103,7 +103,8 @@ const fitLabels: uPlot.Axis.Size = (u, values, axisIdx) => {
   const a = u.axes[axisIdx]!;
   let widest = 0;
   u.ctx.save();
-  u.ctx.font = a.font?.[0] ?? '10px sans-serif';
+  // Once drawn, uPlot keeps an axis's font as [font at the pixel ratio, its size].
+  u.ctx.font = (a.font as unknown as [string, number] | undefined)?.[0] ?? '10px sans-serif';
   for (const v of values ?? []) widest = Math.max(widest, u.ctx.measureText(String(v)).width);
   u.ctx.restore();
   return Math.ceil(widest / devicePixelRatio + (a.gap ?? 5) + 4);
