@@ -71,25 +71,24 @@ export function unpackChromium87(): string {
 }
 
 /**
- * A Chromium 87 under `env`'s locale. As root it runs without its sandbox; it runs as one process
- * (headless, as the package builds it), so it cannot lose a zygote it was not given.
+ * A Chromium 87 under `env`'s locale, as one process (headless, as the package builds it). Its
+ * sandbox refuses root, and without the sandbox it must also go without its zygote; for another
+ * user it keeps both.
  */
-export async function launchChromium87(env: NodeJS.ProcessEnv, lang?: string): Promise<Browser> {
+export async function launchChromium87(env: NodeJS.ProcessEnv): Promise<Browser> {
   const executablePath = unpackChromium87();
   const asRoot = process.getuid?.() === 0;
   return puppeteer.launch({
     executablePath,
     headless: true,
     args: [
-      ...(asRoot ? ['--no-sandbox'] : []),
+      ...(asRoot ? ['--no-sandbox', '--no-zygote'] : []),
       '--single-process',
-      '--no-zygote',
       '--disable-gpu',
       '--disable-dev-shm-usage',
       '--hide-scrollbars',
       '--mute-audio',
       '--no-first-run',
-      ...(lang ? [`--lang=${lang}`] : []),
     ],
     env: {
       ...env,
