@@ -5,7 +5,7 @@ import { pingResponse } from '../platform/pingRecord';
 import type { BoostServicePort } from '../platform/ports';
 import { Emitter } from '../platform/shared';
 import { BoostingModel } from './boost/session';
-import { followBoostService, SERVICE_UPDATE_MS } from './boostService';
+import { boostService, followBoostService, SERVICE_UPDATE_MS } from './boostService';
 import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
@@ -118,5 +118,26 @@ describe('the boost service', () => {
     expect(vpnState()).toBe('disconnected');
     expect(nav.top?.kind).not.toBe('dialog');
     off();
+  });
+});
+
+describe('the boost service', () => {
+  it("composes the screen's session: the recorder follows the model's link, and the end tears the session down", async () => {
+    const service = boostService(timer);
+    expect(boostService(timer)).toBe(service);
+    const session = service.open({ title: 'Alpha', photo: 'p', appId: 'a' }, () => undefined);
+    expect(session.recorder).toBe(service.recorder);
+    const detach = session.attach();
+    session.model.onStartPressed();
+    await settle(2);
+    expect(timer.isRunning).toBe(true);
+    expect(calls).toEqual(['ask', expect.stringMatching(/^start Alpha /)]);
+    expect(service.recorder.recording).toBe(true);
+    control.vpn.emit('disconnected');
+    expect(session.model.linkState).toBe('reconnecting');
+    expect(service.recorder.liveSpans().map((s) => s.kind)).toEqual(['up', 'reconnecting']);
+    detach();
+    expect(control.vpn.listenerCount).toBe(0);
+    expect(calls).toContain('end');
   });
 });

@@ -63,7 +63,7 @@ describe('BoostRecorder', () => {
       () => Date.UTC(2026, 0, 2, 12, 4),
       () => mono,
     );
-    recorder.install();
+    recorder.install(ping);
   });
   afterEach(() => recorder.dispose());
 
@@ -257,7 +257,7 @@ describe('BoostRecorder', () => {
     await appendBoostHistory(session(7));
     await appendBoostHistory({ ...session(8), game: 'Game 1', durationSec: 22 });
     const fresh = new BoostRecorder(timer);
-    fresh.install();
+    fresh.install(ping);
     await vi.waitFor(() => expect(fresh.lastRecap?.game).toBe('Game 1'));
     expect(fresh.recapFor('Game 1')?.durationSec).toBe(22);
     expect(fresh.recapFor('Game 7')?.game).toBe('Game 7');

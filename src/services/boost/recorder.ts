@@ -8,10 +8,10 @@ import { gameHostProbe } from '../gameHostProbe';
 import type { ShadedSpan } from '../chartData';
 import { sampleOf, type LinkSample } from '../linkQuality';
 import { PagesController } from '../PagesController';
-import { PingController } from '../PingController';
+import type { PingController } from '../PingController';
 import { device } from '../platformRef';
 import type { TimerProvider } from '../providers/TimerProvider';
-import { find, findOrPut, put } from '../registry';
+import { find } from '../registry';
 import { messageOf } from '../../messageOf';
 import { SpanLog, spanTotals, type BoostSpan, type BoostSpanKind } from '../boostSpans';
 import { pageLife, type PageGap } from '../pageLife';
@@ -66,7 +66,6 @@ export class BoostRecorder {
   unmeasuredSec = 0;
 
   private open: OpenSession | null = null;
-  private ping: PingController | null = null;
   private disposers: (() => void)[] = [];
   private readonly timer: TimerProvider;
   private readonly now: () => number;
@@ -98,11 +97,6 @@ export class BoostRecorder {
 
   get installed(): boolean {
     return this.disposers.length > 0;
-  }
-
-  /** Whether this recorder listens to that timer and probe. */
-  follows(timer: TimerProvider, ping: PingController): boolean {
-    return this.timer === timer && (this.ping === null || this.ping === ping);
   }
 
   /**
@@ -147,11 +141,10 @@ export class BoostRecorder {
     };
   }
 
-  install(): void {
+  /** Starts listening: the timer, the probe's records (handed in by the boost service), the page's gaps. */
+  install(ping: PingController): void {
     if (this.installed) return;
     const data = find(DataController);
-    const ping = find(PingController);
-    this.ping = ping;
     this.disposers.push(
       // Only the running flag: the one-second tick redraws the status line and nothing else.
       reaction(
@@ -300,16 +293,4 @@ export class BoostRecorder {
     this.recaps.set(record.game, record);
     void appendBoostHistory(record);
   }
-}
-
-/** The app's recorder, installed on first use (by the boost screen). */
-export function boostRecorder(timer: TimerProvider): BoostRecorder {
-  // One timer and one probe per process; a test that builds new ones gets a recorder of its own.
-  let recorder = findOrPut(BoostRecorder, () => new BoostRecorder(timer));
-  if (!recorder.follows(timer, find(PingController))) {
-    recorder.dispose();
-    recorder = put(BoostRecorder, new BoostRecorder(timer));
-  }
-  recorder.install();
-  return recorder;
 }

@@ -11,11 +11,11 @@ import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
-import { boostRecorder, type BoostRecorder } from '../../../services/boost/recorder';
+import type { BoostRecorder } from '../../../services/boost/recorder';
 import { formatPart } from '../../../services/boost/recap';
 import { notMeasuredText } from '../../../i18n/insights';
-import { BoostingModel, statusLine, type BoostingGame } from '../../../services/boost/session';
-import { followBoostService } from '../../../services/boostService';
+import { statusLine, type BoostingGame, type BoostingModel } from '../../../services/boost/session';
+import { boostService } from '../../../services/boostService';
 import { DataController } from '../../../services/DataController';
 import { PagesController } from '../../../services/PagesController';
 import { useTimerProvider } from '../../../services/providers/ProvidersContext';
@@ -189,18 +189,10 @@ const DropMark = observer(function DropMark({ model, children }: { model: Boosti
 
 const BoostingScreen = observer(function BoostingScreen({ game }: { game: BoostingGame }) {
   const timer = useTimerProvider();
-  const [model] = useState(() => new BoostingModel(game, openSelectServerPage, timer));
-  const [recorder] = useState(() => boostRecorder(timer));
-  useEffect(() => {
-    model.initState();
-    const unfollow = recorder.followLink(() => model.linkState);
-    const offService = followBoostService(model);
-    return () => {
-      offService();
-      unfollow();
-      model.dispose();
-    };
-  }, [model, recorder]);
+  const [session] = useState(() => boostService(timer).open(game, openSelectServerPage));
+  // The session runs while the screen is shown (the boost service composes it).
+  useEffect(() => session.attach(), [session]);
+  const { model, recorder } = session;
   return (
     <DropMark model={model}>
       <button
