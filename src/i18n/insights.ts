@@ -41,6 +41,12 @@ export const degradedText: TextPair = {
 export const degradedPrefixText: TextPair = { zh: '无响应 ', en: 'No response ' };
 export const reconnectingPrefixText: TextPair = { zh: '重连中 ', en: 'Reconnecting ' };
 export const lostPrefixText: TextPair = { zh: '连接已中断 ', en: 'Connection lost ' };
+export const offlinePrefixText: TextPair = { zh: '网络已断开 ', en: 'Offline ' };
+/** Under the status line while the device has no network during a boost. */
+export const boostOfflineText: TextPair = {
+  zh: '没有网络。网络恢复后加速继续',
+  en: 'No network. The boost goes on when the network is back',
+};
 
 // Server picker: the best server by measurement
 export const autoServerText: TextPair = { zh: '自动', en: 'Auto' };

@@ -70,9 +70,9 @@ async function boosting() {
 }
 
 describe('the boost service', () => {
-  it('starts once the tunnel is up (after asking for notifications), posts figures at most every 5 s and a drop at once', async () => {
+  it('starts once the tunnel is up, posts figures at most every 5 s and a drop at once', async () => {
     const { off } = await boosting();
-    expect(calls).toEqual(['ask', `start Alpha ${clock}`]);
+    expect(calls).toEqual([`start Alpha ${clock}`]);
     calls = [];
     const reply = (seq: number, ms: number) => ping.handleRecord(pingResponse({ seq, timeMs: ms, ip: '10.0.0.7' }));
     reply(1, 20);
@@ -121,7 +121,34 @@ describe('the boost service', () => {
   });
 });
 
-describe('the boost service', () => {
+describe('the boost service composing a session', () => {
+  it('asks for notifications when Start is tapped, before the connect, and not again when the link comes up', async () => {
+    const session = boostService(timer).open({ title: 'Alpha', photo: 'p', appId: 'a' }, () => undefined);
+    const detach = session.attach();
+    control.vpn.setConnectOutcome('hold');
+    let answer: (granted: boolean) => void = () => undefined;
+    const ask = vi.spyOn(port, 'askNotifications').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          calls.push(`ask (connects so far: ${control.vpn.connectCalls.length})`);
+          answer = resolve;
+        }),
+    );
+    session.model.onStartPressed();
+    await settle(2);
+    // The question is open: nothing is connected until the player answers it.
+    expect(calls).toEqual(['ask (connects so far: 0)']);
+    expect(control.vpn.prepareCalls).toBe(0);
+    answer(false);
+    await settle(2);
+    expect(control.vpn.connectCalls).toHaveLength(1);
+    control.vpn.emit('connected');
+    await settle(2);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['ask (connects so far: 0)', expect.stringMatching(/^start Alpha /)]);
+    detach();
+  });
+
   it("composes the screen's session: the recorder follows the model's link, and the end tears the session down", async () => {
     const service = boostService(timer);
     expect(boostService(timer)).toBe(service);

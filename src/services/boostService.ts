@@ -39,6 +39,7 @@ export function followBoostService(model: BoostingModel, now: () => number = () 
 
   const link = (): BoostServiceLink | null => {
     const state = model.linkState;
+    if (state === 'offline') return 'degraded';
     return state === 'up' || state === 'degraded' || state === 'reconnecting' ? state : null;
   };
   const figures = (l: BoostServiceLink) => {
@@ -73,12 +74,8 @@ export function followBoostService(model: BoostingModel, now: () => number = () 
         startedAtMs: now() - model.timer.elapsed * 1000,
         chinese: data.isChinese,
       };
-      // Asked at the first boost (the OS keeps the answer); refused, the service runs without a notification.
-      void port
-        .askNotifications()
-        .catch(() => false)
-        .then(() => (running ? port.start(boost) : undefined))
-        .catch(failed('Starting the boost service failed'));
+      // The notification permission was asked when Start was tapped; refused, the service runs without one.
+      port.start(boost).catch(failed('Starting the boost service failed'));
     },
     { fireImmediately: true },
   );
@@ -142,7 +139,12 @@ export class BoostService {
 
   /** A boost screen's session for `game` (not yet running: see `attach`). */
   open(game: BoostingGame, openServerPicker: () => void): BoostSession {
-    const model = new BoostingModel(game, openServerPicker, this.timer);
+    const port = device().boostService;
+    const model = new BoostingModel(game, openServerPicker, this.timer, {
+      internet: providers().internet,
+      // Asked when Start is tapped: asked as the link comes up, the system's dialog would meet the game.
+      ...(port ? { askNotifications: () => port.askNotifications() } : {}),
+    });
     return { model, recorder: this.recorder, attach: () => this.attach(model) };
   }
 

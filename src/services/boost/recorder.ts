@@ -19,7 +19,7 @@ import { appendBoostHistory, readBoostHistory, type BoostSessionRecord } from '.
 import { recapStats, seriesOf, type TimedSample } from './stats';
 
 /** How the boost screen sees the link (the recorder's view of the boost's kind of time). */
-export type RecordedLink = 'idle' | 'up' | 'degraded' | 'reconnecting' | 'lost';
+export type RecordedLink = 'idle' | 'up' | 'degraded' | 'offline' | 'reconnecting' | 'lost';
 
 /** A running probe answers or times out at least this often; a longer silence with the tunnel up was not measured. */
 export const PROBE_SILENCE_MS = 5000;
@@ -46,8 +46,9 @@ interface OpenSession {
   timed: TimedSample[];
 }
 
+// A tunnel without answers, or on a device without network, is still up: its echoes say how it went.
 const spanKindOf = (link: RecordedLink): Exclude<BoostSpanKind, 'unmeasured'> | null =>
-  link === 'idle' ? null : link === 'degraded' ? 'up' : link;
+  link === 'idle' ? null : link === 'degraded' || link === 'offline' ? 'up' : link;
 
 /**
  * Follows the boost timer: a session opens when the timer starts and is recorded when it stops

@@ -80,20 +80,36 @@ describe('status line', () => {
     [3600, false, 'Boosting 00:00'],
     [3661, false, 'Boosting 01:01'],
   ])('%i s (Chinese %s) reads %s', (elapsed, isChinese, text) => {
-    expect(statusLine({ isRunning: true, elapsed }, 'Disconnected', isChinese)).toBe(text);
+    expect(statusLine({ isRunning: true, elapsed }, 'disconnected', isChinese)).toBe(text);
   });
 
-  it('shows the status text while the timer is not running', () => {
-    expect(statusLine({ isRunning: false, elapsed: 12 }, 'Connecting...', false)).toBe('Connecting...');
+  it.each([
+    ['disconnected', false, 'Disconnected'],
+    ['disconnected', true, '已连接断开'],
+    ['connecting', false, 'Connecting...'],
+    ['connecting', true, '连接中'],
+  ] as const)('while the timer is not running, %s (Chinese %s) reads %s', (status, isChinese, text) => {
+    expect(statusLine({ isRunning: false, elapsed: 12 }, status, isChinese)).toBe(text);
+  });
+
+  it.each([
+    ['up', 'Boosting 00:12'],
+    ['degraded', 'No response 00:12'],
+    ['offline', 'Offline 00:12'],
+    ['reconnecting', 'Reconnecting 00:12'],
+    ['lost', 'Connection lost 00:12'],
+  ] as const)('while the timer runs with the link %s it reads %s', (link, text) => {
+    expect(statusLine({ isRunning: true, elapsed: 12 }, 'disconnected', false, link)).toBe(text);
+  });
+
+  it('the clock drops the fraction of a second', () => {
     expect(boostClock(59.9)).toBe('00:59');
   });
 });
 
 describe('BoostingModel', () => {
-  it('starts with "Disconnected" (or its Chinese text)', () => {
-    expect(screen().statusText).toBe('Disconnected');
-    data.isChinese = true;
-    expect(screen().statusText).toBe('已连接断开');
+  it('starts disconnected', () => {
+    expect(screen().status).toBe('disconnected');
   });
 
   it('Start connects with the server and credentials; connecting then connected starts ring, probe, timer and game', async () => {
@@ -103,11 +119,13 @@ describe('BoostingModel', () => {
     await settle(1);
     model.onStartPressed();
     expect(control.vpn.prepareCalls).toBe(1);
+    // The connect waits for the VPN permission's answer.
+    expect(control.vpn.connectCalls).toEqual([]);
+    await settle(1);
     expect(control.vpn.connectCalls).toEqual([
       { server: '10.0.0.7', username: 'eap-user', password: 'eap-secret', name: '10.0.0.7' },
     ]);
-    await settle(1);
-    expect(model.statusText).toBe('Connecting...');
+    expect(model.status).toBe('connecting');
     expect(timer.isRunning).toBe(false);
     expect(model.ringTurning).toBe(false);
     control.vpn.emit('connected');
@@ -117,13 +135,12 @@ describe('BoostingModel', () => {
     expect(control.launched).toEqual(['com.zarvex.demo.alpha']);
   });
 
-  it('a disconnecting report changes nothing; connecting reads 连接中 in Chinese', () => {
-    data.isChinese = true;
+  it('a disconnecting report changes nothing; connecting does', () => {
     const model = screen();
     control.vpn.emit('disconnecting');
-    expect(model.statusText).toBe('已连接断开');
+    expect(model.status).toBe('disconnected');
     control.vpn.emit('connecting');
-    expect(model.statusText).toBe('连接中');
+    expect(model.status).toBe('connecting');
   });
 
   it('a tunnel that drops keeps the count and the ring, pauses the probe and shows no dialog', async () => {
@@ -132,7 +149,7 @@ describe('BoostingModel', () => {
     control.vpn.drop();
     expect(timer.isRunning).toBe(true);
     expect(model.ringTurning).toBe(true);
-    expect(model.statusText).toBe('Disconnected');
+    expect(model.status).toBe('disconnected');
     expect(control.ping.active()?.paused).toBe(true);
     expect(ping.latency).toBe('0');
     expect(dialog()).toBeUndefined();
@@ -255,6 +272,7 @@ describe('BoostingModel', () => {
       const model = screen();
       await settle(1);
       model.onStartPressed();
+      await settle(1);
       expect(control.vpn.connectCalls).toHaveLength(1);
     });
 
@@ -284,7 +302,7 @@ describe('BoostingModel', () => {
       it('connects to the first server once it is here', async () => {
         const model = screen();
         model.onStartPressed();
-        expect(model.statusText).toBe('Connecting...');
+        expect(model.status).toBe('connecting');
         expect(control.vpn.connectCalls).toHaveLength(0);
         release(list(200, [sg]));
         await settle(2);
@@ -303,7 +321,7 @@ describe('BoostingModel', () => {
         await settle(2);
         expect(dialog()).toMatchObject({ message: "There's no server available, unable to proceed." });
         expect(control.vpn.connectCalls).toHaveLength(0);
-        expect(model.statusText).toBe('Disconnected');
+        expect(model.status).toBe('disconnected');
         expect(model.connecting).toBe(false);
       });
 
@@ -314,7 +332,7 @@ describe('BoostingModel', () => {
         release(list(200, [sg]));
         await settle(2);
         expect(control.vpn.connectCalls).toHaveLength(0);
-        expect(model.statusText).toBe('Disconnected');
+        expect(model.status).toBe('disconnected');
       });
     });
 
@@ -344,7 +362,7 @@ describe('BoostingModel', () => {
     expect([timer.isRunning, timer.elapsed, model.ringTurning]).toEqual([false, 0, false]);
     expect(control.vpn.disconnectCalls).toBe(before + 1);
     await settle(1);
-    expect(model.statusText).toBe('Disconnected');
+    expect(model.status).toBe('disconnected');
     expect(control.ping.active()?.paused).toBe(true);
   });
 
@@ -399,7 +417,7 @@ describe('BoostingModel', () => {
     // No "disconnected" report reaches a screen that is gone: the probe is paused all the same.
     expect(control.ping.active()?.paused).toBe(true);
     expect(timer.isRunning).toBe(true);
-    expect(model.statusText).not.toBe('Disconnected');
+    expect(model.status).not.toBe('disconnected');
   });
 
   it.each([
@@ -464,13 +482,56 @@ describe('BoostingModel', () => {
       await settle();
       model.onStartPressed();
       model.onStartPressed();
+      await settle();
       expect(control.vpn.prepareCalls).toBe(1);
       expect(control.vpn.connectCalls).toHaveLength(1);
       // Once that attempt failed, Start works again.
       control.vpn.emit('error');
       nav.pop();
       model.onStartPressed();
+      await settle(1);
       expect(control.vpn.connectCalls).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        false,
+        'Zarvex needs permission to set up a VPN to boost. Tap Start Boosting again and allow the VPN connection when asked.',
+        'OK',
+      ],
+      [true, '没有 VPN 权限，无法加速。请再次点击“开始加速”，并在系统询问时允许建立 VPN 连接。', '知道了'],
+    ])(
+      'a refused VPN permission (Chinese %s) ends the attempt with its own message, and Start works again',
+      async (zh, message, confirm) => {
+        data.isChinese = zh;
+        control.vpn.setConnectOutcome('connected');
+        control.vpn.setPrepareResult(false);
+        const model = screen();
+        model.onStartPressed();
+        await settle();
+        expect(control.vpn.connectCalls).toEqual([]);
+        expect(dialog()).toMatchObject({ message, confirmLabel: confirm });
+        expect(model.connecting).toBe(false);
+        expect(model.status).toBe('disconnected');
+        dialog()!.onConfirm();
+        expect(dialog()).toBeUndefined();
+        control.vpn.setPrepareResult(true);
+        model.onStartPressed();
+        await settle();
+        expect(control.vpn.connectCalls).toHaveLength(1);
+        expect(timer.isRunning).toBe(true);
+      },
+    );
+
+    it('a prepare that fails without an answer leaves it to the connect', async () => {
+      control.vpn.setConnectOutcome('connected');
+      vi.spyOn(device().vpn, 'prepare').mockRejectedValue(new Error('plugin gone'));
+      const model = screen();
+      model.onStartPressed();
+      await settle();
+      expect(control.vpn.connectCalls).toHaveLength(1);
+      expect(timer.isRunning).toBe(true);
+      expect(model.connecting).toBe(false);
     });
 
     it('changing the server asks first; the confirm ends the attempt and opens the picker, Cancel keeps it', async () => {
@@ -489,7 +550,7 @@ describe('BoostingModel', () => {
       expect(control.vpn.disconnectCalls).toBe(before + 1);
       expect(model.connecting).toBe(false);
       await settle();
-      expect(model.statusText).toBe('Disconnected');
+      expect(model.status).toBe('disconnected');
     });
 
     it('Stop calls the attempt off without a question', async () => {

@@ -17,8 +17,10 @@ import {
   subscribeFirstText,
   subscribeText,
   boostingPrefixText,
+  vpnPermissionConfirm,
+  vpnPermissionText,
 } from '../../i18n/boosting';
-import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../../i18n/insights';
+import { degradedPrefixText, lostPrefixText, offlinePrefixText, reconnectingPrefixText } from '../../i18n/insights';
 import {
   clearActiveBoost,
   elapsedSince,
@@ -87,27 +89,41 @@ export interface BoostingGame {
  * How the boost's link stands while the timer runs: passing traffic, up without answers, being
  * reconnected, or lost (every try failed, or reconnecting is turned off).
  */
-export type LinkState = 'idle' | 'up' | 'degraded' | 'reconnecting' | 'lost';
+export type LinkState = 'idle' | 'up' | 'degraded' | 'offline' | 'reconnecting' | 'lost';
 
 const linkPrefixes: Record<Exclude<LinkState, 'idle'>, TextPair> = {
   up: boostingPrefixText,
   degraded: degradedPrefixText,
+  offline: offlinePrefixText,
   reconnecting: reconnectingPrefixText,
   lost: lostPrefixText,
 };
 
+/** What the status line says while the timer does not run (kept as a key: the text follows the language). */
+export type BoostStatus = 'disconnected' | 'connecting';
+
+const statusTexts: Record<BoostStatus, TextPair> = { disconnected: disconnectedText, connecting: connectingText };
+
 /**
  * The boost screen's status line: while the timer runs, the link's word and the time ("Boosting
- * 01:05" only while the tunnel passes traffic); otherwise `statusText`.
+ * 01:05" only while the tunnel passes traffic); otherwise the status's text.
  */
 export function statusLine(
   timer: Pick<TimerProvider, 'isRunning' | 'elapsed'>,
-  statusText: string,
+  status: BoostStatus,
   isChinese: boolean,
   link: LinkState = 'up',
 ): string {
-  if (!timer.isRunning) return statusText;
+  if (!timer.isRunning) return pick(statusTexts[status], isChinese);
   return pick(linkPrefixes[link === 'idle' ? 'up' : link], isChinese) + boostClock(timer.elapsed);
+}
+
+/** What the boost service hands a session model beside the timer. */
+export interface BoostingHooks {
+  /** The device's network (absent: counted as always there). */
+  readonly internet?: { readonly offline: boolean };
+  /** Asks for the permission to show the boost's notification (Android), before Start connects. */
+  readonly askNotifications?: () => Promise<unknown>;
 }
 
 /**
@@ -116,7 +132,8 @@ export function statusLine(
  * probe are app-wide.
  */
 export class BoostingModel {
-  statusText = 'Disconnected';
+  /** The status line's word while the timer does not run. */
+  status: BoostStatus = 'disconnected';
   /** Whether the ring turns (startBoosting .. endBoosting). */
   ringTurning = false;
   /** The tunnel dropped and is not coming back on its own (the red banner with Reconnect). */
@@ -127,6 +144,8 @@ export class BoostingModel {
   autoTry = 0;
   /** Start was pressed and the tunnel is neither up nor failed yet. */
   connecting = false;
+  /** Start is past its checks and has not sent its connect yet (permissions, server list, direct run). */
+  private preparing = false;
   /** Where the game's players connect, when our backend knows it (the before-and-after). */
   gameHost: string | null = null;
 
@@ -136,6 +155,7 @@ export class BoostingModel {
   private readonly ping: PingController;
   readonly hostProbe: GameHostProbe;
   readonly timer: TimerProvider;
+  private readonly hooks: BoostingHooks;
   private readonly settings = boostSettings();
   private readonly openServerPicker: () => void;
   private unsubscribe: (() => void) | null = null;
@@ -169,17 +189,22 @@ export class BoostingModel {
   /** Monotonic time the page last ran again after being hidden or stopped. */
   private wokeAt = -Infinity;
 
-  constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
+  constructor(
+    game: BoostingGame,
+    openServerPicker: () => void,
+    timer: TimerProvider = providers().timer,
+    hooks: BoostingHooks = {},
+  ) {
     this.game = game;
+    this.hooks = hooks;
     this.openServerPicker = openServerPicker;
     this.data = find(DataController);
     this.pages = find(PagesController);
     this.ping = find(PingController);
     this.hostProbe = gameHostProbe();
     this.timer = timer;
-    this.statusText = this.text(disconnectedText);
     makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume' | 'pageBack'>(this, {
-      statusText: observable,
+      status: observable,
       ringTurning: observable,
       connectionLost: observable,
       reconnecting: observable,
@@ -223,6 +248,8 @@ export class BoostingModel {
     if (!this.timer.isRunning) return 'idle';
     if (this.autoTry > 0 || this.reconnecting) return 'reconnecting';
     if (this.connectionLost) return 'lost';
+    // With no network nothing passes the tunnel, whatever the last echoes said.
+    if (this.hooks.internet?.offline) return 'offline';
     if (isDegraded(this.ping.stats)) return 'degraded';
     return 'up';
   }
@@ -233,7 +260,7 @@ export class BoostingModel {
    */
   initState(): void {
     this.alive = true;
-    this.statusText = this.text(disconnectedText);
+    this.status = 'disconnected';
     this.ringTurning = false;
     this.unsubscribe?.();
     this.unsubscribe = device().vpn.onStateChange((state) => this.checkState(state));
@@ -298,7 +325,7 @@ export class BoostingModel {
     if (state === 'connected' || state === 'disconnected' || state === 'error') this.clearAnswerTimer();
     switch (state) {
       case 'connecting':
-        this.statusText = this.text(connectingText);
+        this.status = 'connecting';
         break;
       case 'connected': {
         const automatic = this.autoTry > 0;
@@ -318,10 +345,11 @@ export class BoostingModel {
         break;
       }
       case 'disconnected':
-        this.connecting = false;
+        // The teardown of an earlier attempt may report while a new Start is still asking.
+        if (!this.preparing) this.connecting = false;
         this.ping.stopPing();
         this.hostProbe.pauseBoosted();
-        this.statusText = this.text(disconnectedText);
+        this.status = 'disconnected';
         if (this.autoTry > 0) {
           // A try that went down on its way up failed; the teardown of an earlier one is only news.
           if (this.tryInFlight) this.tryFailed(this.autoTry);
@@ -415,10 +443,11 @@ export class BoostingModel {
     runInAction(() => {
       this.autoTry = 0;
       this.connecting = false;
+      this.preparing = false;
       this.connectionLost = false;
       this.reconnecting = false;
       // With no tunnel to take down, no report will come to say so.
-      if (device().vpn.currentState() === 'disconnected') this.statusText = this.text(disconnectedText);
+      if (device().vpn.currentState() === 'disconnected') this.status = 'disconnected';
     });
     this.timer.stopTimer();
     this.timer.reset();
@@ -433,6 +462,7 @@ export class BoostingModel {
   }
 
   private connect(options: VpnConnectOptions): void {
+    this.preparing = false;
     this.lastConnect = options;
     this.ownsTunnel = true;
     this.connectFailure = 'pending';
@@ -562,27 +592,54 @@ export class BoostingModel {
     // One boost, one connect: a second press while the first is on its way sends nothing.
     if (this.timer.isRunning || this.connecting) return;
     this.connecting = true;
-    const vpn = device().vpn;
-    vpn.prepare().catch(logFailure('VPN prepare failed'));
+    this.preparing = true;
+    const permitted = this.askPermissions();
     const listing = this.data.selectedServer.serverIP === '' ? serverListPending() : null;
-    if (!listing) {
-      this.connectSelected();
-      return;
-    }
     // Pressed before the server list came: connect once it is here, unless Stop came first.
-    this.statusText = this.text(connectingText);
-    void listing.then(() => {
+    if (listing) this.status = 'connecting';
+    void Promise.all([permitted, listing]).then(([granted]) => {
       runInAction(() => {
         if (!this.alive || !this.connecting || this.timer.isRunning) return;
-        if (!this.data.isServerAvailable || this.data.selectedServer.serverIP === '') {
+        if (!granted) {
+          this.permissionRefused();
+          return;
+        }
+        if (listing && (!this.data.isServerAvailable || this.data.selectedServer.serverIP === '')) {
           this.connecting = false;
-          this.statusText = this.text(disconnectedText);
+          this.preparing = false;
+          this.status = 'disconnected';
           showNoticeDialog(this.text(noServerDialogText), noServerConfirm, () => nav.pop());
           return;
         }
         this.connectSelected();
       });
     });
+  }
+
+  /**
+   * Start's questions before the connect, one after the other so two system dialogs never meet: the
+   * notification permission (refused, Android's service runs without its notification), then the VPN
+   * permission. Resolves whether the VPN may be set up; a prepare that fails without an answer
+   * leaves it to the connect's own reports.
+   */
+  private async askPermissions(): Promise<boolean> {
+    if (this.hooks.askNotifications) await this.hooks.askNotifications().catch(() => false);
+    return device()
+      .vpn.prepare()
+      .catch((e: unknown) => {
+        logFailure('VPN prepare failed')(e);
+        return true;
+      });
+  }
+
+  /** The VPN permission was refused: the attempt ends with its own message; the screen stays for another Start. */
+  private permissionRefused(): void {
+    console.log('VPN: permission refused');
+    this.connecting = false;
+    this.preparing = false;
+    this.ownsTunnel = false;
+    this.status = 'disconnected';
+    showNoticeDialog(this.text(vpnPermissionText), this.text(vpnPermissionConfirm), () => nav.pop());
   }
 
   private connectSelected(): void {

@@ -81,6 +81,33 @@ describe('Boosting screen', () => {
     expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
   });
 
+  it.each([
+    ['disconnected', () => {}, 'Disconnected', '已连接断开'],
+    [
+      'connecting',
+      () => {
+        control.vpn.setConnectOutcome('hold');
+        fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+      },
+      'Connecting...',
+      '连接中',
+    ],
+  ])('%s, the status follows a switch to Chinese at once, with the buttons', async (_state, reach, en, zh) => {
+    render(<Boosting />);
+    reach();
+    await settle(2);
+    expect(status()).toBe(en);
+    act(() => {
+      data.isChinese = true;
+    });
+    expect(status()).toBe(zh);
+    expect(screen.getByRole('button', { name: '开始加速' })).toBeInTheDocument();
+    act(() => {
+      data.isChinese = false;
+    });
+    expect(status()).toBe(en);
+  });
+
   it('the available action is the blue button', async () => {
     render(<Boosting />);
     const start = screen.getByRole('button', { name: 'Start Boosting' });
