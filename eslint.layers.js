@@ -29,8 +29,8 @@ const serviceFolderZones = [
   {
     target: './src/services/api',
     from: './src/services',
-    except: ['./api', './types.ts'],
-    message: 'services/api is the HTTP layer: it imports no other service but the shared record types.',
+    except: ['./api', './types.ts', './failures.ts'],
+    message: 'services/api is the HTTP layer: it imports no other service but the record types and the failure kinds.',
   },
   {
     target: boostBelow,

@@ -23,6 +23,7 @@ let calls: string[];
 let clock: number;
 let stops: Emitter<void>;
 let opens: Emitter<void>;
+let failures: Emitter<string>;
 let vpnState: () => string;
 
 const port: BoostServicePort = {
@@ -35,6 +36,7 @@ const port: BoostServicePort = {
   end: async () => void calls.push('end'),
   onStopPressed: (l) => stops.add(l),
   onOpened: (l) => opens.add(l),
+  onFailed: (l) => failures.add(l),
 };
 
 beforeEach(() => {
@@ -48,6 +50,7 @@ beforeEach(() => {
   vpnState = () => fake.platform.vpn.currentState();
   stops = new Emitter<void>();
   opens = new Emitter<void>();
+  failures = new Emitter<string>();
   freshNavigator();
   nav.setRoutes({ '/homepage': () => null });
   nav.pushNamed('/homepage');

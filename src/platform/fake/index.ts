@@ -17,6 +17,7 @@ import type {
   Platform,
   PlatformName,
   VpnConnectOptions,
+  VpnFailureReason,
   VpnState,
 } from '../ports';
 
@@ -77,11 +78,11 @@ export interface FakeControl {
 
   vpn: {
     setConnectOutcome(outcome: FakeVpnOutcome): void;
-    /** Only the next connect reports 'error'. */
-    failNextConnect(): void;
+    /** Only the next connect reports 'error' (with that reason; 'other' when not given). */
+    failNextConnect(reason?: VpnFailureReason): void;
     setPrepareResult(granted: boolean): void;
-    /** Reports a state as the OS would. */
-    emit(state: VpnState): void;
+    /** Reports a state as the OS would (an 'error' with its reason, 'other' when not given). */
+    emit(state: VpnState, reason?: VpnFailureReason): void;
     /** The tunnel goes down without a user action: 'disconnected' when one is up. */
     drop(): void;
     readonly prepareCalls: number;

@@ -2,20 +2,26 @@
 //
 // Failure texts are layered on purpose: the helpers wrap whatever went wrong in an AppException
 // whose message is "Exception: " + the description of the caught failure, and screens prefix the
-// description once more. describeFailure is the one place that turns a failure into text.
+// description once more. describeFailure is the one place that turns a failure into text; the
+// failure's kind (failures.ts) travels with it, so a caller and a log can tell them apart.
 
 import { config } from '../../config';
 import { tr } from '../../i18n';
 import { requestTimeoutText } from '../../i18n/common';
+import { failureKindOf, type FailureKind } from '../failures';
 import type { ApiEnvelope } from '../types';
 
 export type HeaderMap = Record<string, string>;
 
 /** A failure raised by the app's own code. Its description carries the "Exception: " prefix. */
 export class AppException extends Error {
-  constructor(message: string) {
+  /** What went wrong (absent: a failure of the app's own rules, not of a request). */
+  readonly kind: FailureKind | undefined;
+
+  constructor(message: string, kind?: FailureKind) {
     super(message);
     this.name = 'AppException';
+    this.kind = kind;
   }
 }
 
@@ -35,6 +41,8 @@ export function describeFailure(e: unknown): string {
  * the platform's HTTP client, so it reads as any transport failure; its text is our own.
  */
 export class RequestTimeout extends Error {
+  readonly kind: FailureKind = 'timeLimit';
+
   constructor() {
     super(tr(requestTimeoutText));
     this.name = 'RequestTimeout';
@@ -153,9 +161,31 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+/** A reply's bytes or JSON that cannot be read; its message is the platform's own text. */
+class ReplyShapeFailure extends Error {
+  readonly kind: FailureKind = 'replyShape';
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? String(cause.message) : String(cause));
+    this.name = cause instanceof Error ? cause.name : 'Error';
+  }
+}
+
+/** Marks what goes wrong while reading a reply's bytes as of its shape (a failing read of the body stays transport). */
+function asReplyShape<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw new ReplyShapeFailure(e);
+  }
+}
+
+function parseJson(bytes: Uint8Array, contentType: string | null): unknown {
+  return JSON.parse(decodeBody(bytes, contentType)) as unknown;
+}
+
 async function readJson(response: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return JSON.parse(decodeBody(bytes, response.headers.get('content-type'))) as unknown;
+  return parseJson(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
 }
 
 function kindOf(value: unknown): string {
@@ -190,11 +220,12 @@ async function send(
         signal,
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
-      if (response.status !== 200) throw new AppException(`Error: ${response.status}`);
-      return requireObject(await readJson(response));
+      if (response.status !== 200) throw new AppException(`Error: ${response.status}`, 'httpStatus');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return asReplyShape(() => requireObject(parseJson(bytes, response.headers.get('content-type'))));
     });
   } catch (e) {
-    throw new AppException(`Exception: ${describeFailure(e)}`);
+    throw new AppException(`Exception: ${describeFailure(e)}`, failureKindOf(e));
   }
 }
 

@@ -171,6 +171,39 @@ describe('BoostingModel', () => {
     expect(nav.names()).toEqual(['/homepage']);
   });
 
+  it.each([
+    ['authentication', 'vpnAuthentication'],
+    ['unreachable', 'serverUnreachable'],
+    ['other', 'transport'],
+  ] as const)('a Start failing for %s keeps the server-error dialog and logs its kind (%s)', async (reason, kind) => {
+    const log = vi.mocked(console.log);
+    control.vpn.failNextConnect(reason);
+    const model = screen();
+    model.onStartPressed();
+    await settle();
+    expect(dialog()).toMatchObject({
+      message: 'Server got error! Please try again or contact customer service!',
+      confirmLabel: 'Ok',
+    });
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain(`VPN failed (${kind}): error report`);
+    expect(model.connecting).toBe(false);
+    expect(timer.isRunning).toBe(false);
+  });
+
+  it('a Start failing for a refused permission ends with the permission message instead', async () => {
+    control.vpn.failNextConnect('permission');
+    const model = screen();
+    model.onStartPressed();
+    await settle();
+    expect(dialog()?.message).toBe(
+      'Zarvex needs permission to set up a VPN to boost. Tap Start Boosting again and allow the VPN connection when asked.',
+    );
+    expect(control.vpn.disconnectCalls).toBe(1);
+    expect(model.connecting).toBe(false);
+    dialog()!.onConfirm();
+    expect(nav.names()).toEqual(['/homepage']);
+  });
+
   it('a connect request that cannot be made is answered like a failed connection', async () => {
     control.vpn.setConnectOutcome('reject');
     screen().onStartPressed();

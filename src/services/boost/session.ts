@@ -34,7 +34,8 @@ import { isDegraded } from '../linkQuality';
 import { hostOfGame } from '../gameHosts';
 import { gameHostProbe, type BeforeAfter, type GameHostProbe } from '../gameHostProbe';
 import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from '../reconnect';
-import type { VpnConnectOptions, VpnState } from '../../platform/ports';
+import type { VpnConnectOptions, VpnFailureReason, VpnState } from '../../platform/ports';
+import { failureLogLine, vpnFailureKind, type FailureKind } from '../failures';
 import { DataController } from '../DataController';
 import { showNoticeDialog } from '../dialog';
 import { serverListPending } from '../getServerInfo';
@@ -263,7 +264,7 @@ export class BoostingModel {
     this.status = 'disconnected';
     this.ringTurning = false;
     this.unsubscribe?.();
-    this.unsubscribe = device().vpn.onStateChange((state) => this.checkState(state));
+    this.unsubscribe = device().vpn.onStateChange((state, reason) => this.checkState(state, reason));
     this.removeBackHandler?.();
     this.removeBackHandler = addBackHandler(() => this.onPlatformBack());
     this.offPageLife?.();
@@ -320,7 +321,8 @@ export class BoostingModel {
     });
   }
 
-  checkState(state: VpnState): void {
+  /** A VPN report; an 'error' with the platform's reason for it, where it gave one. */
+  checkState(state: VpnState, reason?: VpnFailureReason): void {
     console.log(`result: ${state}`);
     if (state === 'connected' || state === 'disconnected' || state === 'error') this.clearAnswerTimer();
     switch (state) {
@@ -364,21 +366,29 @@ export class BoostingModel {
         }
         break;
       case 'error':
-        // The twin of a rejection already answered.
-        if (this.connectFailure === 'rejected') {
-          this.connectFailure = 'none';
-          break;
-        }
-        if (this.connectFailure === 'pending') this.connectFailure = 'reported';
-        this.onError();
+        this.tunnelFailed(vpnFailureKind(reason));
         break;
       case 'disconnecting':
         break;
     }
   }
 
-  /** The answer to a failed tunnel: the ring's probe stops, a disconnect, the server-error dialog. */
-  private onError(): void {
+  private tunnelFailed(kind: FailureKind): void {
+    // The twin of a rejection already answered.
+    if (this.connectFailure === 'rejected') {
+      this.connectFailure = 'none';
+      return;
+    }
+    if (this.connectFailure === 'pending') this.connectFailure = 'reported';
+    this.onError(kind);
+  }
+
+  /**
+   * The answer to a failed tunnel: the ring's probe stops, a disconnect, and the dialog its kind
+   * calls for (a refused permission its own message, any other failure the server-error dialog).
+   */
+  private onError(kind: FailureKind): void {
+    console.log(failureLogLine('VPN', kind, kind === 'timeLimit' ? 'no answer' : 'error report'));
     this.connecting = false;
     this.ping.stopPing();
     this.hostProbe.pauseBoosted();
@@ -388,6 +398,10 @@ export class BoostingModel {
     }
     this.reconnecting = false;
     this.endTunnel();
+    if (kind === 'vpnPermission') {
+      this.showPermissionRefused();
+      return;
+    }
     showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
   }
 
@@ -475,7 +489,7 @@ export class BoostingModel {
         if (this.connectFailure === 'reported') return;
         this.connectFailure = 'rejected';
         this.clearAnswerTimer();
-        this.onError();
+        this.onError('transport');
       });
   }
 
@@ -486,7 +500,7 @@ export class BoostingModel {
       this.answerTimer = null;
       if (!this.alive || !(this.connecting || this.reconnecting)) return;
       console.log(`VPN: no answer in ${VPN_ANSWER_TIMEOUT_MS / 1000} s`);
-      this.checkState('error');
+      this.tunnelFailed('timeLimit');
     }, VPN_ANSWER_TIMEOUT_MS);
   }
 
@@ -634,11 +648,15 @@ export class BoostingModel {
 
   /** The VPN permission was refused: the attempt ends with its own message; the screen stays for another Start. */
   private permissionRefused(): void {
-    console.log('VPN: permission refused');
+    console.log(failureLogLine('VPN', 'vpnPermission', 'prepare refused'));
     this.connecting = false;
     this.preparing = false;
     this.ownsTunnel = false;
     this.status = 'disconnected';
+    this.showPermissionRefused();
+  }
+
+  private showPermissionRefused(): void {
     showNoticeDialog(this.text(vpnPermissionText), this.text(vpnPermissionConfirm), () => nav.pop());
   }
 
