@@ -29,7 +29,11 @@ const failed = (what: string) => (e: unknown) => console.log(`${what}: ${message
  * reconnected) and ends it with the boost for any reason: a stop of any kind, logout, a reconnect
  * given up for lost, the screen going. Returns the undo (which ends a running service).
  */
-export function followBoostService(model: BoostingModel, now: () => number = () => Date.now()): () => void {
+export function followBoostService(
+  model: BoostingModel,
+  now: () => number = () => Date.now(),
+  onRefused: (reason: string) => void = () => undefined,
+): () => void {
   const port: BoostServicePort | undefined = device().boostService;
   if (!port) return () => undefined;
   const data = find(DataController);
@@ -87,6 +91,10 @@ export function followBoostService(model: BoostingModel, now: () => number = () 
     },
   );
   const offStop = port.onStopPressed(() => model.stopNow());
+  const offFailed = port.onFailed((reason) => {
+    console.log(`Boost service refused the foreground: ${reason}`);
+    if (running) onRefused(reason);
+  });
   const offOpened = port.onOpened(() => {
     runInAction(() => {
       data.selectedTab = BOOST_TAB;
@@ -98,6 +106,7 @@ export function followBoostService(model: BoostingModel, now: () => number = () 
     offState();
     offFigures();
     offStop();
+    offFailed();
     offOpened();
     end();
   };
@@ -151,7 +160,8 @@ export class BoostService {
   private attach(model: BoostingModel): () => void {
     model.initState();
     const offLink = this.recorder.followLink(() => model.linkState);
-    const offAndroid = followBoostService(model, this.now);
+    // Without its service the app may be paused behind the game: that time is not measured.
+    const offAndroid = followBoostService(model, this.now, () => this.recorder.countHiddenAsUnmeasured());
     return () => {
       offAndroid();
       offLink();

@@ -1,6 +1,7 @@
 // Deterministic, scriptable platform for unit and component tests. Everything is in memory; a test
 // drives the device through `control` and inspects what the app asked of it.
 import { fakeApps } from './apps';
+import { fakeBoostService, type FakeBoostServiceControl } from './boostService';
 import { fakeDevice } from './device';
 import { fakePing } from './ping';
 import { fakeSocial } from './social';
@@ -47,6 +48,8 @@ export interface FakePlatformOptions {
   google?: FakeGoogleOutcome;
   facebook?: FakeFacebookOutcome;
   shareResult?: ShareResult;
+  /** Android's foreground service for a boost is there (absent, as on other platforms, when not set). */
+  boostService?: boolean;
 }
 
 export interface FakePingSessionInfo {
@@ -111,6 +114,9 @@ export interface FakeControl {
     back(): void;
   };
 
+  /** Android's boost service (used by the app only when the platform was made with `boostService`). */
+  boostService: FakeBoostServiceControl;
+
   readonly launched: readonly string[];
   readonly storePages: readonly { googleId?: string; appleId?: string }[];
   readonly openedUrls: readonly { url: string; options?: BrowserTabOptions }[];
@@ -130,6 +136,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): { platform: 
   const apps = fakeApps(opts.installedApps);
   const social = fakeSocial(opts.google, opts.facebook);
   const device = fakeDevice(opts);
+  const boostService = fakeBoostService();
   const platform: Platform = {
     kind: 'fake',
     vpn: vpn.port,
@@ -137,10 +144,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): { platform: 
     ...apps.ports,
     ...device.ports,
     ...social.ports,
+    ...(opts.boostService ? { boostService: boostService.port } : {}),
   };
   // Getters are copied as getters, so the counts stay live.
   const control = Object.defineProperties(
-    { vpn: vpn.control, ping: ping.control },
+    { vpn: vpn.control, ping: ping.control, boostService: boostService.control },
     {
       ...Object.getOwnPropertyDescriptors(apps.control),
       ...Object.getOwnPropertyDescriptors(social.control),

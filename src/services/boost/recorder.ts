@@ -65,6 +65,13 @@ export class BoostRecorder {
   recording = false;
   /** Seconds of the open session not measured so far (the live line says so). */
   unmeasuredSec = 0;
+  /**
+   * The open boost runs without Android's foreground service: behind the game the app may be
+   * paused, so every stretch with the page hidden is not measured (whatever records come of it).
+   */
+  hiddenUnmeasured = false;
+  /** Monotonic time the page was last hidden (null while shown). */
+  private hiddenAt: number | null = null;
 
   private open: OpenSession | null = null;
   private disposers: (() => void)[] = [];
@@ -90,6 +97,8 @@ export class BoostRecorder {
       recaps: observable.shallow,
       recording: observable,
       unmeasuredSec: observable,
+      hiddenUnmeasured: observable,
+      countHiddenAsUnmeasured: action,
       begin: action,
       end: action,
       addGap: action,
@@ -158,6 +167,17 @@ export class BoostRecorder {
       ),
       ping.addRecordListener((text, atMs) => this.heard(text, atMs)),
       pageLife().onGap((gap) => this.addGap(gap)),
+      pageLife().onHidden(() => {
+        this.hiddenAt = this.mono();
+      }),
+      pageLife().onShown(
+        () => {
+          const from = this.hiddenAt;
+          this.hiddenAt = null;
+          if (from !== null && this.hiddenUnmeasured) this.addGap({ fromMs: from, toMs: this.mono() });
+        },
+        { early: true },
+      ),
       // Another account (or none, after logout): the previous user's recap goes.
       reaction(
         () => data.token,
@@ -186,6 +206,14 @@ export class BoostRecorder {
     for (const d of this.disposers.splice(0)) d();
   }
 
+  /** Android refused the boost's foreground service (see `hiddenUnmeasured`); until the boost ends. */
+  countHiddenAsUnmeasured(): void {
+    if (!this.open) return;
+    this.hiddenUnmeasured = true;
+    // Already behind the game when the refusal came: that stretch counts from when the page went.
+    if (this.hiddenAt === null && pageLife().hidden) this.hiddenAt = this.mono();
+  }
+
   private linkChanged(state: RecordedLink): void {
     const s = this.open;
     const kind = spanKindOf(state);
@@ -206,6 +234,8 @@ export class BoostRecorder {
     if (!s) return;
     const sample = sampleOf(text);
     if (sample === undefined || s.spans.current !== 'up') return;
+    // Heard behind the game without the service: the stretch is not measured, its records with it.
+    if (this.hiddenUnmeasured && pageLife().hidden) return;
     const at = atMs ?? this.mono();
     // Handed over late from before the tunnel last came up, or before a stretch not measured: it
     // belongs to no run of the connected time, and taking it would put it out of order.
@@ -256,6 +286,7 @@ export class BoostRecorder {
     };
     this.recording = true;
     this.unmeasuredSec = 0;
+    this.hiddenUnmeasured = false;
     this.lastRecap = null;
     this.recaps.delete(this.open.game);
   }
@@ -271,6 +302,7 @@ export class BoostRecorder {
     this.open = null;
     this.recording = false;
     this.unmeasuredSec = 0;
+    this.hiddenUnmeasured = false;
     const stats = recapStats(s.runs);
     const endMs = this.mono() - s.startedMono;
     // The whole seconds the status line had reached (the timer's tick tolerance included).

@@ -143,6 +143,26 @@ describe('BoostingModel', () => {
     expect(model.status).toBe('connecting');
   });
 
+  it('without network the link reads offline while the echoes still claim answers, no response once they fail', async () => {
+    const internet = { offline: false };
+    const model = new BoostingModel({ title: 'Alpha', photo: 'p', appId: 'a' }, () => undefined, timer, { internet });
+    model.initState();
+    await boost(model);
+    control.ping.reply(20);
+    expect(model.linkState).toBe('up');
+    internet.offline = true;
+    expect(model.linkState).toBe('offline');
+    expect(model.echoesFailing).toBe(false);
+    control.ping.timeout();
+    expect(model.echoesFailing).toBe(true);
+    control.ping.timeout();
+    control.ping.timeout();
+    expect(model.linkState).toBe('degraded');
+    control.vpn.drop();
+    expect(model.linkState).toBe('reconnecting');
+    model.dispose();
+  });
+
   it('a tunnel that drops keeps the count and the ring, pauses the probe and shows no dialog', async () => {
     const model = await boost(screen());
     control.ping.reply(11.5);

@@ -249,10 +249,15 @@ export class BoostingModel {
     if (!this.timer.isRunning) return 'idle';
     if (this.autoTry > 0 || this.reconnecting) return 'reconnecting';
     if (this.connectionLost) return 'lost';
-    // With no network nothing passes the tunnel, whatever the last echoes said.
-    if (this.hooks.internet?.offline) return 'offline';
     if (isDegraded(this.ping.stats)) return 'degraded';
+    // With no network the echoes' good figures are not to be believed (nothing passes the tunnel).
+    if (this.hooks.internet?.offline) return 'offline';
     return 'up';
+  }
+
+  /** The probe's last echo went without reply (offline, the live line then shows the timeouts). */
+  get echoesFailing(): boolean {
+    return this.ping.stats.lostInARow > 0;
   }
 
   /**

@@ -13,7 +13,7 @@ import { a11yTexts } from '../../../i18n/common';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
 import type { BoostRecorder } from '../../../services/boost/recorder';
 import { formatPart } from '../../../services/boost/recap';
-import { boostOfflineText, notMeasuredText } from '../../../i18n/insights';
+import { boostOfflineText, mayPauseBehindGameText, notMeasuredText } from '../../../i18n/insights';
 import { statusLine, type BoostingGame, type BoostingModel } from '../../../services/boost/session';
 import { boostService } from '../../../services/boostService';
 import { DataController } from '../../../services/DataController';
@@ -62,7 +62,9 @@ const Insights = observer(function Insights({
   return (
     <div className="zx-boost-insights">
       {link === 'idle' && recap && <BoostRecapCard record={recap} />}
-      {(link === 'up' || link === 'degraded') && <LatencyLine running clock={model.timer} link={link} />}
+      {(link === 'up' || link === 'degraded' || (link === 'offline' && model.echoesFailing)) && (
+        <LatencyLine running clock={model.timer} link={link} />
+      )}
       {link === 'degraded' && <LinkNotice kind="degraded" />}
       {link === 'offline' && (
         <p role="status" data-testid="boost-offline" className="zx-link-notice">
@@ -71,6 +73,11 @@ const Insights = observer(function Insights({
       )}
       {model.autoTry > 0 && <LinkNotice kind="reconnecting" attempt={model.autoTry} />}
       {link !== 'idle' && recorder.unmeasuredSec > 0 && <UnmeasuredLine seconds={recorder.unmeasuredSec} />}
+      {link !== 'idle' && recorder.hiddenUnmeasured && (
+        <p role="status" data-testid="boost-may-pause" className="zx-recap-parts">
+          {tr(mayPauseBehindGameText)}
+        </p>
+      )}
       {link !== 'idle' && model.connectionLost && (
         <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />
       )}
