@@ -2,7 +2,7 @@
 // line goes to the log; the texts themselves stay those the screens always showed (the "Exception: "
 // layers of a request, "Error: " and the status, the server-error dialog of a failed tunnel).
 
-import { VPN_FAILURE_REASONS, type VpnFailureReason } from '../platform/ports';
+import type { VpnFailureReason } from '../platform/ports';
 
 export const FAILURE_KINDS = [
   /** No answer within the time limit (a request, or the tunnel's answer to a connect). */
@@ -22,29 +22,16 @@ export const FAILURE_KINDS = [
 ] as const;
 export type FailureKind = (typeof FAILURE_KINDS)[number];
 
-/** A failure whose kind is known where it happened; its message is the text as it always read. */
-export class KindedFailure extends Error {
-  readonly kind: FailureKind;
-
-  constructor(kind: FailureKind, message: string) {
-    super(message);
-    this.name = 'KindedFailure';
-    this.kind = kind;
-  }
-}
-
-/** The kind of anything thrown: its own where it carries one, else a transport failure. */
+/**
+ * The kind of anything thrown: its own where it carries one (the request helpers' failures), the
+ * time limit for an unwrapped RequestTimeout, else a transport failure.
+ */
 export function failureKindOf(e: unknown): FailureKind {
   if (typeof e === 'object' && e !== null && 'kind' in e) {
     const kind = (e as { kind: unknown }).kind;
     if ((FAILURE_KINDS as readonly unknown[]).includes(kind)) return kind as FailureKind;
   }
-  return 'transport';
-}
-
-/** A reason as the platform sent it, or 'other' for none or one the app does not know. */
-export function vpnReasonOf(value: unknown): VpnFailureReason {
-  return (VPN_FAILURE_REASONS as readonly unknown[]).includes(value) ? (value as VpnFailureReason) : 'other';
+  return e instanceof Error && e.name === 'RequestTimeout' ? 'timeLimit' : 'transport';
 }
 
 /** The kind of a failed tunnel, by the reason its 'error' came with. */

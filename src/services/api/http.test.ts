@@ -330,6 +330,8 @@ describe('the kind of a failed request', () => {
     const failure = await sendGetRequest(URL_OK, {}).catch((e: unknown) => e);
     expect(failureKindOf(failure)).toBe('timeLimit');
     expect(describeFailure(failure)).toBe('Exception: Exception: The server did not answer in time');
+    // The direct loaders get it unwrapped: still the time limit.
+    expect(failureKindOf(await getDirect(URL_OK, {}).catch((e: unknown) => e))).toBe('timeLimit');
   });
 
   it("a shape failure keeps the platform's own text", async () => {

@@ -8,7 +8,7 @@
 import { config } from '../../config';
 import { tr } from '../../i18n';
 import { requestTimeoutText } from '../../i18n/common';
-import { failureKindOf, type FailureKind } from '../failures';
+import type { FailureKind } from '../failures';
 import type { ApiEnvelope } from '../types';
 
 export type HeaderMap = Record<string, string>;
@@ -41,8 +41,6 @@ export function describeFailure(e: unknown): string {
  * the platform's HTTP client, so it reads as any transport failure; its text is our own.
  */
 export class RequestTimeout extends Error {
-  readonly kind: FailureKind = 'timeLimit';
-
   constructor() {
     super(tr(requestTimeoutText));
     this.name = 'RequestTimeout';
@@ -161,25 +159,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-/** A reply's bytes or JSON that cannot be read; its message is the platform's own text. */
-class ReplyShapeFailure extends Error {
-  readonly kind: FailureKind = 'replyShape';
-
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? String(cause.message) : String(cause));
-    this.name = cause instanceof Error ? cause.name : 'Error';
-  }
-}
-
-/** Marks what goes wrong while reading a reply's bytes as of its shape (a failing read of the body stays transport). */
-function asReplyShape<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw new ReplyShapeFailure(e);
-  }
-}
-
 function parseJson(bytes: Uint8Array, contentType: string | null): unknown {
   return JSON.parse(decodeBody(bytes, contentType)) as unknown;
 }
@@ -211,6 +190,8 @@ async function send(
   body: Record<string, unknown> | undefined,
   options: RequestOptions,
 ): Promise<ApiEnvelope> {
+  // Set once the whole body is in: what fails from there on is the reply's shape.
+  let reading = false;
   try {
     const address = new URL(url);
     return await withTimeLimit(options.timeLimitMs ?? timeLimitMs(), async (signal) => {
@@ -222,10 +203,19 @@ async function send(
       });
       if (response.status !== 200) throw new AppException(`Error: ${response.status}`, 'httpStatus');
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return asReplyShape(() => requireObject(parseJson(bytes, response.headers.get('content-type'))));
+      reading = true;
+      return requireObject(parseJson(bytes, response.headers.get('content-type')));
     });
   } catch (e) {
-    throw new AppException(`Exception: ${describeFailure(e)}`, failureKindOf(e));
+    const kind: FailureKind =
+      e instanceof AppException && e.kind
+        ? e.kind
+        : e instanceof RequestTimeout
+          ? 'timeLimit'
+          : reading
+            ? 'replyShape'
+            : 'transport';
+    throw new AppException(`Exception: ${describeFailure(e)}`, kind);
   }
 }
 

@@ -64,3 +64,44 @@ describe('the stored history', () => {
     expect((await readBoostHistory()).map((r) => r.game)).toEqual(['Game 3', 'Game 1', 'Game 2']);
   });
 });
+
+describe('a stored record', () => {
+  const good = session(1);
+  const path = { sent: 10, medianMs: 20, lossShare: 0 };
+  it.each([
+    ['no game', { ...good, game: undefined }],
+    ['a server that is no text', { ...good, server: 7 }],
+    ['a start that is no number', { ...good, startedAt: '2024-01-01' }],
+    ['an average that is text', { ...good, avgMs: '20' }],
+    ['a loss share missing', { ...good, lossShare: undefined }],
+    ['jitter that is text', { ...good, jitterMs: 'low' }],
+    ['spans out of order', { ...good, spans: [{ kind: 'up', startMs: 5, endMs: 1 }] }],
+    ['a span of an unknown kind', { ...good, spans: [{ kind: 'asleep', startMs: 0, endMs: 1 }] }],
+    ['a series of uneven lists', { ...good, series: { stepSec: 10, medianMs: [1, 2], lossShare: [0] } }],
+    ['a series with no step', { ...good, series: { stepSec: 0, medianMs: [], lossShare: [] } }],
+    ['a before-and-after without its boosted side', { ...good, beforeAfter: { direct: path } }],
+    [
+      'a before-and-after with a count that is text',
+      { ...good, beforeAfter: { direct: path, boosted: { ...path, sent: 'x' } } },
+    ],
+    ['a list where a record should be', [good]],
+    ['nothing', null],
+  ])('with %s is left out, the others kept', async (_what, bad) => {
+    await setPrefs(JSON.stringify([session(2), bad, session(3)]));
+    expect((await readBoostHistory()).map((r) => r.game)).toEqual(['Game 2', 'Game 3']);
+  });
+
+  it('of an older app (no spans, series, jitter or before-and-after) or a newer one (fields unknown here) is kept as stored', async () => {
+    const full = {
+      ...good,
+      jitterMs: null,
+      spans: [{ kind: 'up', startMs: 0, endMs: 1000 }],
+      medianMs: 20,
+      series: { stepSec: 10, medianMs: [20, null], lossShare: [0, null] },
+      beforeAfter: { direct: path, boosted: { ...path, medianMs: null } },
+      newField: { any: 'thing' },
+    };
+    await setPrefs(JSON.stringify([good, full]));
+    expect(await readBoostHistory()).toEqual([good, full]);
+  });
+});

@@ -1,8 +1,9 @@
 // The last boosts, kept in the preferences store under "boostHistory" (newest first; wiped at logout
 // with the other keys).
 
-import type { PathFigures } from '../beforeAfter';
+import * as v from 'valibot';
 import { readSpans, type BoostSpan } from '../boostSpans';
+import type { PathFigures } from '../beforeAfter';
 import { device } from '../platformRef';
 import { findOrPut } from '../registry';
 import { messageOf } from '../../messageOf';
@@ -39,51 +40,37 @@ export interface BoostSessionRecord {
   beforeAfter?: { direct: PathFigures; boosted: PathFigures };
 }
 
-const isNumOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
+// A stored record is read by this schema; one that does not match is left out. Objects keep what
+// else they hold (a newer app's fields), as the list is written back with the next boost.
+const figure = v.nullable(v.pipe(v.number(), v.finite()));
+const path = v.looseObject({ sent: v.number(), medianMs: figure, lossShare: figure });
+const seriesSchema = v.pipe(
+  v.looseObject({
+    stepSec: v.pipe(v.number(), v.minValue(Number.MIN_VALUE)),
+    medianMs: v.array(figure),
+    lossShare: v.array(figure),
+  }),
+  v.check((series) => series.medianMs.length === series.lossShare.length),
+);
+const recordSchema = v.looseObject({
+  game: v.string(),
+  server: v.string(),
+  startedAt: v.number(),
+  durationSec: v.number(),
+  avgMs: figure,
+  p95Ms: figure,
+  jitterMs: v.optional(figure),
+  lossShare: figure,
+  spans: v.optional(v.custom<BoostSpan[]>((value) => readSpans(value) !== null)),
+  medianMs: v.optional(figure),
+  series: v.optional(seriesSchema),
+  beforeAfter: v.optional(v.looseObject({ direct: path, boosted: path })),
+});
 
-function isRecord(v: unknown): v is BoostSessionRecord {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.game === 'string' &&
-    typeof r.server === 'string' &&
-    typeof r.startedAt === 'number' &&
-    typeof r.durationSec === 'number' &&
-    isNumOrNull(r.avgMs) &&
-    isNumOrNull(r.p95Ms) &&
-    (r.jitterMs === undefined || isNumOrNull(r.jitterMs)) &&
-    isNumOrNull(r.lossShare) &&
-    (r.spans === undefined || readSpans(r.spans) !== null) &&
-    (r.medianMs === undefined || isNumOrNull(r.medianMs)) &&
-    (r.series === undefined || isSeries(r.series)) &&
-    (r.beforeAfter === undefined || isBeforeAfter(r.beforeAfter))
-  );
-}
-
-const isNumOrNullList = (v: unknown) => Array.isArray(v) && v.every(isNumOrNull);
-
-function isSeries(v: unknown): v is BoostSeries {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.stepSec === 'number' &&
-    r.stepSec > 0 &&
-    isNumOrNullList(r.medianMs) &&
-    isNumOrNullList(r.lossShare) &&
-    (r.medianMs as unknown[]).length === (r.lossShare as unknown[]).length
-  );
-}
-
-function isPath(v: unknown): v is PathFigures {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return typeof r.sent === 'number' && isNumOrNull(r.medianMs) && isNumOrNull(r.lossShare);
-}
-
-function isBeforeAfter(v: unknown): boolean {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return isPath(r.direct) && isPath(r.boosted);
+/** The stored record, or null when it is damaged. */
+function readRecord(value: unknown): BoostSessionRecord | null {
+  const result = v.safeParse(recordSchema, value);
+  return result.success ? (result.output as BoostSessionRecord) : null;
 }
 
 /** The stored sessions, newest first; a damaged entry (or list) is left out rather than failing. */
@@ -92,7 +79,11 @@ export async function readBoostHistory(): Promise<BoostSessionRecord[]> {
   if (text === null) return [];
   try {
     const parsed = JSON.parse(text) as unknown;
-    return Array.isArray(parsed) ? parsed.filter(isRecord).slice(0, HISTORY_LIMIT) : [];
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .map(readRecord)
+      .filter((r): r is BoostSessionRecord => r !== null)
+      .slice(0, HISTORY_LIMIT);
   } catch {
     return [];
   }
