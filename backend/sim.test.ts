@@ -209,6 +209,21 @@ describe('control API', () => {
     expect((await b.post('/__sim/latency', { host: '127.0.10.1', path: 'sideways', delayMs: 1 })).status).toBe(400);
   });
 
+  it("an echo through the tunnel passes its server: the server's link comes on top, once", async () => {
+    const b = await testBackend();
+    const timed = async (query: string) => {
+      const t = performance.now();
+      await b.get(`/__sim/ping?${query}`);
+      return performance.now() - t;
+    };
+    await b.post('/__sim/latency', { host: '127.0.0.1', delayMs: 120 });
+    await b.post('/__sim/latency', { host: '127.0.10.1', path: 'tunnel', delayMs: 20 });
+    expect(await timed('host=127.0.10.1&via=tunnel&server=127.0.0.1')).toBeGreaterThanOrEqual(135);
+    expect(await timed('host=127.0.10.1&via=direct&server=127.0.0.1')).toBeLessThan(100);
+    // The server's own echo counts its link once.
+    expect(await timed('host=127.0.0.1&via=tunnel&server=127.0.0.1')).toBeLessThan(230);
+  });
+
   it('a server can be made jittery, lossy or down: echoes wait, go unanswered, and a down server takes no tunnel', async () => {
     const b = await testBackend();
     const held = async (host: string): Promise<string> => {

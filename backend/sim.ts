@@ -193,6 +193,8 @@ function stalled(status: number, contentType: string, signal: AbortSignal): Resp
 export class SimControl {
   faults = new Map<string, Fault>();
   latency = new Map<string, Latency>();
+  /** Echoes relayed by each boost server's link so far (spreads its loss apart from its own echoes). */
+  private relayed = new WeakMap<Latency, number>();
   clockOffset = 0;
   /** Draws the jitter of simulated echoes. */
   random: () => number = Math.random;
@@ -330,13 +332,22 @@ export class SimControl {
       const lat =
         (via === 'direct' || via === 'tunnel' ? this.latency.get(pathKey(host, via)) : undefined) ??
         this.latency.get(host);
+      // Through the tunnel, an echo to another host goes by way of the boost server: that link's
+      // delay, loss and outage come on top, so the game's host is never nearer than the server.
+      const server = via === 'tunnel' ? c.req.query('server') : undefined;
+      const hop = server !== undefined && server !== host ? this.latency.get(server) : undefined;
+      const spreadLost = (l: Latency, n: number) => l.loss > 0 && Math.floor((n + 1) * l.loss) > Math.floor(n * l.loss);
       const n = lat ? lat.echoes++ : 0;
-      const lost = lat !== undefined && lat.loss > 0 && Math.floor((n + 1) * lat.loss) > Math.floor(n * lat.loss);
-      if (lat && (lat.timeout || lat.down || lost)) {
+      const lost = lat !== undefined && spreadLost(lat, n);
+      const hopN = hop ? (this.relayed.get(hop) ?? 0) : 0;
+      if (hop) this.relayed.set(hop, hopN + 1);
+      const hopLost = hop !== undefined && (hop.timeout || hop.down || spreadLost(hop, hopN));
+      if ((lat && (lat.timeout || lat.down || lost)) || hopLost) {
         await sleep(PING_TIMEOUT_HOLD_MS, c.req.raw.signal);
         return httpError(c, 504, 'Timed out');
       }
-      const wait = (lat?.delayMs ?? 0) + (lat?.jitterMs ? this.random() * lat.jitterMs : 0);
+      const delayOf = (l: Latency | undefined) => (l?.delayMs ?? 0) + (l?.jitterMs ? this.random() * l.jitterMs : 0);
+      const wait = delayOf(lat) + delayOf(hop);
       if (wait > 0) await sleep(wait, c.req.raw.signal);
       c.header('Cache-Control', 'no-store');
       return reply(c, {});

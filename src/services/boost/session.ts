@@ -433,10 +433,12 @@ export class BoostingModel {
   private remember(): void {
     if (this.remembered) return;
     this.remembered = true;
+    const direct = this.comparing ? this.hostProbe.directRecord() : null;
     void saveActiveBoost({
       game: { ...this.game },
       server: { ...this.data.selectedServer },
       startedAt: Date.now() - this.timer.elapsed * 1000,
+      ...(direct ? { direct } : {}),
     });
   }
 
@@ -454,6 +456,13 @@ export class BoostingModel {
     this.catchUpWithTunnel();
     this.startBoosting();
     this.ping.sendPing(server);
+    // The before-and-after goes on: the direct figures as stored, the tunnel's from now.
+    if (boost.direct) {
+      const host = boost.direct.host;
+      this.gameHost = host;
+      this.hostProbe.restoreDirect(boost.direct);
+      this.hostProbe.startBoosted(host);
+    }
   }
 
   private stopEverything(): void {
