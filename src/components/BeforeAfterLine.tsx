@@ -1,3 +1,5 @@
+// A past boost's ping and loss to the game host, straight versus through the tunnel.
+
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';

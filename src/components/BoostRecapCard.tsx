@@ -1,3 +1,5 @@
+// The summary card of the last boost: duration, average ping, jitter and loss.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { recapAverageLabel, recapDurationLabel, recapJitterLabel, recapLossLabel } from '../i18n/insights';

@@ -1,3 +1,5 @@
+// A library section on the Boost tab: header with See All and a sideways row of game columns.
+
 import { observer } from 'mobx-react-lite';
 import { tr, type TextPair } from '../i18n';
 import { boostButtonText, seeAllText } from '../i18n/boosting';

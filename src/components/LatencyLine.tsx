@@ -1,3 +1,5 @@
+// The live ping, quality, jitter and loss line under the boost screen's status.
+
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';

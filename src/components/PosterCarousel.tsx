@@ -1,3 +1,5 @@
+// The home screen's auto-advancing poster carousel with the centred slide enlarged.
+
 import type { EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';

@@ -1,3 +1,5 @@
+// A server picker row's measured ping, loss and the "Fastest" mark.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { fastestText, lossLabelText, measuringText, timeoutText } from '../i18n/insights';

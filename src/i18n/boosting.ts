@@ -1,3 +1,5 @@
+// Texts of the Boost tab: the game library, the boost screen and the server picker.
+
 import type { TextPair } from './index';
 
 // Game library

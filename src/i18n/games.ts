@@ -1,3 +1,5 @@
+// Texts of the Games tab and the game search screen.
+
 import type { TextPair } from './index';
 
 export const gamesTexts = {

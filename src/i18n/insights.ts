@@ -1,3 +1,5 @@
+// Texts of the boost's link figures: ping and quality, link warnings, auto server, recap and boost history.
+
 import type { TextPair } from './index';
 
 // Live latency, per-server ping, tunnel drop, session recap and boost history.

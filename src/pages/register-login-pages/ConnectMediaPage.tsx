@@ -1,3 +1,5 @@
+// Links a Google or Facebook account, after sign-up or from the profile details.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BodyText } from '../../components/BodyText';

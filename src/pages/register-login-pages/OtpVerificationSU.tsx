@@ -1,3 +1,5 @@
+// The code screen after registration.
+
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useRouteArgs } from '../../components/NavigatorHost';

@@ -1,3 +1,5 @@
+// The boost screen: the turning ring, start/stop, timer, live ping and link warnings for the chosen game and server.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BoostRecapCard } from '../../../components/BoostRecapCard';

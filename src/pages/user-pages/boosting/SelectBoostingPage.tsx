@@ -1,3 +1,5 @@
+// The Boost tab's game library, from the installed games or picked by hand where they cannot be listed.
+
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';

@@ -1,3 +1,5 @@
+// The server picker, with live ping figures for each server and the "Auto" choice.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Icon } from '../../../components/Icon';

@@ -1,3 +1,5 @@
+// The Games tab: search box, poster carousel, Most Played and Trending Games.
+
 import { observer } from 'mobx-react-lite';
 import { ItemDisplayBlock } from '../../../components/ItemDisplayBlock';
 import { ItemDisplayLong } from '../../../components/ItemDisplayLong';

@@ -1,3 +1,5 @@
+// The game search screen: filters the catalogue by name as the player types.
+
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';

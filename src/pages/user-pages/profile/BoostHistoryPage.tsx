@@ -1,3 +1,5 @@
+// The boost history screen: this device's past boosts per game, charted, with each boost's recap.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BeforeAfterLine } from '../../../components/BeforeAfterLine';
