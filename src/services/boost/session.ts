@@ -213,6 +213,7 @@ export class BoostingModel {
       connecting: observable,
       gameHost: observable,
       comparing: computed,
+      statusText: computed,
       linkState: computed,
       initState: action,
       dispose: action,
@@ -231,6 +232,11 @@ export class BoostingModel {
 
   private text(pair: TextPair): string {
     return tr(pair);
+  }
+
+  /** `status` in the language shown now: it follows a language switch without being set again. */
+  get statusText(): string {
+    return pick(statusTexts[this.status], this.data.isChinese);
   }
 
   /** This boost's game host has its direct figures (changes only when they come or go). */

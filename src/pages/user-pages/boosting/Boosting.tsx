@@ -37,7 +37,9 @@ function StatusLine({ model }: { model: BoostingModel }) {
   useLiveDom(
     'StatusLine',
     () => {
-      const text = statusLine(model.timer, model.status, find(DataController).isChinese, model.linkState);
+      const text = model.timer.isRunning
+        ? statusLine(model.timer, model.status, find(DataController).isChinese, model.linkState)
+        : model.statusText;
       if (ref.current) writeText(ref.current, text);
     },
     [model],
