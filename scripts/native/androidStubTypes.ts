@@ -1,0 +1,162 @@
+// The Java types the API declarations lose, from the Android reference, for the members our sources
+// and the plugins' use. Key `Class#member` (or `Class#member/arity` for one overload; `<init>` for a
+// constructor); value: the Java type of each `number` in the member, its result first, then its
+// parameters in order (`_` keeps the default: int for a parameter, double for a result or field).
+// A subclass's override follows its parent's entry.
+// `Class#*` covers a class's static methods and fields, `*#member/arity` every class; `;` separates
+// the overloads the declarations merged into one.
+export const NUMBER_TYPES: Record<string, string> = {
+  '*#hashCode/0': 'int',
+  '*#onRequestPermissionsResult/3': '_,int[]',
+  '*#compareTo/1': 'int',
+  '*#describeContents/0': 'int',
+  '*#writeToParcel/2': 'int',
+  'org.json.JSONObject#getInt': 'int',
+  'org.json.JSONObject#optInt/1': 'int',
+  'org.json.JSONObject#optInt/2': 'int,int',
+  'org.json.JSONObject#getLong': 'long',
+  'org.json.JSONObject#optLong/1': 'long',
+  'org.json.JSONObject#optLong/2': 'long,long',
+  'org.json.JSONObject#optDouble/2': 'double,double',
+  'org.json.JSONObject#length': 'int',
+  'org.json.JSONObject#put/2': 'int;long;double',
+  'org.json.JSONObject#accumulate/2': '',
+  'org.json.JSONArray#length': 'int',
+  'org.json.JSONArray#getInt': 'int',
+  'org.json.JSONArray#optInt/1': 'int',
+  'org.json.JSONArray#optInt/2': 'int,_,int',
+  'org.json.JSONArray#getLong': 'long',
+  'org.json.JSONArray#put/1': 'int;long;double',
+  'org.json.JSONArray#put/2': '_,int;_,long;_,double',
+  'android.graphics.Color#*': 'int',
+  'android.graphics.drawable.Drawable#getIntrinsicWidth': 'int',
+  'android.graphics.drawable.Drawable#getIntrinsicHeight': 'int',
+  'android.os.Process#myUid': 'int',
+  'android.os.Process#myPid': 'int',
+  'android.net.Network#getNetworkHandle': 'long',
+  'android.net.NetworkCapabilities#getOwnerUid': 'int',
+  'android.net.VpnProfileState#getState': 'int',
+  'android.content.pm.ApplicationInfo#labelRes': 'int',
+  'android.content.Intent#getIntExtra': 'int,_,int',
+  'android.content.Intent#getLongExtra': 'long,_,long',
+  'android.content.pm.PackageManager.PackageInfoFlags#of': 'long',
+  'android.content.pm.PackageManager.ApplicationInfoFlags#of': 'long',
+  'android.content.pm.PackageManager.ResolveInfoFlags#of': 'long',
+  'android.content.pm.ApplicationInfo#flags': 'int',
+  'android.content.pm.ApplicationInfo#targetSdkVersion': 'int',
+  'android.content.pm.ApplicationInfo#uid': 'int',
+  'android.content.pm.PackageInfo#versionCode': 'int',
+  'android.content.pm.PackageInfo#firstInstallTime': 'long',
+  'android.content.pm.PackageInfo#lastUpdateTime': 'long',
+  'android.content.pm.PackageInfo#getLongVersionCode': 'long',
+  'android.content.ContentUris#withAppendedId': 'long',
+  'android.content.ContentUris#parseId': 'long',
+  'android.database.Cursor#getColumnIndexOrThrow': 'int',
+  'android.database.Cursor#getColumnIndex': 'int',
+  'android.database.Cursor#getInt': 'int',
+  'android.database.Cursor#getLong': 'long',
+  'android.database.Cursor#getCount': 'int',
+  'android.database.Cursor#getType': 'int',
+  'android.net.Uri#getPort': 'int',
+  'android.util.TypedValue#type': 'int',
+  'android.util.TypedValue#data': 'int',
+  'android.util.TypedValue#resourceId': 'int',
+  'android.util.TypedValue#applyDimension': 'float,_,float',
+  'android.app.Activity#onRequestPermissionsResult': '_,int[]',
+  'android.content.res.Resources#getIdentifier': 'int',
+  'android.content.res.Resources#getColor': 'int',
+  'android.content.ClipData#getItemCount': 'int',
+  'androidx.activity.result.ActivityResult#getResultCode': 'int',
+  'androidx.core.view.WindowInsetsCompat.Type#*': 'int',
+  'android.view.WindowInsets.Type#*': 'int',
+  'android.os.Build.VERSION#SDK_INT': 'int',
+  'android.os.Handler#postDelayed/2': 'long',
+  'android.os.Handler#postAtTime/2': 'long',
+  'android.os.SystemClock#elapsedRealtime': 'long',
+  'android.os.SystemClock#uptimeMillis': 'long',
+  'android.app.Service#onStartCommand': 'int',
+  'android.app.Notification.Builder#setWhen': 'long',
+  'android.util.DisplayMetrics#density': 'float',
+  'android.util.DisplayMetrics#widthPixels': 'int',
+  'android.util.DisplayMetrics#heightPixels': 'int',
+  'android.util.DisplayMetrics#densityDpi': 'int',
+  'android.util.Base64#*': '_',
+};
+
+/** Members whose last array parameter is Java varargs (`Class#member/arity`). */
+export const VARARGS = new Set<string>([]);
+
+/** Supertypes the declarations leave out. */
+export const EXTRA_SUPERTYPES: Record<string, string[]> = {
+  'android.net.Uri': ['android.os.Parcelable', 'java.lang.Comparable<android.net.Uri>'],
+};
+
+/** Protected methods (the declarations make every member public; an override may not narrow it). */
+export const PROTECTED = new Set<string>([
+  ...['onCreate', 'onStart', 'onRestart', 'onResume', 'onPause', 'onStop', 'onDestroy', 'onNewIntent',
+    'onActivityResult', 'onPostCreate', 'onPostResume', 'onSaveInstanceState', 'onRestoreInstanceState',
+    'onUserLeaveHint', 'onApplyThemeResource', 'onChildTitleChanged', 'onTitleChanged', 'onCreateDialog',
+    'onPrepareDialog', 'attachBaseContext'].map((m) => `android.app.Activity#${m}`),
+  'android.content.ContextWrapper#attachBaseContext',
+  ...['onDraw', 'onMeasure', 'onLayout', 'onSizeChanged', 'onAttachedToWindow', 'onDetachedFromWindow',
+    'onScrollChanged', 'onFocusChanged', 'onVisibilityChanged', 'onOverScrolled', 'onFinishInflate',
+    'dispatchDraw', 'drawableStateChanged', 'onConfigurationChanged', 'onWindowVisibilityChanged',
+    'onCreateDrawableState', 'onSaveInstanceState', 'onRestoreInstanceState', 'onDisplayHint',
+    'onAnimationStart', 'onAnimationEnd', 'awakenScrollBars', 'computeHorizontalScrollRange',
+    'computeVerticalScrollRange', 'computeHorizontalScrollOffset', 'computeVerticalScrollOffset',
+    'verifyDrawable', 'onSetAlpha', 'fitSystemWindows'].map((m) => `android.view.View#${m}`),
+  'android.app.Service#dump',
+  'android.view.ContextThemeWrapper#onApplyThemeResource',
+  'java.lang.Object#clone',
+  'java.lang.Object#finalize',
+]);
+
+/** Results the declarations give as `any` or lose the generics of (`Class#member/arity`). */
+export const RESULT_TYPES: Record<string, string> = {
+  // `Class<T>` in the value makes the first parameter a Class<T>.
+  'android.content.Context#getSystemService(java.lang.Class)': '<T> T /* Class<T> */',
+  'android.view.View#findViewById/1': '<T extends android.view.View> T',
+  'android.view.View#requireViewById/1': '<T extends android.view.View> T',
+  'android.app.Activity#findViewById/1': '<T extends android.view.View> T',
+  'android.app.Activity#requireViewById/1': '<T extends android.view.View> T',
+  'android.view.Window#findViewById/1': '<T extends android.view.View> T',
+  'android.app.Dialog#findViewById/1': '<T extends android.view.View> T',
+  'androidx.appcompat.app.AppCompatActivity#findViewById/1': '<T extends android.view.View> T',
+  'androidx.appcompat.app.AppCompatDelegate#findViewById/1': '<T extends android.view.View> T',
+  'android.os.LocaleList#getDefault/0': 'android.os.LocaleList',
+  'androidx.fragment.app.FragmentManager.FragmentIntentSenderContract#parseResult/2': 'androidx.activity.result.ActivityResult',
+  'android.os.LocaleList#getAdjustedDefault/0': 'android.os.LocaleList',
+  'android.os.LocaleList#getEmptyLocaleList/0': 'android.os.LocaleList',
+};
+
+/** JDK checked exceptions API members throw (`Class#member/arity`), from the Android reference. */
+export const THROWS: Record<string, string> = {
+  ...Object.fromEntries(
+    ['get', 'getString', 'getInt', 'getLong', 'getDouble', 'getBoolean', 'getJSONObject', 'getJSONArray', 'put', 'putOpt', 'accumulate', 'append']
+      .flatMap((m) => [[`org.json.JSONObject#${m}`, 'org.json.JSONException'], [`org.json.JSONArray#${m}`, 'org.json.JSONException']]),
+  ),
+  'org.json.JSONArray#put/1': '',
+  'org.json.JSONObject#<init>(java.lang.String)': 'org.json.JSONException',
+  'org.json.JSONObject#<init>(org.json.JSONTokener)': 'org.json.JSONException',
+  'org.json.JSONObject#<init>(org.json.JSONObject,java.lang.String[])': 'org.json.JSONException',
+  'org.json.JSONArray#<init>(java.lang.String)': 'org.json.JSONException',
+  'org.json.JSONArray#<init>(org.json.JSONTokener)': 'org.json.JSONException',
+  'org.json.JSONArray#<init>(java.lang.Object)': 'org.json.JSONException',
+  'org.json.JSONObject#toString/1': 'org.json.JSONException',
+  'org.json.JSONArray#toString/1': 'org.json.JSONException',
+  'android.content.pm.PackageManager#getPackageInfo': 'android.content.pm.PackageManager.NameNotFoundException',
+  'android.content.pm.PackageManager#getApplicationInfo': 'android.content.pm.PackageManager.NameNotFoundException',
+  'android.content.pm.PackageManager#getApplicationIcon': 'android.content.pm.PackageManager.NameNotFoundException',
+  'android.content.pm.PackageManager#getActivityInfo': 'android.content.pm.PackageManager.NameNotFoundException',
+  'android.content.pm.PackageManager#getServiceInfo': 'android.content.pm.PackageManager.NameNotFoundException',
+  'android.content.pm.PackageManager#getResourcesForApplication': 'android.content.pm.PackageManager.NameNotFoundException',
+  'android.content.ContentResolver#openInputStream': 'java.io.FileNotFoundException',
+  'android.content.ContentResolver#openOutputStream': 'java.io.FileNotFoundException',
+  'android.content.ContentResolver#openFileDescriptor': 'java.io.FileNotFoundException',
+  'android.content.ContentResolver#openAssetFileDescriptor': 'java.io.FileNotFoundException',
+  'android.content.res.AssetManager#open': 'java.io.IOException',
+  'android.content.res.AssetManager#list': 'java.io.IOException',
+  'android.os.ParcelFileDescriptor#close': 'java.io.IOException',
+  'android.app.PendingIntent#send': 'android.app.PendingIntent.CanceledException',
+  'android.content.res.AssetFileDescriptor#close': 'java.io.IOException',
+};
