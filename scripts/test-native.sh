@@ -44,3 +44,11 @@ for f in "$tests"/*Test.java; do
   classes+=("com.zarvex.booster.logic.$(basename "$f" .java)")
 done
 java -cp "$cp:$out/main:$out/test" NativeTestRunner "${classes[@]}"
+
+# The glue, Capacitor and the plugins compiled against stubs generated from the Android API
+# declarations, with the API-level and manifest checks (scripts/native/androidCompile.ts). Opt-in
+# while the social-login plugin's Google/Facebook stubs are still missing and our tree has open
+# findings; set ZARVEX_ANDROID_API_CHECK=1 to run it.
+if [ "${ZARVEX_ANDROID_API_CHECK:-}" = 1 ]; then
+  npx tsx scripts/native/androidCompile.ts
+fi

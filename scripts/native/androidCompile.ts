@@ -2,11 +2,20 @@
 // no Android SDK), then checks API levels in our Java (ApiLevelPlugin) and in the manifest.
 // Prints the files compiled per group; exits 1 on any error.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { androidStubs } from './androidStubs.ts';
-import { manifestNames, manifestProblems, stubConstants } from './androidManifest.ts';
+import { androidStubs } from './androidStubs';
+import { manifestNames, manifestProblems, stubConstants } from './androidManifest';
 
 const root = join(import.meta.dirname, '..', '..');
 const THIRD_PARTY = join(root, 'scripts', 'native', 'thirdparty-stubs');
@@ -51,12 +60,23 @@ function rClass(pkg: string, res: string): string {
           add(kind, file.replace(/\.(9\.png|xml|png|webp|jpg|ttf|otf|json)$/, ''));
           continue;
         }
-        for (const m of text.matchAll(/<(string|color|dimen|bool|integer|style|attr|declare-styleable|string-array|integer-array|array|plurals|item)\b([^>]*)>/g)) {
+        for (const m of text.matchAll(
+          /<(string|color|dimen|bool|integer|style|attr|declare-styleable|string-array|integer-array|array|plurals|item)\b([^>]*)>/g,
+        )) {
           const name = /name="([^"]+)"/.exec(m[2]!)?.[1];
           if (!name) continue;
-          const type = m[1] === 'item' ? /type="(\w+)"/.exec(m[2]!)?.[1] : m[1]!.replace(/-array$|^string-array$/, '') ;
+          const type = m[1] === 'item' ? /type="(\w+)"/.exec(m[2]!)?.[1] : m[1]!.replace(/-array$|^string-array$/, '');
           if (!type) continue;
-          add(type === 'declare-styleable' ? 'styleable' : type === 'string' || type === 'integer' ? type : type === 'plurals' ? 'plurals' : type, name);
+          add(
+            type === 'declare-styleable'
+              ? 'styleable'
+              : type === 'string' || type === 'integer'
+                ? type
+                : type === 'plurals'
+                  ? 'plurals'
+                  : type,
+            name,
+          );
         }
       }
     }
@@ -91,11 +111,25 @@ function groups(): Group[] {
   });
   // The plugins the app ships: every module of capacitor.settings.gradle but Capacitor itself.
   const settings = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8');
-  for (const m of settings.matchAll(/project\(':([\w-]+)'\)\.projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)) {
+  for (const m of settings.matchAll(
+    /project\(':([\w-]+)'\)\.projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g,
+  )) {
     if (m[1] === 'capacitor-android') continue;
-    out.push({ label: m[1]!, kind: 'plugin', dir: m[2]!, java: 'src/main/java', namespace: ns(join(root, m[2]!, 'build.gradle')) });
+    out.push({
+      label: m[1]!,
+      kind: 'plugin',
+      dir: m[2]!,
+      java: 'src/main/java',
+      namespace: ns(join(root, m[2]!, 'build.gradle')),
+    });
   }
-  out.push({ label: 'ours', kind: 'ours', dir: 'android/app', java: 'src/main/java', namespace: ns(join(root, 'android/app/build.gradle')) });
+  out.push({
+    label: 'ours',
+    kind: 'ours',
+    dir: 'android/app',
+    java: 'src/main/java',
+    namespace: ns(join(root, 'android/app/build.gradle')),
+  });
   return out;
 }
 
@@ -108,7 +142,9 @@ export function main(): number {
   const stubs = androidStubs();
   const work = mkdtempSync(join(tmpdir(), 'zarvex-android-'));
   try {
-    const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(readFileSync(join(root, 'android/variables.gradle'), 'utf8'))?.[1]);
+    const minSdk = Number(
+      /minSdkVersion\s*=\s*(\d+)/.exec(readFileSync(join(root, 'android/variables.gradle'), 'utf8'))?.[1],
+    );
     if (!minSdk) throw new Error('minSdkVersion not found in android/variables.gradle');
 
     // The level check runs as a javac plugin over our sources.
@@ -138,10 +174,21 @@ export function main(): number {
       }
       const out = join(work, 'classes', g.label);
       const args = [
-        '-encoding', 'UTF-8', '--release', '17', '-proc:none', '-implicit:none', '-nowarn', '-Xmaxerrs', '500',
-        '-sourcepath', [stubs.src, THIRD_PARTY].join(':'),
-        '-cp', classpath.join(':') || '.',
-        '-d', out,
+        '-encoding',
+        'UTF-8',
+        '--release',
+        '17',
+        '-proc:none',
+        '-implicit:none',
+        '-nowarn',
+        '-Xmaxerrs',
+        '500',
+        '-sourcepath',
+        [stubs.src, THIRD_PARTY].join(':'),
+        '-cp',
+        classpath.join(':') || '.',
+        '-d',
+        out,
       ];
       if (g.kind === 'ours') {
         args.push('-processorpath', pluginOut);

@@ -23,7 +23,8 @@ export function stubConstants(dir: string): string[] {
         const text = readFileSync(p, 'utf8');
         const pkg = /^package ([\w.]+);/m.exec(text)?.[1] ?? '';
         const cls = name.replace(/\.java$/, '');
-        for (const m of text.matchAll(/static final String (\w+) = "([^"]*)"/g)) out.push(`${pkg}.${cls}#${m[1]}\t${m[2]}`);
+        for (const m of text.matchAll(/static final String (\w+) = "([^"]*)"/g))
+          out.push(`${pkg}.${cls}#${m[1]}\t${m[2]}`);
       }
     }
   };
@@ -49,7 +50,8 @@ export function manifestNames(manifest: string, constantLines: string[], sinceTe
     if (!byValue.has(v)) byValue.set(v, []);
     byValue.get(v)!.push(k);
   }
-  const levelOf = (field: string) => Math.max(since.get(field) ?? 0, since.get(field.slice(0, field.indexOf('#'))) ?? 0);
+  const levelOf = (field: string) =>
+    Math.max(since.get(field) ?? 0, since.get(field.slice(0, field.indexOf('#'))) ?? 0);
   /** The earliest field holding this value among those the filter accepts. */
   const find = (value: string, accept: (field: string) => boolean) => {
     const hits = (byValue.get(value) ?? []).filter(accept).sort((a, b) => levelOf(a) - levelOf(b));
@@ -62,7 +64,11 @@ export function manifestNames(manifest: string, constantLines: string[], sinceTe
 
   for (const m of body.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g)) {
     const name = m[1]!;
-    push('permission', name, find(name, (f) => f.startsWith('android.Manifest.permission#')));
+    push(
+      'permission',
+      name,
+      find(name, (f) => f.startsWith('android.Manifest.permission#')),
+    );
   }
   for (const m of body.matchAll(/android:foregroundServiceType="([^"]+)"/g)) {
     for (const type of m[1]!.split('|')) {
@@ -72,10 +78,18 @@ export function manifestNames(manifest: string, constantLines: string[], sinceTe
   }
   for (const m of body.matchAll(/<(action|category)\b[^>]*android:name="([^"]+)"/g)) {
     const what = m[1] as 'action' | 'category';
-    push(what, m[2]!, find(m[2]!, () => true));
+    push(
+      what,
+      m[2]!,
+      find(m[2]!, () => true),
+    );
   }
   for (const m of body.matchAll(/<property\b[^>]*android:name="([^"]+)"/g)) {
-    push('property', m[1]!, find(m[1]!, (f) => /#PROPERTY_/.test(f)));
+    push(
+      'property',
+      m[1]!,
+      find(m[1]!, (f) => /#PROPERTY_/.test(f)),
+    );
   }
   return out;
 }
@@ -84,5 +98,7 @@ export function manifestNames(manifest: string, constantLines: string[], sinceTe
 export function manifestProblems(names: ManifestName[]): string[] {
   return names
     .filter((n) => !n.field)
-    .map((n) => `${n.what} "${n.name}" is not defined by the Android API (API 21–37 declarations) or a stubbed library`);
+    .map(
+      (n) => `${n.what} "${n.name}" is not defined by the Android API (API 21–37 declarations) or a stubbed library`,
+    );
 }

@@ -19,7 +19,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { EXTRA_SUPERTYPES, NUMBER_TYPES, PROTECTED, RESULT_TYPES, THROWS, VARARGS } from './androidStubTypes.ts';
+import { EXTRA_SUPERTYPES, NUMBER_TYPES, PROTECTED, RESULT_TYPES, THROWS, VARARGS } from './androidStubTypes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -152,7 +152,11 @@ function collect(): Map<string, ClassInfo> {
         info.members.some((x) => x.kind === 'method' && x.isStatic && x.name === 'values') &&
         info.members.some(
           (x) =>
-            x.kind === 'method' && x.isStatic && x.name === 'valueOf' && x.params.length === 1 && x.type?.getText() === self,
+            x.kind === 'method' &&
+            x.isStatic &&
+            x.name === 'valueOf' &&
+            x.params.length === 1 &&
+            x.type?.getText() === self,
         );
       void text;
     };
@@ -198,14 +202,17 @@ class Emitter {
     }
     if (ts.isUnionTypeNode(node)) {
       const rest = node.types.filter(
-        (t) => !(ts.isLiteralTypeNode(t) && t.literal.kind === ts.SyntaxKind.NullKeyword) && t.kind !== ts.SyntaxKind.UndefinedKeyword,
+        (t) =>
+          !(ts.isLiteralTypeNode(t) && t.literal.kind === ts.SyntaxKind.NullKeyword) &&
+          t.kind !== ts.SyntaxKind.UndefinedKeyword,
       );
       return this.type(rest[0], scope, slot, erase);
     }
     if (ts.isParenthesizedTypeNode(node)) return this.type(node.type, scope, slot, erase);
     if (ts.isLiteralTypeNode(node)) {
       if (ts.isStringLiteral(node.literal)) return 'java.lang.String';
-      if (node.literal.kind === ts.SyntaxKind.TrueKeyword || node.literal.kind === ts.SyntaxKind.FalseKeyword) return 'boolean';
+      if (node.literal.kind === ts.SyntaxKind.TrueKeyword || node.literal.kind === ts.SyntaxKind.FalseKeyword)
+        return 'boolean';
       return slot({ kind: 'number' });
     }
     if (ts.isTypeReferenceNode(node)) {
@@ -228,8 +235,7 @@ class Emitter {
   /** The key the NewApi check looks members up by: numbers as `#`, generics erased. */
   key(owner: string, m: Member, scope: Set<string>): string {
     if (m.kind === 'field') return `${owner}#${m.name}`;
-    const norm = (t: ts.TypeNode) =>
-      this.type(t, scope, (s) => (s.kind === 'number' ? '#' : '#[]'), true);
+    const norm = (t: ts.TypeNode) => this.type(t, scope, (s) => (s.kind === 'number' ? '#' : '#[]'), true);
     return `${owner}#${m.kind === 'ctor' ? '<init>' : m.name}(${m.params.map(norm).join(',')})`;
   }
 
@@ -238,7 +244,10 @@ class Emitter {
     const id = m.kind === 'ctor' ? '<init>' : m.name;
     const n = m.params.length;
     for (const cls of this.lineage(owner)) {
-      const t = NUMBER_TYPES[`${cls}#${id}/${n}`] ?? NUMBER_TYPES[`${cls}#${id}`] ?? (m.isStatic || m.kind === 'field' ? NUMBER_TYPES[`${cls}#*`] : undefined);
+      const t =
+        NUMBER_TYPES[`${cls}#${id}/${n}`] ??
+        NUMBER_TYPES[`${cls}#${id}`] ??
+        (m.isStatic || m.kind === 'field' ? NUMBER_TYPES[`${cls}#*`] : undefined);
       if (t) return t.split(';').map((v) => v.split(',').map((x) => x.trim()));
     }
     const any = NUMBER_TYPES[`*#${id}/${n}`];
@@ -294,28 +303,36 @@ class Emitter {
       .map((t) => this.heritage(t, scope))
       .concat(info.extraSupertypes ?? []);
     let header: string;
-    const abstractByJdk = !info.isInterface && info.members.some(
-      (m) => m.kind === 'method' && !m.isStatic && (containsNumber(m.type) || m.params.some(containsNumber)) && this.jdkDeclares(info, m) === 'interface',
-    );
+    const abstractByJdk =
+      !info.isInterface &&
+      info.members.some(
+        (m) =>
+          m.kind === 'method' &&
+          !m.isStatic &&
+          (containsNumber(m.type) || m.params.some(containsNumber)) &&
+          this.jdkDeclares(info, m) === 'interface',
+      );
     if (info.isAnnotation) header = `${mods} @interface ${info.name}`;
     else if (info.isInterface)
       header = `${mods} interface ${info.name}${tp}${supers.length ? ` extends ${supers.join(', ')}` : ''}`;
-    else if (info.isEnum) header = `${mods} enum ${info.name}${supers.length ? ` implements ${supers.join(', ')}` : ''}`;
+    else if (info.isEnum)
+      header = `${mods} enum ${info.name}${supers.length ? ` implements ${supers.join(', ')}` : ''}`;
     else {
-      const e = info.extendsType && ext !== 'java.lang.Object' ? ` extends ${this.heritage(info.extendsType, scope)}` : '';
+      const e =
+        info.extendsType && ext !== 'java.lang.Object' ? ` extends ${this.heritage(info.extendsType, scope)}` : '';
       header = `${mods}${info.isAbstract || abstractByJdk ? ' abstract' : ''} class ${info.name}${tp}${e}${supers.length ? ` implements ${supers.join(', ')}` : ''}`;
     }
     lines.push(`${indent}${header} {`);
     if (info.since > 0) sinceLines.push(`${info.fqn}\t${info.since}`);
     for (const m of info.members) {
       if (m.kind === 'field' && m.type && ts.isLiteralTypeNode(m.type))
-        this.constants.push(`${info.fqn}#${m.name}\t${ts.isStringLiteral(m.type.literal) ? m.type.literal.text : m.type.literal.getText()}`);
+        this.constants.push(
+          `${info.fqn}#${m.name}\t${ts.isStringLiteral(m.type.literal) ? m.type.literal.text : m.type.literal.getText()}`,
+        );
     }
 
     if (info.isEnum) {
-      const constants = info.members.filter(
-        (m) => m.kind === 'field' && m.isStatic && m.type?.getText() === info.fqn,
-      );
+      const constants = info.members.filter((m) => m.kind === 'field' && m.isStatic && m.type?.getText() === info.fqn);
       lines.push(`${ind}${constants.map((c) => c.name).join(', ')};`);
       for (const c of constants) if (c.since > 0) sinceLines.push(`${info.fqn}#${c.name}\t${c.since}`);
     }
@@ -324,24 +341,45 @@ class Emitter {
     for (const m of info.members) {
       // Generic bridges the declarations list beside the real method (Object in place of T).
       const bridgeOf = (o: Member) =>
-        o !== m && o.kind === 'method' && o.name === m.name && o.params.length === m.params.length && !o.params.some(isAny) &&
-        m.params.every((p, n) => (isAny(p) ? ts.isTypeReferenceNode(o.params[n]!) : p.getText() === o.params[n]!.getText()));
+        o !== m &&
+        o.kind === 'method' &&
+        o.name === m.name &&
+        o.params.length === m.params.length &&
+        !o.params.some(isAny) &&
+        m.params.every((p, n) =>
+          isAny(p) ? ts.isTypeReferenceNode(o.params[n]!) : p.getText() === o.params[n]!.getText(),
+        );
       if (m.kind === 'method' && m.params.some(isAny) && info.members.some(bridgeOf)) continue;
       // A JDK method overridden with numbers in it is left to the JDK's own declaration.
-      if (m.kind === 'method' && !m.isStatic && (containsNumber(m.type) || m.params.some(containsNumber)) && this.jdkDeclares(info, m)) {
+      if (
+        m.kind === 'method' &&
+        !m.isStatic &&
+        (containsNumber(m.type) || m.params.some(containsNumber)) &&
+        this.jdkDeclares(info, m)
+      ) {
         continue;
       }
       // Object's own methods: final ones cannot be redeclared, and an interface may not default them.
-      if (m.kind === 'method' && ((m.params.length === 0 && ['notify', 'notifyAll', 'getClass'].includes(m.name)) || m.name === 'wait'))
+      if (
+        m.kind === 'method' &&
+        ((m.params.length === 0 && ['notify', 'notifyAll', 'getClass'].includes(m.name)) || m.name === 'wait')
+      )
         continue;
       if (m.kind === 'method' && info.isInterface && ['equals', 'hashCode', 'toString'].includes(m.name)) continue;
       if (info.isEnum && m.kind === 'field' && m.isStatic && m.type?.getText() === info.fqn) continue;
       if (info.isEnum && m.kind === 'method' && m.isStatic && (m.name === 'values' || m.name === 'valueOf')) continue;
       if (info.isEnum && m.kind === 'ctor') continue;
-      if (info.isAnnotation && (m.kind !== 'method' || ['equals', 'hashCode', 'toString', 'annotationType'].includes(m.name)))
+      if (
+        info.isAnnotation &&
+        (m.kind !== 'method' || ['equals', 'hashCode', 'toString', 'annotationType'].includes(m.name))
+      )
         continue;
       const memberScope = new Set(scope);
-      if (m.typeParams) m.typeParams.replace(/[<> ]/g, '').split(',').forEach((t) => memberScope.add(t));
+      if (m.typeParams)
+        m.typeParams
+          .replace(/[<> ]/g, '')
+          .split(',')
+          .forEach((t) => memberScope.add(t));
       const key = this.key(info.fqn, m, memberScope);
       const prior = seen.get(key);
       if (prior) {
@@ -352,7 +390,8 @@ class Emitter {
       seen.set(key, m);
       lines.push(this.emitMember(info, m, memberScope, ind, info.isInterface || info.isAnnotation));
     }
-    for (const child of info.children) lines.push(this.emitClass(child, ind, info.isInterface || info.isAnnotation, sinceLines));
+    for (const child of info.children)
+      lines.push(this.emitClass(child, ind, info.isInterface || info.isAnnotation, sinceLines));
     if (!info.isInterface && !info.isAnnotation && !info.isEnum) {
       // The one constructor stubs chain through, so a subclass stub need not know its parent's.
       lines.push(`${ind}protected ${info.name}(zarvex.stub.Stub s) { ${this.superCall(info)} }`);
@@ -408,7 +447,14 @@ class Emitter {
     return variants.map((given) => this.emitVariant(owner, m, scope, ind, inInterface, given)).join('\n');
   }
 
-  emitVariant(owner: ClassInfo, m: Member, scope: Set<string>, ind: string, inInterface: boolean, given: string[] | undefined): string {
+  emitVariant(
+    owner: ClassInfo,
+    m: Member,
+    scope: Set<string>,
+    ind: string,
+    inInterface: boolean,
+    given: string[] | undefined,
+  ): string {
     let i = 0;
     const varargs = VARARGS.has(`${owner.fqn}#${m.kind === 'ctor' ? '<init>' : m.name}/${m.params.length}`);
     const slotFor = (dflt: (s: Slot) => string) => (s: Slot) => {
@@ -425,7 +471,7 @@ class Emitter {
     const generic = fixedFull && /^(<.*>) (.*)$/.exec(fixedFull);
     const typeParams = generic ? `${generic[1]} ` : m.typeParams;
     const fixed = generic ? generic[2] : fixedFull;
-    const ret = m.kind === 'ctor' ? '' : fixed ?? this.type(m.type, scope, out);
+    const ret = m.kind === 'ctor' ? '' : (fixed ?? this.type(m.type, scope, out));
     const params = m.params.map((p, n) => {
       let t = generic && n === 0 && /Class<T>/.test(fixedFull ?? '') ? 'java.lang.Class<T>' : this.type(p, scope, inn);
       if (varargs && n === m.params.length - 1) t = t.replace(/\[\]$/, '...');
@@ -447,13 +493,20 @@ class Emitter {
       return `${ind}public ${owner.name}(${params.join(', ')})${throws ? ` throws ${throws}` : ''} { ${this.superCall(owner)} }`;
     }
     if (owner.isAnnotation) {
-      const dflt = ret.endsWith('[]') ? '{}' : ret === 'java.lang.String' ? '""' : ret === 'java.lang.Class' ? 'Object.class' : zero(ret);
+      const dflt = ret.endsWith('[]')
+        ? '{}'
+        : ret === 'java.lang.String'
+          ? '""'
+          : ret === 'java.lang.Class'
+            ? 'Object.class'
+            : zero(ret);
       return `${ind}${ret} ${name}()${dflt === 'null' ? '' : ` default ${dflt}`};`;
     }
     const body = `{ throw new RuntimeException("Stub!"); }`;
     if (inInterface && !m.isStatic && this.single(owner) === m)
       return `${ind}${typeParams}${ret} ${name}(${params.join(', ')});`;
-    if (inInterface) return `${ind}${m.isStatic ? 'static' : 'default'} ${typeParams}${ret} ${name}(${params.join(', ')}) ${body}`;
+    if (inInterface)
+      return `${ind}${m.isStatic ? 'static' : 'default'} ${typeParams}${ret} ${name}(${params.join(', ')}) ${body}`;
     const access = !m.isStatic && this.inherits(owner, m.name, PROTECTED) ? 'protected' : 'public';
     const throws = THROWS[`${owner.fqn}#${m.name}/${m.params.length}`] ?? THROWS[`${owner.fqn}#${m.name}`];
     return `${ind}${access} ${stat}${typeParams}${ret} ${name}(${params.join(', ')})${throws ? ` throws ${throws}` : ''} ${body}`;
@@ -489,7 +542,8 @@ const hname = (t: ts.ExpressionWithTypeArguments) => t.expression.getText().repl
 function containsNumber(t: ts.TypeNode | undefined): boolean {
   if (!t) return false;
   if (t.kind === ts.SyntaxKind.NumberKeyword) return true;
-  if (ts.isLiteralTypeNode(t)) return ts.isNumericLiteral(t.literal) || t.literal.kind === ts.SyntaxKind.PrefixUnaryExpression;
+  if (ts.isLiteralTypeNode(t))
+    return ts.isNumericLiteral(t.literal) || t.literal.kind === ts.SyntaxKind.PrefixUnaryExpression;
   if (ts.isUnionTypeNode(t)) return t.types.some(containsNumber);
   if (ts.isTypeReferenceNode(t) && t.typeName.getText() === 'androidNative.Array')
     return t.typeArguments?.[0]?.kind === ts.SyntaxKind.NumberKeyword;
@@ -502,7 +556,8 @@ function literal(lit: ts.LiteralTypeNode['literal'], given: string | undefined):
   if (lit.kind === ts.SyntaxKind.FalseKeyword) return { type: 'boolean', value: 'false' };
   const n = Number(lit.getText());
   const text = String(n);
-  const type = given && given !== '_' ? given : Number.isInteger(n) ? (Math.abs(n) <= 2147483647 ? 'int' : 'long') : 'double';
+  const type =
+    given && given !== '_' ? given : Number.isInteger(n) ? (Math.abs(n) <= 2147483647 ? 'int' : 'long') : 'double';
   if (type === 'long') {
     if (n >= 9.2e18) return { type, value: 'Long.MAX_VALUE' };
     if (n <= -9.2e18) return { type, value: 'Long.MIN_VALUE' };
@@ -535,7 +590,13 @@ export function androidStubs(): Stubs {
   const version = (JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as { version: string }).version;
   const hash = createHash('sha256');
   for (const f of ['androidStubs.ts', 'androidStubTypes.ts']) hash.update(readFileSync(join(here, f)));
-  const dir = join(root, 'node_modules', '.cache', 'zarvex-android-stubs', `${version}-${hash.digest('hex').slice(0, 12)}`);
+  const dir = join(
+    root,
+    'node_modules',
+    '.cache',
+    'zarvex-android-stubs',
+    `${version}-${hash.digest('hex').slice(0, 12)}`,
+  );
   const result = { src: join(dir, 'src'), since: join(dir, 'since.tsv'), constants: join(dir, 'constants.tsv') };
   if (existsSync(result.since)) return result;
 
@@ -564,11 +625,17 @@ export function androidStubs(): Stubs {
     const body = emitter.emitClass(info, '', false, sinceLines);
     const path = join(tmp, 'src', ...pkg.split('.'), `${info.name}.java`);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, `// Generated from @nativescript/types-android ${version}; do not edit.\npackage ${pkg};\n\n${body}\n`);
+    writeFileSync(
+      path,
+      `// Generated from @nativescript/types-android ${version}; do not edit.\npackage ${pkg};\n\n${body}\n`,
+    );
   }
   const marker = join(tmp, 'src', 'zarvex', 'stub', 'Stub.java');
   mkdirSync(dirname(marker), { recursive: true });
-  writeFileSync(marker, 'package zarvex.stub;\n\n/** Marks the constructor stubs chain through. */\npublic final class Stub {\n    private Stub() {}\n}\n');
+  writeFileSync(
+    marker,
+    'package zarvex.stub;\n\n/** Marks the constructor stubs chain through. */\npublic final class Stub {\n    private Stub() {}\n}\n',
+  );
   // The lowest level wins where overloads share a key.
   const levels = new Map<string, number>();
   for (const line of sinceLines) {
