@@ -243,7 +243,16 @@ public final class ApiLevelPlugin implements Plugin {
                     && ((TypeElement) el.getEnclosingElement()).getQualifiedName().contentEquals("android.os.Build.VERSION_CODES"))
                 return 0;
             String key = key(el);
-            if (key != null) need = Math.max(need, levels.getOrDefault(key, 0));
+            if (key != null) {
+                Integer exact = levels.get(key);
+                // Where the declarations' parameter types differ from javac's, all overloads of the
+                // arity sharing one level still tell it.
+                if (exact == null && el instanceof ExecutableElement) {
+                    int open = key.indexOf('(');
+                    exact = levels.get(key.substring(0, open) + "/" + ((ExecutableElement) el).getParameters().size());
+                }
+                if (exact != null) need = Math.max(need, exact);
+            }
             Element owner = el.getKind().isClass() || el.getKind().isInterface() ? el : el.getEnclosingElement();
             while (owner instanceof TypeElement) {
                 need = Math.max(need, levels.getOrDefault(((TypeElement) owner).getQualifiedName().toString(), 0));

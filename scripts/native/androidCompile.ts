@@ -184,7 +184,7 @@ export function main(): number {
         '-Xmaxerrs',
         '500',
         '-sourcepath',
-        [stubs.src, THIRD_PARTY].join(':'),
+        [THIRD_PARTY, stubs.src].join(':'),
         '-cp',
         classpath.join(':') || '.',
         '-d',

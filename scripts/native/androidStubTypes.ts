@@ -36,7 +36,23 @@ export const NUMBER_TYPES: Record<string, string> = {
   'android.net.Network#getNetworkHandle': 'long',
   'android.net.NetworkCapabilities#getOwnerUid': 'int',
   'android.net.VpnProfileState#getState': 'int',
-  'android.content.pm.ApplicationInfo#labelRes': 'int',
+  'android.content.pm.PackageItemInfo#labelRes': 'int',
+  'android.content.pm.PackageItemInfo#icon': 'int',
+  'android.content.pm.PackageItemInfo#logo': 'int',
+  'android.content.pm.PackageItemInfo#banner': 'int',
+  'android.view.Window#getStatusBarColor': 'int',
+  'android.view.Window#getNavigationBarColor': 'int',
+  'android.view.View#getSystemUiVisibility': 'int',
+  'android.view.View#getWindowSystemUiVisibility': 'int',
+  'android.view.View#getVisibility': 'int',
+  'android.view.View#getWidth': 'int',
+  'android.view.View#getHeight': 'int',
+  'android.view.View#getId': 'int',
+  'android.content.res.Configuration#uiMode': 'int',
+  'android.content.res.Configuration#orientation': 'int',
+  'android.content.res.Configuration#densityDpi': 'int',
+  'android.content.res.Configuration#screenWidthDp': 'int',
+  'android.content.res.Configuration#screenHeightDp': 'int',
   'android.content.Intent#getIntExtra': 'int,_,int',
   'android.content.Intent#getLongExtra': 'long,_,long',
   'android.content.pm.PackageManager.PackageInfoFlags#of': 'long',
@@ -84,7 +100,14 @@ export const NUMBER_TYPES: Record<string, string> = {
 };
 
 /** Members whose last array parameter is Java varargs (`Class#member/arity`). */
-export const VARARGS = new Set<string>([]);
+export const VARARGS = new Set<string>([
+  ...['setBlockModes', 'setEncryptionPaddings', 'setDigests', 'setSignaturePaddings'].map(
+    (m) => `android.security.keystore.KeyGenParameterSpec.Builder#${m}/1`,
+  ),
+  ...['setBlockModes', 'setEncryptionPaddings', 'setDigests', 'setSignaturePaddings'].map(
+    (m) => `android.security.keystore.KeyProtection.Builder#${m}/1`,
+  ),
+]);
 
 /** Supertypes the declarations leave out. */
 export const EXTRA_SUPERTYPES: Record<string, string[]> = {
@@ -166,6 +189,14 @@ export const RESULT_TYPES: Record<string, string> = {
   'androidx.appcompat.app.AppCompatActivity#findViewById/1': '<T extends android.view.View> T',
   'androidx.appcompat.app.AppCompatDelegate#findViewById/1': '<T extends android.view.View> T',
   'android.os.LocaleList#getDefault/0': 'android.os.LocaleList',
+  'android.content.Intent#getParcelableExtra(java.lang.String)': '<T extends android.os.Parcelable> T',
+  'android.content.Intent#getParcelableExtra(java.lang.String,java.lang.Class)': '<T> T /* Class<T> */',
+  'android.content.Intent#getSerializableExtra(java.lang.String,java.lang.Class)':
+    '<T extends java.io.Serializable> T /* Class<T> */',
+  'android.os.Bundle#getParcelable(java.lang.String)': '<T extends android.os.Parcelable> T',
+  'android.os.Bundle#getParcelable(java.lang.String,java.lang.Class)': '<T> T /* Class<T> */',
+  'android.os.Bundle#getSerializable(java.lang.String,java.lang.Class)':
+    '<T extends java.io.Serializable> T /* Class<T> */',
   'androidx.fragment.app.FragmentManager.FragmentIntentSenderContract#parseResult/2':
     'androidx.activity.result.ActivityResult',
   'android.os.LocaleList#getAdjustedDefault/0': 'android.os.LocaleList',
@@ -201,6 +232,13 @@ export const THROWS: Record<string, string> = {
   'org.json.JSONArray#<init>(org.json.JSONTokener)': 'org.json.JSONException',
   'org.json.JSONArray#<init>(java.lang.Object)': 'org.json.JSONException',
   'org.json.JSONObject#toString/1': 'org.json.JSONException',
+  'org.json.JSONTokener#nextValue': 'org.json.JSONException',
+  'org.json.JSONTokener#nextString': 'org.json.JSONException',
+  'org.json.JSONTokener#nextClean': 'org.json.JSONException',
+  'android.app.Activity#startIntentSenderForResult': 'android.content.IntentSender.SendIntentException',
+  'android.app.Activity#startIntentSender': 'android.content.IntentSender.SendIntentException',
+  'android.content.Context#startIntentSender': 'android.content.IntentSender.SendIntentException',
+  'android.content.IntentSender#sendIntent': 'android.content.IntentSender.SendIntentException',
   'org.json.JSONArray#toString/1': 'org.json.JSONException',
   'android.content.pm.PackageManager#getPackageInfo': 'android.content.pm.PackageManager.NameNotFoundException',
   'android.content.pm.PackageManager#getApplicationInfo': 'android.content.pm.PackageManager.NameNotFoundException',
@@ -218,4 +256,18 @@ export const THROWS: Record<string, string> = {
   'android.os.ParcelFileDescriptor#close': 'java.io.IOException',
   'android.app.PendingIntent#send': 'android.app.PendingIntent.CanceledException',
   'android.content.res.AssetFileDescriptor#close': 'java.io.IOException',
+};
+
+/**
+ * Members of the AndroidX releases we build with that the (older) AndroidX declarations lack, from the
+ * AndroidX reference: Java source lines added to the class's stub.
+ */
+export const EXTRA_MEMBERS: Record<string, string[]> = {
+  'androidx.core.content.ContextCompat': [
+    'public static final int RECEIVER_VISIBLE_TO_INSTANT_APPS = 1;',
+    'public static final int RECEIVER_EXPORTED = 2;',
+    'public static final int RECEIVER_NOT_EXPORTED = 4;',
+    'public static android.content.Intent registerReceiver(android.content.Context p0, android.content.BroadcastReceiver p1, android.content.IntentFilter p2, int p3) { throw new RuntimeException("Stub!"); }',
+    'public static android.content.Intent registerReceiver(android.content.Context p0, android.content.BroadcastReceiver p1, android.content.IntentFilter p2, java.lang.String p3, android.os.Handler p4, int p5) { throw new RuntimeException("Stub!"); }',
+  ],
 };

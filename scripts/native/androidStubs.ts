@@ -19,7 +19,15 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { EXTRA_SUPERTYPES, NUMBER_TYPES, PROTECTED, RESULT_TYPES, THROWS, VARARGS } from './androidStubTypes';
+import {
+  EXTRA_MEMBERS,
+  EXTRA_SUPERTYPES,
+  NUMBER_TYPES,
+  PROTECTED,
+  RESULT_TYPES,
+  THROWS,
+  VARARGS,
+} from './androidStubTypes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -390,6 +398,7 @@ class Emitter {
       seen.set(key, m);
       lines.push(this.emitMember(info, m, memberScope, ind, info.isInterface || info.isAnnotation));
     }
+    for (const extra of EXTRA_MEMBERS[info.fqn] ?? []) lines.push(`${ind}${extra}`);
     for (const child of info.children)
       lines.push(this.emitClass(child, ind, info.isInterface || info.isAnnotation, sinceLines));
     if (!info.isInterface && !info.isAnnotation && !info.isEnum) {
@@ -398,7 +407,7 @@ class Emitter {
     }
     lines.push(`${indent}}`);
     for (const m of seen.values()) {
-      if (m.since > 0) sinceLines.push(`${this.key(info.fqn, m, this.classScope(info))}\t${m.since}`);
+      sinceLines.push(`${this.key(info.fqn, m, this.classScope(info))}\t${m.since}`);
     }
     return lines.join('\n');
   }
@@ -473,7 +482,8 @@ class Emitter {
     const fixed = generic ? generic[2] : fixedFull;
     const ret = m.kind === 'ctor' ? '' : (fixed ?? this.type(m.type, scope, out));
     const params = m.params.map((p, n) => {
-      let t = generic && n === 0 && /Class<T>/.test(fixedFull ?? '') ? 'java.lang.Class<T>' : this.type(p, scope, inn);
+      let t = this.type(p, scope, inn);
+      if (generic && /Class<T>/.test(fixedFull ?? '') && t === 'java.lang.Class') t = 'java.lang.Class<T>';
       if (varargs && n === m.params.length - 1) t = t.replace(/\[\]$/, '...');
       return `${t} p${n}`;
     });
@@ -508,7 +518,10 @@ class Emitter {
     if (inInterface)
       return `${ind}${m.isStatic ? 'static' : 'default'} ${typeParams}${ret} ${name}(${params.join(', ')}) ${body}`;
     const access = !m.isStatic && this.inherits(owner, m.name, PROTECTED) ? 'protected' : 'public';
-    const throws = THROWS[`${owner.fqn}#${m.name}/${m.params.length}`] ?? THROWS[`${owner.fqn}#${m.name}`];
+    // An override keeps its parent's throws (it may not add any).
+    const throws = this.lineage(owner)
+      .map((c) => THROWS[`${c}#${m.name}/${m.params.length}`] ?? THROWS[`${c}#${m.name}`])
+      .find((t) => t !== undefined);
     return `${ind}${access} ${stat}${typeParams}${ret} ${name}(${params.join(', ')})${throws ? ` throws ${throws}` : ''} ${body}`;
   }
 }
@@ -557,7 +570,13 @@ function literal(lit: ts.LiteralTypeNode['literal'], given: string | undefined):
   const n = Number(lit.getText());
   const text = String(n);
   const type =
-    given && given !== '_' ? given : Number.isInteger(n) ? (Math.abs(n) <= 2147483647 ? 'int' : 'long') : 'double';
+    given && given !== '_'
+      ? given
+      : Number.isInteger(n)
+        ? n >= -2147483648 && n <= 2147483647
+          ? 'int'
+          : 'long'
+        : 'double';
   if (type === 'long') {
     if (n >= 9.2e18) return { type, value: 'Long.MAX_VALUE' };
     if (n <= -9.2e18) return { type, value: 'Long.MIN_VALUE' };
@@ -614,7 +633,7 @@ export function androidStubs(): Stubs {
         if (c.since > 0) sinceLines.push(`${c.fqn}\t${c.since}`);
         const scope = emitter.classScope(c);
         for (const m of c.members) {
-          if (m.since > 0) sinceLines.push(`${emitter.key(c.fqn, m, scope)}\t${m.since}`);
+          sinceLines.push(`${emitter.key(c.fqn, m, scope)}\t${m.since}`);
         }
         c.children.forEach(record);
       };
@@ -644,7 +663,20 @@ export function androidStubs(): Stubs {
     const prior = levels.get(k);
     levels.set(k, prior === undefined ? n : Math.min(prior, n));
   }
-  writeFileSync(join(tmp, 'since.tsv'), [...levels].map(([k, v]) => `${k}\t${v}`).join('\n') + '\n');
+  // `Class#method/arity` where every overload of that arity came in at one level: the check falls
+  // back to it where the declarations' parameter types (often `any` for java.*) do not match javac's.
+  const byArity = new Map<string, Set<number>>();
+  for (const [k, v] of levels) {
+    const m = /^([^#]+#[^(]+)\((.*)\)$/.exec(k);
+    if (!m) continue;
+    const arity = m[2] === '' ? 0 : m[2]!.split(',').length;
+    const id = `${m[1]}/${arity}`;
+    if (!byArity.has(id)) byArity.set(id, new Set());
+    byArity.get(id)!.add(v);
+  }
+  const lines = [...levels].filter(([, v]) => v > 0).map(([k, v]) => `${k}\t${v}`);
+  for (const [id, set] of byArity) if (set.size === 1 && [...set][0]! > 0) lines.push(`${id}\t${[...set][0]}`);
+  writeFileSync(join(tmp, 'since.tsv'), lines.join('\n') + '\n');
   writeFileSync(join(tmp, 'constants.tsv'), emitter.constants.join('\n') + '\n');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dirname(dir), { recursive: true });
