@@ -1,9 +1,17 @@
 import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vitest/config';
+import { phoneBundleGuard } from './scripts/phoneBundle';
+
+/**
+ * `ZARVEX_TARGET=phone` builds the bundle the phone projects ship (`npm run build:phone`): only the
+ * Capacitor platform, no device simulator or desktop agent. Any other value builds the browser app.
+ */
+const phoneBuild = process.env.ZARVEX_TARGET === 'phone';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: phoneBuild ? [react(), phoneBundleGuard()] : [react()],
+  define: { __ZARVEX_PHONE_BUILD__: JSON.stringify(phoneBuild) },
   server: { host: 'localhost', port: 5173, strictPort: true },
   preview: { host: 'localhost', port: 4173, strictPort: true },
   // Syntax is lowered for the oldest engines the phones may run: package.json's browserslist.

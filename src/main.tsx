@@ -48,7 +48,13 @@ async function main(): Promise<void> {
     console.log(`Start-up: the check for a boost left running did not load: ${String(e)}`);
     return null;
   });
-  setPlatform(await Promise.resolve(createPlatform()));
+  try {
+    setPlatform(await createPlatform());
+  } catch (e) {
+    // The phone build opened in a plain browser: it carries no simulator to stand in for the phone.
+    showStartupError('Zarvex cannot start here', e instanceof Error ? e.message : String(e));
+    return;
+  }
   put(DataController, new DataController());
   put(PagesController, new PagesController());
   put(PingController, new PingController('0'));

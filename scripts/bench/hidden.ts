@@ -15,7 +15,7 @@
 // Needs the built app served at `baseUrl` and the local backend at ZARVEX_BACKEND_URL.
 // Alone: `npx tsx scripts/bench/hidden.ts [baseUrl]`.
 import { pathToFileURL } from 'node:url';
-import { busyWindow, startBoost, touchOf, type BoostingWindow } from './boosting';
+import { busyWindow, startBoost, SUBSCRIBER, touchOf, type BoostingWindow } from './boosting';
 import {
   launchQuietBrowser,
   printProfile,
@@ -25,7 +25,7 @@ import {
   type QuietBrowser,
   type QuietPage,
 } from './quiet';
-import { resetBackend } from './session';
+import { login, resetBackend } from './session';
 
 const BACKEND = process.env.ZARVEX_BACKEND_URL || 'http://127.0.0.1:8080/';
 const HIDDEN_MS = Number(process.env.ZARVEX_BENCH_HIDDEN_MS) || 60_000;
@@ -42,6 +42,11 @@ export interface HiddenBench {
   settling: BoostingWindow;
   /** The floor in the same browser: a blank page, hidden the same way, writing three log lines a second. */
   floor: BoostingWindow;
+  /**
+   * The same app signed in and idle on the home screen, hidden the same way and measured over the
+   * same windows: what a hidden page of this app costs without a boost.
+   */
+  idle: { busy: BoostingWindow; later: BoostingWindow };
   /** Frame events of the boost page's renderer in TRACE_MS hidden, by name. */
   frames: number;
   frameEvents: Record<string, number>;
@@ -102,6 +107,37 @@ async function hiddenFloor(browser: QuietBrowser): Promise<BoostingWindow> {
   }
 }
 
+/** The game comes to the front: another tab of the same window. Returns that tab. */
+async function hide(browser: QuietBrowser, quiet: QuietPage): Promise<QuietPage & { close(): Promise<void> }> {
+  const game = await browser.blankPage('<p>the game</p>');
+  await game.send('Target.activateTarget', { targetId: game.targetId });
+  for (let i = 0; (await visibility(quiet)) !== 'hidden'; i++) {
+    if (i > 50) throw new Error('the app page did not become hidden');
+    await sleep(100);
+  }
+  return game;
+}
+
+/** The app signed in and idle on the home screen, hidden as the boost is, over the same windows. */
+async function hiddenIdleApp(baseUrl: string): Promise<HiddenBench['idle']> {
+  const browser = await launchQuietBrowser();
+  try {
+    const { page, quiet } = await browser.newPage();
+    await page.goto(new URL('/?panel=0', baseUrl).href);
+    await login(page, SUBSCRIBER, { how: touchOf(quiet) });
+    await browser.driver.close();
+    await sleep(1500);
+    const game = await hide(browser, quiet);
+    await busyWindow(quiet, SETTLE_MS);
+    const busy = await busyWindow(quiet, HIDDEN_MS);
+    const later = await busyWindow(quiet, 60_000);
+    await game.close();
+    return { busy, later };
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
   await resetBackend(BACKEND);
   process.env.ZARVEX_APP_URL = baseUrl;
@@ -119,13 +155,7 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
       return true;
     })()`);
 
-    // The game comes to the front: another tab of the same window.
-    const game = await browser.blankPage('<p>the game</p>');
-    await game.send('Target.activateTarget', { targetId: game.targetId });
-    for (let i = 0; (await visibility(quiet)) !== 'hidden'; i++) {
-      if (i > 50) throw new Error('the boost page did not become hidden');
-      await sleep(100);
-    }
+    const game = await hide(browser, quiet);
     // Just hidden, Chromium works on the page's heap for a while (V8's memory reducer collects
     // garbage in the background page's first seconds): taken apart, as the reference it is.
     const settling = await busyWindow(quiet, SETTLE_MS);
@@ -173,7 +203,10 @@ export async function benchHidden(baseUrl: string): Promise<HiddenBench> {
     const shown = await quiet.evaluate<{ ms: number | null; text: string }>('window.__benchShown');
     await game.close();
     const floor = await hiddenFloor(browser);
+    await browser.close();
+    const idle = await hiddenIdleApp(baseUrl);
     return {
+      idle,
       busy,
       slices: parts.map((w) => w.busyShare),
       later,

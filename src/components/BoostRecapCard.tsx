@@ -9,7 +9,7 @@ import {
   recapMs,
   recapParts,
   type BoostSessionRecord,
-} from '../services/boostHistory';
+} from '../services/boost/recorder';
 import { recapSeparator } from '../i18n/insights';
 import { find } from '../services/registry';
 

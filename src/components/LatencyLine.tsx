@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { recapSeparator } from '../i18n/insights';
 import { DataController } from '../services/DataController';
 import { jitterText, linkQualityBand, livePingText, lossText, qualityColours, qualityWord } from '../services/latency';
-import type { LinkState } from '../services/boosting';
+import type { LinkState } from '../services/boost/session';
 import { PingController } from '../services/PingController';
 import type { TimerProvider } from '../services/providers/TimerProvider';
 import { find } from '../services/registry';

@@ -1,7 +1,14 @@
-// Picks the device services once, at start: the Capacitor set inside the native shell, otherwise
-// the device simulator of the browser build.
+// Picks the device services once, at start. Which sets can be picked is fixed when the app is built:
+// the phone build (`npm run build:phone`, the `dist` Capacitor copies into the phone projects) holds
+// only the Capacitor set, the browser build the Capacitor set, the simulator and the desktop agent.
 import { isNativeCapacitor } from './capacitor/detect';
 import type { Platform } from './ports';
+
+/** Replaced at build time (vite.config.ts): true only in the phone build. */
+declare const __ZARVEX_PHONE_BUILD__: boolean;
+
+/** Shown when the phone build is opened outside the phone apps, where it has no device services. */
+export const PHONE_BUILD_OUTSIDE_SHELL = 'This build of Zarvex runs only inside the Zarvex phone app.';
 
 /**
  * Ports that replace the simulator's in a browser. The desktop agent (when it served the page)
@@ -9,6 +16,12 @@ import type { Platform } from './ports';
  */
 async function browserOverrides(): Promise<Partial<Platform>> {
   return (await import('./agent')).createAgentPorts() ?? {};
+}
+
+async function browserPlatform(): Promise<Platform> {
+  // Loaded on demand: the opening screen is painted from the page's own markup meanwhile.
+  const [{ createSimulatorPlatform }, overrides] = await Promise.all([import('./simulator'), browserOverrides()]);
+  return createSimulatorPlatform(overrides);
 }
 
 let created: Promise<Platform> | null = null;
@@ -21,9 +34,9 @@ export function createPlatform(): Promise<Platform> {
       const { createCapacitorPlatform } = await import('./capacitor');
       return createCapacitorPlatform();
     }
-    // Loaded on demand too: the opening screen is painted from the page's own markup meanwhile.
-    const [{ createSimulatorPlatform }, overrides] = await Promise.all([import('./simulator'), browserOverrides()]);
-    return createSimulatorPlatform(overrides);
+    // A constant condition, so the phone build's bundler drops the simulator and the agent.
+    if (__ZARVEX_PHONE_BUILD__) throw new Error(PHONE_BUILD_OUTSIDE_SHELL);
+    return browserPlatform();
   })();
   return created;
 }

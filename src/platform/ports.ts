@@ -223,6 +223,11 @@ export interface BoostServicePort {
   onStopPressed(listener: () => void): () => void;
   /** The notification was tapped (the app is in front again). Returns an unsubscribe. */
   onOpened(listener: () => void): () => void;
+  /**
+   * The OS refused to run the service in the foreground, so behind the game the app may be paused.
+   * `reason` is for the log. Returns an unsubscribe.
+   */
+  onFailed(listener: (reason: string) => void): () => void;
 }
 
 /** Everything the app gets from the platform, created once at start. */

@@ -1,7 +1,7 @@
 // What the app keeps between runs. The token lives only in the protected credential store; the
 // signed-in mark and the two game lists live in the preferences store as text.
 
-import { asText } from './reply';
+import { asText } from './api/reply';
 import { device } from './platformRef';
 import type { GameRecord } from './types';
 

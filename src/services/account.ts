@@ -14,9 +14,9 @@ import {
   postVerifyLogin,
   postVerifyRegisterCode,
   type VerifyRegisterCodeArgs,
-} from './api';
-import { describeFailure } from './http';
-import { asText } from './reply';
+} from './api/api';
+import { describeFailure } from './api/http';
+import { asText } from './api/reply';
 import { openSnackbar } from './snackbar';
 import type { ApiEnvelope } from './types';
 

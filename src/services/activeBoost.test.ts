@@ -9,7 +9,7 @@ import {
   watchTunnelAtStart,
   type ActiveBoost,
 } from './activeBoost';
-import { BoostingModel } from './boosting';
+import { BoostingModel } from './boost/session';
 import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';

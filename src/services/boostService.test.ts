@@ -4,7 +4,7 @@ import { createFakePlatform, type FakeControl } from '../platform/fake';
 import { pingResponse } from '../platform/pingRecord';
 import type { BoostServicePort } from '../platform/ports';
 import { Emitter } from '../platform/shared';
-import { BoostingModel } from './boosting';
+import { BoostingModel } from './boost/session';
 import { followBoostService, SERVICE_UPDATE_MS } from './boostService';
 import { DataController } from './DataController';
 import { nav } from './navigation';
@@ -35,6 +35,7 @@ const port: BoostServicePort = {
   end: async () => void calls.push('end'),
   onStopPressed: (l) => stops.add(l),
   onOpened: (l) => opens.add(l),
+  onFailed: () => () => undefined,
 };
 
 beforeEach(() => {

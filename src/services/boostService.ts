@@ -5,7 +5,7 @@
 
 import { reaction, runInAction } from 'mobx';
 import type { BoostServiceLink, BoostServicePort } from '../platform/ports';
-import type { BoostingModel } from './boosting';
+import type { BoostingModel } from './boost/session';
 import { DataController } from './DataController';
 import { linkQualityBand, qualityWord } from './latency';
 import { PagesController } from './PagesController';

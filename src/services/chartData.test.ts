@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BoostSessionRecord } from './boostHistory';
-import { seriesOf } from './boostHistory';
+import type { BoostSessionRecord } from './boost/recorder';
+import { seriesOf } from './boost/recorder';
 import {
   byGame,
   chartSummary,

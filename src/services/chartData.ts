@@ -3,7 +3,7 @@
 
 import { pick } from '../i18n';
 import { chartTexts, msSuffix, noFigureText } from '../i18n/insights';
-import type { BoostSessionRecord, TimedSample } from './boostHistory';
+import type { BoostSessionRecord, TimedSample } from './boost/recorder';
 import { median, type LinkSample } from './linkQuality';
 
 /** Seconds the live chart looks back. */

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TEST_CONFIG } from '../config';
 import { decodeToken } from './decodeToken';
-import { describeFailure } from './http';
+import { describeFailure } from './api/http';
 
 interface NodeCipher {
   update(data: Uint8Array): Uint8Array;

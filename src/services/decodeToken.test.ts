@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TEST_CONFIG } from '../config';
 import { decodeToken } from './decodeToken';
-import { describeFailure } from './http';
+import { describeFailure } from './api/http';
 
 // Vectors are made with Node's own AES implementation, independent of the decoder's library.
 interface NodeCipher {

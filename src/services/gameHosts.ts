@@ -1,7 +1,7 @@
 // Where a game's players connect, for the games our backend knows it for (`boost/gameHosts`, an
 // optional list: a backend without it, or a failed load, only means no before-and-after).
 
-import { fetchGameHosts } from './api';
+import { fetchGameHosts } from './api/api';
 import { DataController } from './DataController';
 import { find, findOrPut } from './registry';
 import { messageOf } from '../messageOf';

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { DataController } from './DataController';
 import { device } from './platformRef';
 import { find } from './registry';
-import { asText } from './reply';
+import { asText } from './api/reply';
 import type { GameRecord, InstalledAppRecord } from './types';
 
 /** What the matching reads of an installed app; records from the platform may lack fields. */

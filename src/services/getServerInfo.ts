@@ -2,10 +2,10 @@
 // nothing has been chosen since start or logout.
 
 import { runInAction } from 'mobx';
-import { fetchServerList } from './api';
+import { fetchServerList } from './api/api';
 import { DataController } from './DataController';
 import { find } from './registry';
-import { listOf, readRecords, toServerRecord } from './reply';
+import { listOf, readRecords, toServerRecord } from './api/reply';
 import { openSnackbar } from './snackbar';
 import { failureText } from './account';
 

@@ -1,8 +1,8 @@
 // The operator's notices, loaded once when the notifications screen opens.
 
-import { fetchNotices } from './api';
-import { describeFailure } from './http';
-import { listOf, readRecords, toNoticeRecord } from './reply';
+import { fetchNotices } from './api/api';
+import { describeFailure } from './api/http';
+import { listOf, readRecords, toNoticeRecord } from './api/reply';
 import type { NoticeRecord } from './types';
 
 export type NoticesResult = { ok: true; notices: NoticeRecord[] } | { ok: false };

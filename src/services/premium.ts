@@ -4,12 +4,12 @@
 import { runInAction } from 'mobx';
 import { tr } from '../i18n';
 import { premiumTexts } from '../i18n/premium';
-import { fetchSubscription, fetchSubscriptionStatus, postCancelSubscription, postSubscriptionPay } from './api';
+import { fetchSubscription, fetchSubscriptionStatus, postCancelSubscription, postSubscriptionPay } from './api/api';
 import { DataController } from './DataController';
-import { describeFailure } from './http';
+import { describeFailure } from './api/http';
 import { device } from './platformRef';
 import { find } from './registry';
-import { asText, isOk } from './reply';
+import { asText, isOk } from './api/reply';
 import { openSnackbar, openSuccessNote } from './snackbar';
 import { getServerSecret, LoaderReport } from './startup';
 import { messageOf } from '../messageOf';

@@ -14,17 +14,17 @@ import {
   fetchServerSecret,
   fetchSubscription,
   fetchTrendingList,
-} from './api';
+} from './api/api';
 import { DataController } from './DataController';
 import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
 import { decodeToken } from './decodeToken';
-import { describeFailure } from './http';
+import { describeFailure } from './api/http';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
 import type { SignInProvider2 } from './providers/SignInProvider2';
 import { providers } from './providers/ProvidersContext';
 import { find } from './registry';
-import { asText, isOk, listOf, readRecords, toGameRecord } from './reply';
+import { asText, isOk, listOf, readRecords, toGameRecord } from './api/reply';
 import {
   getRecentAppList,
   getSavedToken,

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { BoostSessionRecord } from '../../services/boostHistory';
+import type { BoostSessionRecord } from '../../services/boost/recorder';
 import { DataController } from '../../services/DataController';
 import { put, resetRegistry } from '../../services/registry';
 import { RecapChart } from './Charts';

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Component, lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
 import { tr } from '../../i18n';
 import { chartTexts } from '../../i18n/insights';
-import type { BoostRecorder, BoostSessionRecord } from '../../services/boostHistory';
+import type { BoostRecorder, BoostSessionRecord } from '../../services/boost/recorder';
 import {
   LIVE_WINDOW_SEC,
   chartSummary,

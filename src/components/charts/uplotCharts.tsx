@@ -6,7 +6,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { pick } from '../../i18n';
 import { chartTexts } from '../../i18n/insights';
-import type { BoostSessionRecord } from '../../services/boostHistory';
+import type { BoostSessionRecord } from '../../services/boost/recorder';
 import { LIVE_WINDOW_SEC, historyData, recapData, type LiveData } from '../../services/chartData';
 import type { TimerProvider } from '../../services/providers/TimerProvider';
 import { pageLife } from '../../services/pageLife';

@@ -5,7 +5,7 @@ import { u } from '../../components/units';
 import { useAfterFirstFrame } from '../../components/useAfterFirstFrame';
 import { DataController } from '../../services/DataController';
 import { getPlatform } from '../../services/getPlatform';
-import { describeFailure } from '../../services/http';
+import { describeFailure } from '../../services/api/http';
 import { nav } from '../../services/navigation';
 import { providers } from '../../services/providers/ProvidersContext';
 import { find } from '../../services/registry';

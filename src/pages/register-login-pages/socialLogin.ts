@@ -3,7 +3,7 @@
 
 import { tr } from '../../i18n';
 import { boundUnregisteredText, socialTexts } from '../../i18n/social';
-import { PROVIDER_CODES } from '../../services/api';
+import { PROVIDER_CODES } from '../../services/api/api';
 import { DataController } from '../../services/DataController';
 import { showNoticeDialog } from '../../services/dialog';
 import { nav, type RouteArgs } from '../../services/navigation';

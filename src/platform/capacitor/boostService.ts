@@ -6,8 +6,12 @@ import { ZarvexBoostService } from './bridges';
 export function createBoostServicePort(): BoostServicePort {
   const stops = new Emitter<void>();
   const opens = new Emitter<void>();
+  const failures = new Emitter<string>();
   void ZarvexBoostService.addListener('stopPressed', () => stops.emit(undefined)).catch(() => undefined);
   void ZarvexBoostService.addListener('opened', () => opens.emit(undefined)).catch(() => undefined);
+  void ZarvexBoostService.addListener('failed', (event) =>
+    failures.emit(typeof event?.reason === 'string' && event.reason !== '' ? event.reason : 'unknown'),
+  ).catch(() => undefined);
   return {
     askNotifications: () => ZarvexBoostService.askNotifications().then((r) => r.granted),
     start: (boost) => ZarvexBoostService.start(boost),
@@ -16,5 +20,6 @@ export function createBoostServicePort(): BoostServicePort {
     end: () => ZarvexBoostService.end(),
     onStopPressed: (listener) => stops.add(listener),
     onOpened: (listener) => opens.add(listener),
+    onFailed: (listener) => failures.add(listener),
   };
 }

@@ -29,7 +29,11 @@ export interface ZarvexVpnPlugin {
   disconnect(): Promise<void>;
   /** `connectedAt`: the tunnel's own start in epoch ms where the OS keeps it (iOS), absent otherwise. */
   getState(): Promise<{ state: VpnState; connectedAt?: number }>;
-  addListener(eventName: 'stateChange', listener: (event: { state: VpnState }) => void): Promise<PluginListenerHandle>;
+  /** `reason` comes with 'error' only: 'permission', 'authentication', 'unreachable' or 'other'. */
+  addListener(
+    eventName: 'stateChange',
+    listener: (event: { state: VpnState; reason?: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** One native probe event. Times are microseconds, as ICMP tools measure them. */
@@ -95,6 +99,8 @@ export interface ZarvexBoostServicePlugin {
   update(options: { pingMs?: number; band: string; link: string }): Promise<void>;
   end(): Promise<void>;
   addListener(eventName: 'stopPressed' | 'opened', listener: () => void): Promise<PluginListenerHandle>;
+  /** The OS refused the service the foreground (`reason`: the exception, for the log). */
+  addListener(eventName: 'failed', listener: (event: { reason?: string }) => void): Promise<PluginListenerHandle>;
 }
 
 /** The methods of a plugin interface are exactly those of its declaration (checked by tsc). */

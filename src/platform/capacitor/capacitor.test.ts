@@ -246,6 +246,18 @@ describe('capacitor platform', () => {
     }
   });
 
+  it('tells of the OS refusing the service the foreground, with the reason for the log', async () => {
+    const service = (await createCapacitorPlatform()).boostService!;
+    const reasons: string[] = [];
+    const off = service.onFailed((r) => reasons.push(r));
+    const failed = h.listeners.get('boost:failed')!;
+    failed({ reason: 'SecurityException: Starting FGS with type specialUse requires permissions' });
+    failed({});
+    off();
+    failed({ reason: 'late' });
+    expect(reasons).toEqual(['SecurityException: Starting FGS with type specialUse requires permissions', 'unknown']);
+  });
+
   it('passes a connect refusal on (the screen shows its server-error dialog)', async () => {
     h.vpn.connect.mockRejectedValueOnce(new Error('Boosting needs Android 11 or later'));
     const platform = await createCapacitorPlatform();

@@ -1,7 +1,7 @@
 // Backend calls on a phone: the WebView's own fetch (CORS answered by the operator's backend),
 // not Capacitor's native HTTP, because only fetch hands the reply's bytes to the charset rules.
 import capacitorConfig, { DEVICE_ORIGINS } from '../../../capacitor.config';
-import { sendGetRequest } from '../../services/http';
+import { sendGetRequest } from '../../services/api/http';
 
 function originsOf(c: typeof capacitorConfig) {
   const host = c.server?.hostname ?? 'localhost';

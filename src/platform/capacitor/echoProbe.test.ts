@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import pingSession from '../../../android/app/src/test/resources/ping-session.tsv?raw';
 import type { NativePingEvent } from './bridges';
-import { echoAnswer, EchoSession, type EchoOutcome, type EchoRequest } from './echoProbe';
+import { echoAnswer, EchoSession, receiveTimeout, type EchoOutcome, type EchoRequest } from './echoProbe';
 import { toPingRecord } from './ping';
 
 /** Echo answers handed out one by one as a test supplies them; calls wait for the next one. */
@@ -189,5 +189,23 @@ describe('echoAnswer (the rules the iOS plugin matches datagrams by)', () => {
     ['a cut-off datagram', new Uint8Array([0x45, 0, 0]), false, { kind: 'none' }],
   ])('%s', (_name, bytes, v6, expected) => {
     expect(echoAnswer(bytes, v6, 0x1234, 7)).toEqual(expected);
+  });
+});
+
+describe('receiveTimeout (the socket timeout the iOS plugin waits for a reply with)', () => {
+  it.each([
+    ['two seconds', 2, { sec: 2, usec: 0 }],
+    ['a second and a half', 1.5, { sec: 1, usec: 500_000 }],
+    ['just under a second', 0.999_999_5, { sec: 0, usec: 999_999 }],
+    ['one microsecond', 0.000_001_5, { sec: 0, usec: 1 }],
+    // Less than a microsecond would be {0, 0}, which a socket takes as "no timeout".
+    ['less than a microsecond', 0.000_000_9, null],
+    ['nothing left', 0, null],
+    ['past the deadline', -0.25, null],
+    ['not a number', Number.NaN, null],
+  ])('%s', (_name, left, expected) => {
+    const tv = receiveTimeout(left);
+    expect(tv).toEqual(expected);
+    if (tv) expect(tv.sec > 0 || tv.usec > 0).toBe(true);
   });
 });

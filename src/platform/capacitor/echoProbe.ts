@@ -190,3 +190,15 @@ export function echoAnswer(bytes: Uint8Array, v6: boolean, ident: number, seq: n
   }
   return { kind: 'none' };
 }
+
+/**
+ * The receive timeout the iOS plugin sets for `leftSec` seconds before its deadline, in whole
+ * microseconds (`IcmpEcho.receiveTimeout`): null when less than one microsecond is left, which is a
+ * time-out now, since a timeout of {0, 0} means none at all and the wait could last for good.
+ */
+export function receiveTimeout(leftSec: number): { sec: number; usec: number } | null {
+  const micros = Math.floor(leftSec * 1_000_000);
+  // Also false for NaN; a bound far above any echo's wait, as the Swift keeps Int() in range.
+  if (!(micros >= 1 && micros < 1e12)) return null;
+  return { sec: Math.floor(micros / 1_000_000), usec: micros % 1_000_000 };
+}

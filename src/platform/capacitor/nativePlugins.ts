@@ -30,7 +30,7 @@ export const NATIVE_PLUGINS = {
   ZarvexVpn: {
     platforms: ['android', 'ios'],
     methods: { prepare: ['granted'], connect: [], disconnect: [], getState: ['state', 'connectedAt@ios'] },
-    events: { stateChange: ['state'] },
+    events: { stateChange: ['state', 'reason'] },
   },
   ZarvexPing: {
     platforms: ['android'],
@@ -50,7 +50,7 @@ export const NATIVE_PLUGINS = {
   ZarvexBoostService: {
     platforms: ['android'],
     methods: { askNotifications: ['granted'], start: [], update: [], end: [] },
-    events: { stopPressed: [], opened: [] },
+    events: { stopPressed: [], opened: [], failed: ['reason'] },
   },
 } as const satisfies Record<string, NativePluginDeclaration>;
 

@@ -14,6 +14,12 @@ const javaSources = import.meta.glob('../../../android/app/src/main/java/**/*.ja
   eager: true,
 }) as Record<string, string>;
 
+const drawables = import.meta.glob('../../../android/app/src/main/res/drawable/*.xml', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
+
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 /** Permissions the plugins need: the probe and the backend (INTERNET), the VPN network callback. */
@@ -21,8 +27,14 @@ const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission
 /** Google Play grants it only to apps whose core purpose needs it; the launcher query serves. */
 const FORBIDDEN_PERMISSIONS = ['android.permission.QUERY_ALL_PACKAGES'];
 
-/** Our services: how the system reaches each (a service the system starts need not be exported). */
-const SERVICES: Record<string, { exported: boolean; actions: string[]; categories: string[] }> = {
+/**
+ * Our services: how the system reaches each (a service the system starts need not be exported), and
+ * a foreground service's type.
+ */
+const SERVICES: Record<
+  string,
+  { exported: boolean; actions: string[]; categories: string[]; foregroundServiceType?: string }
+> = {
   '.plugins.VpnEventService': {
     exported: false,
     actions: ['android.net.action.VPN_MANAGER_EVENT'],
@@ -34,7 +46,13 @@ const SERVICES: Record<string, { exported: boolean; actions: string[]; categorie
       'android.net.category.EVENT_ALWAYS_ON_STATE_CHANGED',
     ],
   },
+  // The boost's service. specialUse: systemExempted wants an exact-alarm permission or the
+  // VpnService app-op, which a platform VPN profile's consent does not give (startForeground throws).
+  '.plugins.BoostService': { exported: false, actions: [], categories: [], foregroundServiceType: 'specialUse' },
 };
+
+/** A specialUse service must say what it is for (Android 14+; the store reads it). */
+const SPECIAL_USE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 
 /** Apps and intents the app must see (package visibility, Android 11+). */
 const QUERIES = {
@@ -102,6 +120,8 @@ function manifestProblems(xml: string, java: Record<string, string>): string[] {
     }
     if (attr(s, 'exported') !== String(want.exported))
       out.push(`service ${name}: android:exported should be ${want.exported}`);
+    if (want.foregroundServiceType !== undefined && attr(s, 'foregroundServiceType') !== want.foregroundServiceType)
+      out.push(`service ${name}: android:foregroundServiceType should be ${want.foregroundServiceType}`);
     const filters = [...s.getElementsByTagName('intent-filter')];
     for (const action of want.actions) {
       const filter = filters.find((f) => names(f, 'action').includes(action));
@@ -124,6 +144,11 @@ function manifestProblems(xml: string, java: Record<string, string>): string[] {
       if (!p) out.push(`${attr(s, 'name')}: unknown foreground service type ${t}`);
       else if (!permissions.includes(`android.permission.${p}`))
         out.push(`${attr(s, 'name')}: permission ${p} missing for type ${t}`);
+    }
+    if (types.includes('specialUse')) {
+      const property = [...s.getElementsByTagName('property')].find((e) => attr(e, 'name') === SPECIAL_USE_PROPERTY);
+      if (!(attr(property ?? s, 'value') ?? '').trim())
+        out.push(`${attr(s, 'name')}: specialUse without a ${SPECIAL_USE_PROPERTY} property saying what it is for`);
     }
   }
 
@@ -266,9 +291,21 @@ describe('AndroidManifest.xml', () => {
     ],
     [
       'a foreground service without its type permission',
-      '<service\n            android:name=".plugins.VpnEventService"',
-      '<service android:name=".plugins.VpnEventService" android:foregroundServiceType="specialUse"',
-      /FOREGROUND_SERVICE_SPECIAL_USE missing/,
+      '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_SPECIAL_USE" />',
+      '',
+      /BoostService: permission FOREGROUND_SERVICE_SPECIAL_USE missing for type specialUse/,
+    ],
+    [
+      'the boost service back on systemExempted',
+      'android:foregroundServiceType="specialUse"',
+      'android:foregroundServiceType="systemExempted"',
+      /BoostService: android:foregroundServiceType should be specialUse/,
+    ],
+    [
+      'a specialUse service that does not say what for',
+      'android:name="android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE"',
+      'android:name="android.app.PROPERTY_SPECIAL_USE"',
+      /specialUse without a android\.app\.PROPERTY_SPECIAL_USE_FGS_SUBTYPE property/,
     ],
     [
       'a service whose class does not exist',
@@ -279,6 +316,70 @@ describe('AndroidManifest.xml', () => {
   ])('reports %s', (_name, from, to, problem) => {
     expect(manifestXml).toContain(from);
     expect(manifestProblems(manifestXml.replace(from, to), javaSources).join('\n')).toMatch(problem);
+  });
+});
+
+/**
+ * The status-bar icon a Java file gives a notification: the system draws only its alpha, so it must
+ * be a drawable of its own in white on transparent (the launcher icon shows as a white blob).
+ */
+function statusIconProblems(java: Record<string, string>, res: Record<string, string>): string[] {
+  const out: string[] = [];
+  for (const [file, source] of Object.entries(java)) {
+    for (const [, icon] of source.matchAll(/setSmallIcon\(([^)]*)\)/g)) {
+      const name = /^R\.drawable\.(\w+)$/.exec(icon!.trim())?.[1];
+      if (!name) {
+        out.push(`${file}: setSmallIcon(${icon}) is not a drawable of ours`);
+        continue;
+      }
+      const xml = Object.entries(res).find(([path]) => path.endsWith(`/drawable/${name}.xml`))?.[1];
+      if (!xml) {
+        out.push(`${file}: res/drawable/${name}.xml missing`);
+        continue;
+      }
+      const doc = parseXml(xml);
+      if (doc.documentElement.tagName !== 'vector') out.push(`${name}: not a vector drawable`);
+      for (const path of doc.getElementsByTagName('path'))
+        for (const a of ['fillColor', 'strokeColor']) {
+          const color = attr(path, a);
+          if (color !== null && !/^#(?:FF)?FFFFFF$/i.test(color)) out.push(`${name}: ${a} ${color} is not white`);
+        }
+    }
+  }
+  return out;
+}
+
+describe("the boost notification's status-bar icon", () => {
+  const service = Object.keys(javaSources).find((f) => f.endsWith('/plugins/BoostService.java'))!;
+  const icon = Object.keys(drawables).find((f) => f.endsWith('/ic_stat_boost.xml'))!;
+  it('is a white vector drawable of our own', () => {
+    expect(javaSources[service]).toMatch(/setSmallIcon\(R\.drawable\./);
+    expect(statusIconProblems(javaSources, drawables)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the launcher icon',
+      service,
+      'R.drawable.ic_stat_boost',
+      'context.getApplicationInfo().icon',
+      /is not a drawable of ours/,
+    ],
+    ['a coloured path', icon, '#FFFFFFFF', '#FF0075FE', /fillColor #FF0075FE is not white/],
+    [
+      'a drawable that does not exist',
+      service,
+      'R.drawable.ic_stat_boost',
+      'R.drawable.ic_stat_bost',
+      /ic_stat_bost\.xml missing/,
+    ],
+  ])('reports %s', (_name, file, from, to, problem) => {
+    const java = { ...javaSources };
+    const res = { ...drawables };
+    const files = file === icon ? res : java;
+    expect(files[file]).toContain(from);
+    files[file] = files[file]!.replace(from, to);
+    expect(statusIconProblems(java, res).join('\n')).toMatch(problem);
   });
 });
 

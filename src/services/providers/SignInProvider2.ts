@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { readSignedInFlag, writeSignedInFlag } from '../SharedPreferencesUtils';
 import { device } from '../platformRef';
 import { messageOf } from '../../messageOf';
-import { timeLimitMs, withTimeLimit } from '../http';
+import { timeLimitMs, withTimeLimit } from '../api/http';
 
 const CANCELLED = 'Login authentication cancelled';
 

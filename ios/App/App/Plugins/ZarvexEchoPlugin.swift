@@ -54,9 +54,7 @@ enum IcmpEcho {
         let deadline = started.addingTimeInterval(timeout)
         var buffer = [UInt8](repeating: 0, count: 1500)
         while true {
-            let left = deadline.timeIntervalSinceNow
-            if left <= 0 { break }
-            var tv = timeval(tv_sec: Int(left), tv_usec: Int32((left - Double(Int(left))) * 1_000_000))
+            guard var tv = receiveTimeout(deadline.timeIntervalSinceNow) else { break }
             setsockopt(fd, SOL_SOCKET, SO_RCVTIMEO, &tv, socklen_t(MemoryLayout<timeval>.size))
             var from = sockaddr_storage()
             var fromLength = socklen_t(MemoryLayout<sockaddr_storage>.size)
@@ -77,6 +75,17 @@ enum IcmpEcho {
             }
         }
         return ["kind": "error", "error": "RequestTimedOut", "ip": target.text, "sent": true]
+    }
+
+    /// The socket's receive timeout for `left` seconds, in whole microseconds; nil when less than
+    /// one is left, which is a time-out now: {0, 0} would mean no timeout at all, and recvfrom
+    /// could wait for good. Mirrors receiveTimeout in src/platform/capacitor/echoProbe.ts, which is tested.
+    static func receiveTimeout(_ left: Double) -> timeval? {
+        let micros = floor(left * 1_000_000)
+        // Also false for NaN; a bound far above any echo's wait keeps Int() in range.
+        guard micros >= 1, micros < 1e12 else { return nil }
+        let whole = Int(micros)
+        return timeval(tv_sec: whole / 1_000_000, tv_usec: Int32(whole % 1_000_000))
     }
 
     enum Answer: Equatable {

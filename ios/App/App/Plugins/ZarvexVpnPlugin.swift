@@ -6,7 +6,8 @@ import Security
 /// IKEv2 with EAP (user name + password) through the system's Personal VPN (NEVPNManager).
 /// The password goes to the keychain and the profile holds only its persistent reference.
 /// Nothing here logs the password. A failure once an attempt is under way is told by the "error"
-/// (or, when the user refuses the configuration, "disconnected") state and the call resolves.
+/// state with its reason (VpnFailureReason) and the call resolves. The rules of the reports are
+/// mirrored by IosVpnReports in src/platform/capacitor/iosVpnStatus.ts, which is tested.
 @objc(ZarvexVpnPlugin)
 public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "ZarvexVpnPlugin"
@@ -23,6 +24,12 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     private var lastState = "disconnected"
     /// A stop we asked for: the disconnected status that follows is not a failure.
     private var stopping = false
+    /// The last state reported before any "disconnecting" was "connecting": a disconnected status
+    /// now (without our stop) is the attempt failing, also when it went through disconnecting.
+    private var attempting = false
+    /// The failure's reason is being read (iOS 16+): reports after the "error" wait for it, in order.
+    private var fetchingReason = false
+    private var held: [String] = []
     /// Between our "connecting" and the start of the tunnel: the configuration being saved shows
     /// as disconnected, which is not the attempt failing.
     private var starting = false
@@ -65,17 +72,50 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
     private func statusChanged() {
         let status = manager.connection.status
         if starting && (status == .disconnected || status == .invalid) { return }
-        var next = ZarvexVpnPlugin.state(of: status)
-        // An attempt that falls back to disconnected without our stop did not get through.
-        if next == "disconnected" && lastState == "connecting" && !stopping { next = "error" }
-        if next == "disconnected" { stopping = false }
+        let next = ZarvexVpnPlugin.state(of: status)
+        if next == "disconnected" {
+            // An attempt that falls back to disconnected without our stop did not get through.
+            let failed = attempting && !stopping
+            stopping = false
+            if failed { return fail(VpnFailureReason.other, askTunnel: true) }
+        }
         report(next)
     }
 
     private func report(_ state: String) {
         guard state != lastState else { return }
         lastState = state
-        notifyListeners("stateChange", data: ["state": state])
+        if state == "connecting" { attempting = true } else if state != "disconnecting" { attempting = false }
+        if fetchingReason { held.append(state) } else { send(state, nil) }
+    }
+
+    /// The attempt failed. `askTunnel`: the tunnel itself went down, and from iOS 16 the system
+    /// keeps why (fetchLastDisconnectError); the reports after this one wait for that answer.
+    private func fail(_ fallback: VpnFailureReason, askTunnel: Bool) {
+        guard lastState != "error" else { return }
+        lastState = "error"
+        attempting = false
+        guard askTunnel else { return send("error", fallback) }
+        guard #available(iOS 16.0, *) else { return send("error", fallback) }
+        fetchingReason = true
+        manager.connection.fetchLastDisconnectError { [weak self] error in
+            DispatchQueue.main.async {
+                guard let self = self else { return }
+                self.fetchingReason = false
+                self.send("error", VpnFailureReason.of(connectionError: error) ?? fallback)
+                let later = self.held
+                self.held = []
+                for state in later { self.send(state, nil) }
+            }
+        }
+    }
+
+    private func send(_ state: String, _ reason: VpnFailureReason?) {
+        if let reason = reason {
+            notifyListeners("stateChange", data: ["state": state, "reason": reason.rawValue])
+        } else {
+            notifyListeners("stateChange", data: ["state": state])
+        }
     }
 
     /// iOS asks the user when the profile is first saved, inside connect.
@@ -137,14 +177,14 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
             }
             self.manager.saveToPreferences { error in
                 if let error = error {
-                    // Refused by the user (the configuration could not be written): no tunnel, no
-                    // failure of ours. Any other save error is a failed start. Which code a refusal
-                    // gives only a device shows; either way the attempt ends.
+                    // Refused by the user (the configuration could not be written): the attempt
+                    // failed for want of permission. Any other save error is a failed start. Which
+                    // code a refusal gives only a device shows; either way the attempt ends.
                     let refused = (error as NSError).domain == NEVPNErrorDomain
                         && (error as NSError).code == NEVPNError.Code.configurationReadWriteFailed.rawValue
                     DispatchQueue.main.async {
                         self.starting = false
-                        self.report(refused ? "disconnected" : "error")
+                        self.fail(refused ? VpnFailureReason.permission : VpnFailureReason.other, askTunnel: false)
                     }
                     return call.resolve()
                 }
@@ -157,7 +197,7 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
                             try self.manager.connection.startVPNTunnel()
                             call.resolve()
                         } catch {
-                            self.report("error")
+                            self.fail(VpnFailureReason.other, askTunnel: false)
                             call.resolve()
                         }
                     }
@@ -179,6 +219,30 @@ public class ZarvexVpnPlugin: CAPPlugin, CAPBridgedPlugin {
                 self.report("disconnected")
             }
             call.resolve()
+        }
+    }
+}
+
+/// Why an attempt failed, sent with the "error" state.
+enum VpnFailureReason: String { case permission, authentication, unreachable, other }
+
+extension VpnFailureReason {
+    /// The tunnel's last failure as the system keeps it (NEVPNConnectionErrorDomain, iOS 16+), by
+    /// its codes; nil for no error or another domain. Mirrors connectionFailureReason in
+    /// src/platform/capacitor/iosVpnStatus.ts, which is tested.
+    static func of(connectionError error: Error?) -> VpnFailureReason? {
+        guard #available(iOS 16.0, *) else { return nil }
+        guard let error = error else { return nil }
+        let ns = error as NSError
+        guard ns.domain == NEVPNConnectionErrorDomain else { return nil }
+        switch ns.code {
+        // authenticationFailed, clientCertificateInvalid / NotYetValid / Expired,
+        // serverCertificateInvalid / NotYetValid / Expired
+        case 8, 9, 10, 11, 17, 18, 19: return .authentication
+        // noNetworkAvailable, unrecoverableNetworkChange, serverAddressResolutionFailed,
+        // serverNotResponding, serverDead
+        case 2, 3, 5, 6, 7: return .unreachable
+        default: return .other
         }
     }
 }

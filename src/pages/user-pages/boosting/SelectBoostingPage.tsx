@@ -32,7 +32,7 @@ import {
   LibraryState,
   navigateToBoosting,
   reloadLibrary,
-} from '../../../services/boosting';
+} from '../../../services/boost/session';
 import { DataController } from '../../../services/DataController';
 import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';

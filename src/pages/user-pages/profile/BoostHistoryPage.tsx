@@ -7,7 +7,7 @@ import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { tr } from '../../../i18n';
 import { boostHistoryText, chartTexts, noHistoryHintText, noHistoryText, recapSeparator } from '../../../i18n/insights';
-import { formatStart, readBoostHistory, recapFigures, type BoostSessionRecord } from '../../../services/boostHistory';
+import { formatStart, readBoostHistory, recapFigures, type BoostSessionRecord } from '../../../services/boost/recorder';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';

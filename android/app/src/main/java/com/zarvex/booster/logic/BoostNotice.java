@@ -124,14 +124,21 @@ public final class BoostNotice {
     }
 
     /**
-     * The foreground-service type to start with: systemExempted from Android 14 (API 34), which the
-     * system allows an app whose VPN is active, and the service starts only once the tunnel is up;
-     * 0 (the manifest's) before.
+     * The foreground-service type to start with: specialUse from Android 14 (API 34), as the
+     * manifest declares it (with FOREGROUND_SERVICE_SPECIAL_USE and the property saying what for);
+     * none of the other types describes keeping a user's boost (its probe and reconnect) running,
+     * and systemExempted also wants an exact-alarm permission or the VpnService app-op, which the
+     * consent to a platform VPN profile does not give on Android 14 and 15. 0 (the manifest's) before.
      */
     public static int serviceType(int sdk) {
-        return sdk >= 34 ? FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED : 0;
+        return sdk >= 34 ? FOREGROUND_SERVICE_TYPE_SPECIAL_USE : 0;
     }
 
-    /** ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED. */
-    public static final int FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED = 1024;
+    /** ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE. */
+    public static final int FOREGROUND_SERVICE_TYPE_SPECIAL_USE = 1 << 30;
+
+    /** The notification channel's name, as the system's settings list it. */
+    public String channelName() {
+        return chinese ? "加速状态" : "Boost status";
+    }
 }

@@ -7,7 +7,8 @@ import java.util.List;
  * The five states the app knows ("disconnected", "connecting", "connected", "disconnecting",
  * "error"), worked out from what the platform tells: our own requests, the VPN network coming and
  * going, the provisioned profile's state and VpnManager's error events. Every method returns the
- * states to report, in order; a repeated state is never reported twice in a row.
+ * states to report, in order; a repeated state is never reported twice in a row. Each "error" has
+ * its reason ({@link VpnFailureReason}), read with {@link #failureReason()} right after the step.
  */
 public final class VpnStateMachine {
     public static final String DISCONNECTED = "disconnected";
@@ -32,9 +33,24 @@ public final class VpnStateMachine {
     private String sessionKey;
     /** The key of the session our last stop ended: its events tell of that teardown only. */
     private String stoppedKey;
+    /** Why the last "error" was reported. */
+    private String reason = VpnFailureReason.OTHER;
+    /** What the platform's retries of this attempt ran into so far (null: nothing yet). */
+    private String trouble;
 
     public String current() {
         return state;
+    }
+
+    /** The reason of the last "error" reported. */
+    public String failureReason() {
+        return reason;
+    }
+
+    private List<String> fail(String why) {
+        List<String> out = to(ERROR);
+        if (!out.isEmpty()) reason = why;
+        return out;
     }
 
     private List<String> to(String... next) {
@@ -64,6 +80,7 @@ public final class VpnStateMachine {
     public List<String> connectRequested() {
         wanted = true;
         sessionKey = null;
+        trouble = null;
         return to(CONNECTING);
     }
 
@@ -72,16 +89,16 @@ public final class VpnStateMachine {
         sessionKey = key;
     }
 
-    /** The user declined the VPN consent dialog: nothing was started. */
+    /** The user declined the VPN consent dialog: nothing was started, the attempt failed for want of permission. */
     public List<String> consentDenied() {
         wanted = false;
-        return state.equals(CONNECTING) ? to(DISCONNECTED) : to();
+        return state.equals(CONNECTING) ? fail(VpnFailureReason.PERMISSION) : to();
     }
 
-    /** The platform refused to start the profile. */
-    public List<String> startFailed() {
+    /** The platform refused to set up or start the profile, for `why` (a {@link VpnFailureReason}). */
+    public List<String> startFailed(String why) {
         wanted = false;
-        return state.equals(CONNECTING) ? to(ERROR) : to();
+        return state.equals(CONNECTING) ? fail(why) : to();
     }
 
     /**
@@ -118,7 +135,7 @@ public final class VpnStateMachine {
             case PROFILE_CONNECTED:
                 return vpnNetworkAvailable();
             case PROFILE_FAILED:
-                return active() ? to(ERROR) : to();
+                return active() ? fail(trouble == null ? VpnFailureReason.OTHER : trouble) : to();
             case PROFILE_DISCONNECTED:
                 return vpnNetworkLost();
             default:
@@ -132,15 +149,20 @@ public final class VpnStateMachine {
      *     attempt keeps waiting for the outcome
      */
     public List<String> managerEvent(ManagerEvent event, boolean recoverable) {
-        return managerEvent(event, recoverable, null);
+        return managerEvent(event, recoverable, null, -1);
+    }
+
+    public List<String> managerEvent(ManagerEvent event, boolean recoverable, String key) {
+        return managerEvent(event, recoverable, key, -1);
     }
 
     /**
      * @param key the event's session key (null when the platform gives none): an event of the session
      *     our own stop ended only completes that teardown (the platform reports our stop as
      *     "deactivated by user"), and an event of any other session than the running one is old news
+     * @param errorCode the event's EXTRA_ERROR_CODE (-1 when it has none), for the failure's reason
      */
-    public List<String> managerEvent(ManagerEvent event, boolean recoverable, String key) {
+    public List<String> managerEvent(ManagerEvent event, boolean recoverable, String key, int errorCode) {
         if (key != null && key.equals(stoppedKey)) {
             return event == ManagerEvent.DEACTIVATED_BY_USER && state.equals(DISCONNECTING) ? to(DISCONNECTED) : to();
         }
@@ -152,15 +174,20 @@ public final class VpnStateMachine {
             case IKE_ERROR:
             case NETWORK_ERROR:
                 if (!active()) return to();
-                if (!recoverable) return to(ERROR);
+                String why = VpnFailureReason.ofManagerEvent(event, errorCode);
+                if (!recoverable) return fail(why);
+                if (state.equals(CONNECTING)) trouble = why;
                 return state.equals(CONNECTED) ? to(DISCONNECTED) : to();
             default:
                 return to();
         }
     }
 
-    /** The attempt neither came up nor failed in time (Android 11 and 12 report no failures). */
+    /**
+     * The attempt neither came up nor failed in time (Android 11 and 12 report no failures): the
+     * reason is what the platform's retries last ran into, if it said.
+     */
     public List<String> connectTimedOut() {
-        return state.equals(CONNECTING) ? to(ERROR) : to();
+        return state.equals(CONNECTING) ? fail(trouble == null ? VpnFailureReason.OTHER : trouble) : to();
     }
 }

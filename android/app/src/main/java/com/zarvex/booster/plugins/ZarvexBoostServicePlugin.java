@@ -14,8 +14,12 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import com.zarvex.booster.logic.BoostNotice;
+import com.zarvex.booster.logic.NoticeTap;
 
-/** The boost's foreground service for the app: start, figures, end; Stop pressed and the tap come back as events. */
+/**
+ * The boost's foreground service for the app: start, figures, end; Stop pressed, the tap and a
+ * refused foreground start come back as events.
+ */
 @CapacitorPlugin(name = "ZarvexBoostService", permissions = {@Permission(strings = {Manifest.permission.POST_NOTIFICATIONS}, alias = "notifications")})
 public class ZarvexBoostServicePlugin extends Plugin {
     private static ZarvexBoostServicePlugin instance;
@@ -24,6 +28,8 @@ public class ZarvexBoostServicePlugin extends Plugin {
     @Override
     public void load() {
         instance = this;
+        // The tap that created this activity (the old one was ended behind the game).
+        if (getActivity() != null) announceTap(getActivity().getIntent());
     }
 
     @Override
@@ -39,12 +45,29 @@ public class ZarvexBoostServicePlugin extends Plugin {
         return true;
     }
 
+    /**
+     * The OS refused to run the service in the foreground: the app may be paused behind the game.
+     * Kept for the page when it is not listening yet.
+     */
+    static void failed(String reason) {
+        ZarvexBoostServicePlugin p = instance;
+        if (p == null) return;
+        JSObject data = new JSObject();
+        data.put("reason", reason);
+        p.notifyListeners("failed", data, true);
+    }
+
     @Override
     protected void handleOnNewIntent(Intent intent) {
         super.handleOnNewIntent(intent);
-        if (intent != null && intent.getBooleanExtra(BoostService.EXTRA_OPEN_BOOST, false)) {
-            notifyListeners("opened", new JSObject(), true);
-        }
+        announceTap(intent);
+    }
+
+    private void announceTap(Intent intent) {
+        if (intent == null) return;
+        if (!NoticeTap.announce(intent.getBooleanExtra(BoostService.EXTRA_OPEN_BOOST, false), intent.getFlags())) return;
+        intent.removeExtra(BoostService.EXTRA_OPEN_BOOST);
+        notifyListeners("opened", new JSObject(), true);
     }
 
     /** Asks for POST_NOTIFICATIONS once, at the first boost, on Android 13+; the answer does not change the boost. */
@@ -76,6 +99,7 @@ public class ZarvexBoostServicePlugin extends Plugin {
             BoostService.start(getContext(), call.getString("game", ""), call.getLong("startedAtMs", System.currentTimeMillis()), call.getBoolean("chinese", false));
         } catch (RuntimeException e) {
             // Android 12+ refuses a foreground service started from the background: the boost goes on without it.
+            failed(e.getClass().getSimpleName() + ": " + e.getMessage());
             call.reject("The boost service could not start: " + e.getMessage());
             return;
         }

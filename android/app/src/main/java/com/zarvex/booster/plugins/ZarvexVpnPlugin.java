@@ -26,6 +26,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.zarvex.booster.logic.OwnVpnNetwork;
+import com.zarvex.booster.logic.VpnFailureReason;
 import com.zarvex.booster.logic.VpnRequest;
 import com.zarvex.booster.logic.VpnStateMachine;
 import java.util.List;
@@ -110,16 +111,19 @@ public class ZarvexVpnPlugin extends Plugin {
     private void step(Supplier<List<String>> transition) {
         synchronized (machine) {
             List<String> states = transition.get();
-            if (!states.isEmpty()) main.post(() -> notifyStates(states));
+            // Read with the step: an "error" of this step has this reason.
+            String reason = machine.failureReason();
+            if (!states.isEmpty()) main.post(() -> notifyStates(states, reason));
         }
     }
 
-    private void notifyStates(List<String> states) {
+    private void notifyStates(List<String> states, String reason) {
         for (String state : states) {
             if (!state.equals(VpnStateMachine.CONNECTING)) main.removeCallbacks(connectTimeout);
             if (!state.equals(VpnStateMachine.DISCONNECTING)) main.removeCallbacks(disconnectTimeout);
             JSObject event = new JSObject();
             event.put("state", state);
+            if (state.equals(VpnStateMachine.ERROR)) event.put("reason", reason);
             notifyListeners("stateChange", event);
         }
     }
@@ -176,7 +180,7 @@ public class ZarvexVpnPlugin extends Plugin {
             consent = vpnManager().provisionVpnProfile(profile);
         } catch (RuntimeException e) {
             Log.w(TAG, "The VPN profile could not be set up", e);
-            step(() -> machine.startFailed());
+            step(() -> machine.startFailed(VpnFailureReason.ofStartFailure(e)));
             call.resolve();
             return;
         }
@@ -217,7 +221,7 @@ public class ZarvexVpnPlugin extends Plugin {
             }
         } catch (SecurityException | IllegalArgumentException e) {
             Log.w(TAG, "The VPN could not be started", e);
-            step(() -> machine.startFailed());
+            step(() -> machine.startFailed(VpnFailureReason.ofStartFailure(e)));
             call.resolve();
             return;
         }
@@ -307,6 +311,7 @@ public class ZarvexVpnPlugin extends Plugin {
             intent.getIntExtra(VpnManager.EXTRA_ERROR_CLASS, VpnManager.ERROR_CLASS_NOT_RECOVERABLE) == VpnManager.ERROR_CLASS_RECOVERABLE;
         VpnStateMachine.ManagerEvent kind = event;
         String key = intent.getStringExtra(VpnManager.EXTRA_SESSION_KEY);
-        plugin.step(() -> plugin.machine.managerEvent(kind, recoverable, key));
+        int code = intent.getIntExtra(VpnManager.EXTRA_ERROR_CODE, -1);
+        plugin.step(() -> plugin.machine.managerEvent(kind, recoverable, key, code));
     }
 }

@@ -55,12 +55,36 @@ public class BoostNoticeTest {
     }
 
     @Test
-    public void permissionIsAskedOnceFromAndroid13AndTheTypeIsSystemExemptedFrom14() {
+    public void permissionIsAskedOnceFromAndroid13AndTheTypeIsSpecialUseFrom14() {
         assertFalse(BoostNotice.shouldAskPermission(32, false, false));
         assertTrue(BoostNotice.shouldAskPermission(33, false, false));
         assertFalse(BoostNotice.shouldAskPermission(33, false, true));
         assertFalse(BoostNotice.shouldAskPermission(34, true, false));
         assertEquals(0, BoostNotice.serviceType(33));
-        assertEquals(1024, BoostNotice.serviceType(34));
+        // ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE, the manifest's type.
+        assertEquals(1073741824, BoostNotice.serviceType(34));
+        assertEquals(1073741824, BoostNotice.serviceType(35));
+    }
+
+    @Test
+    public void theChannelIsNamedInTheAppsLanguage() {
+        assertEquals("Boost status", new BoostNotice("Neon Drift Racing", START, false).channelName());
+        assertEquals("加速状态", new BoostNotice("Neon Drift Racing", START, true).channelName());
+    }
+
+    @Test
+    public void aNotificationTapIsAnnouncedUnlessItIsTheOldIntentOfARecentsLaunch() {
+        // {has the extra, flags, announced}
+        Object[][] cases = {
+            {true, 0, true},
+            // FLAG_ACTIVITY_SINGLE_TOP | FLAG_ACTIVITY_CLEAR_TOP, as the notification sends it.
+            {true, 0x20000000 | 0x04000000, true},
+            {false, 0, false},
+            // FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: the intent the task was first started with.
+            {true, 0x00100000 | 0x04000000, false},
+        };
+        for (Object[] c : cases) {
+            assertEquals(java.util.Arrays.toString(c), c[2], NoticeTap.announce((Boolean) c[0], (Integer) c[1]));
+        }
     }
 }

@@ -91,12 +91,14 @@ public class VpnStateMachineTest {
 
         m = new VpnStateMachine();
         m.connectRequested();
-        assertEquals(of("disconnected"), m.consentDenied());
+        assertEquals(of("error"), m.consentDenied());
+        assertEquals("permission", m.failureReason());
         assertEquals("no tunnel after a declined consent", none(), m.vpnNetworkAvailable());
 
         m = new VpnStateMachine();
         m.connectRequested();
-        assertEquals(of("error"), m.startFailed());
+        assertEquals(of("error"), m.startFailed("permission"));
+        assertEquals("permission", m.failureReason());
 
         m = new VpnStateMachine();
         m.connectRequested();
@@ -148,5 +150,37 @@ public class VpnStateMachineTest {
         m.vpnNetworkAvailable();
         assertEquals(of("disconnected"), m.managerEvent(DEACTIVATED_BY_USER, false, "s1"));
         assertEquals("not ours any more: a tunnel coming back is not reported", none(), m.vpnNetworkAvailable());
+    }
+
+    @Test
+    public void eachErrorCarriesItsReason() {
+        // A refused login is told by the IKE error event that ends the attempt.
+        VpnStateMachine m = new VpnStateMachine();
+        m.connectRequested();
+        m.sessionStarted("s1");
+        assertEquals(of("error"), m.managerEvent(IKE_ERROR, false, "s1", 24));
+        assertEquals("authentication", m.failureReason());
+        assertEquals("a failed profile after it changes nothing", none(), m.profileState(VpnStateMachine.PROFILE_FAILED));
+        assertEquals("authentication", m.failureReason());
+
+        // The platform retrying a server it cannot reach, until the attempt times out.
+        m = new VpnStateMachine();
+        m.connectRequested();
+        assertEquals(none(), m.managerEvent(NETWORK_ERROR, true, null, 0));
+        assertEquals(of("error"), m.connectTimedOut());
+        assertEquals("unreachable", m.failureReason());
+
+        // The same on the next attempt, whose retries said nothing: what the last one ran into is not kept.
+        m.disconnectRequested(false);
+        m.connectRequested();
+        assertEquals(of("error"), m.profileState(VpnStateMachine.PROFILE_FAILED));
+        assertEquals("other", m.failureReason());
+
+        // A tunnel that was up and fails for good: the network's code.
+        m = new VpnStateMachine();
+        m.connectRequested();
+        m.vpnNetworkAvailable();
+        assertEquals(of("error"), m.managerEvent(NETWORK_ERROR, false, null, 2));
+        assertEquals("unreachable", m.failureReason());
     }
 }

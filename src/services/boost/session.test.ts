@@ -1,6 +1,6 @@
-import { freshNavigator } from '../test/navigation';
+import { freshNavigator } from '../../test/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, fakeApp, type FakeControl } from '../platform/fake';
+import { createFakePlatform, fakeApp, type FakeControl } from '../../platform/fake';
 import {
   addGameIntoList,
   boostClock,
@@ -10,20 +10,20 @@ import {
   reloadLibrary,
   statusLine,
   VPN_ANSWER_TIMEOUT_MS,
-} from './boosting';
-import { handleBack } from '../components/NavigatorHost';
-import { DataController, defaultServer } from './DataController';
-import { getServerInfo } from './getServerInfo';
-import { nav } from './navigation';
-import { PagesController } from './PagesController';
-import { PingController } from './PingController';
-import { device, setPlatform } from './platformRef';
-import { pageLife } from './pageLife';
-import { TimerProvider } from './providers/TimerProvider';
-import { put, resetRegistry } from './registry';
-import type { GameRecord } from './types';
-import { settle } from '../test/settle';
-import { game } from '../test/games';
+} from './session';
+import { handleBack } from '../../components/NavigatorHost';
+import { DataController, defaultServer } from '../DataController';
+import { getServerInfo } from '../getServerInfo';
+import { nav } from '../navigation';
+import { PagesController } from '../PagesController';
+import { PingController } from '../PingController';
+import { device, setPlatform } from '../platformRef';
+import { pageLife } from '../pageLife';
+import { TimerProvider } from '../providers/TimerProvider';
+import { put, resetRegistry } from '../registry';
+import type { GameRecord } from '../types';
+import { settle } from '../../test/settle';
+import { game } from '../../test/games';
 
 const SERVER = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
 

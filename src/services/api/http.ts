@@ -4,10 +4,10 @@
 // whose message is "Exception: " + the description of the caught failure, and screens prefix the
 // description once more. describeFailure is the one place that turns a failure into text.
 
-import { config } from '../config';
-import { tr } from '../i18n';
-import { requestTimeoutText } from '../i18n/common';
-import type { ApiEnvelope } from './types';
+import { config } from '../../config';
+import { tr } from '../../i18n';
+import { requestTimeoutText } from '../../i18n/common';
+import type { ApiEnvelope } from '../types';
 
 export type HeaderMap = Record<string, string>;
 

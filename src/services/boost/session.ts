@@ -2,7 +2,7 @@
 // operations that hand a game to the boost screen or edit the hand-made iOS list.
 
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { pick, tr, type TextPair } from '../i18n';
+import { pick, tr, type TextPair } from '../../i18n';
 import {
   backStopConfirmText,
   changeServerConfirmText,
@@ -17,8 +17,8 @@ import {
   subscribeFirstText,
   subscribeText,
   boostingPrefixText,
-} from '../i18n/boosting';
-import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../i18n/insights';
+} from '../../i18n/boosting';
+import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../../i18n/insights';
 import {
   clearActiveBoost,
   elapsedSince,
@@ -26,30 +26,30 @@ import {
   secondsOnReturn,
   takePendingResume,
   type ActiveBoost,
-} from './activeBoost';
-import { boostSettings } from './boostSettings';
-import { isDegraded } from './linkQuality';
-import { hostOfGame } from './gameHosts';
-import { gameHostProbe, type BeforeAfter, type GameHostProbe } from './gameHostProbe';
-import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from './reconnect';
-import type { VpnConnectOptions, VpnState } from '../platform/ports';
-import { DataController } from './DataController';
-import { showNoticeDialog } from './dialog';
-import { getDeviceAppsAndFindSame } from './getDeviceAppsAndFindSame';
-import { serverListPending } from './getServerInfo';
-import { addBackHandler, nav } from './navigation';
-import { PagesController } from './PagesController';
-import { PingController } from './PingController';
-import { pageLife } from './pageLife';
-import { device } from './platformRef';
-import { providers } from './providers/ProvidersContext';
-import type { TimerProvider } from './providers/TimerProvider';
-import { find } from './registry';
-import { platformTraits } from './platformTraits';
-import { refreshRecentApps, saveRecentApps } from './save_recently_app';
-import { saveSelectedAppsinLocal } from './SharedPreferencesUtils';
-import type { GameRecord } from './types';
-import { messageOf } from '../messageOf';
+} from '../activeBoost';
+import { boostSettings } from '../boostSettings';
+import { isDegraded } from '../linkQuality';
+import { hostOfGame } from '../gameHosts';
+import { gameHostProbe, type BeforeAfter, type GameHostProbe } from '../gameHostProbe';
+import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from '../reconnect';
+import type { VpnConnectOptions, VpnState } from '../../platform/ports';
+import { DataController } from '../DataController';
+import { showNoticeDialog } from '../dialog';
+import { getDeviceAppsAndFindSame } from '../getDeviceAppsAndFindSame';
+import { serverListPending } from '../getServerInfo';
+import { addBackHandler, nav } from '../navigation';
+import { PagesController } from '../PagesController';
+import { PingController } from '../PingController';
+import { pageLife } from '../pageLife';
+import { device } from '../platformRef';
+import { providers } from '../providers/ProvidersContext';
+import type { TimerProvider } from '../providers/TimerProvider';
+import { find } from '../registry';
+import { platformTraits } from '../platformTraits';
+import { refreshRecentApps, saveRecentApps } from '../save_recently_app';
+import { saveSelectedAppsinLocal } from '../SharedPreferencesUtils';
+import type { GameRecord } from '../types';
+import { messageOf } from '../../messageOf';
 
 const HOME_ROUTE = '/homepage';
 /** The longest Start waits for the direct echoes to the game's host (five at 0.2 s, 1 s for each). */

@@ -3,7 +3,7 @@
 // the preferences store under "boostHistory" (wiped at logout with the other keys).
 
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { pick } from '../i18n';
+import { pick } from '../../i18n';
 import {
   avgLabelText,
   jitterLabelText,
@@ -15,21 +15,21 @@ import {
   notMeasuredText,
   p95LabelText,
   recapSeparator,
-} from '../i18n/insights';
-import { DataController } from './DataController';
-import { formatMs } from './latency';
-import { jitter, median, sampleOf, type LinkSample } from './linkQuality';
-import { pathFigures, type PathFigures } from './beforeAfter';
-import { gameHostProbe } from './gameHostProbe';
-import type { ShadedSpan } from './chartData';
-import { PagesController } from './PagesController';
-import { PingController } from './PingController';
-import { device } from './platformRef';
-import type { TimerProvider } from './providers/TimerProvider';
-import { find, findOrPut, put } from './registry';
-import { messageOf } from '../messageOf';
-import { readSpans, SpanLog, spanTotals, type BoostSpan, type BoostSpanKind } from './boostSpans';
-import { pageLife, type PageGap } from './pageLife';
+} from '../../i18n/insights';
+import { DataController } from '../DataController';
+import { formatMs } from '../latency';
+import { jitter, median, sampleOf, type LinkSample } from '../linkQuality';
+import { pathFigures, type PathFigures } from '../beforeAfter';
+import { gameHostProbe } from '../gameHostProbe';
+import type { ShadedSpan } from '../chartData';
+import { PagesController } from '../PagesController';
+import { PingController } from '../PingController';
+import { device } from '../platformRef';
+import type { TimerProvider } from '../providers/TimerProvider';
+import { find, findOrPut, put } from '../registry';
+import { messageOf } from '../../messageOf';
+import { readSpans, SpanLog, spanTotals, type BoostSpan, type BoostSpanKind } from '../boostSpans';
+import { pageLife, type PageGap } from '../pageLife';
 
 export const BOOST_HISTORY_KEY = 'boostHistory';
 export const HISTORY_LIMIT = 20;

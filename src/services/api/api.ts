@@ -13,7 +13,7 @@ import {
   timeLimitMs,
   type DirectReply,
 } from './http';
-import type { ApiEnvelope } from './types';
+import type { ApiEnvelope } from '../types';
 
 /** Provider codes sent as `provider` in the social-account calls. */
 export const PROVIDER_CODES = { GOOGLE: '1', FACEBOOK: '2', WECHAT: '3' } as const;

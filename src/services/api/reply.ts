@@ -1,6 +1,6 @@
 // Small readers for backend replies.
 
-import type { ApiEnvelope, GameRecord, NoticeRecord, ServerRecord } from './types';
+import type { ApiEnvelope, GameRecord, NoticeRecord, ServerRecord } from '../types';
 
 /**
  * A reply value as text: a missing key or JSON null reads "null"; text stays as it is; numbers and

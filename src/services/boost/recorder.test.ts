@@ -1,8 +1,8 @@
-import { freshNavigator } from '../test/navigation';
+import { freshNavigator } from '../../test/navigation';
 import { observable, runInAction } from 'mobx';
-import { pageLife } from './pageLife';
+import { pageLife } from '../pageLife';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, pingError, pingResponse, pingSummary, type FakeControl } from '../platform/fake';
+import { createFakePlatform, pingError, pingResponse, pingSummary, type FakeControl } from '../../platform/fake';
 import {
   appendBoostHistory,
   BOOST_HISTORY_KEY,
@@ -15,16 +15,16 @@ import {
   recapStats,
   type BoostSessionRecord,
   type RecordedLink,
-} from './boostHistory';
-import { DataController } from './DataController';
-import { nav } from './navigation';
-import { PagesController } from './PagesController';
-import { PingController } from './PingController';
-import { setPlatform } from './platformRef';
-import { logout } from './profile';
-import { TimerProvider } from './providers/TimerProvider';
-import { find, put, resetRegistry } from './registry';
-import { clearSharedPreferences } from './SharedPreferencesUtils';
+} from './recorder';
+import { DataController } from '../DataController';
+import { nav } from '../navigation';
+import { PagesController } from '../PagesController';
+import { PingController } from '../PingController';
+import { setPlatform } from '../platformRef';
+import { logout } from '../profile';
+import { TimerProvider } from '../providers/TimerProvider';
+import { find, put, resetRegistry } from '../registry';
+import { clearSharedPreferences } from '../SharedPreferencesUtils';
 
 const session = (n: number): BoostSessionRecord => ({
   game: `Game ${n}`,
@@ -134,7 +134,7 @@ describe('the stored history', () => {
 });
 
 async function setPrefs(text: string) {
-  const { device } = await import('./platformRef');
+  const { device } = await import('../platformRef');
   await device().preferences.set(BOOST_HISTORY_KEY, text);
 }
 
@@ -327,7 +327,7 @@ describe('BoostRecorder', () => {
   });
 
   it('with a probe outside the page (the desktop agent) a frozen stretch is measured: its records come after it', async () => {
-    const { device } = await import('./platformRef');
+    const { device } = await import('../platformRef');
     Object.defineProperty(device().ping, 'keepsRecordsWhileAway', { value: true, configurable: true });
     timer.startTimer();
     reply(1, 20);

@@ -10,8 +10,8 @@ import {
   sendPostRequest,
   timeLimitMs,
 } from './http';
-import { TEST_CONFIG, setConfigForTests } from '../config';
-import { setLanguageSource } from '../i18n';
+import { TEST_CONFIG, setConfigForTests } from '../../config';
+import { setLanguageSource } from '../../i18n';
 
 const URL_OK = 'http://127.0.0.1:8080/boost/premium';
 const utf8 = (text: string) => new TextEncoder().encode(text);
