@@ -45,10 +45,7 @@ for f in "$tests"/*Test.java; do
 done
 java -cp "$cp:$out/main:$out/test" NativeTestRunner "${classes[@]}"
 
-# The glue, Capacitor and the plugins compiled against stubs generated from the Android API
-# declarations, with the API-level and manifest checks (scripts/native/androidCompile.ts). Opt-in
-# while the social-login plugin's Google/Facebook stubs are still missing and our tree has open
-# findings; set ZARVEX_ANDROID_API_CHECK=1 to run it.
-if [ "${ZARVEX_ANDROID_API_CHECK:-}" = 1 ]; then
-  npx tsx scripts/native/androidCompile.ts
-fi
+# The glue, Capacitor and the shipped plugins compiled against stubs generated from the Android API
+# declarations, the API-level and manifest checks, and faults planted into a copy of android/ that
+# those must catch (scripts/native/androidCompile.ts).
+npx tsx scripts/native/androidCompile.ts --planted

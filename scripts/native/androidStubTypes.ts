@@ -54,6 +54,7 @@ export const NUMBER_TYPES: Record<string, string> = {
   'android.content.res.Configuration#screenWidthDp': 'int',
   'android.content.res.Configuration#screenHeightDp': 'int',
   'android.content.Intent#getIntExtra': 'int,_,int',
+  'android.content.Intent#getFlags': 'int',
   'android.content.Intent#getLongExtra': 'long,_,long',
   'android.content.pm.PackageManager.PackageInfoFlags#of': 'long',
   'android.content.pm.PackageManager.ApplicationInfoFlags#of': 'long',

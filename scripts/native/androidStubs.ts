@@ -31,7 +31,7 @@ import {
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const pkgDir = join(root, 'node_modules', '@nativescript', 'types-android');
+const pkgDir = dirname(fileURLToPath(import.meta.resolve('@nativescript/types-android/package.json')));
 const DECLARATIONS = ['android-platform-21-37-merged.d.ts', 'androidx-32.d.ts'].map((f) =>
   join(pkgDir, 'lib', 'android', f),
 );
