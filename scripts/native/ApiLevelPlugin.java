@@ -9,6 +9,7 @@ import com.sun.source.tree.IdentifierTree;
 import com.sun.source.tree.IfTree;
 import com.sun.source.tree.ImportTree;
 import com.sun.source.tree.LiteralTree;
+import com.sun.source.tree.MemberReferenceTree;
 import com.sun.source.tree.MemberSelectTree;
 import com.sun.source.tree.MethodTree;
 import com.sun.source.tree.NewClassTree;
@@ -26,7 +27,6 @@ import com.sun.source.util.Trees;
 import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
-import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
@@ -37,7 +37,6 @@ import javax.lang.model.element.ElementKind;
 import javax.lang.model.element.ExecutableElement;
 import javax.lang.model.element.TypeElement;
 import javax.lang.model.element.VariableElement;
-import javax.lang.model.type.TypeKind;
 import javax.lang.model.type.TypeMirror;
 import javax.lang.model.util.Types;
 import javax.tools.Diagnostic;
@@ -197,6 +196,13 @@ public final class ApiLevelPlugin implements Plugin {
         public Void visitMemberSelect(MemberSelectTree node, Integer level) {
             check(node, level);
             return super.visitMemberSelect(node, level);
+        }
+
+        @Override
+        public Void visitMemberReference(MemberReferenceTree node, Integer level) {
+            Element el = trees.getElement(getCurrentPath());
+            if (el != null) need(node, el, level);
+            return super.visitMemberReference(node, level);
         }
 
         @Override
