@@ -61,23 +61,13 @@ function rClass(pkg: string, res: string): string {
           add(kind, file.replace(/\.(9\.png|xml|png|webp|jpg|ttf|otf|json)$/, ''));
           continue;
         }
+        // aapt's resource types; arrays of any kind are R.array. (Styleables, int[] in R, are unused.)
         for (const m of text.matchAll(
-          /<(string|color|dimen|bool|integer|style|attr|declare-styleable|string-array|integer-array|array|plurals|item)\b([^>]*)>/g,
+          /<(string|color|dimen|bool|integer|style|attr|plurals|string-array|integer-array|array|item)\b([^>]*)>/g,
         )) {
           const name = /name="([^"]+)"/.exec(m[2]!)?.[1];
-          if (!name) continue;
-          const type = m[1] === 'item' ? /type="(\w+)"/.exec(m[2]!)?.[1] : m[1]!.replace(/-array$|^string-array$/, '');
-          if (!type) continue;
-          add(
-            type === 'declare-styleable'
-              ? 'styleable'
-              : type === 'string' || type === 'integer'
-                ? type
-                : type === 'plurals'
-                  ? 'plurals'
-                  : type,
-            name,
-          );
+          const type = m[1] === 'item' ? /type="(\w+)"/.exec(m[2]!)?.[1] : m[1]!.replace(/^\w+-array$/, 'array');
+          if (name && type) add(type, name);
         }
       }
     }
@@ -351,7 +341,7 @@ export function main(withPlanted: boolean): number {
       `Android API check (API 21–37 declarations, minSdkVersion ${minSdk}): compiled ${counts.ours} Java files of ours, ` +
         `${counts.capacitor} of Capacitor's, ${counts.plugin} of the plugins'\n`,
     );
-    if (kotlin.length) process.stdout.write(`not compiled (Kotlin): ${kotlin.join(', ')}\n`);
+    process.stdout.write(`Kotlin sources (javac cannot compile them): ${kotlin.length ? kotlin.join(', ') : 'none'}\n`);
     if (failed.length) process.stdout.write(`failed: ${failed.join(', ')}\n`);
     let missed = 0;
     if (withPlanted && ours && failed.length === 0) missed = planted(run, ours);

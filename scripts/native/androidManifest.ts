@@ -62,8 +62,11 @@ export function manifestNames(manifest: string, constantLines: string[], sinceTe
   const push = (what: ManifestName['what'], name: string, field: string | undefined) =>
     out.push({ what, name, field, level: field ? levelOf(field) : 0 });
 
+  // A permission the app declares itself is its own, not the API's.
+  const declared = new Set([...body.matchAll(/<permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]!));
   for (const m of body.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g)) {
     const name = m[1]!;
+    if (declared.has(name)) continue;
     push(
       'permission',
       name,

@@ -53,9 +53,9 @@ export const NUMBER_TYPES: Record<string, string> = {
   'android.content.res.Configuration#densityDpi': 'int',
   'android.content.res.Configuration#screenWidthDp': 'int',
   'android.content.res.Configuration#screenHeightDp': 'int',
-  'android.content.Intent#getIntExtra': 'int,_,int',
+  'android.content.Intent#getIntExtra': 'int,int',
   'android.content.Intent#getFlags': 'int',
-  'android.content.Intent#getLongExtra': 'long,_,long',
+  'android.content.Intent#getLongExtra': 'long,long',
   'android.content.pm.PackageManager.PackageInfoFlags#of': 'long',
   'android.content.pm.PackageManager.ApplicationInfoFlags#of': 'long',
   'android.content.pm.PackageManager.ResolveInfoFlags#of': 'long',
@@ -97,7 +97,6 @@ export const NUMBER_TYPES: Record<string, string> = {
   'android.util.DisplayMetrics#widthPixels': 'int',
   'android.util.DisplayMetrics#heightPixels': 'int',
   'android.util.DisplayMetrics#densityDpi': 'int',
-  'android.util.Base64#*': '_',
 };
 
 /** Members whose last array parameter is Java varargs (`Class#member/arity`). */

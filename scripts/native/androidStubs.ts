@@ -95,7 +95,6 @@ function collect(): Map<string, ClassInfo> {
       }
       if (!ts.isClassDeclaration(node) || !node.name) return;
       const fqn = [...path, node.name.text].join('.');
-      const text = node.getFullText(source);
       const heritage = node.heritageClauses ?? [];
       const ext = heritage.find((h) => h.token === ts.SyntaxKind.ExtendsKeyword)?.types[0];
       const impl = heritage.find((h) => h.token === ts.SyntaxKind.ImplementsKeyword)?.types ?? [];
@@ -166,7 +165,6 @@ function collect(): Map<string, ClassInfo> {
             x.params.length === 1 &&
             x.type?.getText() === self,
         );
-      void text;
     };
     source.statements.forEach((s) => walk(s, []));
   }
