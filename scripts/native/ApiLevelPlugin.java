@@ -228,8 +228,22 @@ public final class ApiLevelPlugin implements Plugin {
             } else if (k != ElementKind.METHOD && k != ElementKind.FIELD && k != ElementKind.ENUM_CONSTANT
                     && k != ElementKind.CONSTRUCTOR) {
                 return;
+            } else if (k == ElementKind.METHOD && node instanceof MemberSelectTree && superCallInOverride((MemberSelectTree) node)) {
+                // super.m() inside our m(): the system only calls it where m exists.
+                return;
             }
             need(node, el, level);
+        }
+
+        private boolean superCallInOverride(MemberSelectTree node) {
+            ExpressionTree target = node.getExpression();
+            if (!(target instanceof IdentifierTree) || !((IdentifierTree) target).getName().contentEquals("super")) return false;
+            for (TreePath p = getCurrentPath(); p != null; p = p.getParentPath()) {
+                if (p.getLeaf() instanceof MethodTree)
+                    return ((MethodTree) p.getLeaf()).getName().contentEquals(node.getIdentifier());
+                if (p.getLeaf() instanceof ClassTree) return false;
+            }
+            return false;
         }
 
         private void need(Tree node, Element el, int level) {

@@ -344,7 +344,12 @@ class Emitter {
     }
     const seen = new Map<string, Member>();
     const isAny = (t: ts.TypeNode) => t.kind === ts.SyntaxKind.AnyKeyword;
-    for (const m of info.members) {
+    // Where a generic's bridge (`any` in place of the type argument) and the real method share a key,
+    // the real one is kept.
+    const members = [...info.members].sort(
+      (a, b) => Number(a.type !== undefined && isAny(a.type)) - Number(b.type !== undefined && isAny(b.type)),
+    );
+    for (const m of members) {
       // Generic bridges the declarations list beside the real method (Object in place of T).
       const bridgeOf = (o: Member) =>
         o !== m &&
@@ -353,7 +358,9 @@ class Emitter {
         o.params.length === m.params.length &&
         !o.params.some(isAny) &&
         m.params.every((p, n) =>
-          isAny(p) ? ts.isTypeReferenceNode(o.params[n]!) : p.getText() === o.params[n]!.getText(),
+          isAny(p)
+            ? ts.isTypeReferenceNode(o.params[n]!) || o.params[n]!.kind === ts.SyntaxKind.StringKeyword
+            : p.getText() === o.params[n]!.getText(),
         );
       if (m.kind === 'method' && m.params.some(isAny) && info.members.some(bridgeOf)) continue;
       // A JDK method overridden with numbers in it is left to the JDK's own declaration.
