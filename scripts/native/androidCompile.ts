@@ -245,6 +245,25 @@ const PLANTED: { name: string; file: string; change: (s: string) => string; expe
       /VpnEventService\.java:\d+: error: com\.zarvex\.booster\.plugins\.ZarvexVpnPlugin\.onManagerEvent\(\) needs API 33/,
   },
   {
+    name: 'a guard one level too low',
+    file: VPN,
+    change: (s) =>
+      swap(
+        s,
+        'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) adoptRunningTunnel();',
+        'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) adoptRunningTunnel();',
+      ),
+    expect:
+      /error: com\.zarvex\.booster\.plugins\.ZarvexVpnPlugin\.adoptRunningTunnel\(\) needs API 33 \(minSdkVersion 23\); this code is guarded to 31/,
+  },
+  {
+    name: 'a long where the API takes an int',
+    file: 'app/src/main/java/com/zarvex/booster/plugins/BoostService.java',
+    change: (s) =>
+      swap(s, 'else startForeground(NOTIFICATION_ID, n);', 'else startForeground((long) NOTIFICATION_ID, n);'),
+    expect: /BoostService\.java:\d+: error: incompatible types: possible lossy conversion from long to int/,
+  },
+  {
     name: 'a permission the API does not have',
     file: MANIFEST,
     change: (s) => swap(s, 'android.permission.POST_NOTIFICATIONS', 'android.permission.POST_NOTIFICATION'),
