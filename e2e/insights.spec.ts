@@ -16,6 +16,12 @@ function vpnState(page: Page): Promise<string | undefined> {
  * given colours and is judged by the accessibility suite, not here.
  */
 async function blockingViolations(page: Page): Promise<string[]> {
+  // A screen still sliding in is drawn part transparent, which axe would read as low contrast.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const result = await new AxeBuilder({ page }).exclude('.zx-boost-buttons').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -77,6 +77,8 @@ export function pathLossText(pct: string, isChinese: boolean): string {
   return isChinese ? `丢包 ${pct}` : `${pct} loss`;
 }
 export const beforeAfterArrow = ' → ';
+/** The boosted side while the tunnel's echoes are not coming back (the server down, a reconnect). */
+export const boostedUnmeasuredText: TextPair = { zh: '未测得', en: 'not measured' };
 export const noGainText: TextPair = { zh: '当前网络下加速没有提升', en: 'No gain on this network' };
 
 // Charts: titles and the text that stands for each chart

@@ -396,10 +396,12 @@ export class BoostingModel {
   private remember(): void {
     if (this.remembered) return;
     this.remembered = true;
+    const direct = this.comparing ? this.hostProbe.directRecord() : null;
     void saveActiveBoost({
       game: { ...this.game },
       server: { ...this.data.selectedServer },
       startedAt: Date.now() - this.timer.elapsed * 1000,
+      ...(direct ? { direct } : {}),
     });
   }
 
@@ -417,6 +419,13 @@ export class BoostingModel {
     this.catchUpWithTunnel();
     this.startBoosting();
     this.ping.sendPing(server);
+    // The before-and-after goes on: the direct figures as stored, the tunnel's from now.
+    if (boost.direct) {
+      const host = boost.direct.host;
+      this.gameHost = host;
+      this.hostProbe.restoreDirect(boost.direct);
+      this.hostProbe.startBoosted(host);
+    }
   }
 
   private stopEverything(): void {

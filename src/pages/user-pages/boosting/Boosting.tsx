@@ -82,14 +82,16 @@ const UnmeasuredLine = observer(function UnmeasuredLine({ seconds }: { seconds: 
 });
 
 /**
- * Under the figures: while boosting, the last two minutes drawn and the game host's before-and-after
+ * Under the controls: while boosting, the last two minutes drawn and the game host's before-and-after
  * so far; after a boost, its recap drawn and its before-and-after.
  */
 const Visuals = observer(function Visuals({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
   if (model.linkState !== 'idle') {
     return (
       <div className="zx-boost-visuals">
-        {model.comparing && <LiveBeforeAfterLine figures={model.comparison} clock={model.timer} />}
+        {model.comparing && (
+          <LiveBeforeAfterLine figures={model.comparison} clock={model.timer} measured={model.linkState === 'up'} />
+        )}
         <LiveBoostChart recorder={recorder} clock={model.timer} />
       </div>
     );
@@ -213,12 +215,13 @@ const BoostingScreen = observer(function BoostingScreen({ game }: { game: Boosti
       <h1 className="zx-boost-title">{game.title}</h1>
       <StatusLine model={model} />
       <Insights model={model} recorder={recorder} game={game.title} />
-      <Visuals model={model} recorder={recorder} />
       <Ring model={model} photo={game.photo} />
       <div className="zx-boost-controls">
         <ServerArea model={model} />
         <Buttons model={model} />
       </div>
+      {/* Under the controls: Stop and Start stay in view on a small phone, the charts scroll. */}
+      <Visuals model={model} recorder={recorder} />
     </DropMark>
   );
 });
