@@ -683,9 +683,15 @@ export function androidStubs(): Stubs {
   for (const [id, set] of byArity) if (set.size === 1 && [...set][0]! > 0) lines.push(`${id}\t${[...set][0]}`);
   writeFileSync(join(tmp, 'since.tsv'), lines.join('\n') + '\n');
   writeFileSync(join(tmp, 'constants.tsv'), emitter.constants.join('\n') + '\n');
-  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dirname(dir), { recursive: true });
-  renameSync(tmp, dir);
+  if (!existsSync(result.since)) rmSync(dir, { recursive: true, force: true });
+  try {
+    renameSync(tmp, dir);
+  } catch (e) {
+    // Another run finished the same stubs first; theirs are as good.
+    rmSync(tmp, { recursive: true, force: true });
+    if (!existsSync(result.since)) throw e;
+  }
   return result;
 }
 
