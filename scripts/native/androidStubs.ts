@@ -9,10 +9,15 @@
 //   with other types are corrected from the Android reference in `androidStubTypes.ts`.
 // - `string` stands for String and char; both become String.
 // - Generic arguments given as `any` become raw types (javac then accepts any element type).
-// - Abstract methods are not marked: interface methods become default methods and abstract classes'
-//   methods get bodies, so a class of ours that forgets to implement one is not caught.
+// - Abstract methods are not marked: interface methods become default methods (but the one method
+//   of a one-method interface, so lambdas fit) and abstract classes' methods get bodies, so a class
+//   of ours that forgets to implement one is not caught.
 // - Parameter names are lost (p0, p1…). Throws clauses are lost: they are declared only where
 //   `androidStubTypes.ts` lists them, so a missing catch elsewhere is not caught.
+// - Access is lost: every member is public but the protected methods listed there.
+// - Generic methods lose their type variables (`<T> T findViewById(int)` reads `any`); those used
+//   are listed there too. A method a JDK supertype declares with numbers or `any` in it is left to
+//   the JDK's declaration.
 // java.*, javax.*, org.w3c.* and org.xml.* come from the JDK instead (a superset of Android's).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
