@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr, type TextPair } from '../i18n';
 import { boostButtonText, seeAllText } from '../i18n/boosting';
-import { navigateToBoosting } from '../services/boost/session';
+import { navigateToBoosting } from '../services/library';
 import type { GameRecord } from '../services/types';
 import { DownloadBtn } from './DownloadBtn';
 import { GamePicture, GameText } from './ItemDisplayLong';

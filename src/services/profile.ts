@@ -13,7 +13,7 @@ import { forgetCheckout } from './premium';
 import { device } from './platformRef';
 import type { TimerProvider } from './providers/TimerProvider';
 import { find } from './registry';
-import { boostHistorySettled } from './boost/recorder';
+import { boostHistorySettled } from './boost/history';
 import { asText, isOk } from './api/reply';
 import { clearSharedPreferences } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';

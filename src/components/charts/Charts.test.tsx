@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { BoostRecorder, BoostSessionRecord, TimedSample } from '../../services/boost/recorder';
+import type { BoostRecorder } from '../../services/boost/recorder';
+import type { BoostSessionRecord } from '../../services/boost/history';
+import type { TimedSample } from '../../services/boost/stats';
 import { DataController } from '../../services/DataController';
 import { put, resetRegistry } from '../../services/registry';
 import { TimerProvider } from '../../services/providers/TimerProvider';

@@ -6,7 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { Component, lazy, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { tr } from '../../i18n';
 import { chartTexts } from '../../i18n/insights';
-import type { BoostRecorder, BoostSessionRecord } from '../../services/boost/recorder';
+import type { BoostRecorder } from '../../services/boost/recorder';
+import type { BoostSessionRecord } from '../../services/boost/history';
 import {
   LIVE_WINDOW_SEC,
   chartSummary,

@@ -5,7 +5,7 @@ import { restoreEngineLanguage } from './engineLocale';
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { BoostSessionRecord } from '../../services/boost/recorder';
+import type { BoostSessionRecord } from '../../services/boost/history';
 import { LIVE_WINDOW_SEC, historyData, recapData, type LiveData } from '../../services/chartData';
 
 restoreEngineLanguage();

@@ -2,7 +2,7 @@ import { freshNavigator } from '../../../test/navigation';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeControl } from '../../../platform/fake';
-import { boostHistorySettled, readBoostHistory } from '../../../services/boost/recorder';
+import { boostHistorySettled, readBoostHistory } from '../../../services/boost/history';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { PagesController } from '../../../services/PagesController';

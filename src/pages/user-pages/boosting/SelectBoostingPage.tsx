@@ -32,7 +32,7 @@ import {
   LibraryState,
   navigateToBoosting,
   reloadLibrary,
-} from '../../../services/boost/session';
+} from '../../../services/library';
 import { DataController } from '../../../services/DataController';
 import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';
