@@ -1,7 +1,8 @@
 // The app's structure, enforced by lint: pages → components → services → platform → config / i18n,
 // never back up, no cycles; production code never reaches the fake platform or test support; screens
 // and components reach the device and the network only through services; a service is no React code;
-// one platform adapter never uses another; one area of screens never uses another's files.
+// one platform adapter never uses another; one area of screens never uses another's files; the HTTP
+// layer (services/api) uses no other service; the boost's figures and store sit below its model.
 // Shared by eslint.config.js and the test that plants bad files.
 import importX from 'eslint-plugin-import-x';
 import { readdirSync } from 'node:fs';
@@ -21,6 +22,22 @@ function pageAreas(basePath) {
 }
 
 const adapters = ['simulator', 'capacitor', 'agent'].map((name) => `./src/platform/${name}`);
+
+/** Folders of services with a direction of their own: the HTTP layer, and the boost's parts. */
+const boostBelow = ['stats', 'recap', 'history'].map((name) => `./src/services/boost/${name}.ts`);
+const serviceFolderZones = [
+  {
+    target: './src/services/api',
+    from: './src/services',
+    except: ['./api', './types.ts', './failures.ts'],
+    message: 'services/api is the HTTP layer: it imports no other service but the record types and the failure kinds.',
+  },
+  {
+    target: boostBelow,
+    from: ['./src/services/boost/session.ts', './src/services/boost/recorder.ts', './src/services/boostService.ts'],
+    message: "The boost's figures, texts and store sit below its model, its recorder and the service composing them.",
+  },
+];
 
 function layerZones(basePath) {
   const areas = pageAreas(basePath).map((area) => `./${area}`);
@@ -42,6 +59,7 @@ function layerZones(basePath) {
       from: ['./src/platform/fake', './src/test'],
       message: 'Production code never imports the fake platform or test support.',
     },
+    ...serviceFolderZones,
     ...adapters.map((adapter) => ({
       target: adapter,
       from: adapters.filter((other) => other !== adapter),

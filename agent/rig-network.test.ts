@@ -6,7 +6,8 @@
 // ZARVEX_RIG_RESULTS when that is set.
 import { makePingRecord } from '../src/platform/pingRecord';
 import type { Platform, PingPort } from '../src/platform/ports';
-import { recapFigures, recapStats } from '../src/services/boost/recorder';
+import { recapFigures } from '../src/services/boost/recap';
+import { recapStats } from '../src/services/boost/stats';
 import { boostGain, pathFigures, shownLossPct, shownMs } from '../src/services/beforeAfter';
 import { beforeAfterText } from '../src/services/latency';
 import { LINK_WINDOW, linkStats, sampleOf, type LinkSample } from '../src/services/linkQuality';

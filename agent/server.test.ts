@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import type { AgentMessage } from '../src/platform/agent/protocol';
 import {
+  MAX_MALFORMED_MESSAGES,
   MAX_PAGES,
   MAX_PING_PROCESSES,
   markPage,
@@ -383,7 +384,13 @@ describe('agent server', () => {
     ['an upgrade to another protocol', { upgrade: 'h2c' }, 400],
   ])('an upgrade with the right token but %s is refused and holds no page slot', async (_label, change, status) => {
     // More than the page limit of such handshakes, one after another: none may keep a slot.
-    for (let i = 0; i <= MAX_PAGES; i++) expect((await rawUpgrade(change)).status).toBe(status);
+    for (let i = 0; i <= MAX_PAGES; i++) {
+      const { head, status: got } = await rawUpgrade(change);
+      expect(got).toBe(status);
+      // The library's refusal may not be framed either.
+      expect(head).toContain("\r\nContent-Security-Policy: frame-ancestors 'none'\r\n");
+      expect(head).toContain('\r\nX-Frame-Options: DENY\r\n');
+    }
     const pages = Array.from({ length: MAX_PAGES }, () => connect());
     await Promise.all(pages.map((p) => p.opened));
   });
@@ -398,6 +405,58 @@ describe('agent server', () => {
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head).toContain("\r\nContent-Security-Policy: frame-ancestors 'none'\r\n");
     expect(head).toContain('\r\nX-Frame-Options: DENY\r\n');
+  });
+
+  /** Bytes written as they are; the head of whatever comes back once the server closes. */
+  function rawRequest(bytes: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      let head = '';
+      socket.on('data', (d: Buffer) => (head += d.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(head));
+      socket.write(bytes);
+    });
+  }
+
+  it.each([
+    ['a request line it cannot parse', 'GARBAGE\r\n\r\n', 400],
+    ['a header line without a colon', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n`, 400],
+    ['headers over the size limit', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])("Node's own refusal of %s may not be framed either", async (_label, bytes, status) => {
+    const head = await rawRequest(bytes);
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toContain("\r\nContent-Security-Policy: frame-ancestors 'none'\r\n");
+    expect(head).toContain('\r\nX-Frame-Options: DENY\r\n');
+  });
+
+  it(`closes a page after ${MAX_MALFORMED_MESSAGES} malformed messages, with one log line for the first and one for the close`, async () => {
+    const calm = connect();
+    await calm.opened;
+    // Up to the limit the page stays.
+    for (let i = 0; i < MAX_MALFORMED_MESSAGES; i++) calm.ws.send('{"type":"nonsense"}');
+    calm.ws.send(
+      JSON.stringify({ type: 'vpn.connect', id: 9, server: '10.99.0.1', username: 'zxrig', password: 'right' }),
+    );
+    expect(await calm.next((m) => m.type === 'reply' && m.id === 9)).toMatchObject({ ok: true });
+    calm.ws.close();
+
+    const flood = connect();
+    await flood.opened;
+    const closed = new Promise<number>((resolve) => flood.ws.once('close', (code) => resolve(code)));
+    const junk = 'x'.repeat(60 * 1024);
+    for (let i = 0; i < 500; i++) flood.ws.send(junk);
+    expect(await closed).toBe(1008);
+    await logged('closed a page after');
+    const malformedLines = logLines.filter((l) => /malformed/.test(l));
+    expect(malformedLines).toEqual([
+      'agent: ignored a malformed message',
+      'agent: ignored a malformed message',
+      `agent: closed a page after ${MAX_MALFORMED_MESSAGES + 1} malformed messages`,
+    ]);
+    // Another page still gets in.
+    const fresh = connect();
+    await fresh.opened;
   });
 
   it('the page that says the app is not built may not be framed', async () => {

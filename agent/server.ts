@@ -15,6 +15,7 @@ import {
   AGENT_SUBPROTOCOL,
   AGENT_TOKEN_PARAM,
   AGENT_WS_PATH,
+  readPageMessage,
   type AgentMessage,
   type PageMessage,
 } from '../src/platform/agent/protocol';
@@ -77,6 +78,8 @@ export const MAX_PING_PROCESSES = 12;
 export const MAX_HELD_RECORDS = 7200;
 /** Largest message a page may send. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Malformed messages a page may send before it is closed (a sound page sends none). */
+export const MAX_MALFORMED_MESSAGES = 20;
 
 /** Served with everything: no other site may frame the agent's pages. */
 const FRAMING = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
@@ -102,38 +105,7 @@ function isLoopbackAddress(address: string | undefined): boolean {
 
 /** Parses and checks one page message; null when it is not one we accept. */
 export function parsePageMessage(text: string): PageMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const m = value as Record<string, unknown>;
-  const str = (k: string, max = 1024) => typeof m[k] === 'string' && (m[k] as string).length <= max;
-  const optNum = (k: string) => m[k] === undefined || (typeof m[k] === 'number' && Number.isFinite(m[k]));
-  const id = typeof m.id === 'number' && Number.isInteger(m.id);
-  switch (m.type) {
-    case 'vpn.connect':
-      return id && str('server', 255) && str('username') && str('password') && (m.name === undefined || str('name'))
-        ? (m as PageMessage)
-        : null;
-    case 'vpn.disconnect':
-      return id ? (m as PageMessage) : null;
-    case 'ping.start':
-      return str('session', 64) && str('host', 255) && optNum('intervalSec') && optNum('count') && optNum('timeoutSec')
-        ? (m as PageMessage)
-        : null;
-    case 'ping.pause':
-    case 'ping.resume':
-    case 'ping.stop':
-      return str('session', 64) ? (m as PageMessage) : null;
-    case 'page.away':
-    case 'page.back':
-      return m as PageMessage;
-    default:
-      return null;
-  }
+  return readPageMessage(text);
 }
 
 export function startAgentServer(options: AgentServerOptions): Promise<AgentServer> {
@@ -215,17 +187,35 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
     maxPayload: MAX_MESSAGE_BYTES,
     handleProtocols: (protocols) => (protocols.has(AGENT_SUBPROTOCOL) ? AGENT_SUBPROTOCOL : false),
   });
+  // The library's own handshake refusals (bad method, key, version, subprotocol list) are written
+  // here, with the framing headers; ws leaves the socket to this listener.
+  wss.on('wsClientError', (err: Error, socket: Duplex) => {
+    if (/HTTP method/i.test(err.message)) return refuse(socket, 405, 'Method Not Allowed', { Allow: 'GET' });
+    if (/Sec-WebSocket-Version/i.test(err.message)) {
+      return refuse(socket, 400, 'Bad Request', { 'Sec-WebSocket-Version': '13, 8' });
+    }
+    refuse(socket, 400, 'Bad Request');
+  });
   const pages = new Set<WebSocket>();
   /** Upgrades accepted but not yet open, counted against the page limit too. */
   let opening = 0;
   let pingProcesses = 0;
 
-  const refuse = (socket: Duplex, status: number, text: string) => {
-    const headers = Object.entries(FRAMING)
+  const refuse = (socket: Duplex, status: number, text: string, extra: Record<string, string> = {}) => {
+    if (!socket.writable) return void socket.destroy();
+    const headers = Object.entries({ ...FRAMING, ...extra })
       .map(([name, value]) => `${name}: ${value}\r\n`)
       .join('');
     socket.end(`HTTP/1.1 ${status} ${text}\r\n${headers}Connection: close\r\nContent-Length: 0\r\n\r\n`);
   };
+
+  // Node's own refusals (a request it cannot parse, headers too large) carry the framing headers too.
+  server.on('clientError', (err: Error & { code?: string }, socket: Duplex) => {
+    if (err.code === 'ECONNRESET') return void socket.destroy();
+    if (err.code === 'HPE_HEADER_OVERFLOW') return refuse(socket, 431, 'Request Header Fields Too Large');
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return refuse(socket, 408, 'Request Timeout');
+    refuse(socket, 400, 'Bad Request');
+  });
 
   server.on('upgrade', (req, socket, head) => {
     // A peer that resets the connection mid-handshake must not take the process with it.
@@ -302,10 +292,20 @@ export function startAgentServer(options: AgentServerOptions): Promise<AgentServ
       log(`agent: closed a page after a protocol error (${e.code ?? e.message})`);
     });
 
+    // Malformed messages: the first is logged, the rest of the page's are only counted, and past
+    // the limit the page is closed with one line, so a flood costs neither log nor memory.
+    let malformed = 0;
     ws.on('message', (data, isBinary) => {
       const message = isBinary ? null : parsePageMessage(data.toString());
       if (!message) {
-        log('agent: ignored a malformed message');
+        malformed++;
+        if (malformed === 1) log('agent: ignored a malformed message');
+        if (malformed === MAX_MALFORMED_MESSAGES + 1) {
+          log(`agent: closed a page after ${malformed} malformed messages`);
+          ws.close(1008, 'malformed messages');
+          // A page that goes on sending instead of answering the close is cut off.
+          setTimeout(() => ws.terminate(), 1000).unref();
+        }
         return;
       }
       switch (message.type) {

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { CODE_TTL, MINUTE, RESET_TOKEN_TTL } from './store';
-import { DEFAULT_SESSION_TTL_MS } from './options';
+import { describe, expect, it, vi } from 'vitest';
+import * as secrets from './secrets';
+import { CODE_TTL, DAY, MINUTE, RESET_TOKEN_TTL } from './store';
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_TTL_MS } from './options';
 import { testBackend } from './testing';
+
+// Passed through, but counted: whether a login ran a real password check.
+vi.mock('./secrets', async (original) => {
+  const real = await original<typeof import('./secrets')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 describe('boost/login', () => {
   it.each([
@@ -45,12 +52,16 @@ describe('boost/login', () => {
 });
 
 describe('sessions', () => {
-  it('a token expires after the session time, by the default and by the setting', async () => {
+  it('a token expires after the session time, by the default and by the setting, however often it is used', async () => {
     const b = await testBackend();
     const token = await b.login('60123456789', 'Demo12345');
-    b.advance(DEFAULT_SESSION_TTL_MS - 1000);
-    expect((await b.get('/boost/premium', { Authorization: token })).status).toBe(200);
-    b.advance(1000);
+    // Used every few days, so it never idles out.
+    const step = DEFAULT_SESSION_IDLE_MS / 2;
+    for (let spent = 0; spent + step < DEFAULT_SESSION_TTL_MS; spent += step) {
+      b.advance(step);
+      expect((await b.get('/boost/premium', { Authorization: token })).status).toBe(200);
+    }
+    b.advance(DEFAULT_SESSION_TTL_MS - Math.floor(DEFAULT_SESSION_TTL_MS / step) * step);
     expect((await b.get('/boost/premium', { Authorization: token })).status).toBe(401);
 
     const short = await testBackend({ sessionTtlMs: 60_000 });
@@ -59,6 +70,22 @@ describe('sessions', () => {
     expect((await short.get('/boost/premium', { Authorization: t2 })).status).toBe(200);
     short.advance(1);
     expect((await short.get('/boost/premium', { Authorization: t2 })).status).toBe(401);
+  });
+});
+
+describe('idle sessions', () => {
+  it.each([
+    ['the default', {}, DEFAULT_SESSION_IDLE_MS],
+    ['the setting', { sessionIdleMs: 60_000 }, 60_000],
+  ])('a token left unused for the idle period ends (%s); one used just before it stays', async (_n, options, idle) => {
+    const b = await testBackend(options);
+    const idleOne = await b.login('60123456789', 'Demo12345');
+    const busyOne = await b.login('60123456789', 'Demo12345');
+    b.advance(idle - 1000);
+    expect((await b.get('/boost/premium', { Authorization: busyOne })).status).toBe(200);
+    b.advance(1000);
+    expect((await b.get('/boost/premium', { Authorization: idleOne })).status).toBe(401);
+    expect((await b.get('/boost/premium', { Authorization: busyOne })).status).toBe(200);
   });
 });
 
@@ -119,6 +146,65 @@ describe('repeated wrong passwords', () => {
     expect(owner.ms).toBeLessThan(2000);
     // And nothing is left queued for the attacker: its next try is refused at once too.
     expect((await tryLogin(b, 'Demo12345')).msg).toBe(TOO_MANY);
+  });
+
+  it('an unknown number costs a real password check, as a wrong password does', async () => {
+    const b = await testBackend();
+    const checks = vi.mocked(secrets.verifyPassword);
+    checks.mockClear();
+    expect((await tryLogin(b, 'Wrong1234')).msg).toBe('Invalid password');
+    expect((await b.post('/boost/login', { userPhone: '60999999999', password: 'Wrong1234' })).json.msg).toBe(
+      'Invalid phone number!',
+    );
+    expect(checks).toHaveBeenCalledTimes(2);
+    // Both against a scrypt hash of the same form, so both take one scrypt's time.
+    const [known, unknown] = checks.mock.calls.map((call) => call[1]);
+    expect(known).toMatch(/^scrypt\$/);
+    expect(unknown).toMatch(/^scrypt\$/);
+    expect(unknown).not.toBe(known);
+  });
+
+  it('an unknown number is throttled like a wrong password: a burst of 300 gets five checks', async () => {
+    const b = await testBackend();
+    const burst = await Promise.all(
+      Array.from({ length: 300 }, () =>
+        b.postFrom(ATTACKER, '/boost/login', { userPhone: '60999999999', password: 'Wrong1234' }),
+      ),
+    );
+    expect(burst.filter((r) => r.json.msg === 'Invalid phone number!')).toHaveLength(5);
+    expect(burst.filter((r) => r.json.msg === TOO_MANY)).toHaveLength(295);
+  });
+
+  it('one client gets thirty wrong passwords an hour across numbers, known or not', async () => {
+    const b = await testBackend();
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        b.postFrom(ATTACKER, '/boost/login', {
+          userPhone: `60177${String(i).padStart(6, '0')}`,
+          password: 'Wrong1234',
+        }),
+      ),
+    );
+    expect(burst.filter((r) => r.json.msg === 'Invalid phone number!')).toHaveLength(30);
+    b.advance(60 * MINUTE);
+    expect((await tryLogin(b, 'Wrong1234')).msg).toBe('Invalid password');
+  });
+
+  it('forty addresses in parallel: twenty checks for the account; a client that logged in before still gets in, a new one not', async () => {
+    const b = await testBackend();
+    // The owner's phone logged in from its address before the attack.
+    expect((await tryLogin(b, 'Demo12345', OWNER)).code).toBe('200');
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        Promise.all(Array.from({ length: 5 }, () => tryLogin(b, 'Wrong1234', `203.0.113.${i + 1}`))),
+      ),
+    );
+    const checked = burst.flat().filter((r) => r.msg === 'Invalid password').length;
+    expect(checked).toBe(20);
+    expect((await tryLogin(b, 'Demo12345', OWNER)).code).toBe('200');
+    expect((await tryLogin(b, 'Demo12345', '192.0.2.99')).msg).toBe(TOO_MANY);
+    b.advance(60 * MINUTE);
+    expect((await tryLogin(b, 'Demo12345', '192.0.2.99')).code).toBe('200');
   });
 
   it('the count is forgotten after a quiet quarter of an hour', async () => {
@@ -281,20 +367,25 @@ describe('sign-up', () => {
     expect(ok.json.code).toBe('200');
   });
 
-  it('stops accepting guesses after five wrong codes', async () => {
+  it('after two wrong codes in a day the number takes no code, the right one included, until the day is over', async () => {
     const b = await testBackend();
-    const reg = await b.post('/boost/register', {
-      username: 'newplayer1',
-      password: 'Secret123',
-      mobile: '60187654321',
-    });
-    const code = await b.sms('60187654321');
+    const phone = '60187654321';
+    const reg = await b.post('/boost/register', { username: 'newplayer1', password: 'Secret123', mobile: phone });
+    const code = await b.sms(phone);
     const wrong = code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) {
-      await b.post('/boost/register/verifyCode', { code: wrong, phone: '60187654321', token: reg.json.token });
-    }
-    const r = await b.post('/boost/register/verifyCode', { code, phone: '60187654321', token: reg.json.token });
-    expect(r.json.msg).toBe('Invalid verification code');
+    const verify = (c: string) => b.post('/boost/register/verifyCode', { code: c, phone, token: reg.json.token });
+    for (let i = 0; i < 2; i++) expect((await verify(wrong)).json.msg).toBe('Invalid verification code');
+    expect((await verify(code)).json.msg).toBe('Maximum tries reached');
+    // A fresh code later is refused too.
+    b.advance(10 * MINUTE);
+    expect((await b.post('/boost/register/resendCode', { phone })).json.code).toBe('200');
+    expect((await verify(await b.sms(phone))).json.msg).toBe('Maximum tries reached');
+    b.advance(DAY);
+    const again = await b.post('/boost/register', { username: 'newplayer1', password: 'Secret123', mobile: phone });
+    const fresh = await b.sms(phone);
+    expect(
+      (await b.post('/boost/register/verifyCode', { code: fresh, phone, token: again.json.token })).json.code,
+    ).toBe('200');
   });
 
   it('a number gets five codes an hour however often it signs up again; its guesses are counted across sign-ups', async () => {
@@ -309,23 +400,46 @@ describe('sign-up', () => {
     }
     expect((await register()).json).toMatchObject({ code: '500', msg: 'Maximum tries reached' });
     expect((await b.post('/boost/register/resendCode', { phone })).json.msg).toBe('Maximum tries reached');
-    // Ten wrong guesses in all use up the number's hour, the right code included.
+    // Two wrong guesses use up the number's day, whichever sign-up they went to, the right code included.
     const code = await b.sms(phone);
     const wrong = code === '0000' ? '1111' : '0000';
     const token = tokens[4]!;
-    for (let i = 0; i < 10; i++) {
-      // Each wrong code spends a guess whichever sign-up it goes to: only the last is still live.
-      const r = await b.post('/boost/register/verifyCode', { code: wrong, phone, token });
-      expect(r.json.code).toBe('500');
-    }
+    expect((await b.post('/boost/register/verifyCode', { code: wrong, phone, token })).json.code).toBe('500');
+    expect((await b.post('/boost/register/verifyCode', { code: wrong, phone, token })).json.code).toBe('500');
     expect((await b.post('/boost/register/verifyCode', { code, phone, token })).json.msg).toBe('Maximum tries reached');
-    b.advance(60 * MINUTE);
+    b.advance(DAY);
     const again = await register();
     expect(again.json.code).toBe('200');
     const fresh = await b.sms(phone);
     expect(
       (await b.post('/boost/register/verifyCode', { code: fresh, phone, token: again.json.token })).json.code,
     ).toBe('200');
+  });
+
+  it.each([
+    ['30 sign-ups for one number', 30, (i: number) => ({ client: '203.0.113.9', phone: '60187654321', i }), 5],
+    [
+      '400 sign-ups for 400 numbers from one client',
+      400,
+      (i: number) => ({ client: '203.0.113.9', phone: `60177${String(i).padStart(6, '0')}`, i }),
+      20,
+    ],
+  ])('in parallel, %s send only what the limits allow', async (_n, count, who, allowed) => {
+    const sent: string[] = [];
+    const b = await testBackend({ onSms: (phone) => sent.push(phone) });
+    const replies = await Promise.all(
+      Array.from({ length: count }, (_, i) => {
+        const { client, phone } = who(i);
+        return b.postFrom(client, '/boost/register', {
+          username: `flood${String(i).padStart(4, '0')}`,
+          password: 'Secret123',
+          mobile: phone,
+        });
+      }),
+    );
+    expect(sent).toHaveLength(allowed);
+    expect(replies.filter((r) => r.json.code === '200')).toHaveLength(allowed);
+    expect(replies.filter((r) => r.json.msg === 'Maximum tries reached')).toHaveLength(count - allowed);
   });
 
   it('one client gets twenty codes an hour across numbers; another client is not held back', async () => {
@@ -471,19 +585,33 @@ describe('password reset', () => {
     expect(r.json.msg).toBe('User token has expired! Please request for a new verification code.');
   });
 
-  it('reset codes: ten wrong guesses an hour per number, however many codes were sent', async () => {
+  it('an attacker guessing reset codes for 60 days as fast as the limits allow gets 120 guesses: over 10 years on average', async () => {
     const b = await testBackend();
     const phone = '60123456789';
-    let code = '';
-    for (let round = 0; round < 3; round++) {
-      expect((await b.post('/boost/resetPassword/sendCode', { phone })).json.code).toBe('200');
-      code = await b.sms(phone);
-      const wrong = code === '0000' ? '1111' : '0000';
-      for (let i = 0; i < 4; i++) await b.post('/boost/resetPassword/verifyCode', { phone, code: wrong });
+    let guesses = 0;
+    const days = 60;
+    for (let hour = 0; hour < days * 24; hour++) {
+      // Every hour as many codes as may be sent, each guessed until refused.
+      for (let sent = 0; sent < 5; sent++) {
+        if ((await b.post('/boost/resetPassword/sendCode', { phone })).json.code !== '200') break;
+        const code = await b.sms(phone);
+        const wrong = code === '0000' ? '1111' : '0000';
+        for (let i = 0; i < 5; i++) {
+          const r = await b.post('/boost/resetPassword/verifyCode', { phone, code: wrong });
+          if (r.json.msg !== 'Invalid verification code') break;
+          guesses++;
+        }
+      }
+      b.advance(60 * MINUTE);
     }
-    // Twelve wrong ones were tried: the number's guesses are used up, the right code refused.
-    expect((await b.post('/boost/resetPassword/verifyCode', { phone, code })).json.msg).toBe('Maximum tries reached');
-  });
+    // Each guess is right with odds 1 in 10,000: 10,000 guesses on average.
+    const years = 10_000 / (guesses / days) / 365.25;
+    console.log(
+      `reset codes: ${guesses} guesses in ${days} simulated days; a taking takes ${years.toFixed(1)} years on average`,
+    );
+    expect(guesses).toBe(2 * days);
+    expect(years).toBeGreaterThan(10);
+  }, 60_000);
 
   it('limits the codes to one plus three resends an hour', async () => {
     const b = await testBackend();

@@ -1,6 +1,6 @@
 // The "boost/..." endpoints the app calls: the 24 of the operator's backend and the optional game hosts.
 import type { Context, Hono } from 'hono';
-import { BadRequest, clientOf, fields, readJsonObject, refuse, reply } from './http';
+import { BadRequest, clientOf, json, optionalText, optionalTextOrNull, refuse, reply, text, textOrNull } from './http';
 import { encryptBoostPassword } from './secrets';
 import {
   NOTICES,
@@ -121,41 +121,43 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   // ---- login and sign-up
 
-  app.post('/boost/login', async (c) => {
-    const b = fields(await readJsonObject(c), { userPhone: 'string', password: 'string' });
+  app.post('/boost/login', json({ userPhone: text, password: text }), async (c) => {
+    const b = c.req.valid('json');
     const r = await store.login(b.userPhone, b.password, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return ok(c, { token: r.token, name: r.account.username, phone: r.account.phone });
   });
 
-  app.post('/boost/register', async (c) => {
-    const b = fields(await readJsonObject(c), { username: 'string', password: 'string', mobile: 'string' });
+  app.post('/boost/register', json({ username: text, password: text, mobile: text }), async (c) => {
+    const b = c.req.valid('json');
     const r = await store.register(b.username, b.password, b.mobile, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return reply(c, { code: '200', msg: 'Verification code sent', token: r.token });
   });
 
-  app.post('/boost/register/verifyCode', async (c) => {
-    const b = fields(await readJsonObject(c), {
-      code: 'string',
-      phone: 'string',
-      token: 'string',
-      provider: 'string|null?',
-      email: 'string|null?',
-      id: 'string|null?',
-      providerToken: 'string?',
-    });
+  const verifyCodeBody = json({
+    code: text,
+    phone: text,
+    token: text,
+    provider: optionalTextOrNull,
+    email: optionalTextOrNull,
+    id: optionalTextOrNull,
+    providerToken: optionalText,
+  });
+  app.post('/boost/register/verifyCode', verifyCodeBody, async (c) => {
+    const b = c.req.valid('json');
     const social =
       typeof b.provider === 'string' && typeof b.email === 'string' && typeof b.id === 'string'
         ? { provider: b.provider, email: b.email, id: b.id, proof: b.providerToken }
         : null;
     const r = store.verifyRegistration(b.code, b.phone, b.token, social);
     if (!r.ok) return refuse(c, r.msg);
-    return ok(c);
+    // Only this client learns it: binding social accounts to the new account needs it.
+    return ok(c, { bindToken: r.bindToken });
   });
 
-  app.post('/boost/register/resendCode', async (c) => {
-    const b = fields(await readJsonObject(c), { phone: 'string' });
+  app.post('/boost/register/resendCode', json({ phone: text }), async (c) => {
+    const b = c.req.valid('json');
     const r = store.resendRegistration(b.phone, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return reply(c, { code: '200', msg: 'Verification code sent' });
@@ -163,22 +165,22 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   // ---- password reset
 
-  app.post('/boost/resetPassword/sendCode', async (c) => {
-    const b = fields(await readJsonObject(c), { phone: 'string' });
+  app.post('/boost/resetPassword/sendCode', json({ phone: text }), async (c) => {
+    const b = c.req.valid('json');
     const r = store.sendResetCode(b.phone, clientOf(c));
     if (!r.ok) return refuse(c, r.msg);
     return reply(c, { code: '200', msg: 'Verification code sent' });
   });
 
-  app.post('/boost/resetPassword/verifyCode', async (c) => {
-    const b = fields(await readJsonObject(c), { phone: 'string', code: 'string' });
+  app.post('/boost/resetPassword/verifyCode', json({ phone: text, code: text }), async (c) => {
+    const b = c.req.valid('json');
     const r = store.verifyResetCode(b.phone, b.code);
     if (!r.ok) return refuse(c, r.msg);
     return ok(c, { token: r.token });
   });
 
-  app.post('/boost/resetPassword', async (c) => {
-    const b = fields(await readJsonObject(c), { token: 'string', password: 'string' });
+  app.post('/boost/resetPassword', json({ token: text, password: text }), async (c) => {
+    const b = c.req.valid('json');
     // A signed-in user changing the password may name its own session, which then stays.
     const r = await store.resetPassword(b.token, b.password, c.req.header('authorization'));
     if (!r.ok) return refuse(c, r.msg);
@@ -187,38 +189,48 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   // ---- social accounts
 
-  app.post('/boost/verifyLogin', async (c) => {
-    const b = fields(await readJsonObject(c), {
-      provider: 'string|null',
-      thirdPartyId: 'string',
-      providerToken: 'string?',
-    });
-    const r = store.verifyLogin(b.provider, b.thirdPartyId, b.providerToken);
-    if (!r.ok) return refuse(c, r.msg, r.code);
-    return ok(c, { token: r.token, name: r.account.username, phone: r.account.phone });
-  });
+  app.post(
+    '/boost/verifyLogin',
+    json({ provider: textOrNull, thirdPartyId: text, providerToken: optionalText }),
+    async (c) => {
+      const b = c.req.valid('json');
+      const r = store.verifyLogin(b.provider, b.thirdPartyId, b.providerToken);
+      if (!r.ok) return refuse(c, r.msg, r.code);
+      return ok(c, { token: r.token, name: r.account.username, phone: r.account.phone });
+    },
+  );
 
-  app.post('/boost/connectSignUp', async (c) => {
-    const b = fields(await readJsonObject(c), {
-      provider: 'string|null',
-      thirdPartyId: 'string',
-      email: 'string|null?',
-      mobileNumber: 'string',
-      providerToken: 'string?',
-    });
-    const r = store.connectSignUp(b.provider, b.thirdPartyId, b.email ?? null, b.mobileNumber, b.providerToken);
+  const connectSignUpBody = json({
+    provider: textOrNull,
+    thirdPartyId: text,
+    email: optionalTextOrNull,
+    mobileNumber: text,
+    providerToken: optionalText,
+    bindToken: optionalText,
+  });
+  app.post('/boost/connectSignUp', connectSignUpBody, async (c) => {
+    const b = c.req.valid('json');
+    const r = store.connectSignUp(
+      b.provider,
+      b.thirdPartyId,
+      b.email ?? null,
+      b.mobileNumber,
+      b.providerToken,
+      b.bindToken,
+    );
     if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
-    return ok(c);
+    return ok(c, { bindToken: r.bindToken });
   });
 
-  app.post('/boost/connectAccount', async (c) => {
+  const connectAccountBody = json({
+    provider: textOrNull,
+    thirdPartyId: text,
+    email: optionalTextOrNull,
+    providerToken: optionalText,
+  });
+  app.post('/boost/connectAccount', connectAccountBody, async (c) => {
     const a = authed(c);
-    const b = fields(await readJsonObject(c), {
-      provider: 'string|null',
-      thirdPartyId: 'string',
-      email: 'string|null?',
-      providerToken: 'string?',
-    });
+    const b = c.req.valid('json');
     const r = store.bind(a, b.provider, b.thirdPartyId, b.email ?? null, b.providerToken);
     if (!r.ok) return refuse(c, r.msg, r.code, r.extra);
     return ok(c);
@@ -240,9 +252,9 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
     return ok(c, { card: sub.card, price: sub.price, expiry: formatDate(sub.expiresAt) });
   });
 
-  app.post('/boost/subscriptionPay', async (c) => {
+  app.post('/boost/subscriptionPay', json({ id: text }), async (c) => {
     const a = authed(c);
-    const b = fields(await readJsonObject(c), { id: 'string' });
+    const b = c.req.valid('json');
     const r = store.startCheckout(a, b.id);
     if (!r.ok) return refuse(c, r.msg);
     const port = new URL(c.req.url).port;
@@ -250,9 +262,8 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
     return ok(c, { redirect_url: `${base}/checkout?session=${encodeURIComponent(r.session.id)}` });
   });
 
-  app.post('/boost/cancelSubscription', async (c) => {
+  app.post('/boost/cancelSubscription', json({}), async (c) => {
     const a = authed(c);
-    await readJsonObject(c);
     const r = store.toggleRenewal(a);
     if (!r.ok) return refuse(c, r.msg);
     return ok(c, { status: r.autoRenew ? 'Subscription continues' : 'Subscription cancelled' });
@@ -260,9 +271,9 @@ export function registerBoostRoutes(app: Hono, store: Store): void {
 
   // ---- profile, about, notices
 
-  app.post('/boost/changeUsername', async (c) => {
+  app.post('/boost/changeUsername', json({ userName: text }), async (c) => {
     const a = authed(c);
-    const b = fields(await readJsonObject(c), { userName: 'string' });
+    const b = c.req.valid('json');
     const r = store.changeUsername(a, b.userName);
     if (!r.ok) return refuse(c, r.msg);
     return ok(c);

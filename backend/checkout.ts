@@ -1,6 +1,8 @@
 // The web checkout page that boost/subscriptionPay points at.
+import { vValidator } from '@hono/valibot-validator';
 import type { Context, Hono } from 'hono';
-import { BadRequest, escapeHtml, readBodyLimited } from './http';
+import * as v from 'valibot';
+import { escapeHtml } from './http';
 import type { CheckoutSession, Store } from './store';
 
 const PAGE_HEADERS = {
@@ -61,29 +63,26 @@ function result(c: Context, s: CheckoutSession): Response {
       'Payment complete',
       '<p class="result" role="status">Payment complete. You can return to the app.</p>',
     );
+  if (s.state === 'closed')
+    return page(
+      c,
+      'Checkout closed',
+      '<p class="result" role="status">Your membership already renews every month, so this checkout was closed and nothing was charged. You can return to the app.</p>',
+      409,
+    );
   if (s.state === 'cancelled')
     return page(c, 'Payment cancelled', '<p class="result" role="status">Payment cancelled.</p>');
   return page(c, 'Checkout', checkoutForm(s));
 }
 
-/** The "session" field of the Pay or Cancel form; a body that is not a well-formed form is a 400. */
-async function sessionFromForm(c: Context): Promise<string> {
-  const type = c.req.header('content-type') ?? '';
-  const urlencoded = /^application\/x-www-form-urlencoded\b/i.test(type);
-  if (!urlencoded && !/^multipart\/form-data\b/i.test(type)) return '';
-  const bytes = await readBodyLimited(c);
-  let session: FormDataEntryValue | null;
-  if (urlencoded) {
-    session = new URLSearchParams(new TextDecoder().decode(bytes)).get('session');
-  } else {
-    try {
-      const form = await new Response(bytes, { headers: { 'Content-Type': type } }).formData();
-      session = form.get('session');
-    } catch {
-      throw new BadRequest('Malformed multipart form');
-    }
-  }
-  return typeof session === 'string' ? session : '';
+/**
+ * The "session" field of the Pay or Cancel form, through Hono's form validator (a body that is not a
+ * well-formed form is a 400); anything but one text field is no session.
+ */
+const sessionForm = vValidator('form', v.looseObject({}), () => undefined);
+
+function sessionOf(form: Record<string, unknown>): string {
+  return typeof form.session === 'string' ? form.session : '';
 }
 
 export function registerCheckoutRoutes(app: Hono, store: Store): void {
@@ -92,13 +91,13 @@ export function registerCheckoutRoutes(app: Hono, store: Store): void {
     return s ? result(c, s) : expired(c);
   });
 
-  app.post('/checkout/pay', async (c) => {
-    const s = store.payCheckout(await sessionFromForm(c));
+  app.post('/checkout/pay', sessionForm, (c) => {
+    const s = store.payCheckout(sessionOf(c.req.valid('form')));
     return s ? result(c, s) : expired(c);
   });
 
-  app.post('/checkout/cancel', async (c) => {
-    const s = store.cancelCheckout(await sessionFromForm(c));
+  app.post('/checkout/cancel', sessionForm, (c) => {
+    const s = store.cancelCheckout(sessionOf(c.req.valid('form')));
     return s ? result(c, s) : expired(c);
   });
 }

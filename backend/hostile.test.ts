@@ -3,6 +3,7 @@
 // patterns, control-API abuse. Prints every request with its status, then the totals.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -615,6 +616,172 @@ describe('the backend under hostile input (own process)', { timeout: 120_000 }, 
     expect(outcomes.filter((o) => o.status >= 500)).toEqual([]);
     // The checkouts' player is still signed in after the floods, and its session ends on logout.
     expect((await call('logout of the flood account', '/boost/logout', {}, { Authorization: token })).status).toBe(200);
+  });
+
+  it('limits under parallel requests: sign-ups, many addresses, unknown numbers', async () => {
+    const sim = { 'X-Zarvex-Sim-Token': SIM_TOKEN };
+    /** One JSON POST from a chosen loopback address (the backend counts limits by the caller's address). */
+    const post = (path: string, body: unknown, from = '127.0.0.1', label = path) =>
+      new Promise<{ status: number; json: { code?: string; msg?: string }; ms: number }>((resolve, reject) => {
+        const started = performance.now();
+        const data = JSON.stringify(body);
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path,
+            method: 'POST',
+            localAddress: from,
+            agent: false,
+            headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data), ...sim },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (d: Buffer) => (text += d.toString()));
+            res.on('end', () => {
+              const ms = performance.now() - started;
+              outcomes.push({ label, status: res.statusCode ?? 0, ms });
+              resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as { code?: string; msg?: string }, ms });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(data);
+      });
+    const signUp = (i: number, mobile: string) =>
+      post(
+        '/boost/register',
+        { username: `flood${String(i).padStart(4, '0')}`, password: 'Secret123', mobile },
+        '127.0.0.1',
+        `parallel sign-up #${i + 1}`,
+      );
+
+    await post('/__sim/reset', {});
+    const oneNumber = await Promise.all(Array.from({ length: 30 }, (_, i) => signUp(i, '60187654321')));
+    const oneNumberSent = oneNumber.filter((r) => r.json.code === '200').length;
+
+    await post('/__sim/reset', {});
+    const quiet = await post(
+      '/boost/login',
+      { userPhone: '60133333333', password: 'Player0101' },
+      '127.0.0.9',
+      'a login, quiet',
+    );
+    const burst = Array.from({ length: 400 }, (_, i) => signUp(i, `60177${String(i).padStart(6, '0')}`));
+    const during = await post(
+      '/boost/login',
+      { userPhone: '60133333333', password: 'Player0101' },
+      '127.0.0.9',
+      'a login during 400 sign-ups',
+    );
+    const manyNumbers = await Promise.all(burst);
+    const manyNumbersSent = manyNumbers.filter((r) => r.json.code === '200').length;
+
+    await post('/__sim/reset', {});
+    const spread = await Promise.all(
+      Array.from({ length: 40 }, (_, a) =>
+        Promise.all(
+          Array.from({ length: 5 }, (_, i) =>
+            post(
+              '/boost/login',
+              { userPhone: '60123456789', password: 'Wrong1234' },
+              `127.0.0.${a + 2}`,
+              `address ${a + 2}, wrong password #${i + 1}`,
+            ),
+          ),
+        ),
+      ),
+    );
+    const checks = spread.flat().filter((r) => r.json.msg === 'Invalid password').length;
+
+    // Unknown number and wrong password, each from its own address so no throttle is met.
+    await post('/__sim/reset', {});
+    const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    const unknown: number[] = [];
+    const wrong: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      unknown.push(
+        (
+          await post(
+            '/boost/login',
+            { userPhone: '60999999999', password: 'Wrong1234' },
+            `127.0.1.${i + 2}`,
+            'timing: unknown number',
+          )
+        ).ms,
+      );
+      wrong.push(
+        (
+          await post(
+            '/boost/login',
+            { userPhone: '60122222222', password: 'Wrong1234' },
+            `127.0.2.${i + 2}`,
+            'timing: wrong password',
+          )
+        ).ms,
+      );
+    }
+    const unknownBurst = await Promise.all(
+      Array.from({ length: 300 }, () =>
+        post('/boost/login', { userPhone: '60999999998', password: 'Wrong1234' }, '127.0.3.1', 'unknown-number burst'),
+      ),
+    );
+    const unknownChecked = unknownBurst.filter((r) => r.json.msg === 'Invalid phone number!').length;
+
+    console.log(
+      `bad-input suite: 30 parallel sign-ups for one number sent ${oneNumberSent} SMS; 400 for 400 numbers sent ${manyNumbersSent} ` +
+        `(a login took ${quiet.ms.toFixed(0)} ms quiet, ${during.ms.toFixed(0)} ms during them); 40 addresses × 5 wrong passwords: ${checks} checked; ` +
+        `login median: unknown number ${median(unknown).toFixed(0)} ms, wrong password ${median(wrong).toFixed(0)} ms; 300 unknown-number tries in a burst: ${unknownChecked} checked`,
+    );
+    expect(oneNumberSent).toBe(5);
+    expect(manyNumbersSent).toBe(20);
+    expect(checks).toBe(20);
+    expect(unknownChecked).toBe(5);
+    // One scrypt check each: the unknown number is not answered in a fraction of the time.
+    expect(median(unknown)).toBeGreaterThan(median(wrong) / 2);
+  });
+
+  it('slow bodies: 300 uploads trickling a byte a second are cut within seconds, and memory stays', async () => {
+    const before = memory(child.pid!).rssKb / 1024;
+    const LIMIT_MS = 20_000;
+    const started = performance.now();
+    const held = await Promise.all(
+      Array.from(
+        { length: 300 },
+        () =>
+          new Promise<{ ms: number; status: number }>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1');
+            let received = '';
+            const t0 = performance.now();
+            const drip = setInterval(() => socket.write('a'), 1000);
+            const done = () => {
+              clearInterval(drip);
+              clearTimeout(giveUp);
+              socket.destroy();
+              resolve({ ms: performance.now() - t0, status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0) });
+            };
+            // Still open at the limit: counted as held that long.
+            const giveUp = setTimeout(done, LIMIT_MS);
+            socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+            socket.on('error', () => undefined);
+            socket.on('close', done);
+            socket.write(
+              `POST /boost/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
+            );
+          }),
+      ),
+    );
+    const longest = Math.max(...held.map((h) => h.ms));
+    const after = memory(child.pid!).rssKb / 1024;
+    for (const h of held) outcomes.push({ label: 'slow body, a byte a second', status: h.status, ms: h.ms });
+    console.log(
+      `bad-input suite: 300 slow bodies: the longest held ${(longest / 1000).toFixed(1)} s (given up at ${LIMIT_MS / 1000} s), ` +
+        `answers ${[...new Set(held.map((h) => h.status))].join(', ')}; RSS ${before.toFixed(1)} → ${after.toFixed(1)} MB; all done in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    expect(longest).toBeLessThan(10_000);
+    expect(held.every((h) => h.status === 408)).toBe(true);
+    expect(after - before).toBeLessThan(30);
+    expect((await send({ label: 'root after the slow bodies', path: '/', expect: 200 })).status).toBe(200);
   });
 
   it('the process is alive at the end', () => {

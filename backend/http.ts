@@ -1,5 +1,8 @@
 // Reply and request helpers shared by every route of the local backend.
-import type { Context } from 'hono';
+import { vValidator } from '@hono/valibot-validator';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import * as v from 'valibot';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -32,111 +35,93 @@ export class BadRequest extends Error {
 }
 
 /**
- * Reads the request body, counting bytes as they arrive: a body over `max` (declared or chunked)
- * is refused with 413 as soon as the limit is passed, never read whole.
+ * Every request body is counted as it arrives (hono/body-limit): past `max`, declared or chunked,
+ * it is refused with 413 without being read whole. A body that breaks off is a 400.
  */
-export async function readBodyLimited(c: Context, max = MAX_BODY_BYTES): Promise<Uint8Array<ArrayBuffer>> {
-  const declared = c.req.header('content-length');
-  if (declared !== undefined && Number(declared) > max) throw new BadRequest('Request body too large', 413);
-  const stream = c.req.raw.body;
-  if (!stream) return new Uint8Array(0);
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    let next: ReadableStreamReadResult<Uint8Array>;
-    try {
-      next = await reader.read();
-    } catch {
-      throw new BadRequest('Request body could not be read');
-    }
-    const { done, value } = next;
-    if (done) break;
-    total += value.byteLength;
-    if (total > max) {
-      void reader.cancel().catch(() => undefined);
+export function limitBodies(max = MAX_BODY_BYTES): MiddlewareHandler {
+  const limit = bodyLimit({
+    maxSize: max,
+    onError: () => {
       throw new BadRequest('Request body too large', 413);
+    },
+  });
+  return async (c, next) => {
+    let reading = true;
+    try {
+      await limit(c, async () => {
+        reading = false;
+        await next();
+      });
+    } catch (e) {
+      if (reading && !(e instanceof BadRequest)) throw new BadRequest('Request body could not be read');
+      throw e;
     }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  };
 }
 
-/** Reads the request body as one JSON object; anything else is a BadRequest. */
-export async function readJsonObject(c: Context): Promise<JsonObject> {
+/**
+ * Before the validator reads a JSON body: another type is a 415, bytes that are not UTF-8 a 400. A
+ * body sent with no type is read as JSON, and no body at all with no type as `{}`.
+ */
+export const jsonRequests: MiddlewareHandler = async (c, next) => {
   const type = c.req.header('content-type');
   if (type !== undefined && !/^application\/json\b/i.test(type.trim())) {
     throw new BadRequest('Content-Type must be application/json', 415);
   }
-  const bytes = await readBodyLimited(c);
-  let text: string;
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new BadRequest('Request body is not valid UTF-8');
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new BadRequest('Request body is not valid JSON');
+  if (type === undefined) {
+    const headers = new Headers(c.req.raw.headers);
+    headers.set('content-type', 'application/json');
+    const body = bytes.byteLength > 0 ? bytes : new TextEncoder().encode('{}');
+    c.req.raw = new Request(c.req.raw.url, { method: c.req.method, headers, body, signal: c.req.raw.signal });
+    c.req.bodyCache = {};
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new BadRequest('Request body must be a JSON object');
-  }
-  return value as JsonObject;
-}
+  await next();
+};
 
-type FieldKind = 'string' | 'string?' | 'string|null' | 'string|null?' | 'number' | 'number?' | 'boolean?' | 'any?';
+/** The refusal of a body the schema did not take, naming the first field at fault. */
+function refusalOf(issues: readonly v.BaseIssue<unknown>[]): string {
+  const issue = issues[0];
+  const key = issue?.path?.[0]?.key;
+  if (issue === undefined || typeof key !== 'string') return 'Request body must be a JSON object';
+  if (issue.input === undefined) return `Missing field "${key}"`;
+  return `Field "${key}" must be ${issue.expected?.replace(/[()]/g, '').replace(' | ', ' or ') ?? 'of another type'}`;
+}
 
 /**
- * Checks the types of the named fields and returns the object typed accordingly.
- * Unknown extra fields are ignored, as a tolerant server would.
+ * Hono's validator for a JSON object with these fields (others are dropped); a body it does not
+ * take is a 400 that names the field. The handler reads the result with `c.req.valid('json')`.
  */
-export function fields<S extends Record<string, FieldKind>>(
-  body: JsonObject,
-  schema: S,
-): { [K in keyof S]: FieldType<S[K]> } {
-  for (const [name, kind] of Object.entries(schema)) {
-    const value = body[name];
-    const optional = kind.endsWith('?');
-    if (value === undefined) {
-      if (optional) continue;
-      throw new BadRequest(`Missing field "${name}"`);
-    }
-    const base = optional ? kind.slice(0, -1) : kind;
-    const ok =
-      base === 'any' ||
-      (base === 'string' && typeof value === 'string') ||
-      (base === 'string|null' && (typeof value === 'string' || value === null)) ||
-      (base === 'number' && typeof value === 'number') ||
-      (base === 'boolean' && typeof value === 'boolean');
-    if (!ok) throw new BadRequest(`Field "${name}" must be ${base.replace('|', ' or ')}`);
-  }
-  return body as { [K in keyof S]: FieldType<S[K]> };
+export function json<E extends v.ObjectEntries>(entries: E) {
+  return vValidator('json', v.object(entries), (result) => {
+    if (!result.success) throw new BadRequest(refusalOf(result.issues));
+  });
 }
 
-type FieldType<K extends FieldKind> = K extends 'string'
-  ? string
-  : K extends 'string?'
-    ? string | undefined
-    : K extends 'string|null'
-      ? string | null
-      : K extends 'string|null?'
-        ? string | null | undefined
-        : K extends 'number'
-          ? number
-          : K extends 'number?'
-            ? number | undefined
-            : K extends 'boolean?'
-              ? boolean | undefined
-              : Json | undefined;
+/** Field shorthands for `json`. */
+export const text = v.string();
+export const optionalText = v.optional(v.string());
+export const textOrNull = v.nullable(v.string());
+export const optionalTextOrNull = v.optional(v.nullable(v.string()));
+export const optionalNumber = v.optional(v.number());
+export const optionalBoolean = v.optional(v.boolean());
+
+/** Whether `value` holds arrays or objects nested deeper than `limit` levels (walked without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 
 /** The caller's address, which login and SMS limits count by ("local" when called in-process). */
 export function clientOf(c: Context): string {

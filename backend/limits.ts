@@ -30,6 +30,23 @@ export class WindowCounter {
     }
   }
 
+  /**
+   * Counts one more for `key` when it is still under `limit`, in the same step as the check: a
+   * caller that then waits (a hash, a send) already holds its place, so parallel callers cannot
+   * all pass the check before any of them counts. False (nothing counted) at the limit.
+   */
+  reserve(key: string, limit: number, now: number): boolean {
+    if (this.count(key, now) >= limit) return false;
+    this.add(key, now);
+    return true;
+  }
+
+  /** Gives back one reserved place (the attempt failed before it was used). */
+  release(key: string, now: number): void {
+    const e = this.entries.get(key);
+    if (e && now - e.start < this.windowMs && e.count > 0) e.count--;
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -24,6 +24,10 @@ export interface BackendOptions {
   onSms?: (phone: string, code: string) => void;
   /** How long a login token lives. */
   sessionTtlMs?: number;
+  /** A login token unused this long ends (a phone that went away without logging out). */
+  sessionIdleMs?: number;
+  /** How long a request may take to arrive whole, body included (startBackend); slower ones are cut. */
+  requestTimeoutMs?: number;
   /** First wait after too many wrong passwords for one number (it doubles up to `loginDelayMaxMs`). */
   loginDelayMs?: number;
   loginDelayMaxMs?: number;
@@ -49,15 +53,17 @@ export interface BackendOptions {
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_SESSION_IDLE_MS = 7 * 24 * 60 * 60 * 1000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 5000;
+export const DEFAULT_APP_PORT = 5173;
 export const DEFAULT_LOGIN_DELAY_MS = 1000;
 export const DEFAULT_LOGIN_DELAY_MAX_MS = 30_000;
 export const DEV_BOOST_SECRET_KEY = 'ZarvexDevBoostSecret0024';
-export const DEFAULT_APP_ORIGINS = [
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'http://localhost:4173',
-  'http://127.0.0.1:4173',
-];
+/** The origins of this checkout's app served on `port` (its dev server unless moved). */
+export function appOriginsOn(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+}
+export const DEFAULT_APP_ORIGINS = appOriginsOn(DEFAULT_APP_PORT);
 
 /** "http://localhost:5173" from "http://localhost:5173/" and the like; throws on anything but an http(s) origin. */
 export function checkOrigin(text: string, name = 'appOrigins'): string {
@@ -152,6 +158,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
       throw new Error('ZARVEX_SESSION_TTL_MS must be a whole number of at least 1000');
     options.sessionTtlMs = ms;
   }
+  if (env.ZARVEX_SESSION_IDLE_MS) {
+    const ms = Number(env.ZARVEX_SESSION_IDLE_MS);
+    if (!Number.isInteger(ms) || ms < 1000)
+      throw new Error('ZARVEX_SESSION_IDLE_MS must be a whole number of at least 1000');
+    options.sessionIdleMs = ms;
+  }
+  if (env.ZARVEX_REQUEST_TIMEOUT_MS) {
+    const ms = Number(env.ZARVEX_REQUEST_TIMEOUT_MS);
+    if (!Number.isInteger(ms) || ms < 1000 || ms > 300_000)
+      throw new Error('ZARVEX_REQUEST_TIMEOUT_MS must be a whole number from 1000 to 300000');
+    options.requestTimeoutMs = ms;
+  }
   const simApi = parseBool(env.ZARVEX_SIM_API);
   if (simApi !== undefined) options.simApi = simApi;
   if (env.ZARVEX_REPLY_DELAY_MS) {
@@ -162,6 +180,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   }
   const delayPreflights = parseBool(env.ZARVEX_REPLY_DELAY_PREFLIGHTS);
   if (delayPreflights !== undefined) options.replyDelayPreflights = delayPreflights;
+  if (env.ZARVEX_APP_PORT) {
+    const port = Number(env.ZARVEX_APP_PORT);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('ZARVEX_APP_PORT must be a port number');
+    options.appOrigins = appOriginsOn(port);
+  }
   if (env.ZARVEX_APP_ORIGINS) {
     options.appOrigins = env.ZARVEX_APP_ORIGINS.split(',')
       .map((o) => o.trim())
@@ -184,6 +207,8 @@ export interface ResolvedOptions {
   quiet: boolean;
   now: () => number;
   sessionTtlMs: number;
+  sessionIdleMs: number;
+  requestTimeoutMs: number;
   loginDelayMs: number;
   loginDelayMaxMs: number;
   simApi: boolean;
@@ -213,6 +238,8 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
     quiet,
     now: options.now ?? Date.now,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     loginDelayMs: options.loginDelayMs ?? DEFAULT_LOGIN_DELAY_MS,
     loginDelayMaxMs: options.loginDelayMaxMs ?? DEFAULT_LOGIN_DELAY_MAX_MS,
     simApi: options.simApi ?? true,

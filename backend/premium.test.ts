@@ -21,6 +21,40 @@ function form(session: string) {
 }
 
 describe('checkout', () => {
+  it.each([2, 3])('%i open checkouts all paid: one month charged, the others closed unpaid', async (count) => {
+    const b = await testBackend();
+    const token = await b.login('60123456789', 'Demo12345');
+    const auth = { Authorization: token };
+    const sessions = [];
+    for (let i = 0; i < count; i++) {
+      const path = await checkoutPath(b, token);
+      sessions.push(new URLSearchParams(path.split('?')[1]).get('session')!);
+    }
+    const pages = [];
+    for (const session of sessions) pages.push(await b.send('/checkout/pay', form(session)));
+    expect(pages[0]!.text).toContain('Payment complete. You can return to the app.');
+    for (const later of pages.slice(1)) {
+      expect(later.status).toBe(409);
+      expect(later.text).toContain('Your membership already renews every month');
+    }
+    expect((await b.get('/boost/subscriptionStatus', auth)).json.expiry).toBe('2025-02-15');
+    // A new checkout while it renews is refused with the reason.
+    const again = await b.post('/boost/subscriptionPay', { id: 'membership' }, auth);
+    expect(again.json).toMatchObject({ code: '500', msg: 'You are already subscribed' });
+  });
+
+  it('a checkout opened while the renewal was off, paid after it was turned on again, charges nothing', async () => {
+    const b = await testBackend();
+    const token = await b.login('60111111111', 'Premium123');
+    const auth = { Authorization: token };
+    await b.post('/boost/cancelSubscription', {}, auth);
+    const path = await checkoutPath(b, token);
+    await b.post('/boost/cancelSubscription', {}, auth);
+    const session = new URLSearchParams(path.split('?')[1]).get('session')!;
+    expect((await b.send('/checkout/pay', form(session))).status).toBe(409);
+    expect((await b.get('/boost/subscriptionStatus', auth)).json.expiry).toBe('2025-02-15');
+  });
+
   it('Pay makes a non-subscriber an active, renewing subscriber who may boost', async () => {
     const b = await testBackend();
     const token = await b.login('60123456789', 'Demo12345');
@@ -157,7 +191,7 @@ describe('renewal', () => {
 
   it('a renewing subscription rolls over month by month; a cancelled one ends', async () => {
     // One login held across months of clock.
-    const b = await testBackend({ sessionTtlMs: 365 * DAY });
+    const b = await testBackend({ sessionTtlMs: 365 * DAY, sessionIdleMs: 365 * DAY });
     const token = await b.login('60111111111', 'Premium123');
     const auth = { Authorization: token };
     expect((await b.get('/boost/subscriptionStatus', auth)).json.expiry).toBe('2025-02-15');

@@ -6,7 +6,8 @@ import { cors } from 'hono/cors';
 import { registerAssetRoutes } from './assets';
 import { registerBoostRoutes } from './boost';
 import { registerCheckoutRoutes } from './checkout';
-import { BadRequest, httpError, isAllowedOrigin, isLoopbackHost, reply } from './http';
+import { HTTPException } from 'hono/http-exception';
+import { BadRequest, httpError, isAllowedOrigin, isLoopbackHost, jsonRequests, limitBodies, reply } from './http';
 import { DEFAULT_PORT, resolveOptions, type BackendOptions } from './options';
 import { checkBoostKey } from './secrets';
 import { replyDelay, SimControl } from './sim';
@@ -45,6 +46,15 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   app.onError((err, c) => {
     if (err instanceof BadRequest) return httpError(c, err.status, err.message);
+    // The validator's own refusals (a body it could not parse), in this backend's words.
+    if (err instanceof HTTPException) {
+      const text = /JSON/.test(err.message)
+        ? 'Request body is not valid JSON'
+        : /FormData/.test(err.message)
+          ? 'Malformed multipart form'
+          : err.message;
+      return httpError(c, err.status, text);
+    }
     if (!resolved.quiet) console.error('backend error:', err instanceof Error ? err.message : String(err));
     return httpError(c, 500, 'Internal server error');
   });
@@ -75,6 +85,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     }),
   );
   if (delay && !resolved.replyDelayPreflights) app.use('*', delay);
+  app.use('*', limitBodies());
 
   app.use('*', async (_c, next) => {
     await ready;
@@ -85,6 +96,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
     app.use('/__sim/*', sim.gate(resolved.appOrigins, resolved.simToken));
     app.use('*', sim.middleware());
   }
+  // The API's bodies are JSON (the checkout's forms have their own validator).
+  app.on('POST', ['/boost/*', '/__sim/*'], jsonRequests);
 
   app.get('/', (c) =>
     reply(c, { name: 'Zarvex local backend', api: '/boost/', control: '/__sim/', games: store.games.length }),
@@ -116,7 +129,18 @@ export interface RunningBackend {
 export async function startBackend(options: BackendOptions & { port?: number } = {}): Promise<RunningBackend> {
   const backend = createBackend(options);
   await backend.ready;
-  const server = createAdaptorServer({ fetch: backend.app.fetch });
+  const timeout = backend.state.options.requestTimeoutMs;
+  const server = createAdaptorServer({
+    fetch: backend.app.fetch,
+    // A request (head and body) must arrive whole within the time limit: a body trickling in a byte
+    // at a time is cut with 408 instead of holding its connection and memory for minutes. Node looks
+    // at the connections every `connectionsCheckingInterval`, so that is kept well under the limit.
+    serverOptions: {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1000, timeout / 4),
+    },
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {

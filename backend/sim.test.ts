@@ -209,6 +209,21 @@ describe('control API', () => {
     expect((await b.post('/__sim/latency', { host: '127.0.10.1', path: 'sideways', delayMs: 1 })).status).toBe(400);
   });
 
+  it("an echo through the tunnel passes its server: the server's link comes on top, once", async () => {
+    const b = await testBackend();
+    const timed = async (query: string) => {
+      const t = performance.now();
+      await b.get(`/__sim/ping?${query}`);
+      return performance.now() - t;
+    };
+    await b.post('/__sim/latency', { host: '127.0.0.1', delayMs: 120 });
+    await b.post('/__sim/latency', { host: '127.0.10.1', path: 'tunnel', delayMs: 20 });
+    expect(await timed('host=127.0.10.1&via=tunnel&server=127.0.0.1')).toBeGreaterThanOrEqual(135);
+    expect(await timed('host=127.0.10.1&via=direct&server=127.0.0.1')).toBeLessThan(100);
+    // The server's own echo counts its link once.
+    expect(await timed('host=127.0.0.1&via=tunnel&server=127.0.0.1')).toBeLessThan(230);
+  });
+
   it('a server can be made jittery, lossy or down: echoes wait, go unanswered, and a down server takes no tunnel', async () => {
     const b = await testBackend();
     const held = async (host: string): Promise<string> => {
@@ -305,6 +320,41 @@ describe('control API limits', () => {
     const r = await b.post('/__sim/fault', fault);
     expect(r.status).toBe(400);
     expect((await b.get('/boost/games')).status).toBe(200);
+  });
+
+  it('refuses a fault nested deeper than the limit and keeps nothing of it', async () => {
+    const b = await testBackend();
+    // Written out as text: JSON.stringify itself runs out of stack on 5,000 levels.
+    const nest = (depth: number) =>
+      `{"path":"boost/games","set":${'{"k":'.repeat(depth - 1)}{"v":1}${'}'.repeat(depth - 1)}}`;
+    // The body is one level, "set" the next: 15 levels of "set" is the most that is kept.
+    expect((await b.post('/__sim/fault', nest(15))).status).toBe(200);
+    await b.post('/__sim/fault/clear', {});
+    for (const depth of [16, 5000]) {
+      const r = await b.post('/__sim/fault', nest(depth));
+      expect([depth, r.status, r.json.msg]).toEqual([depth, 400, 'Nesting deeper than 16 levels']);
+    }
+    expect((await b.get('/__sim/state')).json.faults).toEqual({});
+    expect((await b.get('/boost/games')).status).toBe(200);
+  });
+
+  it("with the development API off, the demo providers' proofs sign nobody in", async () => {
+    const on = await testBackend();
+    const accounts = (await on.get('/__sim/social-accounts')).json as Array<{
+      id: string;
+      provider: string;
+      idToken?: string;
+      accessToken?: string;
+    }>;
+    const google = accounts.find((a) => a.provider === 'google' && a.id === '104729000000000000001')!;
+    const facebook = accounts.find((a) => a.provider === 'facebook' && a.id === '10160000000000001')!;
+    const cases = [
+      { provider: '1', thirdPartyId: google.id, providerToken: google.idToken },
+      { provider: '2', thirdPartyId: facebook.id, providerToken: facebook.accessToken },
+    ];
+    for (const body of cases) expect((await on.post('/boost/verifyLogin', body)).json.code).toBe('200');
+    const off = await testBackend({ simApi: false, socialDevKey: on.state.options.socialDevKey });
+    for (const body of cases) expect((await off.post('/boost/verifyLogin', body)).json.code).toBe('401');
   });
 
   it('ZARVEX_SIM_API=off: every control call and every fault is gone', async () => {
@@ -463,7 +513,8 @@ describe('who may use the control API', () => {
     ['a page on another local port', { Origin: 'http://localhost:9999' }, 403],
     ['a wrong token', { 'X-Zarvex-Sim-Token': 'guess' }, 403],
     ["the app's dev server", { Origin: 'http://localhost:5173' }, 200],
-    ["the app's preview server", { Origin: 'http://127.0.0.1:4173' }, 200],
+    // Only the dev server's origins by default: the preview, or the same port moved, must be named.
+    ["the app's preview server, not named", { Origin: 'http://127.0.0.1:4173' }, 403],
   ])('%s', async (_n, headers: Record<string, string>, status) => {
     const b = await testBackend();
     await b.post('/boost/register', { username: 'newplayer1', password: 'Secret123', mobile: '60187654321' });
@@ -489,6 +540,11 @@ describe('who may use the control API', () => {
       simToken: 't',
     });
     expect(() => optionsFromEnv({ ZARVEX_APP_ORIGINS: 'javascript:alert(1)' })).toThrow();
+    // A moved app (npm start with ZARVEX_APP_PORT) is the one let in, and the default port is not.
+    expect(optionsFromEnv({ ZARVEX_APP_PORT: '5273' }).appOrigins).toEqual([
+      'http://localhost:5273',
+      'http://127.0.0.1:5273',
+    ]);
   });
 });
 

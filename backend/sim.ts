@@ -1,11 +1,16 @@
 // Test-control API under /__sim/ and the fault injection it drives.
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Hono, MiddlewareHandler } from 'hono';
+import * as v from 'valibot';
 import {
   BadRequest,
   JSON_TYPE,
-  fields,
   httpError,
-  readJsonObject,
+  json,
+  nestedDeeperThan,
+  optionalBoolean,
+  optionalNumber,
+  optionalText,
+  text,
   reply,
   sleep,
   type Json,
@@ -101,21 +106,28 @@ export function faultKey(path: string): string {
   return path.replace(/^\/+/, '').replace(/\?.*$/, '');
 }
 
-function parseFault(body: JsonObject): { path: string; fault: Fault } {
-  const f = fields(body, {
-    path: 'string',
-    status: 'number?',
-    body: 'string?',
-    contentType: 'string?',
-    delayMs: 'number?',
-    msg: 'string?',
-    once: 'boolean?',
-    hang: 'boolean?',
-    stall: 'boolean?',
-    omit: 'any?',
-    set: 'any?',
-    code: 'any?',
-  });
+/** Nesting levels a development API body may have; deeper is refused before anything is kept. */
+export const MAX_NESTING = 16;
+
+const FAULT_FIELDS = {
+  path: text,
+  status: optionalNumber,
+  body: optionalText,
+  contentType: optionalText,
+  delayMs: optionalNumber,
+  msg: optionalText,
+  once: optionalBoolean,
+  hang: optionalBoolean,
+  stall: optionalBoolean,
+  omit: v.optional(v.unknown()),
+  set: v.optional(v.unknown()),
+  code: v.optional(v.unknown()),
+};
+type FaultFields = v.InferOutput<v.ObjectSchema<typeof FAULT_FIELDS, undefined>>;
+
+function parseFault(f: FaultFields): { path: string; fault: Fault } {
+  // The body itself is the first level, "set" the second, so "set" may nest 15 deep.
+  if (nestedDeeperThan(f, MAX_NESTING)) throw new BadRequest(`Nesting deeper than ${MAX_NESTING} levels`);
   checkHeaderText('path', f.path);
   if (f.contentType !== undefined) {
     checkHeaderText('contentType', f.contentType);
@@ -137,7 +149,7 @@ function parseFault(body: JsonObject): { path: string; fault: Fault } {
   if (f.code !== undefined && typeof f.code !== 'string' && typeof f.code !== 'number') {
     throw new BadRequest('"code" must be text or a number');
   }
-  if (f.omit !== undefined && (!Array.isArray(f.omit) || f.omit.some((k) => typeof k !== 'string'))) {
+  if (f.omit !== undefined && (!Array.isArray(f.omit) || f.omit.some((k: unknown) => typeof k !== 'string'))) {
     throw new BadRequest('"omit" must be a list of key names');
   }
   if (f.set !== undefined && (f.set === null || typeof f.set !== 'object' || Array.isArray(f.set))) {
@@ -193,6 +205,8 @@ function stalled(status: number, contentType: string, signal: AbortSignal): Resp
 export class SimControl {
   faults = new Map<string, Fault>();
   latency = new Map<string, Latency>();
+  /** Echoes relayed by each boost server's link so far (spreads its loss apart from its own echoes). */
+  private relayed = new WeakMap<Latency, number>();
   clockOffset = 0;
   /** Draws the jitter of simulated echoes. */
   random: () => number = Math.random;
@@ -270,12 +284,6 @@ export class SimControl {
   }
 
   register(app: Hono, store: Store, reset: () => Promise<void>): void {
-    const optionalJson = async (c: Context): Promise<JsonObject> => {
-      const length = c.req.header('content-length');
-      if (length === '0' || (length === undefined && !c.req.header('content-type'))) return {};
-      return readJsonObject(c);
-    };
-
     app.get('/__sim/sms', (c) => {
       const phone = c.req.query('phone') ?? '';
       const code = store.sms.get(phone);
@@ -291,14 +299,13 @@ export class SimControl {
       return reply(c, { code });
     });
 
-    app.post('/__sim/reset', async (c) => {
-      await optionalJson(c);
+    app.post('/__sim/reset', json({}), async (c) => {
       await reset();
       return reply(c, { ok: true });
     });
 
-    app.post('/__sim/fault', async (c) => {
-      const { path, fault } = parseFault(await readJsonObject(c));
+    app.post('/__sim/fault', json(FAULT_FIELDS), async (c) => {
+      const { path, fault } = parseFault(c.req.valid('json'));
       if (!this.faults.has(path) && this.faults.size >= MAX_FAULTS) {
         throw new BadRequest(`at most ${MAX_FAULTS} paths may have a fault at once; clear some first`);
       }
@@ -306,16 +313,15 @@ export class SimControl {
       return reply(c, { ok: true, path, fault });
     });
 
-    app.post('/__sim/fault/clear', async (c) => {
-      const body = await optionalJson(c);
-      const f = fields(body, { path: 'string?' });
+    app.post('/__sim/fault/clear', json({ path: optionalText }), async (c) => {
+      const f = c.req.valid('json');
       if (f.path !== undefined) this.faults.delete(faultKey(f.path));
       else this.faults = new Map();
       return reply(c, { ok: true });
     });
 
-    app.post('/__sim/vpn/check', async (c) => {
-      const b = fields(await readJsonObject(c), { server: 'string', username: 'string', password: 'string' });
+    app.post('/__sim/vpn/check', json({ server: text, username: text, password: text }), async (c) => {
+      const b = c.req.valid('json');
       if (this.latency.get(b.server)?.down) return reply(c, { ok: false, reason: 'server down' });
       return reply(c, store.vpnCheck(b.server, b.username, b.password));
     });
@@ -330,28 +336,38 @@ export class SimControl {
       const lat =
         (via === 'direct' || via === 'tunnel' ? this.latency.get(pathKey(host, via)) : undefined) ??
         this.latency.get(host);
+      // Through the tunnel, an echo to another host goes by way of the boost server: that link's
+      // delay, loss and outage come on top, so the game's host is never nearer than the server.
+      const server = via === 'tunnel' ? c.req.query('server') : undefined;
+      const hop = server !== undefined && server !== host ? this.latency.get(server) : undefined;
+      const spreadLost = (l: Latency, n: number) => l.loss > 0 && Math.floor((n + 1) * l.loss) > Math.floor(n * l.loss);
       const n = lat ? lat.echoes++ : 0;
-      const lost = lat !== undefined && lat.loss > 0 && Math.floor((n + 1) * lat.loss) > Math.floor(n * lat.loss);
-      if (lat && (lat.timeout || lat.down || lost)) {
+      const lost = lat !== undefined && spreadLost(lat, n);
+      const hopN = hop ? (this.relayed.get(hop) ?? 0) : 0;
+      if (hop) this.relayed.set(hop, hopN + 1);
+      const hopLost = hop !== undefined && (hop.timeout || hop.down || spreadLost(hop, hopN));
+      if ((lat && (lat.timeout || lat.down || lost)) || hopLost) {
         await sleep(PING_TIMEOUT_HOLD_MS, c.req.raw.signal);
         return httpError(c, 504, 'Timed out');
       }
-      const wait = (lat?.delayMs ?? 0) + (lat?.jitterMs ? this.random() * lat.jitterMs : 0);
+      const delayOf = (l: Latency | undefined) => (l?.delayMs ?? 0) + (l?.jitterMs ? this.random() * l.jitterMs : 0);
+      const wait = delayOf(lat) + delayOf(hop);
       if (wait > 0) await sleep(wait, c.req.raw.signal);
       c.header('Cache-Control', 'no-store');
       return reply(c, {});
     });
 
-    app.post('/__sim/latency', async (c) => {
-      const b = fields(await readJsonObject(c), {
-        host: 'string',
-        delayMs: 'number?',
-        timeout: 'boolean?',
-        jitterMs: 'number?',
-        lossPct: 'number?',
-        down: 'boolean?',
-        path: 'string?',
-      });
+    const latencyBody = json({
+      host: text,
+      delayMs: optionalNumber,
+      timeout: optionalBoolean,
+      jitterMs: optionalNumber,
+      lossPct: optionalNumber,
+      down: optionalBoolean,
+      path: optionalText,
+    });
+    app.post('/__sim/latency', latencyBody, async (c) => {
+      const b = c.req.valid('json');
       if (b.path !== undefined && b.path !== 'direct' && b.path !== 'tunnel')
         throw new BadRequest('"path" must be "direct" or "tunnel"');
       const key = b.path === undefined ? b.host : pathKey(b.host, b.path);
@@ -382,8 +398,8 @@ export class SimControl {
       return reply(c, { ok: true });
     });
 
-    app.post('/__sim/clock', async (c) => {
-      const b = fields(await readJsonObject(c), { advanceMs: 'number' });
+    app.post('/__sim/clock', json({ advanceMs: v.number() }), async (c) => {
+      const b = c.req.valid('json');
       if (!Number.isFinite(b.advanceMs) || b.advanceMs < 0 || b.advanceMs > MAX_CLOCK_STEP_MS) {
         throw new BadRequest(`"advanceMs" must be between 0 and ${MAX_CLOCK_STEP_MS}`);
       }

@@ -19,11 +19,14 @@ async function proof(b: TestBackend, provider: string, id: string): Promise<stri
   return provider === '1' ? a?.idToken : provider === '2' ? a?.accessToken : undefined;
 }
 
-async function signUp(b: TestBackend, username: string, phone: string, social?: object): Promise<void> {
+/** Signs up and confirms the code; returns the binding token the confirming client is handed. */
+async function signUp(b: TestBackend, username: string, phone: string, social?: object): Promise<string> {
   const reg = await b.post('/boost/register', { username, password: 'Secret123', mobile: phone });
   const code = await b.sms(phone);
   const r = await b.post('/boost/register/verifyCode', { code, phone, token: reg.json.token, ...social });
   expect(r.json.code).toBe('200');
+  expect(typeof r.json.bindToken).toBe('string');
+  return r.json.bindToken as string;
 }
 
 describe('boost/verifyLogin', () => {
@@ -99,15 +102,20 @@ describe('binding social accounts', () => {
 
   it('connectSignUp refuses a social account bound elsewhere, then binds one of each provider until the first login', async () => {
     const b = await testBackend();
-    await signUp(b, 'samlee001', '60187654321');
-    const connect = async (provider: string, thirdPartyId: string) =>
-      b.post('/boost/connectSignUp', {
+    let bindToken = await signUp(b, 'samlee001', '60187654321');
+    // Each binding spends the token and hands over the next, as the app keeps it.
+    const connect = async (provider: string, thirdPartyId: string) => {
+      const r = await b.post('/boost/connectSignUp', {
         provider,
         thirdPartyId,
         email: 'sam.lee@example.com',
         mobileNumber: '60187654321',
         providerToken: await proof(b, provider, thirdPartyId),
+        bindToken,
       });
+      if (r.json.code === '200') bindToken = r.json.bindToken as string;
+      return r;
+    };
     expect((await connect('2', F_REGISTERED)).json).toMatchObject({
       code: '500',
       msg: 'Third party account already connected to an existing account',
@@ -143,7 +151,7 @@ describe('binding social accounts', () => {
 
   it('after a sign-up that bound its Google account, the connection screen can still bind Facebook', async () => {
     const b = await testBackend();
-    await signUp(b, 'chenwei01', '60187654321', {
+    const bindToken = await signUp(b, 'chenwei01', '60187654321', {
       provider: '1',
       email: 'chen.wei@example.com',
       id: G_UNREGISTERED,
@@ -154,6 +162,7 @@ describe('binding social accounts', () => {
       thirdPartyId: F_UNREGISTERED,
       mobileNumber: '60187654321',
       providerToken: await proof(b, '2', F_UNREGISTERED),
+      bindToken,
     });
     expect(r.json.code).toBe('200');
     expect(
@@ -169,28 +178,74 @@ describe('binding social accounts', () => {
 
   it("connectSignUp is closed by the new account's first login", async () => {
     const b = await testBackend();
-    await signUp(b, 'samlee001', '60187654321');
+    const bindToken = await signUp(b, 'samlee001', '60187654321');
     await b.login('60187654321', 'Secret123');
     const r = await b.post('/boost/connectSignUp', {
       provider: '1',
       thirdPartyId: G_UNKNOWN,
       email: 'sam.lee@example.com',
       mobileNumber: '60187654321',
+      providerToken: await proof(b, '1', G_UNKNOWN),
+      bindToken,
     });
-    expect(r.json).toMatchObject({ code: '500', msg: 'Please log in to connect a social account' });
+    expect(r.json).toMatchObject({ code: '500', msg: "User doesn't exist" });
     expect((await b.post('/boost/verifyLogin', { provider: '1', thirdPartyId: G_UNKNOWN })).json.code).not.toBe('200');
   });
 
   it('connectSignUp takes an account that shared no e-mail (the field left out)', async () => {
     const b = await testBackend();
-    await signUp(b, 'samlee001', '60187654321');
+    const bindToken = await signUp(b, 'samlee001', '60187654321');
     const r = await b.post('/boost/connectSignUp', {
       provider: '2',
       thirdPartyId: F_UNREGISTERED,
       mobileNumber: '60187654321',
       providerToken: await proof(b, '2', F_UNREGISTERED),
+      bindToken,
     });
     expect(r.json.code).toBe('200');
+  });
+
+  it("a stranger polling connectSignUp with the victim's number never binds, before or after the victim's code", async () => {
+    const b = await testBackend();
+    const phone = '60187654321';
+    const attacker = async (bindToken?: string) =>
+      b.post('/boost/connectSignUp', {
+        provider: '1',
+        thirdPartyId: G_UNKNOWN,
+        email: 'mallory@example.com',
+        mobileNumber: phone,
+        providerToken: await proof(b, '1', G_UNKNOWN),
+        ...(bindToken === undefined ? {} : { bindToken }),
+      });
+    // Before the sign-up: the same answer as for any number that is not one's own.
+    const before = await attacker();
+    const reg = await b.post('/boost/register', { username: 'victim01', password: 'Secret123', mobile: phone });
+    const during = await attacker();
+    const ok = await b.post('/boost/register/verifyCode', { code: await b.sms(phone), phone, token: reg.json.token });
+    expect(ok.json.code).toBe('200');
+    // Right after the victim's code was accepted: no token, a made-up one, the registration token.
+    const after = [await attacker(), await attacker('x'.repeat(43)), await attacker(reg.json.token as string)];
+    for (const r of [before, during, ...after]) expect(r.json).toEqual({ code: '500', msg: "User doesn't exist" });
+    expect(
+      (
+        await b.post('/boost/verifyLogin', {
+          provider: '1',
+          thirdPartyId: G_UNKNOWN,
+          providerToken: await proof(b, '1', G_UNKNOWN),
+        })
+      ).json.code,
+    ).not.toBe('200');
+    // The victim's own binding still works with the token handed to the victim's client.
+    const own = await b.post('/boost/connectSignUp', {
+      provider: '2',
+      thirdPartyId: F_UNREGISTERED,
+      mobileNumber: phone,
+      providerToken: await proof(b, '2', F_UNREGISTERED),
+      bindToken: ok.json.bindToken,
+    });
+    expect(own.json.code).toBe('200');
+    // A spent token binds nothing more.
+    expect((await attacker(ok.json.bindToken as string)).json.msg).toBe("User doesn't exist");
   });
 
   it('connectSignUp cannot bind to an older account by its phone number alone', async () => {
@@ -321,11 +376,12 @@ describe('proof of a social sign-in', () => {
 
   it('connectSignUp without proof binds nothing', async () => {
     const b = await testBackend();
-    await signUp(b, 'samlee001', '60187654321');
+    const bindToken = await signUp(b, 'samlee001', '60187654321');
     const r = await b.post('/boost/connectSignUp', {
       provider: '1',
       thirdPartyId: G_UNKNOWN,
       mobileNumber: '60187654321',
+      bindToken,
     });
     expect(r.json.code).not.toBe('200');
     expect((await b.get('/__sim/social-accounts')).json.find((a: { id: string }) => a.id === G_UNKNOWN).state).toBe(

@@ -17,6 +17,7 @@ import { hashPassword, randomCode, randomPassword, randomToken, sameText, verify
 import { issueIdToken, verifySocialProof } from './socialProof';
 
 export const MINUTE = 60_000;
+export const DAY = 24 * 60 * MINUTE;
 export const CODE_TTL = 5 * MINUTE;
 export const REGISTRATION_TTL = 30 * MINUTE;
 export const RESET_TOKEN_TTL = 10 * MINUTE;
@@ -32,8 +33,24 @@ export const LOGIN_FAILURE_WINDOW = 15 * MINUTE;
 /** Codes texted to one number, and by one client, in an hour (sign-up and reset together). */
 export const SMS_PER_NUMBER_PER_HOUR = 5;
 export const SMS_PER_CLIENT_PER_HOUR = 20;
-/** Wrong codes for one number in an hour, however many sign-ups or resends it had. */
-export const CODE_GUESSES_PER_NUMBER_PER_HOUR = 10;
+/**
+ * Wrong codes for one number in a day, sign-up and reset together, however many codes it was sent.
+ * A four-digit code is one of 10,000, each guess right with odds 1 in 10,000 (new codes keep coming),
+ * so a taking takes 10,000 guesses on average: at 2 a day, 5,000 days, 13.7 years (at 3 a day it
+ * would be 9.1 years). After the second wrong code the number's codes are refused, the right one too,
+ * until the day is over.
+ */
+export const CODE_GUESSES_PER_NUMBER_PER_DAY = 2;
+/** Wrong passwords from one client in an hour, whatever the numbers (unknown ones included). */
+export const LOGIN_FAILURES_PER_CLIENT_PER_HOUR = 30;
+/**
+ * Wrong passwords for one number in an hour from all clients together. Past it, only the clients
+ * that have logged in to the account before may still try (each under its own limit), so guessing
+ * from many addresses slows down while the owner's phone keeps working.
+ */
+export const LOGIN_FAILURES_PER_ACCOUNT_PER_HOUR = 20;
+/** Clients remembered per account as having logged in (the newest are kept). */
+const KNOWN_CLIENTS_PER_ACCOUNT = 16;
 /** Checkout sessions one player holds at once; a new one replaces the oldest. */
 export const MAX_CHECKOUTS_PER_PLAYER = 5;
 
@@ -61,6 +78,7 @@ export const MSG = {
   noPendingRegistration: 'No pending registration for this phone number',
   notRegistered: 'This social account is not registered with Zarvex. Please sign up first.',
   unsupportedProvider: 'Unsupported provider',
+  renewing: 'Your membership already renews every month',
   connectWindowClosed: 'Please log in to connect a social account',
   membershipNeeded: 'Premium membership is required to boost',
   noSubscription: 'Subscription does not exist',
@@ -94,11 +112,19 @@ export interface Account {
    * per provider, as the connection screen offers both); the first login closes it.
    */
   connectSignUpUntil: number;
+  /**
+   * What the client that confirmed the sign-up code holds to bind social accounts by this phone
+   * (`boost/connectSignUp`); each binding spends it and hands over the next. Null once the window
+   * closes, so a number alone binds nothing.
+   */
+  bindToken: string | null;
 }
 
 interface Session {
   accountId: number;
   expiresAt: number;
+  /** Last time the token was used: a session unused for `sessionIdleMs` ends. */
+  lastUsed: number;
 }
 
 /** Wrong passwords of one client for one account. */
@@ -144,7 +170,8 @@ export interface CheckoutSession {
   product: string;
   price: string;
   createdAt: number;
-  state: 'open' | 'paid' | 'cancelled';
+  /** closed: another checkout of the player was paid first, or the membership already renews. */
+  state: 'open' | 'paid' | 'cancelled' | 'closed';
 }
 
 export type Outcome<T = object> =
@@ -196,7 +223,11 @@ export class Store {
   checkoutsByAccount = new Map<number, string[]>();
   smsByNumber = new WindowCounter(RESEND_WINDOW);
   smsByClient = new WindowCounter(RESEND_WINDOW);
-  codeGuesses = new WindowCounter(RESEND_WINDOW);
+  codeGuesses = new WindowCounter(DAY);
+  loginFailuresByClient = new WindowCounter(RESEND_WINDOW);
+  loginFailuresByAccount = new WindowCounter(RESEND_WINDOW);
+  /** Clients that logged in to each account, with when they last did. */
+  knownClients = new Map<number, Map<string, number>>();
   /** Last code texted to each contact number (read by the test-control API). */
   sms = new Map<string, string>();
   private nextId = 100001;
@@ -219,7 +250,10 @@ export class Store {
     this.checkoutsByAccount = new Map();
     this.smsByNumber = new WindowCounter(RESEND_WINDOW);
     this.smsByClient = new WindowCounter(RESEND_WINDOW);
-    this.codeGuesses = new WindowCounter(RESEND_WINDOW);
+    this.codeGuesses = new WindowCounter(DAY);
+    this.loginFailuresByClient = new WindowCounter(RESEND_WINDOW);
+    this.loginFailuresByAccount = new WindowCounter(RESEND_WINDOW);
+    this.knownClients = new Map();
     this.social = new Map();
     this.pending = new Map();
     this.resetCodes = new Map();
@@ -264,6 +298,7 @@ export class Store {
       subscription: null,
       createdAt: now,
       connectSignUpUntil: now + CONNECT_WINDOW,
+      bindToken: null,
     };
   }
 
@@ -273,10 +308,12 @@ export class Store {
     if (!token) return undefined;
     const session = this.tokens.get(token);
     if (!session) return undefined;
-    if (session.expiresAt <= this.now()) {
+    const now = this.now();
+    if (session.expiresAt <= now || now - session.lastUsed >= this.options.sessionIdleMs) {
       this.tokens.delete(token);
       return undefined;
     }
+    session.lastUsed = now;
     return this.accountById(session.accountId);
   }
 
@@ -295,11 +332,13 @@ export class Store {
 
   private issueToken(account: Account): string {
     const now = this.now();
-    for (const [t, s] of this.tokens) if (s.expiresAt <= now) this.tokens.delete(t);
+    const idle = this.options.sessionIdleMs;
+    for (const [t, s] of this.tokens) if (s.expiresAt <= now || now - s.lastUsed >= idle) this.tokens.delete(t);
     const token = randomToken();
-    this.tokens.set(token, { accountId: account.id, expiresAt: now + this.options.sessionTtlMs });
+    this.tokens.set(token, { accountId: account.id, expiresAt: now + this.options.sessionTtlMs, lastUsed: now });
     // Logging in ends the unauthenticated binding window of a new account.
     account.connectSignUpUntil = 0;
+    account.bindToken = null;
     return token;
   }
 
@@ -308,38 +347,47 @@ export class Store {
     for (const [t, s] of this.tokens) if (s.accountId === account.id && t !== keep) this.tokens.delete(t);
   }
 
-  /** Whether another code may be texted to the number at the client's request (none is sent yet). */
-  private maySend(phone: string, client: string): boolean {
+  /**
+   * Takes one SMS of the number's and the client's hour before anything is waited on; false (nothing
+   * taken) when either is used up. `releaseSms` gives it back when no code goes out after all.
+   */
+  private reserveSms(phone: string, client: string): boolean {
     const now = this.now();
-    return (
-      this.smsByNumber.count(phone, now) < SMS_PER_NUMBER_PER_HOUR &&
-      this.smsByClient.count(client, now) < SMS_PER_CLIENT_PER_HOUR
-    );
+    if (!this.smsByNumber.reserve(phone, SMS_PER_NUMBER_PER_HOUR, now)) return false;
+    if (this.smsByClient.reserve(client, SMS_PER_CLIENT_PER_HOUR, now)) return true;
+    this.smsByNumber.release(phone, now);
+    return false;
   }
 
-  private textCode(phone: string, code: string, client: string): void {
+  private releaseSms(phone: string, client: string): void {
     const now = this.now();
-    this.smsByNumber.add(phone, now);
-    this.smsByClient.add(client, now);
+    this.smsByNumber.release(phone, now);
+    this.smsByClient.release(client, now);
+  }
+
+  /** Sends a code whose SMS was reserved. */
+  private textCode(phone: string, code: string): void {
     this.sms.set(phone, code);
     this.options.onSms(phone, code);
   }
 
-  /** Wrong codes for the number this hour have used up its guesses (a right one is refused too). */
-  private guessesUsed(kind: 'signup' | 'reset', phone: string): boolean {
-    return this.codeGuesses.count(`${kind}:${phone}`, this.now()) >= CODE_GUESSES_PER_NUMBER_PER_HOUR;
+  /** Wrong codes for the number today have used up its guesses (a right one is refused too). */
+  private guessesUsed(phone: string): boolean {
+    return this.codeGuesses.count(phone, this.now()) >= CODE_GUESSES_PER_NUMBER_PER_DAY;
   }
 
-  private noteWrongCode(kind: 'signup' | 'reset', phone: string): void {
-    this.codeGuesses.add(`${kind}:${phone}`, this.now());
+  private noteWrongCode(phone: string): void {
+    this.codeGuesses.add(phone, this.now());
   }
 
   // ---- login
 
   /**
-   * Throttled per account and client: a client's wrong passwords lock out that client only, so an
+   * Throttled per number and client: a client's wrong passwords lock out that client only, so an
    * attacker's burst never costs the owner's right password from another device. A throttled try is
-   * refused at once; nothing waits in a queue.
+   * refused at once; nothing waits in a queue. An unknown number is checked against a stand-in hash
+   * and counted like a wrong password, so neither the time taken nor the throttle tells it apart.
+   * Every count is taken before the check and given back when the password was right.
    */
   async login(
     phone: string,
@@ -347,8 +395,7 @@ export class Store {
     client = 'local',
   ): Promise<Outcome<{ token: string; account: Account }>> {
     const account = this.accountByPhone(phone);
-    if (!account) return fail(MSG.badPhoneLogin);
-    const key = `${account.id}|${client}`;
+    const key = `${phone}|${client}`;
     const now = this.now();
     let guard = this.loginGuards.get(key);
     if (guard && guard.inFlight === 0 && now - guard.last > LOGIN_FAILURE_WINDOW && now >= guard.lockedUntil) {
@@ -363,7 +410,17 @@ export class Store {
           ? guard.inFlight > 0
           : guard.failures + guard.inFlight >= FREE_LOGIN_FAILURES;
       if (busy) return fail(MSG.tooManyLogins);
-    } else {
+    }
+    const known = account !== undefined && this.knownClients.get(account.id)?.has(client) === true;
+    if (!this.loginFailuresByClient.reserve(client, LOGIN_FAILURES_PER_CLIENT_PER_HOUR, now)) {
+      return fail(MSG.tooManyLogins);
+    }
+    // The owner's own clients are counted but never held back by what other addresses tried.
+    if (!this.loginFailuresByAccount.reserve(phone, known ? Infinity : LOGIN_FAILURES_PER_ACCOUNT_PER_HOUR, now)) {
+      this.loginFailuresByClient.release(client, now);
+      return fail(MSG.tooManyLogins);
+    }
+    if (!guard) {
       guard = { failures: 0, inFlight: 0, last: now, lockedUntil: 0 };
       this.sweepLoginGuards(now);
       this.loginGuards.set(key, guard);
@@ -371,19 +428,35 @@ export class Store {
     guard.inFlight++;
     let ok: boolean;
     try {
-      ok = await verifyPassword(password, account.passwordHash);
+      ok = await verifyPassword(password, account ? account.passwordHash : await standInHash());
     } finally {
       guard.inFlight--;
     }
-    if (ok) {
+    if (ok && account) {
+      const at = this.now();
+      this.loginFailuresByClient.release(client, at);
+      this.loginFailuresByAccount.release(phone, at);
       this.loginGuards.delete(key);
+      this.noteKnownClient(account, client, at);
       return { ok: true, token: this.issueToken(account), account };
     }
     guard.failures++;
     guard.last = this.now();
     const wait = this.loginDelay(guard.failures);
     if (wait > 0) guard.lockedUntil = guard.last + wait;
-    return fail(MSG.badPasswordLogin);
+    return fail(account ? MSG.badPasswordLogin : MSG.badPhoneLogin);
+  }
+
+  private noteKnownClient(account: Account, client: string, now: number): void {
+    let clients = this.knownClients.get(account.id);
+    if (!clients) this.knownClients.set(account.id, (clients = new Map()));
+    clients.delete(client);
+    clients.set(client, now);
+    // Insertion order is login order: the oldest go first.
+    for (const old of clients.keys()) {
+      if (clients.size <= KNOWN_CLIENTS_PER_ACCOUNT) break;
+      clients.delete(old);
+    }
   }
 
   /** How long a client is refused after its n-th wrong password: none for the first few, then doubling. */
@@ -418,7 +491,19 @@ export class Store {
     if (!PASSWORD_RULE.test(password)) return fail(MSG.badPassword);
     if (!PHONE_RULE.test(phone)) return fail(MSG.badPhone);
     if (this.nameTaken(username) || this.accountByPhone(phone)) return fail(MSG.exists);
-    if (!this.maySend(phone, client)) return fail(MSG.maxTries);
+    // The SMS is taken before the hash is waited on: a parallel burst cannot all pass the limit.
+    if (!this.reserveSms(phone, client)) return fail(MSG.maxTries);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(password);
+    } catch (e) {
+      this.releaseSms(phone, client);
+      throw e;
+    }
+    if (this.nameTaken(username) || this.accountByPhone(phone)) {
+      this.releaseSms(phone, client);
+      return fail(MSG.exists);
+    }
     const now = this.now();
     // A second sign-up for the same phone replaces the first one; a name held by someone else's
     // unfinished sign-up is still free until that sign-up completes.
@@ -427,7 +512,7 @@ export class Store {
       token: randomToken(),
       username,
       phone,
-      passwordHash: await hashPassword(password),
+      passwordHash,
       code: randomCode(),
       codeExpiresAt: now + CODE_TTL,
       attempts: 0,
@@ -435,7 +520,7 @@ export class Store {
       expiresAt: now + REGISTRATION_TTL,
     };
     this.pending.set(pending.token, pending);
-    this.textCode(phone, pending.code, client);
+    this.textCode(phone, pending.code);
     return { ok: true, token: pending.token };
   }
 
@@ -444,7 +529,7 @@ export class Store {
     phone: string,
     token: string,
     social: { provider: string; email: string; id: string; proof: string | undefined } | null,
-  ): Outcome<{ account: Account }> {
+  ): Outcome<{ account: Account; bindToken: string }> {
     const now = this.now();
     const pending = this.pending.get(token);
     if (!pending || pending.phone !== phone) return fail(MSG.badCode);
@@ -452,10 +537,10 @@ export class Store {
       this.pending.delete(token);
       return fail(MSG.registrationExpired);
     }
-    if (this.guessesUsed('signup', phone)) return fail(MSG.maxTries);
+    if (this.guessesUsed(phone)) return fail(MSG.maxTries);
     if (pending.attempts >= MAX_CODE_ATTEMPTS || pending.codeExpiresAt <= now || !sameText(code, pending.code)) {
       pending.attempts++;
-      this.noteWrongCode('signup', phone);
+      this.noteWrongCode(phone);
       return fail(MSG.badCode);
     }
     if (this.nameTaken(pending.username) || this.accountByPhone(pending.phone)) {
@@ -464,23 +549,24 @@ export class Store {
     }
     this.pending.delete(token);
     const account = this.newAccount(pending.username, pending.phone, pending.passwordHash, now);
+    account.bindToken = randomToken();
     this.accounts.push(account);
     // Best effort: a social account that cannot be bound (or proven) leaves the new account unbound.
     // The connection screen that follows may still bind the other provider.
     if (social) this.bind(account, social.provider, social.id, social.email, social.proof);
-    return { ok: true, account };
+    return { ok: true, account, bindToken: account.bindToken };
   }
 
   resendRegistration(phone: string, client = 'local'): Outcome {
     const now = this.now();
     const pending = [...this.pending.values()].find((p) => p.phone === phone && p.expiresAt > now);
     if (!pending) return fail(MSG.noPendingRegistration);
-    if (pending.resends >= MAX_RESENDS || !this.maySend(phone, client)) return fail(MSG.maxTries);
+    if (pending.resends >= MAX_RESENDS || !this.reserveSms(phone, client)) return fail(MSG.maxTries);
     pending.resends++;
     pending.code = randomCode();
     pending.codeExpiresAt = now + CODE_TTL;
     pending.attempts = 0;
-    this.textCode(phone, pending.code, client);
+    this.textCode(phone, pending.code);
     return { ok: true };
   }
 
@@ -493,7 +579,7 @@ export class Store {
     let entry = this.resetCodes.get(phone);
     if (entry && now - entry.windowStart >= RESEND_WINDOW) entry = undefined;
     // The first code and three resends per hour.
-    if ((entry && entry.sends > MAX_RESENDS) || !this.maySend(phone, client)) return fail(MSG.maxTries);
+    if ((entry && entry.sends > MAX_RESENDS) || !this.reserveSms(phone, client)) return fail(MSG.maxTries);
     const code = randomCode();
     this.resetCodes.set(phone, {
       code,
@@ -502,7 +588,7 @@ export class Store {
       sends: (entry?.sends ?? 0) + 1,
       windowStart: entry?.windowStart ?? now,
     });
-    this.textCode(phone, code, client);
+    this.textCode(phone, code);
     return { ok: true };
   }
 
@@ -511,10 +597,10 @@ export class Store {
     const account = this.accountByPhone(phone);
     const entry = this.resetCodes.get(phone);
     if (!account || !entry) return fail(MSG.badCode);
-    if (this.guessesUsed('reset', phone)) return fail(MSG.maxTries);
+    if (this.guessesUsed(phone)) return fail(MSG.maxTries);
     if (entry.attempts >= MAX_CODE_ATTEMPTS || entry.expiresAt <= now || !sameText(code, entry.code)) {
       entry.attempts++;
-      this.noteWrongCode('reset', phone);
+      this.noteWrongCode(phone);
       return fail(MSG.badCode);
     }
     this.resetCodes.delete(phone);
@@ -548,7 +634,7 @@ export class Store {
       throw e;
     }
     this.resetTokens.delete(token);
-    for (const k of this.loginGuards.keys()) if (k.startsWith(`${account.id}|`)) this.loginGuards.delete(k);
+    for (const k of this.loginGuards.keys()) if (k.startsWith(`${account.phone}|`)) this.loginGuards.delete(k);
     const keep = session !== undefined && this.accountByToken(session) === account ? session : undefined;
     this.endSessions(account, keep);
     return { ok: true };
@@ -573,6 +659,9 @@ export class Store {
 
   /** Whether `proof` (what the provider gave the app) shows the app's user owns this social account. */
   proven(provider: ProviderCode, thirdPartyId: string, proof: string | undefined): boolean {
+    // The demo providers (the simulator's Google, the seeded Facebook tokens) are part of the
+    // development set-up: with the development API off, nothing they issue signs anyone in.
+    if (!this.options.simApi) return false;
     return verifySocialProof(provider, thirdPartyId, proof, { key: this.options.socialDevKey, now: this.now() });
   }
 
@@ -604,21 +693,34 @@ export class Store {
     return { ok: true };
   }
 
+  /**
+   * Binds a social account to the account just signed up with `mobile`, for the client that holds
+   * its binding token (handed over with the accepted code). An unknown number and someone else's
+   * number (no token, or another one) get the same answer. A binding spends the token and brings the
+   * next, for the other provider.
+   */
   connectSignUp(
     provider: string | null,
     thirdPartyId: string,
     email: string | null,
     mobile: string,
     proof: string | undefined,
-  ): Outcome {
+    bindToken: string | undefined,
+  ): Outcome<{ bindToken: string }> {
     const account = this.accountByPhone(mobile);
-    if (!account) return fail(MSG.noUser);
-    // Without a token anyone could bind their social account to someone else's number,
-    // so this unauthenticated call works only right after that account's sign-up.
-    if (this.now() > account.connectSignUpUntil) return fail(MSG.connectWindowClosed);
+    if (!account || !account.bindToken || !bindToken || !sameText(bindToken, account.bindToken)) {
+      return fail(MSG.noUser);
+    }
+    if (this.now() > account.connectSignUpUntil) {
+      account.bindToken = null;
+      return fail(MSG.connectWindowClosed);
+    }
     // One binding per provider (bind refuses a second one); anything after the first login needs
     // the account's own token.
-    return this.bind(account, provider, thirdPartyId, email, proof);
+    const r = this.bind(account, provider, thirdPartyId, email, proof);
+    if (!r.ok) return r;
+    account.bindToken = randomToken();
+    return { ok: true, bindToken: account.bindToken };
   }
 
   socialState(provider: ProviderCode, id: string): 'registered' | 'unregistered' | 'unknown' {
@@ -692,6 +794,10 @@ export class Store {
     return s;
   }
 
+  /**
+   * Pays one month. The player's other open checkouts close with it, and a checkout of a membership
+   * that already renews closes unpaid: one charge per month however many were opened.
+   */
   payCheckout(id: string): CheckoutSession | undefined {
     const s = this.checkout(id);
     if (!s) return undefined;
@@ -699,6 +805,14 @@ export class Store {
     const account = this.accountById(s.accountId);
     if (!account) return undefined;
     const now = this.now();
+    if (this.isActive(account) && account.subscription?.autoRenew) {
+      s.state = 'closed';
+      return s;
+    }
+    for (const other of this.checkoutsByAccount.get(account.id) ?? []) {
+      const o = this.checkouts.get(other);
+      if (o && o !== s && o.state === 'open') o.state = 'closed';
+    }
     const current = this.isActive(account) ? account.subscription : null;
     account.subscription = {
       card: '4242',
@@ -768,6 +882,13 @@ export class Store {
       ...(s.provider === 'google' ? { idToken: issueIdToken(this.options.socialDevKey, s.id, s.email, now) } : {}),
     }));
   }
+}
+
+/** The hash an unknown number's password is checked against, so that it costs a real check's time. */
+let standIn: Promise<string> | undefined;
+function standInHash(): Promise<string> {
+  standIn ??= hashPassword(randomToken());
+  return standIn;
 }
 
 export function socialKey(provider: string, id: string): string {

@@ -148,3 +148,84 @@ test("a game our backend knows no host for shows no before-and-after; the picker
   await expect(spark('Singapore')).toHaveAccessibleName(/, loss 40\s%$/, { timeout: 10_000 });
   await expect(spark('Singapore').locator('line')).toHaveCount(2);
 });
+
+/** The chart's plot area (uPlot's over layer) and its canvas, in CSS pixels, with what is drawn where. */
+const chartGeometry = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((box) => {
+    const canvas = box.querySelector('canvas')!;
+    const over = box.querySelector('.u-over')!.getBoundingClientRect();
+    const rect = canvas.getBoundingClientRect();
+    const scale = canvas.width / rect.width;
+    const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let rightmostDrawn = -1;
+    let rightmostBlue = -1;
+    for (let y = 0; y < canvas.height; y++)
+      for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        if (px[i + 3] === 0) continue;
+        rightmostDrawn = Math.max(rightmostDrawn, x);
+        // The history's ping points: the palette's blue, opaque.
+        if (px[i + 3] > 200 && px[i + 2] > 180 && px[i] < 80 && px[i + 1] < 160)
+          rightmostBlue = Math.max(rightmostBlue, x);
+      }
+    return {
+      canvasRight: rect.width,
+      plotRight: over.right - rect.left,
+      drawnRight: (rightmostDrawn + 1) / scale,
+      blueRight: rightmostBlue < 0 ? -1 : (rightmostBlue + 1) / scale,
+    };
+  });
+
+test('at 320 px the loss axis shows "100%" whole, and the history ends at the last boost', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+  await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
+  await stopBoost(page);
+  await expect(page.getByRole('img', { name: /^Ping over the boost: min \d+\sms/ })).toBeVisible();
+  await expect.poll(() => drawn(page, 'recap-chart')).toBe(true);
+  // The right axis's labels end inside the canvas (a clipped "100%" runs into its last column).
+  const recap = await chartGeometry(page, 'recap-chart');
+  expect(recap.drawnRight).toBeLessThanOrEqual(recap.canvasRight - 2);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Boost history' }).click();
+  await expect(page.getByRole('img', { name: /^Past boosts of Neon Drift Racing: min \d+\sms/ })).toBeVisible();
+  await expect.poll(async () => (await chartGeometry(page, 'history-chart-canvas')).blueRight).toBeGreaterThan(0);
+  const history = await chartGeometry(page, 'history-chart-canvas');
+  expect(history.drawnRight).toBeLessThanOrEqual(history.canvasRight - 2);
+  // The last (here the only) boost's point sits at the plot's right end, with room for itself only.
+  expect(history.plotRight - history.blueRight).toBeGreaterThanOrEqual(0);
+  expect(history.plotRight - history.blueRight).toBeLessThanOrEqual(16);
+});
+
+test('a language switched on another screen leaves the recap chart its full width', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+  await expect(status(page)).toHaveText(/^Boosting 00:0[2-9]$/, { timeout: 10_000 });
+  await stopBoost(page);
+  const recap = page.getByTestId('recap-chart');
+  await expect(recap.locator('canvas')).toBeVisible();
+  const width = () =>
+    recap.evaluate((el) => [
+      el.querySelector('canvas')!.getBoundingClientRect().width,
+      el.querySelector('.zx-chart-canvas')!.getBoundingClientRect().width,
+    ]);
+  const [before, box] = await width();
+  expect(before).toBeGreaterThan(250);
+  expect(before).toBeCloseTo(box, 0);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Language' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '加速' }).click();
+  await expect(page.getByRole('img', { name: /^本次加速延迟：最低 \d+\sms/ })).toBeVisible();
+  await expect.poll(async () => (await width())[0]).toBeCloseTo(before, 0);
+});

@@ -24,7 +24,7 @@ function vpnState(page: Page): Promise<string | undefined> {
  * given colours and is judged by the accessibility suite, not here.
  */
 async function blockingViolations(page: Page): Promise<string[]> {
-  // A screen still fading in reads as low contrast.
+  // A screen still sliding in is drawn part transparent, which axe would read as low contrast.
   await animationsDone(page);
   const result = await new AxeBuilder({ page }).exclude('.zx-boost-buttons').analyze();
   return result.violations

@@ -1,6 +1,7 @@
 // The network going away and coming back while the player is in the app.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, loginAs, openApp, test } from './support/fixtures';
+import { latencyLine, openGame, startBoost, status } from './support/boostKit';
+import { DEMO, expect, loginAs, openApp, PREMIUM, test } from './support/fixtures';
 import { setOnline } from './support/faults/harness';
 
 const EN = "You're offline. Connect to the internet to boost or load anything new.";
@@ -39,4 +40,35 @@ test('a device that starts offline (?online=0) shows the notice until the simula
   await expect(notice(page)).toHaveCount(0);
   await setOnline(page, false);
   await expect(notice(page)).toBeVisible();
+});
+
+test('offline mid-boost: the status says so instead of a good ping, and Stop Boosting stays whole in view', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page);
+  await startBoost(page);
+  await expect(latencyLine(page)).toBeVisible();
+
+  await setOnline(page, false);
+  await expect(notice(page)).toHaveText(EN);
+  await expect(status(page)).toHaveText(/^Offline \d\d:\d\d$/);
+  await expect(page.getByTestId('boost-offline')).toHaveText('No network. The boost goes on when the network is back');
+  await expect(latencyLine(page)).toHaveCount(0);
+
+  const stop = page.getByRole('button', { name: 'Stop Boosting' });
+  await expect(stop).toBeInViewport({ ratio: 1 });
+  // What is drawn at the button's top and bottom edges is the button: neither the notice nor the tab bar lies over it.
+  const hidden = await stop.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    return [r.top + 3, r.bottom - 3].filter((y) => !el.contains(document.elementFromPoint(x, y))).length;
+  });
+  expect(hidden).toBe(0);
+
+  await setOnline(page, true);
+  await expect(notice(page)).toHaveCount(0);
+  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/);
+  await expect(latencyLine(page)).toBeVisible();
 });

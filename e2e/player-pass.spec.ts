@@ -3,7 +3,7 @@
 // nobody heard, an offline start without its reason, and texts that missed a language switch.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, loginAs, onPremiumTab, openApp, PREMIUM, sim, smsCode, test } from './support/fixtures';
-import { boostTwoGames, openGame, otherServers, startBoost, status, stopBoost } from './support/boostKit';
+import { boostTwoGames, dropTunnel, openGame, otherServers, startBoost, status, stopBoost } from './support/boostKit';
 import { setOnline } from './support/faults/harness';
 
 const recap = (page: Page) => page.getByTestId('boost-recap');
@@ -374,3 +374,182 @@ for (const width of [390, 320]) {
     });
   }
 }
+
+// The second pass: the before-and-after follows the tunnel, the controls fit a small phone, the
+// picker agrees with itself, search forgives blanks, and screen readers hear what is shown.
+
+const KUALA_LUMPUR = '127.0.0.1';
+const NEON_HOST = '127.0.10.2';
+const beforeAfter = (page: Page) => page.getByTestId('before-after').locator('.zx-before-after');
+
+/** Whole milliseconds of the boosted side of the before-and-after line. */
+async function boostedMs(page: Page): Promise<number> {
+  const m = /→ Boosted (\d+)\sms/.exec((await beforeAfter(page).textContent()) ?? '');
+  if (!m) throw new Error('no boosted figure on the line');
+  return Number(m[1]);
+}
+
+test("the boosted figure runs through the boost server: never nearer than the server's delay, losing at least what it loses; the recap agrees", async ({
+  page,
+}) => {
+  await sim('latency', { host: KUALA_LUMPUR, delayMs: 120, lossPct: 50 });
+  await sim('latency', { host: NEON_HOST, path: 'direct', delayMs: 200 });
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+
+  // The first echo through the tunnel comes back; the second is lost on the server's link.
+  await expect(beforeAfter(page)).toHaveText(/^Direct 2\d\d\sms · 0\s% loss → Boosted \d+\sms · 0\s% loss$/, {
+    timeout: 10_000,
+  });
+  expect(await boostedMs(page)).toBeGreaterThanOrEqual(120);
+  await expect(beforeAfter(page)).toHaveText(/→ Boosted \d+\sms · (50|33)\s% loss$/, { timeout: 20_000 });
+  expect(await boostedMs(page)).toBeGreaterThanOrEqual(120);
+
+  await stopBoost(page);
+  await expect(status(page)).toHaveText('Disconnected');
+  await expect(beforeAfter(page)).toHaveText(/^Direct 2\d\d\sms · 0\s% loss → Boosted \d+\sms · [1-9]\d\s% loss$/);
+  expect(await boostedMs(page)).toBeGreaterThanOrEqual(120);
+});
+
+test('the before-and-after comes back after a reload mid-boost, and reads "not measured" while the server is down', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await sim('latency', { host: NEON_HOST, path: 'direct', delayMs: 150 });
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+  const figures = /^Direct 1\d\d\sms · 0\s% loss → Boosted \d+\sms · 0\s% loss$/;
+  await expect(beforeAfter(page)).toHaveText(figures, { timeout: 10_000 });
+
+  await page.reload();
+  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 20_000 });
+  // The direct figures as measured before the tunnel, the tunnel's counted again from the reload.
+  await expect(beforeAfter(page)).toHaveText(figures, { timeout: 10_000 });
+
+  await sim('latency', { host: KUALA_LUMPUR, down: true });
+  await dropTunnel(page);
+  await expect(page.getByTestId('boost-reconnecting')).toBeVisible();
+  await expect(beforeAfter(page)).toHaveText(/^Direct 1\d\d\sms · 0\s% loss → Boosted not measured$/);
+  await expect(page.getByText('No gain on this network')).toHaveCount(0);
+
+  await sim('latency', { host: KUALA_LUMPUR, down: false });
+  await expect(status(page)).toHaveText(/^Boosting \d\d:\d\d$/, { timeout: 20_000 });
+  await expect(beforeAfter(page)).toHaveText(figures);
+});
+
+test('the boost controls show whole above the tab bar at 360×640 and up, and are reached by scrolling at 320×568, in both languages', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  for (const lang of ['en', 'zh'] as const) {
+    if (lang === 'zh') await switchLanguage(page);
+    await page.getByRole('tab', { name: /^(Boost|加速)$/ }).click();
+    await page
+      .getByRole('region', { name: /^(My Game|我的游戏)$/ })
+      .getByRole('listitem', { name: 'Neon Drift Racing' })
+      .getByRole('button', { name: /^(Boost|加速)$/ })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible();
+    const stop = page.getByRole('button', { name: /^(Stop Boosting|停止加速)$/ });
+    const start = page.getByRole('button', { name: /^(Start Boosting|开始加速)$/ });
+    for (const [width, height, scrolled] of [
+      [360, 640, false],
+      [390, 844, false],
+      [320, 568, true],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.locator('.zx-boosting').evaluate((el) => el.scrollTo({ top: 0 }));
+      if (scrolled) await stop.scrollIntoViewIfNeeded();
+      const bar = await page.locator('.zx-tabbar').boundingBox();
+      for (const button of [stop, start]) {
+        const box = await button.boundingBox();
+        expect(box && bar, `${lang} ${width}×${height}`).toBeTruthy();
+        expect(box!.y, `${lang} ${width}×${height}: top in view`).toBeGreaterThanOrEqual(0);
+        expect(box!.y + box!.height, `${lang} ${width}×${height}: above the tab bar`).toBeLessThanOrEqual(bar!.y);
+      }
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: /^(Back|返回)$/ }).click();
+  }
+});
+
+test('the picker\'s "Fastest" row is the one Auto names, unless Auto passes over a row that reads faster', async ({
+  page,
+}) => {
+  // Servers a few milliseconds away alike: their rows read the same or nearly, their unrounded
+  // figures differ by what nobody sees.
+  await sim('latency', { host: KUALA_LUMPUR, delayMs: 4 });
+  await sim('latency', { host: '127.0.0.2', delayMs: 3, jitterMs: 2 });
+  await sim('latency', { host: '127.0.0.3', delayMs: 4 });
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  await openGame(page, 'Neon Drift Racing');
+  const list = page.getByRole('list', { name: 'Other Servers' });
+  const auto = page.getByRole('button', { name: /^Auto/ });
+  for (let round = 0; round < 4; round++) {
+    await page.getByRole('button', { name: /Kuala Lumpur/ }).click();
+    await expect(auto).toContainText(/Best: .+ · \d+\sms/, { timeout: 10_000 });
+    const fastest = list.getByRole('button').filter({ has: page.getByText('Fastest') });
+    await expect(fastest).toHaveCount(1);
+    const autoText = (await auto.textContent()) ?? '';
+    const [, bestName, bestMs] = /Best: (.+?) · (\d+)\sms/.exec(autoText) ?? [];
+    const fastestName = (await fastest.locator('.zx-server-name').textContent()) ?? '';
+    const fastestMs = Number(/(\d+)\sms/.exec((await fastest.textContent()) ?? '')?.[1]);
+    if (autoText.endsWith(' · more stable')) {
+      expect(fastestName, autoText).not.toBe(bestName);
+      expect(fastestMs, `${autoText} / Fastest: ${fastestName}`).toBeLessThan(Number(bestMs));
+    } else {
+      expect(fastestName, autoText).toBe(bestName);
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Neon Drift Racing' })).toBeVisible();
+  }
+});
+
+test('search drops the blanks around the query', async ({ page }) => {
+  await openApp(page);
+  await loginAs(page, DEMO);
+  await page.getByRole('button', { name: 'Please enter game name' }).click();
+  const search = page.getByRole('textbox', { name: 'Please enter a game name' });
+  const route = page.locator('[data-route="/searchpage"]');
+  for (const [query, name] of [
+    ['dragon harbor ', 'Dragon Harbor'],
+    [' skyforge', 'Skyforge Legends'],
+  ]) {
+    await search.fill(query);
+    await expect(route.getByRole('list', { name: 'Search results' }).getByRole('listitem', { name })).toBeVisible();
+    await expect(route.getByText('No Result Found...')).toHaveCount(0);
+  }
+  await search.fill('   ');
+  await expect(route.getByRole('heading', { name: 'Most Played' })).toBeVisible();
+});
+
+test('screen readers hear the ping line with its separators, each poster by name, and the matches as search results', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginAs(page, PREMIUM);
+  const slides = page.getByRole('region', { name: 'Posters' }).getByRole('group', { includeHidden: true });
+  await expect(slides).toHaveCount(3);
+  for (const label of await slides.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
+    expect(label).toMatch(/^Poster \d of 3/);
+
+  await page.getByRole('button', { name: 'Please enter game name' }).click();
+  await page.getByRole('textbox', { name: 'Please enter a game name' }).fill('neon');
+  await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Please enter a game name' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openGame(page, 'Neon Drift Racing');
+  await startBoost(page);
+  const line = page.getByTestId('boost-latency');
+  await expect(line).toHaveText(/^Ping \d+\sms · \S+ · jitter/, { timeout: 10_000 });
+  // What the accessibility tree holds: every separator among the figures.
+  expect(await line.ariaSnapshot()).toMatch(/Ping \d+\sms · \S+ · jitter \S+( ms)? · loss \d+\s%/);
+});

@@ -75,6 +75,21 @@ describe('layer rules', () => {
       "import { ChangeUsername } from '../user-pages/profile/ChangeUsername';",
     ],
     [
+      'the HTTP layer importing the shared state',
+      'src/services/api/planted.ts',
+      "import { DataController } from '../DataController';",
+    ],
+    [
+      "the boost's figures importing its recorder",
+      'src/services/boost/stats.ts',
+      "import { BoostRecorder } from './recorder';",
+    ],
+    [
+      "the boost's store importing its session model",
+      'src/services/boost/history.ts',
+      "import { BoostingModel } from './session';",
+    ],
+    [
       'a boosting screen importing a games screen',
       'src/pages/user-pages/boosting/Planted.tsx',
       "import { HomePage } from '../games/HomePage';",
@@ -223,6 +238,16 @@ describe('layer rules', () => {
       'the shell importing the areas it hosts',
       'src/pages/user-pages/Planted.ts',
       "import { HomePage } from './games/HomePage';\nimport { Premium } from './premium/Premium';",
+    ],
+    [
+      'the HTTP layer importing its own files and the record types',
+      'src/services/api/planted.ts',
+      "import { jsonHeaders } from './http';\nimport type { GameRecord } from '../types';",
+    ],
+    [
+      "the boost's recorder importing its store and figures, and the HTTP layer",
+      'src/services/boost/planted.ts',
+      "import { readBoostHistory } from './history';\nimport { recapStats } from './stats';\nimport { jsonHeaders } from '../api/http';",
     ],
     [
       'a screen reading the window width',

@@ -32,6 +32,8 @@ interface Shot {
   open: ScreenStep;
   /** Set up the local backend first (links of the simulated network). */
   prepare?: (backendUrl: string) => Promise<void>;
+  /** A phone of another size than the gallery's (SHOT_WIDTH × 844). */
+  size?: { width: number; height: number };
 }
 
 /** The first My Game row's host straight over a slow lossy link and through a fast tunnel, for the before-and-after. */
@@ -116,6 +118,21 @@ const shots: Shot[] = [
     },
   },
   {
+    file: 'boosting-small',
+    title: 'Boosting on a 320 × 568 phone',
+    account: PREMIUM,
+    size: { width: 320, height: 568 },
+    open: async (p, s) => {
+      await openBoostScreen(p, s);
+      await button(p, s('Start Boosting', '开始加速')).click();
+      await p
+        .getByTestId('boost-status')
+        .filter({ hasText: s('Boosting ', '加速中 ') })
+        .waitFor();
+      return button(p, s('Stop Boosting', '停止加速'));
+    },
+  },
+  {
     file: 'boost-running',
     title: 'A boost running, seen from the Games tab',
     account: PREMIUM,
@@ -139,6 +156,8 @@ const shots: Shot[] = [
       await boostAWhile(p, s, 30);
       // The line's own layer, over the axes' canvas.
       await p.getByTestId('live-chart-series').locator('canvas').waitFor();
+      // The charts lie under the controls.
+      await p.getByTestId('live-chart').scrollIntoViewIfNeeded();
       return p.getByTestId('live-chart');
     },
   },
@@ -154,6 +173,7 @@ const shots: Shot[] = [
         .getByRole('img', { name: s('Ping over the boost', '本次加速延迟'), exact: false })
         .locator('canvas')
         .waitFor();
+      await p.getByTestId('recap-chart').scrollIntoViewIfNeeded();
       await framesDrawn(p);
       return p.getByTestId('recap-chart');
     },
@@ -242,7 +262,7 @@ async function capture(
   });
   await shot.prepare?.(backendUrl);
   const context = await browser.newContext({
-    viewport: { width: SHOT_WIDTH, height: 844 },
+    viewport: shot.size ?? { width: SHOT_WIDTH, height: 844 },
     deviceScaleFactor: 2,
     baseURL: appUrl,
   });

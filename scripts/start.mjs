@@ -1,6 +1,6 @@
 // npm start: the local backend on 127.0.0.1:8080 and the app (Vite dev server) on localhost:5173.
 // ZARVEX_BACKEND_PORT and ZARVEX_APP_PORT move them (a second checkout beside a first one); the app
-// is then pointed at the moved backend.
+// is then pointed at the moved backend, and the backend at the moved app.
 import { portInUse, startChild, waitForPort } from './lib.mjs';
 
 function port(name, fallback) {
@@ -40,8 +40,9 @@ const appEnv =
         VITE_FACEBOOK_GRAPH_URL: `${backendUrl}graph/`,
       };
 
+// The backend lets the app's own origin (and no other page) use its development API.
 const backend = startChild('npx', ['tsx', 'backend/main.ts'], {
-  env: { ...process.env, ZARVEX_BACKEND_PORT: String(backendPort) },
+  env: { ...process.env, ZARVEX_BACKEND_PORT: String(backendPort), ZARVEX_APP_PORT: String(appPort) },
 });
 const app = startChild('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
   env: appEnv,

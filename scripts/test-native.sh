@@ -44,3 +44,8 @@ for f in "$tests"/*Test.java; do
   classes+=("com.zarvex.booster.logic.$(basename "$f" .java)")
 done
 java -cp "$cp:$out/main:$out/test" NativeTestRunner "${classes[@]}"
+
+# The glue, Capacitor and the shipped plugins compiled against stubs generated from the Android API
+# declarations, the API-level and manifest checks, and faults planted into a copy of android/ that
+# those must catch (scripts/native/androidCompile.ts).
+npx tsx scripts/native/androidCompile.ts --planted

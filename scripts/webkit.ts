@@ -1,29 +1,56 @@
-// The WebKit smoke run: the built app in Debian's WebKit engines (the engine family of iOS's
-// WKWebView), driven through their WebDriver under Xvfb, each worker with a backend and an app
-// server of its own (e2e/support/servers.ts). Ends with "webkit: N passed, N failed". Without the driver
-// it is skipped, except in CI where that fails.
+// The engines' smoke run: the built app in Debian's WebKit engines (the engine family of iOS's
+// WKWebView), driven through their WebDriver under Xvfb, and in Chromium 87 (the oldest Android
+// WebView claimed) over DevTools, each worker with a backend and an app server of its own
+// (e2e/support/servers.ts). Ends with "webkit: N passed, N failed". An engine that is missing is
+// skipped, except in CI where that fails.
 //   npm run test:webkit [-- name-filter]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { chromium87Needs, chromium87Session, launchChromium87 } from '../e2e/webkit/chromium87';
 import { FLOWS } from '../e2e/webkit/flows';
-import { Page, type OtherBrowser } from '../e2e/webkit/page';
+import { Page, webDriverSession, type OtherBrowser, type Session } from '../e2e/webkit/page';
 import { startWorkerServers } from '../e2e/support/servers';
 // @ts-expect-error plain ES module without types
 import { buildApp, freePort, waitForPort } from './lib.mjs';
 
 interface Engine {
   name: string;
-  driver: string;
+  /** The WebDriver server; none for Chromium 87, driven over DevTools. */
+  driver?: string;
   /** Files the engine needs besides its driver. */
   needs: string[];
   /** Runs in a window, so under Xvfb. */
   display: boolean;
   /** Shows one page at a time: a new tab needs a browser of its own. */
   singleView: boolean;
-  capabilities: Record<string, unknown>;
+  capabilities?: Record<string, unknown>;
+  /** The locale the engine runs under, and its name in the titles ('' for a phone's usual one). */
+  locale?: Locale;
+}
+
+interface Locale {
+  name: string;
+  env: Record<string, string>;
+}
+
+// A phone has a language; a bare system may have none or only C, which an engine turns into an
+// empty, "c" or "POSIX" language tag that Intl refuses. The charts must draw under each. The flows
+// marked for it run under every locale; the rest under the first.
+const LOCALES: Locale[] = [
+  { name: '', env: { LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' } },
+  { name: 'locale unset', env: {} },
+  { name: 'LANG=C', env: { LANG: 'C', LC_ALL: 'C' } },
+];
+
+/** The environment with the locale's variables and no others of the kind. */
+function localeEnv(locale: Locale): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'LANG' && k !== 'LANGUAGE' && !k.startsWith('LC_')),
+  );
+  return { ...env, ...locale.env };
 }
 
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -52,13 +79,15 @@ const ENGINES: Engine[] = [
       'wpe:browserOptions': { binary: '/usr/bin/cog', args: ['--automation', '--platform=headless'] },
     },
   },
+  // Its language tag follows LANG: "en-US" under en_US.UTF-8, "und" with none, "en-US@posix" under C.
+  { name: 'Chromium 87', needs: chromium87Needs(), display: false, singleView: false },
 ];
 
 const PLACEHOLDER = 'http://127.0.0.1:9/';
 const FLOW_TIMEOUT_MS = 120_000;
 const filter = process.argv[2];
 
-const absent = (e: Engine) => [e.driver, ...e.needs].filter((p) => !existsSync(p));
+const absent = (e: Engine) => [...(e.driver ? [e.driver] : []), ...e.needs].filter((p) => !existsSync(p));
 
 /** Xvfb on a display number it picks itself. */
 function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
@@ -78,14 +107,11 @@ function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
 
 async function startDriver(engine: Engine, display: string): Promise<{ url: string; child: ChildProcess }> {
   const port = (await freePort()) as number;
-  const child = spawn(engine.driver, [`--port=${port}`], {
+  const child = spawn(engine.driver!, [`--port=${port}`], {
     env: {
-      ...process.env,
+      ...localeEnv(engine.locale ?? LOCALES[0]!),
       ...(display ? { DISPLAY: display } : {}),
       WEBKIT_DISABLE_COMPOSITING_MODE: '1',
-      // A phone always has a language; under a bare POSIX locale WebKitGTK's navigator.language is
-      // "C", which Intl refuses.
-      LANGUAGE: 'en_US',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -112,6 +138,44 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   ]);
 }
 
+type Drivers = Map<Engine, { url: string; child: ChildProcess }>;
+
+/**
+ * A fresh session of the engine on a page of the app's size: a new WebDriver session (the engine's
+ * driver started once per worker), or for Chromium 87 a browser of its own (a fresh profile).
+ */
+async function openSession(
+  engine: Engine,
+  drivers: Drivers,
+  display: string,
+  appUrl: string,
+  others: (() => Promise<void>)[],
+): Promise<{ page: Page; quit: () => Promise<void> }> {
+  const locale = engine.locale ?? LOCALES[0]!;
+  if (!engine.driver) {
+    const browser = await launchChromium87(localeEnv(locale));
+    try {
+      return { page: new Page(await chromium87Session(browser), appUrl), quit: () => browser.close() };
+    } catch (e) {
+      await browser.close();
+      throw e;
+    }
+  }
+  if (!drivers.has(engine)) drivers.set(engine, await startDriver(engine, display));
+  const driver = await new Builder()
+    .usingServer(drivers.get(engine)!.url)
+    .withCapabilities(engine.capabilities!)
+    .build();
+  // A phone's width where the engine has windows (cog's headless view stays 800 x 600).
+  if (engine.display) await driver.manage().window().setRect({ width: 390, height: 844 });
+  const page = new Page(
+    webDriverSession(driver),
+    appUrl,
+    engine.singleView ? () => otherBrowser(engine, display, appUrl, others) : null,
+  );
+  return { page, quit: () => driver.quit() };
+}
+
 /** A second driver and session of the engine (its own process: one session per driver). */
 async function otherBrowser(
   engine: Engine,
@@ -127,14 +191,14 @@ async function otherBrowser(
     await stop(d.child);
   };
   closers.push(close);
-  session = await new Builder().usingServer(d.url).withCapabilities(engine.capabilities).build();
-  return { page: new Page(session, appUrl), close };
+  session = await new Builder().usingServer(d.url).withCapabilities(engine.capabilities!).build();
+  return { page: new Page(webDriverSession(session), appUrl), close };
 }
 
 const slug = (engine: string, flow: string) => `${engine}-${flow.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60)}`;
 
 /** The screen as it is now, into `file`; false when the session could not give one. */
-async function shoot(driver: WebDriver, file: string): Promise<boolean> {
+async function shoot(driver: Session, file: string): Promise<boolean> {
   try {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(await withTimeout(driver.takeScreenshot(), 10_000, 'screenshot'), 'base64'));
@@ -148,7 +212,7 @@ async function shoot(driver: WebDriver, file: string): Promise<boolean> {
 async function main(): Promise<number> {
   const engines = ENGINES.filter((e) => absent(e).length === 0);
   const lacking = ENGINES.filter((e) => absent(e).length > 0).map((e) => `${e.name} (missing ${absent(e).join(', ')})`);
-  const install = 'apt-get install webkit2gtk-driver xvfb wpewebkit-driver cog';
+  const install = 'apt-get install webkit2gtk-driver xvfb wpewebkit-driver cog (Chromium 87: npm ci)';
   if (lacking.length && process.env.CI) {
     console.error(`webkit: ${lacking.join('; ')}; ${install}`);
     console.log('webkit: 0 passed, 1 failed');
@@ -163,10 +227,16 @@ async function main(): Promise<number> {
   const outDir = `node_modules/.cache/webkit-dist-${process.pid}`;
   const shots = 'test-results/webkit';
   const flows = FLOWS.filter((f) => !filter || f.name.includes(filter));
+  const jobs = engines.flatMap((engine) =>
+    LOCALES.flatMap((locale, i) => {
+      const variant = { ...engine, locale, name: locale.name ? `${engine.name}, ${locale.name}` : engine.name };
+      return flows.filter((flow) => i === 0 || flow.everyLocale).map((flow) => ({ engine: variant, flow }));
+    }),
+  );
   const workers = Math.max(
     1,
     Math.min(
-      flows.length * engines.length,
+      jobs.length,
       Number(process.env.ZARVEX_WEBKIT_WORKERS) || Math.min(3, Math.floor(os.availableParallelism() / 4)),
     ),
   );
@@ -181,20 +251,19 @@ async function main(): Promise<number> {
     }
     const x = engines.some((e) => e.display) ? await startXvfb() : { display: '', child: undefined };
     xvfb = x.child;
-    const queue = engines.flatMap((engine) => flows.map((flow) => ({ engine, flow })));
+    const queue = [...jobs];
 
     const worker = async () => {
       const servers = await startWorkerServers(outDir, PLACEHOLDER);
-      const drivers = new Map<Engine, { url: string; child: ChildProcess }>();
+      const drivers: Drivers = new Map();
       // Browsers a flow opened besides its own, closed when it ends however it ends.
       const others: (() => Promise<void>)[] = [];
       try {
         for (let job = queue.shift(); job; job = queue.shift()) {
           const { engine, flow } = job;
-          if (!drivers.has(engine)) drivers.set(engine, await startDriver(engine, x.display));
-          const title = `[${engine.name}] ${flow.name}`;
+          let title = `[${engine.name}] ${flow.name}`;
           const t0 = Date.now();
-          let driver: WebDriver | undefined;
+          let session: { page: Page; quit: () => Promise<void> } | undefined;
           try {
             // Each flow starts from the seeded accounts: one flow's purchase is not the next one's.
             const reset = await fetch(`${servers.backendUrl}__sim/reset`, {
@@ -203,17 +272,13 @@ async function main(): Promise<number> {
               body: '{}',
             });
             if (!reset.ok) throw new Error(`the backend's reset answered ${reset.status}`);
-            driver = await new Builder()
-              .usingServer(drivers.get(engine)!.url)
-              .withCapabilities(engine.capabilities)
-              .build();
-            // A phone's width where the engine has windows (cog's headless view stays 800 x 600).
-            if (engine.display) await driver.manage().window().setRect({ width: 390, height: 844 });
-            const page = new Page(
-              driver,
-              servers.appUrl,
-              engine.singleView ? () => otherBrowser(engine, x.display, servers.appUrl, others) : null,
-            );
+            session = await openSession(engine, drivers, x.display, servers.appUrl, others);
+            // Under a bare locale, the language tag the engine reports (what uPlot would format by).
+            if (engine.locale?.name) {
+              const tag = await session.page.run<string>('return navigator.language');
+              title = `[${engine.name}: "${tag}"] ${flow.name}`;
+            }
+            const page = session.page;
             try {
               await withTimeout(flow.run(page), FLOW_TIMEOUT_MS, title);
             } finally {
@@ -223,7 +288,7 @@ async function main(): Promise<number> {
             if (process.env.ZARVEX_WEBKIT_SHOTS) {
               // Once the last screen's slide-in is over, so the picture shows its layout.
               await new Promise((r) => setTimeout(r, 1000));
-              await shoot(driver, join(shots, `${slug(engine.name, flow.name)}-end.png`));
+              await shoot(page.driver, join(shots, `${slug(engine.name, flow.name)}-end.png`));
             }
             console.log(`  ✓ ${title} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
           } catch (e) {
@@ -233,16 +298,16 @@ async function main(): Promise<number> {
                 .split('\n')
                 .join('\n      ')}`,
             );
-            if (driver) {
+            if (session) {
               const file = join(shots, `${slug(engine.name, flow.name)}.png`);
-              if (await shoot(driver, file)) console.log(`      screenshot: ${file}`);
+              if (await shoot(session.page.driver, file)) console.log(`      screenshot: ${file}`);
             }
             // A session left in a bad state must not spoil the next flow: a new driver for it.
-            await stop(drivers.get(engine)!.child);
+            const driver = drivers.get(engine);
+            if (driver) await stop(driver.child);
             drivers.delete(engine);
-            driver = undefined;
           } finally {
-            if (driver) await withTimeout(driver.quit(), 10_000, 'quit').catch(() => {});
+            if (session) await withTimeout(session.quit(), 10_000, 'quit').catch(() => {});
           }
         }
       } finally {

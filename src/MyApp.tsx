@@ -1,3 +1,5 @@
+// The React root: the providers around the navigator host.
+
 import { NavigatorHost } from './components/NavigatorHost';
 import { ProvidersRoot } from './services/providers/ProvidersContext';
 

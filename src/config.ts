@@ -26,7 +26,7 @@ export interface AppConfig {
   vpnServerCaName: string;
   /**
    * How long a backend request may take before it fails as unanswered (milliseconds). The calls
-   * that text a code or open a checkout get twice as long (see `timeLimitMs` in services/http).
+   * that text a code or open a checkout get twice as long (see `timeLimitMs` in services/api/http).
    */
   requestTimeoutMs: number;
 }

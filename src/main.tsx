@@ -1,3 +1,5 @@
+// Start-up: checks settings and secure context, installs the platform, state and navigator, then renders the app.
+
 import { autorun } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

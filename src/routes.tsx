@@ -1,3 +1,5 @@
+// The named screens the navigator can open, and the loading of their code on demand.
+
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { RouteFactory, RouteName } from './services/navigation';
 import { AuthPage } from './pages/register-login-pages/AuthPage';

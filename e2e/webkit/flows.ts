@@ -57,6 +57,36 @@ async function tabNames(p: Page): Promise<string[]> {
   return (await p.names({ role: 'tab' })).map((n) => n.trim());
 }
 
+// Non-transparent pixels of the live chart's line layer, read back from its canvas; -1 without one.
+const LINE_PIXELS = `
+const canvas = document.querySelector('[data-testid="live-chart-series"] canvas');
+if (!canvas || !canvas.width || !canvas.height) return -1;
+const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+let drawn = 0;
+for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) drawn++;
+return drawn;
+`;
+
+/** The live chart draws its line and names its figures, whatever locale the engine runs under. */
+async function liveChartDrawn(p: Page, zh: boolean): Promise<void> {
+  const figures = zh
+    ? /：最低 \d+\sms，中位 \d+\sms，最高 \d+\sms，丢包 \d+\s%$/
+    : /: min \d+\sms, median \d+\sms, max \d+\sms, loss \d+\s%$/;
+  await p.until('the live chart never named its figures', async () => {
+    const name = await p.attr({ css: '[data-testid="live-chart"]' }, 'aria-label');
+    return name && figures.test(name) ? name : undefined;
+  });
+  let seen = -1;
+  await p
+    .until('the live chart drew no line', async () => {
+      seen = await p.run<number>(LINE_PIXELS);
+      return seen >= 10 ? seen : undefined;
+    })
+    .catch((e: Error) => {
+      throw new Error(`${e.message}; ${seen < 0 ? 'no canvas' : `${seen} pixels drawn`}`);
+    });
+}
+
 /** Start, the live line, a few seconds counted, stop through the question, the recap. */
 async function boostOnce(p: Page, zh: boolean): Promise<void> {
   const t = zh
@@ -80,6 +110,7 @@ async function boostOnce(p: Page, zh: boolean): Promise<void> {
   await p.click({ role: 'button', name: t.start });
   await p.expectText(status, t.on, 15_000);
   await p.expectText(latency, t.ping, 10_000);
+  await liveChartDrawn(p, zh);
   await p.expectText(status, zh ? /^加速中 00:0[2-9]$/ : /^Boosting 00:0[2-9]$/, 10_000);
   await p.click({ role: 'button', name: t.stop });
   await p.click({ role: 'button', name: t.stop, within: dialog });
@@ -95,6 +126,8 @@ async function boostOnce(p: Page, zh: boolean): Promise<void> {
 export interface Flow {
   name: string;
   run: (p: Page) => Promise<void>;
+  /** Run under every locale the engines are tried with (the charts format by it). */
+  everyLocale?: boolean;
 }
 
 export const FLOWS: Flow[] = [
@@ -123,7 +156,7 @@ export const FLOWS: Flow[] = [
       await p.el({ css: '[role=tablist]' }, 20_000);
       checkEqual(await tabNames(p), ['Games', 'Boost', 'Premium', 'Profile'], 'the shell tabs');
       // The login survives a restart (storage in this engine).
-      await p.driver.navigate().refresh();
+      await p.driver.refresh();
       await p.el({ css: '[role=tablist]' }, 20_000);
     },
   },
@@ -156,6 +189,7 @@ export const FLOWS: Flow[] = [
   },
   {
     name: 'Boost library, a boost started and stopped with the live line and the recap, the history',
+    everyLocale: true,
     async run(p) {
       await loginToShell(p, PREMIUM);
       checkEqual(await tabNames(p), ['Games', 'Boost', 'Profile'], 'a subscriber’s tabs');
@@ -218,11 +252,11 @@ export const FLOWS: Flow[] = [
           return undefined;
         });
         await p.setVisibility('hidden');
-        await p.driver.switchTo().window(checkout);
+        await p.driver.switchToWindow(checkout);
         tab = p;
         closeTab = async () => {
           await p.driver.close();
-          await p.driver.switchTo().window(app);
+          await p.driver.switchToWindow(app);
         };
       }
       await tab.el({ role: 'heading', name: 'Zarvex checkout' });
@@ -264,7 +298,7 @@ export const FLOWS: Flow[] = [
       await p.click({ role: 'button', name: '返回', within: top });
       checkEqual(await tabNames(p), ['游戏', '加速', '会员', '个人资料'], 'the tabs in Chinese');
       // The flag is not stored: a restart is in English again, still signed in.
-      await p.driver.navigate().refresh();
+      await p.driver.refresh();
       await p.el({ role: 'tab', name: 'Profile' }, 20_000);
     },
   },

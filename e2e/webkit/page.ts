@@ -1,7 +1,51 @@
-// A small page API over WebDriver for the WebKit smoke run: elements are found the way a player
-// sees them (role and accessible name, or visible text), every wait polls until a deadline, and
-// clicks and typing go through the driver as real input.
-import { Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+// A small page API for the engines' smoke run: elements are found the way a player sees them (role
+// and accessible name, or visible text), every wait polls until a deadline, and clicks and typing
+// go through the driver as real input. The browser behind it is a Session: WebDriver's (the WebKit
+// engines) or the DevTools adapter's (Chromium 87, devtoolsSession.ts).
+import { Key, type WebDriver } from 'selenium-webdriver';
+
+/** An element of the page, as the session hands it back. */
+export interface Element {
+  click(): Promise<void>;
+  /** Types text; Key.END and Key.BACK_SPACE are the only keys used. */
+  sendKeys(...keys: string[]): Promise<void>;
+  /** An attribute, or for "value" the field's current text (as WebDriver gives it). */
+  getAttribute(name: string): Promise<string | null>;
+  getText(): Promise<string>;
+  isEnabled(): Promise<boolean>;
+}
+
+/** What the flows need of a browser: one window at a time, scripts run in it, real input. */
+export interface Session {
+  get(url: string): Promise<void>;
+  refresh(): Promise<void>;
+  /** Runs `script` as a function body (its arguments in `arguments`); elements come back as Elements. */
+  executeScript<T>(script: string, ...args: unknown[]): Promise<T>;
+  /** As executeScript, with a callback as the last argument that gives the result. */
+  executeAsyncScript<T>(script: string, ...args: unknown[]): Promise<T>;
+  getWindowHandle(): Promise<string>;
+  getAllWindowHandles(): Promise<string[]>;
+  switchToWindow(handle: string): Promise<void>;
+  /** Closes the current window. */
+  close(): Promise<void>;
+  /** The current window's picture, base64 PNG. */
+  takeScreenshot(): Promise<string>;
+}
+
+/** A WebDriver session as a Session. */
+export function webDriverSession(driver: WebDriver): Session {
+  return {
+    get: (url) => driver.get(url),
+    refresh: () => driver.navigate().refresh(),
+    executeScript: (script, ...args) => driver.executeScript(script, ...args),
+    executeAsyncScript: (script, ...args) => driver.executeAsyncScript(script, ...args),
+    getWindowHandle: () => driver.getWindowHandle(),
+    getAllWindowHandles: () => driver.getAllWindowHandles(),
+    switchToWindow: (handle) => driver.switchTo().window(handle),
+    close: () => driver.close(),
+    takeScreenshot: () => driver.takeScreenshot(),
+  };
+}
 
 type Name = string | RegExp;
 export interface Find {
@@ -126,7 +170,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class Page {
   constructor(
-    readonly driver: WebDriver,
+    readonly driver: Session,
     readonly appUrl: string,
     /**
      * Another browser of the same engine, for a page the app opens in a new tab where the engine
@@ -151,11 +195,11 @@ export class Page {
     }
   }
 
-  all(spec: Find): Promise<WebElement[]> {
-    return this.driver.executeScript<WebElement[]>(FIND_ALL, wire(spec));
+  all(spec: Find): Promise<Element[]> {
+    return this.driver.executeScript<Element[]>(FIND_ALL, wire(spec));
   }
 
-  el(spec: Find, timeoutMs?: number): Promise<WebElement> {
+  el(spec: Find, timeoutMs?: number): Promise<Element> {
     return this.until(`no ${label(spec)} shown`, async () => (await this.all(spec))[0], timeoutMs);
   }
 

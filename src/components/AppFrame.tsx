@@ -1,3 +1,5 @@
+// The phone-width frame every screen is drawn in; it sets the design unit and centres the app on wide windows.
+
 import type { ReactNode } from 'react';
 import '../styles/global.css';
 

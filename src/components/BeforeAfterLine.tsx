@@ -1,3 +1,5 @@
+// A past boost's ping and loss to the game host, straight versus through the tunnel.
+
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
@@ -23,10 +25,12 @@ export const BeforeAfterLine = observer(function BeforeAfterLine({
   boosted: PathFigures;
 }) {
   const isChinese = find(DataController).isChinese;
+  // A boost whose tunnel never carried an echo to the host has no boosted side to show.
+  const measured = boosted.sent > 0;
   const gain = boostGain(direct, boosted);
   return (
-    <div data-testid="before-after" data-gain={gain ?? 'pending'}>
-      <p className="zx-before-after">{beforeAfterText(direct, boosted, isChinese)}</p>
+    <div data-testid="before-after" data-gain={measured ? (gain ?? 'pending') : 'unmeasured'}>
+      <p className="zx-before-after">{beforeAfterText(direct, measured ? boosted : null, isChinese)}</p>
       {gain === 'none' && <p className="zx-before-after-verdict">{tr(noGainText)}</p>}
     </div>
   );
@@ -36,9 +40,20 @@ export const BeforeAfterLine = observer(function BeforeAfterLine({
  * The same line while boosting, following the echoes through the tunnel (one every 5 s): written in
  * place (see liveDom), so nothing of it runs while the page is hidden. While the clock runs, a new
  * figure waits for the clock's next tick, so the two change in one rendering frame rather than
- * two; the first echo through the tunnel (and a change of language) shows at once.
+ * two; the first echo through the tunnel (and a change of language) shows at once. While the link
+ * is not up (no response, reconnecting, lost) the boosted side reads "not measured": the figures so
+ * far would claim a path that is not there now.
  */
-export function LiveBeforeAfterLine({ figures, clock }: { figures: () => BeforeAfter | null; clock: TimerProvider }) {
+export function LiveBeforeAfterLine({
+  figures,
+  clock,
+  measured,
+}: {
+  figures: () => BeforeAfter | null;
+  clock: TimerProvider;
+  /** The tunnel is up and answering. */
+  measured: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLParagraphElement>(null);
   const verdict = useRef<HTMLParagraphElement>(null);
@@ -52,13 +67,13 @@ export function LiveBeforeAfterLine({ figures, clock }: { figures: () => BeforeA
       const f = atTick(clock, figures, boostedYet.get());
       if (!f || !box.current || !line.current || !verdict.current) return;
       const isChinese = find(DataController).isChinese;
-      const gain = boostGain(f.direct, f.boosted);
-      writeAttribute(box.current, 'data-gain', gain ?? 'pending');
-      writeText(line.current, beforeAfterText(f.direct, f.boosted, isChinese));
+      const gain = measured ? boostGain(f.direct, f.boosted) : null;
+      writeAttribute(box.current, 'data-gain', measured ? (gain ?? 'pending') : 'unmeasured');
+      writeText(line.current, beforeAfterText(f.direct, measured ? f.boosted : null, isChinese));
       writeText(verdict.current, gain === 'none' ? pick(noGainText, isChinese) : '');
       writeAttribute(verdict.current, 'hidden', gain === 'none' ? null : '');
     },
-    [figures, clock, boostedYet],
+    [figures, clock, boostedYet, measured],
   );
   return (
     <div ref={box} data-testid="before-after">

@@ -1,15 +1,11 @@
+// The summary card of the last boost: duration, average ping, jitter and loss.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { recapAverageLabel, recapDurationLabel, recapJitterLabel, recapLossLabel } from '../i18n/insights';
 import { DataController } from '../services/DataController';
-import {
-  formatDuration,
-  recapLine,
-  recapLoss,
-  recapMs,
-  recapParts,
-  type BoostSessionRecord,
-} from '../services/boost/recorder';
+import { formatDuration, recapLine, recapLoss, recapMs, recapParts } from '../services/boost/recap';
+import { type BoostSessionRecord } from '../services/boost/history';
 import { recapSeparator } from '../i18n/insights';
 import { find } from '../services/registry';
 

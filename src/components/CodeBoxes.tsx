@@ -1,3 +1,5 @@
+// The four one-digit boxes of a verification code, with focus moving between them and paste support.
+
 import { useRef, type ClipboardEvent, type FormEvent, type KeyboardEvent } from 'react';
 import './CodeBoxes.css';
 

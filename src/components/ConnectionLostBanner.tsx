@@ -1,3 +1,5 @@
+// The red banner with a Reconnect button shown when the boost's tunnel drops.
+
 import { connectionLostText, reconnectText } from '../i18n/insights';
 import { tr } from '../i18n';
 import { observer } from 'mobx-react-lite';

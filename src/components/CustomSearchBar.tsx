@@ -1,3 +1,5 @@
+// The game search field, focused when shown and blurred by a tap outside it.
+
 import { useEffect, useId, useRef } from 'react';
 import { Icon } from './Icon';
 

@@ -1,3 +1,5 @@
+// The app's text input with its placeholder label and the red required-field message.
+
 import { useId, type HTMLInputTypeAttribute, type ReactNode, type Ref } from 'react';
 import { pick } from '../i18n';
 import { requiredSuffix } from '../i18n/common';

@@ -1,3 +1,5 @@
+// The small blue action button at the end of a game row (Boost, Add).
+
 export interface DownloadBtnProps {
   label: string;
   onPress: () => void;

@@ -1,7 +1,9 @@
+// A library section on the Boost tab: header with See All and a sideways row of game columns.
+
 import { observer } from 'mobx-react-lite';
 import { tr, type TextPair } from '../i18n';
 import { boostButtonText, seeAllText } from '../i18n/boosting';
-import { navigateToBoosting } from '../services/boost/session';
+import { navigateToBoosting } from '../services/library';
 import type { GameRecord } from '../services/types';
 import { DownloadBtn } from './DownloadBtn';
 import { GamePicture, GameText } from './ItemDisplayLong';

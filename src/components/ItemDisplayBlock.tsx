@@ -1,3 +1,5 @@
+// A trending-game tile (picture over name) for the home screen's sideways row.
+
 import { memo } from 'react';
 import { pictureSource } from './pictureSource';
 

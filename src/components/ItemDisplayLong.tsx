@@ -1,3 +1,5 @@
+// A full-width game row: picture, rank badge, name, short description and an action button.
+
 import { useState } from 'react';
 import { DownloadBtn } from './DownloadBtn';
 import { pictureSource } from './pictureSource';

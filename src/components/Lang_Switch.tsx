@@ -1,3 +1,5 @@
+// The Chinese/English switch; the only place the app's language is changed.
+
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { DataController } from '../services/DataController';

@@ -1,3 +1,5 @@
+// The live ping, quality, jitter and loss line under the boost screen's status.
+
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
@@ -19,11 +21,8 @@ export interface LatencyLineProps {
   link: LinkState;
 }
 
-const separator = (
-  <span aria-hidden="true" className="zx-boost-latency-sep">
-    {recapSeparator}
-  </span>
-);
+// Read out too: without it a screen reader runs the figures together ("23 msExcellent").
+const separator = <span className="zx-boost-latency-sep">{recapSeparator}</span>;
 
 /**
  * "Ping 23 ms · Excellent · jitter 2 ms · loss 0 %" under the status line, from the probe's last

@@ -1,3 +1,5 @@
+// The amber warning on the boost screen when the tunnel gets no replies or is reconnecting.
+
 import { observer } from 'mobx-react-lite';
 import { pick } from '../i18n';
 import { degradedText, reconnectingText, reconnectTryText } from '../i18n/insights';

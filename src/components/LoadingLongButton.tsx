@@ -1,3 +1,5 @@
+// The busy stand-in for a full-width button while its request runs, and the wave-dots animation.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { a11yTexts } from '../i18n/common';

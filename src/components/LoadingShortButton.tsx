@@ -1,3 +1,5 @@
+// The busy stand-in for a social sign-in button while the sign-in runs.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { a11yTexts } from '../i18n/common';

@@ -1,3 +1,5 @@
+// The Boost tab's My Game section: the catalogue games found installed on the device.
+
 import { observer } from 'mobx-react-lite';
 import { myGameText } from '../i18n/boosting';
 import { DataController } from '../services/DataController';

@@ -1,3 +1,5 @@
+// Draws the navigator's route stack (screens and dialogs), handles Back, and gives screens their route arguments.
+
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { nav, runBackHandlers, type RouteArgs, type RouteEntry, type RouteName } from '../services/navigation';

@@ -1,3 +1,5 @@
+// A notice card on the news screen that opens the whole notice in a dialog.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../i18n';

@@ -1,3 +1,5 @@
+// The modal confirm dialog (Cancel plus one confirm button) opened through the navigator.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { tr } from '../i18n';

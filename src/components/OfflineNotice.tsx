@@ -1,3 +1,5 @@
+// The no-network line shown over the tab bar while the device is offline.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { offlineText } from '../i18n/common';

@@ -1,3 +1,5 @@
+// The home screen's auto-advancing poster carousel with the centred slide enlarged.
+
 import type { EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -12,6 +14,8 @@ export interface PosterCarouselProps {
   posters: readonly string[];
   /** Accessible name of the carousel. */
   label: string;
+  /** Each slide's accessible name, by the poster's place ("1 / 3" where absent). */
+  slideName?: (index: number) => string;
 }
 
 /** How much smaller a slide one page away from the centre is drawn. */
@@ -62,7 +66,7 @@ export const PosterCarousel = observer(function PosterCarousel(props: PosterCaro
   return ready ? <Slides {...props} /> : <div {...regionProps(props.label)} />;
 });
 
-const Slides = observer(function Slides({ posters, label }: PosterCarouselProps) {
+const Slides = observer(function Slides({ posters, label, slideName }: PosterCarouselProps) {
   const autoplay = useRef(Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }));
   const [viewportRef, api] = useEmblaCarousel(
     { loop: true, align: 'center', startIndex: 0, duration: SCROLL_DURATION },
@@ -122,7 +126,7 @@ const Slides = observer(function Slides({ posters, label }: PosterCarouselProps)
             }}
             role="group"
             aria-roledescription={tr(a11yTexts.slide)}
-            aria-label={`${i + 1} / ${posters.length}`}
+            aria-label={slideName ? slideName(i) : `${i + 1} / ${posters.length}`}
             className="zx-carousel-slide"
             data-index={i}
             // Embla swallows the click that ends a drag.

@@ -1,3 +1,5 @@
+// A tappable link-styled word inside text, such as "Register now" or "See All".
+
 export interface PressableWordProps {
   text: string;
   onPress: () => void;

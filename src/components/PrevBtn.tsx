@@ -1,3 +1,5 @@
+// The back arrow at the top of a screen; by default it closes the top route.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { a11yTexts } from '../i18n/common';

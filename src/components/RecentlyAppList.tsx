@@ -1,3 +1,5 @@
+// The Boost tab's Recently section: the games boosted last, most recent first.
+
 import { observer } from 'mobx-react-lite';
 import { recentlyText } from '../i18n/boosting';
 import { DataController } from '../services/DataController';

@@ -1,3 +1,5 @@
+// The full-height page container every screen uses, kept inside the device's safe area.
+
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 
 /** False inside the home shell's tab panes: the tab bar already keeps clear of the bottom inset. */

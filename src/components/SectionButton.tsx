@@ -1,3 +1,5 @@
+// A full-width menu row (label left, icon right) for the profile and settings screens.
+
 import { BodyText } from './BodyText';
 import { Icon } from './Icon';
 import { WaveDots } from './LoadingLongButton';

@@ -1,3 +1,5 @@
+// The See All screen: a whole game list with an action per row, optionally ranked, virtualised when long.
+
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { ItemDisplayLong } from './ItemDisplayLong';

@@ -1,3 +1,5 @@
+// A row of the server picker: flag, name, optional ping detail and the selection tick.
+
 import type { ReactNode } from 'react';
 import { pictureSource } from './pictureSource';
 import { Icon } from './Icon';

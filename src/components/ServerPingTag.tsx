@@ -1,7 +1,9 @@
+// A server picker row's measured ping, loss and the "Fastest" mark.
+
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n';
 import { fastestText, lossLabelText, measuringText, timeoutText } from '../i18n/insights';
-import { recapLoss } from '../services/boost/recorder';
+import { recapLoss } from '../services/boost/recap';
 import { formatMs, latencyQuality, qualityColours } from '../services/latency';
 import { FASTEST_LOSS_LIMIT, figureStats, figureView, PROBE_COUNT, type ServerProbe } from '../services/serverProbe';
 import { Sparkline } from './charts/Sparkline';

@@ -1,3 +1,5 @@
+// Shows the queued snack bars one at a time at the bottom of the app frame.
+
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';

@@ -1,3 +1,5 @@
+// A list row that slides left to reveal a Delete action.
+
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import './SwipeToDeleteRow.css';
 

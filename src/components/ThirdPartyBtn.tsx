@@ -1,3 +1,5 @@
+// An icon-only Google or Facebook sign-in button.
+
 import { Icon } from './Icon';
 
 export interface ThirdPartyBtnProps {

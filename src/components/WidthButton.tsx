@@ -1,3 +1,5 @@
+// The full-width primary action button of forms and dialogs.
+
 export interface WidthButtonProps {
   label: string;
   onPress: () => void;

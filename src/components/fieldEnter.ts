@@ -1,3 +1,5 @@
+// Keyboard Enter handling in forms: move to the next field, or submit from the last one.
+
 import type { KeyboardEvent } from 'react';
 
 /**

@@ -1,3 +1,5 @@
+// A hook for deferring work a screen does not need until after its first frame is painted.
+
 import { useEffect, useState } from 'react';
 
 /**

@@ -1,3 +1,5 @@
+// A hook that runs a form's service call once at a time, with its busy state and failure snack bar.
+
 import { useRef, useState } from 'react';
 import { showFailure } from '../services/account';
 

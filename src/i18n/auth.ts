@@ -1,3 +1,5 @@
+// Texts of the signed-out landing and the login screen.
+
 import type { TextPair } from './index';
 
 export const authTexts = {

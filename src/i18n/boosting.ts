@@ -1,3 +1,5 @@
+// Texts of the Boost tab: the game library, the boost screen and the server picker.
+
 import type { TextPair } from './index';
 
 // Game library
@@ -39,6 +41,12 @@ export const serverErrorText: TextPair = {
 };
 /** Same in both languages. */
 export const serverErrorConfirm = 'Ok';
+/** Start ended because the player did not allow the VPN. */
+export const vpnPermissionText: TextPair = {
+  zh: '没有 VPN 权限，无法加速。请再次点击“开始加速”，并在系统询问时允许建立 VPN 连接。',
+  en: 'Zarvex needs permission to set up a VPN to boost. Tap Start Boosting again and allow the VPN connection when asked.',
+};
+export const vpnPermissionConfirm: TextPair = { zh: '知道了', en: 'OK' };
 export const subscribeFirstText: TextPair = {
   zh: '您需要在加速之前订阅我们的配套。',
   en: 'You are require to subscribe our plan before boosting.',

@@ -1,3 +1,5 @@
+// Texts shared across screens: tab names, Cancel/OK, field errors, offline notice and accessibility labels.
+
 import type { TextPair } from './index';
 
 export const cancelText: TextPair = { zh: '取消', en: 'Cancel' };

@@ -1,3 +1,5 @@
+// Texts of the screen that links a Google or Facebook account.
+
 import type { TextPair } from './index';
 
 export const connectTexts = {

@@ -1,3 +1,5 @@
+// Texts of the Games tab and the game search screen.
+
 import type { TextPair } from './index';
 
 export const gamesTexts = {
@@ -13,5 +15,16 @@ export const gamesTexts = {
   trendingSeeAll: { zh: '全部', en: 'See All' },
   download: { zh: '下载', en: 'Download' },
   noResult: { zh: '无搜索结果...', en: 'No Result Found...' },
+  /** The matches' list, for screen readers. */
+  searchResults: { zh: '搜索结果', en: 'Search results' },
   posters: { zh: '海报', en: 'Posters' },
 } satisfies Record<string, TextPair>;
+
+/**
+ * A poster's name for screen readers: "Poster 1 of 3", and its game's name after it when the
+ * poster names a game of the catalogue.
+ */
+export function posterName(index: number, count: number, game: string | null, isChinese: boolean): string {
+  if (isChinese) return `海报 ${index}/${count}${game ? `：${game}` : ''}`;
+  return `Poster ${index} of ${count}${game ? `: ${game}` : ''}`;
+}

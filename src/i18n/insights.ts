@@ -1,3 +1,5 @@
+// Texts of the boost's link figures: ping and quality, link warnings, auto server, recap and boost history.
+
 import type { TextPair } from './index';
 
 // Live latency, per-server ping, tunnel drop, session recap and boost history.
@@ -41,6 +43,17 @@ export const degradedText: TextPair = {
 export const degradedPrefixText: TextPair = { zh: '无响应 ', en: 'No response ' };
 export const reconnectingPrefixText: TextPair = { zh: '重连中 ', en: 'Reconnecting ' };
 export const lostPrefixText: TextPair = { zh: '连接已中断 ', en: 'Connection lost ' };
+export const offlinePrefixText: TextPair = { zh: '网络已断开 ', en: 'Offline ' };
+/** Android refused the boost's background service: behind the game the app may be stopped. */
+export const mayPauseBehindGameText: TextPair = {
+  zh: '系统未允许 Zarvex 在后台运行：切到游戏后，加速可能会暂停',
+  en: "Android didn't let Zarvex run in the background: the boost may pause behind the game",
+};
+/** Under the status line while the device has no network during a boost. */
+export const boostOfflineText: TextPair = {
+  zh: '没有网络。网络恢复后加速继续',
+  en: 'No network. The boost goes on when the network is back',
+};
 
 // Server picker: the best server by measurement
 export const autoServerText: TextPair = { zh: '自动', en: 'Auto' };
@@ -77,6 +90,8 @@ export function pathLossText(pct: string, isChinese: boolean): string {
   return isChinese ? `丢包 ${pct}` : `${pct} loss`;
 }
 export const beforeAfterArrow = ' → ';
+/** The boosted side while the tunnel's echoes are not coming back (the server down, a reconnect). */
+export const boostedUnmeasuredText: TextPair = { zh: '未测得', en: 'not measured' };
 export const noGainText: TextPair = { zh: '当前网络下加速没有提升', en: 'No gain on this network' };
 
 // Charts: titles and the text that stands for each chart

@@ -1,3 +1,5 @@
+// Texts of the notices screen.
+
 import type { TextPair } from './index';
 
 export const newsTexts = {

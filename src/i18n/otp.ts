@@ -1,3 +1,5 @@
+// Texts of the verification-code screens.
+
 import type { TextPair } from './index';
 
 export const otpTexts = {

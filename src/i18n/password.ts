@@ -1,3 +1,5 @@
+// Texts of the forgotten-password and change-password screens.
+
 import type { TextPair } from './index';
 
 export const forgotPassTexts = {

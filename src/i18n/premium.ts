@@ -1,3 +1,5 @@
+// Texts of the Premium tab and the subscription purchase.
+
 import type { TextPair } from './index';
 
 export const premiumTexts = {

@@ -1,3 +1,5 @@
+// Texts of the Profile tab and its account screens.
+
 import type { TextPair } from './index';
 
 export const profileTexts = {

@@ -1,3 +1,5 @@
+// Texts of the settings, about and contact screens.
+
 import type { TextPair } from './index';
 
 export const settingsTexts = {

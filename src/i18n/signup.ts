@@ -1,3 +1,5 @@
+// Texts of the registration screen.
+
 import type { TextPair } from './index';
 
 export const signupTexts = {

@@ -1,3 +1,5 @@
+// Texts of the Google and Facebook sign-in.
+
 import type { TextPair } from './index';
 
 export const socialTexts = {

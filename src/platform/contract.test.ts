@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { TEST_CONFIG } from '../config';
 import { createFakePlatform } from './fake';
-import type { PingRecord, Platform, VpnConnectOptions, VpnState } from './ports';
+import type { PingRecord, Platform, VpnConnectOptions, VpnFailureReason, VpnState } from './ports';
 import { createSimulator } from './simulator';
 import { createStubBackend, MemoryStorage } from '../test/simulatorBackend';
 
@@ -15,6 +15,8 @@ interface Subject {
   failingConnect(): VpnConnectOptions;
   failNextConnect(): void;
   dropTunnel(): void;
+  /** The device loses its network (null where the implementation has none to lose). */
+  goOffline: (() => void) | null;
   /** A host that answers echo requests, and one that never does. */
   hosts: { answering: string; silent: string };
 }
@@ -40,11 +42,12 @@ const makers: Record<string, Maker> = {
       platform,
       goodConnect,
       failingConnect: () => {
-        control.vpn.failNextConnect();
+        control.vpn.failNextConnect('authentication');
         return goodConnect;
       },
       failNextConnect: () => control.vpn.failNextConnect(),
       dropTunnel: () => control.vpn.drop(),
+      goOffline: null,
       hosts: { answering: '10.0.0.1', silent: '10.9.9.9' },
     };
   },
@@ -75,6 +78,7 @@ const makers: Record<string, Maker> = {
       dropTunnel: () => {
         control.dropTunnel();
       },
+      goOffline: () => control.setOnline(false),
       hosts: { answering: '127.0.0.2', silent: '10.9.9.9' },
     };
   },
@@ -144,6 +148,22 @@ describe.each(Object.keys(makers))('platform contract: %s', (name) => {
       await waitUntil(() => expect(seen).toEqual(['connecting', 'error']));
       await pause(30);
       expect(seen).toEqual(['connecting', 'error']);
+    });
+
+    it('an error says why: refused credentials, a server out of reach, any other failure', async () => {
+      const reasons: (VpnFailureReason | undefined)[] = [];
+      platform.vpn.onStateChange((s, reason) => {
+        if (s === 'error') reasons.push(reason);
+      });
+      await platform.vpn.connect(subject.failingConnect());
+      await waitUntil(() => expect(reasons).toEqual(['authentication']));
+      subject.failNextConnect();
+      await platform.vpn.connect(subject.goodConnect);
+      await waitUntil(() => expect(reasons).toEqual(['authentication', 'other']));
+      if (!subject.goOffline) return;
+      subject.goOffline();
+      await platform.vpn.connect(subject.goodConnect);
+      await waitUntil(() => expect(reasons).toEqual(['authentication', 'other', 'unreachable']));
     });
 
     it('fails only the next connect when told to', async () => {

@@ -1,7 +1,7 @@
-import type { PingRecord } from './ports';
-
 // Records in the text form of the phone's ping facility. The app reads a reply by its text
 // ("PingResponse(...time:12.345 ms...)"), so every implementation builds records here.
+
+import type { PingRecord } from './ports';
 
 /** Round trip as the facility prints it: milliseconds with three decimals. */
 function formatMs(ms: number): string {

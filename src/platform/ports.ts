@@ -20,6 +20,10 @@ export type PlatformName = 'Android' | 'IOS' | 'Windows' | 'other';
 export const VPN_STATES = ['disconnected', 'connecting', 'connected', 'disconnecting', 'error'] as const;
 export type VpnState = (typeof VPN_STATES)[number];
 
+/** Why a VPN attempt failed, as the platform reports it with an 'error' state. */
+export const VPN_FAILURE_REASONS = ['permission', 'authentication', 'unreachable', 'other'] as const;
+export type VpnFailureReason = (typeof VPN_FAILURE_REASONS)[number];
+
 export interface VpnConnectOptions {
   /** Server address (host name or IP) of the IKEv2 responder. */
   server: string;
@@ -42,8 +46,11 @@ export interface VpnPort {
   connect(options: VpnConnectOptions): Promise<void>;
   /** Tears the tunnel down; reports 'disconnecting' then 'disconnected'. Safe when none is open. */
   disconnect(): Promise<void>;
-  /** Subscribes to state reports, delivered one at a time on the UI loop. Returns an unsubscribe. */
-  onStateChange(listener: (state: VpnState) => void): () => void;
+  /**
+   * Subscribes to state reports, delivered one at a time on the UI loop; an 'error' comes with its
+   * reason where the platform knows it. Returns an unsubscribe.
+   */
+  onStateChange(listener: (state: VpnState, reason?: VpnFailureReason) => void): () => void;
   /** The last reported state ('disconnected' before any report). */
   currentState(): VpnState;
   /**

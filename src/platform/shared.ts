@@ -1,3 +1,5 @@
+// Helpers shared by the platform implementations: listener set, web-address check, app sorting, ping session guards.
+
 import type { PingSession } from './ports';
 
 /** A tiny listener set: add returns the unsubscribe; emit calls every listener in order. */

@@ -1,3 +1,5 @@
+// The app-wide observable state: account, subscription, game lists, servers and the chosen language.
+
 import { action, makeObservable, observable } from 'mobx';
 import { config } from '../config';
 import { setLanguageSource } from '../i18n';

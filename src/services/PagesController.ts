@@ -1,3 +1,5 @@
+// Home shell state: which tabs are shown and the game picked for boosting.
+
 import { action, makeObservable, observable } from 'mobx';
 import { DataController } from './DataController';
 import { find } from './registry';

@@ -1,3 +1,5 @@
+// Measures the latency to the boost server with a running ping probe and keeps its recent samples.
+
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { PingSession } from '../platform/ports';
 import { LINK_WINDOW, linkStats, sampleOf, type LinkSample, type LinkStats } from './linkQuality';

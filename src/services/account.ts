@@ -75,8 +75,9 @@ export async function register(
   return judge(await postRegister(username, password, mobile), (r) => ({ token: asText(r.token) }));
 }
 
+/** An accepted code brings the binding token that lets this client link social accounts to the new account. */
 export async function verifyRegisterCode(args: VerifyRegisterCodeArgs): Promise<Outcome<{ token: string }>> {
-  return judge(await postVerifyRegisterCode(args), (r) => ({ token: asText(r.token) }));
+  return judge(await postVerifyRegisterCode(args), (r) => ({ token: asText(r.bindToken) }));
 }
 
 export async function resendRegisterCode(contactNumber: string): Promise<Outcome> {
@@ -104,14 +105,18 @@ export async function verifySocialLogin(provider: string, uid: string, proof?: s
   return judge(await postVerifyLogin(provider, uid, proof), signedIn);
 }
 
+/** A binding spends the binding token; the accepted reply brings the next one (for the other provider). */
 export async function connectSignUp(
   provider: string,
   uid: string,
   email: string | undefined,
   mobile: string,
+  bindToken: string,
   proof?: string,
-): Promise<Outcome> {
-  return judge(await postConnectSignUp(provider, uid, email, mobile, proof), nothing);
+): Promise<Outcome<{ bindToken: string }>> {
+  return judge(await postConnectSignUp(provider, uid, email, mobile, bindToken, proof), (r) => ({
+    bindToken: asText(r.bindToken),
+  }));
 }
 
 export async function connectAccount(

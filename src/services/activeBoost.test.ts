@@ -166,6 +166,13 @@ describe('the stored boost', () => {
   ])('a damaged record (%s) reads as none', (_name, text) => {
     expect(parseActiveBoost(text)).toBeNull();
   });
+
+  it('keeps the direct echoes of the before-and-after; a damaged one drops only them', () => {
+    const direct = { host: 'game.example', samples: [40, null, 42], measuredAt: NOW - 130_000 };
+    expect(parseActiveBoost(JSON.stringify({ ...BOOST, direct }))).toEqual({ ...BOOST, direct });
+    for (const bad of [{ ...direct, samples: [] }, { ...direct, samples: ['40'] }, { ...direct, host: '' }, 'x'])
+      expect(parseActiveBoost(JSON.stringify({ ...BOOST, direct: bad }))).toEqual(BOOST);
+  });
 });
 
 describe("the boost time on return from the tunnel's own date", () => {

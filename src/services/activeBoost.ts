@@ -21,6 +21,27 @@ export interface ActiveBoost {
   server: ServerRecord;
   /** When the boost began, milliseconds since the epoch. */
   startedAt: number;
+  /** The game host's echoes straight to it before the tunnel came up (the before-and-after). */
+  direct?: StoredDirect;
+}
+
+export interface StoredDirect {
+  host: string;
+  /** Round trips in ms, null for an echo without reply, oldest first. */
+  samples: (number | null)[];
+  /** When they were measured, milliseconds since the epoch. */
+  measuredAt: number;
+}
+
+function parseDirect(v: unknown): StoredDirect | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const d = v as Record<string, unknown>;
+  if (!isText(d.host) || d.host === '' || typeof d.measuredAt !== 'number' || !Number.isFinite(d.measuredAt))
+    return undefined;
+  const samples = d.samples;
+  if (!Array.isArray(samples) || samples.length === 0) return undefined;
+  if (!samples.every((x) => x === null || (typeof x === 'number' && Number.isFinite(x) && x >= 0))) return undefined;
+  return { host: d.host, samples: samples as (number | null)[], measuredAt: d.measuredAt };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -43,6 +64,8 @@ export function parseActiveBoost(text: string | null): ActiveBoost | null {
         serverFlag: server.serverFlag as string,
       },
       startedAt: v.startedAt,
+      // A damaged comparison only loses the comparison, not the boost.
+      ...(parseDirect(v.direct) ? { direct: parseDirect(v.direct) } : {}),
     };
   } catch {
     return null;

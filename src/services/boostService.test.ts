@@ -5,7 +5,7 @@ import { pingResponse } from '../platform/pingRecord';
 import type { BoostServicePort } from '../platform/ports';
 import { Emitter } from '../platform/shared';
 import { BoostingModel } from './boost/session';
-import { followBoostService, SERVICE_UPDATE_MS } from './boostService';
+import { boostService, followBoostService, SERVICE_UPDATE_MS } from './boostService';
 import { DataController } from './DataController';
 import { nav } from './navigation';
 import { PagesController } from './PagesController';
@@ -25,6 +25,7 @@ let calls: string[];
 let clock: number;
 let stops: Emitter<void>;
 let opens: Emitter<void>;
+let failures: Emitter<string>;
 let vpnState: () => string;
 
 const port: BoostServicePort = {
@@ -37,7 +38,7 @@ const port: BoostServicePort = {
   end: async () => void calls.push('end'),
   onStopPressed: (l) => stops.add(l),
   onOpened: (l) => opens.add(l),
-  onFailed: () => () => undefined,
+  onFailed: (l) => failures.add(l),
 };
 
 beforeEach(() => {
@@ -51,6 +52,7 @@ beforeEach(() => {
   vpnState = () => fake.platform.vpn.currentState();
   stops = new Emitter<void>();
   opens = new Emitter<void>();
+  failures = new Emitter<string>();
   freshNavigator();
   nav.setRoutes({ '/homepage': () => null });
   nav.pushNamed('/homepage');
@@ -77,9 +79,9 @@ async function boosting() {
 }
 
 describe('the boost service', () => {
-  it('starts once the tunnel is up (after asking for notifications), posts figures at most every 5 s and a drop at once', async () => {
+  it('starts once the tunnel is up, posts figures at most every 5 s and a drop at once', async () => {
     const { off } = await boosting();
-    expect(calls).toEqual(['ask', `start Alpha ${clock}`]);
+    expect(calls).toEqual([`start Alpha ${clock}`]);
     calls = [];
     const reply = (seq: number, ms: number) => ping.handleRecord(pingResponse({ seq, timeMs: ms, ip: '10.0.0.7' }));
     reply(1, 20);
@@ -125,5 +127,53 @@ describe('the boost service', () => {
     expect(vpnState()).toBe('disconnected');
     expect(nav.top?.kind).not.toBe('dialog');
     off();
+  });
+});
+
+describe('the boost service composing a session', () => {
+  it('asks for notifications when Start is tapped, before the connect, and not again when the link comes up', async () => {
+    const session = boostService(timer).open({ title: 'Alpha', photo: 'p', appId: 'a' }, () => undefined);
+    const detach = session.attach();
+    control.vpn.setConnectOutcome('hold');
+    let answer: (granted: boolean) => void = () => undefined;
+    const ask = vi.spyOn(port, 'askNotifications').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          calls.push(`ask (connects so far: ${control.vpn.connectCalls.length})`);
+          answer = resolve;
+        }),
+    );
+    session.model.onStartPressed();
+    await settle(2);
+    // The question is open: nothing is connected until the player answers it.
+    expect(calls).toEqual(['ask (connects so far: 0)']);
+    expect(control.vpn.prepareCalls).toBe(0);
+    answer(false);
+    await settle(2);
+    expect(control.vpn.connectCalls).toHaveLength(1);
+    control.vpn.emit('connected');
+    await settle(2);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['ask (connects so far: 0)', expect.stringMatching(/^start Alpha /)]);
+    detach();
+  });
+
+  it("composes the screen's session: the recorder follows the model's link, and the end tears the session down", async () => {
+    const service = boostService(timer);
+    expect(boostService(timer)).toBe(service);
+    const session = service.open({ title: 'Alpha', photo: 'p', appId: 'a' }, () => undefined);
+    expect(session.recorder).toBe(service.recorder);
+    const detach = session.attach();
+    session.model.onStartPressed();
+    await settle(2);
+    expect(timer.isRunning).toBe(true);
+    expect(calls).toEqual(['ask', expect.stringMatching(/^start Alpha /)]);
+    expect(service.recorder.recording).toBe(true);
+    control.vpn.emit('disconnected');
+    expect(session.model.linkState).toBe('reconnecting');
+    expect(service.recorder.liveSpans().map((s) => s.kind)).toEqual(['up', 'reconnecting']);
+    detach();
+    expect(control.vpn.listenerCount).toBe(0);
+    expect(calls).toContain('end');
   });
 });

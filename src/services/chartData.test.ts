@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BoostSessionRecord } from './boost/recorder';
-import { seriesOf } from './boost/recorder';
+import type { BoostSessionRecord } from './boost/history';
+import { seriesOf } from './boost/stats';
 import {
   byGame,
   chartSummary,

@@ -3,7 +3,8 @@
 
 import { pick } from '../i18n';
 import { chartTexts, msSuffix, noFigureText } from '../i18n/insights';
-import type { BoostSessionRecord, TimedSample } from './boost/recorder';
+import type { BoostSessionRecord } from './boost/history';
+import type { TimedSample } from './boost/stats';
 import { median, type LinkSample } from './linkQuality';
 
 /** Seconds the live chart looks back. */

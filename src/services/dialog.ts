@@ -1,3 +1,5 @@
+// Opens the app's confirm dialog from anywhere.
+
 import { nav } from './navigation';
 
 /**

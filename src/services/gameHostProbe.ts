@@ -51,6 +51,7 @@ export class GameHostProbe {
       figures: computed,
       measureDirect: action,
       forget: action,
+      restoreDirect: action,
       startBoosted: action,
       startBoost: action,
       onDirect: action,
@@ -135,6 +136,26 @@ export class GameHostProbe {
       finish();
     }
     this.directRun = null;
+  }
+
+  /** The direct run as a boost stores it for a restart, or null when there is none to store. */
+  directRecord(): { host: string; samples: LinkSample[]; measuredAt: number } | null {
+    if (!this.host || !this.directDone || this.direct.length === 0) return null;
+    return { host: this.host, samples: [...this.direct], measuredAt: this.directAt };
+  }
+
+  /**
+   * A boost brought back after a restart: its direct run as stored, and the echoes through the
+   * tunnel counted afresh from here.
+   */
+  restoreDirect(stored: { host: string; samples: readonly LinkSample[]; measuredAt: number }): void {
+    this.cancelDirect();
+    this.stopBoosted();
+    this.host = stored.host;
+    this.direct = [...stored.samples];
+    this.directDone = true;
+    this.directAt = stored.measuredAt;
+    this.boosted = [];
   }
 
   /** A game without a host: nothing to compare. */

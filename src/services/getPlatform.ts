@@ -1,3 +1,5 @@
+// Records at start which platform (Android, iOS, Windows) the app runs on.
+
 import { DataController } from './DataController';
 import { device } from './platformRef';
 import { find } from './registry';

@@ -3,6 +3,7 @@
 import { pick } from '../i18n';
 import {
   beforeAfterArrow,
+  boostedUnmeasuredText,
   boostedLabelText,
   directLabelText,
   pathLossText,
@@ -120,13 +121,16 @@ function pathText(f: PathFigures, isChinese: boolean): string {
   );
 }
 
-/** "Direct 142 ms · 6 % loss → Boosted 63 ms · 0 % loss". */
-export function beforeAfterText(direct: PathFigures, boosted: PathFigures, isChinese: boolean): string {
+/**
+ * "Direct 142 ms · 6 % loss → Boosted 63 ms · 0 % loss"; with `boosted` null, "… → Boosted not
+ * measured" (no figure through the tunnel stands for now).
+ */
+export function beforeAfterText(direct: PathFigures, boosted: PathFigures | null, isChinese: boolean): string {
   return (
     pick(directLabelText, isChinese) +
     pathText(direct, isChinese) +
     beforeAfterArrow +
     pick(boostedLabelText, isChinese) +
-    pathText(boosted, isChinese)
+    (boosted === null ? pick(boostedUnmeasuredText, isChinese) : pathText(boosted, isChinese))
   );
 }

@@ -35,17 +35,45 @@ afterEach(() => {
 describe('logout', () => {
   const never = () => new Promise<StubReply>(() => {});
   it.each([
-    ['ends the session on a backend that offers it', { status: 200, body: { code: '200', msg: 'success' } }],
-    ['goes on when the backend has no such call (404)', { status: 404, body: { error: 'Not found' } }],
-    ['goes on when the backend is unreachable', new TypeError('Failed to fetch')],
-  ] as const)('%s; the device data is wiped either way', async (_n, answer) => {
-    const { sent } = stubBackend({ 'boost/logout': answer as StubReply });
+    ['ends the session on a backend that offers it', { status: 200, body: { code: '200', msg: 'success' } }, 0],
+    ['goes on when the backend has no such call (404)', { status: 404, body: { error: 'Not found' } }, 0],
+    ['goes on when the backend is unreachable', new TypeError('Failed to fetch'), 1],
+  ] as const)('%s; the device data is wiped either way', async (_n, answer, retried) => {
+    const first = stubBackend({ 'boost/logout': answer as StubReply });
     await logout(new TimerProvider());
-    const call = sent.find((r) => r.path === 'boost/logout');
+    const call = first.sent.find((r) => r.path === 'boost/logout');
     expect(call).toMatchObject({ method: 'POST', headers: { Authorization: 'token-1' } });
     expect(control.preferences()).toEqual({});
     expect(data.token).toBe('');
     expect(nav.currentName).toBe('/authpage');
+    // Only what the backend did not hear is sent again once the app is online.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const later = stubBackend({ 'boost/logout': { status: 200, body: { code: '200', msg: 'success' } } });
+    window.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(later.sent).toHaveLength(retried);
+  });
+
+  it.each([
+    ['offline', new TypeError('Failed to fetch')],
+    ['a 503', { status: 503, body: {} }],
+  ] as const)('a logout the backend did not hear (%s) is sent again when the app is back online', async (_n, first) => {
+    const replies: StubReply[] = [first as StubReply, { status: 200, body: { code: '200', msg: 'success' } }];
+    const { sent } = stubBackend({ 'boost/logout': () => replies.shift() ?? { status: 401, body: {} } });
+    await logout(new TimerProvider());
+    // The device's data went at once, before any answer came.
+    expect(control.preferences()).toEqual({});
+    expect(data.token).toBe('');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toMatchObject({ path: 'boost/logout', headers: { Authorization: 'token-1' } });
+    // Heard now (once its answer is in): going online again sends nothing more.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    window.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toHaveLength(2);
   });
 
   it('does not wait for a backend that never answers', async () => {

@@ -1,3 +1,5 @@
+// The app's screen stack: named routes and their arguments, dialogs, and Back handling.
+
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 

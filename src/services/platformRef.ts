@@ -1,3 +1,5 @@
+// Holds the installed device services (real or simulated) for the rest of the app.
+
 import type { Platform } from '../platform/ports';
 
 let current: Platform | null = null;

@@ -13,7 +13,7 @@ import { forgetCheckout } from './premium';
 import { device } from './platformRef';
 import type { TimerProvider } from './providers/TimerProvider';
 import { find } from './registry';
-import { boostHistorySettled } from './boost/recorder';
+import { boostHistorySettled } from './boost/history';
 import { asText, isOk } from './api/reply';
 import { clearSharedPreferences } from './SharedPreferencesUtils';
 import { openSnackbar } from './snackbar';
@@ -24,13 +24,49 @@ function data(): DataController {
   return find(DataController);
 }
 
+/** Sessions whose end the backend has not heard yet (offline, or it failed): sent again later. */
+const unheardLogouts = new Set<string>();
+const LOGOUT_RETRY_MS = 60_000;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The backend answered with a refusal of its own (401: the session is already gone; 404: no such call). */
+function heard(e: unknown): boolean {
+  return /\bError: 4\d\d$/.test(messageOf(e));
+}
+
+function sendLogout(token: string): void {
+  postLogout(token).then(
+    () => unheardLogouts.delete(token),
+    (e: unknown) => {
+      if (heard(e)) return void unheardLogouts.delete(token);
+      console.log(`Ending the session on the server failed: ${messageOf(e)}; it is sent again later`);
+      retryLater();
+    },
+  );
+}
+
+function retryUnheardLogouts(): void {
+  retryTimer = undefined;
+  for (const token of unheardLogouts) sendLogout(token);
+}
+
+function retryLater(): void {
+  retryTimer ??= setTimeout(retryUnheardLogouts, LOGOUT_RETRY_MS);
+}
+
+// Back online: what could not be sent goes at once.
+if (typeof window !== 'undefined') window.addEventListener('online', retryUnheardLogouts);
+
 /**
- * Asks the backend to end the session too. Sent and left: a backend without the call (404), one
- * that is down or slow changes nothing here, and the device's data goes whatever it answers.
+ * Asks the backend to end the session too, without waiting: the device's data goes whatever it
+ * answers. A logout it did not hear (no connection, a failure) is sent again when the app is back
+ * online, and every minute while the app runs; a session the backend never hears ending still ends
+ * after its idle period there.
  */
 function endSessionOnServer(token: string): void {
   if (token === '') return;
-  postLogout(token).catch((e: unknown) => console.log(`Ending the session on the server failed: ${messageOf(e)}`));
+  unheardLogouts.add(token);
+  sendLogout(token);
 }
 
 /**

@@ -78,6 +78,26 @@ describe('ServerProbe', () => {
     expect(probe.fastestHost).toBe(fastest);
   });
 
+  it.each([
+    // Rows that read "3 ms" alike: the unrounded medians and jitters must not part them.
+    [
+      'the same shown figures: both take the first listed',
+      [2.9, 3.1, 2.8, 3.2, 3.0],
+      [2.6, 2.6, 2.6, 2.6, 2.6],
+      '10.0.0.1',
+      '10.0.0.1',
+    ],
+    ['the same shown median, steadier second: both take it', [3, 9, 3, 9, 3], [3, 3, 3, 3, 3], '10.0.0.2', '10.0.0.2'],
+    ['faster but jumpy first: Fastest and Auto part', [2, 30, 2, 30, 2], [9, 9, 9, 9, 9], '10.0.0.1', '10.0.0.2'],
+  ])('one rule for "Fastest" and Auto: %s', (_what, first, second, fastest, best) => {
+    const rtt: Record<string, number[]> = { '10.0.0.1': first, '10.0.0.2': second };
+    control.ping.setAutoReply((host, seq) => rtt[host][seq - 1]);
+    const probe = new ServerProbe(SERVERS.slice(0, 2));
+    probe.start();
+    vi.advanceTimersByTime(10_000);
+    expect([probe.fastestHost, probe.bestHost]).toEqual([fastest, best]);
+  });
+
   it('a server without any reply reads "timeout" and is never the fastest', () => {
     control.ping.setAutoReply((host) => (host === '10.0.0.1' ? null : 40));
     const probe = new ServerProbe(SERVERS);

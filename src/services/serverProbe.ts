@@ -3,7 +3,7 @@
 
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { PingRecord, PingSession } from '../platform/ports';
-import { linkStats, median, pickBestServer, type LinkSample, type LinkStats } from './linkQuality';
+import { linkStats, median, serverScore, type LinkSample, type LinkStats } from './linkQuality';
 import { device } from './platformRef';
 import type { ServerRecord } from './types';
 import { messageOf } from '../messageOf';
@@ -42,6 +42,39 @@ export function figureSamples(figure: ServerFigure): LinkSample[] {
 
 export function figureStats(figure: ServerFigure): LinkStats {
   return linkStats(figureSamples(figure));
+}
+
+/**
+ * A server's figures as the player reads them on its row: whole milliseconds, whole per cent. The
+ * picker compares these, so two rows that read the same are never told apart by what nobody sees.
+ */
+export function shownStats(figure: ServerFigure): Pick<LinkStats, 'medianMs' | 'jitterMs' | 'lossShare'> {
+  const s = figureStats(figure);
+  const whole = (v: number | null) => (v === null ? null : Math.round(v));
+  return {
+    medianMs: whole(s.medianMs),
+    jitterMs: whole(s.jitterMs),
+    lossShare: s.lossShare === null ? null : Math.round(s.lossShare * 100) / 100,
+  };
+}
+
+interface RankedHost {
+  host: string;
+  shown: Pick<LinkStats, 'medianMs' | 'jitterMs' | 'lossShare'>;
+  /** The unrounded share, for the FASTEST_LOSS_LIMIT line the row's colour draws too. */
+  lossShare: number;
+}
+
+/**
+ * The picker's one order, used by the "Fastest" mark and by Auto: by shown median then score
+ * ('median'), or by score then shown median ('score'); what still ties keeps list order.
+ */
+function rankHosts(hosts: readonly RankedHost[], first: 'median' | 'score'): RankedHost[] {
+  const median = (r: RankedHost) => r.shown.medianMs ?? Infinity;
+  const score = (r: RankedHost) => serverScore(r.shown);
+  const [a, b] = first === 'median' ? [median, score] : [score, median];
+  // Array.prototype.sort is stable: equal keys keep list order.
+  return [...hosts].sort((x, y) => a(x) - a(y) || b(x) - b(y));
 }
 
 /** What one row shows: measuring, a median, or no reply at all. */
@@ -123,23 +156,13 @@ export class ServerProbe {
   }
 
   /**
-   * The address with the lowest median once every run is over (the first listed on a tie), among
-   * those that lost no more than FASTEST_LOSS_LIMIT of their echoes.
+   * The address with the lowest median once every run is over, among those that lost no more than
+   * FASTEST_LOSS_LIMIT of their echoes; a tie goes as Auto's would (see `rankHosts`).
    */
   get fastestHost(): string | null {
     if (!this.allDone) return null;
-    let best: string | null = null;
-    let bestMs = Infinity;
-    for (const host of this.hosts) {
-      const f = this.figures.get(host);
-      if (!f || (figureStats(f).lossShare ?? 0) > FASTEST_LOSS_LIMIT) continue;
-      const m = median(f.replies);
-      if (m !== null && m < bestMs) {
-        best = host;
-        bestMs = m;
-      }
-    }
-    return best;
+    const eligible = this.ranked().filter((r) => r.shown.medianMs !== null && r.lossShare <= FASTEST_LOSS_LIMIT);
+    return rankHosts(eligible, 'median')[0]?.host ?? null;
   }
 
   /**
@@ -148,11 +171,17 @@ export class ServerProbe {
    */
   get bestHost(): string | null {
     if (!this.allDone) return null;
-    const candidates = this.hosts.flatMap((host) => {
+    const answered = this.ranked().filter((r) => r.shown.medianMs !== null);
+    return rankHosts(answered, 'score')[0]?.host ?? null;
+  }
+
+  /** Every measured address with the figures its row shows, in list order. */
+  private ranked(): RankedHost[] {
+    return this.hosts.flatMap((host) => {
       const f = this.figures.get(host);
-      return f && !f.unavailable ? [{ host, samples: figureSamples(f) }] : [];
+      if (!f || f.unavailable) return [];
+      return [{ host, shown: shownStats(f), lossShare: figureStats(f).lossShare ?? 0 }];
     });
-    return pickBestServer(candidates)?.host ?? null;
   }
 
   private finish(host: string, unavailable = false): void {

@@ -1,3 +1,5 @@
+// The snack bar queue: short messages shown one at a time at the bottom of the app.
+
 import { action, makeObservable, observable } from 'mobx';
 
 /** A failure is shown in the error red; a result or a note in the neutral tone; good news in green. */

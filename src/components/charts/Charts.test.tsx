@@ -1,9 +1,12 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { BoostSessionRecord } from '../../services/boost/recorder';
+import type { BoostRecorder } from '../../services/boost/recorder';
+import type { BoostSessionRecord } from '../../services/boost/history';
+import type { TimedSample } from '../../services/boost/stats';
 import { DataController } from '../../services/DataController';
 import { put, resetRegistry } from '../../services/registry';
-import { RecapChart } from './Charts';
+import { TimerProvider } from '../../services/providers/TimerProvider';
+import { LiveBoostChart, RecapChart } from './Charts';
 
 // The chart library throwing as it loads, as uPlot does in an engine whose language tag Intl refuses
 // ("C" under a bare POSIX locale).
@@ -44,4 +47,26 @@ it('a chart whose drawing code fails keeps its text equivalent and leaves the sc
   const chart = screen.getByRole('img', { name: /^Ping over the boost: min 20\u00a0ms/ });
   expect(chart.querySelector('.zx-chart-canvas')).not.toBeNull();
   expect(screen.getByRole('heading', { name: 'Last boost' })).toBeInTheDocument();
+});
+
+it("the live chart's name follows the readings while its canvas cannot draw", async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const samples: TimedSample[] = [
+    { atSec: 1, ms: 40 },
+    { atSec: 2, ms: 60 },
+  ];
+  // The recorder as the chart reads it: the samples so far, at the second of the last one.
+  const recorder = {
+    liveSamples: () => ({ nowSec: samples[samples.length - 1]!.atSec, samples: [...samples], spans: [] }),
+  } as unknown as BoostRecorder;
+  const clock = new TimerProvider({ setInterval: () => 0, clearInterval: () => undefined });
+  render(<LiveBoostChart recorder={recorder} clock={clock} />);
+  await screen.findByRole('img', {
+    name: 'Ping, last 2 minutes: min 40\u00a0ms, median 50\u00a0ms, max 60\u00a0ms, loss 0\u00a0%',
+  });
+  samples.push({ atSec: 3, ms: null });
+  act(() => clock.addTime());
+  await screen.findByRole('img', {
+    name: 'Ping, last 2 minutes: min 40\u00a0ms, median 50\u00a0ms, max 60\u00a0ms, loss 33\u00a0%',
+  });
 });

@@ -1,11 +1,13 @@
 // The charts as the screens use them: each with its text equivalent (min, median, max, loss) as
 // its accessible name, the canvas behind it loaded with the first chart a screen shows, never
 // with the first screen (uPlot and the drawing code are their own chunk).
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Component, lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { tr } from '../../i18n';
 import { chartTexts } from '../../i18n/insights';
-import type { BoostRecorder, BoostSessionRecord } from '../../services/boost/recorder';
+import type { BoostRecorder } from '../../services/boost/recorder';
+import type { BoostSessionRecord } from '../../services/boost/history';
 import {
   LIVE_WINDOW_SEC,
   chartSummary,
@@ -17,13 +19,18 @@ import {
 } from '../../services/chartData';
 import { DataController } from '../../services/DataController';
 import type { TimerProvider } from '../../services/providers/TimerProvider';
+import { pageLife } from '../../services/pageLife';
 import { find } from '../../services/registry';
 import { writeAttribute } from '../liveDom';
+import type { LiveFeed } from './uplotCharts';
 import './charts.css';
 
-const LiveCanvas = lazy(() => import('./uplotCharts').then((m) => ({ default: m.LiveChart })));
-const RecapCanvas = lazy(() => import('./uplotCharts').then((m) => ({ default: m.RecapChart })));
-const HistoryCanvas = lazy(() => import('./uplotCharts').then((m) => ({ default: m.HistoryChart })));
+// One import for the three: each chart waits on the same evaluated module.
+let canvases: Promise<typeof import('./uplotCharts')> | undefined;
+const loadCanvases = () => (canvases ??= import('./uplotCharts'));
+const LiveCanvas = lazy(() => loadCanvases().then((m) => ({ default: m.LiveChart })));
+const RecapCanvas = lazy(() => loadCanvases().then((m) => ({ default: m.RecapChart })));
+const HistoryCanvas = lazy(() => loadCanvases().then((m) => ({ default: m.HistoryChart })));
 
 /** Keeps the chart's place while its code loads. */
 const Placeholder = () => <div className="zx-chart-canvas" aria-hidden="true" />;
@@ -62,6 +69,67 @@ function Legend({ items }: { items: { kind: string; text: string }[] }) {
   );
 }
 
+/** A chart's title and legend above its canvas (shown, not read: the chart's name says it all). */
+function ChartHead({ title, legend }: { title: string; legend: { kind: string; text: string }[] }) {
+  return (
+    <div className="zx-chart-head">
+      <p className="zx-chart-title" aria-hidden="true">
+        {title}
+      </p>
+      <Legend items={legend} />
+    </div>
+  );
+}
+
+/**
+ * The live figures, read once a tick while the page shows (not followed while it is hidden, read
+ * at once when it shows again): the chart's name is written from each reading, whether or not
+ * its canvas can draw, and the canvas draws the same reading.
+ */
+function useLiveFeed(read: () => LiveData | null, clock: TimerProvider, onRead: (d: LiveData | null) => void) {
+  const named = useRef(onRead);
+  named.current = onRead;
+  const feed = useMemo(() => {
+    const listeners = new Set<(d: LiveData | null) => void>();
+    let latest: LiveData | null = null;
+    return {
+      read() {
+        latest = read();
+        named.current(latest);
+        for (const draw of listeners) draw(latest);
+      },
+      latest: () => latest,
+      listen(draw: (d: LiveData | null) => void) {
+        listeners.add(draw);
+        return () => listeners.delete(draw);
+      },
+    };
+  }, [read]);
+  useEffect(() => {
+    const life = pageLife();
+    let stopTick: (() => void) | null = null;
+    const follow = () => {
+      if (stopTick) return;
+      feed.read();
+      stopTick = reaction(() => clock.changes, feed.read);
+    };
+    const pause = () => {
+      stopTick?.();
+      stopTick = null;
+    };
+    if (life.hidden) feed.read();
+    else follow();
+    const offShown = life.onShown(follow);
+    const offHidden = life.onHidden(pause);
+    return () => {
+      offShown();
+      offHidden();
+      pause();
+    };
+  }, [feed, clock]);
+  return feed as LiveFeed;
+}
+
 /** The boost screen's last two minutes, redrawn with the clock's tick. */
 export const LiveBoostChart = observer(function LiveBoostChart({
   recorder,
@@ -72,21 +140,30 @@ export const LiveBoostChart = observer(function LiveBoostChart({
 }) {
   const isChinese = find(DataController).isChinese;
   const figure = useRef<HTMLDivElement>(null);
-  const read = useCallback((): LiveData | null => {
-    const live = recorder.liveSamples(LIVE_WINDOW_SEC);
-    return live ? liveData(live.samples, live.spans, live.nowSec) : null;
-  }, [recorder]);
-  const onDrawn = useCallback(
-    (data: LiveData | null) => {
-      if (figure.current)
-        writeAttribute(
-          figure.current,
-          'aria-label',
-          chartSummaryText('live', data?.summary ?? chartSummary([]), isChinese),
-        );
+  const read = useMemo(
+    () => (): LiveData | null => {
+      const live = recorder.liveSamples(LIVE_WINDOW_SEC);
+      return live ? liveData(live.samples, live.spans, live.nowSec) : null;
     },
-    [isChinese],
+    [recorder],
   );
+  const feed = useLiveFeed(read, clock, (data) => {
+    if (figure.current)
+      writeAttribute(
+        figure.current,
+        'aria-label',
+        chartSummaryText('live', data?.summary ?? chartSummary([]), isChinese),
+      );
+  });
+  // A language switch names the chart again at once, from the last reading.
+  useEffect(() => {
+    if (figure.current)
+      writeAttribute(
+        figure.current,
+        'aria-label',
+        chartSummaryText('live', feed.latest()?.summary ?? chartSummary([]), isChinese),
+      );
+  }, [feed, isChinese]);
   return (
     <div
       ref={figure}
@@ -95,24 +172,25 @@ export const LiveBoostChart = observer(function LiveBoostChart({
       data-testid="live-chart"
       aria-label={chartSummaryText('live', chartSummary([]), isChinese)}
     >
-      <div className="zx-chart-head">
-        <p className="zx-chart-title" aria-hidden="true">
-          {tr(chartTexts.titles.live)}
-        </p>
-        <Legend
-          items={[
-            { kind: 'lost', text: tr(chartTexts.lostLegend) },
-            { kind: 'reconnect', text: tr(chartTexts.reconnectLegend) },
-            { kind: 'unmeasured', text: tr(chartTexts.unmeasuredLegend) },
-          ]}
-        />
-      </div>
+      <ChartHead
+        title={tr(chartTexts.titles.live)}
+        legend={[
+          { kind: 'lost', text: tr(chartTexts.lostLegend) },
+          { kind: 'reconnect', text: tr(chartTexts.reconnectLegend) },
+          { kind: 'unmeasured', text: tr(chartTexts.unmeasuredLegend) },
+        ]}
+      />
       <CanvasSlot>
-        <LiveCanvas read={read} clock={clock} onDrawn={onDrawn} />
+        <LiveCanvas feed={feed} />
       </CanvasSlot>
     </div>
   );
 });
+
+const pingLossLegend = () => [
+  { kind: 'median', text: tr(chartTexts.medianSeries) },
+  { kind: 'loss', text: tr(chartTexts.lossSeries) },
+];
 
 /** A finished boost: median ping and loss per 10 s. Nothing for a record made before recaps kept their steps. */
 export const RecapChart = observer(function RecapChart({ record }: { record: BoostSessionRecord }) {
@@ -125,19 +203,9 @@ export const RecapChart = observer(function RecapChart({ record }: { record: Boo
       data-testid="recap-chart"
       aria-label={chartSummaryText('recap', recapSummary(record), isChinese)}
     >
-      <div className="zx-chart-head">
-        <p className="zx-chart-title" aria-hidden="true">
-          {tr(chartTexts.titles.recap)}
-        </p>
-        <Legend
-          items={[
-            { kind: 'median', text: tr(chartTexts.medianSeries) },
-            { kind: 'loss', text: tr(chartTexts.lossSeries) },
-          ]}
-        />
-      </div>
+      <ChartHead title={tr(chartTexts.titles.recap)} legend={pingLossLegend()} />
       <CanvasSlot>
-        <RecapCanvas record={record} isChinese={isChinese} />
+        <RecapCanvas record={record} />
       </CanvasSlot>
     </div>
   );
@@ -168,12 +236,7 @@ export const GameHistoryChart = observer(function GameHistoryChart({
       <CanvasSlot>
         <HistoryCanvas records={records} picked={picked} onPick={onPick} />
       </CanvasSlot>
-      <Legend
-        items={[
-          { kind: 'median', text: tr(chartTexts.medianSeries) },
-          { kind: 'loss', text: tr(chartTexts.lossSeries) },
-        ]}
-      />
+      <Legend items={pingLossLegend()} />
     </div>
   );
 });

@@ -1,3 +1,5 @@
+// A tiny line of a server's last few echo times for the server picker, drawn as plain SVG.
+
 import { observer } from 'mobx-react-lite';
 import { chartSummary, chartSummaryText } from '../../services/chartData';
 import { DataController } from '../../services/DataController';

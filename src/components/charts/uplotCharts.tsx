@@ -1,15 +1,14 @@
 // The canvas charts (uPlot): the boost screen's live chart, a boost's recap and a game's past
 // boosts. This module, uPlot with it, is loaded only by the screens that draw one (see Charts.tsx).
-import { reaction } from 'mobx';
+// Before uPlot: it makes a number format from the engine's language tag as it loads.
+import { restoreEngineLanguage } from './engineLocale';
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { pick } from '../../i18n';
-import { chartTexts } from '../../i18n/insights';
-import type { BoostSessionRecord } from '../../services/boost/recorder';
+import type { BoostSessionRecord } from '../../services/boost/history';
 import { LIVE_WINDOW_SEC, historyData, recapData, type LiveData } from '../../services/chartData';
-import type { TimerProvider } from '../../services/providers/TimerProvider';
-import { pageLife } from '../../services/pageLife';
+
+restoreEngineLanguage();
 
 /** The design system's colours, read once from the page's custom properties. */
 function palette(el: Element) {
@@ -59,40 +58,109 @@ function drawBands(u: uPlot, p: Palette) {
   ctx.restore();
 }
 
-function useWidth(box: React.RefObject<HTMLElement | null>, onWidth: (w: number) => void) {
+const sizeAt = (width: number) => ({ width, height: Math.round(width * ASPECT) });
+
+/** The chart's size for its box; a box not laid out (a hidden screen) gives a stand-in width. */
+const sizeOf = (el: HTMLElement) => sizeAt(Math.max(200, el.clientWidth));
+
+/**
+ * Keeps the plots as wide as their box. Compared with each plot's own width, not with the last
+ * width seen: a plot made while its screen was hidden (a language switched elsewhere) has the
+ * stand-in width, and its box coming back at the width it had must still resize it.
+ */
+function useFitWidth(box: React.RefObject<HTMLElement | null>, plots: React.RefObject<uPlot[]>) {
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let last = el.clientWidth;
     const ro = new ResizeObserver(() => {
       const w = el.clientWidth;
-      if (w !== last && w > 0) {
-        last = w;
-        onWidth(w);
-      }
+      if (w <= 0) return;
+      for (const u of plots.current) if (u.width !== w) u.setSize(sizeAt(w));
     });
     ro.observe(el);
     return () => ro.disconnect();
-    // onWidth reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box]);
+  }, [box, plots]);
 }
 
-const sizeOf = (el: HTMLElement) => {
-  const width = Math.max(200, el.clientWidth);
-  return { width, height: Math.round(width * ASPECT) };
+/**
+ * A number axis whose labels we write (never the library's, which formats by the engine's
+ * language tag), as wide as its widest label.
+ */
+function axis(p: Palette, o: uPlot.Axis & { format: (v: number) => string }): uPlot.Axis {
+  const { format, ...rest } = o;
+  return {
+    stroke: p.muted,
+    font: axisFont(p, 10),
+    grid: { stroke: p.grid, width: 1 },
+    ticks: { show: false },
+    values: (_u, vals) => vals.map((v) => (v === null || v === undefined ? '' : format(v))),
+    ...rest,
+  };
+}
+
+/** Width of a side axis: its widest label and the gap to the plot. */
+const fitLabels: uPlot.Axis.Size = (u, values, axisIdx) => {
+  const a = u.axes[axisIdx]!;
+  let widest = 0;
+  u.ctx.save();
+  // Once drawn, uPlot keeps an axis's font as [font at the pixel ratio, its size].
+  u.ctx.font = (a.font as unknown as [string, number] | undefined)?.[0] ?? '10px sans-serif';
+  for (const v of values ?? []) widest = Math.max(widest, u.ctx.measureText(String(v)).width);
+  u.ctx.restore();
+  return Math.ceil(widest / devicePixelRatio + (a.gap ?? 5) + 4);
 };
+
+const plain = (v: number) => String(v);
+const percent = (v: number) => `${v}%`;
+
+/**
+ * The recap's and the history's chart: ping (left scale) and loss (right scale, 0-100 %) over an
+ * x range, with the bands behind.
+ */
+function pingLossOptions(
+  el: HTMLElement,
+  p: Palette,
+  o: {
+    x: uPlot.Range.MinMax;
+    xValue: (v: number) => string;
+    xSpace?: number;
+    series: uPlot.Series[];
+    cursor: uPlot.Cursor;
+    draw?: (u: uPlot) => void;
+  },
+): uPlot.Options {
+  return {
+    ...sizeOf(el),
+    legend: { show: false },
+    cursor: o.cursor,
+    scales: {
+      x: { time: false, range: o.x },
+      y: { range: (_u, _min, max) => [0, pingTop(max)] },
+      loss: { range: [0, 100] },
+    },
+    axes: [
+      axis(p, { size: 22, format: o.xValue, ...(o.xSpace ? { space: o.xSpace } : {}) }),
+      axis(p, { size: fitLabels, format: plain }),
+      axis(p, { scale: 'loss', side: 1, stroke: p.poor, size: fitLabels, grid: { show: false }, format: percent }),
+    ],
+    series: [{}, ...o.series],
+    hooks: { drawClear: [(u) => drawBands(u, p)], ...(o.draw ? { draw: [o.draw] } : {}) },
+  };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Live
 
 export interface LiveChartProps {
-  /** The figures of the last two minutes; null when no boost is open. */
-  read: () => LiveData | null;
-  /** Redrawn with its tick, at most once a second. */
-  clock: TimerProvider;
-  /** Gets the chart's text equivalent with every redraw. */
-  onDrawn: (data: LiveData | null) => void;
+  /** The figures of the last two minutes, and each new reading (at most once a second). */
+  feed: LiveFeed;
+}
+
+/** The live figures as the chart around the canvas reads them: the latest, and each next one. */
+export interface LiveFeed {
+  latest(): LiveData | null;
+  /** Calls `draw` with each reading; gives back the way to stop. */
+  listen(draw: (data: LiveData | null) => void): () => void;
 }
 
 /** Top of a ping scale: the next 50 ms above the highest echo with some room, 100 at least. */
@@ -112,25 +180,21 @@ const LIVE_EDGE = 8;
 
 /**
  * The last two minutes of the boost: the ping line, lost echoes as marks on the time axis, the
- * bands behind, the time without a tunnel (and not measured) shaded. Drawn with the clock's tick,
- * never while the page is hidden (drawn at once when it shows again).
+ * bands behind, the time without a tunnel (and not measured) shaded. Drawn with each reading of
+ * the feed (the chart around it follows the clock, not while the page is hidden).
  * Two layers: the axes, grid and bands below, drawn again only when the ping scale changes (the
  * time axis is fixed: the last 120 s); the line, marks and shading above, on a transparent canvas,
  * the only drawing a tick does. Text is the dearest thing a canvas draws, and none is drawn per tick.
  */
-export function LiveChart({ read, clock, onDrawn }: LiveChartProps) {
-  const drawn = useRef(onDrawn);
-  drawn.current = onDrawn;
+export function LiveChart({ feed }: LiveChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const plots = useRef<uPlot[]>([]);
-  useWidth(box, (w) => {
-    for (const u of plots.current) u.setSize({ width: w, height: Math.round(w * ASPECT) });
-  });
+  useFitWidth(box, plots);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     const p = palette(el);
-    let data: LiveData | null = read();
+    let data: LiveData | null = feed.latest();
     let top = liveTop(data);
     const x: uPlot.Scale = { time: false, range: [-LIVE_WINDOW_SEC, 0] };
     const y: uPlot.Scale = { range: () => [0, top] };
@@ -146,23 +210,12 @@ export function LiveChart({ read, clock, onDrawn }: LiveChartProps) {
         ...base,
         padding: [LIVE_EDGE, LIVE_EDGE, 0, 0],
         axes: [
-          {
-            stroke: p.muted,
-            font: axisFont(p, 10),
+          axis(p, {
             size: LIVE_X_AXIS,
-            grid: { stroke: p.grid, width: 1 },
-            ticks: { show: false },
             splits: () => [-120, -90, -60, -30, 0],
-            values: (_u, vals) => vals.map((v) => (v === 0 ? '0' : `${v}s`)),
-          },
-          {
-            stroke: p.muted,
-            font: axisFont(p, 10),
-            size: LIVE_Y_AXIS,
-            grid: { stroke: p.grid, width: 1 },
-            ticks: { show: false },
-            values: (_u, vals) => vals.map((v) => String(v)),
-          },
+            format: (v) => (v === 0 ? '0' : `${v}s`),
+          }),
+          axis(p, { size: LIVE_Y_AXIS, format: plain }),
         ],
         series: [{}, { show: false }],
         hooks: { drawClear: [(u) => drawBands(u, p)] },
@@ -222,44 +275,24 @@ export function LiveChart({ read, clock, onDrawn }: LiveChartProps) {
       above,
     );
     plots.current = [back, front];
-    drawn.current(data);
-    const redraw = () => {
-      data = read();
+    const stop = feed.listen((next) => {
+      data = next;
       const nextTop = liveTop(data);
       if (nextTop !== top) {
         top = nextTop;
         back.setScale('y', { min: 0, max: top });
       }
       front.setData(asLiveData(data));
-      drawn.current(data);
-    };
-    // While the page is hidden (the app behind the game) the tick is not followed at all; the
-    // page shown again is drawn as it stands, in the task that shows it.
-    const life = pageLife();
-    let stopTick: (() => void) | null = null;
-    const follow = () => {
-      if (stopTick) return;
-      redraw();
-      stopTick = reaction(() => clock.changes, redraw);
-    };
-    const pause = () => {
-      stopTick?.();
-      stopTick = null;
-    };
-    if (!life.hidden) stopTick = reaction(() => clock.changes, redraw);
-    const offShown = life.onShown(follow);
-    const offHidden = life.onHidden(pause);
+    });
     return () => {
-      offShown();
-      offHidden();
-      pause();
+      stop();
       back.destroy();
       front.destroy();
       below.remove();
       above.remove();
       plots.current = [];
     };
-  }, [read, clock]);
+  }, [feed]);
   return <div ref={box} className="zx-chart-canvas zx-chart-canvas--layers" aria-hidden="true" />;
 }
 
@@ -268,66 +301,28 @@ const asLiveData = (d: LiveData | null): uPlot.AlignedData => (d ? [d.x, d.y] : 
 // ---------------------------------------------------------------------------------------------
 // Recap
 
+/** `m:ss` of seconds into the boost. */
+const minutes = (v: number) => `${Math.floor(v / 60)}:${String(Math.floor(v % 60)).padStart(2, '0')}`;
+
 /** A boost as one chart: median ping per 10 s (the line) and loss per 10 s (the bars). */
-export function RecapChart({ record, isChinese }: { record: BoostSessionRecord; isChinese: boolean }) {
+export function RecapChart({ record }: { record: BoostSessionRecord }) {
   const box = useRef<HTMLDivElement>(null);
-  const plot = useRef<uPlot | null>(null);
-  useWidth(box, (w) => plot.current?.setSize({ width: w, height: Math.round(w * ASPECT) }));
+  const plots = useRef<uPlot[]>([]);
+  useFitWidth(box, plots);
   useEffect(() => {
     const el = box.current;
     const d = recapData(record);
     if (!el || !d) return;
     const p = palette(el);
     const end = d.x.length === 0 ? 10 : d.x[d.x.length - 1] + (record.series?.stepSec ?? 10);
-    const minutes = (v: number) => `${Math.floor(v / 60)}:${String(Math.floor(v % 60)).padStart(2, '0')}`;
     const u = new uPlot(
-      {
-        ...sizeOf(el),
-        legend: { show: false },
+      pingLossOptions(el, p, {
+        x: [0, end],
+        xValue: minutes,
         cursor: { show: false },
-        scales: {
-          x: { time: false, range: [0, end] },
-          y: { range: (_u, _min, max) => [0, pingTop(max)] },
-          loss: { range: [0, 100] },
-        },
-        axes: [
-          {
-            stroke: p.muted,
-            font: axisFont(p, 10),
-            size: 22,
-            grid: { stroke: p.grid, width: 1 },
-            ticks: { show: false },
-            values: (_u, vals) => vals.map(minutes),
-          },
-          {
-            stroke: p.muted,
-            font: axisFont(p, 10),
-            size: 34,
-            grid: { stroke: p.grid, width: 1 },
-            ticks: { show: false },
-          },
-          {
-            scale: 'loss',
-            side: 1,
-            stroke: p.poor,
-            font: axisFont(p, 10),
-            size: 30,
-            grid: { show: false },
-            ticks: { show: false },
-            values: (_u, vals) => vals.map((v) => `${v}%`),
-          },
-        ],
         series: [
-          {},
+          { stroke: p.line, width: 1.5, points: { show: d.x.length < 3 }, spanGaps: false },
           {
-            label: pick(chartTexts.medianSeries, isChinese),
-            stroke: p.line,
-            width: 1.5,
-            points: { show: d.x.length < 3 },
-            spanGaps: false,
-          },
-          {
-            label: pick(chartTexts.lossSeries, isChinese),
             scale: 'loss',
             stroke: p.poor,
             fill: p.poor,
@@ -336,17 +331,16 @@ export function RecapChart({ record, isChinese }: { record: BoostSessionRecord; 
             points: { show: false },
           },
         ],
-        hooks: { drawClear: [(self) => drawBands(self, p)] },
-      },
+      }),
       [d.x, d.medianMs, d.lossPct],
       el,
     );
-    plot.current = u;
+    plots.current = [u];
     return () => {
       u.destroy();
-      plot.current = null;
+      plots.current = [];
     };
-  }, [record, isChinese]);
+  }, [record]);
   return <div ref={box} className="zx-chart-canvas" aria-hidden="true" />;
 }
 
@@ -360,15 +354,28 @@ export interface HistoryChartProps {
   picked: BoostSessionRecord | null;
 }
 
+/** Room either side of the outermost points, in pixels: their radius and a little air. */
+const HISTORY_EDGE_PX = 12;
+
+/**
+ * The history's time range: the boosts (a lone one as the end of an hour) and room for their
+ * points at the ends, no more: the axis never runs on past the last boost.
+ */
+export function historyRange(first: number, last: number, plotPx: number): [number, number] {
+  const span = last - first || 3600;
+  const room = (span * HISTORY_EDGE_PX) / Math.max(HISTORY_EDGE_PX, plotPx - 2 * HISTORY_EDGE_PX);
+  return [last - span - room, last + room];
+}
+
 /** A game's past boosts: median ping (round points) and loss (squares) over the dates; a tap picks one. */
 export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
   const box = useRef<HTMLDivElement>(null);
-  const plot = useRef<uPlot | null>(null);
+  const plots = useRef<uPlot[]>([]);
   const pickRef = useRef(onPick);
   pickRef.current = onPick;
   const pickedRef = useRef(picked);
   pickedRef.current = picked;
-  useWidth(box, (w) => plot.current?.setSize({ width: w, height: Math.round(w * ASPECT) }));
+  useFitWidth(box, plots);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -383,80 +390,36 @@ export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
       const t = new Date(sec * 1000);
       return sameDay ? `${two(t.getHours())}:${two(t.getMinutes())}` : `${two(t.getMonth() + 1)}-${two(t.getDate())}`;
     };
-    const pad = Math.max(3600, (last - first) * 0.08);
     const u = new uPlot(
-      {
-        ...sizeOf(el),
-        legend: { show: false },
+      pingLossOptions(el, p, {
+        // The plot is the chart less its two side axes, about 64 px.
+        x: historyRange(first, last, sizeOf(el).width - 64),
+        xValue: date,
+        xSpace: 56,
         cursor: { x: false, y: false, points: { show: false }, drag: { x: false, y: false } },
-        scales: {
-          x: { time: false, range: [first - pad, last + pad] },
-          y: { range: (_u, _min, max) => [0, pingTop(max)] },
-          loss: { range: [0, 100] },
-        },
-        axes: [
-          {
-            stroke: p.muted,
-            font: axisFont(p, 10),
-            size: 22,
-            grid: { stroke: p.grid, width: 1 },
-            ticks: { show: false },
-            values: (_u, vals) => vals.map(date),
-            space: 56,
-          },
-          {
-            stroke: p.muted,
-            font: axisFont(p, 10),
-            size: 34,
-            grid: { stroke: p.grid, width: 1 },
-            ticks: { show: false },
-          },
-          {
-            scale: 'loss',
-            side: 1,
-            stroke: p.poor,
-            font: axisFont(p, 10),
-            size: 30,
-            grid: { show: false },
-            ticks: { show: false },
-            values: (_u, vals) => vals.map((v) => `${v}%`),
-          },
-        ],
         series: [
-          {},
           { stroke: p.blue, fill: p.blue, paths: () => null, points: { show: true, size: 9, width: 0, fill: p.blue } },
           { scale: 'loss', stroke: p.poor, paths: () => null, points: { show: true, size: 6, width: 0, fill: p.poor } },
         ],
-        hooks: {
-          drawClear: [(self) => drawBands(self, p)],
-          draw: [
-            (self) => {
-              const chosen = pickedRef.current;
-              const i = chosen ? d.records.indexOf(chosen) : -1;
-              const y = i < 0 ? null : d.medianMs[i];
-              if (i < 0 || y === null) return;
-              const ctx = self.ctx;
-              ctx.save();
-              ctx.strokeStyle = p.line;
-              ctx.lineWidth = 2 * devicePixelRatio;
-              ctx.beginPath();
-              ctx.arc(
-                self.valToPos(d.x[i], 'x', true),
-                self.valToPos(y, 'y', true),
-                8 * devicePixelRatio,
-                0,
-                2 * Math.PI,
-              );
-              ctx.stroke();
-              ctx.restore();
-            },
-          ],
+        draw: (self) => {
+          const chosen = pickedRef.current;
+          const i = chosen ? d.records.indexOf(chosen) : -1;
+          const y = i < 0 ? null : d.medianMs[i];
+          if (i < 0 || y === null) return;
+          const ctx = self.ctx;
+          ctx.save();
+          ctx.strokeStyle = p.line;
+          ctx.lineWidth = 2 * devicePixelRatio;
+          ctx.beginPath();
+          ctx.arc(self.valToPos(d.x[i], 'x', true), self.valToPos(y, 'y', true), 8 * devicePixelRatio, 0, 2 * Math.PI);
+          ctx.stroke();
+          ctx.restore();
         },
-      },
+      }),
       [d.x, d.medianMs, d.lossPct],
       el,
     );
-    plot.current = u;
+    plots.current = [u];
     // A tap picks the boost nearest in time to it.
     const onClick = (e: MouseEvent) => {
       if (d.x.length === 0) return;
@@ -470,11 +433,11 @@ export function HistoryChart({ records, onPick, picked }: HistoryChartProps) {
     return () => {
       u.over.removeEventListener('click', onClick);
       u.destroy();
-      plot.current = null;
+      plots.current = [];
     };
   }, [records]);
   useEffect(() => {
-    plot.current?.redraw(false, false);
+    plots.current[0]?.redraw(false, false);
   }, [picked]);
   return (
     <div

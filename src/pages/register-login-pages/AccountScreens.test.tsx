@@ -272,7 +272,7 @@ describe('ConnectMediaPage', () => {
 
   function openAfterSignUp() {
     openRoutes(['/signup'], ['/otpverify-su', { contactNumber: '60123', token: 't' }]);
-    act(() => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber="60123" />));
+    act(() => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber="60123" bindToken="bind-1" />));
   }
 
   function openFromProfile() {
@@ -287,17 +287,18 @@ describe('ConnectMediaPage', () => {
   ])('after sign-up binds the account to the new number and says so in green (Chinese: %s)', async (zh, text) => {
     const { data } = setupAccounts({ google });
     runInAction(() => (data.isChinese = zh));
-    answer('boost/connectSignUp', { code: 200 });
+    answer('boost/connectSignUp', { code: 200, bindToken: 'bind-2' }, { code: 200, bindToken: 'bind-3' });
     openAfterSignUp();
     press('Google');
     await settle(10);
-    // The provider's proof goes along for the backend to check.
+    // The provider's proof goes along for the backend to check, with the sign-up's binding token.
     expect(sentTo('boost/connectSignUp')).toEqual([
       {
         provider: '1',
         thirdPartyId: 'g-1',
         email: 'g1@example.com',
         mobileNumber: '60123',
+        bindToken: 'bind-1',
         providerToken: 'g-1-id-token',
       },
     ]);
@@ -305,6 +306,13 @@ describe('ConnectMediaPage', () => {
     expect(connectStatus()).toHaveClass('connect-status--ok');
     expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Facebook' })).toBeVisible();
+    // The binding spent the token: the next one goes with the token its reply brought.
+    press('Google');
+    await settle(10);
+    expect(sentTo('boost/connectSignUp').map((b) => (b as { bindToken?: string }).bindToken)).toEqual([
+      'bind-1',
+      'bind-2',
+    ]);
   });
 
   it('leaves out an e-mail the account did not share, after sign-up and from the profile', async () => {
@@ -316,7 +324,7 @@ describe('ConnectMediaPage', () => {
     press('Google');
     await settle(10);
     expect(sentTo('boost/connectSignUp')).toStrictEqual([
-      { provider: '1', thirdPartyId: 'g-2', mobileNumber: '60123', providerToken: 'g-2-id-token' },
+      { provider: '1', thirdPartyId: 'g-2', mobileNumber: '60123', bindToken: 'bind-1', providerToken: 'g-2-id-token' },
     ]);
     act(() => {
       nav.replaceAllNamed('/homepage');

@@ -1,3 +1,5 @@
+// The signed-out landing screen with the Log In and Sign Up buttons.
+
 import { observer } from 'mobx-react-lite';
 import { Lang_Switch } from '../../components/Lang_Switch';
 import { Screen } from '../../components/Screen';

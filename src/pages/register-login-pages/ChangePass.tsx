@@ -1,3 +1,5 @@
+// The set-a-new-password screen of the password reset, from login or from the profile.
+
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ErrorText } from '../../components/ErrorText';

@@ -1,3 +1,5 @@
+// Links a Google or Facebook account, after sign-up or from the profile details.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BodyText } from '../../components/BodyText';
@@ -21,13 +23,15 @@ import { connectAccount, connectSignUp, showFailure } from '../../services/accou
 export interface ConnectMediaPageProps {
   /** The new account's contact number, right after sign-up. */
   mobileNumber?: string;
+  /** Right after sign-up: what the accepted code brought, proving this client made the account. */
+  bindToken?: string;
 }
 
 /**
  * Ties a Google or Facebook account to an account: right after sign-up (by mobile number) or,
  * below the profile details, to the signed-in account (by token).
  */
-export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumber }: ConnectMediaPageProps) {
+export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumber, bindToken }: ConnectMediaPageProps) {
   const data = find(DataController);
   const key = useRouteKey();
   const [accountMode] = useState(() => nav.previousRouteName(key) === PROFILE_DETAILS);
@@ -35,6 +39,8 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const [facebookLoading, setFacebookLoading] = useState(false);
   const [status, setStatus] = useState({ text: '', ok: false });
   const alive = useRef(true);
+  // Each binding spends the token and brings the next one.
+  const binding = useRef(bindToken ?? '');
 
   useEffect(() => {
     alive.current = true;
@@ -55,7 +61,15 @@ export const ConnectMediaPage = observer(function ConnectMediaPage({ mobileNumbe
   const checkThirdPartyConnectRequestSignUp = async ({ providerName, uid, email, proof }: SocialAccount) => {
     setStatus((s) => ({ ...s, text: '' }));
     try {
-      const outcome = await connectSignUp(providerCode(providerName) as string, uid, email, mobileNumber ?? '', proof);
+      const outcome = await connectSignUp(
+        providerCode(providerName) as string,
+        uid,
+        email,
+        mobileNumber ?? '',
+        binding.current,
+        proof,
+      );
+      if (outcome.ok) binding.current = outcome.bindToken;
       if (outcome.ok) showStatus(connectedText(providerName, data.isChinese), true);
       else showStatus(outcome.msg, false);
       clearLoading();

@@ -1,3 +1,5 @@
+// The country code and phone number input, and how a typed number is normalised for the backend.
+
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { tr } from '../../i18n';

@@ -1,3 +1,5 @@
+// The forgotten-password screen that sends a reset code to the account's phone.
+
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ErrorText } from '../../components/ErrorText';

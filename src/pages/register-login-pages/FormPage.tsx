@@ -1,3 +1,5 @@
+// The shared layout of the account screens: back button, heading, text and form.
+
 import type { ReactNode } from 'react';
 import { BodyText } from '../../components/BodyText';
 import { onFieldEnter } from '../../components/fieldEnter';

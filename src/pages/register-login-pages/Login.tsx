@@ -1,3 +1,5 @@
+// The login screen: phone and password, or Google and Facebook.
+
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BodyText } from '../../components/BodyText';

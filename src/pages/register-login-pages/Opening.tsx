@@ -1,3 +1,5 @@
+// The splash screen: starts the opening loaders, then opens the home shell or the signed-out landing.
+
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { Screen } from '../../components/Screen';

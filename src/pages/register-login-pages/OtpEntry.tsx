@@ -1,3 +1,5 @@
+// The verification-code form shared by the sign-up and password-reset code screens.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BodyText } from '../../components/BodyText';

@@ -1,3 +1,5 @@
+// The code screen of a password reset.
+
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useRouteArgs, useRouteKey } from '../../components/NavigatorHost';

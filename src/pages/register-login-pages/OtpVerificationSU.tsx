@@ -1,3 +1,5 @@
+// The code screen after registration.
+
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useRouteArgs } from '../../components/NavigatorHost';
@@ -35,7 +37,11 @@ export const OtpVerificationSU = observer(function OtpVerificationSU() {
         id: route.id,
         providerToken: route.providerToken,
       }),
-    onAccepted: () => nav.pushScreen('ConnectMediaPage', () => <ConnectMediaPage mobileNumber={route.contactNumber} />),
+    // The binding token stays in this flow's memory only: the connection screen's props.
+    onAccepted: (bindToken) =>
+      nav.pushScreen('ConnectMediaPage', () => (
+        <ConnectMediaPage mobileNumber={route.contactNumber} bindToken={bindToken} />
+      )),
     resend: () => resendRegisterCode(route.contactNumber),
   };
   return <OtpEntry flow={flow} />;

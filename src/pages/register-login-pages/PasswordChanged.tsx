@@ -1,3 +1,5 @@
+// The password-changed confirmation at the end of a password reset.
+
 import { observer } from 'mobx-react-lite';
 import { HeadingText } from '../../components/HeadingText';
 import { Screen } from '../../components/Screen';

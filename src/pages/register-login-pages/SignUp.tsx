@@ -1,3 +1,5 @@
+// The registration screen: user name, phone and password.
+
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CustomTextFormField, requiredMessage } from '../../components/CustomTextFormField';

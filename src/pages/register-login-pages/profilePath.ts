@@ -1,3 +1,5 @@
+// Returning to the profile details screen at the end of a password change started from the profile.
+
 import { runInAction } from 'mobx';
 import { nav } from '../../services/navigation';
 

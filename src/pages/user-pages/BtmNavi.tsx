@@ -1,3 +1,5 @@
+// The home shell: the bottom tab bar and the tab screens, all kept mounted.
+
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, type KeyboardEvent } from 'react';

@@ -1,3 +1,5 @@
+// Which component each tab of the home shell renders.
+
 import type { ComponentType } from 'react';
 import type { TabScreen } from '../../services/PagesController';
 import { SelectBoostingPage } from './boosting/SelectBoostingPage';

@@ -3,9 +3,8 @@
 // the fragment of the start address the agent prints ("#token=..."); the page keeps it for the
 // tab's life (session storage) and takes it out of the address bar at once.
 import { Emitter, guardedPingSession } from '../shared';
-import { makePingRecord, pingError, type PingRecordInit } from '../pingRecord';
+import { makePingRecord, pingError } from '../pingRecord';
 import {
-  VPN_STATES,
   type PingOptions,
   type PingPort,
   type PingRecord,
@@ -21,6 +20,7 @@ import {
   AGENT_SUBPROTOCOL,
   AGENT_TOKEN_PARAM,
   AGENT_WS_PATH,
+  readAgentMessage,
   type AgentMessage,
   type PageMessage,
 } from './protocol';
@@ -160,12 +160,8 @@ class AgentLink {
 
   private onMessage(data: unknown): void {
     if (typeof data !== 'string') return;
-    let message: AgentMessage;
-    try {
-      message = JSON.parse(data) as AgentMessage;
-    } catch {
-      return;
-    }
+    const message = readAgentMessage(data);
+    if (!message) return;
     if (message.type === 'reply') {
       const p = this.pending.get(message.id);
       if (!p) return;
@@ -184,9 +180,9 @@ class AgentVpn implements VpnPort {
 
   constructor(private readonly link: AgentLink) {
     link.messages.add((m) => {
-      if (m.type === 'vpn.state' && VPN_STATES.includes(m.state)) this.report(m.state);
+      if (m.type === 'vpn.state') this.report(m.state);
       // A page that opens while a tunnel runs learns of it.
-      if (m.type === 'hello' && VPN_STATES.includes(m.vpnState) && m.vpnState !== this.state) this.report(m.vpnState);
+      if (m.type === 'hello' && m.vpnState !== this.state) this.report(m.vpnState);
     });
     // Without the agent there is no tunnel this page controls.
     link.closed.add(() => {
@@ -237,21 +233,6 @@ function randomSession(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function isRecordInit(value: unknown): value is PingRecordInit {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  switch (r.kind) {
-    case 'response':
-      return typeof r.seq === 'number' && typeof r.timeMs === 'number' && typeof r.ip === 'string';
-    case 'error':
-      return typeof r.error === 'string';
-    case 'summary':
-      return typeof r.transmitted === 'number' && typeof r.received === 'number';
-    default:
-      return false;
-  }
-}
-
 class AgentPing implements PingPort {
   // The agent measures whatever the page does and hands over what it missed (see watchAway).
   readonly keepsRecordsWhileAway = true;
@@ -259,8 +240,7 @@ class AgentPing implements PingPort {
 
   constructor(private readonly link: AgentLink) {
     link.messages.add((m) => {
-      if (m.type === 'ping.record' && isRecordInit(m.record))
-        this.sessions.get(m.session)?.deliver(makePingRecord(m.record));
+      if (m.type === 'ping.record') this.sessions.get(m.session)?.deliver(makePingRecord(m.record));
       if (m.type === 'ping.end') this.sessions.get(m.session)?.end();
     });
     link.closed.add(() => {

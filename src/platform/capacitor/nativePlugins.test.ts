@@ -2,6 +2,7 @@
 // (Java) and every CAPBridgedPlugin (Swift) in the phone projects, their method names, the fields
 // their calls resolve with, and their events with the fields they carry.
 import { describe, expect, it } from 'vitest';
+import { VPN_FAILURE_REASONS } from '../ports';
 import { NATIVE_PLUGINS, type NativePluginDeclaration } from './nativePlugins';
 
 const javaFiles = import.meta.glob('../../../android/app/src/main/java/**/*.java', {
@@ -204,5 +205,63 @@ describe('the native plugins match their declaration', () => {
     const planted = { ...sources, [file]: sources[file]!.replace(from, to) };
     const found = platform === 'android' ? parseJavaPlugins(planted) : parseSwiftPlugins(planted);
     expect(shape(found)).not.toEqual(shape(declaredFor(platform)));
+  });
+});
+
+/** The values of the Java constants class `VpnFailureReason` (its `public static final String`s). */
+function javaReasons(files: Record<string, string>): string[] | null {
+  const source = Object.entries(files).find(([path]) => path.endsWith('/logic/VpnFailureReason.java'))?.[1];
+  if (source === undefined) return null;
+  return all(source, /public static final String \w+ = "([^"]*)";/g);
+}
+
+/** The raw values of the Swift `enum VpnFailureReason: String` (a case's name where it has none). */
+function swiftReasons(files: Record<string, string>): string[] | null {
+  for (const source of Object.values(files)) {
+    const body = /enum VpnFailureReason: String \{([^}]*)\}/.exec(source)?.[1];
+    if (body === undefined) continue;
+    return all(body, /\bcase\s+([^\n;]+)/g)
+      .flatMap((list) => list.split(','))
+      .map((item) => {
+        const [, name, raw] = /^\s*(\w+)(?:\s*=\s*"([^"]*)")?\s*$/.exec(item) ?? [];
+        return raw ?? name ?? `(unreadable: ${item.trim()})`;
+      });
+  }
+  return null;
+}
+
+describe("the VPN's failure reasons are the app's, on both phones", () => {
+  const java = javaReasons(javaFiles);
+  const swift = swiftReasons(swiftFiles);
+
+  it.each([
+    ['Java (logic/VpnFailureReason.java)', java],
+    ['Swift (enum VpnFailureReason)', swift],
+  ])('%s', (_where, found) => {
+    expect(found, 'the declaration is missing').not.toBeNull();
+    expect(sorted(found!)).toEqual(sorted(VPN_FAILURE_REASONS));
+    // Each once: a value written twice would hide a missing one in the set above.
+    expect(found).toHaveLength(VPN_FAILURE_REASONS.length);
+  });
+
+  it('the Java constants are named after their values (PERMISSION = "permission")', () => {
+    const source = Object.entries(javaFiles).find(([path]) => path.endsWith('/logic/VpnFailureReason.java'))![1];
+    for (const [, name, value] of source.matchAll(/public static final String (\w+) = "([^"]*)";/g))
+      expect(name).toBe(value!.toUpperCase());
+  });
+
+  const javaFile = Object.keys(javaFiles).find((f) => f.endsWith('/logic/VpnFailureReason.java'))!;
+  const swiftFile = Object.keys(swiftFiles).find((f) => /enum VpnFailureReason: String/.test(swiftFiles[f]!))!;
+  it.each([
+    ['a Java value spelt otherwise', 'java', javaFile, '"unreachable";', '"unreachable_server";'],
+    ['a Java constant left out', 'java', javaFile, 'public static final String OTHER = "other";', ''],
+    ['a Swift case left out', 'swift', swiftFile, ', other }', ' }'],
+    ['a Swift case spelt otherwise', 'swift', swiftFile, 'case permission', 'case permissions'],
+  ] as const)('fails on %s', (_what, kind, file, from, to) => {
+    const sources = kind === 'java' ? javaFiles : swiftFiles;
+    expect(sources[file]).toContain(from);
+    const planted = { ...sources, [file]: sources[file]!.replace(from, to) };
+    const found = kind === 'java' ? javaReasons(planted) : swiftReasons(planted);
+    expect(sorted(found ?? [])).not.toEqual(sorted(VPN_FAILURE_REASONS));
   });
 });

@@ -1,6 +1,6 @@
 // VPN port over the ZarvexVpn plugin: IKEv2-EAP through the phone's own VPN client.
 import { config } from '../../config';
-import type { VpnPort, VpnState } from '../ports';
+import { VPN_FAILURE_REASONS, type VpnFailureReason, type VpnPort, type VpnState } from '../ports';
 import { Emitter } from '../shared';
 import { ZarvexVpn } from './bridges';
 
@@ -10,15 +10,21 @@ export function isVpnState(value: unknown): value is VpnState {
   return VPN_STATES.includes(value as VpnState);
 }
 
+/** An 'error' report's reason; one the app does not know reads as 'other'. */
+function reasonOf(state: VpnState, value: unknown): VpnFailureReason | undefined {
+  if (state !== 'error') return undefined;
+  return (VPN_FAILURE_REASONS as readonly unknown[]).includes(value) ? (value as VpnFailureReason) : 'other';
+}
+
 export function createVpnPort(): VpnPort {
-  const events = new Emitter<VpnState>();
+  const events = new Emitter<{ state: VpnState; reason?: VpnFailureReason }>();
   let state: VpnState = 'disconnected';
   let reported = false;
   void ZarvexVpn.addListener('stateChange', (event) => {
     if (!isVpnState(event?.state)) return;
     reported = true;
     state = event.state;
-    events.emit(state);
+    events.emit({ state, reason: reasonOf(state, event.reason) });
   }).catch(() => undefined);
   // A tunnel left up by an earlier run of the app; a report that came first wins.
   const known = ZarvexVpn.getState().then(
@@ -44,7 +50,7 @@ export function createVpnPort(): VpnPort {
     disconnect: async () => {
       await ZarvexVpn.disconnect();
     },
-    onStateChange: (listener) => events.add(listener),
+    onStateChange: (listener) => events.add((e) => listener(e.state, e.reason)),
     currentState: () => state,
     stateKnown: () => known,
     connectedSince: async () => {

@@ -1,6 +1,7 @@
 // Deterministic, scriptable platform for unit and component tests. Everything is in memory; a test
 // drives the device through `control` and inspects what the app asked of it.
 import { fakeApps } from './apps';
+import { fakeBoostService, type FakeBoostServiceControl } from './boostService';
 import { fakeDevice } from './device';
 import { fakePing } from './ping';
 import { fakeSocial } from './social';
@@ -17,6 +18,7 @@ import type {
   Platform,
   PlatformName,
   VpnConnectOptions,
+  VpnFailureReason,
   VpnState,
 } from '../ports';
 
@@ -46,6 +48,8 @@ export interface FakePlatformOptions {
   google?: FakeGoogleOutcome;
   facebook?: FakeFacebookOutcome;
   shareResult?: ShareResult;
+  /** Android's foreground service for a boost is there (absent, as on other platforms, when not set). */
+  boostService?: boolean;
 }
 
 export interface FakePingSessionInfo {
@@ -77,11 +81,11 @@ export interface FakeControl {
 
   vpn: {
     setConnectOutcome(outcome: FakeVpnOutcome): void;
-    /** Only the next connect reports 'error'. */
-    failNextConnect(): void;
+    /** Only the next connect reports 'error' (with that reason; 'other' when not given). */
+    failNextConnect(reason?: VpnFailureReason): void;
     setPrepareResult(granted: boolean): void;
-    /** Reports a state as the OS would. */
-    emit(state: VpnState): void;
+    /** Reports a state as the OS would (an 'error' with its reason, 'other' when not given). */
+    emit(state: VpnState, reason?: VpnFailureReason): void;
     /** The tunnel goes down without a user action: 'disconnected' when one is up. */
     drop(): void;
     readonly prepareCalls: number;
@@ -110,6 +114,9 @@ export interface FakeControl {
     back(): void;
   };
 
+  /** Android's boost service (used by the app only when the platform was made with `boostService`). */
+  boostService: FakeBoostServiceControl;
+
   readonly launched: readonly string[];
   readonly storePages: readonly { googleId?: string; appleId?: string }[];
   readonly openedUrls: readonly { url: string; options?: BrowserTabOptions }[];
@@ -129,6 +136,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): { platform: 
   const apps = fakeApps(opts.installedApps);
   const social = fakeSocial(opts.google, opts.facebook);
   const device = fakeDevice(opts);
+  const boostService = fakeBoostService();
   const platform: Platform = {
     kind: 'fake',
     vpn: vpn.port,
@@ -136,10 +144,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): { platform: 
     ...apps.ports,
     ...device.ports,
     ...social.ports,
+    ...(opts.boostService ? { boostService: boostService.port } : {}),
   };
   // Getters are copied as getters, so the counts stay live.
   const control = Object.defineProperties(
-    { vpn: vpn.control, ping: ping.control },
+    { vpn: vpn.control, ping: ping.control, boostService: boostService.control },
     {
       ...Object.getOwnPropertyDescriptors(apps.control),
       ...Object.getOwnPropertyDescriptors(social.control),

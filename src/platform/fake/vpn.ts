@@ -1,6 +1,6 @@
 // The fake VPN service: connect reports 'connecting' then the scripted outcome, each on a later turn.
 import { Emitter } from '../shared';
-import type { VpnConnectOptions, VpnPort, VpnState } from '../ports';
+import type { VpnConnectOptions, VpnFailureReason, VpnPort, VpnState } from '../ports';
 import type { FakeControl, FakeVpnOutcome } from './index';
 
 /** Lets pending reactions run, as a report from the OS would arrive on a later turn. */
@@ -10,14 +10,15 @@ export function fakeVpn(initialOutcome: FakeVpnOutcome = 'connected'): { port: V
   let vpnState: VpnState = 'disconnected';
   let vpnOutcome = initialOutcome;
   let failNext = false;
+  let failReason: VpnFailureReason = 'other';
   let prepareResult = true;
   let prepareCalls = 0;
   let disconnectCalls = 0;
   const connectCalls: VpnConnectOptions[] = [];
-  const vpnEvents = new Emitter<VpnState>();
-  const report = (state: VpnState) => {
+  const vpnEvents = new Emitter<{ state: VpnState; reason?: VpnFailureReason }>();
+  const report = (state: VpnState, reason?: VpnFailureReason) => {
     vpnState = state;
-    vpnEvents.emit(state);
+    vpnEvents.emit({ state, ...(state === 'error' ? { reason: reason ?? 'other' } : {}) });
   };
 
   const port: VpnPort = {
@@ -28,21 +29,23 @@ export function fakeVpn(initialOutcome: FakeVpnOutcome = 'connected'): { port: V
     connect: async (options) => {
       connectCalls.push({ ...options });
       const outcome: FakeVpnOutcome = failNext ? 'error' : vpnOutcome;
+      const reason = failReason;
       failNext = false;
+      failReason = 'other';
       if (outcome === 'reject') throw new Error('VPN request could not be made');
       if (outcome === 'error-and-reject') {
         // A plugin that both reports the failure and rejects the call.
         await nextTurn();
         report('connecting');
         await nextTurn();
-        report('error');
+        report('error', reason);
         throw new Error('The VPN could not be started');
       }
       await nextTurn();
       report('connecting');
       if (outcome === 'hold') return;
       await nextTurn();
-      report(outcome);
+      report(outcome, reason);
     },
     disconnect: async () => {
       disconnectCalls += 1;
@@ -52,7 +55,7 @@ export function fakeVpn(initialOutcome: FakeVpnOutcome = 'connected'): { port: V
       await nextTurn();
       report('disconnected');
     },
-    onStateChange: (listener) => vpnEvents.add(listener),
+    onStateChange: (listener) => vpnEvents.add((e) => listener(e.state, e.reason)),
     currentState: () => vpnState,
   };
 
@@ -60,8 +63,9 @@ export function fakeVpn(initialOutcome: FakeVpnOutcome = 'connected'): { port: V
     setConnectOutcome: (outcome) => {
       vpnOutcome = outcome;
     },
-    failNextConnect: () => {
+    failNextConnect: (reason = 'other') => {
       failNext = true;
+      failReason = reason;
     },
     setPrepareResult: (granted) => {
       prepareResult = granted;

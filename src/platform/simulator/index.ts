@@ -71,6 +71,7 @@ export interface ZarvexSimControl {
   /**
    * A game host's link on one path: "direct" (echoes while no tunnel is up) or "tunnel" (echoes
    * through the boost tunnel). A path with nothing set takes the host's link of setServerCondition.
+   * An echo through the tunnel also passes the tunnel's server, whose link comes on top.
    */
   setGamePath(host: string, path: GamePath, condition: ServerCondition): Promise<void>;
   /** The open tunnel (kept across reloads of the tab), or null. */
@@ -135,8 +136,11 @@ export function createSimulator(
     fetchFn,
     baseUrl,
     offMainThread: options.fetchFn === undefined,
-    // An echo sent while the tunnel is up goes through it.
-    via: () => (vpn.currentState() === 'connected' ? 'tunnel' : 'direct'),
+    // An echo sent while the tunnel is up goes through it, and so by its server.
+    via: () => {
+      const tunnel = vpn.tunnel();
+      return tunnel ? { path: 'tunnel', server: tunnel.server } : { path: 'direct' };
+    },
   });
   const platform: Platform = {
     kind: 'simulator',

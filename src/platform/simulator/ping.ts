@@ -83,16 +83,23 @@ export function createSimPing(deps: {
   now?: () => number;
   /** Run the round trips in a worker (the page's own fetch only when none can start). */
   offMainThread?: boolean;
-  /** The path a run's echoes take, told to the local backend (a run keeps the path it started on). */
-  via?: () => 'direct' | 'tunnel';
+  /**
+   * The path a run's echoes take, told to the local backend (a run keeps the path it started on):
+   * straight out, or through the tunnel, whose boost server every such echo passes.
+   */
+  via?: () => { path: 'direct' } | { path: 'tunnel'; server: string };
 }): SimPing {
   const { fetchFn, baseUrl } = deps;
   const now = deps.now ?? (() => performance.now());
   let viaWorker: EchoWorker | null | undefined;
   const hold = new EchoHold();
   let echoes = 0;
-  const urlOf = (host: string) =>
-    `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}${deps.via ? `&via=${deps.via()}` : ''}`;
+  const viaQuery = () => {
+    const via = deps.via?.();
+    if (!via) return '';
+    return via.path === 'tunnel' ? `&via=tunnel&server=${encodeURIComponent(via.server)}` : '&via=direct';
+  };
+  const urlOf = (host: string) => `${baseUrl()}__sim/ping?host=${encodeURIComponent(host)}${viaQuery()}`;
 
   /** Starts a run of echo requests; returns its stop. */
   const run = (host: string, schedule: EchoSchedule, report: OnResult): (() => void) => {

@@ -1,3 +1,5 @@
+// The simulator's preferences store, kept in the browser's localStorage under a prefix.
+
 import type { PreferencesPort } from '../ports';
 
 export const PREF_PREFIX = 'zarvex.pref.';

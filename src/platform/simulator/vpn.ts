@@ -2,7 +2,7 @@
 // issued, which the backend's control API confirms; it can be told to fail or to drop. Like a
 // phone's VPN it outlives the app: an open tunnel is still up after a reload of the tab.
 import { Emitter } from '../shared';
-import type { VpnConnectOptions, VpnPort, VpnState } from '../ports';
+import type { VpnConnectOptions, VpnFailureReason, VpnPort, VpnState } from '../ports';
 import type { FetchFn } from './apps';
 import type { ChoiceStore } from './choices';
 
@@ -44,7 +44,7 @@ export function createSimVpn(deps: {
 }): SimVpn {
   const { choices, fetchFn, baseUrl, delayMs } = deps;
   const session = deps.session ?? null;
-  const events = new Emitter<VpnState>();
+  const events = new Emitter<{ state: VpnState; reason?: VpnFailureReason }>();
   let tunnel = readTunnel(session);
   // A tunnel opened before the reload is still up.
   let state: VpnState = tunnel ? 'connected' : 'disconnected';
@@ -61,30 +61,31 @@ export function createSimVpn(deps: {
       // A full or missing store: the tunnel still holds for this page.
     }
   };
-  const report = (next: VpnState, server?: string) => {
+  const report = (next: VpnState, server?: string, reason?: VpnFailureReason) => {
     state = next;
     if (next === 'connected') keepTunnel({ server: server ?? tunnel?.server ?? '', since: Date.now() });
     else keepTunnel(null);
-    events.emit(next);
+    events.emit({ state: next, ...(next === 'error' ? { reason: reason ?? 'other' } : {}) });
   };
   const clearDrop = () => {
     if (dropTimer) clearTimeout(dropTimer);
     dropTimer = null;
   };
 
-  const credentialsAccepted = async (options: VpnConnectOptions): Promise<boolean> => {
+  /** The responder's answer to the EAP login: null when accepted, else why the tunnel fails. */
+  const loginRefusal = async (options: VpnConnectOptions): Promise<VpnFailureReason | null> => {
     try {
       const res = await fetchFn(`${baseUrl()}__sim/vpn/check`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ server: options.server, username: options.username, password: options.password }),
       });
-      if (!res.ok) return false;
+      if (!res.ok) return 'unreachable';
       const body = (await res.json()) as { ok?: unknown };
-      return body.ok === true;
+      return body.ok === true ? null : 'authentication';
     } catch {
-      // The responder cannot be reached: the OS reports an error, as for a refused login.
-      return false;
+      // The responder cannot be reached: the OS reports an error.
+      return 'unreachable';
     }
   };
 
@@ -97,11 +98,12 @@ export function createSimVpn(deps: {
     // A device without network reaches no responder, whatever the page itself can still reach.
     const offline = choices.get().online === false;
     const started = Date.now();
-    const accepted = failNow || offline ? false : await credentialsAccepted(options);
+    const refusal: VpnFailureReason | null = failNow ? 'other' : offline ? 'unreachable' : await loginRefusal(options);
+    const accepted = refusal === null;
     // The negotiation takes a moment even when the check is quick.
     await sleep(Math.max(0, delayMs - (Date.now() - started)));
     if (id !== attempt) return;
-    report(accepted ? 'connected' : 'error', options.server);
+    report(accepted ? 'connected' : 'error', options.server, refusal ?? undefined);
     const dropAfter = choices.get().vpnDropAfterSec;
     if (accepted && dropAfter) {
       clearDrop();
@@ -130,7 +132,7 @@ export function createSimVpn(deps: {
       if (id !== attempt) return;
       report('disconnected');
     },
-    onStateChange: (listener) => events.add(listener),
+    onStateChange: (listener) => events.add((e) => listener(e.state, e.reason)),
     currentState: () => state,
     tunnel: () => (state === 'connected' ? tunnel : null),
     drop: () => {

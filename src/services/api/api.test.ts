@@ -168,22 +168,22 @@ const cases: [string, Call, Expected][] = [
   ],
   [
     'postConnectSignUp',
-    () => api.postConnectSignUp(api.PROVIDER_CODES.GOOGLE, 'g-1', 'a@b.c', '86138'),
+    () => api.postConnectSignUp(api.PROVIDER_CODES.GOOGLE, 'g-1', 'a@b.c', '86138', 'bind-1'),
     {
       method: 'POST',
       path: 'boost/connectSignUp',
       headers: [JSON_CT],
-      body: '{"provider":"1","thirdPartyId":"g-1","email":"a@b.c","mobileNumber":"86138"}',
+      body: '{"provider":"1","thirdPartyId":"g-1","email":"a@b.c","mobileNumber":"86138","bindToken":"bind-1"}',
     },
   ],
   [
     'postConnectSignUp without an e-mail',
-    () => api.postConnectSignUp(api.PROVIDER_CODES.FACEBOOK, 'f-1', undefined, '86138'),
+    () => api.postConnectSignUp(api.PROVIDER_CODES.FACEBOOK, 'f-1', undefined, '86138', 'bind-1'),
     {
       method: 'POST',
       path: 'boost/connectSignUp',
       headers: [JSON_CT],
-      body: '{"provider":"2","thirdPartyId":"f-1","mobileNumber":"86138"}',
+      body: '{"provider":"2","thirdPartyId":"f-1","mobileNumber":"86138","bindToken":"bind-1"}',
     },
   ],
   [
@@ -208,12 +208,12 @@ const cases: [string, Call, Expected][] = [
   ],
   [
     "postConnectSignUp with the provider's proof",
-    () => api.postConnectSignUp(api.PROVIDER_CODES.FACEBOOK, 'f-1', undefined, '86138', 'EAAfb'),
+    () => api.postConnectSignUp(api.PROVIDER_CODES.FACEBOOK, 'f-1', undefined, '86138', 'bind-1', 'EAAfb'),
     {
       method: 'POST',
       path: 'boost/connectSignUp',
       headers: [JSON_CT],
-      body: '{"provider":"2","thirdPartyId":"f-1","mobileNumber":"86138","providerToken":"EAAfb"}',
+      body: '{"provider":"2","thirdPartyId":"f-1","mobileNumber":"86138","bindToken":"bind-1","providerToken":"EAAfb"}',
     },
   ],
   [

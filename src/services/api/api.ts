@@ -164,15 +164,19 @@ function withEmail(fields: Record<string, unknown>, email: string | undefined): 
   return email === undefined ? fields : { ...fields, email };
 }
 
-/** boost/connectSignUp: bind a social account to a just-created account. Reply `msg`. */
+/**
+ * boost/connectSignUp: bind a social account to a just-created account, with the binding token the
+ * accepted code brought (proof that this client made the account). Reply `msg`, and the next token.
+ */
 export function postConnectSignUp(
   provider: string,
   thirdPartyId: string,
   email: string | undefined,
   mobileNumber: string,
+  bindToken: string,
   providerToken?: string,
 ): Promise<ApiEnvelope> {
-  const body = withProof({ ...withEmail({ provider, thirdPartyId }, email), mobileNumber }, providerToken);
+  const body = withProof({ ...withEmail({ provider, thirdPartyId }, email), mobileNumber, bindToken }, providerToken);
   return sendPostRequest(endpointUrl('boost/connectSignUp'), jsonHeaders(), body);
 }
 

@@ -12,6 +12,7 @@ import {
 } from './http';
 import { TEST_CONFIG, setConfigForTests } from '../../config';
 import { setLanguageSource } from '../../i18n';
+import { failureKindOf } from '../failures';
 
 const URL_OK = 'http://127.0.0.1:8080/boost/premium';
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -285,5 +286,62 @@ describe('time limit', () => {
     answerWith(reply('{"code":200}'));
     await expect(sendGetRequest(URL_OK, {}, { timeLimitMs: 50 })).resolves.toEqual({ code: 200 });
     expect([timeLimitMs(), timeLimitMs('sms'), timeLimitMs('checkout')]).toEqual([15_000, 30_000, 30_000]);
+  });
+});
+
+describe('the kind of a failed request', () => {
+  it.each([
+    [
+      'a status other than 200',
+      () => answerWith(reply('{}', 404)),
+      'httpStatus',
+      'Exception: Exception: Exception: Error: 404',
+    ],
+    [
+      'no connection',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+        ),
+      'transport',
+      'Exception: Exception: Failed to fetch',
+    ],
+    ['a body that is not JSON', () => answerWith(reply('<html>')), 'replyShape', null],
+    ['JSON that is no object', () => answerWith(reply('[1]')), 'replyShape', null],
+    ['malformed UTF-8', () => answerWith(reply(new Uint8Array([0x7b, 0xff, 0x7d]))), 'replyShape', null],
+  ] as const)('%s: its kind, its text unchanged', async (_what, arrange, kind, text) => {
+    arrange();
+    const failure = await sendGetRequest(URL_OK, {}).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(AppException);
+    expect(failureKindOf(failure)).toBe(kind);
+    if (text) expect(describeFailure(failure)).toBe(text);
+  });
+
+  it('no answer in time reads as the time limit', async () => {
+    setConfigForTests({ ...TEST_CONFIG, requestTimeoutMs: 20 });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
+    const failure = await sendGetRequest(URL_OK, {}).catch((e: unknown) => e);
+    expect(failureKindOf(failure)).toBe('timeLimit');
+    expect(describeFailure(failure)).toBe('Exception: Exception: The server did not answer in time');
+    // The direct loaders get it unwrapped: still the time limit.
+    expect(failureKindOf(await getDirect(URL_OK, {}).catch((e: unknown) => e))).toBe('timeLimit');
+  });
+
+  it("a shape failure keeps the platform's own text", async () => {
+    answerWith(reply('[1]'));
+    expect(await failureText(sendGetRequest(URL_OK, {}))).toBe(
+      'Exception: Exception: Expected a JSON object in the reply, found array',
+    );
+    answerWith(reply('<html>'));
+    expect(await failureText(sendGetRequest(URL_OK, {}))).toBe(
+      `Exception: Exception: ${platformText(() => JSON.parse('<html>'))}`,
+    );
   });
 });

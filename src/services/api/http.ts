@@ -2,20 +2,26 @@
 //
 // Failure texts are layered on purpose: the helpers wrap whatever went wrong in an AppException
 // whose message is "Exception: " + the description of the caught failure, and screens prefix the
-// description once more. describeFailure is the one place that turns a failure into text.
+// description once more. describeFailure is the one place that turns a failure into text; the
+// failure's kind (failures.ts) travels with it, so a caller and a log can tell them apart.
 
 import { config } from '../../config';
 import { tr } from '../../i18n';
 import { requestTimeoutText } from '../../i18n/common';
+import type { FailureKind } from '../failures';
 import type { ApiEnvelope } from '../types';
 
 export type HeaderMap = Record<string, string>;
 
 /** A failure raised by the app's own code. Its description carries the "Exception: " prefix. */
 export class AppException extends Error {
-  constructor(message: string) {
+  /** What went wrong (absent: a failure of the app's own rules, not of a request). */
+  readonly kind: FailureKind | undefined;
+
+  constructor(message: string, kind?: FailureKind) {
     super(message);
     this.name = 'AppException';
+    this.kind = kind;
   }
 }
 
@@ -153,9 +159,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+function parseJson(bytes: Uint8Array, contentType: string | null): unknown {
+  return JSON.parse(decodeBody(bytes, contentType)) as unknown;
+}
+
 async function readJson(response: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return JSON.parse(decodeBody(bytes, response.headers.get('content-type'))) as unknown;
+  return parseJson(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
 }
 
 function kindOf(value: unknown): string {
@@ -181,6 +190,8 @@ async function send(
   body: Record<string, unknown> | undefined,
   options: RequestOptions,
 ): Promise<ApiEnvelope> {
+  // Set once the whole body is in: what fails from there on is the reply's shape.
+  let reading = false;
   try {
     const address = new URL(url);
     return await withTimeLimit(options.timeLimitMs ?? timeLimitMs(), async (signal) => {
@@ -190,11 +201,21 @@ async function send(
         signal,
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
-      if (response.status !== 200) throw new AppException(`Error: ${response.status}`);
-      return requireObject(await readJson(response));
+      if (response.status !== 200) throw new AppException(`Error: ${response.status}`, 'httpStatus');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      reading = true;
+      return requireObject(parseJson(bytes, response.headers.get('content-type')));
     });
   } catch (e) {
-    throw new AppException(`Exception: ${describeFailure(e)}`);
+    const kind: FailureKind =
+      e instanceof AppException && e.kind
+        ? e.kind
+        : e instanceof RequestTimeout
+          ? 'timeLimit'
+          : reading
+            ? 'replyShape'
+            : 'transport';
+    throw new AppException(`Exception: ${describeFailure(e)}`, kind);
   }
 }
 

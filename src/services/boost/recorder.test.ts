@@ -3,19 +3,9 @@ import { observable, runInAction } from 'mobx';
 import { pageLife } from '../pageLife';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, pingError, pingResponse, pingSummary, type FakeControl } from '../../platform/fake';
-import {
-  appendBoostHistory,
-  BOOST_HISTORY_KEY,
-  BoostRecorder,
-  boostHistorySettled,
-  formatDuration,
-  HISTORY_LIMIT,
-  readBoostHistory,
-  recapLine,
-  recapStats,
-  type BoostSessionRecord,
-  type RecordedLink,
-} from './recorder';
+import { appendBoostHistory, boostHistorySettled, readBoostHistory, type BoostSessionRecord } from './history';
+import { BoostRecorder, type RecordedLink } from './recorder';
+import { recapLine } from './recap';
 import { DataController } from '../DataController';
 import { nav } from '../navigation';
 import { PagesController } from '../PagesController';
@@ -24,7 +14,6 @@ import { setPlatform } from '../platformRef';
 import { logout } from '../profile';
 import { TimerProvider } from '../providers/TimerProvider';
 import { find, put, resetRegistry } from '../registry';
-import { clearSharedPreferences } from '../SharedPreferencesUtils';
 import { stubBackend } from '../../test/backend';
 
 const session = (n: number): BoostSessionRecord => ({
@@ -61,85 +50,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('recap statistics', () => {
-  it.each([
-    { name: 'steady replies', samples: [20, 22, 24, 26], avg: 23, p95: 26, loss: 0 },
-    // Nearest rank: with 20 replies the 95th percentile is the 19th smallest.
-    { name: 'one spike in twenty', samples: [...Array<number>(18).fill(10), 40, 500], avg: 36, p95: 40, loss: 0 },
-    { name: 'a single reply', samples: [41.5], avg: 41.5, p95: 41.5, loss: 0 },
-    { name: 'replies and losses', samples: [30, null, 10, null], avg: 20, p95: 30, loss: 0.5 },
-    { name: 'no replies at all', samples: [null, null, null], avg: null, p95: null, loss: 1 },
-    { name: 'no requests sent', samples: [], avg: null, p95: null, loss: null },
-  ])('$name', ({ samples, avg, p95, loss }) => {
-    const s = recapStats(samples);
-    expect(s.avgMs).toBe(avg);
-    expect(s.p95Ms).toBe(p95);
-    expect(s.lossShare).toBe(loss);
-    expect(s.sent).toBe(samples.length);
-  });
-
-  it.each([
-    [0, '00:00'],
-    [724, '12:04'],
-    [3599, '59:59'],
-    [3600, '1:00:00'],
-    [3725, '1:02:05'],
-  ])('%i s of boosting read %s', (sec, text) => {
-    expect(formatDuration(sec)).toBe(text);
-  });
-
-  it('the recap line in both languages, with dashes where there was no reply', () => {
-    const rec: BoostSessionRecord = { ...session(0), durationSec: 724, avgMs: 23.4, p95Ms: 40.6, lossShare: 0 };
-    expect(recapLine(rec, false)).toBe(
-      'Last boost: 12:04 · avg 23\u00a0ms · 95th percentile 41\u00a0ms · jitter — · loss 0\u00a0%',
-    );
-    expect(recapLine({ ...rec, jitterMs: 3.4 }, false)).toBe(
-      'Last boost: 12:04 · avg 23\u00a0ms · 95th percentile 41\u00a0ms · jitter 3\u00a0ms · loss 0\u00a0%',
-    );
-    expect(recapLine(rec, true)).toBe(
-      '上次加速：12:04 · 平均 23\u00a0ms · 95 百分位 41\u00a0ms · 抖动 — · 丢包 0\u00a0%',
-    );
-    const silent = { ...rec, avgMs: null, p95Ms: null, lossShare: 1 };
-    expect(recapLine(silent, false)).toBe('Last boost: 12:04 · avg — · 95th percentile — · jitter — · loss 100\u00a0%');
-    expect(recapLine({ ...silent, lossShare: 1 / 3 }, false)).toContain('loss 33\u00a0%');
-  });
-});
-
-describe('the stored history', () => {
-  it(`keeps the newest ${HISTORY_LIMIT}, newest first`, async () => {
-    for (let n = 1; n <= 25; n++) void appendBoostHistory(session(n));
-    await boostHistorySettled();
-    const list = await readBoostHistory();
-    expect(list).toHaveLength(HISTORY_LIMIT);
-    expect(list[0].game).toBe('Game 25');
-    expect(list[HISTORY_LIMIT - 1].game).toBe('Game 6');
-    expect(JSON.parse(control.preferences()[BOOST_HISTORY_KEY]) as unknown[]).toHaveLength(HISTORY_LIMIT);
-  });
-
-  it('is wiped with the other keys by the logout wipe', async () => {
-    await appendBoostHistory(session(1));
-    expect(await readBoostHistory()).toHaveLength(1);
-    await clearSharedPreferences();
-    expect(await readBoostHistory()).toEqual([]);
-    expect(control.preferences()).not.toHaveProperty(BOOST_HISTORY_KEY);
-  });
-
-  it('a damaged store reads as what it still holds', async () => {
-    await setPrefs('not json');
-    expect(await readBoostHistory()).toEqual([]);
-    await setPrefs(JSON.stringify([session(1), { game: 3 }, session(2)]));
-    expect((await readBoostHistory()).map((r) => r.game)).toEqual(['Game 1', 'Game 2']);
-    // A new session goes in front of what was readable.
-    await appendBoostHistory(session(3));
-    expect((await readBoostHistory()).map((r) => r.game)).toEqual(['Game 3', 'Game 1', 'Game 2']);
-  });
-});
-
-async function setPrefs(text: string) {
-  const { device } = await import('../platformRef');
-  await device().preferences.set(BOOST_HISTORY_KEY, text);
-}
-
 describe('BoostRecorder', () => {
   let mono = 0;
   let timer: TimerProvider;
@@ -155,7 +65,7 @@ describe('BoostRecorder', () => {
       () => Date.UTC(2026, 0, 2, 12, 4),
       () => mono,
     );
-    recorder.install();
+    recorder.install(ping);
   });
   afterEach(() => recorder.dispose());
 
@@ -350,7 +260,7 @@ describe('BoostRecorder', () => {
     await appendBoostHistory(session(7));
     await appendBoostHistory({ ...session(8), game: 'Game 1', durationSec: 22 });
     const fresh = new BoostRecorder(timer);
-    fresh.install();
+    fresh.install(ping);
     await vi.waitFor(() => expect(fresh.lastRecap?.game).toBe('Game 1'));
     expect(fresh.recapFor('Game 1')?.durationSec).toBe(22);
     expect(fresh.recapFor('Game 7')?.game).toBe('Game 7');

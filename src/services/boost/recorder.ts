@@ -1,303 +1,25 @@
-// What a finished boost leaves behind: a recap (duration, average and 95th-percentile round trip,
-// jitter, share of echo requests without reply) shown on the boost screen, and the last sessions kept in
-// the preferences store under "boostHistory" (wiped at logout with the other keys).
+// Records the running boost: its echoes with the tunnel up, the spans its time was made of, and on
+// the stop the finished session (the recap, and a record in the stored history).
 
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { pick } from '../../i18n';
-import {
-  avgLabelText,
-  jitterLabelText,
-  lastBoostPrefixText,
-  lossLabelText,
-  noFigureText,
-  connectedPartText,
-  droppedPartText,
-  notMeasuredText,
-  p95LabelText,
-  recapSeparator,
-} from '../../i18n/insights';
 import { DataController } from '../DataController';
-import { formatMs } from '../latency';
-import { jitter, median, sampleOf, type LinkSample } from '../linkQuality';
-import { pathFigures, type PathFigures } from '../beforeAfter';
+import { pathFigures } from '../beforeAfter';
 import { gameHostProbe } from '../gameHostProbe';
 import type { ShadedSpan } from '../chartData';
+import { sampleOf, type LinkSample } from '../linkQuality';
 import { PagesController } from '../PagesController';
-import { PingController } from '../PingController';
+import type { PingController } from '../PingController';
 import { device } from '../platformRef';
 import type { TimerProvider } from '../providers/TimerProvider';
-import { find, findOrPut, put } from '../registry';
+import { find } from '../registry';
 import { messageOf } from '../../messageOf';
-import { readSpans, SpanLog, spanTotals, type BoostSpan, type BoostSpanKind } from '../boostSpans';
+import { SpanLog, spanTotals, type BoostSpan, type BoostSpanKind } from '../boostSpans';
 import { pageLife, type PageGap } from '../pageLife';
-
-export const BOOST_HISTORY_KEY = 'boostHistory';
-export const HISTORY_LIMIT = 20;
-
-export interface BoostSessionRecord {
-  game: string;
-  /** The server's name as shown to the user. */
-  server: string;
-  /** Start of the boost, milliseconds since the epoch. */
-  startedAt: number;
-  /** Whole seconds the boost counted. */
-  durationSec: number;
-  /** null when no echo request got a reply. */
-  avgMs: number | null;
-  p95Ms: number | null;
-  /** Mean change between consecutive replies; null with fewer than two (and in older records). */
-  jitterMs?: number | null;
-  /** Share of echo requests without reply, 0..1; null when none was sent. */
-  lossShare: number | null;
-  /**
-   * What the boost's time was made of, in ms since its start (see boostSpans); the figures above
-   * count only the echoes of its `up` spans. Absent in older records.
-   */
-  spans?: BoostSpan[];
-  /** Median round trip of the counted replies (absent in older records). */
-  medianMs?: number | null;
-  /** The boost in steps of SERIES_STEP_SEC: median round trip and loss share of each (absent in older records). */
-  series?: BoostSeries;
-  /** The game host straight and through the tunnel; absent when the game has no known host. */
-  beforeAfter?: { direct: PathFigures; boosted: PathFigures };
-}
-
-/** Seconds per point of a recap's chart. */
-export const SERIES_STEP_SEC = 10;
-
-export interface BoostSeries {
-  stepSec: number;
-  /** Per step: median round trip of its replies, null for none. */
-  medianMs: (number | null)[];
-  /** Per step: share of its echo requests without reply, null when it had none. */
-  lossShare: (number | null)[];
-}
-
-/** One counted echo request of a boost: seconds since the boost began, and its round trip (null: lost). */
-export interface TimedSample {
-  atSec: number;
-  ms: LinkSample;
-}
-
-/**
- * The boost in steps of `stepSec` from its start, up to `durationSec`: each step's median round trip
- * and loss share (null where the step had no echo at all). Round trips to a tenth of a millisecond.
- */
-export function seriesOf(samples: readonly TimedSample[], durationSec: number, stepSec = SERIES_STEP_SEC): BoostSeries {
-  const steps = Math.max(1, Math.ceil(Math.max(durationSec, ...samples.map((s) => s.atSec), 0) / stepSec));
-  const buckets: LinkSample[][] = Array.from({ length: steps }, () => []);
-  for (const s of samples) buckets[Math.min(steps - 1, Math.max(0, Math.floor(s.atSec / stepSec)))].push(s.ms);
-  const tenth = (v: number | null) => (v === null ? null : Math.round(v * 10) / 10);
-  return {
-    stepSec,
-    medianMs: buckets.map((b) => tenth(median(b.filter((v): v is number => v !== null)))),
-    lossShare: buckets.map((b) => (b.length === 0 ? null : b.filter((v) => v === null).length / b.length)),
-  };
-}
-
-export interface RttStats {
-  avgMs: number | null;
-  p95Ms: number | null;
-  jitterMs: number | null;
-  lossShare: number | null;
-  sent: number;
-}
-
-/** 95th percentile by nearest rank: the smallest value with at least 95 % of values at or below it. */
-export function percentile95(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)];
-}
-
-/**
- * Statistics of one boost's echo requests: a round trip in ms, or null for a request without
- * reply. Pass runs (the echoes of each stretch with the tunnel up) as a list of lists: jitter then
- * compares only replies of one run, never the two sides of a drop or of a freeze.
- */
-export function recapStats(samples: readonly LinkSample[] | readonly (readonly LinkSample[])[]): RttStats {
-  const runs = (
-    samples.length > 0 && Array.isArray(samples[0]) ? samples : [samples]
-  ) as readonly (readonly LinkSample[])[];
-  const replyRuns = runs.map((run) => run.filter((s): s is number => s !== null));
-  const replies = replyRuns.flat();
-  const sent = runs.reduce((n, run) => n + run.length, 0);
-  let pairs = 0;
-  let change = 0;
-  for (const run of replyRuns) {
-    const j = jitter(run);
-    if (j === null) continue;
-    pairs += run.length - 1;
-    change += j * (run.length - 1);
-  }
-  return {
-    avgMs: replies.length === 0 ? null : replies.reduce((a, b) => a + b, 0) / replies.length,
-    p95Ms: percentile95(replies),
-    jitterMs: pairs === 0 ? null : change / pairs,
-    lossShare: sent === 0 ? null : (sent - replies.length) / sent,
-    sent,
-  };
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "MM:SS" like the status line, "H:MM:SS" from one hour on (a recap does not wrap). */
-export function formatDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(whole / 3600);
-  const mmss = `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
-  return h > 0 ? `${h}:${mmss}` : mmss;
-}
-
-/** A round-trip figure, or the dash when there was no reply. */
-export const recapMs = (v: number | null) => (v === null ? noFigureText : formatMs(v));
-
-/** "0 %": the number and its sign held together (a no-break space), so a line never starts with "%". */
-export const recapLoss = (share: number | null) =>
-  share === null ? noFigureText : `${Math.round(share * 100)}\u00a0%`;
-
-/** A part of a boost: "1:00" (minutes unpadded), "1:00:00" from one hour on. */
-export function formatPart(seconds: number): string {
-  const whole = Math.max(0, Math.round(seconds));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor(whole / 60) % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(whole % 60)}` : `${m}:${two(whole % 60)}`;
-}
-
-/**
- * What the boost's time was made of, when it was not all with the tunnel up: "connected 0:21 ·
- * reconnecting or lost 0:20 · not measured for 1:00 while Zarvex was in the background". Empty
- * for a boost all up (and for older records, which kept no spans).
- */
-export function recapParts(record: Pick<BoostSessionRecord, 'spans'>, isChinese: boolean): string[] {
-  if (!record.spans) return [];
-  const t = spanTotals(record.spans);
-  if (t.downSec === 0 && t.unmeasuredSec === 0) return [];
-  const parts = [pick(connectedPartText, isChinese) + formatPart(t.upSec)];
-  if (t.downSec > 0) parts.push(pick(droppedPartText, isChinese) + formatPart(t.downSec));
-  if (t.unmeasuredSec > 0) parts.push(notMeasuredText(formatPart(t.unmeasuredSec), isChinese));
-  return parts;
-}
-
-/**
- * "12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0 %" (the figures of a session,
- * without the prefix), with the parts of its time after the duration when it was not all up.
- */
-export function recapFigures(record: BoostSessionRecord, isChinese: boolean): string {
-  return [
-    formatDuration(record.durationSec),
-    ...recapParts(record, isChinese),
-    pick(avgLabelText, isChinese) + recapMs(record.avgMs),
-    pick(p95LabelText, isChinese) + recapMs(record.p95Ms),
-    pick(jitterLabelText, isChinese) + recapMs(record.jitterMs ?? null),
-    pick(lossLabelText, isChinese) + recapLoss(record.lossShare),
-  ].join(recapSeparator);
-}
-
-/** "Last boost: 12:04 · avg 23 ms · 95th percentile 41 ms · jitter 3 ms · loss 0 %". */
-export function recapLine(record: BoostSessionRecord, isChinese: boolean): string {
-  return pick(lastBoostPrefixText, isChinese) + recapFigures(record, isChinese);
-}
-
-/** Local "YYYY-MM-DD HH:MM" of a start time. */
-export function formatStart(epochMs: number): string {
-  const d = new Date(epochMs);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The stored list (newest first)
-
-const isNumOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
-
-function isRecord(v: unknown): v is BoostSessionRecord {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.game === 'string' &&
-    typeof r.server === 'string' &&
-    typeof r.startedAt === 'number' &&
-    typeof r.durationSec === 'number' &&
-    isNumOrNull(r.avgMs) &&
-    isNumOrNull(r.p95Ms) &&
-    (r.jitterMs === undefined || isNumOrNull(r.jitterMs)) &&
-    isNumOrNull(r.lossShare) &&
-    (r.spans === undefined || readSpans(r.spans) !== null) &&
-    (r.medianMs === undefined || isNumOrNull(r.medianMs)) &&
-    (r.series === undefined || isSeries(r.series)) &&
-    (r.beforeAfter === undefined || isBeforeAfter(r.beforeAfter))
-  );
-}
-
-const isNumOrNullList = (v: unknown) => Array.isArray(v) && v.every(isNumOrNull);
-
-function isSeries(v: unknown): v is BoostSeries {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.stepSec === 'number' &&
-    r.stepSec > 0 &&
-    isNumOrNullList(r.medianMs) &&
-    isNumOrNullList(r.lossShare) &&
-    (r.medianMs as unknown[]).length === (r.lossShare as unknown[]).length
-  );
-}
-
-function isPath(v: unknown): v is PathFigures {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return typeof r.sent === 'number' && isNumOrNull(r.medianMs) && isNumOrNull(r.lossShare);
-}
-
-function isBeforeAfter(v: unknown): boolean {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return isPath(r.direct) && isPath(r.boosted);
-}
-
-/** The stored sessions, newest first; a damaged entry (or list) is left out rather than failing. */
-export async function readBoostHistory(): Promise<BoostSessionRecord[]> {
-  const text = await device().preferences.get(BOOST_HISTORY_KEY);
-  if (text === null) return [];
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    return Array.isArray(parsed) ? parsed.filter(isRecord).slice(0, HISTORY_LIMIT) : [];
-  } catch {
-    return [];
-  }
-}
-
-// Writes go one after another, so two quick sessions never overwrite each other. The queue lives in
-// the registry, so a fresh registry starts with none pending.
-class HistoryWrites {
-  queue: Promise<void> = Promise.resolve();
-}
-const historyWrites = () => findOrPut(HistoryWrites, () => new HistoryWrites());
-
-/** Puts a session at the front of the stored list and keeps the newest HISTORY_LIMIT. */
-export function appendBoostHistory(record: BoostSessionRecord): Promise<void> {
-  const writes = historyWrites();
-  writes.queue = writes.queue
-    .then(async () => {
-      const list = [record, ...(await readBoostHistory())].slice(0, HISTORY_LIMIT);
-      await device().preferences.set(BOOST_HISTORY_KEY, JSON.stringify(list));
-    })
-    .catch((e: unknown) => console.log(`Saving the boost history failed: ${messageOf(e)}`));
-  return writes.queue;
-}
-
-/** Resolves once every history write asked for so far has finished (logout waits before its wipe). */
-export function boostHistorySettled(): Promise<void> {
-  return historyWrites().queue;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Recording
-
-export { sampleOf };
+import { appendBoostHistory, readBoostHistory, type BoostSessionRecord } from './history';
+import { recapStats, seriesOf, type TimedSample } from './stats';
 
 /** How the boost screen sees the link (the recorder's view of the boost's kind of time). */
-export type RecordedLink = 'idle' | 'up' | 'degraded' | 'reconnecting' | 'lost';
+export type RecordedLink = 'idle' | 'up' | 'degraded' | 'offline' | 'reconnecting' | 'lost';
 
 /** A running probe answers or times out at least this often; a longer silence with the tunnel up was not measured. */
 export const PROBE_SILENCE_MS = 5000;
@@ -324,8 +46,9 @@ interface OpenSession {
   timed: TimedSample[];
 }
 
+// A tunnel without answers, or on a device without network, is still up: its echoes say how it went.
 const spanKindOf = (link: RecordedLink): Exclude<BoostSpanKind, 'unmeasured'> | null =>
-  link === 'idle' ? null : link === 'degraded' ? 'up' : link;
+  link === 'idle' ? null : link === 'degraded' || link === 'offline' ? 'up' : link;
 
 /**
  * Follows the boost timer: a session opens when the timer starts and is recorded when it stops
@@ -342,9 +65,15 @@ export class BoostRecorder {
   recording = false;
   /** Seconds of the open session not measured so far (the live line says so). */
   unmeasuredSec = 0;
+  /**
+   * The open boost runs without Android's foreground service: behind the game the app may be
+   * paused, so every stretch with the page hidden is not measured (whatever records come of it).
+   */
+  hiddenUnmeasured = false;
+  /** Monotonic time the page was last hidden (null while shown). */
+  private hiddenAt: number | null = null;
 
   private open: OpenSession | null = null;
-  private ping: PingController | null = null;
   private disposers: (() => void)[] = [];
   private readonly timer: TimerProvider;
   private readonly now: () => number;
@@ -368,6 +97,8 @@ export class BoostRecorder {
       recaps: observable.shallow,
       recording: observable,
       unmeasuredSec: observable,
+      hiddenUnmeasured: observable,
+      countHiddenAsUnmeasured: action,
       begin: action,
       end: action,
       addGap: action,
@@ -376,11 +107,6 @@ export class BoostRecorder {
 
   get installed(): boolean {
     return this.disposers.length > 0;
-  }
-
-  /** Whether this recorder listens to that timer and probe. */
-  follows(timer: TimerProvider, ping: PingController): boolean {
-    return this.timer === timer && (this.ping === null || this.ping === ping);
   }
 
   /**
@@ -425,11 +151,10 @@ export class BoostRecorder {
     };
   }
 
-  install(): void {
+  /** Starts listening: the timer, the probe's records (handed in by the boost service), the page's gaps. */
+  install(ping: PingController): void {
     if (this.installed) return;
     const data = find(DataController);
-    const ping = find(PingController);
-    this.ping = ping;
     this.disposers.push(
       // Only the running flag: the one-second tick redraws the status line and nothing else.
       reaction(
@@ -442,6 +167,17 @@ export class BoostRecorder {
       ),
       ping.addRecordListener((text, atMs) => this.heard(text, atMs)),
       pageLife().onGap((gap) => this.addGap(gap)),
+      pageLife().onHidden(() => {
+        this.hiddenAt = this.mono();
+      }),
+      pageLife().onShown(
+        () => {
+          const from = this.hiddenAt;
+          this.hiddenAt = null;
+          if (from !== null && this.hiddenUnmeasured) this.addGap({ fromMs: from, toMs: this.mono() });
+        },
+        { early: true },
+      ),
       // Another account (or none, after logout): the previous user's recap goes.
       reaction(
         () => data.token,
@@ -470,6 +206,14 @@ export class BoostRecorder {
     for (const d of this.disposers.splice(0)) d();
   }
 
+  /** Android refused the boost's foreground service (see `hiddenUnmeasured`); until the boost ends. */
+  countHiddenAsUnmeasured(): void {
+    if (!this.open) return;
+    this.hiddenUnmeasured = true;
+    // Already behind the game when the refusal came: that stretch counts from when the page went.
+    if (this.hiddenAt === null && pageLife().hidden) this.hiddenAt = this.mono();
+  }
+
   private linkChanged(state: RecordedLink): void {
     const s = this.open;
     const kind = spanKindOf(state);
@@ -490,6 +234,8 @@ export class BoostRecorder {
     if (!s) return;
     const sample = sampleOf(text);
     if (sample === undefined || s.spans.current !== 'up') return;
+    // Heard behind the game without the service: the stretch is not measured, its records with it.
+    if (this.hiddenUnmeasured && pageLife().hidden) return;
     const at = atMs ?? this.mono();
     // Handed over late from before the tunnel last came up, or before a stretch not measured: it
     // belongs to no run of the connected time, and taking it would put it out of order.
@@ -540,6 +286,7 @@ export class BoostRecorder {
     };
     this.recording = true;
     this.unmeasuredSec = 0;
+    this.hiddenUnmeasured = false;
     this.lastRecap = null;
     this.recaps.delete(this.open.game);
   }
@@ -555,6 +302,7 @@ export class BoostRecorder {
     this.open = null;
     this.recording = false;
     this.unmeasuredSec = 0;
+    this.hiddenUnmeasured = false;
     const stats = recapStats(s.runs);
     const endMs = this.mono() - s.startedMono;
     // The whole seconds the status line had reached (the timer's tick tolerance included).
@@ -578,16 +326,4 @@ export class BoostRecorder {
     this.recaps.set(record.game, record);
     void appendBoostHistory(record);
   }
-}
-
-/** The app's recorder, installed on first use (by the boost screen). */
-export function boostRecorder(timer: TimerProvider): BoostRecorder {
-  // One timer and one probe per process; a test that builds new ones gets a recorder of its own.
-  let recorder = findOrPut(BoostRecorder, () => new BoostRecorder(timer));
-  if (!recorder.follows(timer, find(PingController))) {
-    recorder.dispose();
-    recorder = put(BoostRecorder, new BoostRecorder(timer));
-  }
-  recorder.install();
-  return recorder;
 }

@@ -1,16 +1,7 @@
 import { freshNavigator } from '../../test/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, fakeApp, type FakeControl } from '../../platform/fake';
-import {
-  addGameIntoList,
-  boostClock,
-  BoostingModel,
-  deleteGame,
-  navigateToBoosting,
-  reloadLibrary,
-  statusLine,
-  VPN_ANSWER_TIMEOUT_MS,
-} from './session';
+import { createFakePlatform, type FakeControl } from '../../platform/fake';
+import { boostClock, BoostingModel, statusLine, VPN_ANSWER_TIMEOUT_MS } from './session';
 import { handleBack } from '../../components/NavigatorHost';
 import { DataController, defaultServer } from '../DataController';
 import { getServerInfo } from '../getServerInfo';
@@ -21,9 +12,7 @@ import { device, setPlatform } from '../platformRef';
 import { pageLife } from '../pageLife';
 import { TimerProvider } from '../providers/TimerProvider';
 import { put, resetRegistry } from '../registry';
-import type { GameRecord } from '../types';
 import { settle } from '../../test/settle';
-import { game } from '../../test/games';
 
 const SERVER = { serverIP: '10.0.0.7', serverName: 'Singapore', serverFlag: 'http://x/sg.svg' };
 
@@ -91,20 +80,36 @@ describe('status line', () => {
     [3600, false, 'Boosting 00:00'],
     [3661, false, 'Boosting 01:01'],
   ])('%i s (Chinese %s) reads %s', (elapsed, isChinese, text) => {
-    expect(statusLine({ isRunning: true, elapsed }, 'Disconnected', isChinese)).toBe(text);
+    expect(statusLine({ isRunning: true, elapsed }, 'disconnected', isChinese)).toBe(text);
   });
 
-  it('shows the status text while the timer is not running', () => {
-    expect(statusLine({ isRunning: false, elapsed: 12 }, 'Connecting...', false)).toBe('Connecting...');
+  it.each([
+    ['disconnected', false, 'Disconnected'],
+    ['disconnected', true, '已连接断开'],
+    ['connecting', false, 'Connecting...'],
+    ['connecting', true, '连接中'],
+  ] as const)('while the timer is not running, %s (Chinese %s) reads %s', (status, isChinese, text) => {
+    expect(statusLine({ isRunning: false, elapsed: 12 }, status, isChinese)).toBe(text);
+  });
+
+  it.each([
+    ['up', 'Boosting 00:12'],
+    ['degraded', 'No response 00:12'],
+    ['offline', 'Offline 00:12'],
+    ['reconnecting', 'Reconnecting 00:12'],
+    ['lost', 'Connection lost 00:12'],
+  ] as const)('while the timer runs with the link %s it reads %s', (link, text) => {
+    expect(statusLine({ isRunning: true, elapsed: 12 }, 'disconnected', false, link)).toBe(text);
+  });
+
+  it('the clock drops the fraction of a second', () => {
     expect(boostClock(59.9)).toBe('00:59');
   });
 });
 
 describe('BoostingModel', () => {
-  it('starts with "Disconnected" (or its Chinese text)', () => {
-    expect(screen().statusText).toBe('Disconnected');
-    data.isChinese = true;
-    expect(screen().statusText).toBe('已连接断开');
+  it('starts disconnected', () => {
+    expect(screen().status).toBe('disconnected');
   });
 
   it('Start connects with the server and credentials; connecting then connected starts ring, probe, timer and game', async () => {
@@ -114,11 +119,13 @@ describe('BoostingModel', () => {
     await settle(1);
     model.onStartPressed();
     expect(control.vpn.prepareCalls).toBe(1);
+    // The connect waits for the VPN permission's answer.
+    expect(control.vpn.connectCalls).toEqual([]);
+    await settle(1);
     expect(control.vpn.connectCalls).toEqual([
       { server: '10.0.0.7', username: 'eap-user', password: 'eap-secret', name: '10.0.0.7' },
     ]);
-    await settle(1);
-    expect(model.statusText).toBe('Connecting...');
+    expect(model.status).toBe('connecting');
     expect(timer.isRunning).toBe(false);
     expect(model.ringTurning).toBe(false);
     control.vpn.emit('connected');
@@ -128,13 +135,32 @@ describe('BoostingModel', () => {
     expect(control.launched).toEqual(['com.zarvex.demo.alpha']);
   });
 
-  it('a disconnecting report changes nothing; connecting reads 连接中 in Chinese', () => {
-    data.isChinese = true;
+  it('a disconnecting report changes nothing; connecting does', () => {
     const model = screen();
     control.vpn.emit('disconnecting');
-    expect(model.statusText).toBe('已连接断开');
+    expect(model.status).toBe('disconnected');
     control.vpn.emit('connecting');
-    expect(model.statusText).toBe('连接中');
+    expect(model.status).toBe('connecting');
+  });
+
+  it('without network the link reads offline while the echoes still claim answers, no response once they fail', async () => {
+    const internet = { offline: false };
+    const model = new BoostingModel({ title: 'Alpha', photo: 'p', appId: 'a' }, () => undefined, timer, { internet });
+    model.initState();
+    await boost(model);
+    control.ping.reply(20);
+    expect(model.linkState).toBe('up');
+    internet.offline = true;
+    expect(model.linkState).toBe('offline');
+    expect(model.echoesFailing).toBe(false);
+    control.ping.timeout();
+    expect(model.echoesFailing).toBe(true);
+    control.ping.timeout();
+    control.ping.timeout();
+    expect(model.linkState).toBe('degraded');
+    control.vpn.drop();
+    expect(model.linkState).toBe('reconnecting');
+    model.dispose();
   });
 
   it('a tunnel that drops keeps the count and the ring, pauses the probe and shows no dialog', async () => {
@@ -143,7 +169,7 @@ describe('BoostingModel', () => {
     control.vpn.drop();
     expect(timer.isRunning).toBe(true);
     expect(model.ringTurning).toBe(true);
-    expect(model.statusText).toBe('Disconnected');
+    expect(model.status).toBe('disconnected');
     expect(control.ping.active()?.paused).toBe(true);
     expect(ping.latency).toBe('0');
     expect(dialog()).toBeUndefined();
@@ -161,6 +187,39 @@ describe('BoostingModel', () => {
       message: 'Server got error! Please try again or contact customer service!',
       confirmLabel: 'Ok',
     });
+    dialog()!.onConfirm();
+    expect(nav.names()).toEqual(['/homepage']);
+  });
+
+  it.each([
+    ['authentication', 'vpnAuthentication'],
+    ['unreachable', 'serverUnreachable'],
+    ['other', 'transport'],
+  ] as const)('a Start failing for %s keeps the server-error dialog and logs its kind (%s)', async (reason, kind) => {
+    const log = vi.mocked(console.log);
+    control.vpn.failNextConnect(reason);
+    const model = screen();
+    model.onStartPressed();
+    await settle();
+    expect(dialog()).toMatchObject({
+      message: 'Server got error! Please try again or contact customer service!',
+      confirmLabel: 'Ok',
+    });
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain(`VPN failed (${kind}): error report`);
+    expect(model.connecting).toBe(false);
+    expect(timer.isRunning).toBe(false);
+  });
+
+  it('a Start failing for a refused permission ends with the permission message instead', async () => {
+    control.vpn.failNextConnect('permission');
+    const model = screen();
+    model.onStartPressed();
+    await settle();
+    expect(dialog()?.message).toBe(
+      'Zarvex needs permission to set up a VPN to boost. Tap Start Boosting again and allow the VPN connection when asked.',
+    );
+    expect(control.vpn.disconnectCalls).toBe(1);
+    expect(model.connecting).toBe(false);
     dialog()!.onConfirm();
     expect(nav.names()).toEqual(['/homepage']);
   });
@@ -266,6 +325,7 @@ describe('BoostingModel', () => {
       const model = screen();
       await settle(1);
       model.onStartPressed();
+      await settle(1);
       expect(control.vpn.connectCalls).toHaveLength(1);
     });
 
@@ -295,7 +355,7 @@ describe('BoostingModel', () => {
       it('connects to the first server once it is here', async () => {
         const model = screen();
         model.onStartPressed();
-        expect(model.statusText).toBe('Connecting...');
+        expect(model.status).toBe('connecting');
         expect(control.vpn.connectCalls).toHaveLength(0);
         release(list(200, [sg]));
         await settle(2);
@@ -314,7 +374,7 @@ describe('BoostingModel', () => {
         await settle(2);
         expect(dialog()).toMatchObject({ message: "There's no server available, unable to proceed." });
         expect(control.vpn.connectCalls).toHaveLength(0);
-        expect(model.statusText).toBe('Disconnected');
+        expect(model.status).toBe('disconnected');
         expect(model.connecting).toBe(false);
       });
 
@@ -325,7 +385,7 @@ describe('BoostingModel', () => {
         release(list(200, [sg]));
         await settle(2);
         expect(control.vpn.connectCalls).toHaveLength(0);
-        expect(model.statusText).toBe('Disconnected');
+        expect(model.status).toBe('disconnected');
       });
     });
 
@@ -355,7 +415,7 @@ describe('BoostingModel', () => {
     expect([timer.isRunning, timer.elapsed, model.ringTurning]).toEqual([false, 0, false]);
     expect(control.vpn.disconnectCalls).toBe(before + 1);
     await settle(1);
-    expect(model.statusText).toBe('Disconnected');
+    expect(model.status).toBe('disconnected');
     expect(control.ping.active()?.paused).toBe(true);
   });
 
@@ -410,7 +470,7 @@ describe('BoostingModel', () => {
     // No "disconnected" report reaches a screen that is gone: the probe is paused all the same.
     expect(control.ping.active()?.paused).toBe(true);
     expect(timer.isRunning).toBe(true);
-    expect(model.statusText).not.toBe('Disconnected');
+    expect(model.status).not.toBe('disconnected');
   });
 
   it.each([
@@ -475,13 +535,56 @@ describe('BoostingModel', () => {
       await settle();
       model.onStartPressed();
       model.onStartPressed();
+      await settle();
       expect(control.vpn.prepareCalls).toBe(1);
       expect(control.vpn.connectCalls).toHaveLength(1);
       // Once that attempt failed, Start works again.
       control.vpn.emit('error');
       nav.pop();
       model.onStartPressed();
+      await settle(1);
       expect(control.vpn.connectCalls).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        false,
+        'Zarvex needs permission to set up a VPN to boost. Tap Start Boosting again and allow the VPN connection when asked.',
+        'OK',
+      ],
+      [true, '没有 VPN 权限，无法加速。请再次点击“开始加速”，并在系统询问时允许建立 VPN 连接。', '知道了'],
+    ])(
+      'a refused VPN permission (Chinese %s) ends the attempt with its own message, and Start works again',
+      async (zh, message, confirm) => {
+        data.isChinese = zh;
+        control.vpn.setConnectOutcome('connected');
+        control.vpn.setPrepareResult(false);
+        const model = screen();
+        model.onStartPressed();
+        await settle();
+        expect(control.vpn.connectCalls).toEqual([]);
+        expect(dialog()).toMatchObject({ message, confirmLabel: confirm });
+        expect(model.connecting).toBe(false);
+        expect(model.status).toBe('disconnected');
+        dialog()!.onConfirm();
+        expect(dialog()).toBeUndefined();
+        control.vpn.setPrepareResult(true);
+        model.onStartPressed();
+        await settle();
+        expect(control.vpn.connectCalls).toHaveLength(1);
+        expect(timer.isRunning).toBe(true);
+      },
+    );
+
+    it('a prepare that fails without an answer leaves it to the connect', async () => {
+      control.vpn.setConnectOutcome('connected');
+      vi.spyOn(device().vpn, 'prepare').mockRejectedValue(new Error('plugin gone'));
+      const model = screen();
+      model.onStartPressed();
+      await settle();
+      expect(control.vpn.connectCalls).toHaveLength(1);
+      expect(timer.isRunning).toBe(true);
+      expect(model.connecting).toBe(false);
     });
 
     it('changing the server asks first; the confirm ends the attempt and opens the picker, Cancel keeps it', async () => {
@@ -500,7 +603,7 @@ describe('BoostingModel', () => {
       expect(control.vpn.disconnectCalls).toBe(before + 1);
       expect(model.connecting).toBe(false);
       await settle();
-      expect(model.statusText).toBe('Disconnected');
+      expect(model.status).toBe('disconnected');
     });
 
     it('Stop calls the attempt off without a question', async () => {
@@ -572,93 +675,6 @@ describe('BoostingModel', () => {
       expect(handleBack()).toBe(false);
       expect(pages.isBoostShown).toBe(true);
     });
-  });
-});
-
-describe('library operations', () => {
-  it('navigateToBoosting hands the game over, moves it to the front of Recently and closes the full list', async () => {
-    const [alpha, beta] = [game('Alpha'), game('Beta')];
-    data.myGames = [alpha, beta];
-    data.recentGames = [beta];
-    nav.pushScreen('SeeAllPage', () => null);
-    navigateToBoosting(alpha);
-    expect([pages.gameTitle, pages.gamePhoto, pages.gameAppId]).toEqual(['Alpha', alpha.photo, alpha.googleId]);
-    expect(pages.isBoostShown).toBe(true);
-    expect(nav.names()).toEqual(['/homepage']);
-    await settle(1);
-    expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
-    expect((JSON.parse(control.preferences().recentApps) as GameRecord[]).map((g) => g.name)).toEqual([
-      'Alpha',
-      'Beta',
-    ]);
-  });
-
-  it('from the library itself nothing is closed', () => {
-    data.myGames = [game('Alpha')];
-    navigateToBoosting(data.myGames[0]);
-    expect(nav.names()).toEqual(['/homepage']);
-  });
-
-  it('iOS: navigateToBoosting leaves the recent list alone', async () => {
-    data.platform = 'IOS';
-    data.recentGames = [game('Beta')];
-    navigateToBoosting(game('Alpha'));
-    await settle(1);
-    expect(pages.gameTitle).toBe('Alpha');
-    expect(data.recentGames.map((g) => g.name)).toEqual(['Beta']);
-    expect(control.preferences().recentApps).toBeUndefined();
-  });
-
-  it('addGameIntoList adds an equal game once (also a copy from the store), stores it and closes the picker each time', async () => {
-    const alpha = game('Alpha');
-    data.selectedGames = [{ ...game('Beta') }];
-    nav.pushScreen('SeeAllPage', () => null);
-    await addGameIntoList(alpha);
-    expect(nav.names()).toEqual(['/homepage']);
-    nav.pushScreen('SeeAllPage', () => null);
-    await addGameIntoList({ ...alpha });
-    expect(nav.names()).toEqual(['/homepage']);
-    expect(data.selectedGames.map((g) => g.name)).toEqual(['Alpha', 'Beta']);
-    expect((JSON.parse(control.preferences().selectedApps) as GameRecord[]).map((g) => g.name)).toEqual([
-      'Alpha',
-      'Beta',
-    ]);
-  });
-
-  it('a game that differs in any value is another game', async () => {
-    data.selectedGames = [game('Alpha')];
-    await addGameIntoList({ ...game('Alpha'), shortDesc: 'other' });
-    expect(data.selectedGames).toHaveLength(2);
-  });
-
-  it('deleteGame removes the entry and stores the list', async () => {
-    const [alpha, beta] = [game('Alpha'), game('Beta')];
-    data.selectedGames = [alpha, beta];
-    await deleteGame(alpha);
-    expect(data.selectedGames.map((g) => g.name)).toEqual(['Beta']);
-    expect(JSON.parse(control.preferences().selectedApps)).toEqual([beta]);
-  });
-
-  it('reloadLibrary finds a newly installed game and drops recents that were uninstalled', async () => {
-    const [alpha, beta, gamma] = [game('Alpha'), game('Beta'), game('Gamma')];
-    data.gameList = [alpha, beta, gamma];
-    data.myGames = [alpha, beta];
-    data.recentGames = [beta, alpha];
-    control.setInstalledApps([fakeApp('Alpha', alpha.googleId), fakeApp('Gamma', gamma.googleId)]);
-    await reloadLibrary();
-    expect(data.myGames.map((g) => g.name)).toEqual(['Alpha', 'Gamma']);
-    expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha']);
-    expect((JSON.parse(control.preferences().recentApps) as GameRecord[]).map((g) => g.name)).toEqual(['Alpha']);
-  });
-
-  it('reloadLibrary survives a failing installed-apps query and keeps the lists', async () => {
-    const alpha = game('Alpha');
-    data.myGames = [alpha];
-    data.recentGames = [alpha];
-    control.setInstalledApps(new Error('query failed'));
-    await expect(reloadLibrary()).resolves.toBeUndefined();
-    expect(data.myGames.map((g) => g.name)).toEqual(['Alpha']);
-    expect(data.recentGames.map((g) => g.name)).toEqual(['Alpha']);
   });
 });
 

@@ -1,5 +1,5 @@
-// The boost itself (tunnel, timer, probe, the boost screen's questions) and the library's
-// operations that hand a game to the boost screen or edit the hand-made iOS list.
+// The boost itself: the tunnel, the timer, the probe, the automatic reconnect and the boost screen's
+// questions (the screen's view-model).
 
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { pick, tr, type TextPair } from '../../i18n';
@@ -17,8 +17,10 @@ import {
   subscribeFirstText,
   subscribeText,
   boostingPrefixText,
+  vpnPermissionConfirm,
+  vpnPermissionText,
 } from '../../i18n/boosting';
-import { degradedPrefixText, lostPrefixText, reconnectingPrefixText } from '../../i18n/insights';
+import { degradedPrefixText, lostPrefixText, offlinePrefixText, reconnectingPrefixText } from '../../i18n/insights';
 import {
   clearActiveBoost,
   elapsedSince,
@@ -32,12 +34,13 @@ import { isDegraded } from '../linkQuality';
 import { hostOfGame } from '../gameHosts';
 import { gameHostProbe, type BeforeAfter, type GameHostProbe } from '../gameHostProbe';
 import { RECONNECT_TRIES, RECONNECT_TRY_TIMEOUT_MS, reconnectDelayMs } from '../reconnect';
-import type { VpnConnectOptions, VpnState } from '../../platform/ports';
+import type { VpnConnectOptions, VpnFailureReason, VpnState } from '../../platform/ports';
+import { failureLogLine, vpnFailureKind, type FailureKind } from '../failures';
 import { DataController } from '../DataController';
 import { showNoticeDialog } from '../dialog';
-import { getDeviceAppsAndFindSame } from '../getDeviceAppsAndFindSame';
 import { serverListPending } from '../getServerInfo';
 import { addBackHandler, nav } from '../navigation';
+import { popAboveShell } from '../library';
 import { PagesController } from '../PagesController';
 import { PingController } from '../PingController';
 import { pageLife } from '../pageLife';
@@ -45,10 +48,6 @@ import { device } from '../platformRef';
 import { providers } from '../providers/ProvidersContext';
 import type { TimerProvider } from '../providers/TimerProvider';
 import { find } from '../registry';
-import { platformTraits } from '../platformTraits';
-import { refreshRecentApps, saveRecentApps } from '../save_recently_app';
-import { saveSelectedAppsinLocal } from '../SharedPreferencesUtils';
-import type { GameRecord } from '../types';
 import { messageOf } from '../../messageOf';
 
 const HOME_ROUTE = '/homepage';
@@ -74,12 +73,6 @@ export function boostClock(elapsedSeconds: number): string {
   return `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
 }
 
-/** Closes the top route when one lies above the home shell (a full-list screen); never the shell. */
-export function popAboveShell(): void {
-  const top = nav.top;
-  if (top && top.name !== HOME_ROUTE && nav.stack.length > 1) nav.pop();
-}
-
 function logFailure(what: string) {
   return (e: unknown) => console.log(`${what}: ${messageOf(e)}`);
 }
@@ -97,27 +90,41 @@ export interface BoostingGame {
  * How the boost's link stands while the timer runs: passing traffic, up without answers, being
  * reconnected, or lost (every try failed, or reconnecting is turned off).
  */
-export type LinkState = 'idle' | 'up' | 'degraded' | 'reconnecting' | 'lost';
+export type LinkState = 'idle' | 'up' | 'degraded' | 'offline' | 'reconnecting' | 'lost';
 
 const linkPrefixes: Record<Exclude<LinkState, 'idle'>, TextPair> = {
   up: boostingPrefixText,
   degraded: degradedPrefixText,
+  offline: offlinePrefixText,
   reconnecting: reconnectingPrefixText,
   lost: lostPrefixText,
 };
 
+/** What the status line says while the timer does not run (kept as a key: the text follows the language). */
+export type BoostStatus = 'disconnected' | 'connecting';
+
+const statusTexts: Record<BoostStatus, TextPair> = { disconnected: disconnectedText, connecting: connectingText };
+
 /**
  * The boost screen's status line: while the timer runs, the link's word and the time ("Boosting
- * 01:05" only while the tunnel passes traffic); otherwise `statusText`.
+ * 01:05" only while the tunnel passes traffic); otherwise the status's text.
  */
 export function statusLine(
   timer: Pick<TimerProvider, 'isRunning' | 'elapsed'>,
-  statusText: string,
+  status: BoostStatus,
   isChinese: boolean,
   link: LinkState = 'up',
 ): string {
-  if (!timer.isRunning) return statusText;
+  if (!timer.isRunning) return pick(statusTexts[status], isChinese);
   return pick(linkPrefixes[link === 'idle' ? 'up' : link], isChinese) + boostClock(timer.elapsed);
+}
+
+/** What the boost service hands a session model beside the timer. */
+export interface BoostingHooks {
+  /** The device's network (absent: counted as always there). */
+  readonly internet?: { readonly offline: boolean };
+  /** Asks for the permission to show the boost's notification (Android), before Start connects. */
+  readonly askNotifications?: () => Promise<unknown>;
 }
 
 /**
@@ -126,7 +133,8 @@ export function statusLine(
  * probe are app-wide.
  */
 export class BoostingModel {
-  statusText = 'Disconnected';
+  /** The status line's word while the timer does not run. */
+  status: BoostStatus = 'disconnected';
   /** Whether the ring turns (startBoosting .. endBoosting). */
   ringTurning = false;
   /** The tunnel dropped and is not coming back on its own (the red banner with Reconnect). */
@@ -137,6 +145,8 @@ export class BoostingModel {
   autoTry = 0;
   /** Start was pressed and the tunnel is neither up nor failed yet. */
   connecting = false;
+  /** Start is past its checks and has not sent its connect yet (permissions, server list, direct run). */
+  private preparing = false;
   /** Where the game's players connect, when our backend knows it (the before-and-after). */
   gameHost: string | null = null;
 
@@ -146,6 +156,7 @@ export class BoostingModel {
   private readonly ping: PingController;
   readonly hostProbe: GameHostProbe;
   readonly timer: TimerProvider;
+  private readonly hooks: BoostingHooks;
   private readonly settings = boostSettings();
   private readonly openServerPicker: () => void;
   private unsubscribe: (() => void) | null = null;
@@ -179,17 +190,22 @@ export class BoostingModel {
   /** Monotonic time the page last ran again after being hidden or stopped. */
   private wokeAt = -Infinity;
 
-  constructor(game: BoostingGame, openServerPicker: () => void, timer: TimerProvider = providers().timer) {
+  constructor(
+    game: BoostingGame,
+    openServerPicker: () => void,
+    timer: TimerProvider = providers().timer,
+    hooks: BoostingHooks = {},
+  ) {
     this.game = game;
+    this.hooks = hooks;
     this.openServerPicker = openServerPicker;
     this.data = find(DataController);
     this.pages = find(PagesController);
     this.ping = find(PingController);
     this.hostProbe = gameHostProbe();
     this.timer = timer;
-    this.statusText = this.text(disconnectedText);
     makeObservable<BoostingModel, 'tryFailed' | 'scheduleTry' | 'resume' | 'pageBack'>(this, {
-      statusText: observable,
+      status: observable,
       ringTurning: observable,
       connectionLost: observable,
       reconnecting: observable,
@@ -197,6 +213,7 @@ export class BoostingModel {
       connecting: observable,
       gameHost: observable,
       comparing: computed,
+      statusText: computed,
       linkState: computed,
       initState: action,
       dispose: action,
@@ -217,6 +234,11 @@ export class BoostingModel {
     return tr(pair);
   }
 
+  /** `status` in the language shown now: it follows a language switch without being set again. */
+  get statusText(): string {
+    return pick(statusTexts[this.status], this.data.isChinese);
+  }
+
   /** This boost's game host has its direct figures (changes only when they come or go). */
   get comparing(): boolean {
     const f = this.hostProbe.figures;
@@ -234,7 +256,14 @@ export class BoostingModel {
     if (this.autoTry > 0 || this.reconnecting) return 'reconnecting';
     if (this.connectionLost) return 'lost';
     if (isDegraded(this.ping.stats)) return 'degraded';
+    // With no network the echoes' good figures are not to be believed (nothing passes the tunnel).
+    if (this.hooks.internet?.offline) return 'offline';
     return 'up';
+  }
+
+  /** The probe's last echo went without reply (offline, the live line then shows the timeouts). */
+  get echoesFailing(): boolean {
+    return this.ping.stats.lostInARow > 0;
   }
 
   /**
@@ -243,10 +272,10 @@ export class BoostingModel {
    */
   initState(): void {
     this.alive = true;
-    this.statusText = this.text(disconnectedText);
+    this.status = 'disconnected';
     this.ringTurning = false;
     this.unsubscribe?.();
-    this.unsubscribe = device().vpn.onStateChange((state) => this.checkState(state));
+    this.unsubscribe = device().vpn.onStateChange((state, reason) => this.checkState(state, reason));
     this.removeBackHandler?.();
     this.removeBackHandler = addBackHandler(() => this.onPlatformBack());
     this.offPageLife?.();
@@ -303,12 +332,13 @@ export class BoostingModel {
     });
   }
 
-  checkState(state: VpnState): void {
+  /** A VPN report; an 'error' with the platform's reason for it, where it gave one. */
+  checkState(state: VpnState, reason?: VpnFailureReason): void {
     console.log(`result: ${state}`);
     if (state === 'connected' || state === 'disconnected' || state === 'error') this.clearAnswerTimer();
     switch (state) {
       case 'connecting':
-        this.statusText = this.text(connectingText);
+        this.status = 'connecting';
         break;
       case 'connected': {
         const automatic = this.autoTry > 0;
@@ -328,10 +358,11 @@ export class BoostingModel {
         break;
       }
       case 'disconnected':
-        this.connecting = false;
+        // The teardown of an earlier attempt may report while a new Start is still asking.
+        if (!this.preparing) this.connecting = false;
         this.ping.stopPing();
         this.hostProbe.pauseBoosted();
-        this.statusText = this.text(disconnectedText);
+        this.status = 'disconnected';
         if (this.autoTry > 0) {
           // A try that went down on its way up failed; the teardown of an earlier one is only news.
           if (this.tryInFlight) this.tryFailed(this.autoTry);
@@ -346,21 +377,29 @@ export class BoostingModel {
         }
         break;
       case 'error':
-        // The twin of a rejection already answered.
-        if (this.connectFailure === 'rejected') {
-          this.connectFailure = 'none';
-          break;
-        }
-        if (this.connectFailure === 'pending') this.connectFailure = 'reported';
-        this.onError();
+        this.tunnelFailed(vpnFailureKind(reason));
         break;
       case 'disconnecting':
         break;
     }
   }
 
-  /** The answer to a failed tunnel: the ring's probe stops, a disconnect, the server-error dialog. */
-  private onError(): void {
+  private tunnelFailed(kind: FailureKind): void {
+    // The twin of a rejection already answered.
+    if (this.connectFailure === 'rejected') {
+      this.connectFailure = 'none';
+      return;
+    }
+    if (this.connectFailure === 'pending') this.connectFailure = 'reported';
+    this.onError(kind);
+  }
+
+  /**
+   * The answer to a failed tunnel: the ring's probe stops, a disconnect, and the dialog its kind
+   * calls for (a refused permission its own message, any other failure the server-error dialog).
+   */
+  private onError(kind: FailureKind): void {
+    console.log(failureLogLine('VPN', kind, kind === 'timeLimit' ? 'no answer' : 'error report'));
     this.connecting = false;
     this.ping.stopPing();
     this.hostProbe.pauseBoosted();
@@ -370,6 +409,10 @@ export class BoostingModel {
     }
     this.reconnecting = false;
     this.endTunnel();
+    if (kind === 'vpnPermission') {
+      this.showPermissionRefused();
+      return;
+    }
     showNoticeDialog(this.text(serverErrorText), serverErrorConfirm, () => nav.pop());
   }
 
@@ -396,10 +439,12 @@ export class BoostingModel {
   private remember(): void {
     if (this.remembered) return;
     this.remembered = true;
+    const direct = this.comparing ? this.hostProbe.directRecord() : null;
     void saveActiveBoost({
       game: { ...this.game },
       server: { ...this.data.selectedServer },
       startedAt: Date.now() - this.timer.elapsed * 1000,
+      ...(direct ? { direct } : {}),
     });
   }
 
@@ -417,6 +462,13 @@ export class BoostingModel {
     this.catchUpWithTunnel();
     this.startBoosting();
     this.ping.sendPing(server);
+    // The before-and-after goes on: the direct figures as stored, the tunnel's from now.
+    if (boost.direct) {
+      const host = boost.direct.host;
+      this.gameHost = host;
+      this.hostProbe.restoreDirect(boost.direct);
+      this.hostProbe.startBoosted(host);
+    }
   }
 
   private stopEverything(): void {
@@ -425,10 +477,11 @@ export class BoostingModel {
     runInAction(() => {
       this.autoTry = 0;
       this.connecting = false;
+      this.preparing = false;
       this.connectionLost = false;
       this.reconnecting = false;
       // With no tunnel to take down, no report will come to say so.
-      if (device().vpn.currentState() === 'disconnected') this.statusText = this.text(disconnectedText);
+      if (device().vpn.currentState() === 'disconnected') this.status = 'disconnected';
     });
     this.timer.stopTimer();
     this.timer.reset();
@@ -443,6 +496,7 @@ export class BoostingModel {
   }
 
   private connect(options: VpnConnectOptions): void {
+    this.preparing = false;
     this.lastConnect = options;
     this.ownsTunnel = true;
     this.connectFailure = 'pending';
@@ -455,7 +509,7 @@ export class BoostingModel {
         if (this.connectFailure === 'reported') return;
         this.connectFailure = 'rejected';
         this.clearAnswerTimer();
-        this.onError();
+        this.onError('transport');
       });
   }
 
@@ -466,7 +520,7 @@ export class BoostingModel {
       this.answerTimer = null;
       if (!this.alive || !(this.connecting || this.reconnecting)) return;
       console.log(`VPN: no answer in ${VPN_ANSWER_TIMEOUT_MS / 1000} s`);
-      this.checkState('error');
+      this.tunnelFailed('timeLimit');
     }, VPN_ANSWER_TIMEOUT_MS);
   }
 
@@ -572,27 +626,58 @@ export class BoostingModel {
     // One boost, one connect: a second press while the first is on its way sends nothing.
     if (this.timer.isRunning || this.connecting) return;
     this.connecting = true;
-    const vpn = device().vpn;
-    vpn.prepare().catch(logFailure('VPN prepare failed'));
+    this.preparing = true;
+    const permitted = this.askPermissions();
     const listing = this.data.selectedServer.serverIP === '' ? serverListPending() : null;
-    if (!listing) {
-      this.connectSelected();
-      return;
-    }
     // Pressed before the server list came: connect once it is here, unless Stop came first.
-    this.statusText = this.text(connectingText);
-    void listing.then(() => {
+    if (listing) this.status = 'connecting';
+    void Promise.all([permitted, listing]).then(([granted]) => {
       runInAction(() => {
         if (!this.alive || !this.connecting || this.timer.isRunning) return;
-        if (!this.data.isServerAvailable || this.data.selectedServer.serverIP === '') {
+        if (!granted) {
+          this.permissionRefused();
+          return;
+        }
+        if (listing && (!this.data.isServerAvailable || this.data.selectedServer.serverIP === '')) {
           this.connecting = false;
-          this.statusText = this.text(disconnectedText);
+          this.preparing = false;
+          this.status = 'disconnected';
           showNoticeDialog(this.text(noServerDialogText), noServerConfirm, () => nav.pop());
           return;
         }
         this.connectSelected();
       });
     });
+  }
+
+  /**
+   * Start's questions before the connect, one after the other so two system dialogs never meet: the
+   * notification permission (refused, Android's service runs without its notification), then the VPN
+   * permission. Resolves whether the VPN may be set up; a prepare that fails without an answer
+   * leaves it to the connect's own reports.
+   */
+  private async askPermissions(): Promise<boolean> {
+    if (this.hooks.askNotifications) await this.hooks.askNotifications().catch(() => false);
+    return device()
+      .vpn.prepare()
+      .catch((e: unknown) => {
+        logFailure('VPN prepare failed')(e);
+        return true;
+      });
+  }
+
+  /** The VPN permission was refused: the attempt ends with its own message; the screen stays for another Start. */
+  private permissionRefused(): void {
+    console.log(failureLogLine('VPN', 'vpnPermission', 'prepare refused'));
+    this.connecting = false;
+    this.preparing = false;
+    this.ownsTunnel = false;
+    this.status = 'disconnected';
+    this.showPermissionRefused();
+  }
+
+  private showPermissionRefused(): void {
+    showNoticeDialog(this.text(vpnPermissionText), this.text(vpnPermissionConfirm), () => nav.pop());
   }
 
   private connectSelected(): void {
@@ -728,80 +813,5 @@ export class BoostingModel {
       return;
     }
     this.openServerPicker();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// The library
-
-/** A library row's Boost: hand the game to the boost screen and, where a recent list is kept, move it to its front. */
-export function navigateToBoosting(game: GameRecord): void {
-  const pages = find(PagesController);
-  pages.updateTitleAndPhoto(game.name, game.photo, game.googleId);
-  pages.selectedBoost();
-  if (platformTraits().listsInstalledGames)
-    saveRecentApps(game.name).catch(logFailure('Saving the recent games failed'));
-  popAboveShell();
-}
-
-/** Same keys with the same values. */
-export function sameGame(a: GameRecord, b: GameRecord): boolean {
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  const rb = b as unknown as Record<string, unknown>;
-  const ra = a as unknown as Record<string, unknown>;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && ra[k] === rb[k]);
-}
-
-/** iOS "Add Game": inserts the game at the front unless it is already listed; closes the picker either way. */
-export async function addGameIntoList(game: GameRecord): Promise<void> {
-  const data = find(DataController);
-  if (!data.selectedGames.some((g) => sameGame(g, game))) {
-    const list = [game, ...data.selectedGames];
-    runInAction(() => {
-      data.selectedGames = list;
-    });
-    // A failed write leaves the list changed in memory.
-    await saveSelectedAppsinLocal(list).catch(logFailure('Saving the selected games failed'));
-  }
-  popAboveShell();
-}
-
-/** iOS swipe-and-delete. */
-export async function deleteGame(game: GameRecord): Promise<void> {
-  const data = find(DataController);
-  let at = data.selectedGames.indexOf(game);
-  if (at < 0) at = data.selectedGames.findIndex((g) => sameGame(g, game));
-  if (at < 0) return;
-  const list = data.selectedGames.filter((_, i) => i !== at);
-  runInAction(() => {
-    data.selectedGames = list;
-  });
-  await saveSelectedAppsinLocal(list).catch(logFailure('Saving the selected games failed'));
-}
-
-/**
- * Reloads the computed library: the installed games (outside iOS) and then the recent list. A
- * failing installed-apps query leaves the lists as they were; the recent list is still refreshed.
- */
-export async function reloadLibrary(): Promise<void> {
-  if (platformTraits().listsInstalledGames) {
-    await getDeviceAppsAndFindSame().catch(logFailure('Installed apps query failed'));
-  }
-  await refreshRecentApps().catch(logFailure('Refreshing the recent games failed'));
-}
-
-/** Observable wrapper so a screen can show its own loading flag. */
-export class LibraryState {
-  isLoading = false;
-  errorMessage = '';
-
-  constructor() {
-    makeObservable(this, { isLoading: observable, errorMessage: observable, set: action });
-  }
-
-  set(patch: Partial<Pick<LibraryState, 'isLoading' | 'errorMessage'>>): void {
-    Object.assign(this, patch);
   }
 }

@@ -1,3 +1,5 @@
+// Observable network state: whether the device has a network connection at all.
+
 import { action, makeObservable, observable } from 'mobx';
 import type { ConnectionKind } from '../../platform/ports';
 import { device } from '../platformRef';

@@ -1,3 +1,5 @@
+// The shared sign-in, network and timer providers and the React hooks that reach them.
+
 import { createContext, useContext, type ReactNode } from 'react';
 import { InternetProvider } from './InternetProvider';
 import { SignInProvider2 } from './SignInProvider2';

@@ -1,3 +1,5 @@
+// Google and Facebook sign-in state, and the stored signed-in mark.
+
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
 import { readSignedInFlag, writeSignedInFlag } from '../SharedPreferencesUtils';

@@ -1,3 +1,5 @@
+// The boost's running timer, measured on a monotonic clock so a throttled web view loses no time.
+
 import { action, makeObservable, observable } from 'mobx';
 
 /** The clock and the periodic timer the provider uses; tests pass their own. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeControl } from '../../../platform/fake';
+import { createFakePlatform, type FakeControl } from '../../../platform/fake';
 import type { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import type { TimerProvider } from '../../../services/providers/TimerProvider';
@@ -12,6 +12,8 @@ import {
   setUpBoostScreen,
   type BoostScreen,
 } from '../../../test/boostScreen';
+import { setPlatform } from '../../../services/platformRef';
+import { boostService } from '../../../services/boostService';
 import { Boosting } from './Boosting';
 import { SelectServerPage } from './SelectServerPage';
 import { settle } from '../../../test/settle';
@@ -57,6 +59,33 @@ describe('Boosting screen', () => {
     expect(status()).toBe('Disconnected');
     expect(ring.getAttribute('data-turning')).toBe('false');
     expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['disconnected', () => {}, 'Disconnected', '已连接断开'],
+    [
+      'connecting',
+      () => {
+        control.vpn.setConnectOutcome('hold');
+        fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+      },
+      'Connecting...',
+      '连接中',
+    ],
+  ])('%s, the status follows a switch to Chinese at once, with the buttons', async (_state, reach, en, zh) => {
+    render(<Boosting />);
+    reach();
+    await settle(2);
+    expect(status()).toBe(en);
+    act(() => {
+      data.isChinese = true;
+    });
+    expect(status()).toBe(zh);
+    expect(screen.getByRole('button', { name: '开始加速' })).toBeInTheDocument();
+    act(() => {
+      data.isChinese = false;
+    });
+    expect(status()).toBe(en);
   });
 
   it('the available action is the blue button', async () => {
@@ -128,6 +157,64 @@ describe('Boosting screen', () => {
     setVisibility('visible');
     expect(status()).toBe('Boosting 01:03');
     spy.mockRestore();
+  });
+});
+
+describe("Android's boost service refused the foreground", () => {
+  it('says the boost may pause behind the game, and the stretch behind it is not measured', async () => {
+    const fake = createFakePlatform({ boostService: true });
+    setPlatform(fake.platform);
+    let visibility: DocumentVisibilityState = 'visible';
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const setVisibility = (v: DocumentVisibilityState) =>
+      act(() => {
+        visibility = v;
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    let mono = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => mono);
+    render(<Boosting />);
+    fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+    await settle(2);
+    expect(fake.control.boostService.calls).toEqual(['ask', 'start Alpha Quest']);
+    mono += 5000;
+    act(() => fake.control.ping.reply(20));
+    expect(screen.queryByTestId('boost-may-pause')).toBeNull();
+
+    setVisibility('hidden');
+    act(() => fake.control.boostService.fail('SecurityException: Starting FGS with type specialUse'));
+    mono += 30_000;
+    // Echoes the page still hears behind the game are not counted: the app may have been paused.
+    act(() => fake.control.ping.reply(21));
+    mono += 30_000;
+    setVisibility('visible');
+    expect(screen.getByTestId('boost-may-pause')).toHaveTextContent(
+      "Android didn't let Zarvex run in the background: the boost may pause behind the game",
+    );
+    const recorder = boostService(timer).recorder;
+    expect(recorder.liveSpans()).toEqual([
+      { kind: 'up', startMs: 0, endMs: 5000 },
+      { kind: 'unmeasured', startMs: 5000, endMs: 65_000 },
+    ]);
+    expect(recorder.liveSamples(120)?.samples.map((sample) => sample.ms)).toEqual([20]);
+    expect(screen.getByTestId('boost-unmeasured')).toHaveTextContent('not measured for 1:00');
+    act(() => {
+      data.isChinese = true;
+    });
+    expect(screen.getByTestId('boost-may-pause')).toHaveTextContent(
+      '系统未允许 Zarvex 在后台运行：切到游戏后，加速可能会暂停',
+    );
+    spy.mockRestore();
+  });
+
+  it('a boost whose service runs has no such line', async () => {
+    const fake = createFakePlatform({ boostService: true });
+    setPlatform(fake.platform);
+    render(<Boosting />);
+    fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
+    await settle(2);
+    expect(status()).toMatch(/^Boosting/);
+    expect(screen.queryByTestId('boost-may-pause')).toBeNull();
   });
 });
 

@@ -1,3 +1,5 @@
+// The boost screen: the turning ring, start/stop, timer, live ping and link warnings for the chosen game and server.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BoostRecapCard } from '../../../components/BoostRecapCard';
@@ -11,10 +13,11 @@ import { ServerDisplayBox } from '../../../components/ServerDisplayBox';
 import { tr } from '../../../i18n';
 import { a11yTexts } from '../../../i18n/common';
 import { noServerBoxText, startBoostingText, stopBoostingText } from '../../../i18n/boosting';
-import { boostRecorder, formatPart, type BoostRecorder } from '../../../services/boost/recorder';
-import { notMeasuredText } from '../../../i18n/insights';
-import { BoostingModel, statusLine, type BoostingGame } from '../../../services/boost/session';
-import { followBoostService } from '../../../services/boostService';
+import type { BoostRecorder } from '../../../services/boost/recorder';
+import { formatPart } from '../../../services/boost/recap';
+import { boostOfflineText, mayPauseBehindGameText, notMeasuredText } from '../../../i18n/insights';
+import { statusLine, type BoostingGame, type BoostingModel } from '../../../services/boost/session';
+import { boostService } from '../../../services/boostService';
 import { DataController } from '../../../services/DataController';
 import { PagesController } from '../../../services/PagesController';
 import { useTimerProvider } from '../../../services/providers/ProvidersContext';
@@ -34,7 +37,9 @@ function StatusLine({ model }: { model: BoostingModel }) {
   useLiveDom(
     'StatusLine',
     () => {
-      const text = statusLine(model.timer, model.statusText, find(DataController).isChinese, model.linkState);
+      const text = model.timer.isRunning
+        ? statusLine(model.timer, model.status, find(DataController).isChinese, model.linkState)
+        : model.statusText;
       if (ref.current) writeText(ref.current, text);
     },
     [model],
@@ -61,10 +66,22 @@ const Insights = observer(function Insights({
   return (
     <div className="zx-boost-insights">
       {link === 'idle' && recap && <BoostRecapCard record={recap} />}
-      {(link === 'up' || link === 'degraded') && <LatencyLine running clock={model.timer} link={link} />}
+      {(link === 'up' || link === 'degraded' || (link === 'offline' && model.echoesFailing)) && (
+        <LatencyLine running clock={model.timer} link={link} />
+      )}
       {link === 'degraded' && <LinkNotice kind="degraded" />}
+      {link === 'offline' && (
+        <p role="status" data-testid="boost-offline" className="zx-link-notice">
+          {tr(boostOfflineText)}
+        </p>
+      )}
       {model.autoTry > 0 && <LinkNotice kind="reconnecting" attempt={model.autoTry} />}
       {link !== 'idle' && recorder.unmeasuredSec > 0 && <UnmeasuredLine seconds={recorder.unmeasuredSec} />}
+      {link !== 'idle' && recorder.hiddenUnmeasured && (
+        <p role="status" data-testid="boost-may-pause" className="zx-recap-parts">
+          {tr(mayPauseBehindGameText)}
+        </p>
+      )}
       {link !== 'idle' && model.connectionLost && (
         <ConnectionLostBanner onReconnect={() => model.reconnect()} busy={model.reconnecting} />
       )}
@@ -82,14 +99,16 @@ const UnmeasuredLine = observer(function UnmeasuredLine({ seconds }: { seconds: 
 });
 
 /**
- * Under the figures: while boosting, the last two minutes drawn and the game host's before-and-after
+ * Under the controls: while boosting, the last two minutes drawn and the game host's before-and-after
  * so far; after a boost, its recap drawn and its before-and-after.
  */
 const Visuals = observer(function Visuals({ model, recorder }: { model: BoostingModel; recorder: BoostRecorder }) {
   if (model.linkState !== 'idle') {
     return (
       <div className="zx-boost-visuals">
-        {model.comparing && <LiveBeforeAfterLine figures={model.comparison} clock={model.timer} />}
+        {model.comparing && (
+          <LiveBeforeAfterLine figures={model.comparison} clock={model.timer} measured={model.linkState === 'up'} />
+        )}
         <LiveBoostChart recorder={recorder} clock={model.timer} />
       </div>
     );
@@ -172,12 +191,44 @@ const Buttons = observer(function Buttons({ model }: { model: BoostingModel }) {
   );
 });
 
+/**
+ * While a boost runs or connects, Stop stays in view when the screen gets shorter (the offline notice
+ * over the tab bar takes its height): the screen scrolls the controls up.
+ */
+function useControlsInView(
+  frame: React.RefObject<HTMLDivElement | null>,
+  controls: React.RefObject<HTMLDivElement | null>,
+  model: BoostingModel,
+) {
+  useEffect(() => {
+    const box = frame.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const c = controls.current;
+      if (!c || !(model.timer.isRunning || model.connecting)) return;
+      const over = c.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom;
+      if (over > 0) box.scrollTop += Math.ceil(over);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [frame, controls, model]);
+}
+
 /** The screen's frame; a dropped tunnel dims the ring and its glow while it is being reconnected or lost. */
-const DropMark = observer(function DropMark({ model, children }: { model: BoostingModel; children: React.ReactNode }) {
+const DropMark = observer(function DropMark({
+  model,
+  frame,
+  children,
+}: {
+  model: BoostingModel;
+  frame: React.RefObject<HTMLDivElement | null>;
+  children: React.ReactNode;
+}) {
   const link = model.linkState;
   const dropped = link === 'reconnecting' || link === 'lost';
   return (
     <div
+      ref={frame}
       className={dropped ? 'zx-boosting zx-boosting--dropped' : 'zx-boosting'}
       data-dropped={dropped ? 'true' : undefined}
     >
@@ -188,20 +239,15 @@ const DropMark = observer(function DropMark({ model, children }: { model: Boosti
 
 const BoostingScreen = observer(function BoostingScreen({ game }: { game: BoostingGame }) {
   const timer = useTimerProvider();
-  const [model] = useState(() => new BoostingModel(game, openSelectServerPage, timer));
-  const [recorder] = useState(() => boostRecorder(timer));
-  useEffect(() => {
-    model.initState();
-    const unfollow = recorder.followLink(() => model.linkState);
-    const offService = followBoostService(model);
-    return () => {
-      offService();
-      unfollow();
-      model.dispose();
-    };
-  }, [model, recorder]);
+  const [session] = useState(() => boostService(timer).open(game, openSelectServerPage));
+  // The session runs while the screen is shown (the boost service composes it).
+  useEffect(() => session.attach(), [session]);
+  const { model, recorder } = session;
+  const frame = useRef<HTMLDivElement>(null);
+  const controls = useRef<HTMLDivElement>(null);
+  useControlsInView(frame, controls, model);
   return (
-    <DropMark model={model}>
+    <DropMark model={model} frame={frame}>
       <button
         type="button"
         aria-label={tr(a11yTexts.back)}
@@ -213,12 +259,13 @@ const BoostingScreen = observer(function BoostingScreen({ game }: { game: Boosti
       <h1 className="zx-boost-title">{game.title}</h1>
       <StatusLine model={model} />
       <Insights model={model} recorder={recorder} game={game.title} />
-      <Visuals model={model} recorder={recorder} />
       <Ring model={model} photo={game.photo} />
-      <div className="zx-boost-controls">
+      <div ref={controls} className="zx-boost-controls">
         <ServerArea model={model} />
         <Buttons model={model} />
       </div>
+      {/* Under the controls: Stop and Start stay in view on a small phone, the charts scroll. */}
+      <Visuals model={model} recorder={recorder} />
     </DropMark>
   );
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeControl } from '../../../platform/fake';
-import { boostHistorySettled, readBoostHistory } from '../../../services/boost/recorder';
+import { boostHistorySettled, readBoostHistory } from '../../../services/boost/history';
 import type { DataController } from '../../../services/DataController';
 import { device } from '../../../services/platformRef';
 import { stubBackend, type StubReply } from '../../../test/backend';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeControl } from '../../../platform/fake';
-import { readBoostHistory } from '../../../services/boost/recorder';
+import { readBoostHistory } from '../../../services/boost/history';
 import { boostSettings } from '../../../services/boostSettings';
 import type { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';

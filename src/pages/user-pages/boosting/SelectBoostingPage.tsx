@@ -1,3 +1,5 @@
+// The Boost tab's game library, from the installed games or picked by hand where they cannot be listed.
+
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -32,7 +34,7 @@ import {
   LibraryState,
   navigateToBoosting,
   reloadLibrary,
-} from '../../../services/boost/session';
+} from '../../../services/library';
 import { DataController } from '../../../services/DataController';
 import { getServerInfo } from '../../../services/getServerInfo';
 import { device } from '../../../services/platformRef';

@@ -1,3 +1,5 @@
+// The server picker, with live ping figures for each server and the "Auto" choice.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Icon } from '../../../components/Icon';
@@ -11,7 +13,7 @@ import { formatMs } from '../../../services/latency';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
-import { figureStats, ServerProbe } from '../../../services/serverProbe';
+import { figureStats, ServerProbe, shownStats } from '../../../services/serverProbe';
 import type { ServerRecord } from '../../../services/types';
 import './boosting.css';
 
@@ -45,8 +47,14 @@ const AutoRow = observer(function AutoRow({
   }, [wanted, server, onPick]);
   const figure = server ? probe.figure(server.serverIP) : undefined;
   const median = figure ? figureStats(figure).medianMs : null;
-  // Auto weighs jitter and loss too: when that makes it pass over the fastest row, it says so.
-  const steadier = server !== undefined && probe.fastestHost !== null && probe.fastestHost !== server.serverIP;
+  // Auto weighs jitter and loss too: when that makes it pass over a row that reads faster, it says so.
+  const fastest = probe.fastestHost === null ? undefined : probe.figure(probe.fastestHost);
+  const steadier =
+    server !== undefined &&
+    figure !== undefined &&
+    fastest !== undefined &&
+    probe.fastestHost !== server.serverIP &&
+    (shownStats(figure).medianMs ?? Infinity) > (shownStats(fastest).medianMs ?? Infinity);
   const detail = !done ? (
     <span className="zx-auto-pick zx-auto-pick--waiting">{tr(measuringText)}…</span>
   ) : (

@@ -1,3 +1,5 @@
+// The boost ring's turning animation as stepped keyframes, kept cheap for the phone's battery.
+
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { pageLife } from '../../../services/pageLife';
 

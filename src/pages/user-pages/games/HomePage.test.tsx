@@ -5,7 +5,7 @@ import { NavigatorHost } from '../../../components/NavigatorHost';
 import { nav } from '../../../services/navigation';
 import { installLayoutStubs, setupUserScreens } from '../../../test/userScreens';
 import { game } from '../../../test/games';
-import { HomePage } from './HomePage';
+import { HomePage, posterGame } from './HomePage';
 
 const twelve = Array.from({ length: 12 }, (_, i) => game(`Game ${String.fromCharCode(65 + i)}`));
 
@@ -153,5 +153,31 @@ describe('HomePage', () => {
     fireEvent.click(slides[1]);
     expect(console.log).toHaveBeenCalledWith('Image tapped: https://img.test/p2.png');
     expect(nav.currentName).toBe('/HomeHost');
+  });
+});
+
+describe('posterGame', () => {
+  const games = [game('Dragon Harbor'), game('Neon Drift')];
+  beforeEach(() => installLayoutStubs());
+  afterEach(() => vi.unstubAllGlobals());
+  it.each([
+    ['https://img.test/posters/dragon-harbor.png', 'Dragon Harbor'],
+    ['https://img.test/p/com.zarvex.demo.neondrift.jpg?v=2', 'Neon Drift'],
+    ['https://img.test/posters/Neon%20Drift.svg', 'Neon Drift'],
+    ['https://img.test/posters/1.svg', null],
+    ['https://img.test/posters/dragon.png', null],
+  ])('%s names %s', (url, name) => {
+    expect(posterGame(url, games)).toBe(name);
+  });
+
+  it('names each slide by its place, and its game when the poster names one, in the chosen language', async () => {
+    const { data } = setup({ games, posters: ['https://img.test/dragon-harbor.png', 'https://img.test/p2.png'] });
+    await afterFirstFrame();
+    const names = () => screen.getAllByRole('group', { hidden: true }).map((s) => s.getAttribute('aria-label'));
+    expect(names()).toEqual(['Poster 1 of 2: Dragon Harbor', 'Poster 2 of 2']);
+    act(() => {
+      runInAction(() => (data.isChinese = true));
+    });
+    expect(names()).toEqual(['海报 1/2：Dragon Harbor', '海报 2/2']);
   });
 });

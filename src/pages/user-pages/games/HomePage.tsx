@@ -1,3 +1,5 @@
+// The Games tab: search box, poster carousel, Most Played and Trending Games.
+
 import { observer } from 'mobx-react-lite';
 import { ItemDisplayBlock } from '../../../components/ItemDisplayBlock';
 import { ItemDisplayLong } from '../../../components/ItemDisplayLong';
@@ -5,7 +7,7 @@ import { PosterCarousel } from '../../../components/PosterCarousel';
 import { SectionHeader } from '../../../components/SectionHeader';
 import { Screen } from '../../../components/Screen';
 import { tr } from '../../../i18n';
-import { gamesTexts } from '../../../i18n/games';
+import { gamesTexts, posterName } from '../../../i18n/games';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';
@@ -35,6 +37,28 @@ function groupsOfThree(list: readonly GameRecord[], groups: number): GameRecord[
   const out: GameRecord[][] = [];
   for (let i = 0; i < list.length && out.length < groups; i += GROUP_SIZE) out.push(list.slice(i, i + GROUP_SIZE));
   return out;
+}
+
+/** Letters and digits only, lower case: "Dragon Harbor" and "dragon-harbor" compare alike. */
+const squeeze = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+
+/**
+ * The catalogue game a poster's address names by its file (its package name, store id or name,
+ * as in ".../posters/dragon-harbor.png"), or null: a poster is a picture without a caption.
+ */
+export function posterGame(url: string, games: readonly GameRecord[]): string | null {
+  let file: string;
+  try {
+    file = decodeURIComponent(new URL(url, 'http://x/').pathname.split('/').pop() ?? '');
+  } catch {
+    return null;
+  }
+  const key = squeeze(file.replace(/\.[a-z0-9]+$/i, ''));
+  if (key.length < 3) return null;
+  const game = games.find(
+    (g) => squeeze(g.googleId) === key || squeeze(g.name) === key || (g.appleId !== '' && squeeze(g.appleId) === key),
+  );
+  return game?.name ?? null;
 }
 
 /** The Games tab: search box, posters, Most Played and Trending Games. */
@@ -76,7 +100,13 @@ export const HomePage = observer(function HomePage() {
         </button>
       </div>
       <div className="zx-home-scroll">
-        <PosterCarousel posters={data.posters} label={tr(gamesTexts.posters)} />
+        <PosterCarousel
+          posters={data.posters}
+          label={tr(gamesTexts.posters)}
+          slideName={(i) =>
+            posterName(i + 1, data.posters.length, posterGame(data.posters[i], gameList), data.isChinese)
+          }
+        />
         <div className="zx-home-sections">
           {gameList.length > 0 && (
             <section aria-label={tr(gamesTexts.mostPlayed)}>

@@ -57,13 +57,22 @@ describe('SearchPage', () => {
       'N',
       ['skyforge legends', 'Neon Drift', 'MythicArena', 'Kitchen-Kaos'],
     ],
-    ['one blank: only names with a blank', ' ', ['skyforge legends', 'Neon Drift', 'Pixel Farm']],
+    ['a blank inside: only names with a blank there', 'n d', ['Neon Drift']],
+    ['blanks around the query are dropped', '  neon ', ['Neon Drift']],
     ['punctuation is matched as typed', '-k', ['Kitchen-Kaos']],
   ])('finds by name: %s', (_what, query, expected) => {
     setup();
     type(query);
     expect(rowNames()).toEqual(expected);
     expect(screen.queryByText('No Result Found...')).not.toBeInTheDocument();
+  });
+
+  it('takes a query of blanks alone for none: the catalogue as Most Played again', () => {
+    setup();
+    type('neon');
+    type('   ');
+    expect(screen.getByRole('heading', { name: 'Most Played' })).toBeInTheDocument();
+    expect(rowNames()).toEqual(catalogue.map((g) => g.name));
   });
 
   it('does not search the description, and says so in the chosen language', () => {
@@ -106,7 +115,8 @@ describe('matchGames', () => {
     const games = [game('Alpha Strike'), game('beta'), game('ALPHABET')];
     const lower = games.map((g) => g.name.toLowerCase());
     expect(matchGames(games, lower, 'ALPHA').map((g) => g.name)).toEqual(['Alpha Strike', 'ALPHABET']);
-    expect(matchGames(games, lower, 'Alpha ')).toEqual([games[0]]);
+    expect(matchGames(games, lower, ' Alpha ')).toEqual([games[0], games[2]]);
+    expect(matchGames(games, lower, 'a s')).toEqual([games[0]]);
     expect(matchGames(games, lower, 'gamma')).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+// The game search screen: filters the catalogue by name as the player types.
+
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
@@ -18,9 +20,12 @@ export const VIRTUALIZE_ABOVE = 20;
 /** A game row with its margins, in design units. */
 const ROW_UNITS = 78;
 
-/** The catalogue entries whose name contains the query, both in lower case; catalogue order. */
+/**
+ * The catalogue entries whose name contains the query, both in lower case; catalogue order. Blanks
+ * around the query are dropped (a keyboard's autocomplete leaves one at the end); those inside count.
+ */
 export function matchGames(games: readonly GameRecord[], lowerNames: readonly string[], query: string): GameRecord[] {
-  const needle = query.toLowerCase();
+  const needle = query.trim().toLowerCase();
   const out: GameRecord[] = [];
   for (let i = 0; i < games.length; i++) if (lowerNames[i].includes(needle)) out.push(games[i]);
   return out;
@@ -126,7 +131,8 @@ export const SearchPage = observer(function SearchPage() {
   const checkEmptyList = (results: GameRecord[]) => setNoResult(results.length === 0);
 
   const updateList = (query: string) => {
-    if (query.length === 0) {
+    // Nothing but blanks is no query yet.
+    if (query.trim().length === 0) {
       console.log('empty');
       setIsQueryEmpty(true);
       return;
@@ -164,7 +170,7 @@ export const SearchPage = observer(function SearchPage() {
           withBadges={false}
           buttonLabel={downloadLabel}
           scrollRef={scrollRef}
-          label={tr(gamesTexts.searchHint)}
+          label={tr(gamesTexts.searchResults)}
         />
       </div>
     );

@@ -1,3 +1,5 @@
+// The Premium tab: the membership offer, its price and terms, and the purchase.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';

@@ -1,3 +1,5 @@
+// The About screen: logo and app version.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BodyText } from '../../../components/BodyText';

@@ -2,7 +2,7 @@ import { freshNavigator } from '../../../test/navigation';
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake';
-import { BOOST_HISTORY_KEY, type BoostSessionRecord } from '../../../services/boost/recorder';
+import { BOOST_HISTORY_KEY, type BoostSessionRecord } from '../../../services/boost/history';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { setPlatform } from '../../../services/platformRef';

@@ -1,3 +1,5 @@
+// The boost history screen: this device's past boosts per game, charted, with each boost's recap.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BeforeAfterLine } from '../../../components/BeforeAfterLine';
@@ -7,7 +9,8 @@ import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
 import { tr } from '../../../i18n';
 import { boostHistoryText, chartTexts, noHistoryHintText, noHistoryText, recapSeparator } from '../../../i18n/insights';
-import { formatStart, readBoostHistory, recapFigures, type BoostSessionRecord } from '../../../services/boost/recorder';
+import { formatStart, recapFigures } from '../../../services/boost/recap';
+import { readBoostHistory, type BoostSessionRecord } from '../../../services/boost/history';
 import { DataController } from '../../../services/DataController';
 import { nav } from '../../../services/navigation';
 import { find } from '../../../services/registry';

@@ -1,3 +1,5 @@
+// The screen for renaming the signed-in account.
+
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { onFieldEnter } from '../../../components/fieldEnter';

@@ -1,3 +1,5 @@
+// The Contact Us screen and its contact rows.
+
 import { observer } from 'mobx-react-lite';
 import { MenuPage } from './MenuPage';
 import { SectionButton } from '../../../components/SectionButton';

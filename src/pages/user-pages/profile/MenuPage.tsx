@@ -1,3 +1,5 @@
+// The shared layout of the profile's sub-screens: back button, optional title, centred column.
+
 import type { ReactNode } from 'react';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';

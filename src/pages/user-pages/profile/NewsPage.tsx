@@ -1,3 +1,5 @@
+// The notices screen: the operator's news, newest first.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NewsBlock } from '../../../components/NewsBlock';

@@ -1,3 +1,5 @@
+// The Profile tab: the signed-in user and the menu to the profile's sub-screens.
+
 import { observer } from 'mobx-react-lite';
 import { Screen } from '../../../components/Screen';
 import { SectionButton } from '../../../components/SectionButton';

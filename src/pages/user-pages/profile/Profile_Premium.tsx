@@ -1,3 +1,5 @@
+// The My Premium screen: billing details and the auto-renew switch.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { WaveDots } from '../../../components/LoadingLongButton';

@@ -1,3 +1,5 @@
+// The profile details screen: user name, linked social accounts, password change and log out.
+
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useRouteKey } from '../../../components/NavigatorHost';

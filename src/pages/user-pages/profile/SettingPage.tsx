@@ -1,3 +1,5 @@
+// The settings screen: notification permission, about, language and the boost's auto-reconnect.
+
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ToggleSwitch } from '../../../components/ToggleSwitch';

@@ -2,7 +2,7 @@ package com.zarvex.booster.logic;
 
 import java.text.Collator;
 import java.util.ArrayList;
-import java.util.Comparator;
+import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Locale;
@@ -54,12 +54,16 @@ public final class InstalledAppFilter {
             if (e.system && !includeSystemApps) continue;
             if (e.packageName.equals(ownPackage)) continue;
             if (!e.packageName.startsWith(prefix)) continue;
-            byPackage.putIfAbsent(e.packageName, e);
+            // Map.putIfAbsent, List.sort and Comparator.comparing are API 24; minSdkVersion is 23.
+            if (!byPackage.containsKey(e.packageName)) byPackage.put(e.packageName, e);
         }
         List<Entry> out = new ArrayList<>(byPackage.values());
         Collator collator = Collator.getInstance(Locale.ROOT);
         collator.setStrength(Collator.SECONDARY);
-        out.sort(Comparator.comparing((Entry e) -> e.label == null ? "" : e.label, collator).thenComparing(e -> e.packageName));
+        Collections.sort(out, (a, b) -> {
+            int byLabel = collator.compare(a.label == null ? "" : a.label, b.label == null ? "" : b.label);
+            return byLabel != 0 ? byLabel : a.packageName.compareTo(b.packageName);
+        });
         return out;
     }
 

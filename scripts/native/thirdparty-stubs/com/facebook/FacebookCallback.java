@@ -1,0 +1,9 @@
+// Hand-written stub of a third-party library (Facebook Android SDK 18.1.3, com.facebook.android:facebook-login and facebook-core), from its published API reference: the
+// classes and members the shipped plugins use. Not Android API.
+package com.facebook;
+
+public interface FacebookCallback<RESULT> {
+    void onSuccess(RESULT result);
+    void onCancel();
+    void onError(FacebookException error);
+}

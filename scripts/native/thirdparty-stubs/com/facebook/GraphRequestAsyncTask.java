@@ -1,0 +1,7 @@
+// Hand-written stub of a third-party library (Facebook Android SDK 18.1.3, com.facebook.android:facebook-login and facebook-core), from its published API reference: the
+// classes and members the shipped plugins use. Not Android API.
+package com.facebook;
+
+public class GraphRequestAsyncTask {
+    GraphRequestAsyncTask() {}
+}

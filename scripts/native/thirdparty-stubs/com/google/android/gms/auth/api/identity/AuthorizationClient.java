@@ -1,0 +1,12 @@
+// Hand-written stub of a third-party library (Google Play services auth 21.4.0, com.google.android.gms:play-services-auth and -base, -tasks), from its published API reference: the
+// classes and members the shipped plugins use. Not Android API.
+package com.google.android.gms.auth.api.identity;
+
+import android.content.Intent;
+import com.google.android.gms.common.api.ApiException;
+import com.google.android.gms.tasks.Task;
+
+public interface AuthorizationClient {
+    Task<AuthorizationResult> authorize(AuthorizationRequest request);
+    AuthorizationResult getAuthorizationResultFromIntent(Intent data) throws ApiException;
+}

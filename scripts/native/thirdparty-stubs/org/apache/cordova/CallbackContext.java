@@ -1,0 +1,9 @@
+// Hand-written stub of a third-party library (Apache Cordova Android 10.1.1, org.apache.cordova:framework),
+// from its published API: only the members Capacitor's sources use. Not Android API.
+package org.apache.cordova;
+
+public class CallbackContext {
+    public CallbackContext(String callbackId, CordovaWebView webView) { throw new RuntimeException("Stub!"); }
+    public String getCallbackId() { throw new RuntimeException("Stub!"); }
+    public void sendPluginResult(PluginResult pluginResult) { throw new RuntimeException("Stub!"); }
+}
