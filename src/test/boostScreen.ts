@@ -10,6 +10,7 @@ import { setPlatform } from '../services/platformRef';
 import { ProviderSet } from '../services/providers/ProvidersContext';
 import { TimerProvider } from '../services/providers/TimerProvider';
 import { put } from '../services/registry';
+import type { BoostSessionRecord } from '../services/boost/history';
 import type { ServerRecord } from '../services/types';
 import { stubBackend, type StubHandler, type StubReply } from './backend';
 import { freshControllers } from './controllers';
@@ -90,3 +91,14 @@ export function advance(ms: number): void {
     vi.advanceTimersByTime(ms);
   });
 }
+
+/** A stored boost of n seconds, its start n minutes after a fixed moment. */
+export const boostSession = (n: number): BoostSessionRecord => ({
+  game: `Game ${n}`,
+  server: 'Singapore',
+  startedAt: 1_700_000_000_000 + n * 60_000,
+  durationSec: n,
+  avgMs: 20,
+  p95Ms: 30,
+  lossShare: 0,
+});

@@ -1,26 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakeControl } from '../../platform/fake';
-import {
-  appendBoostHistory,
-  BOOST_HISTORY_KEY,
-  boostHistorySettled,
-  HISTORY_LIMIT,
-  readBoostHistory,
-  type BoostSessionRecord,
-} from './history';
+import { appendBoostHistory, BOOST_HISTORY_KEY, boostHistorySettled, HISTORY_LIMIT, readBoostHistory } from './history';
 import { device, setPlatform } from '../platformRef';
 import { resetRegistry } from '../registry';
 import { clearSharedPreferences } from '../SharedPreferencesUtils';
-
-const session = (n: number): BoostSessionRecord => ({
-  game: `Game ${n}`,
-  server: 'Singapore',
-  startedAt: 1_700_000_000_000 + n * 60_000,
-  durationSec: n,
-  avgMs: 20,
-  p95Ms: 30,
-  lossShare: 0,
-});
+import { boostSession as session } from '../../test/boostScreen';
 
 let control: FakeControl;
 

@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { pageLife } from '../pageLife';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, pingError, pingResponse, pingSummary, type FakeControl } from '../../platform/fake';
-import { appendBoostHistory, boostHistorySettled, readBoostHistory, type BoostSessionRecord } from './history';
+import { appendBoostHistory, boostHistorySettled, readBoostHistory } from './history';
 import { BoostRecorder, type RecordedLink } from './recorder';
 import { recapLine } from './recap';
 import { DataController } from '../DataController';
@@ -15,16 +15,7 @@ import { logout } from '../profile';
 import { TimerProvider } from '../providers/TimerProvider';
 import { find, put, resetRegistry } from '../registry';
 import { stubBackend } from '../../test/backend';
-
-const session = (n: number): BoostSessionRecord => ({
-  game: `Game ${n}`,
-  server: 'Singapore',
-  startedAt: 1_700_000_000_000 + n * 60_000,
-  durationSec: n,
-  avgMs: 20,
-  p95Ms: 30,
-  lossShare: 0,
-});
+import { boostSession as session } from '../../test/boostScreen';
 
 let control: FakeControl;
 let data: DataController;
