@@ -1,7 +1,7 @@
 // The My Premium screen: billing details and the auto-renew switch.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { WaveDots } from '../../../components/LoadingLongButton';
 import { PrevBtn } from '../../../components/PrevBtn';
 import { Screen } from '../../../components/Screen';
@@ -41,7 +41,9 @@ export const Profile_Premium = observer(function Profile_Premium() {
     [],
   );
 
-  useEffect(() => {
+  // Before the first paint: the screen opens on its spinner, not on details and a button that the
+  // load replaces a frame later (a tap on that first button would land on nothing).
+  useLayoutEffect(() => {
     void getCardNumber(loadFlags);
   }, [loadFlags]);
 
