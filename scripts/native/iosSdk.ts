@@ -37,8 +37,8 @@ export interface Report {
 
 // Swift's own language and standard library: no framework declares these. Types, then free
 // functions, then the members the check accepts on standard-library values.
-const STD_TYPES = new Set([
-  'String',
+/** Swift's numeric types: standard-library types, and types a number may take. */
+const NUMERIC_TYPES = [
   'Int',
   'Int8',
   'Int16',
@@ -51,6 +51,10 @@ const STD_TYPES = new Set([
   'UInt64',
   'Double',
   'Float',
+];
+const STD_TYPES = new Set([
+  'String',
+  ...NUMERIC_TYPES,
   'Bool',
   'Character',
   'CChar',
@@ -101,23 +105,7 @@ const STD_MEMBERS: Record<string, string[]> = {
   MemoryLayout: ['size', 'stride', 'alignment'],
   Enum: ['rawValue', 'init'],
 };
-const NUMBERS = new Set([
-  'Int',
-  'Int8',
-  'Int16',
-  'Int32',
-  'Int64',
-  'UInt',
-  'UInt8',
-  'UInt16',
-  'UInt32',
-  'UInt64',
-  'Double',
-  'Float',
-  'CChar',
-  'Number',
-  'Bool',
-]);
+const NUMBERS = new Set([...NUMERIC_TYPES, 'CChar', 'Number', 'Bool']);
 const KEYWORDS = new Set([
   'let',
   'var',

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BoostSessionRecord } from './history';
 import { formatDuration, recapLine } from './recap';
 import { recapStats } from './stats';
-
-const session = (n: number): BoostSessionRecord => ({
-  game: `Game ${n}`,
-  server: 'Singapore',
-  startedAt: 1_700_000_000_000 + n * 60_000,
-  durationSec: n,
-  avgMs: 20,
-  p95Ms: 30,
-  lossShare: 0,
-});
+import { boostSession } from '../../test/boostScreen';
 
 describe('recap statistics', () => {
   it.each([
@@ -41,7 +32,7 @@ describe('recap statistics', () => {
   });
 
   it('the recap line in both languages, with dashes where there was no reply', () => {
-    const rec: BoostSessionRecord = { ...session(0), durationSec: 724, avgMs: 23.4, p95Ms: 40.6, lossShare: 0 };
+    const rec: BoostSessionRecord = { ...boostSession(0), durationSec: 724, avgMs: 23.4, p95Ms: 40.6, lossShare: 0 };
     expect(recapLine(rec, false)).toBe(
       'Last boost: 12:04 · avg 23\u00a0ms · 95th percentile 41\u00a0ms · jitter — · loss 0\u00a0%',
     );
