@@ -18,6 +18,18 @@ import { Boosting } from './Boosting';
 import { SelectServerPage } from './SelectServerPage';
 import { settle } from '../../../test/settle';
 
+/** The page's visibility under the test's hand: `setVisibility` reports the change as a browser does. */
+function pageVisibility() {
+  let visibility: DocumentVisibilityState = 'visible';
+  const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  const setVisibility = (v: DocumentVisibilityState) =>
+    act(() => {
+      visibility = v;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  return { setVisibility, restore: () => spy.mockRestore() };
+}
+
 let rig: BoostScreen;
 let data: DataController;
 let control: FakeControl;
@@ -129,13 +141,7 @@ describe('Boosting screen', () => {
   });
 
   it('behind the game the lines are not written and nothing observes the tick; shown again, the first frame is right', async () => {
-    let visibility: DocumentVisibilityState = 'visible';
-    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-    const setVisibility = (v: DocumentVisibilityState) =>
-      act(() => {
-        visibility = v;
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
+    const { setVisibility, restore } = pageVisibility();
     render(<Boosting />);
     fireEvent.click(screen.getByRole('button', { name: 'Start Boosting' }));
     await settle(2);
@@ -156,7 +162,7 @@ describe('Boosting screen', () => {
     // Shown: written in the task that shows the page, with the clock read then.
     setVisibility('visible');
     expect(status()).toBe('Boosting 01:03');
-    spy.mockRestore();
+    restore();
   });
 });
 
@@ -164,13 +170,7 @@ describe("Android's boost service refused the foreground", () => {
   it('says the boost may pause behind the game, and the stretch behind it is not measured', async () => {
     const fake = createFakePlatform({ boostService: true });
     setPlatform(fake.platform);
-    let visibility: DocumentVisibilityState = 'visible';
-    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-    const setVisibility = (v: DocumentVisibilityState) =>
-      act(() => {
-        visibility = v;
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
+    const { setVisibility, restore } = pageVisibility();
     let mono = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => mono);
     render(<Boosting />);
@@ -204,7 +204,7 @@ describe("Android's boost service refused the foreground", () => {
     expect(screen.getByTestId('boost-may-pause')).toHaveTextContent(
       '系统未允许 Zarvex 在后台运行：切到游戏后，加速可能会暂停',
     );
-    spy.mockRestore();
+    restore();
   });
 
   it('a boost whose service runs has no such line', async () => {
